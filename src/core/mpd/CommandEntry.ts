@@ -1,0 +1,16 @@
+/** One command (or command list) waiting in, or on, the wire of the command queue. */
+export interface CommandEntry<T = unknown> {
+  /** The command as sent, without the final line feed. */
+  cmd: string;
+  /** Parses the answer text (and the file name reported with it) into the entry's value. */
+  process?: (response: string, filename?: string) => T;
+  cb?: (value: T) => void;
+  errorcb?: (error: string) => void;
+  response: string;
+  state: number;
+  /** Age in poll steps since the write. */
+  count: number;
+  /** File that receives the binary part of the answer (album art). */
+  filename?: string;
+  error?: string;
+}

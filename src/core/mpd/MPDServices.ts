@@ -1,0 +1,16 @@
+import type { Logger } from '../shared/Logger';
+import type { KeyValueStore } from '../../platform/services/KeyValueStore';
+import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
+import type { SocketConnection } from '../../platform/services/SocketConnection';
+import type { ConnectionEmitter } from './ConnectionEvents';
+
+/** What an MPDConnection is built around; the app context hands in the real ones, tests scripted ones. */
+export interface MPDServices {
+  socket: SocketConnection;
+  events: ConnectionEmitter;
+  store: KeyValueStore;
+  nowPlaying: NowPlayingControl;
+  log: Logger;
+  /** Uniform in [0, 1); random playlists draw from it so tests can fix it. */
+  random: () => number;
+}

@@ -1,0 +1,24 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+
+/** A server found or lost by zero-configuration browsing; other fields pass through untouched. */
+export interface DiscoveryEvent {
+  type: 'add' | 'remove' | string;
+  name: string;
+  ipAddress: string;
+  port: number;
+  [field: string]: unknown;
+}
+
+export interface BonjourEvents {
+  OnDiscover: DiscoveryEvent;
+}
+
+/** Zero-configuration browsing. */
+export interface BonjourListener {
+  listen(type: string, domain: string): void;
+  stopListening(): void;
+  addListener<K extends keyof BonjourEvents>(
+    name: K,
+    listener: (payload: BonjourEvents[K]) => void,
+  ): Subscription;
+}

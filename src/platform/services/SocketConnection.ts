@@ -1,0 +1,38 @@
+import type { EventEmitter, Subscription } from '../../core/shared/EventEmitter';
+
+/** Events of the MPD line transport. */
+export interface SocketEvents {
+  /** "connected", "internalConnected" (reconnected on its own) or "disconnected". */
+  OnStateChange: { msg: 'connected' | 'internalConnected' | 'disconnected'; albumArtDir?: string };
+  /** The server's greeting line, "OK MPD " and the protocol version. */
+  OnInit: { data: string };
+  /** One whole successful answer: its lines, then "\nOK\n" (callers drop the last four characters). */
+  OnResponse: { data: string; filename?: string };
+  /** The ACK line of a failed command or command list. */
+  OnResponseError: { data: string };
+  /** A socket error as text, "Error: {message}"; "Error: read ETIMEDOUT" is a read time-out. */
+  OnError: { error: string };
+  /** Connecting took too long. */
+  OnTimeout: Record<string, never>;
+  /** "paused" when the app goes to the background, another text when it returns. */
+  OnPauseResume: { msg: string };
+}
+
+/** The one TCP transport to an MPD server, the album-art directory and the debug data. */
+export interface SocketConnection {
+  connect(host: string, port: number): void;
+  /** Sends one command or command list ending in "\n"; each write gets exactly one answer event. */
+  writeMessage(text: string, filename?: string): void;
+  disconnect(): void;
+  saveDebugData(json: string): void;
+  /** Fetches the URL and stores the body as the album-art file; "Album Art error" when unreachable. */
+  writeAlbumArtFromURL(filename: string, url: string): Promise<void>;
+  deleteAlbumArtFile(filename: string): void;
+  listAlbumArtDir(): Promise<string[]>;
+  addListener<K extends keyof SocketEvents>(
+    name: K,
+    listener: (payload: SocketEvents[K]) => void,
+  ): Subscription;
+}
+
+export type SocketEmitter = EventEmitter<SocketEvents>;
