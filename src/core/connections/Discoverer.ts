@@ -1,0 +1,73 @@
+import type { Subscription } from '../shared/EventEmitter';
+import type { Logger } from '../shared/Logger';
+import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
+import type { BonjourListener, DiscoveryEvent } from '../../platform/services/BonjourListener';
+import { isSameServer, type CurrentConnection } from './ConnectionState';
+
+export const MPD_SERVICE_TYPE = '_mpd._tcp.';
+export const MPD_SERVICE_DOMAIN = 'local.';
+
+export interface DiscovererServices {
+  bonjour: BonjourListener;
+  events: ConnectionEmitter;
+  log: Logger;
+  current: CurrentConnection;
+}
+
+/**
+ * The MPD servers found by zero-configuration browsing, keyed by name in the order first found.
+ * The table holds the records as announced; the connected server's statistics and protocol
+ * version are added on the way out, so they never go stale in the table.
+ */
+export class Discoverer {
+  private readonly table = new Map<string, DiscoveryEvent>();
+  private subscription: Subscription | undefined;
+
+  constructor(private readonly services: DiscovererServices) {}
+
+  startListening(): void {
+    this.subscription?.remove();
+    this.subscription = this.services.bonjour.addListener('OnDiscover', (event) =>
+      this.onDiscover(event),
+    );
+    this.services.bonjour.listen(MPD_SERVICE_TYPE, MPD_SERVICE_DOMAIN);
+  }
+
+  stopListening(): void {
+    this.subscription?.remove();
+    this.subscription = undefined;
+    this.services.bonjour.stopListening();
+  }
+
+  getDiscoveredList(): DiscoveryEvent[] {
+    return [...this.table.values()].map((record) => this.withConnectionInfo(record));
+  }
+
+  private onDiscover(event: DiscoveryEvent): void {
+    if (typeof event !== 'object' || event === null) return;
+    this.services.log.log(`Discovered : ${JSON.stringify(event)}`);
+    const { type, name } = event;
+    if (typeof name !== 'string' || name === '') return;
+    if (type === 'add') {
+      const record = { ...event };
+      this.table.set(name, record);
+      this.services.events.emit('OnDiscover', this.withConnectionInfo(record));
+    } else if (type === 'remove') {
+      this.table.delete(name);
+      this.services.events.emit('OnDiscover', { ...event });
+    }
+  }
+
+  private withConnectionInfo(record: DiscoveryEvent): DiscoveryEvent {
+    const connection = this.services.current();
+    if (!isSameServer(connection, record.name, record.ipAddress, record.port)) return { ...record };
+    const { stats, version, minorVersion } = connection;
+    return {
+      ...record,
+      ...(stats === undefined ? {} : { stats }),
+      ...(version === undefined || minorVersion === undefined
+        ? {}
+        : { version: `${version}.${minorVersion}` }),
+    };
+  }
+}
