@@ -1,0 +1,116 @@
+import { open, rename, rm } from 'node:fs/promises';
+import type { Logger } from '../../core/shared/Logger';
+import type { AlbumArtDirectory } from './AlbumArtDirectory';
+
+/** The failure that tells the album-art loader the picture server cannot be reached at all. */
+export const ALBUM_ART_UNREACHABLE = 'Album Art error';
+
+export interface DownloadLimits {
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause as { code?: string; message?: string } | undefined;
+  const detail = cause?.code ?? cause?.message;
+  return detail ? `${error.message} (${detail})` : error.message;
+}
+
+/** Turns the text into an http(s) URL without credentials, or fails with a clear text. */
+function checkURL(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(
+      `Album art download failed: not a URL: ${JSON.stringify(String(url).slice(0, 200))}`,
+    );
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(
+      `Album art download failed: only http and https URLs are allowed, not ${parsed.protocol}`,
+    );
+  }
+  if (parsed.username !== '' || parsed.password !== '') {
+    // Never echo them: the error text reaches logs and screens.
+    throw new Error(
+      'Album art download failed: URLs with a user name or password are not supported',
+    );
+  }
+  return parsed;
+}
+
+/**
+ * Fetches the URL into the album-art file. The body goes to a hidden temporary file that is
+ * renamed into place only when complete, so a failed download leaves no file behind (and an
+ * older picture under that name stays as it was).
+ *
+ * No answer at all (refused, unresolvable, timed out, broken off) fails with "Album Art error";
+ * an answer that is no picture (HTTP error, too large, empty) fails with a descriptive text.
+ */
+export async function downloadAlbumArt(
+  dir: AlbumArtDirectory,
+  filename: string,
+  url: string,
+  limits: DownloadLimits,
+  log: Logger,
+): Promise<void> {
+  const target = dir.filePath(filename);
+  const parsed = checkURL(url);
+  const shown = parsed.href;
+  const unreachable = (error: unknown): Error => {
+    log.log(`Album art download from ${shown} failed: ${describe(error)}`);
+    return new Error(ALBUM_ART_UNREACHABLE);
+  };
+  const tooLarge = () =>
+    new Error(`Album art download failed: larger than ${limits.maxBytes} bytes: ${shown}`);
+
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(parsed, { signal, redirect: 'follow' });
+  } catch (error) {
+    throw unreachable(error);
+  }
+  const body = response.body;
+  if (!response.ok || !body) {
+    await body?.cancel().catch(() => undefined);
+    throw new Error(`Album art download failed: HTTP ${response.status} for ${shown}`);
+  }
+  if (Number(response.headers.get('content-length')) > limits.maxBytes) {
+    await body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+
+  await dir.ensure();
+  const temp = dir.tempPath();
+  const file = await open(temp, 'wx');
+  let stored = false;
+  const reader = body.getReader();
+  try {
+    let total = 0;
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        throw unreachable(error);
+      }
+      if (next.done) break;
+      total += next.value.length;
+      if (total > limits.maxBytes) throw tooLarge();
+      await file.write(next.value);
+    }
+    if (total === 0) throw new Error(`Album art download failed: empty answer from ${shown}`);
+    await file.close();
+    await rename(temp, target);
+    stored = true;
+  } finally {
+    if (!stored) {
+      await reader.cancel().catch(() => undefined);
+      await file.close().catch(() => undefined);
+      await rm(temp, { force: true });
+    }
+  }
+}

@@ -1,0 +1,283 @@
+const LF = 0x0a;
+const GREETING = Buffer.from('OK MPD ');
+const OK_LINE = Buffer.from('OK\n');
+const ACK_START = Buffer.from('ACK ');
+const BINARY_START = Buffer.from('binary: ');
+// The same line starts seen from the line feed before them, so one native search finds them.
+const NL_OK = Buffer.from('\nOK\n');
+const NL_ACK = Buffer.from('\nACK ');
+const NL_BINARY = Buffer.from('\nbinary: ');
+const BINARY_LINE = /^binary: (\d{1,15})\n$/;
+
+export interface FramerLimits {
+  maxLineBytes: number;
+  maxAnswerBytes: number;
+  maxBinaryBytes: number;
+}
+
+/** Where the framer hands what it found; called in stream order. */
+export interface FramerSink {
+  /** The first line, without its line feed. */
+  greeting(line: string): void;
+  /** A whole answer: its text up to and including "OK\n", and the binary payloads it carried. */
+  answer(text: string, binary: Buffer[]): void;
+  /** The ACK line of a failed command, without its line feed. */
+  error(ackLine: string): void;
+}
+
+/** The stream broke the protocol or a limit; the transport cannot be trusted any more. */
+export class FramingError extends Error {}
+
+type Special = 'ok' | 'ack' | 'binary';
+
+function startsWith(buf: Buffer, at: number, prefix: Buffer): boolean {
+  return (
+    at + prefix.length <= buf.length &&
+    buf.compare(prefix, 0, prefix.length, at, at + prefix.length) === 0
+  );
+}
+
+function specialAt(buf: Buffer, at: number): Special | undefined {
+  if (startsWith(buf, at, OK_LINE)) return 'ok';
+  if (startsWith(buf, at, ACK_START)) return 'ack';
+  if (startsWith(buf, at, BINARY_START)) return 'binary';
+  return undefined;
+}
+
+/**
+ * Cuts the byte stream of one MPD connection into the greeting and whole answers.
+ * An answer ends at a line "OK" or an "ACK …" line; a line "binary: N" is followed by N raw bytes
+ * and a line feed, which never count as text. Chunks may be split or merged anywhere.
+ *
+ * For speed the stream is never walked byte by byte or line by line: native searches find the
+ * few lines that matter, and each answer's text is kept as slices of the received chunks and
+ * decoded once when the answer is complete.
+ */
+export class AnswerFramer {
+  private greeted = false;
+  private stopped = false;
+  /** Text of the current answer, as slices of received chunks; every slice ends in a line feed. */
+  private parts: Buffer[] = [];
+  private textBytes = 0;
+  /** The start of a line whose line feed has not arrived yet. */
+  private carry: Buffer[] = [];
+  private carryBytes = 0;
+  private binary: Buffer[] = [];
+  private binaryBytes = 0;
+  private binaryRemaining = 0;
+  private expectPayloadEnd = false;
+  // Positions of the next line feeds that start a special line, found in `searched`.
+  private searched: Buffer | undefined;
+  private nextOk = -1;
+  private nextAck = -1;
+  private nextBinary = -1;
+
+  constructor(
+    private readonly limits: FramerLimits,
+    private readonly sink: FramerSink,
+  ) {}
+
+  /** True while part of an answer has arrived and its end has not. */
+  get midAnswer(): boolean {
+    return (
+      this.textBytes > 0 ||
+      this.carryBytes > 0 ||
+      this.binaryRemaining > 0 ||
+      this.expectPayloadEnd ||
+      this.binary.length > 0
+    );
+  }
+
+  /** Ignores everything from now on (the transport is being closed). */
+  stop(): void {
+    this.stopped = true;
+    this.parts = [];
+    this.carry = [];
+    this.binary = [];
+    this.searched = undefined;
+  }
+
+  /** Takes the next chunk of the stream; throws FramingError when the stream is unusable. */
+  push(chunk: Buffer): void {
+    let pos = 0;
+    while (pos < chunk.length && !this.stopped) {
+      if (this.binaryRemaining > 0) {
+        const n = Math.min(this.binaryRemaining, chunk.length - pos);
+        this.binary.push(chunk.subarray(pos, pos + n));
+        this.binaryRemaining -= n;
+        pos += n;
+        if (this.binaryRemaining === 0) this.expectPayloadEnd = true;
+      } else if (this.expectPayloadEnd) {
+        if (chunk[pos] !== LF) {
+          throw new FramingError('garbled answer: binary data not followed by a line feed');
+        }
+        this.expectPayloadEnd = false;
+        pos += 1;
+      } else if (!this.greeted) {
+        pos = this.pushGreeting(chunk, pos);
+      } else if (this.carryBytes > 0) {
+        pos = this.finishCarriedLine(chunk, pos);
+      } else {
+        pos = this.scanLines(chunk, pos);
+      }
+    }
+  }
+
+  private pushGreeting(chunk: Buffer, pos: number): number {
+    const lf = chunk.indexOf(LF, pos);
+    const piece = chunk.subarray(pos, lf < 0 ? chunk.length : lf);
+    const line = this.carryBytes > 0 ? Buffer.concat([...this.carry, piece]) : piece;
+    const known = Math.min(line.length, GREETING.length);
+    if (line.compare(GREETING, 0, known, 0, known) !== 0 || (lf >= 0 && known < GREETING.length)) {
+      throw new FramingError('not an MPD server');
+    }
+    if (line.length > this.limits.maxLineBytes) {
+      throw new FramingError(`greeting longer than ${this.limits.maxLineBytes} bytes`);
+    }
+    if (lf < 0) {
+      this.carry = [line];
+      this.carryBytes = line.length;
+      return chunk.length;
+    }
+    this.carry = [];
+    this.carryBytes = 0;
+    this.greeted = true;
+    this.sink.greeting(line.toString('utf8').replace(/\r$/, ''));
+    return lf + 1;
+  }
+
+  /** Completes a line begun in an earlier chunk. */
+  private finishCarriedLine(chunk: Buffer, pos: number): number {
+    const lf = chunk.indexOf(LF, pos);
+    if (lf < 0) {
+      this.addCarry(chunk.subarray(pos));
+      return chunk.length;
+    }
+    if (this.carryBytes + (lf - pos) > this.limits.maxLineBytes) this.hugeLine();
+    const line = Buffer.concat([...this.carry, chunk.subarray(pos, lf + 1)]);
+    this.carry = [];
+    this.carryBytes = 0;
+    const special = specialAt(line, 0);
+    if (special) this.takeSpecial(special, line);
+    else this.addText(line, 0, line.length);
+    return lf + 1;
+  }
+
+  /** At a line start: takes whole lines up to the next special one, or to the chunk's last line feed. */
+  private scanLines(chunk: Buffer, pos: number): number {
+    const lastLf = chunk.lastIndexOf(LF);
+    if (lastLf < pos) {
+      this.addCarry(chunk.subarray(pos));
+      return chunk.length;
+    }
+    // With a line feed at or after `pos`, the line at `pos` is complete.
+    let special = specialAt(chunk, pos);
+    let start = special ? pos : -1;
+    if (!special) {
+      this.search(chunk, pos);
+      // A match counts only when its line is complete in this chunk.
+      for (const [kind, at] of [
+        ['ok', this.nextOk],
+        ['ack', this.nextAck],
+        ['binary', this.nextBinary],
+      ] as const) {
+        if (at >= 0 && at < lastLf && (start < 0 || at + 1 < start)) {
+          start = at + 1;
+          special = kind;
+        }
+      }
+    }
+    if (!special) {
+      this.addText(chunk, pos, lastLf + 1);
+      if (lastLf + 1 < chunk.length) this.addCarry(chunk.subarray(lastLf + 1));
+      return chunk.length;
+    }
+    this.addText(chunk, pos, start);
+    const end = chunk.indexOf(LF, start) + 1;
+    this.takeSpecial(special, chunk.subarray(start, end));
+    return end;
+  }
+
+  /** Brings the cached positions of special lines up to `pos`; each is searched again only when passed. */
+  private search(chunk: Buffer, pos: number): void {
+    if (this.searched !== chunk) {
+      this.searched = chunk;
+      this.nextOk = chunk.indexOf(NL_OK, pos);
+      this.nextAck = chunk.indexOf(NL_ACK, pos);
+      this.nextBinary = chunk.indexOf(NL_BINARY, pos);
+      return;
+    }
+    if (this.nextOk >= 0 && this.nextOk < pos) this.nextOk = chunk.indexOf(NL_OK, pos);
+    if (this.nextAck >= 0 && this.nextAck < pos) this.nextAck = chunk.indexOf(NL_ACK, pos);
+    if (this.nextBinary >= 0 && this.nextBinary < pos) {
+      this.nextBinary = chunk.indexOf(NL_BINARY, pos);
+    }
+  }
+
+  private takeSpecial(kind: Special, line: Buffer): void {
+    if (kind === 'ok') {
+      this.addText(line, 0, line.length);
+      const text =
+        this.parts.length === 1
+          ? (this.parts[0] as Buffer).toString('utf8')
+          : Buffer.concat(this.parts, this.textBytes).toString('utf8');
+      const binary = this.binary;
+      this.resetAnswer();
+      this.sink.answer(text, binary);
+    } else if (kind === 'ack') {
+      // Output of the commands of a list before the failing one is dropped with it.
+      this.resetAnswer();
+      this.sink.error(line.toString('utf8', 0, line.length - 1).replace(/\r$/, ''));
+    } else {
+      const match = BINARY_LINE.exec(line.toString('latin1'));
+      if (!match) throw new FramingError('garbled answer: bad binary line');
+      const size = Number(match[1]);
+      if (this.binaryBytes + size > this.limits.maxBinaryBytes) {
+        throw new FramingError(`binary data larger than ${this.limits.maxBinaryBytes} bytes`);
+      }
+      this.addText(line, 0, line.length);
+      this.binaryBytes += size;
+      this.binaryRemaining = size;
+      this.expectPayloadEnd = size === 0;
+    }
+  }
+
+  /** Appends whole lines [from, to) of `buf` to the answer's text. */
+  private addText(buf: Buffer, from: number, to: number): void {
+    if (to <= from) return;
+    const max = this.limits.maxLineBytes;
+    // Jump from line feed to line feed at most `max` bytes apart; a few native calls per chunk.
+    for (let p = from; to - p > max + 1;) {
+      const lf = buf.lastIndexOf(LF, p + max);
+      if (lf < p) this.hugeLine();
+      p = lf + 1;
+    }
+    this.textBytes += to - from;
+    this.checkAnswerSize();
+    this.parts.push(from === 0 && to === buf.length ? buf : buf.subarray(from, to));
+  }
+
+  private addCarry(piece: Buffer): void {
+    this.carry.push(piece);
+    this.carryBytes += piece.length;
+    if (this.carryBytes > this.limits.maxLineBytes) this.hugeLine();
+    this.checkAnswerSize();
+  }
+
+  private checkAnswerSize(): void {
+    if (this.textBytes + this.carryBytes > this.limits.maxAnswerBytes) {
+      throw new FramingError(`answer larger than ${this.limits.maxAnswerBytes} bytes`);
+    }
+  }
+
+  private hugeLine(): never {
+    throw new FramingError(`answer line longer than ${this.limits.maxLineBytes} bytes`);
+  }
+
+  private resetAnswer(): void {
+    this.parts = [];
+    this.textBytes = 0;
+    this.binary = [];
+    this.binaryBytes = 0;
+  }
+}

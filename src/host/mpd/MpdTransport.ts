@@ -1,0 +1,164 @@
+import { Socket } from 'node:net';
+import { AnswerFramer, FramingError } from './AnswerFramer';
+import type { SocketSettings } from './socketSettings';
+
+/** One written text waiting for its answer; `failure` marks a write that was refused unsent. */
+export interface PendingWrite {
+  filename?: string;
+  failure?: string;
+}
+
+/** What one TCP connection reports, in stream order; error texts have the form "Error: …". */
+export interface TransportHandler {
+  greeting(line: string): void;
+  answer(write: PendingWrite | undefined, text: string, binary: Buffer[]): void;
+  ackAnswer(write: PendingWrite | undefined, line: string): void;
+  refusedWrite(write: PendingWrite): void;
+  /** The transport is unusable and closes. */
+  error(text: string): void;
+  /** TCP connect plus greeting took too long; the transport closes. */
+  connectTimeout(): void;
+  /** An established connection closed other than by `close()` or a read time-out. */
+  closed(): void;
+}
+
+export const READ_TIMEOUT_ERROR = 'Error: read ETIMEDOUT';
+
+/**
+ * One TCP connection to an MPD server: the greeting check, the pairing of answers with writes,
+ * and the connect and read time-outs. A read time-out ends the connection without "closed":
+ * the caller is expected to connect again.
+ */
+export class MpdTransport {
+  private readonly socket: Socket;
+  private readonly framer: AnswerFramer;
+  private readonly pending: PendingWrite[] = [];
+  private connectTimer: NodeJS.Timeout | undefined;
+  private readTimer: NodeJS.Timeout | undefined;
+  private greeted = false;
+  private ended = false;
+
+  constructor(
+    host: string,
+    port: number,
+    private readonly settings: SocketSettings,
+    private readonly handler: TransportHandler,
+  ) {
+    this.framer = new AnswerFramer(settings, {
+      greeting: (line) => this.onGreeting(line),
+      answer: (text, binary) => this.onAnswer((write) => handler.answer(write, text, binary)),
+      error: (line) => this.onAnswer((write) => handler.ackAnswer(write, line)),
+    });
+    this.socket = new Socket();
+    this.socket.setNoDelay(true);
+    this.socket.on('data', (chunk: Buffer) => this.onData(chunk));
+    this.socket.on('error', (error) => this.fail(`Error: ${error.message}`));
+    this.socket.on('close', () => this.onClose());
+    this.connectTimer = setTimeout(() => {
+      if (this.ended) return;
+      this.end();
+      this.handler.connectTimeout();
+    }, settings.connectTimeoutMs);
+    this.socket.connect({ host, port });
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** Sends the text; its answer is reported with `write`. */
+  write(text: string, write: PendingWrite): void {
+    if (this.ended) return;
+    this.pending.push(write);
+    this.socket.write(text, 'utf8');
+    if (this.greeted) this.armReadTimer();
+  }
+
+  /** Answers the write with its failure once the answers written before it have arrived. */
+  refuse(write: PendingWrite): void {
+    if (this.ended) return;
+    this.pending.push(write);
+    this.drainRefused();
+  }
+
+  /** Closes quietly: nothing more is reported. */
+  close(): void {
+    this.end();
+  }
+
+  private onData(chunk: Buffer): void {
+    if (this.ended) return;
+    this.readTimer?.refresh();
+    try {
+      this.framer.push(chunk);
+    } catch (error) {
+      if (!(error instanceof FramingError)) throw error;
+      this.fail(`Error: ${error.message}`);
+    }
+  }
+
+  private onGreeting(line: string): void {
+    clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
+    this.greeted = true;
+    this.handler.greeting(line);
+    if (this.awaiting() > 0) this.armReadTimer();
+  }
+
+  private onAnswer(report: (write: PendingWrite | undefined) => void): void {
+    report(this.pending.shift());
+    if (this.ended) return;
+    this.drainRefused();
+    if (this.awaiting() === 0) this.clearReadTimer();
+  }
+
+  private drainRefused(): void {
+    while (!this.ended && this.pending[0]?.failure !== undefined) {
+      this.handler.refusedWrite(this.pending.shift() as PendingWrite);
+    }
+  }
+
+  private awaiting(): number {
+    return this.pending.filter((write) => write.failure === undefined).length;
+  }
+
+  private armReadTimer(): void {
+    this.readTimer ??= setTimeout(() => {
+      if (this.ended) return;
+      this.end();
+      this.handler.error(READ_TIMEOUT_ERROR);
+    }, this.settings.readTimeoutMs);
+  }
+
+  private clearReadTimer(): void {
+    clearTimeout(this.readTimer);
+    this.readTimer = undefined;
+  }
+
+  /** Reports the error, closes, and tells an established connection's owner that it closed. */
+  private fail(text: string): void {
+    if (this.ended) return;
+    const wasGreeted = this.greeted;
+    this.end();
+    this.handler.error(text);
+    if (wasGreeted) this.handler.closed();
+  }
+
+  private onClose(): void {
+    if (this.ended) return;
+    const wasGreeted = this.greeted;
+    this.end();
+    if (wasGreeted) this.handler.closed();
+    else this.handler.error('Error: connection closed before the greeting');
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.connectTimer);
+    this.clearReadTimer();
+    this.framer.stop();
+    this.pending.length = 0;
+    this.socket.destroy();
+  }
+}

@@ -1,0 +1,214 @@
+import { join, resolve } from 'node:path';
+import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
+import { consoleLogger, type Logger } from '../../core/shared/Logger';
+import type { SocketConnection, SocketEvents } from '../../platform/services/SocketConnection';
+import { AlbumArtDirectory } from '../albumart/AlbumArtDirectory';
+import { checkAlbumArtFileName } from '../albumart/albumArtFileName';
+import { downloadAlbumArt } from '../albumart/downloadAlbumArt';
+import { DebugDataFile } from '../debug/DebugDataFile';
+import { MpdTransport, type PendingWrite, type TransportHandler } from './MpdTransport';
+import { socketSettings, type SocketSettings } from './socketSettings';
+
+export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
+  /** The host's data folder: album art goes to its "albumart" folder, debug data into a file. */
+  dataDir: string;
+  /** Another album-art folder than dataDir/albumart. */
+  albumArtDir?: string;
+  log?: Logger;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The MPD socket service on Node: one TCP transport at a time, the album-art folder and the
+ * debug data file. Events of a transport that was replaced or closed by the caller are dropped,
+ * so a late answer can never reach the next connection. This service never reconnects on its
+ * own ("internalConnected" is not used) and has no background state ("OnPauseResume").
+ */
+export class NodeSocketConnection implements SocketConnection {
+  readonly settings: SocketSettings;
+  readonly albumArt: AlbumArtDirectory;
+  private readonly debugData: DebugDataFile;
+  private readonly events = new EventEmitter<SocketEvents>();
+  private readonly log: Logger;
+  private transport: MpdTransport | undefined;
+  /** Changes whenever the caller connects or disconnects; older events are stale. */
+  private generation = 0;
+  // Events wait here while an album-art append runs, so their order stays that of the stream.
+  private backlog: Promise<void> = Promise.resolve();
+  private backlogSize = 0;
+  private disposed = false;
+
+  constructor(options: NodeSocketConnectionOptions) {
+    const { dataDir, albumArtDir, log, ...limits } = options;
+    this.settings = socketSettings(limits);
+    this.albumArt = new AlbumArtDirectory(resolve(albumArtDir ?? join(dataDir, 'albumart')));
+    this.debugData = DebugDataFile.inDataDir(resolve(dataDir));
+    this.log = log ?? consoleLogger;
+  }
+
+  get albumArtDir(): string {
+    return this.albumArt.path;
+  }
+
+  connect(host: string, port: number): void {
+    if (this.disposed) return;
+    this.dropTransport();
+    const generation = this.generation;
+    this.albumArt.ensure().catch((error: unknown) => {
+      this.log.log(`Album art folder ${this.albumArt.path} not available: ${message(error)}`);
+    });
+    this.transport = new MpdTransport(host, port, this.settings, this.handler(generation));
+  }
+
+  writeMessage(text: string, filename?: string): void {
+    const transport = this.transport;
+    if (!transport || transport.isEnded) {
+      const generation = this.generation;
+      queueMicrotask(() =>
+        this.deliver(generation, () => this.emit('OnError', { error: 'Error: not connected' })),
+      );
+      return;
+    }
+    if (filename === undefined || filename === null) {
+      transport.write(text, {});
+      return;
+    }
+    try {
+      transport.write(text, { filename: checkAlbumArtFileName(filename) });
+    } catch (error) {
+      transport.refuse({ filename, failure: `Error: ${message(error)}` });
+    }
+  }
+
+  disconnect(): void {
+    this.dropTransport();
+  }
+
+  /** Resolves when stored; a failure is logged, never thrown. */
+  saveDebugData(json: string): Promise<void> {
+    return this.debugData.save(String(json)).catch((error: unknown) => {
+      this.log.log(`Debug data not saved: ${message(error)}`);
+    });
+  }
+
+  /** Rejects with an Error whose message is the failure text ("Album Art error": unreachable). */
+  writeAlbumArtFromURL(filename: string, url: string): Promise<void> {
+    return downloadAlbumArt(
+      this.albumArt,
+      filename,
+      url,
+      { timeoutMs: this.settings.downloadTimeoutMs, maxBytes: this.settings.maxDownloadBytes },
+      this.log,
+    );
+  }
+
+  /** Resolves when done; a refused name or a failure is logged, never thrown. */
+  deleteAlbumArtFile(filename: string): Promise<void> {
+    return this.albumArt.delete(filename).catch((error: unknown) => {
+      this.log.log(`Album art file not deleted: ${message(error)}`);
+    });
+  }
+
+  listAlbumArtDir(): Promise<string[]> {
+    return this.albumArt.list();
+  }
+
+  addListener<K extends keyof SocketEvents>(
+    name: K,
+    listener: (payload: SocketEvents[K]) => void,
+  ): Subscription {
+    return this.events.addListener(name, listener);
+  }
+
+  /** Closes the transport and drops all listeners; the object is of no further use. */
+  dispose(): void {
+    this.dropTransport();
+    this.disposed = true;
+    this.events.removeAllListeners();
+  }
+
+  private dropTransport(): void {
+    this.generation += 1;
+    this.transport?.close();
+    this.transport = undefined;
+  }
+
+  private handler(generation: number): TransportHandler {
+    const deliver = (report: () => void) => this.deliver(generation, report);
+    return {
+      greeting: (line) =>
+        deliver(() => {
+          this.emit('OnInit', { data: line });
+          this.emit('OnStateChange', { msg: 'connected', albumArtDir: this.albumArt.path });
+        }),
+      answer: (write, text, binary) => {
+        const filename = write?.filename;
+        if (filename === undefined || binary.length === 0) {
+          deliver(() => this.emit('OnResponse', { data: text, filename }));
+          return;
+        }
+        this.deliverAfter(
+          generation,
+          () => this.albumArt.append(filename, binary),
+          (error) => {
+            if (error === undefined) this.emit('OnResponse', { data: text, filename });
+            else
+              this.emit('OnResponseError', {
+                data: `Error: album art not stored: ${message(error)}`,
+              });
+          },
+        );
+      },
+      ackAnswer: (_write, line) => deliver(() => this.emit('OnResponseError', { data: line })),
+      refusedWrite: (write: PendingWrite) =>
+        deliver(() => this.emit('OnResponseError', { data: write.failure ?? 'Error' })),
+      error: (text) => deliver(() => this.emit('OnError', { error: text })),
+      connectTimeout: () => deliver(() => this.emit('OnTimeout', {})),
+      closed: () => {
+        if (this.generation === generation) this.transport = undefined;
+        deliver(() => this.emit('OnStateChange', { msg: 'disconnected' }));
+      },
+    };
+  }
+
+  /** Reports at once, or after the events still waiting, unless the caller has moved on. */
+  private deliver(generation: number, report: () => void): void {
+    if (generation !== this.generation) return;
+    if (this.backlogSize === 0) {
+      report();
+      return;
+    }
+    this.deliverAfter(generation, Promise.resolve(), () => report());
+  }
+
+  /** Runs `work` after the events still waiting, then reports with its failure, if any. */
+  private deliverAfter(
+    generation: number,
+    work: Promise<void> | (() => Promise<void>),
+    report: (error: unknown) => void,
+  ): void {
+    this.backlogSize += 1;
+    this.backlog = this.backlog
+      .then(() => (typeof work === 'function' ? work() : work))
+      .then(
+        () => undefined,
+        (error: unknown) => error ?? new Error('failed'),
+      )
+      .then((error) => {
+        this.backlogSize -= 1;
+        if (generation === this.generation) report(error);
+      });
+  }
+
+  /** A listener's fault is logged; it must not break the stream for the others. */
+  private emit<K extends keyof SocketEvents>(name: K, payload: SocketEvents[K]): void {
+    try {
+      this.events.emit(name, payload);
+    } catch (error) {
+      this.log.log(`Listener of ${String(name)} failed: ${message(error)}`);
+    }
+  }
+}
