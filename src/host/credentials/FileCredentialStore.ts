@@ -65,8 +65,7 @@ export class FileCredentialStore implements CredentialStore {
   get(id: string): Promise<string | undefined> {
     return this.serial.run(async () => {
       const key = checkId(id);
-      const secrets = await this.read();
-      return Object.hasOwn(secrets, key) ? secrets[key] : undefined;
+      return (await this.read()).get(key);
     });
   }
 
@@ -77,8 +76,8 @@ export class FileCredentialStore implements CredentialStore {
         throw new Error('A password is a text of at most 4096 characters');
       }
       const secrets = await this.read();
-      if (secrets[key] === secret && Object.hasOwn(secrets, key)) return;
-      secrets[key] = secret;
+      if (secrets.get(key) === secret) return;
+      secrets.set(key, secret);
       await this.write(secrets);
     });
   }
@@ -87,22 +86,23 @@ export class FileCredentialStore implements CredentialStore {
     return this.serial.run(async () => {
       const key = checkId(id);
       const secrets = await this.read();
-      if (!Object.hasOwn(secrets, key)) return;
-      delete secrets[key];
+      if (!secrets.delete(key)) return;
       await this.write(secrets);
     });
   }
 
   /** The stored secrets; a file that is missing reads as none, one that is damaged is set aside. */
-  private async read(): Promise<Record<string, string>> {
+  private async read(): Promise<Map<string, string>> {
     let handle;
     try {
       // Never follow a link planted in place of the file.
       handle = await open(this.filePath, constants.O_RDONLY | constants.O_NOFOLLOW);
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') return Object.create(null) as Record<string, string>;
+      if (errorCode(error) === 'ENOENT') return new Map();
       if (errorCode(error) === 'ELOOP') {
-        throw new Error(`The credential file ${this.filePath} is a link; it was not used`);
+        throw new Error(`The credential file ${this.filePath} is a link; it was not used`, {
+          cause: error,
+        });
       }
       throw error;
     }
@@ -124,11 +124,9 @@ export class FileCredentialStore implements CredentialStore {
     } catch {
       parsed = undefined;
     }
-    if (isCredentialFile(parsed)) {
-      return Object.assign(Object.create(null) as Record<string, string>, parsed.secrets);
-    }
+    if (isCredentialFile(parsed)) return new Map(Object.entries(parsed.secrets));
     await this.setAside();
-    return Object.create(null) as Record<string, string>;
+    return new Map();
   }
 
   /** Keeps a damaged file for the user to inspect instead of overwriting it. */
@@ -138,11 +136,11 @@ export class FileCredentialStore implements CredentialStore {
     this.log.log(`Credential file ${this.filePath} was damaged; moved to ${aside}`);
   }
 
-  private async write(secrets: Record<string, string>): Promise<void> {
+  private async write(secrets: Map<string, string>): Promise<void> {
     await mkdir(this.dir, { recursive: true, mode: OWNER_ONLY_DIR });
     await chmod(this.dir, OWNER_ONLY_DIR);
     const temporary = join(this.dir, `.${this.instanceId}.${randomBytes(8).toString('hex')}.tmp`);
-    const body = JSON.stringify({ secrets: { ...secrets } } satisfies CredentialFile);
+    const body = JSON.stringify({ secrets: Object.fromEntries(secrets) } satisfies CredentialFile);
     try {
       const handle = await open(temporary, 'wx', OWNER_ONLY_FILE);
       try {
