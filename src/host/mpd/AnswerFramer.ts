@@ -3,10 +3,6 @@ const GREETING = Buffer.from('OK MPD ');
 const OK_LINE = Buffer.from('OK\n');
 const ACK_START = Buffer.from('ACK ');
 const BINARY_START = Buffer.from('binary: ');
-// The same line starts seen from the line feed before them, so one native search finds them.
-const NL_OK = Buffer.from('\nOK\n');
-const NL_ACK = Buffer.from('\nACK ');
-const NL_BINARY = Buffer.from('\nbinary: ');
 const BINARY_LINE = /^binary: (\d{1,15})\n$/;
 
 export interface FramerLimits {
@@ -29,6 +25,16 @@ export interface FramerSink {
 export class FramingError extends Error {}
 
 type Special = 'ok' | 'ack' | 'binary';
+
+// The lines that matter, each found by a short needle from its inside that begins with a
+// character rare in tag text, so the native search skips most bytes; a hit counts only where
+// the line really starts.
+const SPECIAL_LINES: readonly { kind: Special; prefix: Buffer; needle: Buffer; offset: number }[] =
+  [
+    { kind: 'ok', prefix: OK_LINE, needle: OK_LINE, offset: 0 },
+    { kind: 'ack', prefix: ACK_START, needle: Buffer.from('CK '), offset: 1 },
+    { kind: 'binary', prefix: BINARY_START, needle: Buffer.from('y: '), offset: 5 },
+  ];
 
 function startsWith(buf: Buffer, at: number, prefix: Buffer): boolean {
   return (
@@ -66,11 +72,9 @@ export class AnswerFramer {
   private binaryBytes = 0;
   private binaryRemaining = 0;
   private expectPayloadEnd = false;
-  // Positions of the next line feeds that start a special line, found in `searched`.
+  // Start of the next line of each special kind in `searched` (-1: none), valid past `pos`.
   private searched: Buffer | undefined;
-  private nextOk = -1;
-  private nextAck = -1;
-  private nextBinary = -1;
+  private readonly next = [-1, -1, -1];
 
   constructor(
     private readonly limits: FramerLimits,
@@ -175,15 +179,12 @@ export class AnswerFramer {
     let start = special ? pos : -1;
     if (!special) {
       this.search(chunk, pos);
-      // A match counts only when its line is complete in this chunk.
-      for (const [kind, at] of [
-        ['ok', this.nextOk],
-        ['ack', this.nextAck],
-        ['binary', this.nextBinary],
-      ] as const) {
-        if (at >= 0 && at < lastLf && (start < 0 || at + 1 < start)) {
-          start = at + 1;
-          special = kind;
+      for (let i = 0; i < SPECIAL_LINES.length; i++) {
+        const at = this.next[i] as number;
+        // A match counts only when its line is complete in this chunk.
+        if (at >= 0 && at <= lastLf && (start < 0 || at < start)) {
+          start = at;
+          special = (SPECIAL_LINES[i] as (typeof SPECIAL_LINES)[number]).kind;
         }
       }
     }
@@ -198,20 +199,27 @@ export class AnswerFramer {
     return end;
   }
 
-  /** Brings the cached positions of special lines up to `pos`; each is searched again only when passed. */
+  /** Brings the cached line starts past `pos`; each is searched again only once passed. */
   private search(chunk: Buffer, pos: number): void {
-    if (this.searched !== chunk) {
-      this.searched = chunk;
-      this.nextOk = chunk.indexOf(NL_OK, pos);
-      this.nextAck = chunk.indexOf(NL_ACK, pos);
-      this.nextBinary = chunk.indexOf(NL_BINARY, pos);
-      return;
-    }
-    if (this.nextOk >= 0 && this.nextOk < pos) this.nextOk = chunk.indexOf(NL_OK, pos);
-    if (this.nextAck >= 0 && this.nextAck < pos) this.nextAck = chunk.indexOf(NL_ACK, pos);
-    if (this.nextBinary >= 0 && this.nextBinary < pos) {
-      this.nextBinary = chunk.indexOf(NL_BINARY, pos);
-    }
+    const fresh = this.searched !== chunk;
+    this.searched = chunk;
+    SPECIAL_LINES.forEach(({ prefix, needle, offset }, i) => {
+      const cached = this.next[i] as number;
+      if (!fresh && (cached < 0 || cached > pos)) return;
+      let found = -1;
+      for (
+        let at = chunk.indexOf(needle, pos + 1 + offset);
+        at >= 0;
+        at = chunk.indexOf(needle, at + 1)
+      ) {
+        const start = at - offset;
+        if (chunk[start - 1] === LF && startsWith(chunk, start, prefix)) {
+          found = start;
+          break;
+        }
+      }
+      this.next[i] = found;
+    });
   }
 
   private takeSpecial(kind: Special, line: Buffer): void {
