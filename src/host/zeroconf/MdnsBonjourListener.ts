@@ -1,0 +1,155 @@
+import { isIPv4 } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import makeMdns from 'multicast-dns';
+import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
+import { consoleLogger, type Logger } from '../../core/shared/Logger';
+import type { BonjourEvents, BonjourListener } from '../../platform/services/BonjourListener';
+import { ServiceBrowser, type Question } from './ServiceBrowser';
+
+export interface MdnsBonjourListenerOptions {
+  /** The network interface browsed on: its IPv4 address ("192.168.1.2") or its name ("eth0"). */
+  networkInterface: string;
+  log?: Logger;
+  /** Services tracked at once (default 256). */
+  maxServices?: number;
+}
+
+const MDNS_PORT = 5353;
+const SWEEP_MS = 1000;
+/** Browse queries go out at once, after 1 s, then at doubling intervals up to an hour. */
+const FIRST_REPEAT_MS = 1000;
+const LONGEST_REPEAT_MS = 60 * 60 * 1000;
+const SERVICE_TYPE = /^_[A-Za-z0-9-]{1,15}\._(tcp|udp)\.?$/;
+
+type Mdns = ReturnType<typeof makeMdns>;
+
+interface Session {
+  mdns: Mdns;
+  browser: ServiceBrowser;
+  sweep: ReturnType<typeof setInterval>;
+  nextQuery?: ReturnType<typeof setTimeout>;
+  repeatMs: number;
+}
+
+/** The IPv4 address of an interface given by address or by name. */
+export function interfaceAddress(setting: string): string {
+  if (isIPv4(setting)) return setting;
+  const address = networkInterfaces()[setting]?.find((entry) => entry.family === 'IPv4');
+  if (address === undefined) throw new Error(`Network interface ${setting} has no IPv4 address`);
+  return address.address;
+}
+
+/**
+ * Zero-configuration browsing over multicast DNS on one network interface. Reports each
+ * service with a port and an address as "add", again when either changes, and "remove" when
+ * the service says goodbye or its records expire without being refreshed.
+ */
+export class MdnsBonjourListener implements BonjourListener {
+  private readonly emitter = new EventEmitter<BonjourEvents>();
+  private readonly log: Logger;
+  private session: Session | undefined;
+
+  constructor(private readonly options: MdnsBonjourListenerOptions) {
+    this.log = options.log ?? consoleLogger;
+  }
+
+  addListener<K extends keyof BonjourEvents>(
+    name: K,
+    listener: (payload: BonjourEvents[K]) => void,
+  ): Subscription {
+    return this.emitter.addListener(name, listener);
+  }
+
+  listen(type: string, domain: string): void {
+    this.stopListening();
+    if (!SERVICE_TYPE.test(type) || !/^local\.?$/i.test(domain)) {
+      this.log.log(
+        `Zero-configuration browsing needs a service type in "local.", not ${JSON.stringify(type)}`,
+      );
+      return;
+    }
+    let address: string;
+    try {
+      address = interfaceAddress(this.options.networkInterface);
+    } catch (error) {
+      this.log.log(`Zero-configuration browsing failed : ${(error as Error).message}`);
+      return;
+    }
+    const serviceName = `${type.replace(/\.$/, '')}.${domain.replace(/\.$/, '')}`;
+    const mdns = makeMdns({
+      interface: address,
+      // Multicast reaches only a socket bound to the wildcard address.
+      bind: '0.0.0.0',
+      port: MDNS_PORT,
+      reuseAddr: true,
+      loopback: true,
+    });
+    const browser = new ServiceBrowser(serviceName, { maxServices: this.options.maxServices });
+    const session: Session = {
+      mdns,
+      browser,
+      repeatMs: FIRST_REPEAT_MS,
+      sweep: setInterval(() => this.onSweep(session), SWEEP_MS),
+    };
+    this.session = session;
+    mdns.on('response', (packet, remote) => {
+      // Responses from any other port are not multicast DNS (RFC 6762, section 11).
+      if (this.session !== session || remote.port !== MDNS_PORT) return;
+      this.report(browser.handleResponse(packet, Date.now()));
+    });
+    mdns.on('error', (error: Error) => {
+      if (this.session !== session) return;
+      this.log.log(`Zero-configuration browsing failed : ${error.message}`);
+      this.stopListening();
+    });
+    // Undecodable packets arrive as warnings: they are dropped, as anything else malformed.
+    mdns.on('warning', () => undefined);
+    mdns.on('ready', () => {
+      if (this.session === session) this.browse(session);
+    });
+  }
+
+  stopListening(): void {
+    const session = this.session;
+    if (session === undefined) return;
+    this.session = undefined;
+    clearInterval(session.sweep);
+    clearTimeout(session.nextQuery);
+    session.mdns.destroy();
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.emitter.removeAllListeners();
+  }
+
+  private browse(session: Session): void {
+    this.send(session, [{ name: session.browser.serviceName, type: 'PTR' }]);
+    session.nextQuery = setTimeout(() => {
+      if (this.session === session) this.browse(session);
+    }, session.repeatMs);
+    session.repeatMs = Math.min(session.repeatMs * 2, LONGEST_REPEAT_MS);
+  }
+
+  private onSweep(session: Session): void {
+    if (this.session !== session) return;
+    const { events, questions } = session.browser.sweep(Date.now());
+    if (questions.length > 0) this.send(session, questions);
+    this.report(events);
+  }
+
+  private send(session: Session, questions: Question[]): void {
+    const answers = questions.some((q) => q.type === 'PTR')
+      ? session.browser.knownAnswers(Date.now())
+      : [];
+    session.mdns.query({ questions, answers }, (error: Error | null) => {
+      if (error && this.session === session) {
+        this.log.log(`Zero-configuration query failed : ${error.message}`);
+      }
+    });
+  }
+
+  private report(events: BonjourEvents['OnDiscover'][]): void {
+    for (const event of events) this.emitter.emit('OnDiscover', event);
+  }
+}
