@@ -1,0 +1,15 @@
+/**
+ * Debian packages the tests need, each with a program that shows it is there.
+ * scripts/test.mjs installs the missing ones (as root) or names them.
+ */
+export const DEBIAN_PACKAGES = [
+  { name: 'mpd', binary: 'mpd' },
+  { name: 'mpc', binary: 'mpc' },
+  { name: 'minidlna', binary: 'minidlnad' },
+  { name: 'gmediarender', binary: 'gmediarender' },
+  { name: 'chromium', binary: 'chromium' },
+  { name: 'avahi-daemon', binary: 'avahi-daemon' },
+  { name: 'iproute2', binary: 'ip' },
+  // setpriv gives each test mpd a parent-death signal.
+  { name: 'util-linux', binary: 'setpriv' },
+];
