@@ -1,0 +1,61 @@
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+/** A static HTTP server on loopback that serves one folder, for cover picture tests. */
+export interface StaticHttpServer {
+  host: string;
+  port: number;
+  /** Decoded paths of every request, in arrival order, so tests can see what was asked for. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the files below `root` by GET. Paths are percent-decoded and must stay inside `root`;
+ * anything else, and every directory, answers 404.
+ */
+export async function startStaticHttpServer(root: string): Promise<StaticHttpServer> {
+  const base = resolve(root);
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    void (async () => {
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      } catch {
+        response.writeHead(400).end();
+        return;
+      }
+      requests.push(path);
+      const file = resolve(base, '.' + path);
+      if (request.method !== 'GET' || (file !== base && !file.startsWith(base + sep))) {
+        response.writeHead(404).end();
+        return;
+      }
+      try {
+        if (!(await stat(file)).isFile()) throw new Error('not a file');
+        const body = await readFile(file);
+        response.writeHead(200, { 'content-length': body.length }).end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    })();
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', done);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: '127.0.0.1',
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
