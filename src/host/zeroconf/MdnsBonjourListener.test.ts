@@ -1,0 +1,212 @@
+import { createSocket } from 'node:dgram';
+import { encode, type Answer } from 'dns-packet';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import { advertiseMpd, type MdnsAdvertiser } from '../../../test/support/mdnsAdvertiser';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { MdnsBonjourListener } from './MdnsBonjourListener';
+
+const inNamespace = process.env.HARMOLARK_TEST_NETNS !== undefined;
+const LOOPBACK = '127.0.0.1';
+
+/** Collects a listener's events and waits, bounded in time, for one that matches. */
+function watch(listener: MdnsBonjourListener) {
+  const events: DiscoveryEvent[] = [];
+  const waiters = new Set<() => void>();
+  listener.addListener('OnDiscover', (event) => {
+    events.push(event);
+    for (const wake of waiters) wake();
+  });
+  const waitFor = (match: (e: DiscoveryEvent) => boolean, timeoutMs = 10_000) =>
+    new Promise<DiscoveryEvent>((resolve, reject) => {
+      const check = () => {
+        const found = events.find(match);
+        if (found === undefined) return;
+        cleanup();
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(
+          new Error(`no matching event within ${timeoutMs} ms; saw ${JSON.stringify(events)}`),
+        );
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+  return { events, waitFor };
+}
+
+/** Sends raw bytes as an mDNS response from port 5353 on loopback. */
+async function sendRaw(packets: Buffer[]): Promise<void> {
+  const socket = createSocket({ type: 'udp4', reuseAddr: true });
+  await new Promise<void>((resolve) => socket.bind(5353, '0.0.0.0', resolve));
+  socket.setMulticastInterface(LOOPBACK);
+  for (const packet of packets) {
+    await new Promise<void>((resolve, reject) =>
+      socket.send(packet, 5353, '224.0.0.251', (error) => (error ? reject(error) : resolve())),
+    );
+  }
+  await new Promise<void>((resolve) => socket.close(() => resolve()));
+}
+
+describe.skipIf(!inNamespace)('MdnsBonjourListener on the test namespace', () => {
+  let mpd: MpdServer;
+  let listener: MdnsBonjourListener | undefined;
+  let ad: MdnsAdvertiser | undefined;
+
+  beforeAll(async () => {
+    mpd = await startMpd();
+  });
+  afterAll(async () => {
+    await mpd?.stop();
+  });
+  afterEach(async () => {
+    listener?.dispose();
+    listener = undefined;
+    await ad?.vanish();
+    ad = undefined;
+  });
+
+  it.each([
+    ['its address', LOOPBACK],
+    ['its name', 'lo'],
+  ])(
+    'finds an advertised MPD server on an interface given by %s, and loses it on goodbye',
+    async (_how, iface) => {
+      listener = new MdnsBonjourListener({
+        networkInterface: iface,
+        log: { log: () => undefined },
+      });
+      const { waitFor } = watch(listener);
+      listener.listen('_mpd._tcp.', 'local.');
+      ad = await advertiseMpd({ name: 'Test Bed MPD', port: mpd.port, address: LOOPBACK });
+      const added = await waitFor((e) => e.type === 'add');
+      expect(added).toMatchObject({
+        type: 'add',
+        name: 'Test Bed MPD',
+        ipAddress: mpd.host,
+        port: mpd.port,
+      });
+      await ad.withdraw();
+      ad = undefined;
+      const removed = await waitFor((e) => e.type === 'remove');
+      expect(removed).toMatchObject({
+        type: 'remove',
+        name: 'Test Bed MPD',
+        ipAddress: mpd.host,
+        port: mpd.port,
+      });
+    },
+  );
+
+  it('finds a server that was advertising before browsing began', async () => {
+    ad = await advertiseMpd({ name: 'Early', port: mpd.port, address: LOOPBACK });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    listener = new MdnsBonjourListener({
+      networkInterface: LOOPBACK,
+      log: { log: () => undefined },
+    });
+    const { waitFor } = watch(listener);
+    listener.listen('_mpd._tcp.', 'local.');
+    expect(await waitFor((e) => e.type === 'add')).toMatchObject({ name: 'Early', port: mpd.port });
+  });
+
+  it('drops a server whose records expire without a goodbye', async () => {
+    listener = new MdnsBonjourListener({
+      networkInterface: LOOPBACK,
+      log: { log: () => undefined },
+    });
+    const { waitFor } = watch(listener);
+    listener.listen('_mpd._tcp.', 'local.');
+    ad = await advertiseMpd({ name: 'Short Lived', port: mpd.port, address: LOOPBACK, ttl: 3 });
+    await waitFor((e) => e.type === 'add');
+    await ad.vanish();
+    ad = undefined;
+    expect(await waitFor((e) => e.type === 'remove', 8000)).toMatchObject({ name: 'Short Lived' });
+  });
+
+  it('survives hostile packets and still finds a real server', async () => {
+    listener = new MdnsBonjourListener({
+      networkInterface: LOOPBACK,
+      log: { log: () => undefined },
+    });
+    const { events, waitFor } = watch(listener);
+    listener.listen('_mpd._tcp.', 'local.');
+    const hostile = (answers: Answer[]) => encode({ type: 'response', flags: 0x8400, answers });
+    const bad = 'Bad\u0007Name._mpd._tcp.local';
+    await sendRaw([
+      Buffer.from([0xde, 0xad, 0xbe, 0xef]),
+      Buffer.alloc(2000, 0xff),
+      hostile([
+        { name: '_mpd._tcp.local', type: 'PTR', ttl: 120, data: bad },
+        { name: bad, type: 'SRV', ttl: 120, data: { port: 6600, target: 'evil.local' } },
+        { name: 'evil.local', type: 'A', ttl: 120, data: '10.9.9.9' },
+      ]),
+      hostile([
+        { name: '_mpd._tcp.local', type: 'PTR', ttl: 120, data: 'Zero._mpd._tcp.local' },
+        {
+          name: 'Zero._mpd._tcp.local',
+          type: 'SRV',
+          ttl: 120,
+          data: { port: 0, target: 'evil.local' },
+        },
+        { name: 'evil.local', type: 'A', ttl: 120, data: '10.9.9.9' },
+      ]),
+      hostile(
+        Array.from({ length: 40 }, (_, i) => ({
+          name: '_mpd._tcp.local',
+          type: 'TXT' as const,
+          ttl: 120,
+          data: [Buffer.alloc(200, 65 + (i % 26))],
+        })),
+      ),
+      // A sound packet by the same path shows that the bad ones did arrive.
+      hostile([
+        { name: '_mpd._tcp.local', type: 'PTR', ttl: 120, data: 'Crafted._mpd._tcp.local' },
+        {
+          name: 'Crafted._mpd._tcp.local',
+          type: 'SRV',
+          ttl: 120,
+          data: { port: mpd.port, target: 'ok.local' },
+        },
+        { name: 'ok.local', type: 'A', ttl: 120, data: LOOPBACK },
+      ]),
+    ]);
+    await waitFor((e) => e.name === 'Crafted');
+    ad = await advertiseMpd({ name: 'Real One', port: mpd.port, address: LOOPBACK });
+    await waitFor((e) => e.name === 'Real One');
+    expect(events).toEqual([
+      { type: 'add', name: 'Crafted', ipAddress: LOOPBACK, port: mpd.port, hostName: 'ok.local' },
+      {
+        type: 'add',
+        name: 'Real One',
+        ipAddress: LOOPBACK,
+        port: mpd.port,
+        hostName: 'harmolark-test-mpd.local',
+      },
+    ]);
+  });
+});
+
+describe('MdnsBonjourListener set-up', () => {
+  it.each([
+    ['an unknown interface', 'no-such-if0', '_mpd._tcp.', 'local.', 'has no IPv4 address'],
+    ['a domain other than local.', LOOPBACK, '_mpd._tcp.', 'example.com.', 'needs a service type'],
+    ['a malformed service type', LOOPBACK, 'mpd', 'local.', 'needs a service type'],
+  ])('logs and does not browse for %s', (_case, iface, type, domain, message) => {
+    const lines: string[] = [];
+    const listener = new MdnsBonjourListener({
+      networkInterface: iface,
+      log: { log: (l) => lines.push(l) },
+    });
+    listener.listen(type, domain);
+    listener.dispose();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(message);
+  });
+});
