@@ -68,7 +68,7 @@ export function advertiseMpd(ad: MpdAdvertisement): Promise<MdnsAdvertiser> {
     const r = records(ttl);
     for (const question of query.questions) {
       const name = question.name.toLowerCase();
-      const any = question.type === 'ANY';
+      const any = (question.type as string) === 'ANY';
       if (name === SERVICE.toLowerCase() && (any || question.type === 'PTR')) {
         mdns.respond({ answers: [r.ptr], additionals: [r.srv, r.txt, r.a] });
       } else if (name === instance.toLowerCase() && (any || question.type === 'SRV')) {
