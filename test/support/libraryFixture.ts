@@ -81,6 +81,8 @@ export const pictures = {
   /** cover.png and Folder.JPG of "Live at the Roundhouse". */
   roundhouseCover: { mime: 'image/png', bytes: solidPng([240, 200, 20], 5_000, 32) },
   roundhouseFolder: { mime: 'image/jpeg', bytes: solidJpeg([120, 0, 160], 3_000) },
+  /** Folder.JPG, the only picture of "Long Player". */
+  longPlayerFolder: { mime: 'image/jpeg', bytes: solidJpeg([0, 140, 140], 4_000) },
   /** cover.png at the top of the music directory. */
   topCover: { mime: 'image/png', bytes: solidPng([10, 10, 10], 2_000, 16) },
 } as const satisfies Record<string, FixturePicture>;
@@ -150,6 +152,23 @@ const songs: FixtureSong[] = [
     },
     ['Intro', 'Kestrel (Live)', 'Encore'],
     (i) => ({ tags: { performer: 'Red Kites Horns', comment: `Recorded live, take ${i + 1}` } }),
+  ),
+  // Same album title by two artists; the Red Kites one has no date.
+  ...album(
+    'Red Kites/Greatest Hits',
+    { artist: 'Red Kites', albumartist: 'Red Kites', album: 'Greatest Hits', genre: 'Rock' },
+    ['Hit One', 'Hit Two'],
+  ),
+  ...album(
+    'The The/Greatest Hits',
+    {
+      artist: 'The The',
+      albumartist: 'The The',
+      album: 'Greatest Hits',
+      date: '1995',
+      genre: 'Post-Punk',
+    },
+    ['Best Of'],
   ),
   ...album(
     'The The/Soul Mining',
@@ -243,6 +262,7 @@ const files: FixtureFile[] = [
   { file: `${NL}/notes.txt`, bytes: Buffer.from('Liner notes: recorded in one winter.\n') },
   { file: `${RH}/Folder.JPG`, bytes: pictures.roundhouseFolder.bytes },
   { file: `${RH}/cover.png`, bytes: pictures.roundhouseCover.bytes },
+  { file: 'Long Player/Folder.JPG', bytes: pictures.longPlayerFolder.bytes },
   {
     file: `${RH}/live.cue`,
     bytes: Buffer.from(

@@ -109,7 +109,6 @@ function mpdConf(
     `port "${port}"`,
     'zeroconf_enabled "no"',
     'auto_update "no"',
-    'restore_paused "yes"',
     'log_level "notice"',
     // mpd leaves the comment tag out unless asked for it.
     'metadata_to_use "+comment"',
