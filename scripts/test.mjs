@@ -33,9 +33,9 @@ function run(command, args, options = {}) {
   });
   if (result.error) throw new Error(`${command} ${args.join(' ')}: ${result.error.message}`);
   if (result.status !== 0) {
-    throw new Error(
-      `${command} ${args.join(' ')} failed: ${(result.stderr || result.stdout).trim()}`,
-    );
+    // With inherited output there is nothing captured to quote.
+    const said = String(result.stderr || result.stdout || `exit code ${result.status}`).trim();
+    throw new Error(`${command} ${args.join(' ')} failed: ${said}`);
   }
   return result.stdout;
 }
