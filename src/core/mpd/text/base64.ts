@@ -1,0 +1,48 @@
+// Own Base64 with the browser's exact failure texts, so that the core needs no host globals.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Map([...ALPHABET].map((ch, index) => [ch, index]));
+
+/** Base64 of a text taken one character per byte. */
+export function btoa(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 3) {
+    const codes = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)];
+    for (const code of codes) {
+      if (code > 255) {
+        throw new Error(
+          "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.",
+        );
+      }
+    }
+    const [a, b, c] = codes.map((code) => (Number.isNaN(code) ? 0 : code));
+    const bits = (a << 16) | (b << 8) | c;
+    const left = text.length - i;
+    out += ALPHABET[(bits >> 18) & 63] + ALPHABET[(bits >> 12) & 63];
+    out += left > 1 ? ALPHABET[(bits >> 6) & 63] : '=';
+    out += left > 2 ? ALPHABET[bits & 63] : '=';
+  }
+  return out;
+}
+
+/** The text of a Base64 value, one character per decoded byte. Characters outside the alphabet are skipped. */
+export function atob(encoded: string): string {
+  const trimmed = encoded.replace(/=+$/, '');
+  if (trimmed.length % 4 === 1) {
+    throw new Error("'atob' failed: The string to be decoded is not correctly encoded.");
+  }
+  let out = '';
+  let bits = 0;
+  let count = 0;
+  for (const ch of trimmed) {
+    const value = VALUES.get(ch);
+    if (value === undefined) continue;
+    bits = (bits << 6) | value;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      out += String.fromCharCode((bits >> count) & 255);
+    }
+  }
+  return out;
+}
