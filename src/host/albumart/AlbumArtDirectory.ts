@@ -37,7 +37,11 @@ export class AlbumArtDirectory {
   /** The bare album-art file names in the folder; partial downloads and strangers are left out. */
   async list(): Promise<string[]> {
     try {
-      return (await readdir(this.path)).filter((name) => isAlbumArtFileName(name)).sort();
+      const entries = await readdir(this.path, { withFileTypes: true });
+      return entries
+        .filter((entry) => entry.isFile() && isAlbumArtFileName(entry.name))
+        .map((entry) => entry.name)
+        .sort();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;

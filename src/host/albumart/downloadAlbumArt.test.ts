@@ -1,0 +1,154 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closedPort } from '../mpd/socketTestKit';
+import { AlbumArtDirectory } from './AlbumArtDirectory';
+import { downloadAlbumArt } from './downloadAlbumArt';
+
+const PICTURE = Buffer.from('\x89PNG\r\n\x1a\n picture bytes', 'latin1');
+const LIMITS = { timeoutMs: 300, maxBytes: 64 };
+const NAME = 'albumart_Artist_Album.png';
+
+// Each path behaves in one way; held-open responses are ended when the server closes.
+const held = new Set<ServerResponse>();
+const routes: Record<string, (response: ServerResponse) => void> = {
+  '/cover.png': (r) => r.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE),
+  '/moved.png': (r) => r.writeHead(302, { location: '/cover.png' }).end(),
+  '/never': (r) => held.add(r),
+  '/stall': (r) => {
+    r.writeHead(200, { 'content-length': '40' }).write('half');
+    held.add(r);
+  },
+  '/big-declared': (r) => r.writeHead(200, { 'content-length': '65' }).end(Buffer.alloc(65)),
+  '/big-streamed': (r) => {
+    r.writeHead(200);
+    for (let i = 0; i < 5; i++) r.write(Buffer.alloc(20));
+    r.end();
+  },
+  '/empty': (r) => r.writeHead(200, { 'content-length': '0' }).end(),
+};
+
+let server: Server;
+let base: string;
+let requests: string[];
+let root: string;
+let dir: AlbumArtDirectory;
+let logLines: string[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    const route = routes[request.url ?? ''];
+    if (route) route(response);
+    else response.writeHead(404).end('not here');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const response of held) response.destroy();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  requests = [];
+  logLines = [];
+  root = await mkdtemp(join(tmpdir(), 'harmolark-download-'));
+  dir = new AlbumArtDirectory(join(root, 'albumart'));
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+const download = (url: string, name = NAME) =>
+  downloadAlbumArt(dir, name, url, LIMITS, { log: (line) => logLines.push(line) });
+
+/** The folder's entries, partial downloads included. */
+const entries = async () => readdir(dir.path).catch(() => []);
+
+describe('downloadAlbumArt', () => {
+  it.each(['/cover.png', '/moved.png'])(
+    'stores the body of %s under the file name',
+    async (path) => {
+      await download(base + path);
+      expect(await readFile(join(dir.path, NAME))).toEqual(PICTURE);
+      expect(await entries()).toEqual([NAME]);
+    },
+  );
+
+  it.each([
+    [
+      'an HTTP error',
+      '/missing.png',
+      /^Album art download failed: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.png$/,
+    ],
+    [
+      'a declared body over the limit',
+      '/big-declared',
+      /^Album art download failed: larger than 64 bytes: /,
+    ],
+    [
+      'a streamed body over the limit',
+      '/big-streamed',
+      /^Album art download failed: larger than 64 bytes: /,
+    ],
+    ['an empty body', '/empty', /^Album art download failed: empty answer from /],
+  ])('fails with a descriptive text on %s and leaves no file', async (_what, path, text) => {
+    await expect(download(base + path)).rejects.toThrow(text);
+    expect(await entries()).toEqual([]);
+  });
+
+  it.each([
+    ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/cover.png`],
+    ['no answer in time', async () => `${base}/never`],
+    ['a body that stops coming', async () => `${base}/stall`],
+  ])('fails with exactly "Album Art error" on %s and leaves no file', async (_what, url) => {
+    const error = await download(await url()).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe('Album Art error');
+    expect(await entries()).toEqual([]);
+    expect(logLines).toEqual([
+      expect.stringMatching(
+        /^Album art download from http:\/\/127\.0\.0\.1:\d+\/\w+(\.png)? failed: /,
+      ),
+    ]);
+  });
+
+  it.each([
+    ['file:///etc/passwd', 'only http and https URLs are allowed, not file:'],
+    ['ftp://127.0.0.1/cover.png', 'only http and https URLs are allowed, not ftp:'],
+    ['javascript:alert(1)', 'only http and https URLs are allowed, not javascript:'],
+    ['cover.png', 'not a URL: "cover.png"'],
+    [
+      'http://user:secret@127.0.0.1/cover.png',
+      'URLs with a user name or password are not supported',
+    ],
+  ])('refuses %s without a request', async (url, text) => {
+    const error = (await download(url).catch((caught: unknown) => caught)) as Error;
+    expect(error.message).toBe(`Album art download failed: ${text}`);
+    expect(error.message).not.toContain('secret');
+    expect(requests).toEqual([]);
+  });
+
+  it('refuses a bad file name without a request or a file', async () => {
+    await expect(download(`${base}/cover.png`, '../albumart_x.png')).rejects.toThrow(
+      'Not an album art file name: "../albumart_x.png"',
+    );
+    expect(requests).toEqual([]);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it('keeps the picture already stored when a new download fails', async () => {
+    await mkdir(dir.path, { recursive: true });
+    await writeFile(join(dir.path, NAME), 'older picture');
+    await expect(download(`${base}/big-streamed`)).rejects.toThrow('larger than');
+    expect(await readFile(join(dir.path, NAME), 'utf8')).toBe('older picture');
+    expect(await entries()).toEqual([NAME]);
+  });
+});
