@@ -7,22 +7,26 @@ const VALUES = new Map([...ALPHABET].map((ch, index) => [ch, index]));
 export function btoa(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 3) {
-    const codes = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)];
-    for (const code of codes) {
+    let bits = 0;
+    for (let j = i; j < i + 3; j++) {
+      const code = j < text.length ? text.charCodeAt(j) : 0;
       if (code > 255) {
         throw new Error(
           "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.",
         );
       }
+      bits = (bits << 8) | code;
     }
-    const [a, b, c] = codes.map((code) => (Number.isNaN(code) ? 0 : code));
-    const bits = (a << 16) | (b << 8) | c;
     const left = text.length - i;
-    out += ALPHABET[(bits >> 18) & 63] + ALPHABET[(bits >> 12) & 63];
-    out += left > 1 ? ALPHABET[(bits >> 6) & 63] : '=';
-    out += left > 2 ? ALPHABET[bits & 63] : '=';
+    out += sextet(bits, 18) + sextet(bits, 12);
+    out += left > 1 ? sextet(bits, 6) : '=';
+    out += left > 2 ? sextet(bits, 0) : '=';
   }
   return out;
+}
+
+function sextet(bits: number, shift: number): string {
+  return ALPHABET.charAt((bits >> shift) & 63);
 }
 
 /** The text of a Base64 value, one character per decoded byte. Characters outside the alphabet are skipped. */
