@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
 import { advertiseMpd, type MdnsAdvertiser } from '../../../test/support/mdnsAdvertiser';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
 import { MdnsBonjourListener } from './MdnsBonjourListener';
 
-const inNamespace = process.env.HARMOLARK_TEST_NETNS !== undefined;
+const network = testNetwork();
 const LOOPBACK = '127.0.0.1';
 
 /** Collects a listener's events and waits, bounded in time, for one that matches. */
@@ -54,7 +55,7 @@ async function sendRaw(packets: Buffer[]): Promise<void> {
   await new Promise<void>((resolve) => socket.close(() => resolve()));
 }
 
-describe.skipIf(!inNamespace)('MdnsBonjourListener on the test namespace', () => {
+describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST_NETWORK})`, () => {
   let mpd: MpdServer;
   let listener: MdnsBonjourListener | undefined;
   let ad: MdnsAdvertiser | undefined;
