@@ -1,0 +1,62 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { consoleLogger } from '../core/shared/Logger';
+import { buildApp, needsBuild } from './cli/buildApp';
+import { lanAddresses } from './cli/lanAddress';
+import { HELP, OptionError, parseHostOptions } from './cli/options';
+import { startupBanner } from './cli/startupBanner';
+import { startHost } from './server/startHost';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseHostOptions(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof OptionError)) throw error;
+    process.stderr.write(`harmolark: ${error.message}\nSee --help for the options.\n`);
+    process.exit(2);
+  }
+  if (options.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  const appDir = resolve(options.appDir ?? join(ROOT, 'dist'));
+  if (options.build && needsBuild(ROOT, appDir)) {
+    process.stdout.write('Building the app ...\n');
+    await buildApp(ROOT, appDir);
+  }
+  const addresses = lanAddresses(options.bind, options.discoveryInterface);
+  const host = await startHost({
+    port: options.port,
+    bind: options.bind,
+    dataDir: options.dataDir,
+    appDir,
+    accessKey: options.accessKey,
+    discoveryInterface: options.discoveryInterface ?? addresses[0] ?? '127.0.0.1',
+    tls: options.cert && options.key ? { certFile: options.cert, keyFile: options.key } : undefined,
+    log: consoleLogger,
+  });
+  process.stdout.write(
+    await startupBanner({
+      scheme: host.scheme,
+      addresses,
+      port: host.port,
+      accessKey: host.accessKey,
+    }),
+  );
+  const stop = () => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`harmolark: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,203 @@
+import { createServer as createHttpServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { resolve, sep } from 'node:path';
+import { ACCESS_KEY_PARAM, BRIDGE_PATH, COVER_PATH } from '../../platform/bridge/protocol';
+import { isBareFileName } from '../../platform/bridge/names';
+import type { Logger } from '../../core/shared/Logger';
+import { contentTypeOf, pictureTypeOf } from './contentTypes';
+import { accessCookie } from './cookies';
+import { RequestGuard } from './requestGuard';
+import { securityHeaders } from './securityHeaders';
+import { sendFile } from './sendFile';
+
+export interface AppServerOptions {
+  /** The built app (vite's output folder). */
+  appDir: string;
+  albumArtDir: string;
+  /** null turns the access key off. */
+  accessKey: string | null;
+  tls?: { cert: Buffer | string; key: Buffer | string };
+  /** Host names besides IP addresses, localhost and this machine's name. */
+  hostNames?: string[];
+  /** Takes an upgrade request that passed the checks. */
+  onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  log: Logger;
+}
+
+/** Files a browser or its installer fetches without cookies; none of them tells anything. */
+const PUBLIC_FILES = /^\/(manifest\.webmanifest|icons\/[A-Za-z0-9._-]+|favicon\.svg)$/;
+
+const REFUSED_PAGE =
+  '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<title>Harmolark</title><p>This Harmolark host needs its access key. Open the address that ' +
+  'the host printed when it started (it carries the key), or scan its QR code.</p>';
+
+/**
+ * The HTTP(S) server of the host: the built app, the covers of the album-art directory and the
+ * WebSocket upgrade of the bridge, each behind the same checks.
+ */
+export class AppServer {
+  readonly server: Server;
+  private readonly guard: RequestGuard;
+  private readonly appDir: string;
+  private readonly albumArtDir: string;
+
+  constructor(private readonly options: AppServerOptions) {
+    this.appDir = resolve(options.appDir);
+    this.albumArtDir = resolve(options.albumArtDir);
+    this.guard = new RequestGuard({
+      accessKey: options.accessKey,
+      secure: options.tls !== undefined,
+      hostNames: options.hostNames,
+    });
+    const handler = (request: IncomingMessage, response: ServerResponse) => {
+      this.handle(request, response).catch((error: unknown) => {
+        options.log.log(`HTTP ${request.url ?? ''}: ${String(error)}`);
+        if (!response.headersSent) response.writeHead(500).end();
+        else response.destroy();
+      });
+    };
+    this.server = options.tls
+      ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, handler)
+      : createHttpServer(handler);
+    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(request, socket, head),
+    );
+  }
+
+  listen(port: number, host: string): Promise<AddressInfo> {
+    return new Promise((resolvePromise, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => {
+        this.server.off('error', reject);
+        resolvePromise(this.server.address() as AddressInfo);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolvePromise) => {
+      this.server.close(() => resolvePromise());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+    };
+    const host = this.guard.host(request);
+    if (host === undefined) return refuse('403 Forbidden');
+    if (new URL(request.url ?? '/', 'http://x').pathname !== BRIDGE_PATH) {
+      return refuse('404 Not Found');
+    }
+    if (!this.guard.isOwnOrigin(request, host)) {
+      this.options.log.log(`Bridge refused: foreign origin ${String(request.headers.origin)}`);
+      return refuse('403 Forbidden');
+    }
+    if (!this.guard.hasCookieKey(request)) {
+      this.options.log.log('Bridge refused: no access key');
+      return refuse('403 Forbidden');
+    }
+    this.options.onBridge(request, socket, head);
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const host = this.guard.host(request);
+    if (host === undefined) {
+      response.writeHead(403, { 'Content-Type': 'text/plain' }).end('Unknown host name\n');
+      return;
+    }
+    const headers = securityHeaders(host);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const url = new URL(request.url ?? '/', 'http://x');
+    const given = url.searchParams.get(ACCESS_KEY_PARAM);
+    if (given !== null) {
+      if (!this.guard.isKey(given)) return this.refuse(response, headers);
+      // Keep the key in the cookie and out of the address bar, history and bookmarks.
+      url.searchParams.delete(ACCESS_KEY_PARAM);
+      response
+        .writeHead(303, {
+          ...headers,
+          'Set-Cookie': accessCookie(given, this.guard.scheme === 'https'),
+          // "//name" would send the browser to another site.
+          Location: url.pathname.startsWith('//') ? '/' : url.pathname + url.search,
+          'Cache-Control': 'no-store',
+        })
+        .end();
+      return;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      response.writeHead(400, headers).end();
+      return;
+    }
+    if (!PUBLIC_FILES.test(path) && !this.guard.hasCookieKey(request)) {
+      return this.refuse(response, headers);
+    }
+    if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
+    await this.appFile(request, response, path, headers);
+  }
+
+  private refuse(response: ServerResponse, headers: Record<string, string>): void {
+    response
+      .writeHead(403, {
+        ...headers,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      })
+      .end(REFUSED_PAGE);
+  }
+
+  private async cover(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const name = path.slice(COVER_PATH.length);
+    const sent =
+      isBareFileName(name) &&
+      (await sendFile(request, response, resolve(this.albumArtDir, name), {
+        type: pictureTypeOf,
+        // Covers are replaced in place when fetched again: always ask whether they changed.
+        cacheControl: 'no-cache',
+        headers,
+      }));
+    if (!sent) response.writeHead(404, headers).end();
+  }
+
+  private async appFile(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const file = resolve(this.appDir, '.' + path);
+    const inside = file.startsWith(this.appDir + sep) && !path.includes('\0');
+    const options = (name: string) => ({
+      type: contentTypeOf(name),
+      cacheControl: name.startsWith(resolve(this.appDir, 'assets') + sep)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      headers,
+    });
+    if (inside && (await sendFile(request, response, file, options(file)))) return;
+    // The app routes its pages itself: an address without a file extension gets the app.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (!lastSegment.includes('.')) {
+      const index = resolve(this.appDir, 'index.html');
+      if (await sendFile(request, response, index, options(index))) return;
+    }
+    response.writeHead(404, headers).end();
+  }
+}

@@ -1,0 +1,63 @@
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
+
+export interface SendFileOptions {
+  /** The type, or a function of the file's first bytes. */
+  type: string | ((head: Uint8Array) => string);
+  cacheControl: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Answers with a regular file (never through a link at its last step), honouring
+ * If-Modified-Since. Resolves false when there is no such file, so the caller can answer 404.
+ */
+export async function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  options: SendFileOptions,
+): Promise<boolean> {
+  let handle;
+  try {
+    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return false;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) return false;
+    let type: string;
+    if (typeof options.type === 'string') {
+      type = options.type;
+    } else {
+      const head = new Uint8Array(16);
+      const { bytesRead } = await handle.read(head, 0, head.length, 0);
+      type = options.type(head.subarray(0, bytesRead));
+    }
+    const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+    const headers = {
+      ...options.headers,
+      'Content-Type': type,
+      'Cache-Control': options.cacheControl,
+      'Last-Modified': modified.toUTCString(),
+    };
+    const since = Date.parse(request.headers['if-modified-since'] ?? '');
+    if (!Number.isNaN(since) && modified.getTime() <= since) {
+      response.writeHead(304, headers).end();
+      return true;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': String(info.size) });
+    if (request.method === 'HEAD') {
+      response.end();
+      return true;
+    }
+    const stream = handle.createReadStream({ autoClose: false, start: 0 });
+    await pipeline(stream, response).catch(() => undefined);
+    return true;
+  } finally {
+    await handle.close();
+  }
+}

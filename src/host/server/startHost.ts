@@ -1,0 +1,93 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Logger } from '../../core/shared/Logger';
+import type { CredentialStore } from '../../platform/services/CredentialStore';
+import { BridgeServer } from '../bridge/BridgeServer';
+import type { SessionServices } from '../bridge/SessionServices';
+import { unavailableUPnP } from '../bridge/unavailableUPnP';
+import { FileCredentialStore } from '../credentials/FileCredentialStore';
+import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
+import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
+import { loadOrCreateAccessKey } from './accessKey';
+import { AppServer } from './AppServer';
+
+export interface HostConfig {
+  port: number;
+  bind: string;
+  dataDir: string;
+  appDir: string;
+  /** false: no access key (trusted network). */
+  accessKey: boolean;
+  /** Interface for zero-configuration discovery. */
+  discoveryInterface: string;
+  tls?: { certFile: string; keyFile: string };
+  log: Logger;
+  /** Replaces some of the per-session services (tests). */
+  services?: Partial<SessionServices>;
+  heartbeatMs?: number;
+}
+
+export interface RunningHost {
+  port: number;
+  accessKey: string | null;
+  scheme: 'http' | 'https';
+  bridge: BridgeServer;
+  close(): Promise<void>;
+}
+
+/** The real services: one credential store per app instance, shared by its sessions. */
+function hostServices(config: HostConfig): SessionServices {
+  const stores = new Map<string, CredentialStore>();
+  return {
+    createSocket: () => new NodeSocketConnection({ dataDir: config.dataDir, log: config.log }),
+    createBonjour: () =>
+      new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
+    createUPnP: unavailableUPnP,
+    credentials: (instanceId) => {
+      let store = stores.get(instanceId);
+      if (!store) {
+        store = new FileCredentialStore(config.dataDir, instanceId, config.log);
+        stores.set(instanceId, store);
+      }
+      return store;
+    },
+    log: config.log,
+  };
+}
+
+/** Starts the host: the app, the covers and the bridge on one port. */
+export async function startHost(config: HostConfig): Promise<RunningHost> {
+  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
+  const accessKey = config.accessKey ? await loadOrCreateAccessKey(config.dataDir) : null;
+  const tls = config.tls && {
+    cert: await readFile(config.tls.certFile),
+    key: await readFile(config.tls.keyFile),
+  };
+  const services = { ...hostServices(config), ...config.services };
+  const bridge = new BridgeServer(services, { heartbeatMs: config.heartbeatMs });
+  const server = new AppServer({
+    appDir: config.appDir,
+    albumArtDir: join(config.dataDir, 'albumart'),
+    accessKey,
+    tls,
+    onBridge: bridge.handleUpgrade,
+    log: config.log,
+  });
+  let address;
+  try {
+    address = await server.listen(config.port, config.bind);
+  } catch (error) {
+    bridge.close();
+    throw error;
+  }
+  return {
+    port: address.port,
+    accessKey,
+    scheme: tls ? 'https' : 'http',
+    bridge,
+    close: async () => {
+      bridge.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { LIMITS, PROTOCOL_VERSION } from './protocol';
+import type { CallName, ClientMessage, RequestMessage } from './protocol';
+import { ProtocolError, flag, integer, parseObject, record, text } from './fields';
+import type { Fields } from './fields';
+import { bareFileName, httpUrl, isInstanceId } from './names';
+
+const MAX_REQUEST_ID = 2 ** 31 - 1;
+
+/** Checks the arguments of each request; every value comes from outside and is checked in full. */
+const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = {
+  'socket.saveDebugData': (a) => ({ json: text(a, 'json', LIMITS.clientMessageBytes) }),
+  'socket.writeAlbumArtFromURL': (a) => ({
+    filename: bareFileName(text(a, 'filename', LIMITS.fileName), 'filename'),
+    url: httpUrl(text(a, 'url', LIMITS.url), 'url'),
+  }),
+  'socket.deleteAlbumArtFile': (a) => ({
+    filename: bareFileName(text(a, 'filename', LIMITS.fileName), 'filename'),
+  }),
+  'socket.listAlbumArtDir': () => ({}),
+  'upnp.browse': (a) => ({
+    udn: text(a, 'udn', LIMITS.upnpText, false),
+    objectID: text(a, 'objectID', LIMITS.upnpText),
+  }),
+  'upnp.search': (a) => ({
+    udn: text(a, 'udn', LIMITS.upnpText, false),
+    containerID: text(a, 'containerID', LIMITS.upnpText),
+    criteria: text(a, 'criteria', LIMITS.upnpText),
+    filter: text(a, 'filter', LIMITS.upnpText),
+  }),
+  'credentials.get': (a) => ({ id: text(a, 'id', LIMITS.credentialId, false) }),
+  'credentials.set': (a) => ({
+    id: text(a, 'id', LIMITS.credentialId, false),
+    secret: text(a, 'secret', LIMITS.secret),
+  }),
+  'credentials.remove': (a) => ({ id: text(a, 'id', LIMITS.credentialId, false) }),
+};
+
+function isCallName(value: unknown): value is CallName {
+  return typeof value === 'string' && Object.hasOwn(callArgs, value);
+}
+
+/** Parses one message from a browser, or throws a ProtocolError that says what is wrong. */
+export function parseClientMessage(raw: string): ClientMessage {
+  const m = parseObject(raw);
+  switch (m.type) {
+    case 'hello': {
+      const version = integer(m, 'version', 0, 1_000_000);
+      if (version !== PROTOCOL_VERSION) {
+        throw new ProtocolError(`Protocol version ${version} is not ${PROTOCOL_VERSION}`);
+      }
+      const instanceId = text(m, 'instanceId', LIMITS.instanceId);
+      if (!isInstanceId(instanceId)) throw new ProtocolError('Field "instanceId" is malformed');
+      return { type: 'hello', version, instanceId };
+    }
+    case 'ping':
+      return { type: 'ping', seq: integer(m, 'seq', 0, Number.MAX_SAFE_INTEGER) };
+    case 'socket.connect':
+      return {
+        type: 'socket.connect',
+        host: text(m, 'host', LIMITS.hostName, false),
+        port: integer(m, 'port', 1, 65535),
+        resume: flag(m, 'resume'),
+      };
+    case 'socket.write': {
+      const message: ClientMessage = {
+        type: 'socket.write',
+        text: text(m, 'text', LIMITS.clientMessageBytes, false),
+      };
+      if (m.filename !== undefined) {
+        message.filename = bareFileName(text(m, 'filename', LIMITS.fileName), 'filename');
+      }
+      return message;
+    }
+    case 'bonjour.listen':
+      return {
+        type: 'bonjour.listen',
+        serviceType: text(m, 'serviceType', LIMITS.serviceType, false),
+        domain: text(m, 'domain', LIMITS.serviceType, false),
+      };
+    case 'socket.disconnect':
+    case 'bonjour.stop':
+    case 'upnp.start':
+    case 'upnp.stop':
+      return { type: m.type };
+    case 'request': {
+      const id = integer(m, 'id', 0, MAX_REQUEST_ID);
+      if (!isCallName(m.call)) throw new ProtocolError('Unknown request');
+      const args = callArgs[m.call](record(m, 'args'));
+      return { type: 'request', id, call: m.call, args } as RequestMessage;
+    }
+    default:
+      throw new ProtocolError(
+        typeof m.type === 'string'
+          ? `Unknown message type "${m.type.slice(0, 40)}"`
+          : 'No message type',
+      );
+  }
+}

@@ -1,0 +1,43 @@
+import type { HostMessage } from './protocol';
+import { ProtocolError, integer, parseObject, record, text } from './fields';
+
+const SOCKET_EVENTS = new Set([
+  'OnStateChange',
+  'OnInit',
+  'OnResponse',
+  'OnResponseError',
+  'OnError',
+  'OnTimeout',
+  'OnPauseResume',
+]);
+
+/**
+ * Parses one message from the host. The host is ours, but what it relays came from servers on
+ * the network, so the shape is checked before anything reads it.
+ */
+export function parseHostMessage(raw: string): HostMessage {
+  const m = parseObject(raw);
+  switch (m.type) {
+    case 'welcome':
+      return { type: 'welcome', version: integer(m, 'version', 0, 1_000_000) };
+    case 'pong':
+      return { type: 'pong', seq: integer(m, 'seq', 0, Number.MAX_SAFE_INTEGER) };
+    case 'socket.event': {
+      const name = text(m, 'name', 40);
+      if (!SOCKET_EVENTS.has(name)) throw new ProtocolError(`Unknown socket event "${name}"`);
+      return { type: 'socket.event', name, payload: record(m, 'payload') } as HostMessage;
+    }
+    case 'bonjour.event':
+    case 'upnp.event':
+      return { type: m.type, payload: record(m, 'payload') } as HostMessage;
+    case 'response': {
+      const id = integer(m, 'id', 0, 2 ** 31 - 1);
+      if (m.ok === true) return { type: 'response', id, ok: true, value: m.value };
+      return { type: 'response', id, ok: false, error: text(m, 'error', 64 * 1024) };
+    }
+    case 'fatal':
+      return { type: 'fatal', message: text(m, 'message', 64 * 1024) };
+    default:
+      throw new ProtocolError('Unknown message type from the host');
+  }
+}

@@ -1,0 +1,127 @@
+import type { DiscoveryEvent } from '../services/BonjourListener';
+import type { SocketEvents } from '../services/SocketConnection';
+
+/**
+ * The messages between the app in the browser and its host, over one WebSocket per open app.
+ * Both sides import this module, so it holds no DOM and no Node code.
+ */
+
+export const PROTOCOL_VERSION = 1;
+
+/** Where the host accepts the app's WebSocket. */
+export const BRIDGE_PATH = '/bridge';
+/** Where the host serves the files of its album-art directory. */
+export const COVER_PATH = '/covers/';
+/** The query parameter that carries the access key in the printed address. */
+export const ACCESS_KEY_PARAM = 'key';
+
+export const LIMITS = Object.freeze({
+  /** Largest message the host accepts from a browser (a command list, the debug data). */
+  clientMessageBytes: 4 * 1024 * 1024,
+  /** Largest message the host sends; MPD answers are capped by the socket service below this. */
+  hostMessageBytes: 160 * 1024 * 1024,
+  /** Requests a browser may have waiting for an answer at once. */
+  pendingRequests: 256,
+  instanceId: 64,
+  hostName: 253,
+  fileName: 255,
+  url: 8192,
+  credentialId: 2048,
+  secret: 4096,
+  upnpText: 8192,
+  serviceType: 255,
+});
+
+export const TIMING = Object.freeze({
+  /** The browser pings this often while its WebSocket is open. */
+  pingIntervalMs: 2000,
+  /** With no message from the host for this long, the browser drops the WebSocket as stale. */
+  staleAfterMs: 6000,
+  /** First and longest wait between reconnect attempts. */
+  reconnectMinMs: 500,
+  reconnectMaxMs: 5000,
+  /** A browser request that found no open bridge fails after this long. */
+  requestWaitMs: 30_000,
+  /** The host pings each WebSocket this often and drops one that missed a whole period. */
+  hostHeartbeatMs: 15_000,
+});
+
+// ── Records carried for the UPnP service ──
+
+export interface UPnPDeviceRecord {
+  type: string;
+  action: string;
+  udn: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+// ── Requests: calls that get exactly one answer ──
+
+/** Each request's arguments and the value its answer carries. */
+export interface Calls {
+  'socket.saveDebugData': { args: { json: string }; result: null };
+  'socket.writeAlbumArtFromURL': { args: { filename: string; url: string }; result: null };
+  'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
+  'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
+  'upnp.browse': { args: { udn: string; objectID: string }; result: unknown[] };
+  'upnp.search': {
+    args: { udn: string; containerID: string; criteria: string; filter: string };
+    result: unknown[];
+  };
+  'credentials.get': { args: { id: string }; result: string | null };
+  'credentials.set': { args: { id: string; secret: string }; result: null };
+  'credentials.remove': { args: { id: string }; result: null };
+}
+
+export type CallName = keyof Calls;
+export type CallArgs<N extends CallName> = Calls[N]['args'];
+export type CallResult<N extends CallName> = Calls[N]['result'];
+
+export type RequestMessage = {
+  [N in CallName]: { type: 'request'; id: number; call: N; args: CallArgs<N> };
+}[CallName];
+
+// ── Browser → host ──
+
+export type ClientMessage =
+  | { type: 'hello'; version: number; instanceId: string }
+  | { type: 'ping'; seq: number }
+  /** `resume`: the app had this transport open before its WebSocket dropped. */
+  | { type: 'socket.connect'; host: string; port: number; resume: boolean }
+  | { type: 'socket.write'; text: string; filename?: string }
+  | { type: 'socket.disconnect' }
+  | { type: 'bonjour.listen'; serviceType: string; domain: string }
+  | { type: 'bonjour.stop' }
+  | { type: 'upnp.start' }
+  | { type: 'upnp.stop' }
+  | RequestMessage;
+
+// ── Host → browser ──
+
+export type SocketEventMessage = {
+  [K in keyof SocketEvents]: { type: 'socket.event'; name: K; payload: SocketEvents[K] };
+}[keyof SocketEvents];
+
+export type ResponseMessage =
+  | { type: 'response'; id: number; ok: true; value: unknown }
+  | { type: 'response'; id: number; ok: false; error: string };
+
+export type HostMessage =
+  | { type: 'welcome'; version: number }
+  | { type: 'pong'; seq: number }
+  | SocketEventMessage
+  | { type: 'bonjour.event'; payload: DiscoveryEvent }
+  | { type: 'upnp.event'; payload: UPnPDeviceRecord }
+  | ResponseMessage
+  /** Sent just before the host closes the WebSocket for a fault of the browser's. */
+  | { type: 'fatal'; message: string };
+
+/** WebSocket close codes the host uses for the faults it finds. */
+export const CLOSE_CODES = Object.freeze({
+  protocolError: 4400,
+  /** The browser closes a WebSocket that went quiet. */
+  stale: 4408,
+  /** Standard code for a message over the size limit. */
+  tooBig: 1009,
+});

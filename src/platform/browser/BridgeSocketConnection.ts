@@ -1,0 +1,134 @@
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import type { SocketConnection, SocketEvents } from '../services/SocketConnection';
+import type { SocketEventMessage } from '../bridge/protocol';
+import type { BridgeClient } from './BridgeClient';
+import type { PageVisibility } from './PageVisibility';
+
+/** The texts of `OnPauseResume`. */
+export const PAUSED = 'paused';
+export const RESUMED = 'resumed';
+
+/** Album-art fetches that fail for want of the host end the loader's run, as an unreachable URL does. */
+const ALBUM_ART_ERROR = 'Album Art error';
+
+/**
+ * The MPD line transport, opened by the host on the app's behalf. When the WebSocket drops
+ * while a transport is open, the host closes that transport; on the next session this adapter
+ * asks for it again and the host reports "internalConnected" instead of "connected".
+ * Writes made while no transport is reachable are dropped: the queue reset that comes with
+ * "internalConnected" forgets the entries they belonged to, so a late answer can't be taken
+ * by the wrong entry.
+ */
+export class BridgeSocketConnection implements SocketConnection {
+  private readonly emitter = new EventEmitter<SocketEvents>();
+  private readonly subscriptions: Subscription[];
+  /** The server the app wants to be connected to, from `connect` until `disconnect`. */
+  private target: { host: string; port: number } | undefined;
+  /** A connected state was reported for the current target. */
+  private announced = false;
+  /** Writes pass only while the host holds a transport for the current target. */
+  private writable = false;
+
+  constructor(
+    private readonly bridge: BridgeClient,
+    visibility: PageVisibility,
+    private readonly log: Logger,
+  ) {
+    this.subscriptions = [
+      bridge.on('socket.event', (message) => this.hostEvent(message)),
+      bridge.onSession('open', () => this.sessionOpened()),
+      bridge.onSession('drop', () => {
+        this.writable = false;
+      }),
+      visibility.onChange((visible) => {
+        this.emitter.emit('OnPauseResume', { msg: visible ? RESUMED : PAUSED });
+        if (visible) bridge.checkNow();
+      }),
+    ];
+  }
+
+  connect(host: string, port: number): void {
+    this.target = { host, port };
+    this.announced = false;
+    this.writable = false;
+    this.bridge.send({ type: 'socket.connect', host, port, resume: false });
+  }
+
+  writeMessage(text: string, filename?: string): void {
+    if (!this.writable) {
+      this.log.log('Socket: not connected to the host, command dropped');
+      return;
+    }
+    this.bridge.send(
+      filename === undefined
+        ? { type: 'socket.write', text }
+        : { type: 'socket.write', text, filename },
+    );
+  }
+
+  disconnect(): void {
+    this.target = undefined;
+    this.announced = false;
+    this.writable = false;
+    this.bridge.send({ type: 'socket.disconnect' });
+  }
+
+  saveDebugData(json: string): void {
+    this.bridge.request('socket.saveDebugData', { json }).catch((error: unknown) => {
+      this.log.log(`Saving the debug data failed: ${(error as Error).message}`);
+    });
+  }
+
+  async writeAlbumArtFromURL(filename: string, url: string): Promise<void> {
+    try {
+      await this.bridge.request('socket.writeAlbumArtFromURL', { filename, url });
+    } catch (error) {
+      throw new Error(this.bridge.isOpen() ? (error as Error).message : ALBUM_ART_ERROR, {
+        cause: error,
+      });
+    }
+  }
+
+  deleteAlbumArtFile(filename: string): void {
+    this.bridge.request('socket.deleteAlbumArtFile', { filename }).catch((error: unknown) => {
+      this.log.log(`Deleting ${filename} failed: ${(error as Error).message}`);
+    });
+  }
+
+  listAlbumArtDir(): Promise<string[]> {
+    return this.bridge.request('socket.listAlbumArtDir', {});
+  }
+
+  addListener<K extends keyof SocketEvents>(
+    name: K,
+    listener: (payload: SocketEvents[K]) => void,
+  ): Subscription {
+    return this.emitter.addListener(name, listener);
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.emitter.removeAllListeners();
+  }
+
+  private sessionOpened(): void {
+    if (!this.target) return;
+    const { host, port } = this.target;
+    this.bridge.send({ type: 'socket.connect', host, port, resume: this.announced });
+  }
+
+  private hostEvent(message: SocketEventMessage): void {
+    if (message.name === 'OnStateChange') {
+      const msg = message.payload.msg;
+      if (msg === 'connected' || msg === 'internalConnected') {
+        this.announced = true;
+        this.writable = true;
+      } else {
+        this.writable = false;
+      }
+    }
+    this.emitter.emit(message.name, message.payload as never);
+  }
+}

@@ -1,0 +1,42 @@
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import type { Subscription } from '../../core/shared/EventEmitter';
+
+/** Whether the app is in front; phones hide the page when the app goes to the background. */
+export interface PageVisibility {
+  isVisible(): boolean;
+  /** Called with true when the page is shown again, false when it is hidden. */
+  onChange(listener: (visible: boolean) => void): Subscription;
+}
+
+/** The document's visibility, plus "pageshow" for pages restored from the back-forward cache. */
+export class DocumentVisibility implements PageVisibility {
+  private readonly emitter = new EventEmitter<{ change: boolean }>();
+  private last: boolean;
+
+  constructor(private readonly doc: Document = document) {
+    this.last = this.isVisible();
+    doc.addEventListener('visibilitychange', this.update);
+    doc.defaultView?.addEventListener('pageshow', this.update);
+  }
+
+  isVisible(): boolean {
+    return this.doc.visibilityState !== 'hidden';
+  }
+
+  onChange(listener: (visible: boolean) => void): Subscription {
+    return this.emitter.addListener('change', listener);
+  }
+
+  dispose(): void {
+    this.doc.removeEventListener('visibilitychange', this.update);
+    this.doc.defaultView?.removeEventListener('pageshow', this.update);
+    this.emitter.removeAllListeners();
+  }
+
+  private readonly update = (): void => {
+    const visible = this.isVisible();
+    if (visible === this.last) return;
+    this.last = visible;
+    this.emitter.emit('change', visible);
+  };
+}

@@ -1,0 +1,129 @@
+import { createContext, useContext } from 'react';
+import { EventEmitter } from '../core/shared/EventEmitter';
+import type { Logger } from '../core/shared/Logger';
+import { consoleLogger } from '../core/shared/Logger';
+import type { ConnectionEmitter, ConnectionEvents } from '../core/mpd/ConnectionEvents';
+import { ConfigStorage } from '../core/settings/ConfigStorage';
+import { BRIDGE_PATH } from '../platform/bridge/protocol';
+import type { KeyValueStore } from '../platform/services/KeyValueStore';
+import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
+import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
+import { BridgeBonjourListener } from '../platform/browser/BridgeBonjourListener';
+import { BridgeClient } from '../platform/browser/BridgeClient';
+import { BridgeCredentialStore } from '../platform/browser/BridgeCredentialStore';
+import { BridgeSocketConnection } from '../platform/browser/BridgeSocketConnection';
+import { BridgeUPnP } from '../platform/browser/BridgeUPnP';
+import {
+  BrowserAppearance,
+  BrowserWebPageOpener,
+  BrowserWindowSize,
+} from '../platform/browser/BrowserDevice';
+import type { Appearance, WebPageOpener, WindowSize } from '../platform/browser/DeviceServices';
+import { IdbKeyValueStore } from '../platform/browser/IdbKeyValueStore';
+import { loadInstanceId } from '../platform/browser/instanceId';
+import { DocumentVisibility } from '../platform/browser/PageVisibility';
+import type { PageVisibility } from '../platform/browser/PageVisibility';
+
+/**
+ * Everything the screens use, built once when the app starts: the adapters of the native
+ * services, the stores and the app's singletons. Screens get it from `useAppContext()`.
+ */
+export interface AppContext {
+  log: Logger;
+  bridge: BridgeClient;
+  socket: BridgeSocketConnection;
+  bonjour: BridgeBonjourListener;
+  upnp: BridgeUPnP;
+  credentials: BridgeCredentialStore;
+  store: KeyValueStore;
+  events: ConnectionEmitter;
+  config: ConfigStorage;
+  nowPlaying: NowPlayingControl;
+  appearance: Appearance;
+  windowSize: WindowSize;
+  webPage: WebPageOpener;
+  visibility: PageVisibility;
+  dispose(): void;
+}
+
+/** Phones without IndexedDB (some private modes) still run, keeping their settings in memory. */
+function openStore(): KeyValueStore {
+  return typeof indexedDB === 'undefined' ? new MemoryKeyValueStore() : new IdbKeyValueStore();
+}
+
+/** Does nothing until the system media controls are wired in. */
+const inertNowPlaying: NowPlayingControl = {
+  start: () => undefined,
+  stop: () => undefined,
+  setNowPlaying: () => undefined,
+  playSilence: () => undefined,
+  pauseSilence: () => undefined,
+  addListener: () => ({ remove: () => undefined }),
+};
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function bridgeUrl(location: Location): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`;
+}
+
+export function createAppContext(win: Window = window): AppContext {
+  const log = consoleLogger;
+  const store = openStore();
+  const bridge = new BridgeClient({
+    url: bridgeUrl(win.location),
+    instanceId: () => loadInstanceId(store, localStorageOrNone()),
+    createSocket: (url) => new WebSocket(url),
+    log,
+  });
+  const visibility = new DocumentVisibility(win.document);
+  const socket = new BridgeSocketConnection(bridge, visibility, log);
+  const bonjour = new BridgeBonjourListener(bridge);
+  const upnp = new BridgeUPnP(bridge);
+  const credentials = new BridgeCredentialStore(bridge);
+  const appearance = new BrowserAppearance(win);
+  const windowSize = new BrowserWindowSize(win);
+  const onOnline = () => bridge.checkNow();
+  win.addEventListener('online', onOnline);
+  bridge.start();
+  return {
+    log,
+    bridge,
+    socket,
+    bonjour,
+    upnp,
+    credentials,
+    store,
+    events: new EventEmitter<ConnectionEvents>(),
+    config: new ConfigStorage({ store, credentials, log }),
+    nowPlaying: inertNowPlaying,
+    appearance,
+    windowSize,
+    webPage: new BrowserWebPageOpener(win),
+    visibility,
+    dispose: () => {
+      win.removeEventListener('online', onOnline);
+      socket.dispose();
+      bonjour.dispose();
+      upnp.dispose();
+      appearance.dispose();
+      windowSize.dispose();
+      visibility.dispose();
+      bridge.dispose();
+    },
+  };
+}
+
+export const AppContextReact = createContext<AppContext | null>(null);
+
+export function useAppContext(): AppContext {
+  const context = useContext(AppContextReact);
+  if (!context) throw new Error('useAppContext outside of the app');
+  return context;
+}
