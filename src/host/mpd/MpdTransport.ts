@@ -59,7 +59,12 @@ export class MpdTransport {
       this.end();
       this.handler.connectTimeout();
     }, settings.connectTimeoutMs);
-    this.socket.connect({ host, port });
+    try {
+      this.socket.connect({ host, port });
+    } catch (error) {
+      // A bad port or host throws at once; report it like any other connect failure.
+      queueMicrotask(() => this.fail(`Error: ${(error as Error).message}`));
+    }
   }
 
   get isEnded(): boolean {

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -113,6 +113,22 @@ describe('NodeSocketConnection with a scripted peer', () => {
     },
   );
 
+  it('fails the answer when its binary data cannot be stored, keeping later answers in order', async () => {
+    peer = await mpdLike();
+    const blocker = join(dataDir, 'not-a-folder');
+    await writeFile(blocker, 'x');
+    const { service, record } = open({ albumArtDir: blocker });
+    service.connect('127.0.0.1', peer.port);
+    await record.untilCount('OnStateChange');
+    service.writeMessage('albumart "a.mp3" 0\n', 'albumart_A_B.png');
+    service.writeMessage('status\n');
+    await record.until('two answers', (e) => e.length >= 4);
+    expect(record.events.slice(2)).toEqual([
+      ['OnResponseError', { data: expect.stringMatching(/^Error: album art not stored: /) }],
+      ['OnResponse', { data: 'volume: 50\nstate: play\nOK\n', filename: undefined }],
+    ]);
+  });
+
   it('keeps delivering to the other listeners when one of them throws', async () => {
     peer = await mpdLike();
     const { service, record, logLines } = open();
@@ -223,6 +239,15 @@ describe('NodeSocketConnection transport failures', () => {
     await record.untilCount('OnError');
     expect(record.events).toEqual([
       ['OnError', { error: expect.stringMatching(/^Error: connect ECONNREFUSED 127\.0\.0\.1:/) }],
+    ]);
+  });
+
+  it.each([70000, -1, Number.NaN])('reports the bad port %s as an error', async (port) => {
+    const { service, record } = open();
+    service.connect('127.0.0.1', port);
+    await record.untilCount('OnError');
+    expect(record.events).toEqual([
+      ['OnError', { error: expect.stringMatching(/^Error: .*[Pp]ort/) }],
     ]);
   });
 
