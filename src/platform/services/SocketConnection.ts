@@ -2,7 +2,11 @@ import type { EventEmitter, Subscription } from '../../core/shared/EventEmitter'
 
 /** Events of the MPD line transport. */
 export interface SocketEvents {
-  /** "connected", "internalConnected" (reconnected on its own) or "disconnected". */
+  /**
+   * "connected" (after the greeting), "internalConnected" (reconnected on its own) or
+   * "disconnected" (an established transport closed by itself; not after `disconnect`, a new
+   * `connect` or a read time-out, which the caller answers by connecting again).
+   */
   OnStateChange: { msg: 'connected' | 'internalConnected' | 'disconnected'; albumArtDir?: string };
   /** The server's greeting line, "OK MPD " and the protocol version. */
   OnInit: { data: string };
@@ -25,7 +29,10 @@ export interface SocketConnection {
   writeMessage(text: string, filename?: string): void;
   disconnect(): void;
   saveDebugData(json: string): void;
-  /** Fetches the URL and stores the body as the album-art file; "Album Art error" when unreachable. */
+  /**
+   * Fetches the http(s) URL and stores the body as the album-art file. Rejects with an Error whose
+   * message is the failure text: exactly "Album Art error" when the server cannot be reached.
+   */
   writeAlbumArtFromURL(filename: string, url: string): Promise<void>;
   deleteAlbumArtFile(filename: string): void;
   listAlbumArtDir(): Promise<string[]>;
