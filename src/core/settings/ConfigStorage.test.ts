@@ -136,6 +136,19 @@ describe('damaged records', () => {
     failing = false;
     expect(await config.isUseGrdiView()).toBe(true);
   });
+
+  it('a default that cannot be stored is still handed out; a setting that cannot be stored fails', async () => {
+    const store = new MemoryKeyValueStore();
+    store.setItem = () => Promise.reject(new Error('quota'));
+    const { config, lines } = setup(undefined, store);
+    expect(await config.getRandomPlaylistSize()).toBe(50);
+    await expect(config.setRandomPlaylistSize(10)).rejects.toThrow('quota');
+    expect(lines).toEqual([
+      'Unable to store settings : quota',
+      'Unable to store settings : quota',
+      'Unable to store settings : quota',
+    ]);
+  });
 });
 
 describe('writing a setting', () => {

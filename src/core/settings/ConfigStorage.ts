@@ -155,7 +155,7 @@ export class ConfigStorage {
       const columns = isPositive(stored.record.gridViewColumns);
       if (!useGridView) stored.record.useGridView = false;
       if (!columns) stored.record.gridViewColumns = 2;
-      if ((!useGridView || !columns) && stored.writable) await this.write(stored.record);
+      if ((!useGridView || !columns) && stored.writable) await this.writeBack(stored.record);
       return [stored.record.useGridView as boolean, stored.record.gridViewColumns as number];
     });
   }
@@ -210,7 +210,7 @@ export class ConfigStorage {
     }
     if (text === null) {
       const record = initialSettings();
-      await this.write(record);
+      await this.writeBack(record);
       return { record, writable: true };
     }
     try {
@@ -246,9 +246,18 @@ export class ConfigStorage {
     if (valid(value)) return value as T;
     if (stored.writable) {
       stored.record[field] = fallback;
-      await this.write(stored.record);
+      await this.writeBack(stored.record);
     }
     return fallback;
+  }
+
+  /** Storing a default is a courtesy of a read: when it fails the read still answers. */
+  private async writeBack(record: SettingsRecord): Promise<void> {
+    try {
+      await this.write(record);
+    } catch (error) {
+      this.services.log.log(`Unable to store settings : ${describe(error)}`);
+    }
   }
 
   private writeField(field: string, value: unknown, valid: Check, expected: string): Promise<void> {
