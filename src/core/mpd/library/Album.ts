@@ -1,0 +1,6 @@
+/** An album of a library list; `date` only from an artist's albums grouped by date. */
+export interface AlbumEntry {
+  name: string;
+  artist?: string;
+  date?: string;
+}

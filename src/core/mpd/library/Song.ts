@@ -1,0 +1,67 @@
+/** One song of a library answer. A field is present only when its line was in the answer. */
+export interface Song {
+  /** Path in the music directory. */
+  file: string;
+  /** Base64 of the percent-encoded path: the key by which screens identify the song. */
+  b64file: string;
+  title?: string;
+  artist?: string;
+  album?: string;
+  albumartist?: string;
+  /** As sent: a number or "number/total". */
+  track?: string;
+  disc?: string;
+  date?: string;
+  /** m:ss. */
+  time?: string;
+  comment?: string;
+  performer?: string;
+  composer?: string;
+}
+
+/** The tag fields a query may read; `file`, `b64file` and `time` are always filled. */
+export type SongTagField = Exclude<keyof Song, 'file' | 'b64file' | 'time'>;
+
+/** Which answer keys a query reads, and into which field. */
+export type SongTags = ReadonlyMap<string, SongTagField>;
+
+const tagKeys: Record<SongTagField, string> = {
+  title: 'Title',
+  artist: 'Artist',
+  album: 'Album',
+  albumartist: 'AlbumArtist',
+  track: 'Track',
+  disc: 'Disc',
+  date: 'Date',
+  comment: 'Comment',
+  performer: 'Performer',
+  composer: 'Composer',
+};
+
+function songTags(...fields: SongTagField[]): SongTags {
+  return new Map(fields.map((field) => [tagKeys[field], field]));
+}
+
+/** The lines each query reads; every other line of its answer is ignored. */
+export const searchTags = songTags('title', 'artist', 'album', 'track', 'date');
+export const albumSongTags = songTags(
+  'title',
+  'artist',
+  'albumartist',
+  'track',
+  'disc',
+  'comment',
+  'performer',
+  'composer',
+);
+export const noAlbumSongTags = songTags(
+  'title',
+  'artist',
+  'albumartist',
+  'track',
+  'comment',
+  'performer',
+  'composer',
+);
+export const genreSongTags = songTags('title', 'artist', 'album', 'track');
+export const songsByTagTags = genreSongTags;
