@@ -232,10 +232,18 @@ export class ConnectionsStorage {
     }
   }
 
+  /** A password that cannot be stored fails the change; a stale one that cannot be cleared is logged. */
   private async storePassword(id: string, password: string): Promise<void> {
-    const { credentials } = this.services;
-    if (password !== '') await credentials.set(id, password);
-    else await credentials.remove(id);
+    const { credentials, log } = this.services;
+    if (password !== '') {
+      await credentials.set(id, password);
+      return;
+    }
+    try {
+      await credentials.remove(id);
+    } catch (error) {
+      log.log(`Unable to remove a saved password : ${describe(error)}`);
+    }
   }
 
   /** Drops a password no remaining record uses. */
