@@ -118,7 +118,9 @@ export class ConfigStorage {
       if (typeof pwd === 'string' && pwd !== '') {
         await credentials.set(AUTO_CONNECT_CREDENTIAL_ID, pwd);
       } else {
-        await credentials.remove(AUTO_CONNECT_CREDENTIAL_ID);
+        await credentials.remove(AUTO_CONNECT_CREDENTIAL_ID).catch((error: unknown) => {
+          this.services.log.log(`Unable to remove the auto-connect password : ${describe(error)}`);
+        });
       }
       record.autoConnect = autoConnect;
       record.autoConnectServer = rest;
