@@ -23,7 +23,8 @@ export async function startStaticHttpServer(root: string): Promise<StaticHttpSer
     void (async () => {
       let path: string;
       try {
-        path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+        // Taken as sent: a URL parser would read "//cover.png" as a host name.
+        path = decodeURIComponent((request.url ?? '/').replace(/[?#].*$/s, ''));
       } catch {
         response.writeHead(400).end();
         return;

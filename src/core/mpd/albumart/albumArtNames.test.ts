@@ -61,7 +61,11 @@ describe('cover name in a folder listing', () => {
       listing('file: Folder.JPG', 'size: 3000', 'file: cover.png'),
       'cover.png',
     ],
-    ['names are used in lower case', listing('file: Folder.JPG', 'file: notes.txt'), 'folder.jpg'],
+    [
+      'any letter case matches, and the name keeps its own',
+      listing('file: Folder.JPG', 'file: notes.txt'),
+      'Folder.JPG',
+    ],
     ['directories are not pictures', listing('directory: cover.jpg', 'file: 01.mp3'), undefined],
     ['nothing matches', listing('file: front.jpg', 'file: cover.jpeg'), undefined],
     ['an empty folder', '', undefined],
