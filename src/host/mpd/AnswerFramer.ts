@@ -103,6 +103,7 @@ export class AnswerFramer {
 
   /** Takes the next chunk of the stream; throws FramingError when the stream is unusable. */
   push(chunk: Buffer): void {
+    this.searched = undefined;
     let pos = 0;
     while (pos < chunk.length && !this.stopped) {
       if (this.binaryRemaining > 0) {
