@@ -1,0 +1,86 @@
+import { EventEmitter, type Subscription } from '../shared/EventEmitter';
+import type { Logger } from '../shared/Logger';
+import type { UPnP } from '../../platform/services/UPnP';
+import type { UPnPDevice } from './UPnPDevice';
+import type { UPnPObject } from './UPnPObject';
+import { UPnPDiscoverer } from './UPnPDiscoverer';
+import type { UPnPServiceEvents } from './UPnPServiceEvents';
+
+export interface UPnPServiceServices {
+  upnp: UPnP;
+  log: Logger;
+}
+
+/**
+ * The app's one UPnP object: the servers and renderers found on the network, the current media
+ * server, and ContentDirectory requests to it. It listens from construction on.
+ */
+export class UPnPService {
+  private readonly events = new EventEmitter<UPnPServiceEvents>();
+  private readonly discoverer: UPnPDiscoverer;
+  private currentServer: UPnPDevice | undefined;
+
+  constructor(private readonly services: UPnPServiceServices) {
+    this.discoverer = new UPnPDiscoverer(services.upnp, this.events);
+    this.discoverer.startListening();
+  }
+
+  /** The direct children of the object on the current server; none without one. */
+  browse(objectID: string): Promise<UPnPObject[]> {
+    const server = this.currentServer;
+    if (!server) return Promise.resolve([]);
+    return this.services.upnp.browse(server.udn, objectID);
+  }
+
+  search(containerID: string, criteria: string, filter: string): Promise<UPnPObject[]> {
+    const server = this.currentServer;
+    if (!server) return Promise.resolve([]);
+    return this.services.upnp.search(server.udn, containerID, criteria, filter);
+  }
+
+  /** Makes the found media server with this udn current; unknown udns change nothing. */
+  connectServer(udn: string): UPnPDevice | undefined {
+    const server = this.discoverer.findServer(udn);
+    if (!server) return undefined;
+    this.currentServer = server;
+    this.services.log.log(`currentServer set to ${server.name}`);
+    return server;
+  }
+
+  /** Nothing plays on a renderer: the lookup is all there is. */
+  connectRenderer(udn: string): void {
+    this.discoverer.findRenderer(udn);
+  }
+
+  addListener<K extends keyof UPnPServiceEvents>(
+    name: K,
+    listener: (payload: UPnPServiceEvents[K]) => void,
+  ): Subscription {
+    return this.events.addListener(name, listener);
+  }
+
+  getServers(): UPnPDevice[] {
+    return this.discoverer.getServerList();
+  }
+
+  getRenderers(): UPnPDevice[] {
+    return this.discoverer.getRendererList();
+  }
+
+  /** Forgets every device found and discovers afresh; the current server stays. */
+  rescan(): void {
+    this.discoverer.stopListening();
+    this.discoverer.clear();
+    this.discoverer.startListening();
+  }
+
+  getCurrentServer(): UPnPDevice | undefined {
+    return this.currentServer;
+  }
+
+  dispose(): void {
+    this.discoverer.stopListening();
+    this.discoverer.clear();
+    this.events.removeAllListeners();
+  }
+}

@@ -1,0 +1,9 @@
+import type { UPnPDevice } from './UPnPDevice';
+
+/** Events of the app's UPnP service; each carries the device record as discovery reported it. */
+export interface UPnPServiceEvents {
+  /** A media server was found, announced again, or went away (see its action). */
+  OnServerDiscover: UPnPDevice;
+  /** The same for a media renderer. */
+  OnRendererDiscover: UPnPDevice;
+}
