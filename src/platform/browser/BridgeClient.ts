@@ -316,7 +316,9 @@ export class BridgeClient {
     const socket = this.socket;
     this.socket = undefined;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing while still connecting reports an error; nobody listens for it any more.
+      socket.onerror = () => undefined;
       try {
         socket.close();
       } catch {

@@ -1,0 +1,247 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLOSE_CODES, LIMITS, PROTOCOL_VERSION } from '../../platform/bridge/protocol';
+import { openRawBridge, openSession, type RawBridge } from '../../../test/e2e/support/bridgeClient';
+import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+
+describe('bridge access', () => {
+  let host: TestHost;
+  let open: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+    open = await startTestHost({ accessKey: false });
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await open?.stop();
+  });
+
+  it.each([
+    ['no key', { key: null }],
+    ['a wrong key', { key: 'A'.repeat(43) }],
+    ['no Origin', { origin: null }],
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['the https Origin of a plain http host', { origin: 'https://127.0.0.1' }],
+  ])('refuses a WebSocket with %s', async (_name, options) => {
+    const withPort = { ...options };
+    if (withPort.origin === 'https://127.0.0.1') withPort.origin += `:${host.port}`;
+    await expect(openRawBridge(host, withPort)).rejects.toThrow('HTTP 403');
+  });
+
+  it('accepts the key and the own Origin, and answers hello and pings', async () => {
+    const bridge = await openSession(host);
+    bridge.send({ type: 'ping', seq: 7 });
+    expect(await bridge.next('pong')).toEqual({ type: 'pong', seq: 7 });
+    bridge.close();
+  });
+
+  it('without the access key still refuses a foreign Origin', async () => {
+    await expect(openRawBridge(open, { key: null })).resolves.toBeDefined();
+    await expect(openRawBridge(open, { key: null, origin: 'http://evil.example' })).rejects.toThrow(
+      'HTTP 403',
+    );
+  });
+});
+
+describe('bridge protocol', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(() => host?.stop());
+
+  async function expectFatal(bridge: RawBridge, message: RegExp) {
+    expect((await bridge.next('fatal')).message).toMatch(message);
+    expect(await bridge.closed()).toBe(CLOSE_CODES.protocolError);
+  }
+
+  it('ends a session whose first message is not hello', async () => {
+    const bridge = await openRawBridge(host);
+    bridge.send({ type: 'ping', seq: 1 });
+    await expectFatal(bridge, /first message must be "hello"/);
+  });
+
+  it.each([
+    ['a text that is not JSON', 'not json', /not JSON/],
+    ['an unknown type', { type: 'shell', cmd: 'ls' }, /Unknown message type "shell"/],
+    ['a port out of range', { type: 'socket.connect', host: 'h', port: 0, resume: false }, /port/],
+    [
+      'a file name with a folder',
+      { type: 'socket.write', text: 'albumart x 0\n', filename: '../../.bashrc' },
+      /bare file name/,
+    ],
+    [
+      'an album-art URL that is not http',
+      {
+        type: 'request',
+        id: 1,
+        call: 'socket.writeAlbumArtFromURL',
+        args: { filename: 'a.png', url: 'file:///etc/passwd' },
+      },
+      /http or https URL/,
+    ],
+    [
+      'an unknown request',
+      { type: 'request', id: 1, call: 'fs.read', args: {} },
+      /Unknown request/,
+    ],
+  ])('ends a session that sends %s', async (_name, message, reason) => {
+    const bridge = await openSession(host);
+    if (typeof message === 'string') bridge.ws.send(message);
+    else bridge.send(message);
+    await expectFatal(bridge, reason);
+  });
+
+  it('closes a WebSocket whose message is over the size limit', async () => {
+    const bridge = await openSession(host);
+    bridge.send({ type: 'socket.write', text: 'x'.repeat(LIMITS.clientMessageBytes) + '\n' });
+    expect(await bridge.closed()).toBe(CLOSE_CODES.tooBig);
+  });
+
+  it('refuses a second hello and a malformed instance id', async () => {
+    const twice = await openSession(host);
+    twice.send({
+      type: 'hello',
+      version: PROTOCOL_VERSION,
+      instanceId: 'test-instance-0000000001',
+    });
+    await expectFatal(twice, /twice/);
+    const bad = await openRawBridge(host);
+    bad.send({ type: 'hello', version: PROTOCOL_VERSION, instanceId: '../../etc' });
+    await expectFatal(bad, /instanceId/);
+  });
+
+  it('keeps passwords per app instance on the host, readable by its user only', async () => {
+    const a = await openSession(host, 'instance-a-000000000000');
+    const b = await openSession(host, 'instance-b-000000000000');
+    const call = async (bridge: RawBridge, id: number, call: string, args: object) => {
+      bridge.send({ type: 'request', id, call, args });
+      return bridge.next('response', (m) => m.id === id);
+    };
+    expect(await call(a, 1, 'credentials.set', { id: 'mpd-server:x', secret: 's3cret' })).toEqual({
+      type: 'response',
+      id: 1,
+      ok: true,
+      value: null,
+    });
+    expect(await call(a, 2, 'credentials.get', { id: 'mpd-server:x' })).toMatchObject({
+      ok: true,
+      value: 's3cret',
+    });
+    expect(await call(b, 3, 'credentials.get', { id: 'mpd-server:x' })).toMatchObject({
+      ok: true,
+      value: null,
+    });
+    const file = await stat(join(host.dataDir, 'credentials', 'instance-a-000000000000.json'));
+    expect(file.mode & 0o777).toBe(0o600);
+    await call(a, 4, 'credentials.remove', { id: 'mpd-server:x' });
+    expect(await call(a, 5, 'credentials.get', { id: 'mpd-server:x' })).toMatchObject({
+      value: null,
+    });
+    expect(host.logs.join('\n')).not.toContain('s3cret');
+  });
+});
+
+describe('MPD transport through the bridge', () => {
+  let host: TestHost;
+  let mpd: MpdServer;
+  beforeAll(async () => {
+    [host, mpd] = await Promise.all([startTestHost(), startMpd()]);
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await mpd?.stop();
+  });
+
+  const stateOf = (bridge: RawBridge) =>
+    bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+
+  it('relays the greeting, answers and errors of a real MPD server', async () => {
+    const bridge = await openSession(host);
+    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+    const init = await bridge.next('socket.event', (m) => m.name === 'OnInit');
+    expect(init.payload).toMatchObject({ data: expect.stringMatching(/^OK MPD \d+\.\d+/) });
+    expect((await stateOf(bridge)).payload).toEqual({
+      msg: 'connected',
+      albumArtDir: join(host.dataDir, 'albumart'),
+    });
+    bridge.send({ type: 'socket.write', text: 'status\n' });
+    const answer = await bridge.next('socket.event', (m) => m.name === 'OnResponse');
+    expect(answer.payload).toMatchObject({
+      data: expect.stringMatching(/(^|\n)state: \w+\n([^]*\n)?OK\n$/),
+    });
+    bridge.send({ type: 'socket.write', text: 'nosuchcommand\n' });
+    const error = await bridge.next('socket.event', (m) => m.name === 'OnResponseError');
+    expect(error.payload).toMatchObject({ data: expect.stringMatching(/^ACK \[5@0\]/) });
+    bridge.close();
+  });
+
+  it('reports a transport asked for again after a drop as "internalConnected"', async () => {
+    const bridge = await openSession(host);
+    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: true });
+    expect((await stateOf(bridge)).payload).toMatchObject({ msg: 'internalConnected' });
+    bridge.send({ type: 'socket.write', text: 'ping\n' });
+    const answer = await bridge.next('socket.event', (m) => m.name === 'OnResponse');
+    expect(answer.payload).toMatchObject({ data: 'OK\n' });
+    bridge.close();
+  });
+});
+
+describe('peers that are not MPD', () => {
+  let host: TestHost;
+  let peer: Server;
+  const peerSockets: Socket[] = [];
+  let greeting = '';
+  beforeAll(async () => {
+    host = await startTestHost();
+    peer = createServer((socket) => {
+      peerSockets.push(socket);
+      socket.write(greeting);
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    await host?.stop();
+    for (const socket of peerSockets) socket.destroy();
+    await new Promise((resolve) => peer?.close(resolve));
+  });
+
+  it.each([
+    ['an SSH server', 'SSH-2.0-OpenSSH_9.2\r\n'],
+    ['an HTTP server', 'HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n'],
+  ])('refuses %s with a clear error and relays nothing of it', async (_name, text) => {
+    greeting = text;
+    const bridge = await openSession(host);
+    const port = (peer.address() as AddressInfo).port;
+    bridge.send({ type: 'socket.connect', host: '127.0.0.1', port, resume: false });
+    const error = await bridge.next('socket.event', (m) => m.name === 'OnError');
+    expect(error.payload).toMatchObject({ error: expect.stringMatching(/^Error: .*MPD/) });
+    bridge.send({ type: 'ping', seq: 1 });
+    await bridge.next('pong');
+    const relayed = bridge.received.filter(
+      (m) => m.type === 'socket.event' && ['OnInit', 'OnResponse'].includes(m.name),
+    );
+    expect(relayed).toEqual([]);
+    expect(bridge.received).not.toContainEqual(
+      expect.objectContaining({ payload: expect.objectContaining({ msg: 'connected' }) }),
+    );
+    bridge.close();
+  });
+
+  it('closes the transport when the app goes away', async () => {
+    greeting = 'OK MPD 0.23.5\n';
+    const before = peerSockets.length;
+    const bridge = await openSession(host);
+    const port = (peer.address() as AddressInfo).port;
+    bridge.send({ type: 'socket.connect', host: '127.0.0.1', port, resume: false });
+    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+    const socket = peerSockets[before];
+    const ended = new Promise((resolve) => socket?.on('close', resolve));
+    bridge.close();
+    await ended;
+  });
+});

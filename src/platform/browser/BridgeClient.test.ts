@@ -1,0 +1,177 @@
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import type { SocketEvents } from '../services/SocketConnection';
+import { BRIDGE_PATH } from '../bridge/protocol';
+import { browserHeaders } from '../../../test/e2e/support/bridgeClient';
+import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
+import { startTcpProxy, type TcpProxy } from '../../../test/e2e/support/tcpProxy';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import {
+  BridgeClient,
+  HOST_UNREACHABLE,
+  type BridgeState,
+  type WebSocketLike,
+} from './BridgeClient';
+import { BridgeCredentialStore } from './BridgeCredentialStore';
+import { BridgeSocketConnection, PAUSED, RESUMED } from './BridgeSocketConnection';
+import type { PageVisibility } from './PageVisibility';
+
+// Short enough for a test, in the same proportions as the real ones.
+const TIMING = {
+  pingIntervalMs: 100,
+  staleAfterMs: 500,
+  reconnectMinMs: 50,
+  reconnectMaxMs: 200,
+  requestWaitMs: 1500,
+};
+
+class FakeVisibility implements PageVisibility {
+  private readonly emitter = new EventEmitter<{ change: boolean }>();
+  visible = true;
+  isVisible() {
+    return this.visible;
+  }
+  onChange(listener: (visible: boolean) => void) {
+    return this.emitter.addListener('change', listener);
+  }
+  set(visible: boolean) {
+    this.visible = visible;
+    this.emitter.emit('change', visible);
+  }
+}
+
+/** Resolves with the first value `read` gives that is not undefined, polling every 20 ms. */
+async function eventually<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('bridge client against a real host', () => {
+  let host: TestHost;
+  let mpd: MpdServer;
+  let proxy: TcpProxy;
+  const clients: BridgeClient[] = [];
+  beforeAll(async () => {
+    [host, mpd] = await Promise.all([startTestHost(), startMpd()]);
+  });
+  afterAll(async () => {
+    await host?.stop();
+    await mpd?.stop();
+  });
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.dispose();
+    await proxy?.close();
+  });
+
+  /** A client that reaches the host through the proxy, as a browser would through Wi-Fi. */
+  async function client() {
+    proxy = await startTcpProxy(host.address, host.port);
+    // The browser's page is where it reaches the host: the proxy's address.
+    const headers = browserHeaders(host, { origin: `http://127.0.0.1:${proxy.port}` });
+    const bridge = new BridgeClient({
+      url: `ws://127.0.0.1:${proxy.port}${BRIDGE_PATH}`,
+      instanceId: () => Promise.resolve('client-test-0000000000'),
+      createSocket: (url) => new WebSocket(url, { headers }) as unknown as WebSocketLike,
+      log: { log: () => undefined },
+      timing: TIMING,
+    });
+    const states: BridgeState[] = [];
+    bridge.subscribe(() => states.push(bridge.getState()));
+    clients.push(bridge);
+    bridge.start();
+    return { bridge, states };
+  }
+
+  function record(socket: BridgeSocketConnection) {
+    const events: { name: keyof SocketEvents; payload: unknown }[] = [];
+    for (const name of ['OnStateChange', 'OnResponse', 'OnPauseResume', 'OnError'] as const) {
+      socket.addListener(name, (payload) => events.push({ name, payload }));
+    }
+    return events;
+  }
+
+  it('gets its MPD transport back as "internalConnected" after the WebSocket went stale', async () => {
+    const { bridge, states } = await client();
+    const socket = new BridgeSocketConnection(bridge, new FakeVisibility(), {
+      log: () => undefined,
+    });
+    const events = record(socket);
+    socket.connect(mpd.host, mpd.port);
+    await eventually(() => events.find((e) => e.name === 'OnStateChange'));
+    expect(events[0]?.payload).toMatchObject({ msg: 'connected' });
+
+    proxy.freeze();
+    await eventually(() => (proxy.connections >= 2 && bridge.isOpen() ? true : undefined));
+    const resumed = await eventually(() =>
+      events.find((e) => (e.payload as { msg?: string }).msg === 'internalConnected'),
+    );
+    expect(resumed.payload).toMatchObject({ albumArtDir: expect.stringContaining('albumart') });
+    expect(events.filter((e) => e.name === 'OnStateChange')).toHaveLength(2);
+    expect(states).toContain('connecting');
+
+    socket.writeMessage('ping\n');
+    const answer = await eventually(() => events.find((e) => e.name === 'OnResponse'));
+    expect(answer.payload).toMatchObject({ data: 'OK\n' });
+    socket.dispose();
+  });
+
+  it('drops writes while the host is out of reach, so no late answer lands on a new command', async () => {
+    const { bridge } = await client();
+    const socket = new BridgeSocketConnection(bridge, new FakeVisibility(), {
+      log: () => undefined,
+    });
+    const events = record(socket);
+    socket.connect(mpd.host, mpd.port);
+    await eventually(() => events.find((e) => e.name === 'OnStateChange'));
+    proxy.freeze();
+    await eventually(() => (bridge.isOpen() ? undefined : true));
+    socket.writeMessage('status\n');
+    await eventually(() =>
+      events.find((e) => (e.payload as { msg?: string }).msg === 'internalConnected'),
+    );
+    socket.writeMessage('ping\n');
+    await eventually(() => events.find((e) => e.name === 'OnResponse'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(events.filter((e) => e.name === 'OnResponse').map((e) => e.payload)).toEqual([
+      { data: 'OK\n' },
+    ]);
+    socket.dispose();
+  });
+
+  it('says the host is unreachable, fails waiting requests, and recovers when it is back', async () => {
+    const { bridge, states } = await client();
+    const credentials = new BridgeCredentialStore(bridge);
+    await credentials.set('mpd-server:a', 'pw');
+    expect(await credentials.get('mpd-server:a')).toBe('pw');
+
+    proxy.refuse();
+    await eventually(() => (bridge.getState() === 'unreachable' ? true : undefined));
+    await expect(credentials.get('mpd-server:a')).rejects.toThrow(HOST_UNREACHABLE);
+
+    const waiting = credentials.get('mpd-server:a');
+    proxy.heal();
+    await expect(waiting).resolves.toBe('pw');
+    expect(bridge.getState()).toBe('open');
+    expect(states).toEqual(expect.arrayContaining(['open', 'unreachable']));
+  });
+
+  it('reports "paused" when the page is hidden and "resumed" when it is shown', async () => {
+    const { bridge } = await client();
+    const visibility = new FakeVisibility();
+    const socket = new BridgeSocketConnection(bridge, visibility, { log: () => undefined });
+    const events = record(socket);
+    visibility.set(false);
+    visibility.set(true);
+    expect(events).toEqual([
+      { name: 'OnPauseResume', payload: { msg: PAUSED } },
+      { name: 'OnPauseResume', payload: { msg: RESUMED } },
+    ]);
+    socket.dispose();
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * A Harmolark host for tests, in this process: its own data folder, the app folder given (or a
+ * one-page stand-in), real services unless a test replaces some.
+ *
+ *   const host = await startTestHost();
+ *   afterAll(() => host.stop());
+ *   fetch(host.keyUrl) ...
+ */
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Logger } from '../../../src/core/shared/Logger';
+import type { SessionServices } from '../../../src/host/bridge/SessionServices';
+import { startHost, type RunningHost } from '../../../src/host/server/startHost';
+import { ACCESS_KEY_PARAM } from '../../../src/platform/bridge/protocol';
+
+export interface TestHostOptions {
+  /** Address to listen on; default 127.0.0.1. */
+  bind?: string;
+  /** The built app; default a folder with a bare index.html. */
+  appDir?: string;
+  accessKey?: boolean;
+  services?: Partial<SessionServices>;
+  heartbeatMs?: number;
+}
+
+export interface TestHost {
+  readonly running: RunningHost;
+  readonly address: string;
+  readonly port: number;
+  /** "http://address:port" */
+  readonly origin: string;
+  /** The address a phone is given: origin, "/" and the key. */
+  readonly keyUrl: string;
+  readonly accessKey: string | null;
+  readonly dataDir: string;
+  readonly appDir: string;
+  /** Every line the host logged. */
+  readonly logs: string[];
+  stop(): Promise<void>;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  const root = await mkdtemp(join(tmpdir(), 'harmolark-host-'));
+  const dataDir = join(root, 'data');
+  let appDir = options.appDir;
+  if (!appDir) {
+    appDir = join(root, 'app');
+    await mkdir(join(appDir, 'assets'), { recursive: true });
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Harmolark</title>\n');
+    await writeFile(join(appDir, 'assets', 'app-1234.js'), 'console.log(1);\n');
+  }
+  const logs: string[] = [];
+  const log: Logger = { log: (line) => logs.push(line) };
+  const address = options.bind ?? '127.0.0.1';
+  const running = await startHost({
+    port: 0,
+    bind: address,
+    dataDir,
+    appDir,
+    accessKey: options.accessKey ?? true,
+    discoveryInterface: address,
+    log,
+    services: options.services,
+    heartbeatMs: options.heartbeatMs,
+  });
+  const origin = `http://${address}:${running.port}`;
+  return {
+    running,
+    address,
+    port: running.port,
+    origin,
+    keyUrl:
+      running.accessKey === null
+        ? `${origin}/`
+        : `${origin}/?${ACCESS_KEY_PARAM}=${encodeURIComponent(running.accessKey)}`,
+    accessKey: running.accessKey,
+    dataDir,
+    appDir,
+    logs,
+    stop: async () => {
+      await running.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
