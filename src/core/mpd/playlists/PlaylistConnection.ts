@@ -1,0 +1,33 @@
+import type { MPDServices } from '../MPDServices';
+import type { Status } from '../Status';
+import type { AutoplaySong } from '../AutoplaySong';
+import type { Song } from '../library/Song';
+import type { SerialRunner } from '../../settings/SerialRunner';
+
+/** The part of a directory listing that the directory additions use. */
+export interface DirectoryListing {
+  files: { file: string }[];
+}
+
+/** What the queue and playlist operations use of their MPDConnection. */
+export interface PlaylistConnection {
+  readonly name: string;
+  readonly port: number;
+  readonly version: number | undefined;
+  readonly currentstatus: Status | undefined;
+  readonly stats?: { numberOfSongs?: number } | undefined;
+  autoplaysong: AutoplaySong | undefined;
+  createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
+  getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;
+  getSongsForGenre(genre: string): Promise<Song[]>;
+  /** Takes the directory percent-encoded, as a listing key gives it. */
+  listFiles(directory: string, sortByTitle?: boolean): Promise<DirectoryListing>;
+  isPlaylistFile(path: string): boolean;
+}
+
+export interface PlaylistContext {
+  connection: PlaylistConnection;
+  services: Pick<MPDServices, 'store' | 'random' | 'log'>;
+  /** "Play Now" reads the record the previous one left: one at a time. */
+  playNow: SerialRunner;
+}

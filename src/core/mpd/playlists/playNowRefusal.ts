@@ -1,0 +1,9 @@
+import { operationFailure } from './operationFailure';
+import type { PlaylistConnection } from './PlaylistConnection';
+
+export const PLAY_NOW_REFUSAL = "There is already a 'Play Now' song playing";
+
+/** Replacing the queue would remove the "Play Now" song before its modes are given back. */
+export function refuseDuringPlayNow(connection: PlaylistConnection): void {
+  if (connection.autoplaysong) throw operationFailure(PLAY_NOW_REFUSAL);
+}

@@ -1,0 +1,111 @@
+import { quote } from '../text/quoting';
+import { leadingInteger } from '../text/leadingInteger';
+import type { Song } from '../library/Song';
+import { playlistAddList, queueAddList } from './addCommands';
+import { failureText, operationFailure } from './operationFailure';
+import type { PlaylistConnection, PlaylistContext } from './PlaylistConnection';
+import { refuseDuringPlayNow } from './playNowRefusal';
+
+/** The queue id that an "addid" answer names. */
+export function parseAddedId(response: string): number | undefined {
+  const line = /^Id: (.*)$/m.exec(response);
+  return line?.[1] === undefined ? undefined : leadingInteger(line[1]);
+}
+
+/**
+ * Adds one song at the end of the queue. While the player shuffles (on servers that have
+ * priorities) the song gets the top priority, so it plays next.
+ */
+export async function addSongToQueue(context: PlaylistContext, path: string): Promise<void> {
+  const { connection, services } = context;
+  const shuffling = connection.currentstatus?.random === '1';
+  if (!(connection.version !== undefined && connection.version > 22 && shuffling)) {
+    await connection.createPromise(`add ${quote(path)}`);
+    return;
+  }
+  try {
+    const id = await connection.createPromise(`addid ${quote(path)}`, parseAddedId);
+    // Without an id the priority would land on whichever song holds id 0.
+    if (id === undefined) throw operationFailure(`No song id in the answer to addid ${path}`);
+    await connection.createPromise(`prioid 255 ${id}`);
+  } catch (failure) {
+    services.log.log(`Error adding [${path}] : ${failureText(failure)}`);
+    throw failure;
+  }
+}
+
+export async function addSongsToQueue(
+  connection: PlaylistConnection,
+  paths: readonly string[],
+  replace: boolean,
+): Promise<void> {
+  refuseDuringPlayNow(connection);
+  await connection.createPromise(queueAddList(paths, replace));
+}
+
+/** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
+export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
+
+async function addPaths(
+  connection: PlaylistConnection,
+  target: AddTarget,
+  paths: () => Promise<string[]>,
+): Promise<void> {
+  if (target.queue && target.replace) refuseDuringPlayNow(connection);
+  const files = await paths();
+  const list = target.queue
+    ? queueAddList(files, target.replace)
+    : playlistAddList(target.playlist, files);
+  await connection.createPromise(list);
+}
+
+const filesOf = (songs: Song[]) => songs.map((song) => song.file);
+
+export function addAlbum(
+  connection: PlaylistConnection,
+  album: string,
+  artist: string | undefined,
+  target: AddTarget,
+): Promise<void> {
+  return addPaths(connection, target, async () =>
+    filesOf(await connection.getSongsForAlbum(album, artist)),
+  );
+}
+
+export function addGenre(
+  connection: PlaylistConnection,
+  genre: string,
+  target: AddTarget,
+): Promise<void> {
+  return addPaths(connection, target, async () =>
+    filesOf(await connection.getSongsForGenre(genre)),
+  );
+}
+
+/** The songs directly in the directory (not in its subdirectories), playlist files left out. */
+export function addDirectory(
+  connection: PlaylistConnection,
+  directory: string,
+  target: AddTarget,
+): Promise<void> {
+  return addPaths(connection, target, async () => {
+    let encoded: string;
+    try {
+      encoded = encodeURIComponent(directory);
+    } catch {
+      throw operationFailure(`Invalid directory [${directory}]`);
+    }
+    const listing = await connection.listFiles(encoded, false);
+    return listing.files
+      .map((entry) => entry.file)
+      .filter((file) => !connection.isPlaylistFile(file));
+  });
+}
+
+export async function addSongsToPlaylist(
+  connection: PlaylistConnection,
+  paths: readonly string[],
+  playlist: string,
+): Promise<void> {
+  await connection.createPromise(playlistAddList(playlist, paths));
+}
