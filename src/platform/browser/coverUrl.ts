@@ -9,6 +9,8 @@ import { isBareFileName } from '../bridge/names';
 export function coverUrl(imagePath: string): string {
   if (/^https?:\/\//i.test(imagePath)) return imagePath;
   const path = imagePath.startsWith('file://') ? imagePath.slice('file://'.length) : imagePath;
+  // Stored covers always come with their folder; anything else is no image path of ours.
+  if (!path.includes('/')) return '';
   const name = path.slice(path.lastIndexOf('/') + 1);
   return isBareFileName(name) ? COVER_PATH + encodeURIComponent(name) : '';
 }

@@ -1,0 +1,169 @@
+import { request } from 'node:http';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
+import { loadOrCreateAccessKey, keysMatch } from './accessKey';
+import { ACCESS_COOKIE } from './cookies';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw GET, so that paths reach the server exactly as written (no client-side clean-up). */
+function get(host: TestHost, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: host.address, port: host.port, path, headers: { Connection: 'close', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
+
+describe('app server', () => {
+  let host: TestHost;
+  let cookie: Record<string, string>;
+  beforeAll(async () => {
+    host = await startTestHost();
+    cookie = { Cookie: `${ACCESS_COOKIE}=${host.accessKey}` };
+    const covers = join(host.dataDir, 'albumart');
+    await mkdir(covers, { recursive: true });
+    await writeFile(join(covers, 'albumart_A_B.png'), PNG);
+    await writeFile(join(covers, 'albumart_C_D.png'), JPEG);
+    await writeFile(join(host.dataDir, 'secret.txt'), 'not for browsers');
+  });
+  afterAll(() => host?.stop());
+
+  it('turns the key in the address into a strict cookie and a clean address', async () => {
+    const answer = await get(host, `/?key=${host.accessKey}`);
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/');
+    const setCookie = String(answer.headers['set-cookie']);
+    expect(setCookie).toContain(`${ACCESS_COOKIE}=${host.accessKey}`);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+  });
+
+  it.each([
+    ['no key at all', '/', {}],
+    ['a wrong key in the address', '/?key=wrong', {}],
+    ['a wrong key in the cookie', '/', { Cookie: `${ACCESS_COOKIE}=wrong` }],
+  ])('refuses the app with %s', async (_name, path, headers) => {
+    const answer = await get(host, path, headers);
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).toContain('access key');
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('serves the app with the cookie under a strict content policy', async () => {
+    const answer = await get(host, '/', cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('<title>Harmolark</title>');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(policy).toContain(`connect-src 'self' ws://${host.address}:${host.port}`);
+    expect(policy).toContain("img-src 'self' http: https: data: blob:");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('refuses a request that names another host (DNS rebinding)', async () => {
+    const answer = await get(host, '/', { ...cookie, Host: `evil.example:${host.port}` });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/covers/..%2fsecret.txt',
+    '/covers/%2e%2e',
+    '/covers/../secret.txt',
+  ])('serves nothing outside the app for %s', async (path) => {
+    const answer = await get(host, path, cookie);
+    expect(answer.body.toString()).not.toContain('not for browsers');
+  });
+
+  it('routes app pages to the app and answers 404 for missing files', async () => {
+    expect((await get(host, '/settings/outputs', cookie)).body.toString()).toContain('Harmolark');
+    expect((await get(host, '/assets/missing.js', cookie)).status).toBe(404);
+  });
+
+  it('gives built assets a long cache life', async () => {
+    const answer = await get(host, '/assets/app-1234.js', cookie);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['albumart_A_B.png', 'image/png'],
+    ['albumart_C_D.png', 'image/jpeg'],
+  ])('serves the cover %s with the type its content has', async (name, type) => {
+    const answer = await get(host, `/covers/${name}`, cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    const again = await get(host, `/covers/${name}`, {
+      ...cookie,
+      'If-Modified-Since': String(answer.headers['last-modified']),
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('keeps covers behind the key', async () => {
+    expect((await get(host, '/covers/albumart_A_B.png')).status).toBe(403);
+    expect((await get(host, '/covers/albumart_none.png', cookie)).status).toBe(404);
+  });
+
+  it('never redirects to another site', async () => {
+    const answer = await get(host, `//evil.example/?key=${host.accessKey}`);
+    expect(answer.headers.location).toBe('/');
+  });
+});
+
+describe('access key file', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(() => host?.stop());
+
+  it('is made once, readable by the host user only, and kept across starts', async () => {
+    const file = await stat(join(host.dataDir, 'access-key'));
+    expect(file.mode & 0o777).toBe(0o600);
+    expect(await loadOrCreateAccessKey(host.dataDir)).toBe(host.accessKey);
+  });
+
+  it.each([
+    ['the key', true],
+    ['another key of the same length', false],
+    ['a prefix of the key', false],
+    ['nothing', false],
+  ])('matches %s: %s', (what, expected) => {
+    const key = host.accessKey ?? '';
+    const given = {
+      'the key': key,
+      'another key of the same length': key.replace(/./, (c) => (c === 'A' ? 'B' : 'A')),
+      'a prefix of the key': key.slice(0, 10),
+      nothing: undefined,
+    }[what];
+    expect(keysMatch(given, key)).toBe(expected);
+  });
+});

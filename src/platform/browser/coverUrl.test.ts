@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { coverUrl } from './coverUrl';
+
+describe('coverUrl', () => {
+  it.each([
+    ['file:///data/harmolark/albumart/albumart_AC_DC_Back.png', '/covers/albumart_AC_DC_Back.png'],
+    ['/data/harmolark/albumart/albumart_AC_DC_Back.png', '/covers/albumart_AC_DC_Back.png'],
+    ['http://nas:8000/music/Rock/cover.jpg', 'http://nas:8000/music/Rock/cover.jpg'],
+    ['https://nas/cover.jpg', 'https://nas/cover.jpg'],
+    ['', ''],
+    ['file:///data/albumart/', ''],
+    ['file:///data/albumart/..', ''],
+    ['javascript:alert(1)', ''],
+    ['albumart_x.png', ''],
+    ['/albumart/a b#c?.png', '/covers/a%20b%23c%3F.png'],
+  ])('%s gives %s', (path, url) => {
+    expect(coverUrl(path)).toBe(url);
+  });
+});
