@@ -1,6 +1,49 @@
+import type { Subscription } from '../shared/EventEmitter';
+import type { SocketEvents } from '../../platform/services/SocketConnection';
+import type { AutoplaySong } from './AutoplaySong';
+import { autoplaySongKey, parseAutoplaySong } from './AutoplaySong';
 import type { CommandEntry } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
+import { answerText } from './queue/answerText';
+import { commandForLog } from './queue/commandForLog';
+import { connectionClosed, connectionLost, garbledAnswer } from './queue/entryFailure';
+import { failureText } from './queue/failureText';
+import { autoplayRestoreCommand } from './status/autoplayRestore';
+import { nowPlayingRecord } from './status/nowPlayingRecord';
+import { oneLineCommands } from './status/oneLineCommands';
+import { parseOutputs, type Output } from './status/outputs';
+import { parseCurrentSong, type CurrentSongRecord } from './status/parseCurrentSong';
+import { parseStats } from './status/parseStats';
+import { parseStatus, STATUS_COMMAND_LIST } from './status/parseStatus';
+import { serverStats, type ServerStats, type StatsRecord } from './status/ServerStats';
+import { convertTime } from './text/convertTime';
+import { decode } from './text/decode';
+import { endsWith } from './text/endsWith';
+import { leadingInteger } from './text/leadingInteger';
+import { lineSplit } from './text/lineSplit';
+import { bareArgument, quote } from './text/quoting';
+import { toBase64 } from './text/toBase64';
+import { AlbumArtFileGuard } from './albumart/AlbumArtFileGuard';
+import type {
+  AlbumArtContext,
+  AlbumArtProgress,
+  AlbumArtTransfer,
+} from './albumart/AlbumArtConnection';
+import { albumArtForAlbum } from './albumart/albumArtForAlbum';
+import { toAlbumArtFilename } from './albumart/albumArtFilename';
+import {
+  albumartFromUPnP,
+  albumartFromURL,
+  albumartFromURLWithSearch,
+} from './albumart/httpPictures';
+import {
+  isAlbumArtSupported,
+  setBinaryLimit,
+  transferPicture,
+  type PictureCommand,
+} from './albumart/pictureTransfer';
+import { buildURLPrefix } from './albumart/urlParts';
 import type { Listing } from './files/FileEntry';
 import { listFilesCommand, parseListing, type ListingRules } from './files/listing';
 import type { AlbumEntry } from './library/Album';
@@ -28,26 +71,6 @@ import {
 import { parseSongCount } from './library/songCount';
 import { sortByDiscAndTrack, sortByTrack } from './library/songOrders';
 import { parseSongs } from './library/songParser';
-import { albumArtForAlbum } from './albumart/albumArtForAlbum';
-import type {
-  AlbumArtContext,
-  AlbumArtProgress,
-  AlbumArtTransfer,
-} from './albumart/AlbumArtConnection';
-import { AlbumArtFileGuard } from './albumart/AlbumArtFileGuard';
-import { toAlbumArtFilename } from './albumart/albumArtFilename';
-import {
-  albumartFromUPnP,
-  albumartFromURL,
-  albumartFromURLWithSearch,
-} from './albumart/httpPictures';
-import {
-  isAlbumArtSupported,
-  setBinaryLimit,
-  transferPicture,
-  type PictureCommand,
-} from './albumart/pictureTransfer';
-import { buildURLPrefix } from './albumart/urlParts';
 import type { PlaylistContext } from './playlists/PlaylistConnection';
 import { playNow } from './playlists/playNow';
 import {
@@ -72,6 +95,21 @@ import {
 } from './playlists/storedPlaylists';
 import { SerialRunner } from '../settings/SerialRunner';
 
+/** An entry as an operation hands it to the queue; the queue fills in the rest. */
+export type NewEntry<T = unknown> = Pick<
+  CommandEntry<T>,
+  'cmd' | 'process' | 'cb' | 'errorcb' | 'filename'
+>;
+
+type ConnectCallback = (error?: string) => void;
+
+const POLL_MS = 500;
+/** A written entry fails on the 361st poll step after the write (about 180 s). */
+const MAX_STEPS = 360;
+const STATUS_MS = 5000;
+const READ_TIMEOUT = 'Error: read ETIMEDOUT';
+const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
+
 /**
  * The client for one MPD server: a first-in-first-out command queue with one entry on the wire,
  * the server's protocol version, and the rules for losing and regaining the connection.
@@ -89,7 +127,21 @@ export class MPDConnection {
   version: number | undefined;
   minorVersion: number | undefined;
   albumArtDir = '';
+  stats: ServerStats | undefined;
   currentstatus: Status | undefined;
+  autoplaysong: AutoplaySong | undefined;
+  /** Audio file suffixes with a leading dot, from the server's decoders. */
+  fileSuffixes: string[] = [];
+  /** Playlist file endings, without dots. */
+  playlistSuffixes: string[] = [...PLAYLIST_SUFFIXES];
+  /** The stored playlist last chosen for adding. */
+  currentPlaylistName: string | undefined;
+
+  private subscriptions: Subscription[] = [];
+  private connectCallback: ConnectCallback | undefined;
+  private poller: ReturnType<typeof setInterval> | undefined;
+  private statusTimer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
 
   constructor(
     readonly name: string,
@@ -98,19 +150,605 @@ export class MPDConnection {
     protected readonly services: MPDServices,
   ) {}
 
-  /** Appends an entry; a later poll step writes it. The Promise settles with the parsed answer. */
+  // ── Connection lifecycle ──
+
+  /** Opens the transport; the callback hears of the connection coming up and of each failure. */
+  connect(password?: string, callback?: ConnectCallback): void {
+    if (this.disposed) return;
+    this.pwd = password;
+    this.connectCallback = callback;
+    this.subscribe();
+    this.services.socket.connect(this.host, this.port);
+    if (this.poller === undefined) {
+      this.poller = setInterval(() => this.processQueue(), POLL_MS);
+      this.processQueue();
+    }
+  }
+
+  disconnect(): void {
+    this.services.events.emit('OnDisconnect', { host: this.host, port: this.port });
+    this.unsubscribe();
+    this.isConnected = false;
+    this.services.socket.disconnect();
+  }
+
+  /** Stops both timers, drops every subscription and fails what is still queued. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearInterval(this.poller);
+    this.poller = undefined;
+    this.stopEmittingStatus();
+    this.unsubscribe();
+    this.isConnected = false;
+    this.connectCallback = undefined;
+    this.failAll(connectionClosed);
+  }
+
+  private subscribe(): void {
+    this.unsubscribe();
+    const { socket, nowPlaying } = this.services;
+    const on = <K extends keyof SocketEvents>(
+      name: K,
+      handler: (payload: SocketEvents[K]) => void,
+    ) => socket.addListener(name, (payload) => this.guard(name, () => handler(payload)));
+    this.subscriptions = [
+      on('OnStateChange', ({ msg, albumArtDir }) => this.onStateChange(msg, albumArtDir)),
+      on('OnInit', ({ data }) => this.onInit(data)),
+      on('OnResponse', ({ data, filename }) => this.onResponse(data, filename)),
+      on('OnResponseError', ({ data }) => this.onResponseError(data)),
+      on('OnError', ({ error }) => this.onError(error)),
+      on('OnTimeout', () => this.notifyConnect('timeout')),
+      on('OnPauseResume', (payload) => this.services.events.emit('OnPauseResume', payload)),
+      nowPlaying.addListener('OnNowPlayingEvent', ({ type }) =>
+        this.guard('OnNowPlayingEvent', () => this.onNowPlayingEvent(type)),
+      ),
+    ];
+  }
+
+  private unsubscribe(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  /** A fault in one event's handling is logged; it must not stop the events behind it. */
+  private guard(name: string, handle: () => void): void {
+    try {
+      handle();
+    } catch (error) {
+      this.services.log.log(`Error handling ${name} : ${failureText(error)}`);
+    }
+  }
+
+  private onStateChange(msg: string, albumArtDir: string | undefined): void {
+    if (msg === 'connected') this.onConnected(albumArtDir);
+    else if (msg === 'internalConnected') this.onInternalConnected(albumArtDir);
+    else if (msg === 'disconnected') this.onDisconnected();
+  }
+
+  private takeConnection(albumArtDir: string | undefined): void {
+    this.albumArtDir = typeof albumArtDir === 'string' ? albumArtDir : '';
+    this.failAll(connectionLost);
+    this.isConnected = true;
+  }
+
+  private onConnected(albumArtDir: string | undefined): void {
+    this.takeConnection(albumArtDir);
+    const callback = this.connectCallback;
+    const notify = (error?: string) => {
+      // A reconnect since then replaced the callback: the earlier caller hears nothing more.
+      if (this.connectCallback === callback) callback?.(error);
+    };
+    if (this.pwd !== undefined) {
+      this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));
+    }
+    this.startEmittingStatus(STATUS_MS);
+    this.services.events.emit('OnConnect', { host: this.host, port: this.port });
+    this.services.log.log('Connected');
+    this._loadFileSuffixes();
+    this.getStats(
+      (record) => {
+        this.stats = serverStats(record);
+        notify();
+      },
+      (error) => notify(error),
+    );
+    this.readAutoplaySong();
+  }
+
+  private onInternalConnected(albumArtDir: string | undefined): void {
+    this.takeConnection(albumArtDir);
+    if (this.pwd !== undefined) this.login(this.pwd).catch(() => undefined);
+    this.services.log.log('Internal Connected');
+    this.services.events.emit('OnInternalConnect', { host: this.host, port: this.port });
+  }
+
+  private onDisconnected(): void {
+    this.stopEmittingStatus();
+    this.disconnect();
+    this.connect(this.pwd);
+  }
+
+  private readAutoplaySong(): void {
+    const key = autoplaySongKey(this.name, this.port);
+    this.services.store.getItem(key).then(
+      (text) => {
+        const record = parseAutoplaySong(text);
+        if (record) this.autoplaysong = record;
+        else if (text !== null) this.services.log.log(`Ignoring a malformed record under ${key}`);
+      },
+      (error: unknown) => this.services.log.log(`Cannot read ${key} : ${failureText(error)}`),
+    );
+  }
+
+  private onInit(data: string): void {
+    const pieces = String(data).slice(7).split('.');
+    this.version = leadingInteger(pieces[1]);
+    this.minorVersion = leadingInteger(pieces[2]);
+    this.services.log.log(`version: ${this.version} minorVersion: ${this.minorVersion}`);
+  }
+
+  private onError(error: string): void {
+    this.isConnected = false;
+    this.services.log.log(`Connection error : ${error}`);
+    // The answer to a written entry can no longer come: fail it now rather than leave its caller waiting.
+    const head = this.queue[0];
+    if (head && head.state === MPDConnection.WRITTEN) {
+      this.queue.shift();
+      this.fail(head, connectionLost(head.cmd));
+    }
+    if (error === READ_TIMEOUT) this.connect(this.pwd);
+    else this.notifyConnect(error);
+  }
+
+  private notifyConnect(error?: string): void {
+    this.connectCallback?.(error);
+  }
+
+  private onNowPlayingEvent(type: string): void {
+    switch (type) {
+      case 'play':
+        return this.play(undefined, true);
+      case 'pause':
+        return this.pause(true);
+      case 'stop':
+        return this.stop();
+      case 'previous':
+        return this.previous();
+      case 'next':
+        return this.next();
+      case 'playpause': {
+        const state = this.currentstatus?.state;
+        if (state === 'play') this.pause(true);
+        else if (state === 'pause') this.play(undefined, true);
+      }
+    }
+  }
+
+  // ── Command queue ──
+
+  /** Appends an entry and settles with the parsed answer, or fails with the error text. */
   createPromise<T = void>(
     cmd: string,
     process?: (response: string, filename?: string) => T,
     filename?: string,
   ): Promise<T> {
-    void cmd;
-    void process;
-    void filename;
-    throw new Error('not built yet');
+    return new Promise<T>((resolve, reject) => {
+      this.pushEntry<T>({
+        cmd,
+        process,
+        filename,
+        cb: (value) => resolve(value),
+        errorcb: (error) => reject(new Error(error)),
+      });
+    });
+  }
+
+  /** Appends an entry with its own callbacks (or none); written at once when nothing is on the wire. */
+  pushEntry<T = unknown>(entry: NewEntry<T>): CommandEntry<T> {
+    const queued: CommandEntry<T> = {
+      ...entry,
+      response: '',
+      state: MPDConnection.INITIAL,
+      count: 0,
+    };
+    if (this.disposed) {
+      this.fail(queued, connectionClosed(queued.cmd));
+      return queued;
+    }
+    this.queue.push(queued as unknown as CommandEntry);
+    if (this.queue[0]?.state === MPDConnection.INITIAL) this.processQueue();
+    return queued;
+  }
+
+  /** One poll step: writes the head entry when it has not been written, and ages it. */
+  private processQueue(): void {
+    if (!this.isConnected) return;
+    const head = this.queue[0];
+    if (!head) return;
+    if (head.state === MPDConnection.INITIAL) {
+      head.state = MPDConnection.WRITTEN;
+      head.count = 0;
+      this.services.socket.writeMessage(`${head.cmd}\n`, head.filename);
+      // The transport may have answered or failed during the write.
+      if (this.queue[0] !== head || head.state !== MPDConnection.WRITTEN) return;
+    }
+    if (head.count > MAX_STEPS) {
+      this.queue.shift();
+      const text = `Timeout on ${commandForLog(head.cmd)}`;
+      this.services.log.log(text);
+      this.fail(head, text);
+    } else {
+      head.count += 1;
+    }
+  }
+
+  private onResponse(data: string, filename: string | undefined): void {
+    const head = this.queue[0];
+    if (!head) return;
+    if (head.state !== MPDConnection.WRITTEN) {
+      this.services.log.log(`Ignoring an answer while ${commandForLog(head.cmd)} is not sent`);
+      return;
+    }
+    this.queue.shift();
+    head.state = MPDConnection.COMPLETE;
+    const text = answerText(data);
+    if (text === undefined) {
+      this.failTask(head, garbledAnswer(head.cmd));
+    } else {
+      head.response += text;
+      this.complete(head, filename);
+    }
+    this.processQueue();
+  }
+
+  private complete(entry: CommandEntry, filename: string | undefined): void {
+    let value: unknown;
+    if (entry.process) {
+      try {
+        value = entry.process(entry.response, filename);
+      } catch (error) {
+        this.failTask(entry, failureText(error));
+        return;
+      }
+    }
+    try {
+      entry.cb?.(value);
+    } catch (error) {
+      this.services.log.log(
+        `Error completing task [${commandForLog(entry.cmd)}] : ${failureText(error)}`,
+      );
+    }
+  }
+
+  private onResponseError(data: string): void {
+    const head = this.queue[0];
+    const text = String(data).trim();
+    if (!head || head.state !== MPDConnection.WRITTEN) {
+      this.services.log.log(`Error : ${text}`);
+      return;
+    }
+    this.queue.shift();
+    head.state = MPDConnection.COMPLETE;
+    this.failTask(head, text);
+  }
+
+  /** Fails an answered entry and logs it. */
+  private failTask(entry: CommandEntry, error: string): void {
+    this.services.log.log(`Error running task [${commandForLog(entry.cmd)}] : ${error}`);
+    this.fail(entry, error);
+  }
+
+  private fail(
+    entry: Pick<CommandEntry, 'cmd' | 'errorcb' | 'error' | 'state'>,
+    error: string,
+  ): void {
+    entry.error = error;
+    entry.state = MPDConnection.COMPLETE;
+    try {
+      entry.errorcb?.(error);
+    } catch (failure) {
+      this.services.log.log(
+        `Error failing task [${commandForLog(entry.cmd)}] : ${failureText(failure)}`,
+      );
+    }
+  }
+
+  /** Empties the queue; no dropped entry can be answered any more, so each fails. */
+  private failAll(reason: (cmd: string) => string): void {
+    const dropped = this.queue.splice(0);
+    for (const entry of dropped) this.fail(entry, reason(entry.cmd));
+  }
+
+  login(password: string): Promise<void> {
+    // Quoted, so that any password reaches the server as one argument.
+    return this.createPromiseFor(() => `password ${quote(password)}`);
+  }
+
+  /** The answer's non-empty lines; a raw command must stay one line. */
+  runCommand(text: string): Promise<string[]> {
+    return this.createPromiseFor(() => bareArgument(text), lineSplit);
+  }
+
+  async runCommandWithDebug(text: string): Promise<string[]> {
+    const lines = await this.runCommand(text);
+    this.saveDebugData({ cmd: commandForLog(text), debug: lines });
+    return lines;
+  }
+
+  saveDebugData(record: unknown): void {
+    this.services.socket.saveDebugData(JSON.stringify(record, null, '\t'));
+  }
+
+  /** Builds the command (which may refuse a value) and queues it; a refusal rejects, never throws. */
+  private createPromiseFor<T = void>(
+    build: () => string,
+    process?: (response: string, filename?: string) => T,
+  ): Promise<T> {
+    let cmd: string;
+    try {
+      cmd = build();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(failureText(error)));
+    }
+    return this.createPromise(cmd, process);
+  }
+
+  // ── Text helpers ──
+
+  toBase64(text: string): string {
+    return toBase64(text, this.services.log);
+  }
+
+  decode(text: string): string {
+    return decode(text);
+  }
+
+  static _lineSplit(text: string): string[] {
+    return lineSplit(text);
+  }
+
+  static _convertTime(text: string): string {
+    return convertTime(text);
+  }
+
+  static _endsWith(text: string, suffix: string): boolean {
+    return endsWith(text, suffix);
+  }
+
+  // ── File types ──
+
+  /** Asks for the decoders' suffixes; nobody waits for the answer. */
+  _loadFileSuffixes(): void {
+    this.playlistSuffixes = [...PLAYLIST_SUFFIXES];
+    this.fileSuffixes = [];
+    this.pushEntry({
+      cmd: 'decoders',
+      process: (response) => {
+        const suffixes: string[] = [];
+        for (const line of lineSplit(response)) {
+          if (!line.startsWith('suffix: ')) continue;
+          const suffix = `.${line.slice('suffix: '.length)}`;
+          if (!suffixes.includes(suffix)) suffixes.push(suffix);
+        }
+        this.fileSuffixes = suffixes;
+      },
+    });
+  }
+
+  /** Playlist endings match without a dot, so "rescue" counts as a cue file. */
+  isPlaylistFile(path: string): boolean {
+    return this.playlistSuffixes.some((suffix) => endsWith(path, suffix));
+  }
+
+  _isValidSongFile(path: string): boolean {
+    return this.fileSuffixes.some((suffix) => endsWith(path, suffix));
   }
 
   // ── Status polling and player commands ──
+
+  getStatus(cb?: (status: Status) => void, errorcb?: (error: string) => void): void {
+    this.pushEntry<Status>({
+      cmd: STATUS_COMMAND_LIST,
+      process: (response) => {
+        const status = parseStatus(response, this.services.log);
+        this.currentstatus = status;
+        if (status.elapsed !== undefined) this.updateNowPlaying(String(status.state ?? ''));
+        return status;
+      },
+      cb,
+      errorcb,
+    });
+  }
+
+  getStats(cb?: (stats: StatsRecord) => void, errorcb?: (error: string) => void): void {
+    this.pushEntry({ cmd: 'stats', process: parseStats, cb, errorcb });
+  }
+
+  getCurrentSong(cb?: (song: CurrentSongRecord) => void, errorcb?: (error: string) => void): void {
+    this.pushEntry({ cmd: 'currentsong', process: parseCurrentSong, cb, errorcb });
+  }
+
+  /** Polls the status every `period` ms (first tick one period from now); at most one poll runs. */
+  startEmittingStatus(period: number): void {
+    this.stopEmittingStatus();
+    if (this.disposed) return;
+    this.statusTimer = setInterval(() => {
+      if (this.isConnected) this.getStatus((status) => this.onStatusPolled(status));
+    }, period);
+  }
+
+  stopEmittingStatus(): void {
+    clearInterval(this.statusTimer);
+    this.statusTimer = undefined;
+  }
+
+  private onStatusPolled(status: Status): void {
+    const songid =
+      leadingInteger(typeof status.songid === 'string' ? status.songid : undefined) ?? -1;
+    const held = this.autoplaysong;
+    if (held && held.songid !== songid) {
+      status.reloadqueue = true;
+      this.restoreAfterAutoplay(held);
+    }
+    this.services.events.emit('OnStatus', status);
+  }
+
+  /** The "Play Now" song is over: give back the play modes and remove the song. */
+  private restoreAfterAutoplay(held: AutoplaySong): void {
+    const { log, store } = this.services;
+    const key = autoplaySongKey(this.name, this.port);
+    store
+      .removeItem(key)
+      .catch((error: unknown) => log.log(`Cannot remove ${key} : ${failureText(error)}`));
+    // Only the record restored here is dropped: a newer "Play Now" may have replaced it meanwhile.
+    const drop = () => {
+      if (this.autoplaysong === held) this.autoplaysong = undefined;
+    };
+    this.createPromiseFor(() => autoplayRestoreCommand(held)).then(
+      () => {
+        drop();
+        log.log(`delete songid ${held.songid}`);
+      },
+      (error: unknown) => {
+        drop();
+        log.log(`failed to delete songid ${held.songid} ${failureText(error)}`);
+      },
+    );
+  }
+
+  /** Shows the current song (when it has a title) with the given state in the system media controls. */
+  updateNowPlaying(state: string): void {
+    try {
+      this.services.nowPlaying.setNowPlaying(nowPlayingRecord(this.currentstatus, state));
+    } catch (error) {
+      this.services.log.log(`Cannot update the media controls : ${failureText(error)}`);
+    }
+  }
+
+  next(): void {
+    this.playerCommand(() => 'next', 'play');
+  }
+
+  previous(): void {
+    this.playerCommand(() => 'previous', 'play');
+  }
+
+  play(songid?: number, fromRemote = false): void {
+    this.playerCommand(
+      () => (songid === undefined ? 'play' : `playid ${bareArgument(songid)}`),
+      'play',
+      fromRemote ? undefined : () => this.services.nowPlaying.playSilence(),
+    );
+  }
+
+  pause(fromRemote = false): void {
+    this.playerCommand(
+      () => 'pause',
+      'pause',
+      fromRemote ? undefined : () => this.services.nowPlaying.pauseSilence(),
+    );
+  }
+
+  stop(): void {
+    this.playerCommand(() => 'stop', 'stop');
+  }
+
+  /** Player commands report nothing to their callers; a failure is only logged by the queue. */
+  private playerCommand(build: () => string, state: string, after?: () => void): void {
+    this.createPromiseFor(build).then(
+      () => {
+        this.updateNowPlaying(state);
+        this.guard('player command', () => after?.());
+      },
+      () => undefined,
+    );
+  }
+
+  setVolume(volume: number): void {
+    this.pushWithoutCallbacks(() => oneLineCommands.setVolume(volume));
+  }
+
+  clearPlayList(): void {
+    this.pushEntry({ cmd: 'clear' });
+  }
+
+  update(): void {
+    this.pushEntry({ cmd: 'update ' });
+  }
+
+  private pushWithoutCallbacks(build: () => string): void {
+    try {
+      this.pushEntry({ cmd: build() });
+    } catch (error) {
+      this.services.log.log(failureText(error));
+    }
+  }
+
+  removeSong(songid: number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.removeSong(songid));
+  }
+
+  shuffle(on: boolean): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.shuffle(on));
+  }
+
+  repeat(on: boolean): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.repeat(on));
+  }
+
+  consume(mode: string): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.consume(mode));
+  }
+
+  single(mode: string): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.single(mode));
+  }
+
+  crossfade(seconds: number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.crossfade(seconds));
+  }
+
+  replayGainMode(mode: string): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.replayGainMode(mode));
+  }
+
+  seekCurrrent(position: number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.seekCurrrent(position));
+  }
+
+  swap(first: number, second: number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.swap(first, second));
+  }
+
+  move(songid: number, position: number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.move(songid, position));
+  }
+
+  enableOutput(id: string | number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.enableOutput(id));
+  }
+
+  disableOutput(id: string | number): Promise<void> {
+    return this.createPromiseFor(() => oneLineCommands.disableOutput(id));
+  }
+
+  getOutputs(): Promise<Output[]> {
+    return this.createPromise('outputs', parseOutputs);
+  }
+
+  listMounts(): Promise<Record<string, never>> {
+    return this.createPromise('listmounts', (response) => this.logLines(response));
+  }
+
+  listNeighbors(): Promise<Record<string, never>> {
+    return this.createPromise('listneighbors', (response) => this.logLines(response));
+  }
+
+  private logLines(response: string): Record<string, never> {
+    for (const line of lineSplit(response)) this.services.log.log(line);
+    return {};
+  }
 
   // ── Library queries ──
 
