@@ -22,6 +22,11 @@ describe.skipIf(!testNetwork())(`the app in a phone's browser (${NEEDS_TEST_NETW
     expect(await phone.page.evaluate(() => window.isSecureContext)).toBe(false);
     expect(await phone.page.title()).toBe('Harmolark');
     expect(phone.errors).toEqual([]);
+    const manifest = await phone.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Harmolark', display: 'standalone' });
 
     // The cookie keeps the key: opening the plain address again works.
     await phone.page.goto(`${app.origin}/`);

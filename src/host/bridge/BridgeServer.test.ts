@@ -4,7 +4,12 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSE_CODES, LIMITS, PROTOCOL_VERSION } from '../../platform/bridge/protocol';
-import { openRawBridge, openSession, type RawBridge } from '../../../test/e2e/support/bridgeClient';
+import {
+  openRawBridge,
+  openSession,
+  type RawBridge,
+  type RawBridgeOptions,
+} from '../../../test/e2e/support/bridgeClient';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 
@@ -20,16 +25,14 @@ describe('bridge access', () => {
     await open?.stop();
   });
 
-  it.each([
-    ['no key', { key: null }],
-    ['a wrong key', { key: 'A'.repeat(43) }],
-    ['no Origin', { origin: null }],
-    ['a foreign Origin', { origin: 'http://evil.example' }],
-    ['the https Origin of a plain http host', { origin: 'https://127.0.0.1' }],
+  it.each<[string, (host: TestHost) => RawBridgeOptions]>([
+    ['no key', () => ({ key: null })],
+    ['a wrong key', () => ({ key: 'A'.repeat(43) })],
+    ['no Origin', () => ({ origin: null })],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+    ['the https Origin of a plain http host', (h) => ({ origin: `https://127.0.0.1:${h.port}` })],
   ])('refuses a WebSocket with %s', async (_name, options) => {
-    const withPort = { ...options };
-    if (withPort.origin === 'https://127.0.0.1') withPort.origin += `:${host.port}`;
-    await expect(openRawBridge(host, withPort)).rejects.toThrow('HTTP 403');
+    await expect(openRawBridge(host, options(host))).rejects.toThrow('HTTP 403');
   });
 
   it('accepts the key and the own Origin, and answers hello and pings', async () => {

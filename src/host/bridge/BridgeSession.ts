@@ -12,7 +12,8 @@ import type {
 } from '../../platform/bridge/protocol';
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
-import type { Disposable, SessionServices, SessionUPnP } from './SessionServices';
+import type { UPnP } from '../../platform/services/UPnP';
+import type { Disposable, SessionServices } from './SessionServices';
 
 const SOCKET_EVENTS: (keyof SocketEvents)[] = [
   'OnStateChange',
@@ -46,7 +47,7 @@ export class BridgeSession {
   private greeted = false;
   private bonjour:
     { service: BonjourListener & Disposable; subscription: Subscription } | undefined;
-  private upnp: { service: SessionUPnP & Disposable; subscription: Subscription } | undefined;
+  private upnp: { service: UPnP & Disposable; subscription: Subscription } | undefined;
   private inFlight = 0;
   private closed = false;
 
@@ -258,7 +259,7 @@ export class BridgeSession {
     return this.bonjour.service;
   }
 
-  private openUPnP(): SessionUPnP {
+  private openUPnP(): UPnP {
     if (!this.upnp) {
       const service = this.services.createUPnP();
       const subscription = service.addListener('OnUPnPDiscover', (payload) =>

@@ -3,16 +3,7 @@ import type { Logger } from '../../core/shared/Logger';
 import type { BonjourListener } from '../../platform/services/BonjourListener';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
 import type { SocketConnection } from '../../platform/services/SocketConnection';
-import type { UPnPDeviceRecord } from '../../platform/bridge/protocol';
-
-/** The host's UPnP service as a session uses it. */
-export interface SessionUPnP {
-  startListening(): void;
-  stopListening(): void;
-  browse(udn: string, objectID: string): Promise<unknown[]>;
-  search(udn: string, containerID: string, criteria: string, filter: string): Promise<unknown[]>;
-  addListener(name: 'OnUPnPDiscover', listener: (device: UPnPDeviceRecord) => void): Subscription;
-}
+import type { UPnP } from '../../platform/services/UPnP';
 
 export interface Disposable {
   dispose?(): void;
@@ -22,7 +13,7 @@ export interface Disposable {
 export interface SessionServices {
   createSocket(): SocketConnection & Disposable;
   createBonjour(): BonjourListener & Disposable;
-  createUPnP(): SessionUPnP & Disposable;
+  createUPnP(): UPnP & Disposable;
   /** The credential store of one app instance. */
   credentials(instanceId: string): CredentialStore;
   log: Logger;

@@ -31,7 +31,7 @@ describe('host options', () => {
   });
 
   it.each([
-    [['--port', '0']],
+    [['--port', '-1']],
     [['--port', '70000']],
     [['--port', '80x']],
     [['--cert', 'c.pem']],

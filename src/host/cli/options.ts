@@ -22,7 +22,7 @@ export const HELP = `Usage: npm start -- [options]
 Serves the Harmolark app to phones on this network and relays its connections.
 
 Options (each also from an environment variable):
-  -p, --port <n>          HTTP port (HARMOLARK_PORT, default ${DEFAULT_PORT})
+  -p, --port <n>          HTTP port, 0 for any free one (HARMOLARK_PORT, default ${DEFAULT_PORT})
   -b, --bind <address>    address to listen on (HARMOLARK_BIND, default 0.0.0.0: all)
   -d, --data-dir <dir>    album art, access key, passwords, debug data
                           (HARMOLARK_DATA_DIR, default $XDG_DATA_HOME/harmolark
@@ -77,8 +77,8 @@ export function parseHostOptions(
   }
   const portText = values.port ?? env.HARMOLARK_PORT ?? String(DEFAULT_PORT);
   const port = Number(portText);
-  if (!/^\d+$/.test(portText.trim()) || port < 1 || port > 65535) {
-    throw new OptionError(`The port must be a number from 1 to 65535, not "${portText}"`);
+  if (!/^\d+$/.test(portText.trim()) || port > 65535) {
+    throw new OptionError(`The port must be a number from 0 to 65535, not "${portText}"`);
   }
   const cert = values.cert ?? env.HARMOLARK_CERT;
   const key = values.key ?? env.HARMOLARK_KEY;

@@ -1,5 +1,6 @@
 import type { DiscoveryEvent } from '../services/BonjourListener';
 import type { SocketEvents } from '../services/SocketConnection';
+import type { UPnPDevice, UPnPObject } from '../services/UPnP';
 
 /**
  * The messages between the app in the browser and its host, over one WebSocket per open app.
@@ -46,16 +47,6 @@ export const TIMING = Object.freeze({
   hostHeartbeatMs: 15_000,
 });
 
-// ── Records carried for the UPnP service ──
-
-export interface UPnPDeviceRecord {
-  type: string;
-  action: string;
-  udn: string;
-  name: string;
-  [field: string]: unknown;
-}
-
 // ── Requests: calls that get exactly one answer ──
 
 /** Each request's arguments and the value its answer carries. */
@@ -64,10 +55,10 @@ export interface Calls {
   'socket.writeAlbumArtFromURL': { args: { filename: string; url: string }; result: null };
   'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
-  'upnp.browse': { args: { udn: string; objectID: string }; result: unknown[] };
+  'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
   'upnp.search': {
     args: { udn: string; containerID: string; criteria: string; filter: string };
-    result: unknown[];
+    result: UPnPObject[];
   };
   'credentials.get': { args: { id: string }; result: string | null };
   'credentials.set': { args: { id: string; secret: string }; result: null };
@@ -112,7 +103,7 @@ export type HostMessage =
   | { type: 'pong'; seq: number }
   | SocketEventMessage
   | { type: 'bonjour.event'; payload: DiscoveryEvent }
-  | { type: 'upnp.event'; payload: UPnPDeviceRecord }
+  | { type: 'upnp.event'; payload: UPnPDevice }
   | ResponseMessage
   /** Sent just before the host closes the WebSocket for a fault of the browser's. */
   | { type: 'fatal'; message: string };

@@ -23,7 +23,7 @@ export type WebSocketLike = Pick<
  */
 export type BridgeState = 'connecting' | 'open' | 'unreachable';
 
-export type Timing = typeof TIMING;
+export type Timing = { [K in keyof typeof TIMING]: number };
 
 export interface BridgeClientOptions {
   url: string;

@@ -1,15 +1,11 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
-import type { UPnPDeviceRecord } from '../bridge/protocol';
+import type { UPnP, UPnPEvents, UPnPObject } from '../services/UPnP';
 import type { BridgeClient } from './BridgeClient';
 
-export interface BridgeUPnPEvents {
-  OnUPnPDiscover: UPnPDeviceRecord;
-}
-
 /** UPnP discovery and content requests, done by the host; discovery restarts with each session. */
-export class BridgeUPnP {
-  private readonly emitter = new EventEmitter<BridgeUPnPEvents>();
+export class BridgeUPnP implements UPnP {
+  private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly subscriptions: Subscription[];
   private listening = false;
 
@@ -32,17 +28,22 @@ export class BridgeUPnP {
     this.bridge.send({ type: 'upnp.stop' });
   }
 
-  browse(udn: string, objectID: string): Promise<unknown[]> {
+  browse(udn: string, objectID: string): Promise<UPnPObject[]> {
     return this.bridge.request('upnp.browse', { udn, objectID });
   }
 
-  search(udn: string, containerID: string, criteria: string, filter: string): Promise<unknown[]> {
+  search(
+    udn: string,
+    containerID: string,
+    criteria: string,
+    filter: string,
+  ): Promise<UPnPObject[]> {
     return this.bridge.request('upnp.search', { udn, containerID, criteria, filter });
   }
 
-  addListener<K extends keyof BridgeUPnPEvents>(
+  addListener<K extends keyof UPnPEvents>(
     name: K,
-    listener: (payload: BridgeUPnPEvents[K]) => void,
+    listener: (payload: UPnPEvents[K]) => void,
   ): Subscription {
     return this.emitter.addListener(name, listener);
   }

@@ -1,0 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..', '..', '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+const MAIN = join(ROOT, 'src', 'host', 'main.ts');
+
+function run(args: string[]): { child: ChildProcess; output: () => string; exit: Promise<number> } {
+  const child = spawn(TSX, [MAIN, ...args], { cwd: ROOT, env: { ...process.env } });
+  let text = '';
+  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number>((done) => child.on('exit', (code) => done(code ?? -1)));
+  return { child, output: () => text, exit };
+}
+
+describe('the run command', () => {
+  const children: ChildProcess[] = [];
+  let root: string | undefined;
+  afterAll(async () => {
+    for (const child of children) child.kill('SIGKILL');
+    if (root) await rm(root, { recursive: true, force: true });
+  });
+
+  it('lists its settings with --help', async () => {
+    const { output, exit } = run(['--help']);
+    expect(await exit).toBe(0);
+    for (const flag of ['--port', '--bind', '--data-dir', '--interface', '--no-access-key']) {
+      expect(output()).toContain(flag);
+    }
+    expect(output()).toContain('--cert');
+  });
+
+  it('names a wrong setting and stops', async () => {
+    const { output, exit } = run(['--port', 'many']);
+    expect(await exit).toBe(2);
+    expect(output()).toContain('The port must be a number');
+  });
+
+  it('prints the address with the key, which then opens the app', async () => {
+    root = await mkdtemp(join(tmpdir(), 'harmolark-main-'));
+    const appDir = join(root, 'app');
+    await mkdir(appDir);
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Harmolark</title>');
+    const args = ['--bind', '127.0.0.1', '--port', '0', '--no-build'];
+    const host = run([...args, '--app-dir', appDir, '--data-dir', join(root, 'data')]);
+    children.push(host.child);
+    const end = Date.now() + 20_000;
+    let url: string | undefined;
+    while (!url && Date.now() < end) {
+      url = /http:\/\/127\.0\.0\.1:\d+\/\?key=[\w-]+/.exec(host.output())?.[0];
+      if (!url) await new Promise((done) => setTimeout(done, 50));
+    }
+    expect(url, host.output()).toBeDefined();
+    const answer = await fetch(url as string, { redirect: 'manual' });
+    expect(answer.status).toBe(303);
+    const cookie = answer.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const page = await fetch(new URL('/', url), { headers: { Cookie: cookie } });
+    expect(await page.text()).toContain('Harmolark');
+    host.child.kill('SIGTERM');
+    expect(await host.exit).toBe(0);
+  });
+});
