@@ -1,0 +1,95 @@
+import { fixedColors } from '../palette';
+import { group, type StyleGroup } from '../StyleGroup';
+
+const row = { minHeight: 56 };
+const title = { fontSize: 16 };
+const detail = { fontSize: 13, color: fixedColors.gray };
+const thumb = { width: 48, height: 48, borderRadius: 4, objectFit: 'cover' as const };
+
+/** The browse, albums, songs, search, files and playlist screens draw alike. */
+function listGroup(name: string, extra: StyleGroup['styles'] = {}): StyleGroup {
+  return group(
+    name,
+    {
+      container: { flex: 1 },
+      rowFront: row,
+      title,
+      detail,
+      thumb,
+      coverFrame: { borderRadius: 4, overflow: 'hidden' },
+      gridItem: { padding: 4 },
+      gridTitle: { fontSize: 14, fontWeight: 500 },
+      ...extra,
+    },
+    {
+      bgColor: ['container', 'rowFront', 'coverFrame'],
+      textColor: ['title', 'gridTitle'],
+    },
+  );
+}
+
+export const artistsStylesGroup = listGroup('artistsStyles');
+export const albumsStylesGroup = listGroup('albumsStyles');
+export const songsStylesGroup = listGroup('songsStyles');
+export const searchStylesGroup = listGroup('searchStyles');
+export const filesStylesGroup = listGroup('filesStyles', {
+  folderIcon: { fontSize: 24, color: fixedColors.gray },
+});
+export const playlistDetailsStylesGroup = listGroup('playlistDetailsStyles');
+
+/** Playlists panel and stream URL dialog. */
+export const playlistEditorStylesGroup = group(
+  'playlistEditorStyles',
+  {
+    container: { flex: 1 },
+    rowFront: row,
+    title,
+    detail,
+    dialog: { padding: 16 },
+    dialogText: { fontSize: 16 },
+  },
+  {
+    bgColor: ['container', 'rowFront', 'dialog', 'dialogText'],
+    textColor: ['title', 'dialogText'],
+  },
+);
+
+/** Playlist chooser dialog. */
+export const newPlaylistStylesGroup = group(
+  'newPlaylistStyles',
+  {
+    dialog: { padding: 16 },
+    dialogText: { fontSize: 16 },
+    rowFront: row,
+    title,
+  },
+  {
+    bgColor: ['dialog', 'dialogText', 'rowFront'],
+    textColor: ['dialogText', 'title'],
+  },
+);
+
+/** Album art screen and its dialogs. */
+export const albumArtStylesGroup = group(
+  'albumArtStyles',
+  {
+    container: { flex: 1 },
+    groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
+    row,
+    rowText: { fontSize: 17 },
+    rowDetail: detail,
+    progress: { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
+    dialog: { padding: 16 },
+    dialogText: { fontSize: 16 },
+  },
+  {
+    bgColor: ['row', 'dialog', 'dialogText'],
+    textColor: ['rowText', 'progress', 'dialogText'],
+    searchbarColor: ['container', 'groupHeader'],
+  },
+);
+
+/** UPnP browse screen. */
+export const upnpBrowseStylesGroup = listGroup('upnpBrowseStyles', {
+  childCount: { fontSize: 13, color: fixedColors.gray },
+});
