@@ -1,4 +1,3 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { BonjourListener } from '../../platform/services/BonjourListener';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
