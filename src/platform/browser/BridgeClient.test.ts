@@ -129,9 +129,9 @@ describe('bridge client against a real host', () => {
     const events = record(socket);
     socket.connect(mpd.host, mpd.port);
     await eventually(() => events.find((e) => e.name === 'OnStateChange'));
+    // Written the moment the session ends, before the next one can begin.
+    bridge.onSession('drop', () => socket.writeMessage('status\n'));
     proxy.freeze();
-    await eventually(() => (bridge.isOpen() ? undefined : true));
-    socket.writeMessage('status\n');
     await eventually(() =>
       events.find((e) => (e.payload as { msg?: string }).msg === 'internalConnected'),
     );
