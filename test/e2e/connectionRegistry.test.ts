@@ -181,7 +181,8 @@ describe('connection registry with real MPD servers', () => {
       await found;
       await registry.connect('Kitchen', second.host, second.port);
       const connection = registry.current();
-      const [record] = registry.getDiscoveredList();
+      const kitchen = () => registry.getDiscoveredList().find((r) => r.name === 'Kitchen');
+      const record = kitchen();
       expect(record).toMatchObject({
         type: 'add',
         name: 'Kitchen',
@@ -192,7 +193,7 @@ describe('connection registry with real MPD servers', () => {
       });
       expect(record?.version).toMatch(/^\d+\.\d+$/);
       registry.disconnect();
-      expect(registry.getDiscoveredList()[0]).not.toHaveProperty('stats');
+      expect(kitchen()).not.toHaveProperty('stats');
     });
   });
 });

@@ -86,7 +86,7 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
       const { waitFor } = watch(listener);
       listener.listen('_mpd._tcp.', 'local.');
       ad = await advertiseMpd({ name: 'Test Bed MPD', port: mpd.port, address: LOOPBACK });
-      const added = await waitFor((e) => e.type === 'add');
+      const added = await waitFor((e) => e.type === 'add' && e.name === 'Test Bed MPD');
       expect(added).toMatchObject({
         type: 'add',
         name: 'Test Bed MPD',
@@ -95,7 +95,7 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
       });
       await ad.withdraw();
       ad = undefined;
-      const removed = await waitFor((e) => e.type === 'remove');
+      const removed = await waitFor((e) => e.type === 'remove' && e.name === 'Test Bed MPD');
       expect(removed).toMatchObject({
         type: 'remove',
         name: 'Test Bed MPD',
@@ -114,7 +114,9 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
     });
     const { waitFor } = watch(listener);
     listener.listen('_mpd._tcp.', 'local.');
-    expect(await waitFor((e) => e.type === 'add')).toMatchObject({ name: 'Early', port: mpd.port });
+    expect(await waitFor((e) => e.type === 'add' && e.name === 'Early')).toMatchObject({
+      port: mpd.port,
+    });
   });
 
   it('drops a server whose records expire without a goodbye', async () => {
@@ -125,10 +127,12 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
     const { waitFor } = watch(listener);
     listener.listen('_mpd._tcp.', 'local.');
     ad = await advertiseMpd({ name: 'Short Lived', port: mpd.port, address: LOOPBACK, ttl: 3 });
-    await waitFor((e) => e.type === 'add');
+    await waitFor((e) => e.type === 'add' && e.name === 'Short Lived');
     await ad.vanish();
     ad = undefined;
-    expect(await waitFor((e) => e.type === 'remove', 8000)).toMatchObject({ name: 'Short Lived' });
+    expect(
+      await waitFor((e) => e.type === 'remove' && e.name === 'Short Lived', 8000),
+    ).toMatchObject({ port: mpd.port });
   });
 
   it('survives hostile packets and still finds a real server', async () => {
@@ -181,7 +185,9 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
     await waitFor((e) => e.name === 'Crafted');
     ad = await advertiseMpd({ name: 'Real One', port: mpd.port, address: LOOPBACK });
     await waitFor((e) => e.name === 'Real One');
-    expect(events).toEqual([
+    // Other test files may advertise at the same time: look only at the names sent here.
+    const sentHere = new Set(['Crafted', 'Real One', 'Zero', 'Bad\u0007Name']);
+    expect(events.filter((e) => sentHere.has(e.name))).toEqual([
       { type: 'add', name: 'Crafted', ipAddress: LOOPBACK, port: mpd.port, hostName: 'ok.local' },
       {
         type: 'add',
