@@ -1,0 +1,185 @@
+import type { RemoteInfo } from 'node:dgram';
+import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
+import { consoleLogger, type Logger } from '../../core/shared/Logger';
+import type { UPnPObject } from '../../core/upnp/UPnPObject';
+import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
+import { queryContentDirectory, type ContentQuery } from './contentDirectory';
+import { parseDeviceDescription } from './deviceDescription';
+import { DeviceTable } from './DeviceTable';
+import { httpRequest } from './httpRequest';
+import {
+  announcementOf,
+  isMediaDeviceTarget,
+  MEDIA_RENDERER_TYPE,
+  MEDIA_SERVER_TYPE,
+  type SsdpAnnouncement,
+  type SsdpMessage,
+} from './ssdpMessage';
+import { SsdpSockets } from './SsdpSockets';
+import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
+
+export type NodeUPnPOptions = Partial<UPnPSettings> &
+  Pick<UPnPSettings, 'interfaceAddress'> & { log?: Logger };
+
+const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
+
+interface Session {
+  sockets: SsdpSockets;
+  searches: ReturnType<typeof setTimeout>[];
+  /** Description URLs being fetched now, so a burst of announcements fetches each once. */
+  fetching: Set<string>;
+}
+
+/**
+ * The host's UPnP service: SSDP discovery of media servers and renderers on one interface, their
+ * device descriptions, and ContentDirectory Browse and Search on the servers found.
+ */
+export class NodeUPnP implements UPnP {
+  private readonly settings: UPnPSettings;
+  private readonly log: Logger;
+  private readonly emitter = new EventEmitter<UPnPEvents>();
+  private readonly table: DeviceTable;
+  private session: Session | undefined;
+
+  constructor(options: NodeUPnPOptions) {
+    const { log, ...settings } = options;
+    this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
+    this.log = log ?? consoleLogger;
+    this.table = new DeviceTable({
+      maxDevices: this.settings.maxDevices,
+      report: (device) => this.emitter.emit('OnUPnPDiscover', device),
+    });
+  }
+
+  startListening(): void {
+    if (this.session) return;
+    const sockets = new SsdpSockets({
+      interfaceAddress: this.settings.interfaceAddress,
+      port: this.settings.ssdpPort,
+      log: this.log,
+      onMessage: (message, sender) => this.onMessage(message, sender),
+    });
+    const session: Session = { sockets, searches: [], fetching: new Set() };
+    this.session = session;
+    for (let i = 0; i < this.settings.searchCount; i++) {
+      const timer = setTimeout(() => {
+        for (const target of SEARCH_TARGETS) {
+          void sockets.sendSearch(target, this.settings.searchMaxWaitSeconds);
+        }
+      }, i * this.settings.searchIntervalMs);
+      session.searches.push(timer);
+    }
+  }
+
+  /** Stops discovery and forgets the devices; a later start reports them afresh. */
+  stopListening(): void {
+    const session = this.session;
+    if (!session) return;
+    this.session = undefined;
+    for (const timer of session.searches) clearTimeout(timer);
+    session.sockets.close();
+    this.table.clear();
+  }
+
+  browse(udn: string, objectID: string): Promise<UPnPObject[]> {
+    return this.query(udn, { action: 'Browse', objectID });
+  }
+
+  search(
+    udn: string,
+    containerID: string,
+    criteria: string,
+    filter: string,
+  ): Promise<UPnPObject[]> {
+    return this.query(udn, { action: 'Search', containerID, criteria, filter });
+  }
+
+  addListener<K extends keyof UPnPEvents>(
+    name: K,
+    listener: (payload: UPnPEvents[K]) => void,
+  ): Subscription {
+    return this.emitter.addListener(name, listener);
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.emitter.removeAllListeners();
+  }
+
+  private async query(udn: string, query: ContentQuery): Promise<UPnPObject[]> {
+    // Requests go only to a ContentDirectory found by discovery, never to a URL from the caller.
+    const service = this.table.contentDirectory(udn);
+    if (!service) throw new Error(`No UPnP media server ${udn} with a ContentDirectory`);
+    return queryContentDirectory(service, query, this.settings, this.log);
+  }
+
+  private onMessage(message: SsdpMessage, sender: RemoteInfo): void {
+    const announcement = announcementOf(message);
+    if (!announcement) return;
+    if (!announcement.alive) {
+      this.table.remove(announcement.udn);
+      return;
+    }
+    const maxAgeMs = this.maxAgeMs(announcement);
+    // Any alive announcement of a known device keeps it, whatever type it names.
+    if (this.table.refresh(announcement.udn, announcement.location, maxAgeMs)) return;
+    if (isMediaDeviceTarget(announcement.target)) {
+      void this.describe(announcement, sender.address, maxAgeMs);
+    }
+  }
+
+  private async describe(
+    announcement: SsdpAnnouncement,
+    senderAddress: string,
+    maxAgeMs: number,
+  ): Promise<void> {
+    const session = this.session;
+    if (!session || session.fetching.has(announcement.location)) return;
+    session.fetching.add(announcement.location);
+    try {
+      const location = descriptionURL(announcement.location, senderAddress);
+      const answer = await httpRequest({
+        url: location,
+        method: 'GET',
+        timeoutMs: this.settings.requestTimeoutMs,
+        maxBytes: this.settings.maxDescriptionBytes,
+      });
+      if (answer.status !== 200) {
+        throw new Error(`Device description at ${location.host} answered HTTP ${answer.status}`);
+      }
+      const device = parseDeviceDescription(answer.body, location).find(
+        (described) => described.udn === announcement.udn,
+      );
+      // Stopped meanwhile: the answer belongs to a discovery that is over.
+      if (!device || this.session !== session) return;
+      if (!this.table.add(device, announcement.location, maxAgeMs)) {
+        this.log.log(`UPnP device table full, ${device.udn} ignored`);
+      }
+    } catch (error) {
+      this.log.log(`UPnP device ${announcement.udn} ignored: ${(error as Error).message}`);
+    } finally {
+      session.fetching.delete(announcement.location);
+    }
+  }
+
+  private maxAgeMs(announcement: SsdpAnnouncement): number {
+    const { defaultMaxAgeSeconds, maxMaxAgeSeconds } = this.settings;
+    const seconds = Math.min(announcement.maxAge ?? defaultMaxAgeSeconds, maxMaxAgeSeconds);
+    return Math.max(seconds, 1) * 1000;
+  }
+}
+
+/** The description URL of an announcement; it must be on the host that sent it. */
+function descriptionURL(text: string, senderAddress: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('its LOCATION is not a URL');
+  }
+  if (url.protocol !== 'http:') throw new Error(`its LOCATION is not http: ${url.protocol}`);
+  if (url.hostname !== senderAddress) {
+    throw new Error(`its LOCATION ${url.host} is not the sender ${senderAddress}, refused`);
+  }
+  return url;
+}

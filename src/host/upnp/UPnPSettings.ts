@@ -1,0 +1,41 @@
+/** How the host's UPnP service finds devices and talks to them. */
+export interface UPnPSettings {
+  /** IPv4 address of the network interface that discovery multicasts on and listens to. */
+  interfaceAddress: string;
+  /** SSDP port of the multicast group; devices answer and announce there. */
+  ssdpPort: number;
+  /** M-SEARCH goes out this many times, this far apart, since datagrams get lost. */
+  searchCount: number;
+  searchIntervalMs: number;
+  /** MX of the search: how many seconds devices may wait before answering. */
+  searchMaxWaitSeconds: number;
+  /** A device that announces no max-age is kept this long; longer ones are cut to the cap. */
+  defaultMaxAgeSeconds: number;
+  maxMaxAgeSeconds: number;
+  /** Devices tracked at once, so a flood of announcements cannot grow the table without end. */
+  maxDevices: number;
+  /** Each HTTP request (description or SOAP call) must complete within this time. */
+  requestTimeoutMs: number;
+  maxDescriptionBytes: number;
+  /** Largest SOAP answer, which carries one page of a listing. */
+  maxAnswerBytes: number;
+  /** Objects asked for per Browse or Search request. */
+  pageSize: number;
+  /** A listing stops after this many objects, however many the server claims. */
+  maxObjects: number;
+}
+
+export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
+  ssdpPort: 1900,
+  searchCount: 3,
+  searchIntervalMs: 2000,
+  searchMaxWaitSeconds: 2,
+  defaultMaxAgeSeconds: 1800,
+  maxMaxAgeSeconds: 86400,
+  maxDevices: 256,
+  requestTimeoutMs: 15_000,
+  maxDescriptionBytes: 256 * 1024,
+  maxAnswerBytes: 16 * 1024 * 1024,
+  pageSize: 200,
+  maxObjects: 50_000,
+};

@@ -1,0 +1,77 @@
+import { request } from 'node:http';
+
+export interface HttpRequest {
+  url: URL;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * One plain HTTP exchange with a UPnP device: no redirects followed, the whole exchange bounded
+ * in time, the answer bounded in size. Fails with a text that names the device's host.
+ */
+export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
+  const { url, timeoutMs, maxBytes } = options;
+  return new Promise((resolve, reject) => {
+    if (url.protocol !== 'http:') {
+      reject(new Error(`UPnP device URL is not http: ${url.protocol}`));
+      return;
+    }
+    const body = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
+    const headers: Record<string, string> = { ...options.headers, Connection: 'close' };
+    if (body) headers['Content-Length'] = String(body.length);
+    let settled = false;
+    const finish = (error: Error | undefined, answer?: HttpAnswer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        req.destroy();
+        reject(error);
+      } else resolve(answer as HttpAnswer);
+    };
+    const req = request(url, { method: options.method, headers }, (res) => {
+      const declared = Number(res.headers['content-length']);
+      if (declared > maxBytes) {
+        finish(tooLarge(url, maxBytes));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxBytes) finish(tooLarge(url, maxBytes));
+        else chunks.push(chunk);
+      });
+      res.on('end', () =>
+        finish(undefined, {
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', (error) => finish(failed(url, error)));
+    });
+    const timer = setTimeout(
+      () => finish(new Error(`UPnP request to ${url.host} timed out after ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    req.on('error', (error) => finish(failed(url, error)));
+    req.end(body);
+  });
+}
+
+function tooLarge(url: URL, maxBytes: number): Error {
+  return new Error(`UPnP answer from ${url.host} is larger than ${maxBytes} bytes`);
+}
+
+function failed(url: URL, error: Error): Error {
+  return new Error(`UPnP request to ${url.host} failed: ${error.message}`, { cause: error });
+}
