@@ -5,7 +5,7 @@ import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
 import { advertiseMpd, type MdnsAdvertiser } from '../../../test/support/mdnsAdvertiser';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
-import { MdnsBonjourListener } from './MdnsBonjourListener';
+import { MdnsBonjourListener, onNetworkOf } from './MdnsBonjourListener';
 
 const network = testNetwork();
 const LOOPBACK = '127.0.0.1';
@@ -215,5 +215,21 @@ describe('MdnsBonjourListener set-up', () => {
     listener.dispose();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(message);
+  });
+});
+
+describe('onNetworkOf', () => {
+  const lan = onNetworkOf({ address: '192.168.1.20', netmask: '255.255.255.0' });
+  it.each([
+    ['192.168.1.7', true],
+    ['192.168.2.7', false],
+    ['10.0.0.1', false],
+    ['fd00::1', false],
+  ])('%s on 192.168.1.20/24: %s', (address, expected) => {
+    expect(lan(address)).toBe(expected);
+  });
+
+  it('knows no network for an address without a netmask', () => {
+    expect(onNetworkOf({ address: '192.168.1.20' })('192.168.1.7')).toBe(false);
   });
 });

@@ -31,12 +31,35 @@ interface Session {
   repeatMs: number;
 }
 
-/** The IPv4 address of an interface given by address or by name. */
-export function interfaceAddress(setting: string): string {
-  if (isIPv4(setting)) return setting;
-  const address = networkInterfaces()[setting]?.find((entry) => entry.family === 'IPv4');
-  if (address === undefined) throw new Error(`Network interface ${setting} has no IPv4 address`);
-  return address.address;
+export interface InterfaceAddress {
+  address: string;
+  /** Absent when the address is not one of this machine's. */
+  netmask?: string;
+}
+
+/** The IPv4 address (and its netmask) of an interface given by address or by name. */
+export function interfaceAddress(setting: string): InterfaceAddress {
+  const entries = Object.entries(networkInterfaces()).flatMap(([name, list]) =>
+    (list ?? []).filter((entry) => entry.family === 'IPv4').map((entry) => ({ name, ...entry })),
+  );
+  const found = entries.find((entry) =>
+    isIPv4(setting) ? entry.address === setting : entry.name === setting,
+  );
+  if (found !== undefined) return { address: found.address, netmask: found.netmask };
+  if (isIPv4(setting)) return { address: setting };
+  throw new Error(`Network interface ${setting} has no IPv4 address`);
+}
+
+function toNumber(address: string): number {
+  return address.split('.').reduce((value, part) => value * 256 + Number(part), 0);
+}
+
+/** Whether an IPv4 address lies on the interface's network. */
+export function onNetworkOf(own: InterfaceAddress): (address: string) => boolean {
+  if (own.netmask === undefined) return () => false;
+  const mask = toNumber(own.netmask);
+  const network = toNumber(own.address) & mask;
+  return (address) => isIPv4(address) && (toNumber(address) & mask) === network;
 }
 
 /**
@@ -68,23 +91,26 @@ export class MdnsBonjourListener implements BonjourListener {
       );
       return;
     }
-    let address: string;
+    let own: InterfaceAddress;
     try {
-      address = interfaceAddress(this.options.networkInterface);
+      own = interfaceAddress(this.options.networkInterface);
     } catch (error) {
       this.log.log(`Zero-configuration browsing failed : ${(error as Error).message}`);
       return;
     }
     const serviceName = `${type.replace(/\.$/, '')}.${domain.replace(/\.$/, '')}`;
     const mdns = makeMdns({
-      interface: address,
+      interface: own.address,
       // Multicast reaches only a socket bound to the wildcard address.
       bind: '0.0.0.0',
       port: MDNS_PORT,
       reuseAddr: true,
       loopback: true,
     });
-    const browser = new ServiceBrowser(serviceName, { maxServices: this.options.maxServices });
+    const browser = new ServiceBrowser(serviceName, {
+      maxServices: this.options.maxServices,
+      isLocalAddress: onNetworkOf(own),
+    });
     const session: Session = {
       mdns,
       browser,

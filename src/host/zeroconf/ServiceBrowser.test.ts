@@ -66,6 +66,15 @@ describe('ServiceBrowser', () => {
     ]);
   });
 
+  it('of several IPv4 addresses prefers one on our own network', () => {
+    const browser = new ServiceBrowser(TYPE, {
+      isLocalAddress: (address) => address.startsWith('10.'),
+    });
+    expect(
+      browser.handleResponse(response(ptr(), srv(), a('172.17.0.1'), a('10.0.0.5')), 0),
+    ).toEqual([added]);
+  });
+
   it('announces again when the port or the address changes', () => {
     const browser = new ServiceBrowser(TYPE);
     browser.handleResponse(response(ptr(), srv(), a('10.0.0.5')), 0);

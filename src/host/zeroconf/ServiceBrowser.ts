@@ -18,6 +18,8 @@ export interface KnownAnswer {
 export interface ServiceBrowserOptions {
   /** Services tracked at once; a flood of advertisements beyond it is ignored. */
   maxServices?: number;
+  /** True for IPv4 addresses on the browsing interface's own network, preferred over others. */
+  isLocalAddress?: (address: string) => boolean;
 }
 
 /** Records looked at per packet; a real responder sends a handful. */
@@ -126,6 +128,7 @@ export class ServiceBrowser {
   /** What listeners were last told, by service key. */
   private readonly announced = new Map<string, Announcement>();
   private readonly maxServices: number;
+  private readonly isLocalAddress: (address: string) => boolean;
   private readonly suffix: string;
 
   /** `serviceName` is the type and domain without a final dot, as in "_mpd._tcp.local". */
@@ -134,6 +137,7 @@ export class ServiceBrowser {
     options: ServiceBrowserOptions = {},
   ) {
     this.maxServices = options.maxServices ?? 256;
+    this.isLocalAddress = options.isLocalAddress ?? (() => false);
     this.suffix = '.' + serviceName.toLowerCase();
   }
 
@@ -275,13 +279,17 @@ export class ServiceBrowser {
     return true;
   }
 
-  /** IPv4 where the host has one, else an IPv6 address usable without a zone. */
+  /**
+   * IPv4 where the host has one (one on our own network first: a server with several
+   * interfaces is reachable there), else an IPv6 address usable without a zone.
+   */
   private addressOf(service: Service): string | undefined {
     if (service.srv === undefined) return undefined;
     const host = this.hosts.get(service.srv.target.toLowerCase());
     if (host === undefined) return undefined;
-    const [v4] = host.v4.keys();
-    if (v4 !== undefined) return v4;
+    const v4 = [...host.v4.keys()];
+    const choice = v4.find((address) => this.isLocalAddress(address)) ?? v4[0];
+    if (choice !== undefined) return choice;
     return [...host.v6.keys()].find((address) => !isLinkLocalV6(address));
   }
 
