@@ -237,7 +237,9 @@ export class MPDConnection {
     const callback = this.connectCallback;
     const notify = (error?: string) => {
       // A reconnect since then replaced the callback: the earlier caller hears nothing more.
-      if (this.connectCallback === callback) callback?.(error);
+      if (this.connectCallback !== callback || !callback) return;
+      if (error === undefined) callback();
+      else callback(error);
     };
     if (this.pwd !== undefined) {
       this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));

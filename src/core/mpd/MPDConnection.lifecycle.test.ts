@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autoplaySongKey } from './AutoplaySong';
+import { scriptedConnection } from '../../../test/support/scriptedConnection';
+
+const STEP = 500;
+const SECRET = 's3cr3t pw';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('connect sequence', () => {
+  it('queues the password, the OnConnect listeners’ entries, decoders and stats, in that order', async () => {
+    const { connection, socket, events, store } = scriptedConnection();
+    const autoplay = { songid: 7, state: 'stop', repeat: '1', consume: '0' };
+    await store.setItem(autoplaySongKey('Den', 6600), JSON.stringify(autoplay));
+    const connects: unknown[] = [];
+    events.addListener('OnConnect', (payload) => {
+      connects.push(payload);
+      connection.pushEntry({ cmd: 'listener' });
+    });
+    const callback = vi.fn();
+    connection.connect(SECRET, callback);
+    expect(socket.connects).toEqual([{ host: '10.0.0.5', port: 6600 }]);
+    socket.open('OK MPD 0.23.5', '/data/art');
+
+    expect(connects).toEqual([{ host: '10.0.0.5', port: 6600 }]);
+    expect(connection.queue.map((entry) => entry.cmd)).toEqual([
+      `password "${SECRET}"`,
+      'listener',
+      'decoders',
+      'stats',
+    ]);
+    expect(connection.albumArtDir).toBe('/data/art');
+    for (const answer of ['', '', 'plugin: mad\nsuffix: mp3\nsuffix: mp2\nsuffix: mp3']) {
+      socket.answer(answer);
+    }
+    expect(connection.fileSuffixes).toEqual(['.mp3', '.mp2']);
+    expect(callback).not.toHaveBeenCalled();
+    socket.answer('artists: 2\nalbums: 3.5\nsongs: 10\nuptime: 4');
+    expect(connection.stats).toEqual({ numberOfSongs: 10, numberOfArtists: 2, numberOfAlbums: 3 });
+    expect(callback.mock.calls).toEqual([[]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connection.autoplaysong).toEqual(autoplay);
+  });
+
+  it.each([
+    ['OK MPD 0.23.5', 23, 5],
+    ['OK MPD 0.21.0', 21, 0],
+    ['OK MPD garbage', undefined, undefined],
+  ])('greeting %s gives version %s and minor version %s', (greeting, version, minor) => {
+    const { connection, socket, logLines } = scriptedConnection();
+    connection.connect();
+    socket.open(greeting);
+    expect([connection.version, connection.minorVersion]).toEqual([version, minor]);
+    expect(logLines).toContain(`version: ${version} minorVersion: ${minor}`);
+  });
+
+  it('reports a refused login, then the success once stats is answered', async () => {
+    const { connection, socket } = scriptedConnection();
+    const callback = vi.fn();
+    connection.connect(SECRET, callback);
+    socket.open();
+    socket.ack('ACK [3@0] {password} incorrect password');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback.mock.calls).toEqual([['ACK [3@0] {password} incorrect password']]);
+    expect(connection.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(STEP);
+    socket.answer();
+    socket.answer('songs: 1');
+    expect(callback.mock.calls).toEqual([['ACK [3@0] {password} incorrect password'], []]);
+  });
+
+  it('calls back with "timeout" on the socket service’s time-out and with other socket errors', () => {
+    const { connection, socket } = scriptedConnection();
+    const callback = vi.fn();
+    connection.connect(undefined, callback);
+    socket.timeout();
+    socket.error('Error: connect ECONNREFUSED 10.0.0.5:6600');
+    expect(callback.mock.calls).toEqual([
+      ['timeout'],
+      ['Error: connect ECONNREFUSED 10.0.0.5:6600'],
+    ]);
+    expect(connection.isConnected).toBe(false);
+  });
+});
+
+describe('losing the connection', () => {
+  function up(password?: string) {
+    const setup = scriptedConnection();
+    const callback = vi.fn();
+    setup.connection.connect(password, callback);
+    setup.socket.open();
+    if (password !== undefined) setup.socket.answer();
+    setup.socket.answer();
+    setup.socket.answer('songs: 1');
+    callback.mockClear();
+    setup.socket.writes.length = 0;
+    // These tests run the clock far ahead: no status requests in between.
+    setup.connection.stopEmittingStatus();
+    return { ...setup, callback };
+  }
+
+  it('after "Error: read ETIMEDOUT" reconnects at once; one answer then completes one entry', async () => {
+    const { connection, socket, events, callback } = up();
+    const disconnects = vi.fn();
+    events.addListener('OnDisconnect', disconnects);
+    const lost = connection.createPromise('idle');
+    const waiting = connection.createPromise('status');
+
+    socket.error('Error: read ETIMEDOUT');
+    await expect(lost).rejects.toThrow('Connection lost before the answer to idle');
+    expect(socket.connects).toHaveLength(2);
+    expect([socket.disconnects, disconnects.mock.calls.length]).toEqual([0, 0]);
+    expect(callback).not.toHaveBeenCalled();
+
+    socket.open();
+    await expect(waiting).rejects.toThrow('Connection lost before the answer to status');
+    const after = [connection.createPromise('first'), connection.createPromise('second')];
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    socket.answer();
+    expect(connection.queue.map((entry) => entry.cmd)).toEqual(['second']);
+    socket.answer();
+    await expect(after[0]).resolves.toBeUndefined();
+    await expect(after[1]).resolves.toBeUndefined();
+    expect(connection.queue).toEqual([]);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('on "disconnected" emits OnDisconnect, reconnects and logs in again with the same password', () => {
+    const { connection, socket, events } = up(SECRET);
+    const seen: string[] = [];
+    events.addListener('OnDisconnect', () => seen.push('OnDisconnect'));
+    events.addListener('OnConnect', () => seen.push('OnConnect'));
+    socket.state('disconnected');
+    expect(connection.isConnected).toBe(false);
+    expect(socket.disconnects).toBe(1);
+    expect(socket.connects).toHaveLength(2);
+    socket.open();
+    expect(seen).toEqual(['OnDisconnect', 'OnConnect']);
+    expect(socket.commands[0]).toBe(`password "${SECRET}"`);
+    // Exactly one handler per event after the reconnect.
+    expect(socket.listenerCount('OnResponse')).toBe(1);
+  });
+
+  it('on "internalConnected" logs in again and emits OnInternalConnect, without the connect sequence', () => {
+    const { connection, socket, events, logLines } = up(SECRET);
+    const internal = vi.fn();
+    events.addListener('OnInternalConnect', internal);
+    socket.state('internalConnected', '/other/art');
+    expect(internal).toHaveBeenCalledWith({ host: '10.0.0.5', port: 6600 });
+    expect(connection.queue.map((entry) => entry.cmd)).toEqual([`password "${SECRET}"`]);
+    expect(connection.albumArtDir).toBe('/other/art');
+    socket.ack('ACK [3@0] {password} incorrect password');
+    expect(logLines).toContain('Internal Connected');
+  });
+
+  it('never shows the password in logs, error texts or debug data', async () => {
+    const { connection, socket, logLines } = up();
+    const login = connection.login(SECRET);
+    await vi.advanceTimersByTimeAsync(361 * STEP);
+    await expect(login).rejects.toThrow(/^Timeout on password$/);
+
+    const again = connection.login(SECRET);
+    await vi.advanceTimersByTimeAsync(STEP);
+    socket.ack('ACK [3@0] {password} incorrect password');
+    await expect(again).rejects.toThrow('incorrect password');
+
+    const raw = connection.runCommandWithDebug(`password ${SECRET}`);
+    await vi.advanceTimersByTimeAsync(STEP);
+    socket.answer();
+    await raw;
+    const dropped = connection.login(SECRET);
+    socket.error('Error: read ETIMEDOUT');
+    await expect(dropped).rejects.toThrow(/^Connection lost before the answer to password$/);
+
+    const seen = [...logLines, ...socket.debugData].join('\n');
+    expect(seen).toContain('Timeout on password');
+    expect(seen).toContain('Error running task [password] : ACK [3@0]');
+    expect(seen).not.toContain('s3cr3t');
+    expect(JSON.parse(socket.debugData[0] ?? '')).toEqual({ cmd: 'password', debug: [] });
+  });
+});
+
+describe('dispose', () => {
+  it('stops both timers, removes every subscription and fails what is still queued', async () => {
+    const { connection, socket, nowPlaying } = scriptedConnection();
+    connection.connect();
+    socket.open();
+    const pending = connection.createPromise('status');
+    connection.dispose();
+    await expect(pending).rejects.toThrow('Connection closed before the answer to status');
+    expect(socket.listenerCount('OnResponse') + nowPlaying.listenerCount('OnNowPlayingEvent')).toBe(
+      0,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(connection.createPromise('stats')).rejects.toThrow('Connection closed');
+  });
+});

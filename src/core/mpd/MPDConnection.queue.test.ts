@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  scriptedConnection,
+  type ScriptedConnection,
+} from '../../../test/support/scriptedConnection';
+
+const STEP = 500;
+
+/** Connects and answers the connect sequence, leaving an idle queue. */
+function connected(password?: string): ScriptedConnection & { callback: ReturnType<typeof vi.fn> } {
+  const setup = scriptedConnection();
+  const callback = vi.fn();
+  setup.connection.connect(password, callback);
+  setup.socket.open();
+  if (password !== undefined) setup.socket.answer();
+  setup.socket.answer('suffix: mp3\nsuffix: flac');
+  setup.socket.answer('artists: 2\nalbums: 3\nsongs: 10');
+  expect(setup.connection.queue).toEqual([]);
+  setup.socket.writes.length = 0;
+  setup.logLines.length = 0;
+  return { ...setup, callback };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('command queue', () => {
+  it('writes one entry at a time, the idle one at once, the next right after each answer', async () => {
+    const { connection, socket } = connected();
+    const first = connection.createPromise('status', (text) => text.toUpperCase());
+    const second = connection.createPromise('stats');
+    const third = connection.runCommand('outputs');
+    expect(socket.commands).toEqual(['status']);
+
+    socket.answer('state: play');
+    expect(socket.commands).toEqual(['status', 'stats']);
+    socket.answer();
+    socket.answer('outputid: 0\n\noutputname: null');
+    expect(socket.commands).toEqual(['status', 'stats', 'outputs']);
+    await expect(first).resolves.toBe('STATE: PLAY');
+    await expect(second).resolves.toBeUndefined();
+    await expect(third).resolves.toEqual(['outputid: 0', 'outputname: null']);
+  });
+
+  it('times a written entry out on the 361st step after its write, and writes the next at the step after', async () => {
+    const { connection, socket, logLines } = connected();
+    const stuck = connection.createPromise('idle');
+    const behind = connection.createPromise('status');
+    const failure = vi.fn();
+    stuck.catch(failure);
+
+    await vi.advanceTimersByTimeAsync(360 * STEP);
+    expect(failure).not.toHaveBeenCalled();
+    expect(socket.commands).toEqual(['idle']);
+
+    await vi.advanceTimersByTimeAsync(STEP);
+    await expect(stuck).rejects.toThrow('Timeout on idle');
+    expect(logLines).toContain('Timeout on idle');
+    expect(socket.commands).toEqual(['idle']);
+
+    await vi.advanceTimersByTimeAsync(STEP);
+    expect(socket.commands).toEqual(['idle', 'status']);
+    socket.answer();
+    await expect(behind).resolves.toBeUndefined();
+  });
+
+  it('fails an entry with the trimmed ACK line; the next one waits for the next step', async () => {
+    const { connection, socket, logLines } = connected();
+    const failing = connection.createPromise('play 99');
+    const next = connection.createPromise('status');
+    socket.ack('ACK [2@0] {play} Bad song index');
+    await expect(failing).rejects.toThrow(/^ACK \[2@0\] \{play\} Bad song index$/);
+    expect(logLines).toContain('Error running task [play 99] : ACK [2@0] {play} Bad song index');
+    expect(socket.commands).toEqual(['play 99']);
+
+    await vi.advanceTimersByTimeAsync(STEP);
+    expect(socket.commands).toEqual(['play 99', 'status']);
+    socket.answer();
+    await expect(next).resolves.toBeUndefined();
+  });
+
+  it('ignores answers and error answers on an empty queue', () => {
+    const { connection, socket, logLines } = connected();
+    socket.answer('stray: 1');
+    socket.ack('ACK [5@0] {} unknown command');
+    expect(logLines).toEqual(['Error : ACK [5@0] {} unknown command']);
+    const later = vi.fn();
+    connection.pushEntry({ cmd: 'status', cb: later });
+    socket.answer('state: stop');
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      fault: 'a parser that throws',
+      process: () => {
+        throw new Error('parser broke');
+      },
+      data: 'x: 1\nOK\n',
+      text: 'parser broke',
+    },
+    {
+      fault: 'an answer without its OK',
+      process: undefined,
+      data: 'x: 1\nno end',
+      text: 'Garbled answer to first',
+    },
+    {
+      fault: 'an answer that is not text',
+      process: undefined,
+      data: undefined,
+      text: 'Garbled answer to first',
+    },
+  ])('$fault fails only its entry', async ({ process, data, text }) => {
+    const { connection, socket, logLines } = connected();
+    const first = connection.createPromise('first', process);
+    const second = connection.createPromise('second');
+    socket.rawAnswer(data);
+    await expect(first).rejects.toThrow(text);
+    expect(logLines).toContain(`Error running task [first] : ${text}`);
+    expect(socket.commands).toEqual(['first', 'second']);
+    socket.answer();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('refuses a value with a line break before anything is sent', async () => {
+    const { connection, socket } = connected();
+    await expect(connection.runCommand('status\nclear')).rejects.toThrow(
+      'Invalid argument: a value sent to the server may not contain a line break',
+    );
+    await expect(connection.consume('1\rclear')).rejects.toThrow('line break');
+    await expect(connection.login('pw\nclear')).rejects.toThrow('line break');
+    expect(socket.writes).toEqual([]);
+  });
+});
