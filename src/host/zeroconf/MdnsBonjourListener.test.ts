@@ -73,24 +73,27 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
     ad = undefined;
   });
 
+  // On the test LAN the advertised address is that LAN address (a second host on hl1 would
+  // see the same); on loopback it is the test-bed server's own.
   it.each([
-    ['its address', LOOPBACK],
-    ['its name', 'lo'],
+    ['its address', LOOPBACK, LOOPBACK],
+    ['its name', 'lo', LOOPBACK],
+    ['its name, on the test LAN', 'hl0', network?.lanAddress ?? ''],
   ])(
     'finds an advertised MPD server on an interface given by %s, and loses it on goodbye',
-    async (_how, iface) => {
+    async (_how, iface, address) => {
       listener = new MdnsBonjourListener({
         networkInterface: iface,
         log: { log: () => undefined },
       });
       const { waitFor } = watch(listener);
       listener.listen('_mpd._tcp.', 'local.');
-      ad = await advertiseMpd({ name: 'Test Bed MPD', port: mpd.port, address: LOOPBACK });
+      ad = await advertiseMpd({ name: 'Test Bed MPD', port: mpd.port, address });
       const added = await waitFor((e) => e.type === 'add' && e.name === 'Test Bed MPD');
       expect(added).toMatchObject({
         type: 'add',
         name: 'Test Bed MPD',
-        ipAddress: mpd.host,
+        ipAddress: address,
         port: mpd.port,
       });
       await ad.withdraw();
@@ -99,7 +102,7 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
       expect(removed).toMatchObject({
         type: 'remove',
         name: 'Test Bed MPD',
-        ipAddress: mpd.host,
+        ipAddress: address,
         port: mpd.port,
       });
     },
