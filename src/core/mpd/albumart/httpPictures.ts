@@ -1,5 +1,6 @@
 import { quote } from '../text/quoting';
-import { failureText, operationFailure } from '../playlists/operationFailure';
+import { failureText } from '../queue/failureText';
+import { operationFailure } from '../playlists/operationFailure';
 import type { AlbumArtContext } from './AlbumArtConnection';
 import { albumArtFile } from './albumArtFilename';
 import { chooseCoverName } from './coverChoice';
