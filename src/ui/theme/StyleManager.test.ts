@@ -20,6 +20,12 @@ class TestAppearance implements Appearance {
   }
 }
 
+function groupOf(styles: StyleManager, name: string) {
+  const set = styles.getStyles(name);
+  if (!set) throw new Error(`no group ${name}`);
+  return set;
+}
+
 describe('StyleManager', () => {
   it.each([
     ['dark', '#fff', '#000', '#303030', '#303030'],
@@ -29,14 +35,14 @@ describe('StyleManager', () => {
     'in %s mode paints texts %s on %s, separators %s, search fields %s',
     (scheme, text, bg, sep, search) => {
       const styles = new StyleManager(new TestAppearance(scheme));
-      const common = styles.getStyles('styles')!;
+      const common = groupOf(styles, 'styles');
       expect(common.itemText?.color).toBe(text);
       expect(common.item?.backgroundColor).toBe(bg);
       expect(common.separator?.backgroundColor).toBe(sep);
       expect(common.searchInput?.backgroundColor).toBe(search);
       expect(styles.bgColor).toBe(bg);
       // The grouped settings lists sit on the search bar shade with rows in the background colour.
-      const settings = styles.getStyles('settingsStyles')!;
+      const settings = groupOf(styles, 'settingsStyles');
       expect(settings.container?.backgroundColor).toBe(search);
       expect(settings.row?.backgroundColor).toBe(bg);
     },
@@ -68,7 +74,7 @@ describe('StyleManager', () => {
       ].sort(),
     );
     for (const { name, styles: defined, mappings } of styleGroups) {
-      const built = styles.getStyles(name)!;
+      const built = groupOf(styles, name);
       expect(Object.keys(built).sort(), name).toEqual(Object.keys(defined).sort());
       for (const role of Object.values(mappings)) {
         for (const styleName of role)
@@ -82,7 +88,7 @@ describe('StyleManager', () => {
   it('rebuilds on an appearance change before its listeners hear of it, with frozen new sets', () => {
     const appearance = new TestAppearance('light');
     const styles = new StyleManager(appearance);
-    const before = styles.getStyles('connectionsStyles')!;
+    const before = groupOf(styles, 'connectionsStyles');
     const seen: (string | undefined)[] = [];
     styles.subscribe(() => seen.push(styles.getStyles('connectionsStyles')?.name?.color));
     appearance.switchTo('dark');
@@ -108,8 +114,8 @@ describe('StyleManager', () => {
   it('keeps fixed colours the same in both modes', () => {
     const appearance = new TestAppearance('light');
     const styles = new StyleManager(appearance);
-    const light = styles.getStyles('styles')!.swipeDelete;
+    const light = groupOf(styles, 'styles').swipeDelete;
     appearance.switchTo('dark');
-    expect(styles.getStyles('styles')!.swipeDelete).toEqual(light);
+    expect(groupOf(styles, 'styles').swipeDelete).toEqual(light);
   });
 });

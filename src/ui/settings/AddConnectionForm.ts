@@ -1,0 +1,92 @@
+import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import { errorText, type AlertRequest } from '../shell/AlertRequest';
+import { Store } from '../shell/Store';
+
+export const DEFAULT_PORT = 6600;
+
+export interface AddConnectionSnapshot {
+  open: boolean;
+  name: string;
+  host: string;
+  /** A number until the user types in the field, which then shows empty. */
+  port: string | number;
+  password: string;
+  alert?: AlertRequest;
+}
+
+export type AddConnectionField = 'name' | 'host' | 'port' | 'password';
+
+export interface AddConnectionServices {
+  addConnection(name: string, ipAddress: string, port: number, password: string): Promise<void>;
+  /** The saved list is loaded again after a server was added. */
+  onAdded(): void;
+}
+
+const startValues = { name: '', host: '', port: DEFAULT_PORT, password: '' } as const;
+
+/** The first check the input fails, as the alert's message; undefined when all pass. */
+export function inputProblem(
+  name: string,
+  host: string,
+  port: string | number,
+): string | undefined {
+  if (name === '') return 'Name must not be blank';
+  if (host === '') return 'Host must not be blank';
+  const portText = String(port);
+  if (portText === '') return 'Port must not be blank';
+  if (leadingInteger(portText) === undefined) return 'Port value must be a number';
+  return undefined;
+}
+
+/** The "Add MPD Connection" dialog: its values, its checks and its add. */
+export class AddConnectionForm extends Store<AddConnectionSnapshot> {
+  private adding = false;
+
+  constructor(private readonly services: AddConnectionServices) {
+    super({ open: false, ...startValues });
+  }
+
+  open(): void {
+    this.update({ open: true, ...startValues, alert: undefined });
+  }
+
+  cancel(): void {
+    this.update({ open: false, ...startValues, alert: undefined });
+  }
+
+  set(field: AddConnectionField, value: string): void {
+    this.update({ [field]: value });
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  async add(): Promise<void> {
+    if (this.adding) return;
+    const { name, host, port, password } = this.getSnapshot();
+    const problem = inputProblem(name, host, port);
+    if (problem !== undefined) {
+      this.update({ alert: { header: 'Create Connection Error', message: problem } });
+      return;
+    }
+    this.adding = true;
+    try {
+      await this.services.addConnection(
+        name,
+        host,
+        leadingInteger(String(port)) as number,
+        password,
+      );
+    } catch (error) {
+      // Storage refused it (a port out of range, a store that cannot be written): say so and
+      // keep what the user typed.
+      this.update({ alert: { header: 'Create Connection Error', message: errorText(error) } });
+      return;
+    } finally {
+      this.adding = false;
+    }
+    this.update({ open: false, ...startValues, alert: undefined });
+    this.services.onAdded();
+  }
+}

@@ -1,0 +1,376 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ConnectionRegistry } from '../../core/connections/ConnectionRegistry';
+import { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import { ConfigStorage } from '../../core/settings/ConfigStorage';
+import { UPnPService } from '../../core/upnp/UPnPService';
+import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
+import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
+import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import type {
+  BonjourEvents,
+  BonjourListener,
+  DiscoveryEvent,
+} from '../../platform/services/BonjourListener';
+import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
+import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { PageName } from '../shell/PageSwitch';
+import { ConnectionsModel } from './ConnectionsModel';
+import type { ServerRow } from './serverRows';
+
+const inertNowPlaying: NowPlayingControl = {
+  start: () => undefined,
+  stop: () => undefined,
+  setNowPlaying: () => undefined,
+  playSilence: () => undefined,
+  pauseSilence: () => undefined,
+  addListener: () => ({ remove: () => undefined }),
+};
+
+/** The network's announcements, made by the test (real mDNS runs in the end-to-end tests). */
+class AnnouncedBonjour extends EventEmitter<BonjourEvents> implements BonjourListener {
+  listen(): void {}
+  stopListening(): void {}
+}
+class AnnouncedUPnP extends EventEmitter<UPnPEvents> implements UPnP {
+  startListening(): void {}
+  stopListening(): void {}
+  browse = () => Promise.resolve([]);
+  search = () => Promise.resolve([]);
+}
+
+let dataDir: string;
+let plain: MpdServer;
+let other: MpdServer;
+let guarded: MpdServer;
+const cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-connections-'));
+  [plain, other, guarded] = await Promise.all([
+    startMpd(),
+    startMpd(),
+    startMpd({ password: 'letmein' }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([plain?.stop(), other?.stop(), guarded?.stop()]);
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+/** A connections screen model over a real registry and real MPD servers. */
+async function setup(options: { navigateOnConnect?: boolean; start?: boolean } = {}) {
+  const log = { log: () => undefined };
+  const events = new EventEmitter<ConnectionEvents>();
+  const store = new MemoryKeyValueStore();
+  const credentials = new MemoryCredentialStore();
+  const bonjour = new AnnouncedBonjour();
+  const config = new ConfigStorage({ store, credentials, log });
+  const socket = new NodeSocketConnection({ dataDir, log });
+  const services = { socket, events, store, nowPlaying: inertNowPlaying, log, random: Math.random };
+  const registry = new ConnectionRegistry({
+    events,
+    store,
+    credentials,
+    bonjour,
+    nowPlaying: inertNowPlaying,
+    log,
+    config,
+    createConnection: (name, host, port) => new MPDConnection(name, host, port, services),
+  });
+  await registry.start();
+  const nativeUPnP = new AnnouncedUPnP();
+  const upnp = new UPnPService({ upnp: nativeUPnP, log });
+  const pages: PageName[] = [];
+  const makeModel = (navigateOnConnect = options.navigateOnConnect ?? true) => {
+    const model = new ConnectionsModel(
+      { registry, upnp, config, log, openPage: (page) => pages.push(page) },
+      navigateOnConnect,
+    );
+    cleanups.push(() => model.dispose());
+    return model;
+  };
+  const model = makeModel();
+  cleanups.push(() => {
+    registry.dispose();
+    upnp.dispose();
+  });
+  if (options.start !== false) await model.start();
+  return { model, makeModel, registry, bonjour, nativeUPnP, upnp, config, pages, store };
+}
+
+const snap = (model: ConnectionsModel) => model.getSnapshot();
+const names = (rows: readonly ServerRow[]) => rows.map((row) => row.name);
+const marked = (model: ConnectionsModel) =>
+  [...snap(model).saved, ...snap(model).discovered, ...snap(model).upnpServers]
+    .filter((row) => snap(model).marks.has(row.key))
+    .map((row) => `${row.kind} ${row.name}`);
+
+function announce(bonjour: AnnouncedBonjour, type: string, name: string, port = 6600) {
+  const event: DiscoveryEvent = { type, name, ipAddress: '127.0.0.1', port, txt: 'kept' };
+  bonjour.emit('OnDiscover', event);
+}
+
+async function addSaved(model: ConnectionsModel, name: string, server: MpdServer, pwd = '') {
+  model.dialog.open();
+  model.dialog.set('name', name);
+  model.dialog.set('host', server.host);
+  model.dialog.set('port', String(server.port));
+  if (pwd) model.dialog.set('password', pwd);
+  await model.dialog.add();
+  await until(() => names(snap(model).saved).includes(name));
+  return snap(model).saved.find((row) => row.name === name) as ServerRow;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+describe('the add-connection dialog', () => {
+  it.each([
+    ['an empty name', { name: '' }, 'Name must not be blank'],
+    ['an empty host', { host: '' }, 'Host must not be blank'],
+    ['a port typed and erased', { port: '' }, 'Port must not be blank'],
+    ['a port that begins with a letter', { port: 'x6601' }, 'Port value must be a number'],
+    ['a port out of range', { port: '70000' }, 'A port is a whole number from 1 to 65535'],
+  ])('refuses %s with its alert and stays open', async (_label, change, message) => {
+    const { model } = await setup();
+    model.dialog.open();
+    const values = { name: 'Den', host: '127.0.0.1', port: '6600', ...change };
+    for (const [field, value] of Object.entries(values)) {
+      model.dialog.set(field as 'name', value);
+    }
+    await model.dialog.add();
+    expect(model.dialog.getSnapshot()).toMatchObject({
+      open: true,
+      ...values,
+      alert: { header: 'Create Connection Error', message },
+    });
+    expect(snap(model).saved).toEqual([]);
+  });
+
+  it('runs the checks in order: a blank name is reported before a blank host', async () => {
+    const { model } = await setup();
+    model.dialog.open();
+    model.dialog.set('port', '');
+    await model.dialog.add();
+    expect(model.dialog.getSnapshot().alert?.message).toBe('Name must not be blank');
+  });
+
+  it('adds with port 6600 when the port is left alone, and "6601a" as 6601; then starts empty', async () => {
+    const { model } = await setup();
+    model.dialog.open();
+    model.dialog.set('name', 'Den');
+    model.dialog.set('host', 'den.local');
+    await model.dialog.add();
+    model.dialog.open();
+    model.dialog.set('name', 'Attic');
+    model.dialog.set('host', 'attic.local');
+    model.dialog.set('port', '6601a');
+    model.dialog.set('password', 'secret');
+    await model.dialog.add();
+    await until(() => snap(model).saved.length === 2);
+    expect(snap(model).saved.map((row) => row.address)).toEqual([
+      'den.local:6600',
+      'attic.local:6601',
+    ]);
+    expect(model.dialog.getSnapshot()).toEqual({
+      open: false,
+      name: '',
+      host: '',
+      port: 6600,
+      password: '',
+      alert: undefined,
+    });
+    // A duplicate name is dropped without a word: no new row.
+    model.dialog.open();
+    model.dialog.set('name', 'Den');
+    model.dialog.set('host', 'elsewhere');
+    await model.dialog.add();
+    expect(model.dialog.getSnapshot().open).toBe(false);
+    expect(names(snap(model).saved)).toEqual(['Den', 'Attic']);
+  });
+
+  it('cancel closes the dialog and forgets what was typed', async () => {
+    const { model } = await setup();
+    model.dialog.open();
+    model.dialog.set('name', 'Half typed');
+    model.dialog.cancel();
+    model.dialog.open();
+    expect(model.dialog.getSnapshot()).toMatchObject({ open: true, name: '', port: 6600 });
+  });
+});
+
+describe('connecting from the connections screen', () => {
+  it('connects a saved server behind the busy overlay, marks it, follows auto-connect and opens the main page', async () => {
+    const { model, pages, config } = await setup();
+    await config.setAutoConnect(true, { name: 'Old', host: 'old.local', port: 6600 });
+    const row = await addSaved(model, 'Living room', plain);
+    const connecting = model.connectRow(row);
+    expect(snap(model).busy).toBe(true);
+    await connecting;
+    expect(snap(model).busy).toBe(false);
+    expect(pages).toEqual(['MainPage']);
+    expect(marked(model)).toEqual(['saved Living room']);
+    expect(snap(model).saved[0]?.stats).toMatch(/^Artists: \d+ Albums: \d+ Songs: \d+$/);
+    expect((await config.isAutoConnect()).server).toMatchObject({
+      name: 'Living room',
+      host: plain.host,
+      port: plain.port,
+    });
+  });
+
+  it('a wrong password gives "MPD Error" with the server\'s refusal and leaves no mark', async () => {
+    const { model, pages } = await setup();
+    const row = await addSaved(model, 'Guarded', guarded, 'wrong');
+    await model.connectRow(row);
+    expect(snap(model)).toMatchObject({ busy: false, alert: { header: 'MPD Error' } });
+    expect(snap(model).alert?.message).toMatch(
+      /^Error : ACK \[3@0\] \{password\} incorrect password/,
+    );
+    expect(marked(model)).toEqual([]);
+    expect(pages).toEqual([]);
+  });
+
+  it('from the settings entry: no overlay, no page change, and the mark moves to the new server', async () => {
+    const { model, pages, config } = await setup({ navigateOnConnect: false });
+    const first = await addSaved(model, 'First', plain);
+    const second = await addSaved(model, 'Second', other);
+    await model.connectRow(first);
+    expect(marked(model)).toEqual(['saved First']);
+    const connecting = model.connectRow(second);
+    expect(snap(model).busy).toBe(false);
+    await connecting;
+    expect(marked(model)).toEqual(['saved Second']);
+    expect(pages).toEqual([]);
+    // Auto-connect is off, so it is not written.
+    expect((await config.isAutoConnect()).server).toEqual({});
+  });
+
+  it('auto-connects when it opens, unless a server is already connected', async () => {
+    const { makeModel, registry, pages, config } = await setup({ start: false });
+    await config.setAutoConnect(true, {
+      name: 'Guarded',
+      host: guarded.host,
+      port: guarded.port,
+      pwd: 'letmein',
+    });
+    const welcome = makeModel();
+    await welcome.start();
+    expect(pages).toEqual(['MainPage']);
+    expect(registry.current()?.port).toBe(guarded.port);
+    expect(registry.isConnected()).toBe(true);
+    const connection = registry.current();
+    await makeModel().start();
+    expect(registry.current()).toBe(connection);
+    // The settings' entry never auto-connects.
+    registry.disconnect();
+    await makeModel(false).start();
+    expect(registry.current()).toBeUndefined();
+  });
+
+  it('deleting asks first; the connected server is disconnected, another one is left alone', async () => {
+    const { model, registry } = await setup({ navigateOnConnect: false });
+    const first = await addSaved(model, 'First', plain);
+    const second = await addSaved(model, 'Second', other);
+    await model.connectRow(first);
+    model.deleteRow(second);
+    expect(snap(model).alert).toMatchObject({
+      header: 'Delete Connection',
+      message: 'Are you sure you want to delete Second ?',
+    });
+    model.dismissAlert();
+    expect(names(snap(model).saved)).toEqual(['First', 'Second']);
+    model.deleteRow(second);
+    snap(model).alert?.confirm?.();
+    await until(() => snap(model).saved.length === 1);
+    expect(registry.isConnected()).toBe(true);
+    model.deleteRow(snap(model).saved[0] as ServerRow);
+    snap(model).alert?.confirm?.();
+    await until(() => snap(model).saved.length === 0);
+    expect(registry.current()).toBeUndefined();
+    expect(marked(model)).toEqual([]);
+  });
+});
+
+describe('the discovered and UPnP sections', () => {
+  it('follows announcements; the connected server shows its version and statistics', async () => {
+    const { model, bonjour, registry } = await setup({ navigateOnConnect: false });
+    announce(bonjour, 'add', 'Kitchen', plain.port);
+    announce(bonjour, 'add', 'Cellar', other.port);
+    announce(bonjour, 'add', 'Kitchen', plain.port);
+    announce(bonjour, 'remove', 'Cellar');
+    announce(bonjour, 'bogus', 'Attic');
+    expect(names(snap(model).discovered)).toEqual(['Kitchen']);
+    await model.connectRow(snap(model).discovered[0] as ServerRow);
+    const [kitchen] = snap(model).discovered;
+    const connection = registry.current();
+    expect(kitchen?.version).toBe(`Version 0.${connection?.version}.${connection?.minorVersion}`);
+    expect(kitchen?.version).toMatch(/^Version 0\.\d+\.\d+$/);
+    expect(kitchen?.stats).toMatch(/^Artists: \d+ Albums: \d+ Songs: \d+$/);
+    expect(marked(model)).toEqual(['discovered Kitchen']);
+    // A screen opened later starts with the marks and the lists as they are.
+    const later = new ConnectionsModel(
+      {
+        registry,
+        upnp: {
+          addListener: () => ({ remove() {} }),
+          getServers: () => [],
+          connectServer: () => undefined,
+          rescan() {},
+        },
+        config: {
+          isAutoConnect: async () => ({ autoConnect: false, server: {} }),
+          setAutoConnect: async () => undefined,
+        },
+        log: { log() {} },
+        openPage: () => undefined,
+      },
+      false,
+    );
+    cleanups.push(() => later.dispose());
+    await later.start();
+    expect(marked(later)).toEqual(['discovered Kitchen']);
+  });
+
+  it('rescan empties both sections until servers are announced again', async () => {
+    const { model, bonjour, nativeUPnP } = await setup();
+    announce(bonjour, 'add', 'Kitchen');
+    nativeUPnP.emit('OnUPnPDiscover', device('uuid:1', 'Shelf'));
+    model.rescan();
+    expect(snap(model).discovered).toEqual([]);
+    expect(snap(model).upnpServers).toEqual([]);
+    announce(bonjour, 'add', 'Kitchen');
+    expect(names(snap(model).discovered)).toEqual(['Kitchen']);
+  });
+
+  it('connecting a UPnP server leaves MPD, makes it current and opens the UPnP page', async () => {
+    const { model, nativeUPnP, upnp, registry, pages } = await setup({ navigateOnConnect: false });
+    const row = await addSaved(model, 'First', plain);
+    await model.connectRow(row);
+    nativeUPnP.emit('OnUPnPDiscover', device('uuid:1', 'Shelf'));
+    nativeUPnP.emit('OnUPnPDiscover', device('uuid:2', '<b>Box</b>'));
+    nativeUPnP.emit('OnUPnPDiscover', device('uuid:1', 'Shelf', 'lost'));
+    nativeUPnP.emit('OnUPnPDiscover', device('uuid:1', 'Shelf again'));
+    expect(names(snap(model).upnpServers)).toEqual(['<b>Box</b>', 'Shelf again']);
+    await model.connectRow(snap(model).upnpServers[1] as ServerRow);
+    expect(registry.current()).toBeUndefined();
+    expect(upnp.getCurrentServer()?.udn).toBe('uuid:1');
+    expect(marked(model)).toEqual(['upnp Shelf again']);
+    expect(pages).toEqual(['UPnPPage']);
+  });
+});
+
+function device(udn: string, name: string, action = 'find'): UPnPDevice {
+  return { type: 'mediaserver', action, udn, name };
+}

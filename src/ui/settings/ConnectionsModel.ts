@@ -1,0 +1,260 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
+import type { ConnectionState } from '../../core/connections/ConnectionState';
+import type { SavedConnection } from '../../core/connections/SavedConnection';
+import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import type { AutoConnectServer } from '../../core/settings/SettingsRecord';
+import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
+import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { PageName } from '../shell/PageSwitch';
+import { Store } from '../shell/Store';
+import { AddConnectionForm } from './AddConnectionForm';
+import { mpdServerRow, serverKey, upnpServerRow, type ServerRow } from './serverRows';
+
+/** What the screen uses of the connection registry. */
+export interface ConnectionsRegistry {
+  connect(name: string, host: string, port: number, password?: string): Promise<void>;
+  disconnect(): void;
+  isConnected(): boolean;
+  current(): ConnectionState | undefined;
+  getEventEmitter(): ConnectionEmitter;
+  getDiscoveredList(): DiscoveryEvent[];
+  getConnectionList(): Promise<SavedConnection[]>;
+  addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
+  removeConnection(record: SavedConnection): Promise<void>;
+  rescan(): void;
+}
+
+export interface ConnectionsUPnP {
+  addListener(name: 'OnServerDiscover', listener: (device: UPnPDevice) => void): Subscription;
+  getServers(): UPnPDevice[];
+  connectServer(udn: string): UPnPDevice | undefined;
+  rescan(): void;
+}
+
+export interface AutoConnectSettings {
+  isAutoConnect(): Promise<{ autoConnect: boolean; server: AutoConnectServer }>;
+  setAutoConnect(autoConnect: boolean, server: AutoConnectServer): Promise<void>;
+}
+
+export interface ConnectionsServices {
+  registry: ConnectionsRegistry;
+  upnp: ConnectionsUPnP;
+  config: AutoConnectSettings;
+  openPage(page: PageName): void;
+  log: Logger;
+}
+
+export interface ConnectionsSnapshot {
+  discovered: readonly ServerRow[];
+  saved: readonly ServerRow[];
+  upnpServers: readonly ServerRow[];
+  /** Row keys of the connected server. */
+  marks: ReadonlySet<string>;
+  busy: boolean;
+  alert?: AlertRequest;
+}
+
+const noMarks: ReadonlySet<string> = new Set();
+
+/**
+ * The connections screen: servers found on the network, saved ones and UPnP media servers;
+ * connecting, deleting, rescanning, adding, and the auto-connect when it opens.
+ */
+export class ConnectionsModel extends Store<ConnectionsSnapshot> {
+  readonly dialog: AddConnectionForm;
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly services: ConnectionsServices,
+    /** Connecting shows the busy overlay and opens the main page (all but the settings' entry). */
+    readonly navigateOnConnect = true,
+  ) {
+    super({ discovered: [], saved: [], upnpServers: [], marks: noMarks, busy: false });
+    this.dialog = new AddConnectionForm({
+      addConnection: (name, host, port, password) =>
+        services.registry.addConnection(name, host, port, password),
+      onAdded: () => void this.loadSaved(),
+    });
+  }
+
+  /** When the screen is first shown. */
+  async start(): Promise<void> {
+    const { registry, upnp } = this.services;
+    this.subscriptions = [
+      registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
+      upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
+    ];
+    const connection = registry.current();
+    if (connection?.isConnected) {
+      this.update({
+        marks: new Set([serverKey(connection.name, connection.host, connection.port)]),
+      });
+    }
+    await this.loadLists();
+    if (this.navigateOnConnect) await this.autoConnect();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    this.clearListeners();
+  }
+
+  /** The "Connect" swipe action. */
+  connectRow(row: ServerRow): Promise<void> {
+    if (row.kind === 'upnp') {
+      this.connectUPnP(row.record as UPnPDevice);
+      return Promise.resolve();
+    }
+    const record = row.record as DiscoveryEvent | SavedConnection;
+    this.update({ marks: noMarks });
+    const port =
+      typeof record.port === 'number' ? record.port : leadingInteger(String(record.port));
+    return this.connect(
+      String(record.name),
+      String(record.ipAddress),
+      port ?? Number.NaN,
+      typeof record.pwd === 'string' ? record.pwd : undefined,
+    );
+  }
+
+  /** The "Delete" swipe action: asks first. */
+  deleteRow(row: ServerRow): void {
+    if (row.kind !== 'saved') return;
+    const record = row.record as SavedConnection;
+    this.update({
+      alert: {
+        header: 'Delete Connection',
+        message: `Are you sure you want to delete ${row.name} ?`,
+        confirm: () => void this.remove(row.key, record),
+      },
+    });
+  }
+
+  rescan(): void {
+    this.update({ discovered: [], upnpServers: [] });
+    this.services.registry.rescan();
+    this.services.upnp.rescan();
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  private async connect(name: string, host: string, port: number, pwd?: string): Promise<void> {
+    const { registry, config, openPage, log } = this.services;
+    if (this.navigateOnConnect) this.update({ busy: true });
+    try {
+      // An empty password means the server needs none: no login is sent.
+      await registry.connect(name, host, port, pwd === '' ? undefined : pwd);
+    } catch (error) {
+      if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
+      return;
+    }
+    if (this.disposed) return;
+    await this.loadLists();
+    this.update({ marks: new Set([serverKey(name, host, port)]) });
+    try {
+      // Auto-connect follows the server connected last.
+      const { autoConnect } = await config.isAutoConnect();
+      if (autoConnect) await config.setAutoConnect(true, { name, host, port, pwd });
+    } catch (error) {
+      log.log(`Unable to store the auto-connect server : ${String(error)}`);
+    }
+    if (this.disposed) return;
+    if (this.navigateOnConnect) {
+      this.update({ busy: false });
+      openPage('MainPage');
+    }
+  }
+
+  private async autoConnect(): Promise<void> {
+    const { registry, config, log } = this.services;
+    let settings;
+    try {
+      settings = await config.isAutoConnect();
+    } catch (error) {
+      log.log(`Unable to read the auto-connect setting : ${String(error)}`);
+      return;
+    }
+    const { autoConnect, server } = settings;
+    // A server the user is already connected to stays: reconnecting would only interrupt it.
+    if (!autoConnect || this.disposed || registry.isConnected()) return;
+    if (typeof server.name !== 'string' || typeof server.host !== 'string') return;
+    const port =
+      typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));
+    if (port === undefined) return;
+    await this.connect(server.name, server.host, port, server.pwd);
+  }
+
+  private connectUPnP(device: UPnPDevice): void {
+    const { registry, upnp, openPage } = this.services;
+    registry.disconnect();
+    this.update({ marks: noMarks });
+    if (upnp.connectServer(device.udn) === undefined) {
+      this.update({
+        alert: {
+          header: 'UPnP Error',
+          message: `Error : ${device.name} is no longer on the network`,
+        },
+      });
+      return;
+    }
+    this.update({ marks: new Set([device.udn]) });
+    openPage('UPnPPage');
+  }
+
+  private async remove(key: string, record: SavedConnection): Promise<void> {
+    const { registry } = this.services;
+    this.update({ alert: undefined });
+    const connection = registry.current();
+    if (
+      registry.isConnected() &&
+      connection?.host === record.ipAddress &&
+      connection.port === record.port
+    ) {
+      registry.disconnect();
+      const marks = new Set(this.getSnapshot().marks);
+      marks.delete(key);
+      this.update({ marks });
+    }
+    try {
+      await registry.removeConnection(record);
+    } catch (error) {
+      if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });
+    }
+    await this.loadSaved();
+  }
+
+  private async loadLists(): Promise<void> {
+    const { registry, upnp } = this.services;
+    this.update({
+      discovered: registry.getDiscoveredList().map((record) => mpdServerRow('discovered', record)),
+      upnpServers: upnp.getServers().map(upnpServerRow),
+    });
+    await this.loadSaved();
+  }
+
+  private async loadSaved(): Promise<void> {
+    const saved = await this.services.registry.getConnectionList();
+    if (!this.disposed)
+      this.update({ saved: saved.map((record) => mpdServerRow('saved', record)) });
+  }
+
+  private onDiscover(event: DiscoveryEvent): void {
+    const discovered = this.getSnapshot().discovered.filter((row) => row.name !== event.name);
+    if (event.type === 'add') discovered.push(mpdServerRow('discovered', event));
+    this.update({ discovered });
+  }
+
+  private onServerDiscover(device: UPnPDevice): void {
+    const upnpServers = this.getSnapshot().upnpServers.filter((row) => row.key !== device.udn);
+    if (device.action === 'find') upnpServers.push(upnpServerRow(device));
+    this.update({ upnpServers });
+  }
+}

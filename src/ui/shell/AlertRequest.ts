@@ -1,0 +1,15 @@
+/** An alert a screen model asks its view to show. */
+export interface AlertRequest {
+  header: string;
+  message: string;
+  /** With a confirm action the alert offers "OK" (runs it) and "Cancel"; otherwise "OK" alone. */
+  confirm?: () => void;
+}
+
+export function mpdErrorAlert(error: unknown): AlertRequest {
+  return { header: 'MPD Error', message: `Error : ${errorText(error)}` };
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
