@@ -1,4 +1,5 @@
 import { createSocket } from 'node:dgram';
+import ciao from '@homebridge/ciao';
 import { encode, type Answer } from 'dns-packet';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
@@ -107,6 +108,36 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
       });
     },
   );
+
+  it('understands an independent responder (ciao), with its probing, announcing and goodbye', async () => {
+    const lan = network?.lanAddress ?? '';
+    listener = new MdnsBonjourListener({ networkInterface: 'hl0', log: { log: () => undefined } });
+    const { waitFor } = watch(listener);
+    listener.listen('_mpd._tcp.', 'local.');
+    const responder = ciao.getResponder({ interface: 'hl0', disableIpv6: true });
+    const service = responder.createService({
+      name: 'Ciao MPD',
+      type: 'mpd',
+      port: mpd.port,
+      hostname: 'ciao-test-bed',
+      restrictedAddresses: [lan],
+    });
+    try {
+      await service.advertise();
+      expect(await waitFor((e) => e.type === 'add' && e.name === 'Ciao MPD')).toMatchObject({
+        ipAddress: lan,
+        port: mpd.port,
+      });
+      await service.end();
+      expect(await waitFor((e) => e.type === 'remove' && e.name === 'Ciao MPD')).toMatchObject({
+        ipAddress: lan,
+        port: mpd.port,
+      });
+    } finally {
+      await service.destroy();
+      await responder.shutdown();
+    }
+  });
 
   it('finds a server that was advertising before browsing began', async () => {
     ad = await advertiseMpd({ name: 'Early', port: mpd.port, address: LOOPBACK });
