@@ -1,0 +1,221 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { libraryFixture } from '../../../test/support/libraryFixture';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { RecordingNowPlaying } from '../../../test/support/RecordingNowPlaying';
+import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import { EventEmitter } from '../shared/EventEmitter';
+import type { ConnectionEvents } from './ConnectionEvents';
+import { MPDConnection } from './MPDConnection';
+import type { Status } from './Status';
+import { lineSplit } from './text/lineSplit';
+import { filterValue, quote } from './text/quoting';
+
+const PASSWORD = 'open sesame';
+const LONG_SONG = 'Long Player/01 Drift.mp3';
+
+let dataDir: string;
+const live: { connection: MPDConnection; socket: NodeSocketConnection }[] = [];
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-queue-mpd-'));
+});
+
+afterEach(() => {
+  for (const { connection, socket } of live.splice(0)) {
+    connection.disconnect();
+    connection.dispose();
+    socket.dispose();
+  }
+});
+
+afterAll(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Waits (at most 10 s) until the condition holds. */
+async function until(what: string, done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!done()) throw new Error(`Timed out waiting for ${what}`);
+}
+
+function open(server: MpdServer) {
+  const socket = new NodeSocketConnection({ dataDir, log: { log: () => undefined } });
+  const events = new EventEmitter<ConnectionEvents>();
+  const nowPlaying = new RecordingNowPlaying();
+  const logLines: string[] = [];
+  const connection = new MPDConnection('Test', server.host, server.port, {
+    socket,
+    events,
+    store: new MemoryKeyValueStore(),
+    nowPlaying,
+    log: { log: (line) => logLines.push(line) },
+    random: () => 0,
+  });
+  live.push({ connection, socket });
+  const seen: string[] = [];
+  for (const name of ['OnConnect', 'OnDisconnect', 'OnInternalConnect'] as const) {
+    events.addListener(name, () => seen.push(name));
+  }
+  const callbacks: (string | undefined)[] = [];
+  /** Connects and resolves with the connect callback's first call. */
+  const connect = (password?: string) =>
+    new Promise<string | undefined>((resolve) => {
+      connection.connect(password, (error) => {
+        callbacks.push(error);
+        resolve(error);
+      });
+    });
+  return { connection, nowPlaying, logLines, seen, callbacks, connect };
+}
+
+describe('MPDConnection against MPD', () => {
+  let server: MpdServer;
+
+  beforeAll(async () => {
+    server = await startMpd();
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('reads the greeting, the decoders and the stats at connect', async () => {
+    const { connection, connect, seen } = open(server);
+    await expect(connect()).resolves.toBeUndefined();
+    expect(connection.version).toBe(23);
+    expect(connection.minorVersion).toBeGreaterThanOrEqual(0);
+    expect(connection.stats?.numberOfSongs).toBe(libraryFixture.songs.length);
+    expect(connection.fileSuffixes).toContain('.mp3');
+    expect(seen).toEqual(['OnConnect']);
+  });
+
+  it('sends a command list as one entry and fails with the server’s ACK line', async () => {
+    const { connection, connect } = open(server);
+    await connect();
+    const lines = await connection.createPromise(
+      'command_list_begin\nstatus\nstats\ncommand_list_end',
+      lineSplit,
+    );
+    expect(lines.some((line) => line.startsWith('state: '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('songs: '))).toBe(true);
+    await expect(connection.createPromise('play 9999')).rejects.toThrow(
+      /^ACK \[2@0\] \{play\} Bad song index$/,
+    );
+    await expect(connection.runCommand('nosuchcommand')).rejects.toThrow(
+      'ACK [5@0] {} unknown command "nosuchcommand"',
+    );
+  });
+
+  it('finds songs whose names hold quotes, backslashes, apostrophes and non-ASCII', async () => {
+    const { connection, connect } = open(server);
+    await connect();
+    const odd = libraryFixture.songs.filter((song) => song.file.startsWith('Odd Names/'));
+    expect(odd.length).toBeGreaterThan(0);
+    for (const song of odd) {
+      const byFile = await connection.runCommand(`find file ${quote(song.file)}`);
+      expect(byFile).toContain(`file: ${song.file}`);
+      const title = song.tags.title ?? '';
+      const expression = `((title == "${filterValue(title)}") AND (artist == "${filterValue(song.tags.artist ?? '')}"))`;
+      const byTags = await connection.runCommand(`find ${quote(expression)}`);
+      expect(byTags).toContain(`file: ${song.file}`);
+    }
+  });
+
+  it('reads a real status while playing, paused and stopped, and tells the media controls', async () => {
+    const { connection, connect, nowPlaying } = open(server);
+    await connect();
+    connection.clearPlayList();
+    await connection.createPromise(`add ${quote(LONG_SONG)}`);
+    const status = () =>
+      new Promise<Status>((resolve, reject) => connection.getStatus(resolve, reject));
+
+    connection.play();
+    await until('playing', () => nowPlaying.calls.some((call) => call.method === 'playSilence'));
+    const playing = await status();
+    expect(playing).toMatchObject({
+      state: 'play',
+      currentsong: { file: LONG_SONG, title: 'Drift' },
+    });
+    expect(typeof playing.elapsed).toBe('string');
+    expect(nowPlaying.records.at(-1)).toMatchObject({
+      state: 'play',
+      title: 'Drift',
+      artist: 'Slow Motion',
+      albumTitle: 'Long Player',
+      playbackDuration: 60,
+    });
+
+    connection.pause();
+    await until('paused', () => nowPlaying.calls.some((call) => call.method === 'pauseSilence'));
+    expect(await status()).toMatchObject({ state: 'pause' });
+    expect(nowPlaying.records.at(-1)?.state).toBe('pause');
+
+    connection.stop();
+    await until('stopped', () => nowPlaying.records.at(-1)?.state === 'stop');
+    const count = nowPlaying.calls.length;
+    const stopped = await status();
+    expect(stopped.state).toBe('stop');
+    expect(stopped.elapsed).toBeUndefined();
+    expect(nowPlaying.calls).toHaveLength(count);
+  });
+
+  it('reconnects by itself when the server closes the connection, with OnConnect again', async () => {
+    const { connection, connect, seen } = open(server);
+    await connect();
+    await expect(connection.runCommand('close')).rejects.toThrow();
+    await until('a second OnConnect', () => seen.length === 3);
+    expect(seen).toEqual(['OnConnect', 'OnDisconnect', 'OnConnect']);
+    await until('connected', () => connection.isConnected);
+    await expect(connection.runCommand('ping')).resolves.toEqual([]);
+  });
+});
+
+describe('MPDConnection against a password-protected MPD', () => {
+  let server: MpdServer;
+
+  beforeAll(async () => {
+    server = await startMpd({ password: PASSWORD });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('logs in with the right password, again after the server was killed and restarted', async () => {
+    const { connection, connect, seen, logLines } = open(server);
+    await expect(connect(PASSWORD)).resolves.toBeUndefined();
+    expect(connection.stats?.numberOfSongs).toBe(libraryFixture.songs.length);
+
+    await server.kill();
+    await until('OnDisconnect', () => seen.includes('OnDisconnect'));
+    // The reconnect that follows at once finds the server down; the registry connects again later.
+    await until('the refused reconnect', () =>
+      logLines.some((l) => l.startsWith('Connection error')),
+    );
+    expect(connection.isConnected).toBe(false);
+    await server.restart();
+    await expect(connect(PASSWORD)).resolves.toBeUndefined();
+    expect(seen).toEqual(['OnConnect', 'OnDisconnect', 'OnConnect']);
+    await expect(connection.runCommand('stats')).resolves.toContain(
+      `songs: ${libraryFixture.songs.length}`,
+    );
+    expect(logLines.join('\n')).not.toContain('sesame');
+  });
+
+  it('reports a wrong password with the ACK line and never logs it', async () => {
+    const { connect, logLines, callbacks } = open(server);
+    await expect(connect('wrong guess')).resolves.toBe('ACK [3@0] {password} incorrect password');
+    // Without a login, stats is refused too: the caller hears of it rather than waiting forever.
+    await until('the stats failure', () => callbacks.length === 2);
+    expect(callbacks[1]).toMatch(/^ACK \[4@0\] \{stats\} you don't have permission/);
+    const seen = logLines.join('\n');
+    expect(seen).toContain(
+      'Error running task [password] : ACK [3@0] {password} incorrect password',
+    );
+    expect(seen).not.toContain('wrong guess');
+  });
+});
