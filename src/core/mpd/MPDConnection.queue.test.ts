@@ -69,6 +69,22 @@ describe('command queue', () => {
     await expect(behind).resolves.toBeUndefined();
   });
 
+  it('gives an entry queued from an answer’s callback the same 361 steps', async () => {
+    const { connection, socket } = connected();
+    connection.stopEmittingStatus();
+    const failure = vi.fn();
+    connection.pushEntry({
+      cmd: 'first',
+      cb: () => connection.pushEntry({ cmd: 'second', errorcb: failure }),
+    });
+    socket.answer();
+    expect(socket.commands).toEqual(['first', 'second']);
+    await vi.advanceTimersByTimeAsync(360 * STEP);
+    expect(failure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(STEP);
+    expect(failure).toHaveBeenCalledWith('Timeout on second');
+  });
+
   it('fails an entry with the trimmed ACK line; the next one waits for the next step', async () => {
     const { connection, socket, logLines } = connected();
     const failing = connection.createPromise('play 99');
@@ -136,5 +152,20 @@ describe('command queue', () => {
     await expect(connection.consume('1\rclear')).rejects.toThrow('line break');
     await expect(connection.login('pw\nclear')).rejects.toThrow('line break');
     expect(socket.writes).toEqual([]);
+  });
+});
+
+describe('file types', () => {
+  it('knows playlist endings without a dot and song files by the decoders’ suffixes', () => {
+    const { connection } = connected();
+    expect(connection.fileSuffixes).toEqual(['.mp3', '.flac']);
+    expect(
+      ['live.cue', 'rescue', 'a.pls', 'b.xspf', 'c.asx', 'mix.m3u', 'LIVE.CUE'].map((path) =>
+        connection.isPlaylistFile(path),
+      ),
+    ).toEqual([true, true, true, true, true, false, false]);
+    expect(
+      ['a.mp3', 'b.flac', 'c.MP3', 'notes.txt', 'mp3'].map((p) => connection._isValidSongFile(p)),
+    ).toEqual([true, true, false, false, false]);
   });
 });

@@ -359,8 +359,13 @@ export class MPDConnection {
       return queued;
     }
     this.queue.push(queued as unknown as CommandEntry);
-    if (this.queue[0]?.state === MPDConnection.INITIAL) this.processQueue();
+    this.writeWhenIdle();
     return queued;
+  }
+
+  /** A step out of turn, only when nothing is on the wire: an entry already written keeps its age. */
+  private writeWhenIdle(): void {
+    if (this.queue[0]?.state === MPDConnection.INITIAL) this.processQueue();
   }
 
   /** One poll step: writes the head entry when it has not been written, and ages it. */
@@ -401,7 +406,7 @@ export class MPDConnection {
       head.response += text;
       this.complete(head, filename);
     }
-    this.processQueue();
+    this.writeWhenIdle();
   }
 
   private complete(entry: CommandEntry, filename: string | undefined): void {
