@@ -1,0 +1,217 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import { BusyCounter } from '../player/BusyCounter';
+import {
+  errorText,
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
+  type Navigator,
+  type PlayerConnection,
+  type PlayerRegistry,
+} from '../player/PlayerServices';
+import { Store } from '../shell/Store';
+import { filterList } from './QuoteConverterFilter';
+
+export const PLAYLIST_ENTRY_ACTIONS = [
+  'Delete Playlist Entry',
+  'Goto Album',
+  'Move Up',
+  'Move Down',
+  'Move to Top',
+  'Move to Bottom',
+  'Cancel',
+] as const;
+
+/** An entry of the stored playlist with its index in the whole playlist. */
+export interface PlaylistDetailsEntry extends QueueEntry {
+  position: number;
+}
+
+export interface PlaylistDetailsState {
+  entries: readonly PlaylistDetailsEntry[];
+  shown: readonly PlaylistDetailsEntry[];
+  filter: string;
+  busy: boolean;
+  actionEntry: PlaylistDetailsEntry | undefined;
+  alert: AlertRequest | undefined;
+}
+
+export interface PlaylistDetailsServices {
+  registry: Pick<PlayerRegistry, 'current'>;
+  navigation: Navigator;
+  /** This screen's own focus. */
+  focus: FocusNotice;
+}
+
+const NO_SUCH_PLAYLIST = 'No such playlist';
+
+/** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
+export class PlaylistDetailsModel extends Store<PlaylistDetailsState> {
+  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
+  private subscription: Subscription | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly playlist: string,
+    private readonly services: PlaylistDetailsServices,
+  ) {
+    super({
+      entries: [],
+      shown: [],
+      filter: '',
+      busy: false,
+      actionEntry: undefined,
+      alert: undefined,
+    });
+  }
+
+  /** Loads now and each time the screen gains focus again. */
+  start(): void {
+    this.subscription = this.services.focus.onFocus(() => this.load());
+    this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.remove();
+  }
+
+  private get connection(): PlayerConnection | undefined {
+    return this.services.registry.current();
+  }
+
+  /** The entries become the full and the shown list; a filter still typed is not applied again. */
+  load(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.busy.begin();
+    connection.getNamedPlayListInfo(this.playlist).then(
+      (records) => {
+        if (this.disposed) return;
+        this.busy.end();
+        const entries = records.map((record, position) => ({ ...record, position }));
+        this.update({ entries, shown: entries });
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        // A playlist that does not exist yet is simply empty.
+        if (!errorText(error).includes(NO_SUCH_PLAYLIST))
+          this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().entries, typed, (entry) => entry.title);
+    this.update({ filter: text, shown });
+  }
+
+  openActions(entry: PlaylistDetailsEntry): void {
+    this.update({ actionEntry: entry });
+  }
+
+  closeActionSheet(): void {
+    this.update({ actionEntry: undefined });
+  }
+
+  /** Entry actions act on the entry's position in the whole playlist, whatever the filter shows. */
+  doActionSheetAction(index: number): void {
+    const entry = this.getSnapshot().actionEntry;
+    this.update({ actionEntry: undefined });
+    if (!entry) return;
+    const last = this.getSnapshot().entries.length - 1;
+    const { position } = entry;
+    switch (index) {
+      case 0:
+        this.update({
+          alert: {
+            header: 'Delete Playlist Entry',
+            message: `Are you sure you want to delete ''${entry.title}'' ?`,
+            confirm: () => this.deleteEntry(entry),
+          },
+        });
+        break;
+      case 1:
+        if (entry.artist !== '' && entry.album !== '') {
+          this.services.navigation.navigate('Browse');
+          this.services.navigation.navigate('Songs', { artist: entry.artist, album: entry.album });
+        }
+        break;
+      case 2:
+        if (position > 0) this.moveEntry(position, position - 1);
+        break;
+      case 3:
+        if (position + 1 <= last) this.moveEntry(position, position + 1);
+        break;
+      case 4:
+        if (position !== 0) this.moveEntry(position, 0);
+        break;
+      case 5:
+        if (position !== last) this.moveEntry(position, last);
+        break;
+    }
+  }
+
+  private moveEntry(from: number, to: number): void {
+    const connection = this.connection;
+    if (connection) this.editThenLoad(connection.movePlayListItem(this.playlist, from, to));
+  }
+
+  onPlayNow(): void {
+    const connection = this.connection;
+    if (connection) this.track(connection.loadPlayList(this.playlist, true));
+  }
+
+  onQueue(): void {
+    const connection = this.connection;
+    if (connection) this.track(connection.loadPlayList(this.playlist));
+  }
+
+  onDelete(): void {
+    this.update({
+      alert: {
+        header: 'Delete Playlist',
+        message: 'Are you sure you want to delete ?',
+        confirm: () => this.deletePlaylist(),
+      },
+    });
+  }
+
+  private deleteEntry(entry: PlaylistDetailsEntry): void {
+    const connection = this.connection;
+    if (connection) this.editThenLoad(connection.deletePlayListItem(this.playlist, entry.position));
+  }
+
+  private deletePlaylist(): void {
+    const connection = this.connection;
+    if (connection) {
+      this.track(connection.deletePlayList(this.playlist), () => this.services.navigation.goBack());
+    }
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  private editThenLoad(edit: Promise<void>): void {
+    this.track(edit, () => this.load());
+  }
+
+  private track(work: Promise<void>, done?: () => void): void {
+    this.busy.begin();
+    work.then(
+      () => {
+        if (this.disposed) return;
+        this.busy.end();
+        done?.();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+}

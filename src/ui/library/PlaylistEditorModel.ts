@@ -1,0 +1,157 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import {
+  errorText,
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
+  type Navigator,
+  type PlayerRegistry,
+} from '../player/PlayerServices';
+import { BusyCounter } from '../player/BusyCounter';
+import { Store } from '../shell/Store';
+import { filterList } from './QuoteConverterFilter';
+
+export const STREAM_PLAYLIST_PREFIX = 'Stream_';
+
+export interface PlaylistEditorState {
+  names: readonly string[];
+  shown: readonly string[];
+  filter: string;
+  busy: boolean;
+  /** The chooser is open to save the queue. */
+  chooserOpen: boolean;
+  streamOpen: boolean;
+  alert: AlertRequest | undefined;
+}
+
+export interface PlaylistEditorServices {
+  registry: Pick<PlayerRegistry, 'current'>;
+  navigation: Navigator;
+  focus: FocusNotice;
+  log: Logger;
+}
+
+/** The playlists panel: the stored playlists, saving the queue, adding stream URLs. */
+export class PlaylistEditorModel extends Store<PlaylistEditorState> {
+  private subscription: Subscription | undefined;
+  private disposed = false;
+  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
+
+  constructor(private readonly services: PlaylistEditorServices) {
+    super({
+      names: [],
+      shown: [],
+      filter: '',
+      busy: false,
+      chooserOpen: false,
+      streamOpen: false,
+      alert: undefined,
+    });
+  }
+
+  start(): void {
+    this.subscription = this.services.focus.onFocus(() => this.load());
+    this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.remove();
+  }
+
+  /** The names become the full and the shown list; a filter still typed is not applied again. */
+  load(): void {
+    const connection = this.services.registry.current();
+    if (!connection) return;
+    this.run(connection.listPlayLists(), (names) => this.update({ names, shown: names }));
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().names, typed, (name) => name);
+    this.update({ filter: text, shown });
+  }
+
+  openPlaylist(name: string): void {
+    this.services.navigation.navigate('PlaylistDetails', { playlist: name });
+  }
+
+  playlistFromQueue(): void {
+    const connection = this.services.registry.current();
+    if (!connection) return;
+    this.run(connection.getPlayListInfo(), (entries) => {
+      if (entries.length > 0) this.update({ chooserOpen: true });
+      else
+        this.update({
+          alert: { header: 'MPD Error', message: 'Cannot create Playlist from an Empty Queue' },
+        });
+    });
+  }
+
+  cancelChooser(): void {
+    this.update({ chooserOpen: false });
+  }
+
+  /** The chooser's answer: the queue is appended to the stored playlist of that name. */
+  finishAdd(name: string): void {
+    this.update({ chooserOpen: false });
+    const connection = this.services.registry.current();
+    if (!connection) return;
+    this.run(connection.savePlayList(name), () => {
+      this.load();
+      this.update({
+        alert: {
+          header: 'Playlist Created',
+          message: `Playlist ${name} created from current queue`,
+        },
+      });
+    });
+  }
+
+  openStreamDialog(): void {
+    this.update({ streamOpen: true });
+  }
+
+  closeStreamDialog(): void {
+    this.update({ streamOpen: false });
+  }
+
+  /** A checked stream URL from the dialog becomes an entry of the playlist "Stream_{name}". */
+  addStream(name: string, url: string): void {
+    this.update({ streamOpen: false });
+    const connection = this.services.registry.current();
+    if (!connection || name === '' || url === '') return;
+    this.busy.begin();
+    connection.addSongToNamedPlayList(url, STREAM_PLAYLIST_PREFIX + name).then(
+      () => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.load();
+      },
+      (error: unknown) => {
+        this.busy.end();
+        this.services.log.log(`Cannot add the stream ${url} : ${errorText(error)}`);
+      },
+    );
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  private run<T>(work: Promise<T>, done: (value: T) => void): void {
+    this.busy.begin();
+    work.then(
+      (value) => {
+        if (this.disposed) return;
+        this.busy.end();
+        done(value);
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+}

@@ -1,0 +1,417 @@
+import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import type { Status } from '../../core/mpd/Status';
+import { atob } from '../../core/mpd/text/base64';
+import { decode } from '../../core/mpd/text/decode';
+import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
+import type { VolumeControl } from '../../platform/services/VolumeControl';
+import {
+  errorText,
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
+  type LinkSource,
+  type Navigator,
+  type PlayerConnection,
+  type PlayerRegistry,
+  type PlayerSettings,
+} from './PlayerServices';
+import { songText } from './playingTexts';
+import { Store } from '../shell/Store';
+
+export const LINK_PREFIX = 'harmolark://';
+export const VOLUME_HOLD_OFF_MS = 500;
+const FOCUSED_POLL_MS = 1000;
+const BACKGROUND_POLL_MS = 5000;
+
+export const PLAY_ACTIONS = [
+  'Add to Playlist',
+  'Random Playlist',
+  'Clear Queue',
+  'Goto Album',
+  'Connections',
+  'Cancel',
+] as const;
+
+export type PlayTab = 0 | 1 | 2;
+
+export interface PlayScreenState {
+  status: Status | undefined;
+  playing: boolean;
+  /** The volume slider, 0 to 100. */
+  volume: number;
+  /** "" shows the placeholder picture. */
+  imagePath: string;
+  selectedTab: PlayTab;
+  busy: boolean;
+  actionSheetOpen: boolean;
+  /** The b64file key the playlist chooser was opened for; undefined while it is closed. */
+  chooserFor: string | undefined;
+  alert: AlertRequest | undefined;
+}
+
+export interface PlayScreenServices {
+  registry: PlayerRegistry;
+  config: PlayerSettings;
+  albumArt: AlbumArtCache;
+  volume: VolumeControl;
+  navigation: Navigator;
+  links: LinkSource;
+  log: Logger;
+}
+
+/**
+ * The now playing screen: follows the server's status, keeps the shown, server and device
+ * volumes together, looks up covers, and runs link commands at the next status.
+ */
+export class PlayScreenModel extends Store<PlayScreenState> implements FocusNotice {
+  private volumeSlide = false;
+  private volumeTimer: ReturnType<typeof setTimeout> | undefined;
+  private searchedForAlbumArt = false;
+  /** Bumped when the song changes, so that a late cover answer for the old song is dropped. */
+  private coverRequest = 0;
+  private urlCommand = '';
+  private isVisible = true;
+  private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly services: PlayScreenServices) {
+    super({
+      status: undefined,
+      playing: false,
+      volume: 0,
+      imagePath: '',
+      selectedTab: 0,
+      busy: false,
+      actionSheetOpen: false,
+      chooserFor: undefined,
+      alert: undefined,
+    });
+  }
+
+  /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
+  start(): void {
+    const { registry, albumArt, volume, links, navigation } = this.services;
+    if (!registry.current()) {
+      navigation.navigate('Settings');
+      navigation.navigate('Connections');
+    }
+    const events = registry.getEventEmitter();
+    const refreshCover = () => this.updateAlbumArt();
+    this.subscriptions = [
+      events.addListener('OnStatus', (status) => this.onStatus(status)),
+      events.addListener('OnDisconnect', () => this.update({ status: undefined })),
+      events.addListener('OnConnect', () => this.onConnect()),
+      events.addListener('OnInternalConnect', () => this.onConnect()),
+      albumArt.addListener('OnAlbumArtEnd', refreshCover),
+      albumArt.addListener('OnAlbumArtError', refreshCover),
+      albumArt.addListener('OnAlbumArtComplete', refreshCover),
+      volume.addListener('OnVolumeChange', ({ volume: fraction }) => this.onDeviceVolume(fraction)),
+      links.onLink((link) => this.handleOpenURL(link)),
+    ];
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    clearTimeout(this.volumeTimer);
+    this.focusEvents.removeAllListeners();
+  }
+
+  onFocus(listener: () => void): Subscription {
+    return this.focusEvents.addListener('focus', listener);
+  }
+
+  private get connection(): PlayerConnection | undefined {
+    return this.services.registry.current();
+  }
+
+  // ── Status ──
+
+  private onStatus(status: Status): void {
+    const state = this.getSnapshot();
+    const v = leadingInteger(typeof status.volume === 'string' ? status.volume : undefined) ?? 0;
+    if (v !== state.volume && !this.volumeSlide) {
+      this.update({ volume: v });
+      this.followOnDevice(v);
+    }
+    const previousSong = songText(state.status);
+    this.update({ status, playing: status.state === 'play' });
+    if (status.song !== undefined) {
+      if (songText(status) !== previousSong) {
+        this.coverRequest += 1;
+        this.update({ imagePath: '' });
+        this.searchedForAlbumArt = false;
+      }
+      if (!this.searchedForAlbumArt && this.getSnapshot().imagePath === '') this.lookUpCover();
+    } else {
+      this.coverRequest += 1;
+      this.update({ imagePath: '' });
+      this.searchedForAlbumArt = false;
+    }
+    if (this.urlCommand !== '') {
+      const command = this.urlCommand;
+      this.urlCommand = '';
+      this.runLinkCommand(command);
+    }
+  }
+
+  private lookUpCover(): void {
+    const request = this.coverRequest;
+    this.askForCover((path) => {
+      if (request !== this.coverRequest) return;
+      this.searchedForAlbumArt = true;
+      if (path) this.update({ imagePath: path });
+    });
+  }
+
+  /** Re-reads the cover of the song shown, after the cache has fetched something. */
+  updateAlbumArt(): void {
+    if (!this.getSnapshot().status) return;
+    const request = this.coverRequest;
+    this.askForCover((path) => {
+      if (path && request === this.coverRequest) this.update({ imagePath: path });
+    });
+  }
+
+  private askForCover(done: (path: string | undefined) => void): void {
+    const song = this.getSnapshot().status?.currentsong;
+    this.services.albumArt.getAlbumArt(song?.artist ?? '', song?.album ?? '').then(
+      (path) => {
+        if (!this.disposed) done(typeof path === 'string' && path !== '' ? path : undefined);
+      },
+      (error: unknown) => this.services.log.log(`Cannot read the cover : ${errorText(error)}`),
+    );
+  }
+
+  private onConnect(): void {
+    if (this.isVisible) this.connection?.startEmittingStatus(FOCUSED_POLL_MS);
+  }
+
+  // ── Focus ──
+
+  focus(): void {
+    this.isVisible = true;
+    this.connection?.startEmittingStatus(FOCUSED_POLL_MS);
+    this.focusEvents.emit('focus', undefined);
+  }
+
+  blur(): void {
+    this.isVisible = false;
+    this.connection?.startEmittingStatus(BACKGROUND_POLL_MS);
+  }
+
+  selectTab(tab: PlayTab): void {
+    this.update({ selectedTab: tab });
+  }
+
+  // ── Transport ──
+
+  onPrevious(): void {
+    this.connection?.previous();
+  }
+
+  onNext(): void {
+    this.connection?.next();
+  }
+
+  onStop(): void {
+    this.connection?.stop();
+  }
+
+  onPlayPause(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (this.getSnapshot().playing) connection.pause();
+    else connection.play();
+  }
+
+  setPosition(second: number): void {
+    this.connection?.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined);
+  }
+
+  // ── Volume ──
+
+  startVolumeSlide(): void {
+    this.volumeSlide = true;
+  }
+
+  /** Applies a volume: shown at once, sent to the server, and to the device when linked. */
+  setVolume(volume: number): void {
+    const connection = this.connection;
+    if (!connection || !Number.isFinite(volume)) return;
+    const v = Math.min(100, Math.max(0, Math.round(volume)));
+    this.update({ volume: v });
+    clearTimeout(this.volumeTimer);
+    this.volumeTimer = setTimeout(() => {
+      this.volumeSlide = false;
+    }, VOLUME_HOLD_OFF_MS);
+    connection.setVolume(v);
+    this.followOnDevice(v);
+  }
+
+  onMute(): void {
+    this.setVolume(0);
+  }
+
+  onMax(): void {
+    this.setVolume(100);
+  }
+
+  /** The device follows the server's volume when the two are linked. */
+  private followOnDevice(v: number): void {
+    this.services.config.isUseDeviceVolume().then(
+      (linked) => {
+        // A server without a mixer reports -1: the device gets 0 then.
+        if (linked && !this.disposed)
+          this.services.volume.setVolume(Math.min(1, Math.max(0, v / 100)));
+      },
+      (error: unknown) =>
+        this.services.log.log(`Cannot read the volume setting : ${errorText(error)}`),
+    );
+  }
+
+  private onDeviceVolume(fraction: number): void {
+    if (typeof fraction !== 'number' || !Number.isFinite(fraction)) return;
+    this.services.config.isUseDeviceVolume().then(
+      (linked) => {
+        if (!linked || this.disposed) return;
+        const v = Math.floor(Math.min(1, Math.max(0, fraction)) * 100 + 0.5);
+        if (v === this.getSnapshot().volume || this.volumeSlide) return;
+        const connection = this.connection;
+        if (!connection) return;
+        this.update({ volume: v });
+        connection.setVolume(v);
+      },
+      (error: unknown) =>
+        this.services.log.log(`Cannot read the volume setting : ${errorText(error)}`),
+    );
+  }
+
+  // ── Links ──
+
+  /** A "harmolark://{command}" link runs at the end of the next status; a later link replaces it. */
+  handleOpenURL(link: string): void {
+    if (typeof link !== 'string' || !link.startsWith(LINK_PREFIX)) return;
+    this.urlCommand = link.slice(LINK_PREFIX.length);
+  }
+
+  private runLinkCommand(command: string): void {
+    switch (command) {
+      case 'playpause':
+        this.onPlayPause();
+        break;
+      case 'stop':
+        this.onStop();
+        break;
+      case 'next':
+        this.onNext();
+        break;
+      case 'previous':
+        this.onPrevious();
+        break;
+    }
+  }
+
+  // ── Action sheet ──
+
+  onMore(): void {
+    this.update({ actionSheetOpen: true });
+  }
+
+  closeActionSheet(): void {
+    this.update({ actionSheetOpen: false });
+  }
+
+  doActionSheetAction(index: number): void {
+    this.update({ actionSheetOpen: false });
+    switch (index) {
+      case 0:
+        this.addToPlaylist();
+        break;
+      case 1:
+        this.onRandom();
+        break;
+      case 2:
+        this.onClear();
+        break;
+      case 3:
+        this.onGoTo();
+        break;
+      case 4:
+        this.onConnections();
+        break;
+    }
+  }
+
+  addToPlaylist(): void {
+    const key = this.getSnapshot().status?.currentsong.b64file;
+    if (key) this.update({ chooserFor: key });
+  }
+
+  cancelAdd(): void {
+    this.update({ chooserFor: undefined });
+  }
+
+  /** The chooser's answer: adds the song of the key to the chosen stored playlist. */
+  finishAdd(name: string, b64file: string): void {
+    this.update({ chooserFor: undefined });
+    const connection = this.connection;
+    if (!connection) return;
+    let file: string;
+    try {
+      file = decode(atob(b64file));
+    } catch (error) {
+      this.update({ alert: mpdErrorAlert(error) });
+      return;
+    }
+    this.update({ busy: true });
+    connection.setCurrentPlaylistName(name);
+    this.finishBusy(
+      connection.addSongToNamedPlayList(file, connection.getCurrentPlaylistName() ?? name),
+    );
+  }
+
+  onRandom(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    connection.clearPlayList();
+    this.update({ busy: true });
+    this.finishBusy(
+      this.services.config.getRandomPlaylistSize().then((size) => connection.randomPlayList(size)),
+    );
+  }
+
+  onClear(): void {
+    this.connection?.clearPlayList();
+  }
+
+  onGoTo(): void {
+    const song = this.getSnapshot().status?.currentsong;
+    if (!song?.artist || !song.album) return;
+    this.services.navigation.navigate('Browse');
+    this.services.navigation.navigate('Songs', { artist: song.artist, album: song.album });
+  }
+
+  onConnections(): void {
+    this.services.navigation.navigate('Connections');
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  private finishBusy(work: Promise<unknown>): void {
+    work.then(
+      () => {
+        if (!this.disposed) this.update({ busy: false });
+      },
+      (error: unknown) => {
+        if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+}

@@ -1,0 +1,62 @@
+export { errorText, mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
+import type { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { ConfigStorage } from '../../core/settings/ConfigStorage';
+
+/** The server operations the Play tab's screens use. */
+export type PlayerConnection = Pick<
+  MPDConnection,
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'next'
+  | 'previous'
+  | 'setVolume'
+  | 'seekCurrrent'
+  | 'startEmittingStatus'
+  | 'clearPlayList'
+  | 'randomPlayList'
+  | 'setCurrentPlaylistName'
+  | 'getCurrentPlaylistName'
+  | 'addSongToNamedPlayList'
+  | 'getPlayListInfo'
+  | 'getStatus'
+  | 'removeSong'
+  | 'swap'
+  | 'move'
+  | 'listPlayLists'
+  | 'savePlayList'
+  | 'getNamedPlayListInfo'
+  | 'loadPlayList'
+  | 'deletePlayList'
+  | 'deletePlayListItem'
+  | 'movePlayListItem'
+>;
+
+/** Where the screens find the current connection and the connection events. */
+export interface PlayerRegistry {
+  current(): PlayerConnection | undefined;
+  getEventEmitter(): ConnectionEmitter;
+}
+
+export type PlayerSettings = Pick<
+  ConfigStorage,
+  'isUseDeviceVolume' | 'getRandomPlaylistSize' | 'isRandomPlaylistByType'
+>;
+
+/** Route changes by route name, as the app shell knows them. */
+export interface Navigator {
+  navigate(route: string, params?: Record<string, string>): void;
+  goBack(): void;
+}
+
+/** Tells sub-views each time the screen that holds them gains focus. */
+export interface FocusNotice {
+  onFocus(listener: () => void): Subscription;
+}
+
+/** Opened links of the app's scheme. */
+export interface LinkSource {
+  onLink(listener: (link: string) => void): Subscription;
+}

@@ -1,0 +1,330 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { Status } from '../../core/mpd/Status';
+import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import {
+  errorText,
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
+  type Navigator,
+  type PlayerConnection,
+  type PlayerRegistry,
+  type PlayerSettings,
+} from './PlayerServices';
+import { currentSongKey } from './queueRows';
+import { totalTime } from './queueTotals';
+import { BusyCounter } from './BusyCounter';
+import { Store } from '../shell/Store';
+
+export const QUEUE_ACTIONS = [
+  'Delete',
+  'Goto Album',
+  'Move Up',
+  'Move Down',
+  'Move after Current Song',
+  'Cancel',
+] as const;
+
+export const RANDOM_TYPES = [
+  { label: 'By Artist', type: 'artist' },
+  { label: 'By Album', type: 'album' },
+  { label: 'By Title', type: 'title' },
+  { label: 'By Genre', type: 'genre' },
+  { label: 'By Date', type: 'date' },
+] as const;
+
+/** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
+const NEAR_END = 8;
+
+export interface ScrollRequest {
+  index: number;
+  align: 'center' | 'end';
+  /** Counts requests, so that the same target asked twice scrolls twice. */
+  seq: number;
+}
+
+export interface PlaylistScreenState {
+  entries: readonly QueueEntry[];
+  status: Status | undefined;
+  playing: boolean;
+  /** Row key of the current song; rows with this key are marked. */
+  markedKey: string | undefined;
+  totalTime: string;
+  busy: boolean;
+  /** The entry whose action sheet is open. */
+  actionEntry: QueueEntry | undefined;
+  alert: AlertRequest | undefined;
+  randomTypeOpen: boolean;
+  /** The random-type dialog's last choice, kept while this screen exists. */
+  randomType: string;
+  randomValue: string;
+  scrollTo: ScrollRequest | undefined;
+}
+
+export interface PlaylistScreenServices {
+  registry: PlayerRegistry;
+  config: PlayerSettings;
+  navigation: Navigator;
+  /** The now playing screen's focus. */
+  focus: FocusNotice;
+  log: Logger;
+}
+
+/** The queue sub-view: the server's queue with the current song marked, and its editing. */
+export class PlaylistScreenModel extends Store<PlaylistScreenState> {
+  private currentSongId = -1;
+  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
+  private scrollSeq = 0;
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly services: PlaylistScreenServices) {
+    super({
+      entries: [],
+      status: undefined,
+      playing: false,
+      markedKey: undefined,
+      totalTime: '',
+      busy: false,
+      actionEntry: undefined,
+      alert: undefined,
+      randomTypeOpen: false,
+      randomType: 'artist',
+      randomValue: '',
+      scrollTo: undefined,
+    });
+  }
+
+  start(): void {
+    const events = this.services.registry.getEventEmitter();
+    this.subscriptions = [
+      events.addListener('OnStatus', (status) => this.onStatus(status)),
+      this.services.focus.onFocus(() => this.load()),
+    ];
+    this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  private get connection(): PlayerConnection | undefined {
+    return this.services.registry.current();
+  }
+
+  // ── Loading ──
+
+  /** Reloads the queue and its total, then scrolls to the current song. */
+  load(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.busy.begin();
+    connection.getPlayListInfo().then(
+      (entries) => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.update({ entries, totalTime: totalTime(entries) });
+        connection.getStatus(
+          (status) => this.scrollToCurrent(status),
+          () => undefined,
+        );
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+
+  private scrollToCurrent(status: Status): void {
+    if (this.disposed || typeof status.song !== 'string') return;
+    const index = leadingInteger(status.song);
+    if (index === undefined || index < 0) return;
+    const length = leadingInteger(String(status.playlistlength ?? '')) ?? 0;
+    this.scrollSeq += 1;
+    this.update({
+      scrollTo: { index, align: length - index < NEAR_END ? 'end' : 'center', seq: this.scrollSeq },
+    });
+  }
+
+  private onStatus(status: Status): void {
+    this.update({
+      status,
+      playing: status.state === 'play',
+      markedKey: status.song === undefined ? undefined : currentSongKey(status.currentsong),
+    });
+    const songid = typeof status.songid === 'string' ? leadingInteger(status.songid) : undefined;
+    const songChangedInConsume =
+      songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
+    // One load serves both reasons when they come together.
+    if (songChangedInConsume || status.reloadqueue === true) this.load();
+    this.currentSongId = songid ?? -1;
+  }
+
+  // ── Rows ──
+
+  onRowTap(entry: QueueEntry): void {
+    if (entry.id !== undefined) this.connection?.play(entry.id);
+  }
+
+  onRowLongPress(entry: QueueEntry): void {
+    this.update({ actionEntry: entry });
+  }
+
+  closeActionSheet(): void {
+    this.update({ actionEntry: undefined });
+  }
+
+  doActionSheetAction(index: number): void {
+    const entry = this.getSnapshot().actionEntry;
+    this.update({ actionEntry: undefined });
+    if (!entry) return;
+    switch (index) {
+      case 0:
+        this.update({
+          alert: {
+            header: 'Remove Song from Queue',
+            message: `Are you sure you want to remove ''${entry.title}'' ?`,
+            confirm: () => this.remove(entry),
+          },
+        });
+        break;
+      case 1:
+        if (entry.artist !== '' && entry.album !== '') {
+          this.services.navigation.navigate('Browse');
+          this.services.navigation.navigate('Songs', { artist: entry.artist, album: entry.album });
+        }
+        break;
+      case 2:
+        this.moveBy(entry, -1);
+        break;
+      case 3:
+        this.moveBy(entry, 1);
+        break;
+      case 4:
+        this.moveAfterCurrent(entry);
+        break;
+    }
+  }
+
+  private remove(entry: QueueEntry): void {
+    const connection = this.connection;
+    if (entry.id !== undefined && connection) this.editThenLoad(connection.removeSong(entry.id));
+  }
+
+  private moveBy(entry: QueueEntry, step: -1 | 1): void {
+    const { entries } = this.getSnapshot();
+    const pos = entry.pos;
+    const connection = this.connection;
+    if (pos === undefined || entry.id === undefined || !connection) return;
+    if (step < 0 ? pos <= 0 : pos >= entries.length - 1) return;
+    const other = entries[pos + step];
+    if (other?.id === undefined) return;
+    this.editThenLoad(connection.swap(entry.id, other.id));
+  }
+
+  private moveAfterCurrent(entry: QueueEntry): void {
+    const { status, entries } = this.getSnapshot();
+    const song = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+    const connection = this.connection;
+    if (song === undefined || entry.id === undefined || !connection) return;
+    // MPD reads a negative target as relative to the current song: -1 lands right behind it.
+    const target = song === entries.length - 1 ? song : -1;
+    this.editThenLoad(connection.move(entry.id, target));
+  }
+
+  private editThenLoad(edit: Promise<void>): void {
+    this.busy.begin();
+    edit.then(
+      () => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.load();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+
+  // ── Floating actions ──
+
+  doRandom(): void {
+    this.services.config.isRandomPlaylistByType().then(
+      (byType) => {
+        if (this.disposed) return;
+        if (byType) this.update({ randomTypeOpen: true });
+        else this.onRandom();
+      },
+      (error: unknown) =>
+        this.services.log.log(`Cannot read the random setting : ${errorText(error)}`),
+    );
+  }
+
+  closeRandomType(): void {
+    this.update({ randomTypeOpen: false });
+  }
+
+  setRandomType(type: string): void {
+    this.update({ randomType: type });
+  }
+
+  setRandomValue(value: string): void {
+    this.update({ randomValue: value });
+  }
+
+  /** "Ok" of the random-type dialog. */
+  confirmRandomType(): void {
+    const { randomType, randomValue } = this.getSnapshot();
+    this.onRandom(randomType, randomValue);
+  }
+
+  onRandom(type?: string, value?: string): void {
+    this.update({ randomTypeOpen: false });
+    const connection = this.connection;
+    if (!connection) return;
+    connection.clearPlayList();
+    this.editThenLoad(
+      this.services.config
+        .getRandomPlaylistSize()
+        .then((size) => connection.randomPlayList(size, type, value)),
+    );
+  }
+
+  onClear(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    connection.clearPlayList();
+    this.load();
+  }
+
+  onPrevious(): void {
+    this.connection?.previous();
+  }
+
+  onNext(): void {
+    this.connection?.next();
+  }
+
+  onStop(): void {
+    this.connection?.stop();
+  }
+
+  onPlayPause(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (this.getSnapshot().playing) connection.pause();
+    else connection.play();
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+}
