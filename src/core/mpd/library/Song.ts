@@ -22,27 +22,26 @@ export interface Song {
 /** The tag fields a query may read; `file`, `b64file` and `time` are always filled. */
 export type SongTagField = Exclude<keyof Song, 'file' | 'b64file' | 'time'>;
 
-/** Which answer keys a query reads, and into which field. */
-export type SongTags = ReadonlyMap<string, SongTagField>;
-
-const tagKeys: Record<SongTagField, string> = {
-  title: 'Title',
-  artist: 'Artist',
-  album: 'Album',
-  albumartist: 'AlbumArtist',
-  track: 'Track',
-  disc: 'Disc',
-  date: 'Date',
-  comment: 'Comment',
-  performer: 'Performer',
-  composer: 'Composer',
-};
+/** Which tag lines a query reads; every other line of its answer is ignored. */
+export type SongTags = Readonly<Record<SongTagField, boolean>>;
 
 function songTags(...fields: SongTagField[]): SongTags {
-  return new Map(fields.map((field) => [tagKeys[field], field]));
+  const reads: Record<SongTagField, boolean> = {
+    title: false,
+    artist: false,
+    album: false,
+    albumartist: false,
+    track: false,
+    disc: false,
+    date: false,
+    comment: false,
+    performer: false,
+    composer: false,
+  };
+  for (const field of fields) reads[field] = true;
+  return reads;
 }
 
-/** The lines each query reads; every other line of its answer is ignored. */
 export const searchTags = songTags('title', 'artist', 'album', 'track', 'date');
 export const albumSongTags = songTags(
   'title',

@@ -44,14 +44,45 @@ export function parseSongs(
       return;
     }
     if (!current) return;
-    if (key === 'duration') {
-      current.time = convertTime(value);
-      hasDuration = true;
-    } else if (key === 'Time') {
-      if (!hasDuration) current.time = convertTime(value);
-    } else {
-      const field = tags.get(key);
-      if (field) current[field] = value;
+    // Plain property stores, one per key: far faster than a keyed store over 50,000 records.
+    switch (key) {
+      case 'duration':
+        current.time = convertTime(value);
+        hasDuration = true;
+        break;
+      case 'Time':
+        if (!hasDuration) current.time = convertTime(value);
+        break;
+      case 'Title':
+        if (tags.title) current.title = value;
+        break;
+      case 'Artist':
+        if (tags.artist) current.artist = value;
+        break;
+      case 'Album':
+        if (tags.album) current.album = value;
+        break;
+      case 'AlbumArtist':
+        if (tags.albumartist) current.albumartist = value;
+        break;
+      case 'Track':
+        if (tags.track) current.track = value;
+        break;
+      case 'Disc':
+        if (tags.disc) current.disc = value;
+        break;
+      case 'Date':
+        if (tags.date) current.date = value;
+        break;
+      case 'Comment':
+        if (tags.comment) current.comment = value;
+        break;
+      case 'Performer':
+        if (tags.performer) current.performer = value;
+        break;
+      case 'Composer':
+        if (tags.composer) current.composer = value;
+        break;
     }
   });
   return songs;
