@@ -228,13 +228,21 @@ export class PlaylistScreenModel extends Store<PlaylistScreenState> {
     this.editThenLoad(connection.swap(entry.id, other.id));
   }
 
+  /**
+   * Places the entry right behind the current song. The target is an absolute position: a
+   * negative one is read as relative to the current song by every server, but since protocol
+   * 0.23 "-1" means one place before it, so an absolute target is the one that works everywhere.
+   */
   private moveAfterCurrent(entry: QueueEntry): void {
-    const { status, entries } = this.getSnapshot();
+    const { status } = this.getSnapshot();
     const song = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
     const connection = this.connection;
-    if (song === undefined || entry.id === undefined || !connection) return;
-    // MPD reads a negative target as relative to the current song: -1 lands right behind it.
-    const target = song === entries.length - 1 ? song : -1;
+    if (song === undefined || entry.id === undefined || entry.pos === undefined || !connection) {
+      return;
+    }
+    if (entry.pos === song) return;
+    // Taking an entry from above the current song moves the current song up by one.
+    const target = entry.pos < song ? song : song + 1;
     this.editThenLoad(connection.move(entry.id, target));
   }
 

@@ -1,0 +1,416 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
+import { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { Status } from '../../core/mpd/Status';
+import { ConfigStorage } from '../../core/settings/ConfigStorage';
+import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
+import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
+import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
+import type { FocusNotice } from './PlayerServices';
+import { PlaylistScreenModel } from './PlaylistScreenModel';
+import { queueHeader } from './queueTotals';
+
+const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
+const NL = 'The Red Kites/Northern Lights';
+const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
+
+let server: MpdServer;
+let dataDir: string;
+const cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startMpd();
+  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-play-'));
+});
+afterAll(async () => {
+  await server.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await server.mpc('clear');
+  await server.mpc('consume', 'off');
+  for (const name of await storedPlaylists()) await server.mpc('rm', name);
+});
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+/** A real connection to the test server, with the screens' services around it. */
+async function open() {
+  const socket = new NodeSocketConnection({ dataDir });
+  const events = new EventEmitter<ConnectionEvents>();
+  const log = { log: () => undefined };
+  const store = new MemoryKeyValueStore();
+  const connection = new MPDConnection('Test', server.host, server.port, {
+    socket,
+    events,
+    store,
+    nowPlaying: {
+      start: () => undefined,
+      stop: () => undefined,
+      setNowPlaying: () => undefined,
+      playSilence: () => undefined,
+      pauseSilence: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    },
+    log,
+    random: Math.random,
+  });
+  await new Promise<void>((done, fail) =>
+    connection.connect(undefined, (error) => (error ? fail(new Error(error)) : done())),
+  );
+  // The tests emit the statuses themselves, at the moments they choose.
+  connection.stopEmittingStatus();
+  const focusEmitter = new EventEmitter<{ focus: undefined }>();
+  const focus: FocusNotice = { onFocus: (listener) => focusEmitter.addListener('focus', listener) };
+  const routes: string[] = [];
+  const services = {
+    registry: { current: () => connection, getEventEmitter: () => events },
+    config: new ConfigStorage({ store, credentials: new MemoryCredentialStore(), log }),
+    navigation: {
+      navigate: (route: string, params?: Record<string, string>) =>
+        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
+      goBack: () => routes.push('back'),
+    },
+    focus,
+    log,
+  };
+  cleanups.push(() => {
+    connection.disconnect();
+    connection.dispose();
+    socket.dispose();
+  });
+  return {
+    connection,
+    services,
+    routes,
+    focusNow: () => focusEmitter.emit('focus', undefined),
+    /** The server's real status, broadcast as the poll would. */
+    poll: () =>
+      new Promise<Status>((done, fail) =>
+        connection.getStatus((status) => {
+          events.emit('OnStatus', status);
+          done(status);
+        }, fail),
+      ),
+    events,
+  };
+}
+
+/** The music directory's own "mix.m3u" is listed too; it cannot be removed. */
+const MUSIC_DIR_PLAYLISTS = ['mix.m3u'];
+
+async function storedPlaylists(): Promise<string[]> {
+  const names = (await server.mpc('lsplaylists')).split('\n').filter(Boolean);
+  return names.filter((name) => !MUSIC_DIR_PLAYLISTS.includes(name));
+}
+
+const ours = (names: readonly string[]) => names.filter((n) => !MUSIC_DIR_PLAYLISTS.includes(n));
+
+async function queueFiles(): Promise<string[]> {
+  return (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+}
+
+async function queue(files: string[]): Promise<void> {
+  for (const file of files) await server.mpc('add', file);
+}
+
+function queueModel(t: Awaited<ReturnType<typeof open>>) {
+  const model = new PlaylistScreenModel(t.services);
+  cleanups.push(() => model.dispose());
+  model.start();
+  return model;
+}
+
+const settled = (model: { getSnapshot(): { busy: boolean } }) =>
+  vi.waitFor(() => expect(model.getSnapshot().busy).toBe(false));
+
+describe('the queue screen', () => {
+  it('shows the entries with their total time and marks every row of the current song', async () => {
+    await queue([...LONG, LONG[0] ?? '', KITES[0] ?? '']);
+    await server.mpc('play', '1');
+    await server.mpc('pause');
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(4));
+    const state = model.getSnapshot();
+    expect(queueHeader(state.entries.length, state.totalTime)).toBe('Total : 4   Time : 3m 02s');
+    // The load scrolls to the current song: the middle, or the end near the end of the list.
+    await vi.waitFor(() =>
+      expect(model.getSnapshot().scrollTo).toMatchObject({ index: 0, align: 'end' }),
+    );
+
+    await t.poll();
+    const marked = model
+      .getSnapshot()
+      .entries.filter((e) => model.getSnapshot().markedKey === e.artist + e.album + e.title);
+    expect(marked.map((e) => e.pos)).toEqual([0, 2]);
+    expect(model.getSnapshot().playing).toBe(false);
+  });
+
+  it('plays a tapped row and moves rows up, down and after the current song', async () => {
+    await queue([...KITES, ...LONG]);
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(5));
+    const entry = (pos: number) => {
+      const found = model.getSnapshot().entries[pos];
+      if (!found) throw new Error(`No entry at ${pos}`);
+      return found;
+    };
+    const act = async (pos: number, index: number) => {
+      model.onRowLongPress(entry(pos));
+      model.doActionSheetAction(index);
+      await settled(model);
+    };
+
+    await act(0, 2); // up on the first: nothing
+    await act(4, 3); // down on the last: nothing
+    expect(await queueFiles()).toEqual([...KITES, ...LONG]);
+    await act(1, 2);
+    await act(2, 3);
+    await vi.waitFor(async () =>
+      expect(await queueFiles()).toEqual([KITES[1], KITES[0], LONG[0], KITES[2], LONG[1]]),
+    );
+
+    // No current song: "Move after Current Song" does nothing.
+    await act(4, 4);
+    expect((await queueFiles())[4]).toBe(LONG[1]);
+
+    model.onRowTap(entry(0));
+    await vi.waitFor(async () =>
+      expect(await server.mpc('current', '-f', '%file%')).toContain(KITES[1]),
+    );
+    await server.mpc('pause');
+    await t.poll();
+    await act(4, 4);
+    await vi.waitFor(async () =>
+      expect(await queueFiles()).toEqual([KITES[1], LONG[1], KITES[0], LONG[0], KITES[2]]),
+    );
+    // From above the current song too: the entry lands right behind it.
+    await server.mpc('play', '3');
+    await server.mpc('pause');
+    await t.poll();
+    await act(0, 4);
+    await vi.waitFor(async () =>
+      expect(await queueFiles()).toEqual([LONG[1], KITES[0], KITES[1], LONG[0], KITES[2]]),
+    );
+
+    // The current song is the last entry: the target is its own position.
+    await server.mpc('play', '5');
+    await server.mpc('pause');
+    await t.poll();
+    await act(0, 4);
+    await vi.waitFor(async () => expect((await queueFiles())[4]).toBe(LONG[1]));
+    await vi.waitFor(() => expect(model.getSnapshot().entries[4]?.file).toBe(LONG[1]));
+  });
+
+  it('deletes a song only after "OK", and reports a failed delete', async () => {
+    await queue(KITES);
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    const [first] = model.getSnapshot().entries;
+    if (!first) throw new Error('No entries');
+    model.onRowLongPress(first);
+    model.doActionSheetAction(0);
+    expect(model.getSnapshot().alert).toMatchObject({
+      header: 'Remove Song from Queue',
+      message: "Are you sure you want to remove ''Kestrel'' ?",
+    });
+    model.dismissAlert(); // "Cancel"
+    expect(await queueFiles()).toEqual(KITES);
+
+    model.onRowLongPress(first);
+    model.doActionSheetAction(0);
+    model.getSnapshot().alert?.confirm?.();
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(2));
+    expect(await queueFiles()).toEqual(KITES.slice(1));
+
+    // The same entry again: the server no longer knows its id.
+    model.onRowLongPress(first);
+    model.doActionSheetAction(0);
+    model.getSnapshot().alert?.confirm?.();
+    await vi.waitFor(() =>
+      expect(model.getSnapshot().alert?.message).toMatch(/^Error : ACK \[50@0\] \{deleteid\}/),
+    );
+    expect(model.getSnapshot()).toMatchObject({ busy: false });
+    expect(model.getSnapshot().entries).toHaveLength(2);
+  });
+
+  it('reloads on a song change in consume mode, on "reloadqueue" and on focus, and not otherwise', async () => {
+    await queue(KITES);
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    await t.poll();
+
+    // Another client changes the queue: it shows only at the next occasion.
+    await server.mpc('add', LONG[0] ?? '');
+    await server.mpc('play', '1');
+    await server.mpc('pause');
+    const status = await t.poll();
+    await new Promise((done) => setTimeout(done, 200));
+    expect(model.getSnapshot().entries).toHaveLength(3);
+
+    t.events.emit('OnStatus', { ...status, reloadqueue: true });
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(4));
+
+    await server.mpc('add', LONG[1] ?? '');
+    t.focusNow();
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(5));
+
+    await server.mpc('consume', 'on');
+    await server.mpc('add', KITES[0] ?? '');
+    await t.poll(); // same song: no reload
+    await new Promise((done) => setTimeout(done, 200));
+    expect(model.getSnapshot().entries).toHaveLength(5);
+    await server.mpc('play', '2');
+    await server.mpc('pause');
+    await t.poll();
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(6));
+  });
+
+  it('makes a random playlist by type and keeps the dialog choice', async () => {
+    const t = await open();
+    await t.services.config.setRandomPlaylistByType(true);
+    await t.services.config.setRandomPlaylistSize(3);
+    const model = queueModel(t);
+    model.doRandom();
+    await vi.waitFor(() => expect(model.getSnapshot().randomTypeOpen).toBe(true));
+    model.setRandomType('genre');
+    model.setRandomValue('Ambient+Bossa Nova');
+    model.confirmRandomType();
+    expect(model.getSnapshot().randomTypeOpen).toBe(false);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    const files = await queueFiles();
+    expect(files.every((f) => f.startsWith('Long Player/') || f.startsWith('Odd Names/'))).toBe(
+      true,
+    );
+    model.doRandom();
+    await vi.waitFor(() => expect(model.getSnapshot().randomTypeOpen).toBe(true));
+    expect(model.getSnapshot()).toMatchObject({
+      randomType: 'genre',
+      randomValue: 'Ambient+Bossa Nova',
+    });
+  });
+});
+
+describe('the playlists panel and the playlist details', () => {
+  it('saves the queue, refuses an empty queue, and adds a stream as "Stream_" + name', async () => {
+    const t = await open();
+    const panel = new PlaylistEditorModel(t.services);
+    cleanups.push(() => panel.dispose());
+    panel.start();
+    panel.playlistFromQueue();
+    await vi.waitFor(() =>
+      expect(panel.getSnapshot().alert).toEqual({
+        header: 'MPD Error',
+        message: 'Cannot create Playlist from an Empty Queue',
+      }),
+    );
+    expect(panel.getSnapshot().chooserOpen).toBe(false);
+
+    await queue(KITES.slice(0, 2));
+    panel.playlistFromQueue();
+    await vi.waitFor(() => expect(panel.getSnapshot().chooserOpen).toBe(true));
+    panel.finishAdd('Evening');
+    await vi.waitFor(() => expect(ours(panel.getSnapshot().names)).toEqual(['Evening']));
+    expect(panel.getSnapshot().alert).toEqual({
+      header: 'Playlist Created',
+      message: 'Playlist Evening created from current queue',
+    });
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Evening')).trim().split('\n')).toEqual(
+      KITES.slice(0, 2),
+    );
+
+    panel.addStream('Radio', 'http://radio.example/live');
+    await vi.waitFor(() =>
+      expect(ours(panel.getSnapshot().names)).toEqual(['Evening', 'Stream_Radio']),
+    );
+    panel.setFilter('\u201Cradio');
+    expect(panel.getSnapshot()).toMatchObject({ filter: '"radio', shown: [] });
+    panel.setFilter('RAD');
+    expect(panel.getSnapshot().shown).toEqual(['Stream_Radio']);
+    panel.openPlaylist('Stream_Radio');
+    expect(t.routes).toEqual(['PlaylistDetails {"playlist":"Stream_Radio"}']);
+  });
+
+  it('moves and deletes entries by their place in the whole playlist, and deletes the playlist', async () => {
+    await queue([...KITES, LONG[0] ?? '']);
+    await server.mpc('save', 'Mix');
+    await server.mpc('clear');
+    const t = await open();
+    const details = new PlaylistDetailsModel('Mix', t.services);
+    cleanups.push(() => details.dispose());
+    details.start();
+    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+    const files = async () =>
+      (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
+    const act = async (index: number, title: string) => {
+      const entry = details.getSnapshot().shown.find((e) => e.title === title);
+      if (!entry) throw new Error(`No entry ${title}`);
+      details.openActions(entry);
+      details.doActionSheetAction(index);
+      await settled(details);
+    };
+
+    await act(2, 'Kestrel'); // up on the first: nothing
+    await act(5, 'Drift'); // to the bottom on the last: nothing
+    details.setFilter('glass');
+    expect(details.getSnapshot().shown.map((e) => e.position)).toEqual([2]);
+    await act(4, 'Glass Harbour');
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([KITES[2], KITES[0], KITES[1], LONG[0]]),
+    );
+    // The reload shows the whole list again, the filter text stays in the field.
+    expect(details.getSnapshot()).toMatchObject({ filter: 'glass' });
+    expect(details.getSnapshot().shown).toHaveLength(4);
+
+    await act(5, 'Kestrel');
+    await act(3, 'Glass Harbour');
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([KITES[1], KITES[2], LONG[0], KITES[0]]),
+    );
+    await act(0, 'Drift');
+    expect(details.getSnapshot().alert?.message).toBe(
+      "Are you sure you want to delete ''Drift'' ?",
+    );
+    details.getSnapshot().alert?.confirm?.();
+    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(3));
+    expect(await files()).toEqual([KITES[1], KITES[2], KITES[0]]);
+
+    details.onQueue();
+    await settled(details);
+    details.onPlayNow();
+    await vi.waitFor(async () => expect(await server.mpc('status')).toContain('[playing]'));
+    expect(await queueFiles()).toEqual([KITES[1], KITES[2], KITES[0]]);
+
+    details.onDelete();
+    details.getSnapshot().alert?.confirm?.();
+    await vi.waitFor(() => expect(t.routes).toEqual(['back']));
+    expect(await storedPlaylists()).toEqual([]);
+  });
+
+  it('shows a playlist the server does not know as an empty list, without an alert', async () => {
+    const t = await open();
+    const details = new PlaylistDetailsModel('Nowhere', t.services);
+    cleanups.push(() => details.dispose());
+    details.start();
+    await settled(details);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(details.getSnapshot()).toMatchObject({
+      entries: [],
+      shown: [],
+      alert: undefined,
+      busy: false,
+    });
+  });
+});
