@@ -13,19 +13,10 @@ import { NodeSocketConnection } from '../../src/host/mpd/NodeSocketConnection';
 import { MdnsBonjourListener } from '../../src/host/zeroconf/MdnsBonjourListener';
 import { MemoryKeyValueStore } from '../../src/platform/memory/MemoryKeyValueStore';
 import type { BonjourListener } from '../../src/platform/services/BonjourListener';
-import type { NowPlayingControl } from '../../src/platform/services/NowPlayingControl';
 import { advertiseMpd, type MdnsAdvertiser } from '../support/mdnsAdvertiser';
+import { inertNowPlaying, logCapture, mpdServices } from '../support/mpdClient';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
-
-const inertNowPlaying: NowPlayingControl = {
-  start: () => undefined,
-  stop: () => undefined,
-  setNowPlaying: () => undefined,
-  playSilence: () => undefined,
-  pauseSilence: () => undefined,
-  addListener: () => ({ remove: () => undefined }),
-};
 
 const idleBonjour: BonjourListener = {
   listen: () => undefined,
@@ -38,8 +29,8 @@ const cleanups: (() => void | Promise<void>)[] = [];
 
 /** A registry around the real socket service, recording connection events in order. */
 function makeRegistry(bonjour: BonjourListener = idleBonjour) {
-  const lines: string[] = [];
-  const log = { log: (line: string) => lines.push(line) };
+  const log = logCapture();
+  const { lines } = log;
   const events = new EventEmitter<ConnectionEvents>();
   const store = new MemoryKeyValueStore();
   const credentials = new FileCredentialStore(dataDir, 'e2e', log);
@@ -48,7 +39,7 @@ function makeRegistry(bonjour: BonjourListener = idleBonjour) {
   for (const name of ['OnConnecting', 'OnConnect', 'OnDisconnect'] as const) {
     events.addListener(name, (e) => seen.push(`${name} ${e.port}`));
   }
-  const services = { socket, events, store, nowPlaying: inertNowPlaying, log, random: Math.random };
+  const services = mpdServices({ socket, events, store, log });
   const registry = new ConnectionRegistry({
     events,
     store,

@@ -4,17 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticHttpServer, type StaticHttpServer } from '../../../../test/support/httpServer';
 import { pictures } from '../../../../test/support/libraryFixture';
+import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
-import { NodeSocketConnection } from '../../../host/mpd/NodeSocketConnection';
-import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
-import { EventEmitter } from '../../shared/EventEmitter';
-import type { ConnectionEvents } from '../ConnectionEvents';
-import { MPDConnection } from '../MPDConnection';
 
 let server: MpdServer;
 let web: StaticHttpServer;
 let dataDir: string;
-const opened: (() => void)[] = [];
+const opened: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   server = await startMpd();
@@ -26,42 +22,15 @@ afterAll(async () => {
   await server.stop();
   await rm(dataDir, { recursive: true, force: true });
 });
-afterEach(() => {
-  for (const close of opened.splice(0)) close();
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close();
 });
 
 /** A real connection with its own album art folder; `sent` records every socket write. */
 async function connect() {
-  const socket = new NodeSocketConnection({ dataDir: await mkdtemp(join(dataDir, 'run-')) });
-  const sent: string[] = [];
-  const write = socket.writeMessage.bind(socket);
-  socket.writeMessage = (text, filename) => {
-    sent.push(text);
-    write(text, filename);
-  };
-  const log: string[] = [];
-  const connection = new MPDConnection('Test server', server.host, server.port, {
-    socket,
-    events: new EventEmitter<ConnectionEvents>(),
-    store: new MemoryKeyValueStore(),
-    nowPlaying: {
-      start: () => undefined,
-      stop: () => undefined,
-      setNowPlaying: () => undefined,
-      playSilence: () => undefined,
-      pauseSilence: () => undefined,
-      addListener: () => ({ remove: () => undefined }),
-    },
-    log: { log: (line) => log.push(line) },
-    random: Math.random,
-  });
-  await new Promise<void>((done, fail) =>
-    connection.connect(undefined, (error?: string) => (error ? fail(new Error(error)) : done())),
-  );
-  opened.push(() => {
-    connection.disconnect();
-    socket.dispose();
-  });
+  const client = await connectMpdClient(server, { dataDir: await mkdtemp(join(dataDir, 'run-')) });
+  opened.push(client.dispose);
+  const { connection, sent, log } = client;
   const stored = (file: string) => readFile(join(connection.getAlbumArtDir(), file));
   return { connection, sent, log, stored };
 }

@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
-import { NodeSocketConnection } from '../../../host/mpd/NodeSocketConnection';
+import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
-import { EventEmitter } from '../../shared/EventEmitter';
-import type { ConnectionEvents } from '../ConnectionEvents';
-import { MPDConnection } from '../MPDConnection';
+import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 import { PLAY_NOW_REFUSAL } from './playNowRefusal';
 
@@ -30,41 +28,15 @@ afterAll(async () => {
 
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(store = new MemoryKeyValueStore()) {
-  const socket = new NodeSocketConnection({ dataDir });
-  const sent: string[] = [];
-  const write = socket.writeMessage.bind(socket);
-  socket.writeMessage = (text, filename) => {
-    sent.push(text);
-    write(text, filename);
-  };
-  const connection = new MPDConnection('Test server', server.host, server.port, {
-    socket,
-    events: new EventEmitter<ConnectionEvents>(),
-    store,
-    nowPlaying: {
-      start: () => undefined,
-      stop: () => undefined,
-      setNowPlaying: () => undefined,
-      playSilence: () => undefined,
-      pauseSilence: () => undefined,
-      addListener: () => ({ remove: () => undefined }),
-    },
-    log: { log: () => undefined },
-    random: Math.random,
-  });
-  await new Promise<void>((done, fail) =>
-    connection.connect(undefined, (error?: string) => (error ? fail(new Error(error)) : done())),
-  );
-  opened.push(() => {
-    connection.disconnect();
-    socket.dispose();
-  });
+  const client = await connectMpdClient(server, { dataDir, store });
+  opened.push(client.dispose);
+  const { connection, socket, sent } = client;
   return { connection, socket, sent, store };
 }
 
-const opened: (() => void)[] = [];
-afterEach(() => {
-  for (const close of opened.splice(0)) close();
+const opened: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close();
 });
 
 function status(connection: MPDConnection): Promise<Status> {

@@ -3,18 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
+import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { quote as mpdQuote } from '../../../../test/support/mpdProtocol';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
-import { NodeSocketConnection } from '../../../host/mpd/NodeSocketConnection';
-import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
-import { EventEmitter } from '../../shared/EventEmitter';
-import type { ConnectionEvents } from '../ConnectionEvents';
-import { MPDConnection } from '../MPDConnection';
+import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 
 let server: MpdServer;
 let dataDir: string;
-const opened: (() => void)[] = [];
+const opened: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   server = await startMpd();
@@ -24,8 +21,8 @@ afterAll(async () => {
   await server.stop();
   await rm(dataDir, { recursive: true, force: true });
 });
-afterEach(() => {
-  for (const close of opened.splice(0)) close();
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close();
 });
 beforeEach(async () => {
   await server.mpc('clear');
@@ -37,37 +34,9 @@ beforeEach(async () => {
 
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(random: () => number = Math.random) {
-  const socket = new NodeSocketConnection({ dataDir });
-  const sent: string[] = [];
-  const write = socket.writeMessage.bind(socket);
-  socket.writeMessage = (text, filename) => {
-    sent.push(text);
-    write(text, filename);
-  };
-  const log: string[] = [];
-  const connection = new MPDConnection('Test server', server.host, server.port, {
-    socket,
-    events: new EventEmitter<ConnectionEvents>(),
-    store: new MemoryKeyValueStore(),
-    nowPlaying: {
-      start: () => undefined,
-      stop: () => undefined,
-      setNowPlaying: () => undefined,
-      playSilence: () => undefined,
-      pauseSilence: () => undefined,
-      addListener: () => ({ remove: () => undefined }),
-    },
-    log: { log: (line) => log.push(line) },
-    random,
-  });
-  await new Promise<void>((done, fail) =>
-    connection.connect(undefined, (error?: string) => (error ? fail(new Error(error)) : done())),
-  );
-  opened.push(() => {
-    connection.disconnect();
-    socket.dispose();
-  });
-  return { connection, sent, log };
+  const client = await connectMpdClient(server, { dataDir, random });
+  opened.push(client.dispose);
+  return { connection: client.connection, sent: client.sent, log: client.log.lines };
 }
 
 function status(connection: MPDConnection): Promise<Status> {
