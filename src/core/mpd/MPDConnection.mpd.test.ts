@@ -192,13 +192,13 @@ describe('MPDConnection against a password-protected MPD', () => {
 
     await server.kill();
     await until('OnDisconnect', () => seen.includes('OnDisconnect'));
-    // The reconnect that follows at once finds the server down; the registry connects again later.
+    // The reconnect that follows at once finds the server down and keeps trying until it is back.
     await until('the refused reconnect', () =>
       logLines.some((l) => l.startsWith('Connection error')),
     );
     expect(connection.isConnected).toBe(false);
     await server.restart();
-    await expect(connect(PASSWORD)).resolves.toBeUndefined();
+    await until('OnConnect again', () => seen.length === 3);
     expect(seen).toEqual(['OnConnect', 'OnDisconnect', 'OnConnect']);
     await expect(connection.runCommand('stats')).resolves.toContain(
       `songs: ${libraryFixture.songs.length}`,

@@ -118,15 +118,27 @@ describe('NodeSocketConnection against MPD', () => {
     expect(stored.equals(pictures.embedded.bytes)).toBe(true);
   });
 
-  it('reports "disconnected" when the server is killed', async () => {
+  it('reports "disconnected" when the server is killed, and gets it back once it restarts', async () => {
     await server.kill();
     await record.until('disconnected', (e) =>
       e.some(([n, p]) => n === 'OnStateChange' && 'msg' in p && p.msg === 'disconnected'),
     );
-    await server.restart();
+    // Connecting again while the server is down reports one refusal, then keeps trying.
     const before = record.events.length;
     service.connect(server.host, server.port);
-    await record.until('connected again', (e) => e.length >= before + 2);
+    await record.until('the refusal', (e) => e.length > before);
+    expect(record.events[before]).toEqual([
+      'OnError',
+      { error: expect.stringMatching(/^Error: connect ECONNREFUSED/) },
+    ]);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(record.events.length).toBe(before + 1);
+    await server.restart();
+    await record.until('connected again', (e) => e.length >= before + 3);
+    expect(record.events.slice(before + 1).map(([name]) => name)).toEqual([
+      'OnInit',
+      'OnStateChange',
+    ]);
     expect(record.events.at(-1)?.[1]).toMatchObject({ msg: 'connected' });
   });
 });

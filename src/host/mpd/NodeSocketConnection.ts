@@ -6,7 +6,12 @@ import { AlbumArtDirectory } from '../albumart/AlbumArtDirectory';
 import { checkAlbumArtFileName } from '../albumart/albumArtFileName';
 import { downloadAlbumArt } from '../albumart/downloadAlbumArt';
 import { DebugDataFile } from '../debug/DebugDataFile';
-import { MpdTransport, type PendingWrite, type TransportHandler } from './MpdTransport';
+import {
+  MpdTransport,
+  READ_TIMEOUT_ERROR,
+  type PendingWrite,
+  type TransportHandler,
+} from './MpdTransport';
 import { socketSettings, type SocketSettings } from './socketSettings';
 
 export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
@@ -26,6 +31,11 @@ function message(error: unknown): string {
  * debug data file. Events of a transport that was replaced or closed by the caller are dropped,
  * so a late answer can never reach the next connection. This service never reconnects on its
  * own ("internalConnected" is not used) and has no background state ("OnPauseResume").
+ *
+ * A server that went away (closed, or silent past the read time-out) is usually restarting: when
+ * the caller connects to it again, failed attempts are retried with a growing pause until one
+ * gets the greeting, so "connected" follows once the server is back. Only the first failure is
+ * reported. Connecting anywhere else, disconnecting or disposing stops the retries.
  */
 export class NodeSocketConnection implements SocketConnection {
   readonly settings: SocketSettings;
@@ -40,6 +50,9 @@ export class NodeSocketConnection implements SocketConnection {
   private backlog: Promise<void> = Promise.resolve();
   private backlogSize = 0;
   private disposed = false;
+  /** The server whose connection was lost, until it greets again or another one is chosen. */
+  private lost: { host: string; port: number } | undefined;
+  private retryTimer: NodeJS.Timeout | undefined;
 
   constructor(options: NodeSocketConnectionOptions) {
     const { dataDir, albumArtDir, log, ...limits } = options;
@@ -56,11 +69,36 @@ export class NodeSocketConnection implements SocketConnection {
   connect(host: string, port: number): void {
     if (this.disposed) return;
     this.dropTransport();
-    const generation = this.generation;
+    const resuming = this.lost?.host === host && this.lost.port === port;
+    if (!resuming) this.lost = undefined;
     this.albumArt.ensure().catch((error: unknown) => {
       this.log.log(`Album art folder ${this.albumArt.path} not available: ${message(error)}`);
     });
-    this.transport = new MpdTransport(host, port, this.settings, this.handler(generation));
+    this.open(host, port, resuming ? this.settings.reconnectDelayMs : undefined);
+  }
+
+  /** Opens a transport; with a retry pause, a failure before the greeting tries again later. */
+  private open(host: string, port: number, retryDelayMs: number | undefined, quiet = false): void {
+    const generation = this.generation;
+    const retry =
+      retryDelayMs === undefined
+        ? undefined
+        : () => {
+            if (generation !== this.generation) return;
+            this.transport = undefined;
+            const next = Math.min(retryDelayMs * 2, this.settings.reconnectMaxDelayMs);
+            this.retryTimer = setTimeout(() => {
+              this.retryTimer = undefined;
+              if (generation === this.generation) this.open(host, port, next, true);
+            }, retryDelayMs);
+          };
+    const target = { host, port };
+    this.transport = new MpdTransport(
+      host,
+      port,
+      this.settings,
+      this.handler(generation, target, retry, quiet),
+    );
   }
 
   writeMessage(text: string, filename?: string): void {
@@ -132,18 +170,34 @@ export class NodeSocketConnection implements SocketConnection {
 
   private dropTransport(): void {
     this.generation += 1;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.transport?.close();
     this.transport = undefined;
   }
 
-  private handler(generation: number): TransportHandler {
+  private handler(
+    generation: number,
+    target: { host: string; port: number },
+    retry: (() => void) | undefined,
+    quiet: boolean,
+  ): TransportHandler {
     const deliver = (report: () => void) => this.deliver(generation, report);
+    let greeted = false;
+    // Before the greeting, a retrying transport reports its first failure only and tries again.
+    const failedEarly = (report: () => void): void => {
+      if (!quiet) deliver(report);
+      retry?.();
+    };
     return {
-      greeting: (line) =>
+      greeting: (line) => {
+        greeted = true;
+        if (generation === this.generation) this.lost = undefined;
         deliver(() => {
           this.emit('OnInit', { data: line });
           this.emit('OnStateChange', { msg: 'connected', albumArtDir: this.albumArt.path });
-        }),
+        });
+      },
       answer: (write, text, binary) => {
         const filename = write?.filename;
         if (filename === undefined || binary.length === 0) {
@@ -165,10 +219,22 @@ export class NodeSocketConnection implements SocketConnection {
       ackAnswer: (_write, line) => deliver(() => this.emit('OnResponseError', { data: line })),
       refusedWrite: (write: PendingWrite) =>
         deliver(() => this.emit('OnResponseError', { data: write.failure ?? 'Error' })),
-      error: (text) => deliver(() => this.emit('OnError', { error: text })),
-      connectTimeout: () => deliver(() => this.emit('OnTimeout', {})),
+      error: (text) => {
+        if (text === READ_TIMEOUT_ERROR && generation === this.generation) this.lost = target;
+        const report = () => this.emit('OnError', { error: text });
+        if (greeted || !retry) deliver(report);
+        else failedEarly(report);
+      },
+      connectTimeout: () => {
+        const report = () => this.emit('OnTimeout', {});
+        if (!retry) deliver(report);
+        else failedEarly(report);
+      },
       closed: () => {
-        if (this.generation === generation) this.transport = undefined;
+        if (this.generation === generation) {
+          this.transport = undefined;
+          this.lost = target;
+        }
         deliver(() => this.emit('OnStateChange', { msg: 'disconnected' }));
       },
     };

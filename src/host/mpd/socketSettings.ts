@@ -14,6 +14,9 @@ export interface SocketSettings {
   downloadTimeoutMs: number;
   /** Largest album-art download. */
   maxDownloadBytes: number;
+  /** First pause before trying a server again that went away; it doubles up to the maximum. */
+  reconnectDelayMs: number;
+  reconnectMaxDelayMs: number;
 }
 
 export const DEFAULT_SOCKET_SETTINGS: Readonly<SocketSettings> = Object.freeze({
@@ -24,6 +27,8 @@ export const DEFAULT_SOCKET_SETTINGS: Readonly<SocketSettings> = Object.freeze({
   maxBinaryBytes: 16 * 1024 * 1024,
   downloadTimeoutMs: 20_000,
   maxDownloadBytes: 16 * 1024 * 1024,
+  reconnectDelayMs: 500,
+  reconnectMaxDelayMs: 10_000,
 });
 
 /** Fills in the defaults; a value that is not a positive finite number is refused. */
