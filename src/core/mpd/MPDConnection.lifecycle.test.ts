@@ -162,9 +162,10 @@ describe('losing the connection', () => {
 
   it('never shows the password in logs, error texts or debug data', async () => {
     const { connection, socket, logLines } = up();
-    const login = connection.login(SECRET);
+    // The expectation is attached first: the time-out rejects while the timers advance.
+    const timedOut = expect(connection.login(SECRET)).rejects.toThrow(/^Timeout on password$/);
     await vi.advanceTimersByTimeAsync(361 * STEP);
-    await expect(login).rejects.toThrow(/^Timeout on password$/);
+    await timedOut;
 
     const again = connection.login(SECRET);
     await vi.advanceTimersByTimeAsync(STEP);
