@@ -7,6 +7,8 @@ export const DEBIAN_PACKAGES = [
   { name: 'mpc', binary: 'mpc' },
   { name: 'minidlna', binary: 'minidlnad' },
   { name: 'gmediarender', binary: 'gmediarender' },
+  // gmediarender's player (playbin) lives here; it has no program of its own to look for.
+  { name: 'gstreamer1.0-plugins-base', binary: 'gmediarender' },
   { name: 'chromium', binary: 'chromium' },
   { name: 'avahi-daemon', binary: 'avahi-daemon' },
   { name: 'iproute2', binary: 'ip' },

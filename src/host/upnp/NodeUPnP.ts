@@ -1,4 +1,5 @@
 import type { RemoteInfo } from 'node:dgram';
+import { networkInterfaces } from 'node:os';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
@@ -169,7 +170,11 @@ export class NodeUPnP implements UPnP {
   }
 }
 
-/** The description URL of an announcement; it must be on the host that sent it. */
+/**
+ * The description URL of an announcement; it must be on the host that sent it, so a datagram
+ * cannot send us fetching from some other machine. Between two addresses of this machine the
+ * kernel picks the sender address itself, so any of them stands for any other.
+ */
 function descriptionURL(text: string, senderAddress: string): URL {
   let url: URL;
   try {
@@ -178,8 +183,17 @@ function descriptionURL(text: string, senderAddress: string): URL {
     throw new Error('its LOCATION is not a URL');
   }
   if (url.protocol !== 'http:') throw new Error(`its LOCATION is not http: ${url.protocol}`);
-  if (url.hostname !== senderAddress) {
+  if (
+    url.hostname !== senderAddress &&
+    !(isOwnAddress(url.hostname) && isOwnAddress(senderAddress))
+  ) {
     throw new Error(`its LOCATION ${url.host} is not the sender ${senderAddress}, refused`);
   }
   return url;
+}
+
+function isOwnAddress(address: string): boolean {
+  return Object.values(networkInterfaces()).some((entries) =>
+    entries?.some((entry) => entry.address === address),
+  );
 }
