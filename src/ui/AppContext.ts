@@ -4,6 +4,10 @@ import type { Logger } from '../core/shared/Logger';
 import { consoleLogger } from '../core/shared/Logger';
 import type { ConnectionEmitter, ConnectionEvents } from '../core/mpd/ConnectionEvents';
 import { ConfigStorage } from '../core/settings/ConfigStorage';
+import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
+import { MPDConnection } from '../core/mpd/MPDConnection';
+import { UPnPService } from '../core/upnp/UPnPService';
+import { StyleManager } from './theme/StyleManager';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
@@ -38,6 +42,9 @@ export interface AppContext {
   store: KeyValueStore;
   events: ConnectionEmitter;
   config: ConfigStorage;
+  registry: ConnectionRegistry<MPDConnection>;
+  upnpService: UPnPService;
+  styles: StyleManager;
   nowPlaying: NowPlayingControl;
   appearance: Appearance;
   windowSize: WindowSize;
@@ -92,6 +99,31 @@ export function createAppContext(win: Window = window): AppContext {
   const onOnline = () => bridge.checkNow();
   win.addEventListener('online', onOnline);
   bridge.start();
+  const events: ConnectionEmitter = new EventEmitter<ConnectionEvents>();
+  const config = new ConfigStorage({ store, credentials, log });
+  const nowPlaying = inertNowPlaying;
+  // Made before any screen, so its appearance listener rebuilds the styles before they redraw.
+  const styles = new StyleManager(appearance);
+  const registry = new ConnectionRegistry({
+    events,
+    store,
+    credentials,
+    bonjour,
+    nowPlaying,
+    config,
+    log,
+    createConnection: (name, host, port) =>
+      new MPDConnection(name, host, port, {
+        socket,
+        events,
+        store,
+        nowPlaying,
+        log,
+        random: Math.random,
+      }),
+  });
+  void registry.start();
+  const upnpService = new UPnPService({ upnp, log });
   return {
     log,
     bridge,
@@ -100,15 +132,21 @@ export function createAppContext(win: Window = window): AppContext {
     upnp,
     credentials,
     store,
-    events: new EventEmitter<ConnectionEvents>(),
-    config: new ConfigStorage({ store, credentials, log }),
-    nowPlaying: inertNowPlaying,
+    events,
+    config,
+    registry,
+    upnpService,
+    styles,
+    nowPlaying,
     appearance,
     windowSize,
     webPage: new BrowserWebPageOpener(win),
     visibility,
     dispose: () => {
       win.removeEventListener('online', onOnline);
+      registry.dispose();
+      upnpService.dispose();
+      styles.dispose();
       socket.dispose();
       bonjour.dispose();
       upnp.dispose();

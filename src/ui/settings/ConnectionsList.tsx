@@ -1,0 +1,127 @@
+import {
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
+import { add, checkmark, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useAppContext } from '../AppContext';
+import { AlertView } from '../shell/AlertView';
+import { BusyOverlay } from '../shell/BusyOverlay';
+import type { PageName } from '../shell/PageSwitch';
+import { useStyles } from '../theme/useStyles';
+import { AddConnectionModal } from './AddConnectionModal';
+import { ConnectionsModel } from './ConnectionsModel';
+import type { ServerRow } from './serverRows';
+
+export interface ConnectionsListProps {
+  navigateOnConnect: boolean;
+  openPage: (page: PageName) => void;
+}
+
+/** The servers found, saved and offered by UPnP, with their swipe actions and the add button. */
+export function ConnectionsList({ navigateOnConnect, openPage }: ConnectionsListProps) {
+  const { registry, upnpService, config, log } = useAppContext();
+  const styles = useStyles('connectionsStyles');
+  const [model] = useState(
+    () =>
+      new ConnectionsModel(
+        { registry, upnp: upnpService, config, log, openPage },
+        navigateOnConnect,
+      ),
+  );
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  const closeRow = (event: MouseEvent) =>
+    void (
+      event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+    )?.close();
+
+  const section = (title: string, rows: readonly ServerRow[], empty: string) => (
+    <IonItemGroup data-section={title}>
+      <IonItemDivider sticky style={styles.sectionHeader}>
+        <IonLabel>{title}</IonLabel>
+      </IonItemDivider>
+      {rows.length === 0 ? <p style={styles.emptySection}>{empty}</p> : null}
+      {rows.map((row) => (
+        <IonItemSliding key={row.key} data-row={row.name}>
+          <IonItem style={styles.rowFront} lines="full">
+            <IonLabel>
+              <h2 style={styles.name}>{row.name}</h2>
+              {row.address ? <p style={styles.detail}>{row.address}</p> : null}
+              {row.version ? <p style={styles.detail}>{row.version}</p> : null}
+              {row.stats ? <p style={styles.detail}>{row.stats}</p> : null}
+            </IonLabel>
+            {state.marks.has(row.key) ? (
+              <IonIcon slot="end" icon={checkmark} style={styles.check} aria-label="Connected" />
+            ) : (
+              <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+            )}
+          </IonItem>
+          <IonItemOptions side="end">
+            {row.kind === 'saved' ? (
+              <IonItemOption
+                color="danger"
+                onClick={(event) => {
+                  closeRow(event);
+                  model.deleteRow(row);
+                }}
+              >
+                Delete
+              </IonItemOption>
+            ) : null}
+            <IonItemOption
+              color="success"
+              onClick={(event) => {
+                closeRow(event);
+                void model.connectRow(row);
+              }}
+            >
+              Connect
+            </IonItemOption>
+          </IonItemOptions>
+        </IonItemSliding>
+      ))}
+    </IonItemGroup>
+  );
+
+  return (
+    // A fragment: the floating button must be a direct child of the page's content to stay put.
+    <>
+      <IonList style={styles.list} className="connections">
+        {section('Discovered', state.discovered, 'No MPD server found on the network yet.')}
+        {section('Configured', state.saved, 'No server added yet.')}
+        {section('UPnP Media Servers', state.upnpServers, 'No UPnP media server found.')}
+      </IonList>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="connections-fab">
+        <IonFabButton aria-label="Connection actions">
+          <IonIcon icon={add} />
+        </IonFabButton>
+        <IonFabList side="top">
+          <IonFabButton className="fab-text" onClick={() => model.rescan()}>
+            Rescan
+          </IonFabButton>
+          <IonFabButton className="fab-text" onClick={() => model.dialog.open()}>
+            Add Connection
+          </IonFabButton>
+        </IonFabList>
+      </IonFab>
+      <AddConnectionModal form={model.dialog} />
+      <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+      <BusyOverlay show={state.busy} />
+    </>
+  );
+}

@@ -1,0 +1,24 @@
+import { IonAlert } from '@ionic/react';
+import type { AlertRequest } from './AlertRequest';
+
+/** Shows a model's alert; every button closes it and tells the model. */
+export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () => void }) {
+  const confirm = alert?.confirm;
+  return (
+    <IonAlert
+      isOpen={alert !== undefined}
+      header={alert?.header}
+      message={alert?.message}
+      backdropDismiss={false}
+      buttons={
+        confirm
+          ? [
+              { text: 'OK', handler: () => confirm() },
+              { text: 'Cancel', role: 'cancel' },
+            ]
+          : [{ text: 'OK', role: 'cancel' }]
+      }
+      onDidDismiss={onDone}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { useStyles } from '../theme/useStyles';
+import { Header } from './Header';
+import type { HeaderButton } from './routes';
+import { ScreenActions } from './ScreenActions';
+import { ScreenActionsContext } from './ScreenActionsContext';
+import { SortHeader } from './SortHeader';
+
+export interface StackScreenProps {
+  title: string;
+  button?: HeaderButton;
+  /** Extra buttons on the left, after the back arrow (shown only when there is a screen below). */
+  start?: ReactNode;
+  children?: ReactNode;
+}
+
+/** One screen of a tab's stack: the header bar with its back arrow, title and button. */
+export function StackScreen({ title, button = 'header', start, children }: StackScreenProps) {
+  const app = useStyles('appStyles');
+  const [actions] = useState(() => new ScreenActions());
+  return (
+    <ScreenActionsContext.Provider value={actions}>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar style={app.headerStyle}>
+            <IonButtons slot="start">
+              <IonBackButton text="" />
+              {start}
+            </IonButtons>
+            <IonTitle style={app.headerTitleStyle}>{title}</IonTitle>
+            <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent style={app.container}>{children}</IonContent>
+      </IonPage>
+    </ScreenActionsContext.Provider>
+  );
+}

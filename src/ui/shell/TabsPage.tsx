@@ -1,0 +1,72 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { routePath, type StackRoute, type TabDefinition } from './routes';
+
+export interface TabsPageProps {
+  tabs: readonly TabDefinition[];
+  /** The screens built so far, by route name; other routes show their placeholder. */
+  screens: Readonly<Record<string, (route: StackRoute) => ReactElement>>;
+  /** A press on a tab switches only while this answers true. */
+  canSwitch?: () => boolean;
+}
+
+/**
+ * A page of tabs at the bottom, each with a screen stack of its own. The memory router keeps
+ * the stacks in the page (a reload starts on the welcome page, as the app does on start).
+ */
+export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
+  const guard = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = guard.current;
+    if (!element || !canSwitch) return;
+    // Capture on an ancestor, before the tab button's own listener sees the press.
+    const refuse = (event: Event) => {
+      if (canSwitch()) return;
+      if (!(event.target instanceof Element) || !event.target.closest('ion-tab-button')) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener('click', refuse, true);
+    return () => element.removeEventListener('click', refuse, true);
+  }, [canSwitch]);
+  const first = tabs[0];
+  const firstRoute = first?.routes[0];
+  if (!first || !firstRoute) return null;
+  return (
+    <div ref={guard} className="tabs-page">
+      <IonReactMemoryRouter initialEntries={[routePath(first.tab, firstRoute.route)]}>
+        <IonTabs>
+          <IonRouterOutlet>
+            {tabs.flatMap(({ tab, routes }) =>
+              routes.map((route) => (
+                <Route
+                  key={routePath(tab, route.route)}
+                  path={routePath(tab, route.route)}
+                  element={(screens[route.route] ?? placeholder)(route)}
+                />
+              )),
+            )}
+          </IonRouterOutlet>
+          <IonTabBar slot="bottom">
+            {tabs.map(({ tab, icon, routes }) => (
+              <IonTabButton
+                key={tab}
+                tab={tab}
+                href={routePath(tab, routes[0]?.route ?? '')}
+                data-tab={tab}
+              >
+                <IonIcon icon={icon} aria-hidden="true" />
+                <IonLabel>{tab}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </IonReactMemoryRouter>
+    </div>
+  );
+}
+
+const placeholder = (route: StackRoute) => <PlaceholderScreen route={route} />;
