@@ -33,4 +33,12 @@ describe('random choice', () => {
   it('keeps a draw of 1 inside the list', () => {
     expect(drawIndex(5, () => 1)).toBe(4);
   });
+
+  it.each([
+    ['always the same value', () => 0.5],
+    ['no number at all', () => NaN],
+  ])('still ends with distinct paths when the source gives %s', (_case, broken) => {
+    const chosen = chooseRandomPaths(library(20), 5, broken);
+    expect(new Set(chosen).size).toBe(5);
+  });
 });
