@@ -69,7 +69,15 @@ async function requestPage(
     timeoutMs: limits.requestTimeoutMs,
     maxBytes: limits.maxAnswerBytes,
   });
-  const envelope = parseXml(answer.body, `${query.action} answer from ${url.host}`);
+  let envelope;
+  try {
+    envelope = parseXml(answer.body, `${query.action} answer from ${url.host}`);
+  } catch (error) {
+    // A failed request with a body that is no SOAP at all: its status says more.
+    if (answer.status !== 200)
+      throw new Error(faultText(undefined, answer.status), { cause: error });
+    throw error;
+  }
   const body = child(envelope, 'Body');
   const fault = child(body, 'Fault');
   if (fault || answer.status !== 200) throw new Error(faultText(fault, answer.status));
