@@ -27,6 +27,15 @@ import { IdbKeyValueStore } from '../platform/browser/IdbKeyValueStore';
 import { loadInstanceId } from '../platform/browser/instanceId';
 import { DocumentVisibility } from '../platform/browser/PageVisibility';
 import type { PageVisibility } from '../platform/browser/PageVisibility';
+import { BrowserLinks } from '../platform/browser/links';
+import { MediaElementVolume } from '../platform/browser/MediaElementVolume';
+import {
+  browserMediaSessionEnvironment,
+  MediaSessionNowPlaying,
+} from '../platform/browser/MediaSessionNowPlaying';
+import { noAlbumArtCache, type AlbumArtCache } from '../platform/services/AlbumArtCache';
+import type { VolumeControl } from '../platform/services/VolumeControl';
+import type { LinkSource } from './player/PlayerServices';
 
 /**
  * Everything the screens use, built once when the app starts: the adapters of the native
@@ -46,6 +55,10 @@ export interface AppContext {
   upnpService: UPnPService;
   styles: StyleManager;
   nowPlaying: NowPlayingControl;
+  /** The album-art cache; until it is wired in, one that knows no cover. */
+  albumArt: AlbumArtCache;
+  volume: VolumeControl;
+  links: LinkSource;
   appearance: Appearance;
   windowSize: WindowSize;
   webPage: WebPageOpener;
@@ -57,16 +70,6 @@ export interface AppContext {
 function openStore(): KeyValueStore {
   return typeof indexedDB === 'undefined' ? new MemoryKeyValueStore() : new IdbKeyValueStore();
 }
-
-/** Does nothing until the system media controls are wired in. */
-const inertNowPlaying: NowPlayingControl = {
-  start: () => undefined,
-  stop: () => undefined,
-  setNowPlaying: () => undefined,
-  playSilence: () => undefined,
-  pauseSilence: () => undefined,
-  addListener: () => ({ remove: () => undefined }),
-};
 
 function localStorageOrNone(): Storage | undefined {
   try {
@@ -101,7 +104,13 @@ export function createAppContext(win: Window = window): AppContext {
   bridge.start();
   const events: ConnectionEmitter = new EventEmitter<ConnectionEvents>();
   const config = new ConfigStorage({ store, credentials, log });
-  const nowPlaying = inertNowPlaying;
+  const volume = new MediaElementVolume();
+  const nowPlaying = new MediaSessionNowPlaying(
+    browserMediaSessionEnvironment(win as Window & typeof globalThis),
+    log,
+    volume,
+  );
+  const links = new BrowserLinks(win, log);
   // Made before any screen, so its appearance listener rebuilds the styles before they redraw.
   const styles = new StyleManager(appearance);
   const registry = new ConnectionRegistry({
@@ -138,6 +147,9 @@ export function createAppContext(win: Window = window): AppContext {
     upnpService,
     styles,
     nowPlaying,
+    albumArt: noAlbumArtCache,
+    volume,
+    links,
     appearance,
     windowSize,
     webPage: new BrowserWebPageOpener(win),

@@ -68,6 +68,8 @@ export class PlaylistDetailsModel extends Store<PlaylistDetailsState> {
 
   /** Loads now and each time the screen gains focus again. */
   start(): void {
+    // React may start a view's model again after disposing it (strict mode).
+    this.disposed = false;
     this.subscription = this.services.focus.onFocus(() => this.load());
     this.load();
   }

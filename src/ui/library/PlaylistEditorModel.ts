@@ -51,6 +51,8 @@ export class PlaylistEditorModel extends Store<PlaylistEditorState> {
   }
 
   start(): void {
+    // React may start a view's model again after disposing it (strict mode).
+    this.disposed = false;
     this.subscription = this.services.focus.onFocus(() => this.load());
     this.load();
   }

@@ -1,6 +1,79 @@
+import {
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppContext } from '../AppContext';
+import { PlaylistEditor } from '../library/PlaylistEditor';
 import { StackScreen } from '../shell/StackScreen';
+import { useStackNavigation } from '../shell/useStackNavigation';
+import { useStyles } from '../theme/useStyles';
+import { PlayingView } from './PlayingView';
+import { PlaylistScreen } from './PlaylistScreen';
+import { PlayScreenModel, type PlayTab } from './PlayScreenModel';
+import { tabNavigator } from './tabNavigator';
+import { useModel } from './useModel';
+import './player.css';
 
-/** Route "Play" of the main page. */
+const SUB_VIEWS = ['Playing', 'Queue', 'Playlists'] as const;
+
+/** Route "Play": now playing, with the queue and the stored playlists as sub-views. */
 export function PlayScreen() {
-  return <StackScreen title="Play" />;
+  const context = useAppContext();
+  const stack = useStackNavigation();
+  const styles = useStyles('styles');
+  const [navigation] = useState(() => tabNavigator(stack));
+  const [model, state] = useModel(
+    () =>
+      new PlayScreenModel({
+        registry: context.registry,
+        config: context.config,
+        albumArt: context.albumArt,
+        volume: context.volume,
+        navigation,
+        links: context.links,
+        log: context.log,
+      }),
+  );
+  const entered = useRef(false);
+  useIonViewDidEnter(() => {
+    entered.current = true;
+    model.focus();
+  });
+  useIonViewDidLeave(() => {
+    entered.current = false;
+    model.blur();
+  });
+  // A phone that hides the app takes the focus away too; the poll slows down meanwhile.
+  useEffect(() => {
+    const subscription = context.visibility.onChange((visible) => {
+      if (!entered.current) return;
+      if (visible) model.focus();
+      else model.blur();
+    });
+    return () => subscription.remove();
+  }, [context.visibility, model]);
+
+  return (
+    <StackScreen title="Play">
+      <div style={styles.subViewButtonGroup}>
+        <IonSegment
+          value={String(state.selectedTab)}
+          onIonChange={(event) => model.selectTab(Number(event.detail.value) as PlayTab)}
+        >
+          {SUB_VIEWS.map((label, index) => (
+            <IonSegmentButton key={label} value={String(index)} data-subview={label}>
+              <IonLabel>{label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      {state.selectedTab === 0 && <PlayingView model={model} state={state} />}
+      {state.selectedTab === 1 && <PlaylistScreen focus={model} navigation={navigation} />}
+      {state.selectedTab === 2 && <PlaylistEditor focus={model} navigation={navigation} />}
+    </StackScreen>
+  );
 }

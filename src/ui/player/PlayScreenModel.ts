@@ -93,6 +93,8 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
 
   /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
   start(): void {
+    // React may start a view's model again after disposing it (strict mode).
+    this.disposed = false;
     const { registry, albumArt, volume, links, navigation } = this.services;
     if (!registry.current()) {
       navigation.navigate('Settings');
@@ -118,7 +120,6 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     clearTimeout(this.volumeTimer);
-    this.focusEvents.removeAllListeners();
   }
 
   onFocus(listener: () => void): Subscription {

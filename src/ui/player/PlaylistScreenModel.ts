@@ -98,6 +98,8 @@ export class PlaylistScreenModel extends Store<PlaylistScreenState> {
   }
 
   start(): void {
+    // React may start a view's model again after disposing it (strict mode).
+    this.disposed = false;
     const events = this.services.registry.getEventEmitter();
     this.subscriptions = [
       events.addListener('OnStatus', (status) => this.onStatus(status)),

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCallback } from 'react';
 import { useAppContext } from '../AppContext';
+import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
 import type { StackRoute } from './routes';
@@ -11,6 +12,7 @@ type Screens = Record<string, (route: StackRoute) => ReactElement>;
 
 const mainScreens: Screens = {
   Play: () => <PlayScreen />,
+  PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
 };
 

@@ -1,0 +1,94 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+} from '@ionic/react';
+import { addCircleOutline, listOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useAppContext } from '../AppContext';
+import { useModel } from '../player/useModel';
+import { AlertView } from '../shell/AlertView';
+import { BusyOverlay } from '../shell/BusyOverlay';
+import { useStyles } from '../theme/useStyles';
+import { NewPlaylistModalModel } from './NewPlaylistModalModel';
+
+export interface NewPlaylistModalProps<T> {
+  visible: boolean;
+  /** Handed back unchanged with the answer. */
+  selected: T;
+  onAnswer(name: string, selected: T): void;
+  onCancel(): void;
+}
+
+/** The playlist chooser: pick a stored playlist or name a new one. Closed by its opener. */
+export function NewPlaylistModal<T>({
+  visible,
+  selected,
+  onAnswer,
+  onCancel,
+}: NewPlaylistModalProps<T>) {
+  const { registry } = useAppContext();
+  const styles = useStyles('newPlaylistStyles');
+  const common = useStyles('styles');
+  const answer = useRef((name: string) => onAnswer(name, selected));
+  useEffect(() => {
+    answer.current = (name: string) => onAnswer(name, selected);
+  }, [onAnswer, selected]);
+  const [model, state] = useModel(
+    () => new NewPlaylistModalModel(registry, (name) => answer.current(name)),
+  );
+  useEffect(() => {
+    if (visible) model.show();
+  }, [visible, model]);
+
+  return (
+    <IonModal isOpen={visible} backdropDismiss={false} canDismiss={!visible}>
+      <IonContent className="ion-padding" style={styles.container}>
+        <h2 style={styles.title}>Select or Create New Playlist</h2>
+        <p style={styles.subTitle}>Provide name below OR Select from List</p>
+        <IonInput
+          label="Create New Playlist"
+          labelPlacement="stacked"
+          placeholder="Click here to enter name"
+          autocapitalize="off"
+          value={state.name}
+          data-testid="new-playlist-name"
+          onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
+        />
+        <div style={{ display: 'flex', gap: 8 }}>
+          <IonButton disabled={state.createDisabled} onClick={() => model.create()}>
+            Create
+          </IonButton>
+          <IonButton fill="outline" onClick={onCancel}>
+            Cancel
+          </IonButton>
+        </div>
+        <IonSearchbar
+          placeholder="Search"
+          showCancelButton="always"
+          value={state.filter}
+          onIonInput={(event) => model.setFilter(String(event.detail.value ?? ''))}
+          onIonCancel={() => model.setFilter('')}
+        />
+        <div style={common.total}>Total : {state.shown.length}</div>
+        <IonList>
+          {state.shown.map((name) => (
+            <IonItem key={name} button detail={false} onClick={() => model.choose(name)}>
+              <IonIcon slot="start" icon={listOutline} />
+              <IonLabel>{name}</IonLabel>
+              <IonIcon slot="end" icon={addCircleOutline} />
+            </IonItem>
+          ))}
+        </IonList>
+        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+        <BusyOverlay show={state.busy} />
+      </IonContent>
+    </IonModal>
+  );
+}
