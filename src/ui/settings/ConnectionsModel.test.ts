@@ -266,7 +266,9 @@ describe('connecting from the connections screen', () => {
       pwd: 'letmein',
     });
     const welcome = makeModel();
-    await welcome.start();
+    // A view started twice (as React does in development) connects once.
+    welcome.dispose();
+    await Promise.all([welcome.start(), welcome.start()]);
     expect(pages).toEqual(['MainPage']);
     expect(registry.current()?.port).toBe(guarded.port);
     expect(registry.isConnected()).toBe(true);

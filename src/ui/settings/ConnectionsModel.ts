@@ -67,6 +67,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   readonly dialog: AddConnectionForm;
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** Each start counts; an earlier start's late steps stop (React starts views twice in development). */
+  private starts = 0;
 
   constructor(
     private readonly services: ConnectionsServices,
@@ -84,6 +86,9 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   /** When the screen is first shown. */
   async start(): Promise<void> {
     const { registry, upnp } = this.services;
+    const run = ++this.starts;
+    this.disposed = false;
+    for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [
       registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
@@ -95,14 +100,13 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       });
     }
     await this.loadLists();
-    if (this.navigateOnConnect) await this.autoConnect();
+    if (this.navigateOnConnect && run === this.starts) await this.autoConnect(run);
   }
 
   dispose(): void {
     this.disposed = true;
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
-    this.clearListeners();
   }
 
   /** The "Connect" swipe action. */
@@ -173,7 +177,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     }
   }
 
-  private async autoConnect(): Promise<void> {
+  private async autoConnect(run: number): Promise<void> {
     const { registry, config, log } = this.services;
     let settings;
     try {
@@ -184,7 +188,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     }
     const { autoConnect, server } = settings;
     // A server the user is already connected to stays: reconnecting would only interrupt it.
-    if (!autoConnect || this.disposed || registry.isConnected()) return;
+    if (!autoConnect || this.disposed || run !== this.starts || registry.isConnected()) return;
     if (typeof server.name !== 'string' || typeof server.host !== 'string') return;
     const port =
       typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));

@@ -11,10 +11,17 @@ export interface IndicatorRegistry {
 
 /** What the header's connection button shows, kept current by the connection events. */
 export class ConnectionIndicator extends Store<{ state: IndicatorState }> {
-  private readonly subscriptions: Subscription[];
+  private subscriptions: Subscription[] = [];
 
-  constructor(registry: IndicatorRegistry) {
+  constructor(private readonly registry: IndicatorRegistry) {
     super({ state: registry.isConnected() ? 'connected' : 'disconnected' });
+  }
+
+  /** Listens from now on; the state starts from the registry's. */
+  start(): void {
+    const { registry } = this;
+    this.dispose();
+    this.update({ state: registry.isConnected() ? 'connected' : 'disconnected' });
     const events = registry.getEventEmitter();
     this.subscriptions = [
       events.addListener('OnConnecting', () => this.update({ state: 'connecting' })),
@@ -25,6 +32,6 @@ export class ConnectionIndicator extends Store<{ state: IndicatorState }> {
 
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.remove();
-    this.clearListeners();
+    this.subscriptions = [];
   }
 }

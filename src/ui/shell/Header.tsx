@@ -10,7 +10,10 @@ export function Header() {
   const { registry } = useAppContext();
   const styles = useStyles('styles');
   const [indicator] = useState(() => new ConnectionIndicator(registry));
-  useEffect(() => () => indicator.dispose(), [indicator]);
+  useEffect(() => {
+    indicator.start();
+    return () => indicator.dispose();
+  }, [indicator]);
   const { state } = useSyncExternalStore(indicator.subscribe, indicator.getSnapshot);
   return (
     <span className="header-button" data-connection={state} aria-label={labels[state]} role="img">

@@ -13,6 +13,7 @@ function indicator(connected: boolean) {
     isConnected: () => connected,
     getEventEmitter: () => events,
   });
+  model.start();
   return { events, model, state: () => model.getSnapshot().state };
 }
 
