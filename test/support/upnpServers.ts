@@ -52,7 +52,10 @@ process.once('exit', () => {
 
 /** A daemon in the foreground that dies with the test process. */
 class Daemon {
+  /** The last lines, for error messages. */
   private readonly log: string[] = [];
+  /** Every line, for readiness: a busy start-up can push the ready line out of the tail. */
+  private readonly said: string[] = [];
   private readonly exited: Promise<void>;
   private readonly child: ChildProcess;
   private running = true;
@@ -81,7 +84,9 @@ class Daemon {
       });
     });
     const remember = (chunk: Buffer) => {
-      this.log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      const lines = chunk.toString('utf8').split('\n').filter(Boolean);
+      this.said.push(...lines);
+      this.log.push(...lines);
       if (this.log.length > LOG_TAIL_LINES) this.log.splice(0, this.log.length - LOG_TAIL_LINES);
     };
     this.child.stdout?.on('data', remember);
@@ -91,13 +96,11 @@ class Daemon {
   /** Waits for a line of its output; fails with its last lines. */
   async waitFor(line: RegExp): Promise<void> {
     const deadline = Date.now() + START_TIMEOUT_MS;
-    let seen = 0;
-    while (Date.now() < deadline) {
-      if (this.log.slice(seen).some((l) => line.test(l))) return;
-      seen = Math.max(0, this.log.length - 1);
-      if (!this.running) break;
+    while (Date.now() < deadline && this.running) {
+      if (this.said.some((l) => line.test(l))) return;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    if (this.said.some((l) => line.test(l))) return;
     await this.signal('SIGKILL');
     throw new Error(`${this.label} did not get ready (${line}); it said:\n${this.log.join('\n')}`);
   }

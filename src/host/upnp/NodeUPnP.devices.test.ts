@@ -192,7 +192,9 @@ describe.skipIf(!network)(`UPnP renderers and rescan (${NEEDS_TEST_NETWORK})`, (
         name: 'Den Speaker',
       });
       const events: UPnPDevice[] = [];
-      upnp.addListener('OnUPnPDiscover', (device) => events.push(device));
+      upnp.addListener('OnUPnPDiscover', (device) => {
+        if (device.udn === renderer.udn) events.push(device);
+      });
       await new Promise((resolve) => setTimeout(resolve, 5000));
       expect(events).toEqual([]);
       const lost = nextDevice(upnp, (d) => d.udn === renderer.udn, 'expiry');

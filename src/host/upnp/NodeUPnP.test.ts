@@ -7,6 +7,8 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace
 import { NodeUPnP } from './NodeUPnP';
 
 const network = testNetwork();
+/** Every scripted udn begins so. */
+const SCRIPTED = 'uuid:scripted-';
 
 /** Descriptions served by path on loopback; a scripted device announces them by NOTIFY. */
 let descriptions: Map<string, string>;
@@ -68,12 +70,15 @@ describe.skipIf(!network)(`NodeUPnP with a scripted device (${NEEDS_TEST_NETWORK
     events = [];
     upnp = new NodeUPnP({
       interfaceAddress: '127.0.0.1',
-      log: { log: (line) => lines.push(line) },
+      log: { log: (line) => line.includes(SCRIPTED) && lines.push(line) },
       searchCount: 0,
       maxDevices: 2,
       maxDescriptionBytes: 4096,
     });
-    upnp.addListener('OnUPnPDiscover', (device) => events.push(device));
+    // Other tests' devices may share the namespace: only the scripted ones count.
+    upnp.addListener('OnUPnPDiscover', (device) => {
+      if (device.udn.startsWith(SCRIPTED)) events.push(device);
+    });
     upnp.startListening();
     // The group socket binds asynchronously.
     await pause(100);
@@ -85,32 +90,32 @@ describe.skipIf(!network)(`NodeUPnP with a scripted device (${NEEDS_TEST_NETWORK
     await new Promise((resolve) => http.close(resolve));
   });
 
-  const summary = () => events.map((e) => `${e.action} ${e.udn} ${e.name}`);
+  const summary = () => events.map((e) => `${e.action} ${e.udn.slice(SCRIPTED.length)} ${e.name}`);
 
   it('reports a device once while its announcements repeat, again when its name changes', async () => {
-    descriptions.set('/a.xml', description('uuid:a', 'Kitchen'));
-    await notify('uuid:a', 'ssdp:alive', `${base}/a.xml`);
+    descriptions.set('/a.xml', description(`${SCRIPTED}a`, 'Kitchen'));
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`);
     await until(() => events.length === 1, 'first find');
-    await notify('uuid:a', 'ssdp:alive', `${base}/a.xml`);
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`);
     await pause(200);
-    expect(summary()).toEqual(['find uuid:a Kitchen']);
-    descriptions.set('/a2.xml', description('uuid:a', 'Kitchen Speaker'));
-    await notify('uuid:a', 'ssdp:alive', `${base}/a2.xml`);
+    expect(summary()).toEqual(['find a Kitchen']);
+    descriptions.set('/a2.xml', description(`${SCRIPTED}a`, 'Kitchen Speaker'));
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a2.xml`);
     await until(() => events.length === 2, 'renamed');
-    await notify('uuid:a', 'ssdp:byebye', '');
+    await notify(`${SCRIPTED}a`, 'ssdp:byebye', '');
     await until(() => events.length === 3, 'goodbye');
     expect(summary()).toEqual([
-      'find uuid:a Kitchen',
-      'find uuid:a Kitchen Speaker',
-      'lost uuid:a Kitchen Speaker',
+      'find a Kitchen',
+      'find a Kitchen Speaker',
+      'lost a Kitchen Speaker',
     ]);
   });
 
   it('drops a device whose announcement runs out', async () => {
-    descriptions.set('/a.xml', description('uuid:a', 'Kitchen'));
-    await notify('uuid:a', 'ssdp:alive', `${base}/a.xml`, 1);
+    descriptions.set('/a.xml', description(`${SCRIPTED}a`, 'Kitchen'));
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`, 1);
     await until(() => events.length === 2, 'expiry');
-    expect(summary()).toEqual(['find uuid:a Kitchen', 'lost uuid:a Kitchen']);
+    expect(summary()).toEqual(['find a Kitchen', 'lost a Kitchen']);
   });
 
   it.each([
@@ -119,36 +124,40 @@ describe.skipIf(!network)(`NodeUPnP with a scripted device (${NEEDS_TEST_NETWORK
     ['a description that is no XML', '/bad.xml', /not well-formed XML/],
     ['a missing description', '/none.xml', /answered HTTP 404/],
   ])('ignores a device with %s, saying why', async (_label, location, reason) => {
-    descriptions.set('/big.xml', description('uuid:a', 'x'.repeat(5000)));
+    descriptions.set('/big.xml', description(`${SCRIPTED}a`, 'x'.repeat(5000)));
     descriptions.set('/bad.xml', '<root><device>');
-    await notify('uuid:a', 'ssdp:alive', location.startsWith('/') ? base + location : location);
+    await notify(
+      `${SCRIPTED}a`,
+      'ssdp:alive',
+      location.startsWith('/') ? base + location : location,
+    );
     await until(() => lines.length > 0, 'a log line');
-    expect(lines[0]).toMatch(/^UPnP device uuid:a ignored: /);
+    expect(lines[0]).toMatch(/^UPnP device uuid:scripted-a ignored: /);
     expect(lines[0]).toMatch(reason);
     expect(events).toEqual([]);
   });
 
   it('tracks no more devices than its limit', async () => {
     for (const id of ['a', 'b', 'c']) {
-      descriptions.set(`/${id}.xml`, description(`uuid:${id}`, id));
-      await notify(`uuid:${id}`, 'ssdp:alive', `${base}/${id}.xml`);
+      descriptions.set(`/${id}.xml`, description(`${SCRIPTED}${id}`, id));
+      await notify(`${SCRIPTED}${id}`, 'ssdp:alive', `${base}/${id}.xml`);
       await until(() => events.length + lines.length >= ['a', 'b', 'c'].indexOf(id) + 1, id);
     }
-    expect(summary()).toEqual(['find uuid:a a', 'find uuid:b b']);
-    expect(lines).toEqual(['UPnP device table full, uuid:c ignored']);
+    expect(summary()).toEqual(['find a a', 'find b b']);
+    expect(lines).toEqual(['UPnP device table full, uuid:scripted-c ignored']);
   });
 
   it('reports nothing after it stops, and everything afresh when started again', async () => {
-    descriptions.set('/a.xml', description('uuid:a', 'Kitchen'));
-    await notify('uuid:a', 'ssdp:alive', `${base}/a.xml`);
+    descriptions.set('/a.xml', description(`${SCRIPTED}a`, 'Kitchen'));
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`);
     await until(() => events.length === 1, 'find');
     upnp.stopListening();
-    await notify('uuid:a', 'ssdp:byebye', '');
+    await notify(`${SCRIPTED}a`, 'ssdp:byebye', '');
     await pause(200);
     upnp.startListening();
     await pause(100);
-    await notify('uuid:a', 'ssdp:alive', `${base}/a.xml`);
+    await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`);
     await until(() => events.length === 2, 'found again');
-    expect(summary()).toEqual(['find uuid:a Kitchen', 'find uuid:a Kitchen']);
+    expect(summary()).toEqual(['find a Kitchen', 'find a Kitchen']);
   });
 });
