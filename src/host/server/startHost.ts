@@ -5,9 +5,10 @@ import type { CredentialStore } from '../../platform/services/CredentialStore';
 import { BridgeServer } from '../bridge/BridgeServer';
 import type { SessionServices } from '../bridge/SessionServices';
 import { unavailableUPnP } from '../bridge/unavailableUPnP';
+import { NodeUPnP } from '../upnp/NodeUPnP';
 import { FileCredentialStore } from '../credentials/FileCredentialStore';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
-import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
+import { interfaceAddress, MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
 
@@ -42,7 +43,16 @@ function hostServices(config: HostConfig): SessionServices {
     createSocket: () => new NodeSocketConnection({ dataDir: config.dataDir, log: config.log }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
-    createUPnP: unavailableUPnP,
+    createUPnP: () => {
+      try {
+        const { address } = interfaceAddress(config.discoveryInterface);
+        return new NodeUPnP({ interfaceAddress: address, log: config.log });
+      } catch (error) {
+        // A discovery interface without an IPv4 address leaves MPD working; UPnP says why not.
+        config.log.log(`UPnP not started: ${(error as Error).message}`);
+        return unavailableUPnP();
+      }
+    },
     credentials: (instanceId) => {
       let store = stores.get(instanceId);
       if (!store) {
