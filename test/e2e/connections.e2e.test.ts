@@ -1,4 +1,10 @@
-import { createServer, connect as tcpConnect, type AddressInfo, type Server } from 'node:net';
+import {
+  createServer,
+  connect as tcpConnect,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { advertiseMpd, type MdnsAdvertiser } from '../support/mdnsAdvertiser';
@@ -9,10 +15,24 @@ import { closeBrowser, openPhone, startApp } from './support/phone';
 
 const SHOTS = process.env.HARMOLARK_SCREENSHOTS;
 
+interface Relay {
+  server: Server;
+  port: number;
+  /** Drops the open connections and refuses new ones, as a server that went away. */
+  cut(): void;
+}
+
 /** A relay on the LAN address to an MPD on loopback, so the advertised address connects. */
-async function lanRelay(address: string, target: MpdServer): Promise<Server & { port: number }> {
+async function lanRelay(address: string, target: MpdServer): Promise<Relay> {
+  const open = new Set<Socket>();
+  let refusing = false;
   const server = createServer((client) => {
+    if (refusing) {
+      client.destroy();
+      return;
+    }
     const upstream = tcpConnect(target.port, target.host);
+    open.add(client).add(upstream);
     client.pipe(upstream).pipe(client);
     const end = () => {
       client.destroy();
@@ -22,8 +42,56 @@ async function lanRelay(address: string, target: MpdServer): Promise<Server & { 
     upstream.on('error', end).on('close', end);
   });
   await new Promise<void>((resolve) => server.listen(0, address, resolve));
-  return Object.assign(server, { port: (server.address() as AddressInfo).port });
+  return {
+    server,
+    port: (server.address() as AddressInfo).port,
+    cut: () => {
+      refusing = true;
+      for (const socket of open) socket.destroy();
+    },
+  };
 }
+
+/** Records each state the header's connection button shows, in order. */
+async function recordHeaderStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { headerStates: string[] }).headerStates = seen;
+    new MutationObserver(() => {
+      const element = document.querySelector(
+        '.ion-page:not(.ion-page-hidden) > ion-header [data-connection]',
+      );
+      const state = element?.getAttribute('data-connection');
+      if (state && seen.at(-1) !== state) seen.push(state);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const headerStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { headerStates: string[] }).headerStates);
+
+/** What the app keeps on the phone, written as a user's earlier session left it. */
+async function storeSetting(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('harmolark');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error('not stored'));
+        };
+      }),
+    [key, value],
+  );
+}
+
+const colourOf = (page: Page, selector: string, property: 'color' | 'backgroundColor') =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el)[p], property);
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -72,7 +140,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
   let app: TestHost;
   let plain: MpdServer;
   let guarded: MpdServer;
-  let relay: Server & { port: number };
+  let relay: Relay;
   let ad: MdnsAdvertiser;
 
   beforeAll(async () => {
@@ -88,7 +156,8 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
   });
   afterAll(async () => {
     await ad?.withdraw();
-    relay?.close();
+    relay?.cut();
+    relay?.server.close();
     await Promise.all([app?.stop(), plain?.stop(), guarded?.stop()]);
     await closeBrowser();
   });
@@ -155,22 +224,70 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await expect.poll(() => guardedRow.count()).toBe(0);
 
     // Connecting the discovered server opens the main page; the header shows each state.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { headerStates: string[] }).headerStates = seen;
-      new MutationObserver(() => {
-        for (const element of document.querySelectorAll('[data-connection]')) {
-          const state = element.getAttribute('data-connection') ?? '';
-          if (seen.at(-1) !== state) seen.push(state);
-        }
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
     await swipeAndPress(page, 'Kitchen', 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor({ state: 'attached' });
     const play = page.locator('ion-title', { hasText: 'Play' });
     await play.waitFor();
     await page.locator('[data-connection="connected"]').first().waitFor();
     await shot(page, 'main-light');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 120_000);
+
+  it('in dark mode: auto-connect on the next start, tabs, and tab presses ignored once the server is gone', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(app.keyUrl);
+    await page.locator('ion-item-sliding[data-row="Kitchen"]').waitFor({ timeout: 15_000 });
+    expect(await colourOf(page, 'h1', 'color')).toBe('rgb(255, 255, 255)');
+    expect(
+      await colourOf(page, 'ion-item-sliding[data-row="Kitchen"] ion-item', 'backgroundColor'),
+    ).toBe('rgb(0, 0, 0)');
+    expect(await colourOf(page, '[data-section="Discovered"] ion-item-divider', 'color')).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await shot(page, 'welcome-dark');
+
+    // Auto-connect was switched on in an earlier session; this connect makes Kitchen its server.
+    await storeSetting(
+      page,
+      '@MPD:config',
+      JSON.stringify({ autoConnect: true, autoConnectServer: {} }),
+    );
+    await page.reload();
+    await swipeAndPress(page, 'Kitchen', 'Connect');
+    await page.locator('[data-connection="connected"]').first().waitFor();
+
+    // The next start connects without a tap and opens the main page.
+    await page.reload();
+    await recordHeaderStates(page);
+    await page.locator('ion-title', { hasText: 'Play' }).waitFor({ timeout: 15_000 });
+    await page.locator('[data-connection="connected"]').first().waitFor();
+    await shot(page, 'main-dark');
+    const tab = (name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`);
+    const shownTitle = () =>
+      page.locator('.ion-page:not(.ion-page-hidden) > ion-header ion-title').first().textContent();
+    await tab('Browse').click();
+    await expect.poll(shownTitle).toBe('Browse');
+    await tab('Play').click();
+    await expect.poll(shownTitle).toBe('Play');
+    expect(await colourOf(page, 'ion-tab-button[data-tab="Play"]', 'color')).toBe(
+      'rgb(229, 57, 53)',
+    );
+
+    // The server goes away: the header shows it, and the tabs no longer switch.
+    relay.cut();
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) > ion-header [data-connection="disconnected"]')
+      .waitFor();
+    await tab('Settings').click();
+    await tab('Files').click();
+    await page.waitForTimeout(500);
+    expect(await shownTitle()).toBe('Play');
+    expect(await headerStates(page)).toEqual(['connected', 'disconnected']);
+    await shot(page, 'main-dark-disconnected');
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);
