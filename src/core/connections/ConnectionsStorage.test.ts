@@ -106,6 +106,12 @@ describe('identity rules', () => {
     ).rejects.toThrow(/needs|port/);
   });
 
+  it('keeps a name of one blank', async () => {
+    const { storage } = setup([]);
+    await storage.addConnection(' ', 'h', 6600, '');
+    expect((await storage.getConnectionList()).map((r) => r.name)).toEqual([' ']);
+  });
+
   it('two adds started together both land', async () => {
     const { storage } = setup([]);
     await Promise.all([

@@ -51,7 +51,8 @@ function describe(error: unknown): string {
 }
 
 function checkedIdentity(name: unknown, ipAddress: unknown, port: unknown): Identity {
-  if (typeof name !== 'string' || name.trim() === '') throw new Error('A server needs a name');
+  // Only the empty name is refused: a name of blanks is still a name the user chose.
+  if (typeof name !== 'string' || name === '') throw new Error('A server needs a name');
   if (typeof ipAddress !== 'string' || ipAddress.trim() === '') {
     throw new Error('A server needs an address');
   }
