@@ -9,7 +9,7 @@ import {
   volumeHigh,
   volumeOff,
 } from 'ionicons/icons';
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { NewPlaylistModal } from '../library/NewPlaylistModal';
 import { AlertView } from '../shell/AlertView';
@@ -17,6 +17,7 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
 import { coverUrl } from '../../platform/browser/coverUrl';
 import { playingTexts } from './playingTexts';
+import { useWindowSize } from './useWindowSize';
 import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
 
 const PLACEHOLDER = '/images/cd-large.png';
@@ -29,13 +30,7 @@ function rangeValue(value: unknown): number {
 /** The "Playing" sub-view: times, cover, song texts, volume and transport. */
 export function PlayingView({ model, state }: { model: PlayScreenModel; state: PlayScreenState }) {
   const { windowSize } = useAppContext();
-  const size = useSyncExternalStore(
-    (listener) => {
-      const subscription = windowSize.onChange(listener);
-      return () => subscription.remove();
-    },
-    () => windowSize.get(),
-  );
+  const size = useWindowSize(windowSize);
   const styles = useStyles('playStyles');
   const texts = playingTexts(state.status);
   const narrow = size.width < NARROW;
@@ -53,6 +48,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
         </span>
         <IonRange
           aria-label="Position"
+          data-testid="position"
           min={0}
           max={texts.duration}
           step={1}

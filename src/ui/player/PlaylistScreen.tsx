@@ -12,7 +12,7 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
@@ -29,6 +29,7 @@ import { queueHeader } from './queueTotals';
 import { ROW_HEIGHT, rowKey, rowSize } from './queueRows';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
+import { useWindowSize } from './useWindowSize';
 import { convertTime } from '../../core/mpd/text/convertTime';
 
 const LOW_WINDOW = 570;
@@ -59,13 +60,7 @@ export function PlaylistScreen({
   const [model, state] = useModel(
     () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
   );
-  const size = useSyncExternalStore(
-    (listener) => {
-      const subscription = windowSize.onChange(listener);
-      return () => subscription.remove();
-    },
-    () => windowSize.get(),
-  );
+  const size = useWindowSize(windowSize);
   const scroller = useRef<HTMLDivElement>(null);
   const { entries, markedKey } = state;
   const isMarked = (entry: QueueEntry | undefined) =>

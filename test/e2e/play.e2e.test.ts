@@ -1,0 +1,296 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startMpd, type MpdServer } from '../support/mpdServer';
+import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import type { TestHost } from './support/host';
+import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+
+const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
+const NL = 'The Red Kites/Northern Lights';
+const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
+
+async function alertText(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await alert.locator('.alert-message').waitFor();
+  return {
+    header: (await alert.locator('.alert-title').textContent()) ?? '',
+    message: (await alert.locator('.alert-message').textContent()) ?? '',
+  };
+}
+
+async function pressAlert(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: button }).click();
+  await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+async function swipeAndPress(page: Page, rowName: string, button: string): Promise<void> {
+  const row = page.locator(`ion-item-sliding[data-row="${rowName}"]`);
+  const option = row.locator('ion-item-option', { hasText: button });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const box = await row.boundingBox();
+    if (!box) throw new Error(`no row ${rowName}`);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    await page.mouse.up();
+    try {
+      await option.waitFor({ state: 'visible', timeout: 1500 });
+      break;
+    } catch {
+      await page.waitForTimeout(300);
+    }
+  }
+  await option.click();
+}
+
+/** Adds the server on the welcome page (once per browser profile) and connects to it. */
+async function connect(page: Page, server: MpdServer, add = true): Promise<void> {
+  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  if (add) {
+    await page.locator('ion-fab > ion-fab-button').click();
+    await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
+    const dialog = page.locator('ion-modal');
+    await dialog.getByLabel('Name', { exact: true }).fill('Test');
+    await dialog.getByLabel('Host', { exact: true }).fill(server.host);
+    await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
+    await dialog.locator('ion-button', { hasText: 'Add' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+  await swipeAndPress(page, 'Test', 'Connect');
+  await page.locator('ion-app[data-page="MainPage"]').waitFor();
+}
+
+/** Drags a range's knob to a fraction of its bar, as a finger does. */
+async function dragRange(page: Page, label: string, fraction: number): Promise<void> {
+  const range = page.locator(`ion-range[data-testid="${label}"]`);
+  const knob = range.locator('.range-knob-handle');
+  const bar = range.locator('.range-bar-container');
+  const from = await knob.boundingBox();
+  const track = await bar.boundingBox();
+  if (!from || !track) throw new Error(`no range ${label}`);
+  const y = from.y + from.height / 2;
+  await page.mouse.move(from.x + from.width / 2, y);
+  await page.mouse.down();
+  const to = track.x + track.width * fraction;
+  for (let step = 1; step <= 8; step += 1) {
+    await page.mouse.move(from.x + from.width / 2 + ((to - from.x - from.width / 2) * step) / 8, y);
+  }
+  await page.mouse.up();
+}
+
+const button = (page: Page, label: string) => page.locator(`ion-button[aria-label="${label}"]`);
+const fabButton = (page: Page, label: string) =>
+  page.locator(`ion-fab-button[aria-label="${label}"]:visible`);
+const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
+
+const text = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]`).first().textContent();
+
+describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
+  let app: TestHost;
+  let server: MpdServer;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    [app, server] = await Promise.all([startApp(), startMpd()]);
+  });
+  afterAll(async () => {
+    await Promise.all([app?.stop(), server?.stop()]);
+    await closeBrowser();
+  });
+  beforeEach(async () => {
+    await phone?.close();
+    phone = undefined;
+    await server.mpc('clear');
+    await server.mpc('volume', '30');
+    for (const name of (await server.mpc('lsplaylists')).split('\n').filter(Boolean)) {
+      if (name !== 'mix.m3u') await server.mpc('rm', name);
+    }
+  });
+
+  const status = () => server.mpc('status');
+  const current = () => server.mpc('current', '-f', '%file%');
+
+  it('plays, pauses, seeks, skips and sets the volume; a link runs at the next status', async () => {
+    for (const file of [...LONG, ...KITES]) await server.mpc('add', file);
+    await server.mpc('play', '1');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+
+    await expect.poll(() => text(page, 'title')).toBe('Drift');
+    expect(await text(page, 'artist')).toBe('Slow Motion');
+    expect(await text(page, 'album')).toBe('Long Player');
+    await expect.poll(() => text(page, 'info')).toMatch(/^Track: 1 Format: \d+:\S+ Date: 2005$/);
+    expect(await text(page, 'total')).toBe('1:00');
+    await expect.poll(() => text(page, 'elapsed')).not.toBe('0:00');
+    expect(await page.locator('[data-testid="cover"]').getAttribute('src')).toBe(
+      '/images/cd-large.png',
+    );
+
+    await button(page, 'Pause').click();
+    await expect.poll(status).toContain('[paused]');
+    await button(page, 'Play').click();
+    await expect.poll(status).toContain('[playing]');
+
+    await dragRange(page, 'position', 0.5);
+    await expect
+      .poll(async () => Number(/(\d+):(\d\d)\//.exec(await status())?.[2] ?? 0))
+      .toBeGreaterThanOrEqual(20);
+
+    await button(page, 'Mute').click();
+    await expect.poll(status).toMatch(/volume:\s*0%/);
+    await button(page, 'Maximum volume').click();
+    await expect.poll(status).toMatch(/volume:\s*100%/);
+    await dragRange(page, 'volume', 0.5);
+    await expect
+      .poll(async () => Number(/volume:\s*(\d+)%/.exec(await status())?.[1] ?? -1))
+      .toBeLessThan(80);
+    // Another client's volume shows on the slider after the hold-off.
+    await server.mpc('volume', '15');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-range[data-testid="volume"]')
+          .evaluate((r) => (r as HTMLIonRangeElement).value),
+      )
+      .toBe(15);
+
+    await button(page, 'Next').click();
+    await expect.poll(() => text(page, 'title')).toBe('Tide');
+    expect(await current()).toContain(LONG[1]);
+
+    // A link opens the app at its address; the command waits for the first status.
+    await page.goto(`${app.origin}/?link=harmolark%3A%2F%2Fnext`);
+    await connect(page, server, false);
+    await expect.poll(current).toContain(KITES[0]);
+    expect(page.url()).toBe(`${app.origin}/`);
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
+
+  it('edits the queue and the stored playlists', async () => {
+    for (const file of [...KITES, ...LONG]) await server.mpc('add', file);
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await page.locator('ion-segment-button[data-subview="Queue"]').click();
+    const header = page.locator('[data-testid="queue-header"]');
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 5 {3}Time : 2m 0\ds$/);
+    const row = (index: number) => page.locator(`.queue-row[data-index="${index}"]`);
+    const files = async () =>
+      (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+
+    await row(3).click();
+    await expect.poll(current).toContain(LONG[0]);
+    await expect.poll(() => row(3).getAttribute('data-marked')).toBe('true');
+    await server.mpc('pause');
+
+    const act = async (index: number, action: string) => {
+      await row(index).click({ button: 'right' });
+      await page.locator(`${OPEN_SHEET} button`, { hasText: action }).click();
+      await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(0);
+    };
+    await act(0, 'Move Down');
+    await expect.poll(files).toEqual([KITES[1], KITES[0], KITES[2], LONG[0], LONG[1]]);
+    await act(4, 'Move after Current Song');
+    await expect.poll(files).toEqual([KITES[1], KITES[0], KITES[2], LONG[0], LONG[1]]);
+    await act(0, 'Move after Current Song');
+    await expect.poll(files).toEqual([KITES[0], KITES[2], LONG[0], KITES[1], LONG[1]]);
+    await act(1, 'Delete');
+    expect(await alertText(page)).toEqual({
+      header: 'Remove Song from Queue',
+      message: "Are you sure you want to remove ''Glass Harbour'' ?",
+    });
+    await pressAlert(page, 'OK');
+    await expect.poll(files).toEqual([KITES[0], LONG[0], KITES[1], LONG[1]]);
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 4 /);
+
+    // Another client's change shows at the next reload occasion: here, coming back to the tab.
+    await server.mpc('add', KITES[2] ?? '');
+    await page.locator('ion-segment-button[data-subview="Playing"]').click();
+    await page.locator('ion-segment-button[data-subview="Queue"]').click();
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 5 /);
+
+    // A random playlist by type, with the setting switched on.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('harmolark');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            const store = tx.objectStore('keyval');
+            const read = store.get('@MPD:config');
+            read.onsuccess = () => {
+              const record = JSON.parse(String(read.result ?? '{}')) as Record<string, unknown>;
+              store.put(
+                JSON.stringify({ ...record, randomPlaylistByType: true, randomPlaylistSize: 2 }),
+                '@MPD:config',
+              );
+            };
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(new Error('no write'));
+          };
+          open.onerror = () => reject(new Error('no database'));
+        }),
+    );
+    await fabButton(page, 'Queue actions').click();
+    await fabButton(page, 'Random Playlist').click();
+    const dialog = page.locator('ion-modal', { hasText: 'Random Playlist Type' });
+    await dialog.waitFor();
+    await dialog.locator('[data-testid="random-type"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'By Artist' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await dialog.locator('[data-testid="random-value"] input').fill('Slow Motion');
+    await dialog.locator('ion-button', { hasText: 'Ok' }).click();
+    await expect.poll(files).toEqual(LONG);
+
+    // Save the queue as a playlist, add streams, open the playlist details.
+    await page.locator('ion-segment-button[data-subview="Playlists"]').click();
+    await fabButton(page, 'Playlist actions').click();
+    await fabButton(page, 'Playlist from Queue').click();
+    const chooser = page.locator('ion-modal', { hasText: 'Select or Create New Playlist' });
+    await chooser.locator('[data-testid="new-playlist-name"] input').fill('  Slow  ');
+    await chooser.locator('ion-button', { hasText: 'Create' }).click();
+    expect(await alertText(page)).toEqual({
+      header: 'Playlist Created',
+      message: 'Playlist Slow created from current queue',
+    });
+    await pressAlert(page, 'OK');
+
+    const addStream = async (url: string) => {
+      await fabButton(page, 'Playlist actions').click();
+      await fabButton(page, 'Add Stream URL').click();
+      const streamDialog = page.locator('ion-modal', { hasText: 'Add a Stream URL' });
+      await streamDialog.locator('[data-testid="stream-name"] input').fill('Radio');
+      await streamDialog.locator('[data-testid="stream-url"] input').fill(url);
+      await streamDialog.locator('ion-button', { hasText: 'Ok' }).click();
+      return streamDialog;
+    };
+    const refused = await addStream('rtsp://radio.example/live');
+    expect(await alertText(page)).toEqual({
+      header: 'Invalid Stream URL',
+      message: 'Stream URL [rtsp://radio.example/live] is invalid',
+    });
+    await pressAlert(page, 'OK');
+    await refused.locator('ion-button', { hasText: 'Cancel' }).click();
+    await refused.waitFor({ state: 'hidden' });
+    await addStream('http://radio.example/live');
+    await page.locator('ion-item', { hasText: 'Stream_Radio' }).waitFor();
+
+    await page.locator('ion-item', { hasText: /^Slow$/ }).click();
+    await page.locator('ion-title', { hasText: 'Slow' }).waitFor();
+    await expect.poll(() => text(page, 'details-total')).toBe('Total : 2');
+    await page.locator('.playlist-details ion-item[data-position="0"]').click();
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move to Bottom' }).click();
+    await expect
+      .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))
+      .toEqual([LONG[1], LONG[0]]);
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
+});
