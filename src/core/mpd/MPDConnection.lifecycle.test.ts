@@ -48,6 +48,13 @@ describe('connect sequence', () => {
     expect(connection.autoplaysong).toEqual(autoplay);
   });
 
+  it('sends no password command for the empty password of a saved server without one', () => {
+    const { connection, socket } = scriptedConnection();
+    connection.connect('');
+    socket.open('OK MPD 0.23.5');
+    expect(connection.queue.map((entry) => entry.cmd)).toEqual(['decoders', 'stats']);
+  });
+
   it.each([
     ['OK MPD 0.23.5', 23, 5],
     ['OK MPD 0.21.0', 21, 0],

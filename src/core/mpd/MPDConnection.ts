@@ -241,7 +241,8 @@ export class MPDConnection {
       if (error === undefined) callback();
       else callback(error);
     };
-    if (this.pwd !== undefined) {
+    // Saved servers without a password carry the empty text: there is nothing to log in with.
+    if (this.pwd) {
       this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));
     }
     this.startEmittingStatus(STATUS_MS);
@@ -260,7 +261,7 @@ export class MPDConnection {
 
   private onInternalConnected(albumArtDir: string | undefined): void {
     this.takeConnection(albumArtDir);
-    if (this.pwd !== undefined) this.login(this.pwd).catch(() => undefined);
+    if (this.pwd) this.login(this.pwd).catch(() => undefined);
     this.services.log.log('Internal Connected');
     this.services.events.emit('OnInternalConnect', { host: this.host, port: this.port });
   }
