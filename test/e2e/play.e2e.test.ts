@@ -293,4 +293,47 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       .toEqual([LONG[1], LONG[0]]);
     expect(phone.errors).toEqual([]);
   }, 120_000);
+
+  it('shows the song in the system media controls when they are switched on', async () => {
+    await server.mpc('add', LONG[0] ?? '');
+    await server.mpc('play', '1');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+    // The setting is read at start: store it, then start the app again.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('harmolark');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').put(
+              JSON.stringify({ useNowPlayingControl: true }),
+              '@MPD:config',
+            );
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(new Error('no write'));
+          };
+          open.onerror = () => reject(new Error('no database'));
+        }),
+    );
+    await page.reload();
+    await connect(page, server);
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+      }));
+    await expect.poll(session, { timeout: 15_000 }).toEqual({
+      title: 'Drift',
+      artist: 'Slow Motion',
+      state: 'playing',
+    });
+    await button(page, 'Pause').click();
+    await expect.poll(session).toMatchObject({ state: 'paused' });
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
 });
