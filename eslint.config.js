@@ -46,7 +46,11 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/platform/browser/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // Only matters to the React Compiler, which this app does not use.
+      'react-hooks/incompatible-library': 'off',
+    },
   },
   layer(
     ['src/core/**'],
