@@ -30,6 +30,7 @@ import { StackScreen } from '../shell/StackScreen';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { useStyles } from '../theme/useStyles';
 import { PLAYLIST_ENTRY_ACTIONS, PlaylistDetailsModel } from './PlaylistDetailsModel';
+import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
 export function PlaylistDetails() {
@@ -88,7 +89,7 @@ export function PlaylistDetails() {
           ))}
         </IonList>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Playlist actions" style={common.fab}>
+          <IonFabButton aria-label="Playlist actions" style={ionicButtonStyle(common.fab)}>
             <IonIcon icon={add} />
           </IonFabButton>
           <IonFabList side="top">

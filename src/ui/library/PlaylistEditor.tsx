@@ -18,6 +18,7 @@ import { useStyles } from '../theme/useStyles';
 import { AddStreamURLModal } from './AddStreamURLModal';
 import { NewPlaylistModal } from './NewPlaylistModal';
 import { PlaylistEditorModel } from './PlaylistEditorModel';
+import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 
 /** The "Playlists" sub-view: the server's stored playlists. */
 export function PlaylistEditor({
@@ -55,7 +56,7 @@ export function PlaylistEditor({
         ))}
       </IonList>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label="Playlist actions" style={common.fab}>
+        <IonFabButton aria-label="Playlist actions" style={ionicButtonStyle(common.fab)}>
           <IonIcon icon={add} />
         </IonFabButton>
         <IonFabList side="top">

@@ -31,6 +31,7 @@ import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
 import { convertTime } from '../../core/mpd/text/convertTime';
+import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 
 const LOW_WINDOW = 570;
 
@@ -142,7 +143,7 @@ export function PlaylistScreen({
         </div>
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label="Queue actions" style={common.fab}>
+        <IonFabButton aria-label="Queue actions" style={ionicButtonStyle(common.fab)}>
           <IonIcon icon={menu} />
         </IonFabButton>
         <IonFabList side="top">

@@ -23,7 +23,8 @@ export const stylesGroup = group(
     selectedSymbol: { fontSize: 22, color: fixedColors.accent },
     searchBar: { padding: '6px 8px' },
     searchInput: { borderRadius: 10, fontSize: 16 },
-    total: { fontSize: 13, color: fixedColors.gray, padding: '4px 16px' },
+    // "pre": the header's blanks are part of its text, and a short total never wraps.
+    total: { fontSize: 13, color: fixedColors.gray, padding: '4px 16px', whiteSpace: 'pre' },
     busyOverlay: { backgroundColor: fixedColors.busyBackdrop },
     subViewButtonGroup: { display: 'flex', padding: 6, gap: 6 },
     subViewButton: { flex: 1, borderRadius: 8 },
