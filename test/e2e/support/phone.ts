@@ -42,7 +42,6 @@ function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      '--no-sandbox',
     ],
   });
   return browser;
