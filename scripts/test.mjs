@@ -16,29 +16,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEBIAN_PACKAGES } from './testPackages.mjs';
+import { inTestNamespace, isRoot, run } from './testNamespace.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const VITEST = join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
-const INSIDE_FLAG = '--inside-test-namespace';
-const LAN_ADDRESS = '10.231.0.1';
-const PEER_ADDRESS = '10.231.0.2';
-
-const isRoot = process.getuid?.() === 0;
-
-function run(command, args, options = {}) {
-  const result = spawnSync(command, args, {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-    ...options,
-  });
-  if (result.error) throw new Error(`${command} ${args.join(' ')}: ${result.error.message}`);
-  if (result.status !== 0) {
-    // With inherited output there is nothing captured to quote.
-    const said = String(result.stderr || result.stdout || `exit code ${result.status}`).trim();
-    throw new Error(`${command} ${args.join(' ')} failed: ${said}`);
-  }
-  return result.stdout;
-}
 
 function fail(message) {
   console.error(`scripts/test.mjs: ${message}`);
@@ -77,21 +58,6 @@ function ensurePackages() {
   } finally {
     if (ownPolicy) rmSync(policy, { force: true });
   }
-}
-
-/** Network setup of the namespace; `ip` is `['-n', ns]` from outside or `[]` from inside. */
-function configureNetwork(ip) {
-  const cmds = [
-    ['link', 'set', 'lo', 'up'],
-    ['link', 'set', 'lo', 'multicast', 'on'],
-    ['route', 'add', '224.0.0.0/4', 'dev', 'lo'],
-    ['link', 'add', 'hl0', 'type', 'veth', 'peer', 'name', 'hl1'],
-    ['addr', 'add', `${LAN_ADDRESS}/24`, 'dev', 'hl0'],
-    ['addr', 'add', `${PEER_ADDRESS}/24`, 'dev', 'hl1'],
-    ['link', 'set', 'hl0', 'multicast', 'on', 'up'],
-    ['link', 'set', 'hl1', 'multicast', 'on', 'up'],
-  ];
-  for (const args of cmds) run('ip', [...ip, ...args]);
 }
 
 /** Runs vitest with a JSON report, prints the summary line and resolves with the exit code. */
@@ -152,87 +118,17 @@ function readSummary(report) {
   }
 }
 
-function namespacePids(ns) {
-  const result = spawnSync('ip', ['netns', 'pids', ns], { encoding: 'utf8' });
-  return (result.stdout ?? '').split(/\s+/).filter(Boolean).map(Number);
-}
-
-/** Kills whatever the tests left running in the namespace (such as an orphaned mpd), then deletes it. */
-function removeNamespace(ns) {
-  for (const pid of namespacePids(ns)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-  spawnSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });
-}
-
-async function asRoot(args) {
-  const ns = `harmolark-test-${process.pid}`;
-  const cleanup = () => removeNamespace(ns);
-  process.on('exit', cleanup);
-  run('ip', ['netns', 'add', ns]);
-  configureNetwork(['-n', ns]);
-  const env = {
-    HARMOLARK_TEST_NETNS: ns,
-    HARMOLARK_TEST_LAN_ADDRESS: LAN_ADDRESS,
-    HARMOLARK_TEST_PEER_ADDRESS: PEER_ADDRESS,
-  };
-  const code = await runVitest(['ip', 'netns', 'exec', ns], env, args);
-  cleanup();
-  return code;
-}
-
-/** Without root: re-run this script in new user, network and PID namespaces (the PID one kills leftovers on exit). */
-async function unprivileged(args) {
-  const probe = spawnSync('unshare', ['--user', '--map-root-user', '--net', 'true'], {
-    stdio: 'ignore',
-  });
-  if (probe.status !== 0) {
-    fail(
-      'needs root (to create a network namespace with "ip netns"), or unprivileged user namespaces for unshare',
-    );
-  }
-  const child = spawn(
-    'unshare',
-    [
-      '--user',
-      '--map-root-user',
-      '--net',
-      '--pid',
-      '--fork',
-      '--mount-proc',
-      process.execPath,
-      fileURLToPath(import.meta.url),
-      INSIDE_FLAG,
-      ...args,
-    ],
-    { stdio: 'inherit' },
-  );
-  const forward = (signal) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
-  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
-}
-
-async function inside(args) {
-  configureNetwork([]);
-  const env = {
-    HARMOLARK_TEST_NETNS: `harmolark-test-unshare-${process.pid}`,
-    HARMOLARK_TEST_LAN_ADDRESS: LAN_ADDRESS,
-    HARMOLARK_TEST_PEER_ADDRESS: PEER_ADDRESS,
-  };
-  return runVitest([], env, args);
-}
-
 async function main() {
-  const args = process.argv.slice(2);
-  if (args[0] === INSIDE_FLAG) return inside(args.slice(1));
-  if (!existsSync(VITEST)) fail('vitest is not installed: run "npm install" first');
-  ensurePackages();
-  return isRoot ? asRoot(args) : unprivileged(args);
+  return inTestNamespace({
+    scriptUrl: import.meta.url,
+    args: process.argv.slice(2),
+    runInside: runVitest,
+    fail,
+    prepare: () => {
+      if (!existsSync(VITEST)) fail('vitest is not installed: run "npm install" first');
+      ensurePackages();
+    },
+  });
 }
 
 main().then(
