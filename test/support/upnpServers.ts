@@ -1,7 +1,7 @@
 /**
  * Debian's minidlna (a UPnP media server) and gmediarender (a UPnP renderer) for tests. Both
  * multicast, so they may run only inside the test network namespace (see namespace.ts).
- * minidlna serves a music folder on loopback; gmediarender's UPnP library refuses loopback, so
+ * minidlna serves a music folder on loopback unless told otherwise; gmediarender's UPnP library refuses loopback, so
  * it runs on the veth end hl1 (the peer address).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -9,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface UPnPTestDevice {
@@ -32,6 +32,8 @@ export interface StartMinidlnaOptions {
   name?: string;
   /** Seconds between its alive announcements (its max-age is twice that, plus 10). */
   notifyIntervalSeconds?: number;
+  /** Interface it announces on and serves from; default lo. */
+  interfaceName?: string;
 }
 
 export interface StartRendererOptions {
@@ -135,11 +137,19 @@ function requireNamespace(): void {
   }
 }
 
-/** Starts minidlna on loopback serving `musicDir`, and waits until its first scan is done. */
+function ipv4Of(interfaceName: string): string {
+  const entry = networkInterfaces()[interfaceName]?.find((item) => item.family === 'IPv4');
+  if (!entry) throw new Error(`no IPv4 address on ${interfaceName}`);
+  return entry.address;
+}
+
+/** Starts minidlna (on loopback unless told) serving `musicDir`; waits for its first scan. */
 export async function startMinidlna(options: StartMinidlnaOptions): Promise<MinidlnaServer> {
   requireNamespace();
   if (/[\n\r]/.test(options.musicDir)) throw new Error('music folder with a line break');
-  const host = '127.0.0.1';
+  const interfaceName = options.interfaceName ?? 'lo';
+  if (!/^[\w.-]+$/.test(interfaceName)) throw new Error(`bad interface name ${interfaceName}`);
+  const host = ipv4Of(interfaceName);
   const port = await freePort(host);
   const dir = await mkdtemp(join(tmpdir(), 'harmolark-minidlna-'));
   await mkdir(join(dir, 'db'));
@@ -151,7 +161,7 @@ export async function startMinidlna(options: StartMinidlnaOptions): Promise<Mini
     `db_dir=${join(dir, 'db')}`,
     `log_dir=${join(dir, 'log')}`,
     `port=${port}`,
-    'network_interface=lo',
+    `network_interface=${interfaceName}`,
     `friendly_name=${name}`,
     `uuid=${uuid}`,
     'inotify=no',
