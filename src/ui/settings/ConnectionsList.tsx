@@ -26,10 +26,16 @@ import type { ServerRow } from './serverRows';
 export interface ConnectionsListProps {
   navigateOnConnect: boolean;
   openPage: (page: PageName) => void;
+  /** Shown on the UPnP page: the current UPnP server is marked. */
+  upnpMode?: boolean;
 }
 
 /** The servers found, saved and offered by UPnP, with their swipe actions and the add button. */
-export function ConnectionsList({ navigateOnConnect, openPage }: ConnectionsListProps) {
+export function ConnectionsList({
+  navigateOnConnect,
+  openPage,
+  upnpMode = false,
+}: ConnectionsListProps) {
   const { registry, upnpService, config, log } = useAppContext();
   const styles = useStyles('connectionsStyles');
   const [model] = useState(
@@ -37,6 +43,7 @@ export function ConnectionsList({ navigateOnConnect, openPage }: ConnectionsList
       new ConnectionsModel(
         { registry, upnp: upnpService, config, log, openPage },
         navigateOnConnect,
+        upnpMode,
       ),
   );
   useEffect(() => {

@@ -329,6 +329,7 @@ describe('the discovered and UPnP sections', () => {
           addListener: () => ({ remove() {} }),
           getServers: () => [],
           connectServer: () => undefined,
+          getCurrentServer: () => undefined,
           rescan() {},
         },
         config: {
@@ -357,7 +358,9 @@ describe('the discovered and UPnP sections', () => {
   });
 
   it('connecting a UPnP server leaves MPD, makes it current and opens the UPnP page', async () => {
-    const { model, nativeUPnP, upnp, registry, pages } = await setup({ navigateOnConnect: false });
+    const { model, nativeUPnP, upnp, registry, config, pages } = await setup({
+      navigateOnConnect: false,
+    });
     const row = await addSaved(model, 'First', plain);
     await model.connectRow(row);
     nativeUPnP.emit('OnUPnPDiscover', device('uuid:1', 'Shelf'));
@@ -370,6 +373,18 @@ describe('the discovered and UPnP sections', () => {
     expect(upnp.getCurrentServer()?.udn).toBe('uuid:1');
     expect(marked(model)).toEqual(['upnp Shelf again']);
     expect(pages).toEqual(['UPnPPage']);
+    // The UPnP page's own list, built afresh, marks the server too; an MPD page's list does not.
+    const onPage = (upnpMode: boolean) => {
+      const later = new ConnectionsModel(
+        { registry, upnp, config, log: { log() {} }, openPage: () => undefined },
+        false,
+        upnpMode,
+      );
+      cleanups.push(() => later.dispose());
+      return later.start().then(() => marked(later));
+    };
+    expect(await onPage(true)).toEqual(['upnp Shelf again']);
+    expect(await onPage(false)).toEqual([]);
   });
 });
 

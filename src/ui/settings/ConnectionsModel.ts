@@ -31,6 +31,7 @@ export interface ConnectionsUPnP {
   addListener(name: 'OnServerDiscover', listener: (device: UPnPDevice) => void): Subscription;
   getServers(): UPnPDevice[];
   connectServer(udn: string): UPnPDevice | undefined;
+  getCurrentServer(): UPnPDevice | undefined;
   rescan(): void;
 }
 
@@ -74,6 +75,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     private readonly services: ConnectionsServices,
     /** Connecting shows the busy overlay and opens the main page (all but the settings' entry). */
     readonly navigateOnConnect = true,
+    /** Shown on the UPnP page, where the current UPnP server is the connected one. */
+    readonly upnpMode = false,
   ) {
     super({ discovered: [], saved: [], upnpServers: [], marks: noMarks, busy: false });
     this.dialog = new AddConnectionForm({
@@ -94,10 +97,14 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
     ];
     const connection = registry.current();
+    const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;
     if (connection?.isConnected) {
       this.update({
         marks: new Set([serverKey(connection.name, connection.host, connection.port)]),
       });
+    } else if (upnpServer) {
+      // Each screen builds its own marks: the UPnP page's list would otherwise mark nothing.
+      this.update({ marks: new Set([upnpServer.udn]) });
     }
     await this.loadLists();
     if (this.navigateOnConnect && run === this.starts) await this.autoConnect(run);

@@ -12,6 +12,7 @@ export function ConnectionsScreen() {
       <ConnectionsList
         navigateOnConnect={params.navigateOnConnect !== false}
         openPage={(page) => pages.open(page)}
+        upnpMode={pages.getSnapshot().page === 'UPnPPage'}
       />
     </StackScreen>
   );
