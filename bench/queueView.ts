@@ -1,0 +1,354 @@
+/**
+ * How the "Queue" sub-view copes with a 50,000-entry queue in a phone-sized Chromium: time until
+ * the first rows show, time until the current song's row (far down) is scrolled into view, and
+ * frame times while scrolling through the list. Runs in the test network namespace, as the
+ * end-to-end tests do: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
+ * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
+ * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one opening (and the build it
+ * ran, with source maps, as file.cpuprofile.app).
+ */
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../src/host/cli/buildApp';
+import { startTestHost, type TestHost } from '../test/e2e/support/host';
+import { ensureTestLibrary } from '../test/support/library';
+import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import { requireTestNetwork } from '../test/support/namespace';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SONGS = 10_000;
+const QUEUE = 50_000;
+/** Queue position of the current song (0-based). */
+const CURRENT = 40_000;
+const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
+/** HARMOLARK_BENCH_CPU_SLOWDOWN=4 runs the page's CPU four times slower, nearer a mid-range phone. */
+const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
+/** With HARMOLARK_BENCH_PROFILE=file.cpuprofile, the first measured opening is profiled. */
+const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
+/** The whole benchmark gives up after this long. */
+const DEADLINE_MS = 15 * 60_000;
+/** How long one measured step (loading, scrolling) may take before the run counts as failed. */
+const STEP_TIMEOUT_MS = 60_000;
+const SCROLL_MS = 2000;
+/** A quick flick: about 45 rows a second. */
+const SCROLL_PX_PER_S = 4000;
+const FRAME_MS = 1000 / 60;
+
+interface OpenTimes {
+  firstRows: number;
+  currentInView: number;
+}
+
+interface RunFigures extends OpenTimes {
+  frameMedian: number;
+  frameP95: number;
+  dropped: number;
+  frames: number;
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  const a = sorted[low] ?? NaN;
+  const b = sorted[high] ?? NaN;
+  return a + (b - a) * (at - low);
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+async function swipeAndPress(page: Page, rowName: string, button: string): Promise<void> {
+  const row = page.locator(`ion-item-sliding[data-row="${rowName}"]`);
+  const option = row.locator('ion-item-option', { hasText: button });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const box = await row.boundingBox();
+    if (!box) throw new Error(`no row ${rowName}`);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    await page.mouse.up();
+    try {
+      await option.waitFor({ state: 'visible', timeout: 1500 });
+      break;
+    } catch {
+      await page.waitForTimeout(300);
+    }
+  }
+  await option.click();
+}
+
+/** Adds the server on the welcome page and connects, as a user does. */
+async function connect(page: Page, server: MpdServer): Promise<void> {
+  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  await page.locator('ion-fab > ion-fab-button').click();
+  await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Name', { exact: true }).fill('Bench');
+  await dialog.getByLabel('Host', { exact: true }).fill(server.host);
+  await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
+  await dialog.locator('ion-button', { hasText: 'Add' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await swipeAndPress(page, 'Bench', 'Connect');
+  await page.locator('ion-app[data-page="MainPage"]').waitFor();
+}
+
+/**
+ * Chooses "Queue" and times, in the page, from the tap until the first row and until the
+ * current song's row lies inside the list's visible box. A requestAnimationFrame loop checks
+ * the DOM once per frame: its callbacks run just before the frame is painted, so the first
+ * frame that finds a row is the frame that shows it (to within one frame). The tap's moment is
+ * taken from the pointerup that completes it, caught before Ionic sees it.
+ */
+async function openQueue(page: Page): Promise<OpenTimes> {
+  await page.evaluate((target) => {
+    const probe: { start?: number; firstRows?: number; currentInView?: number } = {};
+    (window as unknown as { queueProbe: typeof probe }).queueProbe = probe;
+    const button = document.querySelector('ion-segment-button[data-subview="Queue"]');
+    button?.addEventListener('pointerup', () => (probe.start = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      const now = performance.now();
+      const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
+      if (probe.start !== undefined && list) {
+        if (probe.firstRows === undefined && list.querySelector('.queue-row')) {
+          probe.firstRows = now - probe.start;
+        }
+        const row = list.querySelector(`.queue-row[data-index="${target}"]`);
+        if (row) {
+          const box = list.getBoundingClientRect();
+          const rowBox = row.getBoundingClientRect();
+          if (rowBox.top >= box.top && rowBox.bottom <= box.bottom) {
+            probe.currentInView = now - probe.start;
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, CURRENT);
+  await page.locator('ion-segment-button[data-subview="Queue"]').click();
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const probe = (
+          window as unknown as { queueProbe: { firstRows?: number; currentInView?: number } }
+        ).queueProbe;
+        return probe.currentInView === undefined ? false : probe;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 100 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        probe: (window as unknown as { queueProbe: unknown }).queueProbe,
+        rows: [...document.querySelectorAll('.queue-row')].map((row) =>
+          row.getAttribute('data-index'),
+        ),
+        header: document.querySelector('[data-testid="queue-header"]')?.textContent,
+      }));
+      throw new Error(`${String(error)}\nin the page: ${JSON.stringify(seen)}`);
+    });
+  const { firstRows, currentInView } = (await handle.jsonValue()) as OpenTimes;
+  await handle.dispose();
+  return { firstRows, currentInView };
+}
+
+/**
+ * Scrolls the list down at a steady speed, setting scrollTop from each animation frame, and
+ * returns the time between frames. The position follows the clock rather than the frame count,
+ * so a slow frame skips ahead as a real fling would, and every run covers the same distance.
+ */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ duration, speed }) =>
+      new Promise<number[]>((done) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
+        if (!list) throw new Error('no queue list');
+        const from = list.scrollTop;
+        const deltas: number[] = [];
+        let first: number | undefined;
+        let last: number | undefined;
+        const step = (time: number) => {
+          first ??= time;
+          if (last !== undefined) deltas.push(time - last);
+          last = time;
+          if (time - first >= duration) {
+            done(deltas);
+            return;
+          }
+          list.scrollTop = from + ((time - first) * speed) / 1000;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
+  );
+}
+
+async function backToPlaying(page: Page): Promise<void> {
+  await page.locator('ion-segment-button[data-subview="Playing"]').click();
+  await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
+}
+
+/** Records a CPU profile of the page while `work` runs, for Chromium's DevTools. */
+async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    await writeFile(file, JSON.stringify(profile));
+    await session.detach();
+    console.log(`CPU profile of opening the queue written to ${file}`);
+  }
+}
+
+async function measureRun(page: Page, profileFile?: string): Promise<RunFigures> {
+  const times = await (profileFile
+    ? profiled(page, profileFile, () => openQueue(page))
+    : openQueue(page));
+  const deltas = await scrollFrames(page);
+  await backToPlaying(page);
+  return {
+    ...times,
+    frameMedian: median(deltas),
+    frameP95: quantile(deltas, 0.95),
+    // A frame that took two intervals means one frame was not drawn.
+    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+    frames: deltas.length,
+  };
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function report(runs: RunFigures[]): void {
+  const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
+    ['"Queue" chosen → first rows shown', (run) => run.firstRows, ms],
+    [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
+    ['scrolling: median frame time', (run) => run.frameMedian, ms],
+    ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
+    [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
+    ['scrolling: frames drawn', (run) => run.frames, String],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
+  console.log(
+    `\nQueue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
+  );
+  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
+  for (const [label, pick, format] of rows) {
+    const values = runs.map(pick);
+    console.log(
+      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const network = requireTestNetwork();
+  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
+  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  let server: MpdServer | undefined;
+  let host: TestHost | undefined;
+  let browser: Browser | undefined;
+  try {
+    const library = await ensureTestLibrary({ songs: SONGS });
+    const started = startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: SONGS,
+      maxPlaylistLength: QUEUE + 10_000,
+      maxOutputBufferSize: 128 * 1024,
+    });
+    await Promise.all([buildApp(ROOT, appDir), started]);
+    server = await started;
+    console.log(`Filling the queue with ${QUEUE} entries…`);
+    await server.mpc('clear');
+    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    // The songs last a second; single and repeat keep the current song current while it plays.
+    await server.mpc('single', 'on');
+    await server.mpc('repeat', 'on');
+    await server.mpc('play', String(CURRENT + 1));
+
+    host = await startTestHost({ appDir, bind: network.lanAddress });
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // tsx keeps function names by wrapping them in a helper that page.evaluate does not carry
+    // into the page; a no-op stand-in lets the probes below run there.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(host.keyUrl);
+    console.log('Connecting…');
+    await connect(page, server);
+    if (CPU_SLOWDOWN > 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+
+    // One warm-up run (code compiled, caches filled), then the measured ones.
+    const runs: RunFigures[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const figures = await measureRun(page, run === 1 ? PROFILE_FILE : undefined);
+      if (run === 0) continue;
+      runs.push(figures);
+      console.log(
+        `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
+      );
+    }
+    report(runs);
+    if (errors.length > 0) console.log(`\nPage errors:\n${errors.join('\n')}`);
+  } finally {
+    await browser?.close();
+    await host?.stop();
+    await server?.stop();
+    // A profile names places in the built scripts; their source maps make it readable.
+    if (PROFILE_FILE) await cp(appDir, `${PROFILE_FILE}.app`, { recursive: true });
+    await rm(appDir, { recursive: true, force: true });
+  }
+}
+
+withDeadline(main(), DEADLINE_MS).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
