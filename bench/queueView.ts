@@ -4,7 +4,7 @@
  * frame times while scrolling through the list. Runs in the test network namespace, as the
  * end-to-end tests do: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
  * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
- * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one opening (and the build it
+ * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
  * ran, with source maps, as file.cpuprofile.app).
  */
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -26,7 +26,7 @@ const CURRENT = 40_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 /** HARMOLARK_BENCH_CPU_SLOWDOWN=4 runs the page's CPU four times slower, nearer a mid-range phone. */
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
-/** With HARMOLARK_BENCH_PROFILE=file.cpuprofile, the first measured opening is profiled. */
+/** With HARMOLARK_BENCH_PROFILE=file.cpuprofile, the first measured run is profiled. */
 const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 /** The whole benchmark gives up after this long. */
 const DEADLINE_MS = 15 * 60_000;
@@ -212,15 +212,13 @@ async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Pr
     const { profile } = await session.send('Profiler.stop');
     await writeFile(file, JSON.stringify(profile));
     await session.detach();
-    console.log(`CPU profile of opening the queue written to ${file}`);
+    console.log(`CPU profile of opening and scrolling the queue written to ${file}`);
   }
 }
 
 async function measureRun(page: Page, profileFile?: string): Promise<RunFigures> {
-  const times = await (profileFile
-    ? profiled(page, profileFile, () => openQueue(page))
-    : openQueue(page));
-  const deltas = await scrollFrames(page);
+  const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
   return {
     ...times,

@@ -1,0 +1,171 @@
+/**
+ * Fetch-and-parse speed of large answers: MPDConnection (over the Node socket service) against
+ * Debian's mpc doing the same command and against a bare socket that only reads the bytes.
+ * Run with `npm run bench`; HARMOLARK_BENCH_RUNS sets the runs per measurement (default 7).
+ */
+import { performance } from 'node:perf_hooks';
+import type { MPDConnection } from '../src/core/mpd/MPDConnection';
+import { parseAllAlbums } from '../src/core/mpd/library/allAlbums';
+import { searchTags } from '../src/core/mpd/library/Song';
+import { parseSongs } from '../src/core/mpd/library/songParser';
+import { parseQueueEntries } from '../src/core/mpd/playlists/QueueEntry';
+import { ensureTestLibrary } from '../test/support/library';
+import { startMpd } from '../test/support/mpdServer';
+import { connectTo } from './connect';
+import { BareReader, runMpc } from './sources';
+
+const SONGS = 10_000;
+const QUEUE = 50_000;
+const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 7);
+/** Every title of the large library holds it, so the search finds every song. */
+const COMMON_WORD = 'Song';
+
+interface Workload {
+  name: string;
+  command: string;
+  mpcArgs: string[];
+  /** The app's own path: queue entry, socket service, framing, parser. */
+  ours(connection: MPDConnection): Promise<unknown>;
+  /** The parser alone, on the answer text as the queue hands it over. */
+  parse(text: string): unknown;
+}
+
+const workloads: Workload[] = [
+  {
+    name: `playlistinfo (${QUEUE} entries)`,
+    command: 'playlistinfo',
+    mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
+    ours: (connection) => connection.getPlayListInfo(),
+    parse: (text) => parseQueueEntries(text),
+  },
+  {
+    name: 'list album group albumartist',
+    command: 'list album group albumartist',
+    mpcArgs: ['list', 'album', 'group', 'albumartist'],
+    ours: (connection) => connection.getAllAlbums(true, false),
+    parse: (text) => parseAllAlbums(text, false, false),
+  },
+  {
+    name: `search any ${COMMON_WORD}`,
+    command: `search any "${COMMON_WORD}"`,
+    mpcArgs: ['search', 'any', COMMON_WORD],
+    // The search parser of `search`, on the one-command form that mpc sends too.
+    ours: (connection) =>
+      connection.createPromise(`search any "${COMMON_WORD}"`, (response) =>
+        parseSongs(response, searchTags, { unique: true }),
+      ),
+    parse: (text) => parseSongs(text, searchTags, { unique: true }),
+  },
+];
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? NaN;
+  return sorted.length % 2 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
+
+/** Columns padded to their widest cell: the first to the left, the figures to the right. */
+function formatTable(rows: string[][]): string {
+  const widths: number[] = [];
+  for (const row of rows)
+    row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+        .join('  '),
+    )
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  console.log(`Preparing a library of ${SONGS} songs and a queue of ${QUEUE} entries…`);
+  const library = await ensureTestLibrary({ songs: SONGS });
+  const server = await startMpd({
+    musicDir: library.musicDir,
+    expectedSongs: SONGS,
+    maxPlaylistLength: QUEUE + 10_000,
+    maxOutputBufferSize: 128 * 1024,
+  });
+  let bare: BareReader | undefined;
+  let ours: Awaited<ReturnType<typeof connectTo>> | undefined;
+  try {
+    await server.mpc('clear');
+    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    console.log('Connecting…');
+    bare = await BareReader.open(server.host, server.port);
+    ours = await connectTo(server.host, server.port);
+    const connection = ours.connection;
+    const reader = bare;
+
+    const rows: string[][] = [
+      [
+        'answer',
+        'bytes',
+        'bare read',
+        'MPDConnection',
+        'vs bare',
+        'mpc',
+        'vs bare',
+        'parse alone',
+        'rest (transport, queue)',
+      ],
+    ];
+    for (const workload of workloads) {
+      console.log(`Measuring ${workload.name}…`);
+      const text = await reader.text(workload.command);
+      const times = {
+        bare: [] as number[],
+        ours: [] as number[],
+        mpc: [] as number[],
+        parse: [] as number[],
+      };
+      let bytes = 0;
+      // One warm-up round, then the measured ones; the sources take turns so drift hits all alike.
+      for (let run = 0; run <= RUNS; run++) {
+        const bareTime = await timed(async () => (bytes = await reader.read(workload.command)));
+        const oursTime = await timed(() => workload.ours(connection));
+        const mpcTime = await timed(() => runMpc(server.host, server.port, workload.mpcArgs));
+        const parseTime = await timed(async () => workload.parse(text));
+        if (run === 0) continue;
+        times.bare.push(bareTime);
+        times.ours.push(oursTime);
+        times.mpc.push(mpcTime);
+        times.parse.push(parseTime);
+      }
+      const base = median(times.bare);
+      rows.push([
+        workload.name,
+        String(bytes),
+        ms(base),
+        ms(median(times.ours)),
+        ratio(median(times.ours), base),
+        ms(median(times.mpc)),
+        ratio(median(times.mpc), base),
+        ms(median(times.parse)),
+        ms(median(times.ours) - base - median(times.parse)),
+      ]);
+    }
+    console.log(`\nMedians of ${RUNS} runs:`);
+    console.log(formatTable(rows));
+  } finally {
+    bare?.close();
+    await ours?.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
