@@ -1,16 +1,13 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
-import { BusyCounter } from '../player/BusyCounter';
 import {
   errorText,
   mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
-  type PlayerConnection,
   type PlayerRegistry,
 } from '../player/PlayerServices';
-import { Store } from '../shell/Store';
+import { ServerTaskModel } from '../player/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 
 export const PLAYLIST_ENTRY_ACTIONS = [
@@ -47,57 +44,41 @@ export interface PlaylistDetailsServices {
 const NO_SUCH_PLAYLIST = 'No such playlist';
 
 /** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
-export class PlaylistDetailsModel extends Store<PlaylistDetailsState> {
-  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
-  private subscription: Subscription | undefined;
-  private disposed = false;
-
+export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> {
   constructor(
     readonly playlist: string,
     private readonly services: PlaylistDetailsServices,
   ) {
-    super({
-      entries: [],
-      shown: [],
-      filter: '',
-      busy: false,
-      actionEntry: undefined,
-      alert: undefined,
-    });
+    super(
+      {
+        entries: [],
+        shown: [],
+        filter: '',
+        busy: false,
+        actionEntry: undefined,
+        alert: undefined,
+      },
+      services.registry,
+    );
   }
 
   /** Loads now and each time the screen gains focus again. */
   start(): void {
-    // React may start a view's model again after disposing it (strict mode).
-    this.disposed = false;
-    this.subscription = this.services.focus.onFocus(() => this.load());
+    this.listen([this.services.focus.onFocus(() => this.load())]);
     this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.subscription?.remove();
-  }
-
-  private get connection(): PlayerConnection | undefined {
-    return this.services.registry.current();
   }
 
   /** The entries become the full and the shown list; a filter still typed is not applied again. */
   load(): void {
     const connection = this.connection;
     if (!connection) return;
-    this.busy.begin();
-    connection.getNamedPlayListInfo(this.playlist).then(
+    this.run(
+      connection.getNamedPlayListInfo(this.playlist),
       (records) => {
-        if (this.disposed) return;
-        this.busy.end();
         const entries = records.map((record, position) => ({ ...record, position }));
         this.update({ entries, shown: entries });
       },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.busy.end();
+      (error) => {
         // A playlist that does not exist yet is simply empty.
         if (!errorText(error).includes(NO_SUCH_PLAYLIST))
           this.update({ alert: mpdErrorAlert(error) });
@@ -163,12 +144,12 @@ export class PlaylistDetailsModel extends Store<PlaylistDetailsState> {
 
   onPlayNow(): void {
     const connection = this.connection;
-    if (connection) this.track(connection.loadPlayList(this.playlist, true));
+    if (connection) this.run(connection.loadPlayList(this.playlist, true));
   }
 
   onQueue(): void {
     const connection = this.connection;
-    if (connection) this.track(connection.loadPlayList(this.playlist));
+    if (connection) this.run(connection.loadPlayList(this.playlist));
   }
 
   onDelete(): void {
@@ -189,31 +170,11 @@ export class PlaylistDetailsModel extends Store<PlaylistDetailsState> {
   private deletePlaylist(): void {
     const connection = this.connection;
     if (connection) {
-      this.track(connection.deletePlayList(this.playlist), () => this.services.navigation.goBack());
+      this.run(connection.deletePlayList(this.playlist), () => this.services.navigation.goBack());
     }
   }
 
-  dismissAlert(): void {
-    this.update({ alert: undefined });
-  }
-
   private editThenLoad(edit: Promise<void>): void {
-    this.track(edit, () => this.load());
-  }
-
-  private track(work: Promise<void>, done?: () => void): void {
-    this.busy.begin();
-    work.then(
-      () => {
-        if (this.disposed) return;
-        this.busy.end();
-        done?.();
-      },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.update({ alert: mpdErrorAlert(error) });
-      },
-    );
+    this.run(edit, () => this.load());
   }
 }

@@ -1,15 +1,12 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import {
   errorText,
-  mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
   type PlayerRegistry,
 } from '../player/PlayerServices';
-import { BusyCounter } from '../player/BusyCounter';
-import { Store } from '../shell/Store';
+import { ServerTaskModel } from '../player/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 
 export const STREAM_PLAYLIST_PREFIX = 'Stream_';
@@ -33,38 +30,30 @@ export interface PlaylistEditorServices {
 }
 
 /** The playlists panel: the stored playlists, saving the queue, adding stream URLs. */
-export class PlaylistEditorModel extends Store<PlaylistEditorState> {
-  private subscription: Subscription | undefined;
-  private disposed = false;
-  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
-
+export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
   constructor(private readonly services: PlaylistEditorServices) {
-    super({
-      names: [],
-      shown: [],
-      filter: '',
-      busy: false,
-      chooserOpen: false,
-      streamOpen: false,
-      alert: undefined,
-    });
+    super(
+      {
+        names: [],
+        shown: [],
+        filter: '',
+        busy: false,
+        chooserOpen: false,
+        streamOpen: false,
+        alert: undefined,
+      },
+      services.registry,
+    );
   }
 
   start(): void {
-    // React may start a view's model again after disposing it (strict mode).
-    this.disposed = false;
-    this.subscription = this.services.focus.onFocus(() => this.load());
+    this.listen([this.services.focus.onFocus(() => this.load())]);
     this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.subscription?.remove();
   }
 
   /** The names become the full and the shown list; a filter still typed is not applied again. */
   load(): void {
-    const connection = this.services.registry.current();
+    const connection = this.connection;
     if (!connection) return;
     this.run(connection.listPlayLists(), (names) => this.update({ names, shown: names }));
   }
@@ -79,7 +68,7 @@ export class PlaylistEditorModel extends Store<PlaylistEditorState> {
   }
 
   playlistFromQueue(): void {
-    const connection = this.services.registry.current();
+    const connection = this.connection;
     if (!connection) return;
     this.run(connection.getPlayListInfo(), (entries) => {
       if (entries.length > 0) this.update({ chooserOpen: true });
@@ -97,7 +86,7 @@ export class PlaylistEditorModel extends Store<PlaylistEditorState> {
   /** The chooser's answer: the queue is appended to the stored playlist of that name. */
   finishAdd(name: string): void {
     this.update({ chooserOpen: false });
-    const connection = this.services.registry.current();
+    const connection = this.connection;
     if (!connection) return;
     this.run(connection.savePlayList(name), () => {
       this.load();
@@ -121,39 +110,12 @@ export class PlaylistEditorModel extends Store<PlaylistEditorState> {
   /** A checked stream URL from the dialog becomes an entry of the playlist "Stream_{name}". */
   addStream(name: string, url: string): void {
     this.update({ streamOpen: false });
-    const connection = this.services.registry.current();
+    const connection = this.connection;
     if (!connection || name === '' || url === '') return;
-    this.busy.begin();
-    connection.addSongToNamedPlayList(url, STREAM_PLAYLIST_PREFIX + name).then(
-      () => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.load();
-      },
-      (error: unknown) => {
-        this.busy.end();
-        this.services.log.log(`Cannot add the stream ${url} : ${errorText(error)}`);
-      },
-    );
-  }
-
-  dismissAlert(): void {
-    this.update({ alert: undefined });
-  }
-
-  private run<T>(work: Promise<T>, done: (value: T) => void): void {
-    this.busy.begin();
-    work.then(
-      (value) => {
-        if (this.disposed) return;
-        this.busy.end();
-        done(value);
-      },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.update({ alert: mpdErrorAlert(error) });
-      },
+    this.run(
+      connection.addSongToNamedPlayList(url, STREAM_PLAYLIST_PREFIX + name),
+      () => this.load(),
+      (error) => this.services.log.log(`Cannot add the stream ${url} : ${errorText(error)}`),
     );
   }
 }

@@ -13,12 +13,11 @@ import {
   type FocusNotice,
   type LinkSource,
   type Navigator,
-  type PlayerConnection,
   type PlayerRegistry,
   type PlayerSettings,
 } from './PlayerServices';
 import { songText } from './playingTexts';
-import { Store } from '../shell/Store';
+import { TransportModel } from './TransportModel';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;
@@ -65,7 +64,7 @@ export interface PlayScreenServices {
  * The now playing screen: follows the server's status, keeps the shown, server and device
  * volumes together, looks up covers, and runs link commands at the next status.
  */
-export class PlayScreenModel extends Store<PlayScreenState> implements FocusNotice {
+export class PlayScreenModel extends TransportModel<PlayScreenState> implements FocusNotice {
   private volumeSlide = false;
   private volumeTimer: ReturnType<typeof setTimeout> | undefined;
   private searchedForAlbumArt = false;
@@ -74,27 +73,26 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
   private urlCommand = '';
   private isVisible = true;
   private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
-  private subscriptions: Subscription[] = [];
-  private disposed = false;
 
   constructor(private readonly services: PlayScreenServices) {
-    super({
-      status: undefined,
-      playing: false,
-      volume: 0,
-      imagePath: '',
-      selectedTab: 0,
-      busy: false,
-      actionSheetOpen: false,
-      chooserFor: undefined,
-      alert: undefined,
-    });
+    super(
+      {
+        status: undefined,
+        playing: false,
+        volume: 0,
+        imagePath: '',
+        selectedTab: 0,
+        busy: false,
+        actionSheetOpen: false,
+        chooserFor: undefined,
+        alert: undefined,
+      },
+      services.registry,
+    );
   }
 
   /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
   start(): void {
-    // React may start a view's model again after disposing it (strict mode).
-    this.disposed = false;
     const { registry, albumArt, volume, links, navigation } = this.services;
     if (!registry.current()) {
       navigation.navigate('Settings');
@@ -102,7 +100,7 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
     }
     const events = registry.getEventEmitter();
     const refreshCover = () => this.updateAlbumArt();
-    this.subscriptions = [
+    this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
       events.addListener('OnDisconnect', () => this.update({ status: undefined })),
       events.addListener('OnConnect', () => this.onConnect()),
@@ -112,22 +110,16 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
       albumArt.addListener('OnAlbumArtComplete', refreshCover),
       volume.addListener('OnVolumeChange', ({ volume: fraction }) => this.onDeviceVolume(fraction)),
       links.onLink((link) => this.handleOpenURL(link)),
-    ];
+    ]);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+  override dispose(): void {
+    super.dispose();
     clearTimeout(this.volumeTimer);
   }
 
   onFocus(listener: () => void): Subscription {
     return this.focusEvents.addListener('focus', listener);
-  }
-
-  private get connection(): PlayerConnection | undefined {
-    return this.services.registry.current();
   }
 
   // ── Status ──
@@ -210,25 +202,6 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
   }
 
   // ── Transport ──
-
-  onPrevious(): void {
-    this.connection?.previous();
-  }
-
-  onNext(): void {
-    this.connection?.next();
-  }
-
-  onStop(): void {
-    this.connection?.stop();
-  }
-
-  onPlayPause(): void {
-    const connection = this.connection;
-    if (!connection) return;
-    if (this.getSnapshot().playing) connection.pause();
-    else connection.play();
-  }
 
   setPosition(second: number): void {
     this.connection?.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined);
@@ -369,19 +342,15 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
       this.update({ alert: mpdErrorAlert(error) });
       return;
     }
-    this.update({ busy: true });
     connection.setCurrentPlaylistName(name);
-    this.finishBusy(
-      connection.addSongToNamedPlayList(file, connection.getCurrentPlaylistName() ?? name),
-    );
+    this.run(connection.addSongToNamedPlayList(file, connection.getCurrentPlaylistName() ?? name));
   }
 
   onRandom(): void {
     const connection = this.connection;
     if (!connection) return;
     connection.clearPlayList();
-    this.update({ busy: true });
-    this.finishBusy(
+    this.run(
       this.services.config.getRandomPlaylistSize().then((size) => connection.randomPlayList(size)),
     );
   }
@@ -399,20 +368,5 @@ export class PlayScreenModel extends Store<PlayScreenState> implements FocusNoti
 
   onConnections(): void {
     this.services.navigation.navigate('Connections');
-  }
-
-  dismissAlert(): void {
-    this.update({ alert: undefined });
-  }
-
-  private finishBusy(work: Promise<unknown>): void {
-    work.then(
-      () => {
-        if (!this.disposed) this.update({ busy: false });
-      },
-      (error: unknown) => {
-        if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
-      },
-    );
   }
 }

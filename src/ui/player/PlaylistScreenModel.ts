@@ -1,22 +1,18 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import {
   errorText,
-  mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
-  type PlayerConnection,
   type PlayerRegistry,
   type PlayerSettings,
 } from './PlayerServices';
 import { currentSongKey } from './queueRows';
 import { totalTime } from './queueTotals';
-import { BusyCounter } from './BusyCounter';
-import { Store } from '../shell/Store';
+import { TransportModel } from './TransportModel';
 
 export const QUEUE_ACTIONS = [
   'Delete',
@@ -73,49 +69,37 @@ export interface PlaylistScreenServices {
 }
 
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
-export class PlaylistScreenModel extends Store<PlaylistScreenState> {
+export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
-  private readonly busy = new BusyCounter((busy) => this.update({ busy }));
   private scrollSeq = 0;
-  private subscriptions: Subscription[] = [];
-  private disposed = false;
 
   constructor(private readonly services: PlaylistScreenServices) {
-    super({
-      entries: [],
-      status: undefined,
-      playing: false,
-      markedKey: undefined,
-      totalTime: '',
-      busy: false,
-      actionEntry: undefined,
-      alert: undefined,
-      randomTypeOpen: false,
-      randomType: 'artist',
-      randomValue: '',
-      scrollTo: undefined,
-    });
+    super(
+      {
+        entries: [],
+        status: undefined,
+        playing: false,
+        markedKey: undefined,
+        totalTime: '',
+        busy: false,
+        actionEntry: undefined,
+        alert: undefined,
+        randomTypeOpen: false,
+        randomType: 'artist',
+        randomValue: '',
+        scrollTo: undefined,
+      },
+      services.registry,
+    );
   }
 
   start(): void {
-    // React may start a view's model again after disposing it (strict mode).
-    this.disposed = false;
     const events = this.services.registry.getEventEmitter();
-    this.subscriptions = [
+    this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
       this.services.focus.onFocus(() => this.load()),
-    ];
+    ]);
     this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
-  }
-
-  private get connection(): PlayerConnection | undefined {
-    return this.services.registry.current();
   }
 
   // ── Loading ──
@@ -124,23 +108,13 @@ export class PlaylistScreenModel extends Store<PlaylistScreenState> {
   load(): void {
     const connection = this.connection;
     if (!connection) return;
-    this.busy.begin();
-    connection.getPlayListInfo().then(
-      (entries) => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.update({ entries, totalTime: totalTime(entries) });
-        connection.getStatus(
-          (status) => this.scrollToCurrent(status),
-          () => undefined,
-        );
-      },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.update({ alert: mpdErrorAlert(error) });
-      },
-    );
+    this.run(connection.getPlayListInfo(), (entries) => {
+      this.update({ entries, totalTime: totalTime(entries) });
+      connection.getStatus(
+        (status) => this.scrollToCurrent(status),
+        () => undefined,
+      );
+    });
   }
 
   private scrollToCurrent(status: Status): void {
@@ -249,19 +223,7 @@ export class PlaylistScreenModel extends Store<PlaylistScreenState> {
   }
 
   private editThenLoad(edit: Promise<void>): void {
-    this.busy.begin();
-    edit.then(
-      () => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.load();
-      },
-      (error: unknown) => {
-        if (this.disposed) return;
-        this.busy.end();
-        this.update({ alert: mpdErrorAlert(error) });
-      },
-    );
+    this.run(edit, () => this.load());
   }
 
   // ── Floating actions ──
@@ -313,28 +275,5 @@ export class PlaylistScreenModel extends Store<PlaylistScreenState> {
     if (!connection) return;
     connection.clearPlayList();
     this.load();
-  }
-
-  onPrevious(): void {
-    this.connection?.previous();
-  }
-
-  onNext(): void {
-    this.connection?.next();
-  }
-
-  onStop(): void {
-    this.connection?.stop();
-  }
-
-  onPlayPause(): void {
-    const connection = this.connection;
-    if (!connection) return;
-    if (this.getSnapshot().playing) connection.pause();
-    else connection.play();
-  }
-
-  dismissAlert(): void {
-    this.update({ alert: undefined });
   }
 }

@@ -1,0 +1,74 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import { Store } from '../shell/Store';
+import { BusyCounter } from './BusyCounter';
+import type { PlayerConnection, PlayerRegistry } from './PlayerServices';
+
+/** What every screen that runs server operations shows: the busy overlay and an alert. */
+export interface ServerTaskState {
+  busy: boolean;
+  alert: AlertRequest | undefined;
+}
+
+/**
+ * A screen model that runs server operations under the busy overlay, shows their errors as
+ * alerts, and drops answers that arrive after the screen was disposed.
+ */
+export class ServerTaskModel<S extends ServerTaskState> extends Store<S> {
+  protected disposed = false;
+  private subscriptions: Subscription[] = [];
+  private readonly busy = new BusyCounter((busy) => this.change({ busy }));
+
+  constructor(
+    initial: S,
+    private readonly registry: Pick<PlayerRegistry, 'current'>,
+  ) {
+    super(initial);
+  }
+
+  /** The server to act on; undefined while none is connected. */
+  protected get connection(): PlayerConnection | undefined {
+    return this.registry.current();
+  }
+
+  /** Starts (again: React may start a view's model after disposing it in strict mode). */
+  protected listen(subscriptions: Subscription[]): void {
+    this.disposed = false;
+    this.subscriptions = subscriptions;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  dismissAlert(): void {
+    this.change({ alert: undefined });
+  }
+
+  /** Runs `work` with the busy overlay up; by default a failure shows the server's error. */
+  protected run<T>(
+    work: Promise<T>,
+    done?: (value: T) => void,
+    failed: (error: unknown) => void = (error) => this.change({ alert: mpdErrorAlert(error) }),
+  ): void {
+    this.busy.begin();
+    work.then(
+      (value) => {
+        if (this.disposed) return;
+        this.busy.end();
+        done?.(value);
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.busy.end();
+        failed(error);
+      },
+    );
+  }
+
+  private change(change: Partial<ServerTaskState>): void {
+    this.update(change as Partial<S>);
+  }
+}
