@@ -12,7 +12,7 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
@@ -64,13 +64,23 @@ export function PlaylistScreen({
   const size = useWindowSize(windowSize);
   const scroller = useRef<HTMLDivElement>(null);
   const { entries, markedKey } = state;
-  const isMarked = (entry: QueueEntry | undefined) =>
-    entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey;
+  const isMarked = useCallback(
+    (entry: QueueEntry | undefined) =>
+      entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
+    [markedKey],
+  );
+  // Kept stable between renders: a new key function makes the list recompute the place of
+  // every entry, which on a long queue costs more than a frame at each scroll step.
+  const estimateSize = useCallback(
+    (index: number) => rowSize(isMarked(entries[index])),
+    [entries, isMarked],
+  );
+  const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => rowSize(isMarked(entries[index])),
-    getItemKey: (index) => entries[index]?.id ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
   // Which rows are marked changes their heights.
