@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atob, btoa } from './base64';
+import { atob, btoa, ownBtoa } from './base64';
 import { decode } from './decode';
 import { toBase64 } from './toBase64';
 
@@ -13,11 +13,12 @@ describe('btoa and atob', () => {
     ['\u00ff\u0000', '/wA='],
   ])('%j ↔ %s', (text, encoded) => {
     expect(btoa(text)).toBe(encoded);
+    expect(ownBtoa(text)).toBe(encoded);
     expect(atob(encoded)).toBe(text);
   });
 
-  it('refuses characters above 255', () => {
-    expect(() => btoa('€')).toThrow(
+  it.each([btoa, ownBtoa])('%o refuses characters above 255', (encode) => {
+    expect(() => encode('a€')).toThrow(
       "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.",
     );
   });

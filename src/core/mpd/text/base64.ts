@@ -1,10 +1,25 @@
-// Own Base64 with the browser's exact failure texts, so that the core needs no host globals.
+// Base64 with the browser's exact failure texts. Encoding uses the host's native `btoa` where
+// there is one (every song record carries a key: with 50,000 songs that is the parser's hot
+// spot), and the own encoder below where there is none.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUES = new Map([...ALPHABET].map((ch, index) => [ch, index]));
+const BEYOND_LATIN1 = /[\u0100-\uffff]/;
+const nativeBtoa = (globalThis as { btoa?: (text: string) => string }).btoa;
 
 /** Base64 of a text taken one character per byte. */
 export function btoa(text: string): string {
+  if (nativeBtoa === undefined) return ownBtoa(text);
+  if (BEYOND_LATIN1.test(text)) {
+    throw new Error(
+      "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.",
+    );
+  }
+  return nativeBtoa(text);
+}
+
+/** The encoder for hosts without a native one. */
+export function ownBtoa(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 3) {
     let bits = 0;
