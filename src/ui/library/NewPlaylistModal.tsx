@@ -1,22 +1,14 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-} from '@ionic/react';
-import { addCircleOutline, listOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonList, IonModal } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { NewPlaylistModalModel } from './NewPlaylistModalModel';
+import { PlaylistNameRow } from './PlaylistNameRow';
 
 export interface NewPlaylistModalProps<T> {
   visible: boolean;
@@ -69,21 +61,16 @@ export function NewPlaylistModal<T>({
             Cancel
           </IonButton>
         </div>
-        <IonSearchbar
-          placeholder="Search"
-          showCancelButton="always"
-          value={state.filter}
-          onIonInput={(event) => model.setFilter(String(event.detail.value ?? ''))}
-          onIonCancel={() => model.setFilter('')}
-        />
+        <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total}>Total : {state.shown.length}</div>
         <IonList>
           {state.shown.map((name) => (
-            <IonItem key={name} button detail={false} onClick={() => model.choose(name)}>
-              <IonIcon slot="start" icon={listOutline} />
-              <IonLabel>{name}</IonLabel>
-              <IonIcon slot="end" icon={addCircleOutline} />
-            </IonItem>
+            <PlaylistNameRow
+              key={name}
+              name={name}
+              endIcon={addCircleOutline}
+              onClick={() => model.choose(name)}
+            />
           ))}
         </IonList>
         <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />

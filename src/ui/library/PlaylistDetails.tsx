@@ -1,13 +1,9 @@
 import {
   IonActionSheet,
-  IonFab,
-  IonFabButton,
-  IonFabList,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonSearchbar,
   useIonViewDidEnter,
 } from '@ionic/react';
 import {
@@ -24,13 +20,15 @@ import { useAppContext } from '../AppContext';
 import type { FocusNotice } from '../player/PlayerServices';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
+import { ActionsFab } from '../shell/ActionsFab';
+import { actionSheetButtons } from '../shell/actionSheetButtons';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { StackScreen } from '../shell/StackScreen';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { useStyles } from '../theme/useStyles';
 import { PLAYLIST_ENTRY_ACTIONS, PlaylistDetailsModel } from './PlaylistDetailsModel';
-import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
 export function PlaylistDetails() {
@@ -56,13 +54,7 @@ export function PlaylistDetails() {
     <StackScreen title={playlist}>
       <div className="playlist-details" style={styles.container}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonSearchbar
-            placeholder="Search"
-            showCancelButton="always"
-            value={state.filter}
-            onIonInput={(event) => model.setFilter(String(event.detail.value ?? ''))}
-            onIonCancel={() => model.setFilter('')}
-          />
+          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
           <span style={common.total} data-testid="details-total">
             Total : {state.shown.length}
           </span>
@@ -88,29 +80,20 @@ export function PlaylistDetails() {
             </IonItem>
           ))}
         </IonList>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Playlist actions" style={ionicButtonStyle(common.fab)}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-          <IonFabList side="top">
-            <IonFabButton aria-label="Play Now" title="Play Now" onClick={() => model.onPlayNow()}>
-              <IonIcon icon={play} />
-            </IonFabButton>
-            <IonFabButton aria-label="Queue" title="Queue" onClick={() => model.onQueue()}>
-              <IonIcon icon={listOutline} />
-            </IonFabButton>
-            <IonFabButton aria-label="Delete" title="Delete" onClick={() => model.onDelete()}>
-              <IonIcon icon={trashOutline} />
-            </IonFabButton>
-          </IonFabList>
-        </IonFab>
+        <ActionsFab
+          label="Playlist actions"
+          icon={add}
+          actions={[
+            { label: 'Play Now', icon: play, onClick: () => model.onPlayNow() },
+            { label: 'Queue', icon: listOutline, onClick: () => model.onQueue() },
+            { label: 'Delete', icon: trashOutline, onClick: () => model.onDelete() },
+          ]}
+        />
         <IonActionSheet
           isOpen={state.actionEntry !== undefined}
-          buttons={PLAYLIST_ENTRY_ACTIONS.map((text, index) => ({
-            text,
-            role: text === 'Cancel' ? 'cancel' : undefined,
-            handler: () => model.doActionSheetAction(index),
-          }))}
+          buttons={actionSheetButtons(PLAYLIST_ENTRY_ACTIONS, (index) =>
+            model.doActionSheetAction(index),
+          )}
           onDidDismiss={() => model.closeActionSheet()}
         />
         <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />

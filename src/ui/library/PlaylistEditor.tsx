@@ -1,24 +1,17 @@
-import {
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-} from '@ionic/react';
-import { add, ellipsisHorizontal, listOutline, radioOutline, saveOutline } from 'ionicons/icons';
+import { IonList } from '@ionic/react';
+import { add, ellipsisHorizontal, radioOutline, saveOutline } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import type { FocusNotice, Navigator } from '../player/PlayerServices';
 import { useModel } from '../player/useModel';
+import { ActionsFab } from '../shell/ActionsFab';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { AddStreamURLModal } from './AddStreamURLModal';
 import { NewPlaylistModal } from './NewPlaylistModal';
 import { PlaylistEditorModel } from './PlaylistEditorModel';
-import { ionicButtonStyle } from '../theme/ionicButtonStyle';
+import { PlaylistNameRow } from './PlaylistNameRow';
 
 /** The "Playlists" sub-view: the server's stored playlists. */
 export function PlaylistEditor({
@@ -37,45 +30,31 @@ export function PlaylistEditor({
   return (
     <div className="playlist-editor" style={styles.container}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <IonSearchbar
-          placeholder="Search"
-          showCancelButton="always"
-          value={state.filter}
-          onIonInput={(event) => model.setFilter(String(event.detail.value ?? ''))}
-          onIonCancel={() => model.setFilter('')}
-        />
+        <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <span style={common.total}>Total : {state.shown.length}</span>
       </div>
       <IonList>
         {state.shown.map((name) => (
-          <IonItem key={name} button detail={false} onClick={() => model.openPlaylist(name)}>
-            <IonIcon slot="start" icon={listOutline} />
-            <IonLabel>{name}</IonLabel>
-            <IonIcon slot="end" icon={ellipsisHorizontal} />
-          </IonItem>
+          <PlaylistNameRow
+            key={name}
+            name={name}
+            endIcon={ellipsisHorizontal}
+            onClick={() => model.openPlaylist(name)}
+          />
         ))}
       </IonList>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label="Playlist actions" style={ionicButtonStyle(common.fab)}>
-          <IonIcon icon={add} />
-        </IonFabButton>
-        <IonFabList side="top">
-          <IonFabButton
-            aria-label="Add Stream URL"
-            title="Add Stream URL"
-            onClick={() => model.openStreamDialog()}
-          >
-            <IonIcon icon={radioOutline} />
-          </IonFabButton>
-          <IonFabButton
-            aria-label="Playlist from Queue"
-            title="Playlist from Queue"
-            onClick={() => model.playlistFromQueue()}
-          >
-            <IonIcon icon={saveOutline} />
-          </IonFabButton>
-        </IonFabList>
-      </IonFab>
+      <ActionsFab
+        label="Playlist actions"
+        icon={add}
+        actions={[
+          { label: 'Add Stream URL', icon: radioOutline, onClick: () => model.openStreamDialog() },
+          {
+            label: 'Playlist from Queue',
+            icon: saveOutline,
+            onClick: () => model.playlistFromQueue(),
+          },
+        ]}
+      />
       <NewPlaylistModal
         visible={state.chooserOpen}
         selected={undefined}

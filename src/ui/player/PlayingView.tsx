@@ -12,6 +12,7 @@ import {
 import { useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { NewPlaylistModal } from '../library/NewPlaylistModal';
+import { actionSheetButtons } from '../shell/actionSheetButtons';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
@@ -139,11 +140,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       </div>
       <IonActionSheet
         isOpen={state.actionSheetOpen}
-        buttons={PLAY_ACTIONS.map((text, index) => ({
-          text,
-          role: text === 'Cancel' ? 'cancel' : undefined,
-          handler: () => model.doActionSheetAction(index),
-        }))}
+        buttons={actionSheetButtons(PLAY_ACTIONS, (index) => model.doActionSheetAction(index))}
         onDidDismiss={() => model.closeActionSheet()}
       />
       <NewPlaylistModal

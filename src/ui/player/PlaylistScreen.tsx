@@ -1,4 +1,4 @@
-import { IonActionSheet, IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { IonActionSheet, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   checkmark,
@@ -15,6 +15,8 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
+import { ActionsFab } from '../shell/ActionsFab';
+import { actionSheetButtons } from '../shell/actionSheetButtons';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
@@ -31,7 +33,6 @@ import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
 import { convertTime } from '../../core/mpd/text/convertTime';
-import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 
 const LOW_WINDOW = 570;
 
@@ -152,38 +153,26 @@ export function PlaylistScreen({
           })}
         </div>
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label="Queue actions" style={ionicButtonStyle(common.fab)}>
-          <IonIcon icon={menu} />
-        </IonFabButton>
-        <IonFabList side="top">
-          {[
-            ['Random Playlist', shuffle, () => model.doRandom()],
-            ['Clear Queue', trashOutline, () => model.onClear()],
-            ['Previous', playSkipBack, () => model.onPrevious()],
-            ['Stop', stop, () => model.onStop()],
-            ['Play/Pause', state.playing ? pause : play, () => model.onPlayPause()],
-            ['Next', playSkipForward, () => model.onNext()],
-          ].map(([label, icon, action]) => (
-            <IonFabButton
-              key={label as string}
-              aria-label={label as string}
-              title={label as string}
-              style={fabStyle}
-              onClick={action as () => void}
-            >
-              <IonIcon icon={icon as string} />
-            </IonFabButton>
-          ))}
-        </IonFabList>
-      </IonFab>
+      <ActionsFab
+        label="Queue actions"
+        icon={menu}
+        actionStyle={fabStyle}
+        actions={[
+          { label: 'Random Playlist', icon: shuffle, onClick: () => model.doRandom() },
+          { label: 'Clear Queue', icon: trashOutline, onClick: () => model.onClear() },
+          { label: 'Previous', icon: playSkipBack, onClick: () => model.onPrevious() },
+          { label: 'Stop', icon: stop, onClick: () => model.onStop() },
+          {
+            label: 'Play/Pause',
+            icon: state.playing ? pause : play,
+            onClick: () => model.onPlayPause(),
+          },
+          { label: 'Next', icon: playSkipForward, onClick: () => model.onNext() },
+        ]}
+      />
       <IonActionSheet
         isOpen={state.actionEntry !== undefined}
-        buttons={QUEUE_ACTIONS.map((text, index) => ({
-          text,
-          role: text === 'Cancel' ? 'cancel' : undefined,
-          handler: () => model.doActionSheetAction(index),
-        }))}
+        buttons={actionSheetButtons(QUEUE_ACTIONS, (index) => model.doActionSheetAction(index))}
         onDidDismiss={() => model.closeActionSheet()}
       />
       <RandomPlaylistTypeModal model={model} state={state} />
