@@ -11,9 +11,11 @@ import { advertiseMpd, type MdnsAdvertiser } from '../support/mdnsAdvertiser';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
+import { alertText, pressAlert } from './support/alerts';
+import { connectionRow, swipeAndPress } from './support/gestures';
+import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
-
-const SHOTS = process.env.HARMOLARK_SCREENSHOTS;
+import { storeSetting } from './support/storedSettings';
 
 interface Relay {
   server: Server;
@@ -69,72 +71,6 @@ async function recordHeaderStates(page: Page): Promise<void> {
 
 const headerStates = (page: Page) =>
   page.evaluate(() => (window as unknown as { headerStates: string[] }).headerStates);
-
-/** What the app keeps on the phone, written as a user's earlier session left it. */
-async function storeSetting(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('harmolark');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(new Error('not stored'));
-        };
-      }),
-    [key, value],
-  );
-}
-
-const colourOf = (page: Page, selector: string, property: 'color' | 'backgroundColor') =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate((el, p) => getComputedStyle(el)[p], property);
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Swipes a row to the left, as a thumb does, and presses the revealed button. */
-async function swipeAndPress(page: Page, rowName: string, button: string): Promise<void> {
-  const row = page.locator(`ion-item-sliding[data-row="${rowName}"]`);
-  const option = row.locator('ion-item-option', { hasText: button });
-  // A row still closing from its last action ignores a swipe: try again, a few times at most.
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`no row ${rowName}`);
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) {
-      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-    }
-    await page.mouse.up();
-    try {
-      await option.waitFor({ state: 'visible', timeout: 1500 });
-      break;
-    } catch {
-      await page.waitForTimeout(300);
-    }
-  }
-  await option.click();
-}
-
-async function alertText(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  await alert.locator('.alert-message').waitFor();
-  return {
-    header: (await alert.locator('.alert-title').textContent()) ?? '',
-    message: (await alert.locator('.alert-message').textContent()) ?? '',
-  };
-}
-
-async function pressAlert(page: Page, button: string): Promise<void> {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: button }).click();
-  await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
-}
 
 describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -204,7 +140,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await expect.poll(() => guardedRow.textContent()).toContain(`${guarded.host}:${guarded.port}`);
 
     // A wrong password is the server's refusal, and the page stays.
-    await swipeAndPress(page, 'Guarded', 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Guarded'), 'Connect');
     const refusal = await alertText(page);
     expect(refusal.header).toBe('MPD Error');
     expect(refusal.message).toMatch(/^Error : ACK \[3@0\] \{password\} incorrect password/);
@@ -212,19 +148,19 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await pressAlert(page, 'OK');
 
     // Delete asks first; Cancel keeps the row, OK removes it.
-    await swipeAndPress(page, 'Guarded', 'Delete');
+    await swipeAndPress(page, connectionRow(page, 'Guarded'), 'Delete');
     expect(await alertText(page)).toEqual({
       header: 'Delete Connection',
       message: 'Are you sure you want to delete Guarded ?',
     });
     await pressAlert(page, 'Cancel');
     await expect.poll(() => guardedRow.count()).toBe(1);
-    await swipeAndPress(page, 'Guarded', 'Delete');
+    await swipeAndPress(page, connectionRow(page, 'Guarded'), 'Delete');
     await pressAlert(page, 'OK');
     await expect.poll(() => guardedRow.count()).toBe(0);
 
     // Connecting the discovered server opens the main page; the header shows each state.
-    await swipeAndPress(page, 'Kitchen', 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor({ state: 'attached' });
     const play = page.locator('ion-title', { hasText: 'Play' });
     await play.waitFor();
@@ -257,7 +193,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
       JSON.stringify({ autoConnect: true, autoConnectServer: {} }),
     );
     await page.reload();
-    await swipeAndPress(page, 'Kitchen', 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
     await page.locator('[data-connection="connected"]').first().waitFor();
 
     // The next start connects without a tap and opens the main page.

@@ -2,48 +2,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { alertText, pressAlert } from './support/alerts';
+import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { mergeConfig, storeConfig } from './support/storedSettings';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
 const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
-
-async function alertText(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  await alert.locator('.alert-message').waitFor();
-  return {
-    header: (await alert.locator('.alert-title').textContent()) ?? '',
-    message: (await alert.locator('.alert-message').textContent()) ?? '',
-  };
-}
-
-async function pressAlert(page: Page, button: string): Promise<void> {
-  await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: button }).click();
-  await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ state: 'detached' });
-}
-
-async function swipeAndPress(page: Page, rowName: string, button: string): Promise<void> {
-  const row = page.locator(`ion-item-sliding[data-row="${rowName}"]`);
-  const option = row.locator('ion-item-option', { hasText: button });
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`no row ${rowName}`);
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1)
-      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-    await page.mouse.up();
-    try {
-      await option.waitFor({ state: 'visible', timeout: 1500 });
-      break;
-    } catch {
-      await page.waitForTimeout(300);
-    }
-  }
-  await option.click();
-}
 
 /** Adds the server on the welcome page (once per browser profile) and connects to it. */
 async function connect(page: Page, server: MpdServer, add = true): Promise<void> {
@@ -58,7 +25,7 @@ async function connect(page: Page, server: MpdServer, add = true): Promise<void>
     await dialog.locator('ion-button', { hasText: 'Add' }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
-  await swipeAndPress(page, 'Test', 'Connect');
+  await swipeAndPress(page, connectionRow(page, 'Test'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }
 
@@ -218,27 +185,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect.poll(() => header.textContent()).toMatch(/^Total : 5 /);
 
     // A random playlist by type, with the setting switched on.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('harmolark');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            const store = tx.objectStore('keyval');
-            const read = store.get('@MPD:config');
-            read.onsuccess = () => {
-              const record = JSON.parse(String(read.result ?? '{}')) as Record<string, unknown>;
-              store.put(
-                JSON.stringify({ ...record, randomPlaylistByType: true, randomPlaylistSize: 2 }),
-                '@MPD:config',
-              );
-            };
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(new Error('no write'));
-          };
-          open.onerror = () => reject(new Error('no database'));
-        }),
-    );
+    await mergeConfig(page, { randomPlaylistByType: true, randomPlaylistSize: 2 });
     await fabButton(page, 'Queue actions').click();
     await fabButton(page, 'Random Playlist').click();
     const dialog = page.locator('ion-modal', { hasText: 'Random Playlist Type' });
@@ -303,22 +250,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await page.goto(app.keyUrl);
     await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
     // The setting is read at start: store it, then start the app again.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('harmolark');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(
-              JSON.stringify({ useNowPlayingControl: true }),
-              '@MPD:config',
-            );
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(new Error('no write'));
-          };
-          open.onerror = () => reject(new Error('no database'));
-        }),
-    );
+    await storeConfig(page, { useNowPlayingControl: true });
     await page.reload();
     await connect(page, server);
     const session = () =>

@@ -6,9 +6,9 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { startMinidlna, type MinidlnaServer } from '../support/upnpServers';
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
+import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
 
-const SHOTS = process.env.HARMOLARK_SCREENSHOTS;
 const SECTION = '[data-section="UPnP Media Servers"]';
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
 
@@ -18,10 +18,6 @@ function interfaceWith(address: string): string {
     if (entries?.some((entry) => entry.address === address)) return name;
   }
   throw new Error(`no interface has ${address}`);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Records the number of rows in the UPnP section each time it changes, from now on. */
@@ -40,12 +36,6 @@ async function recordSectionSizes(page: Page): Promise<void> {
 
 const sectionSizes = (page: Page) =>
   page.evaluate(() => (window as unknown as { sectionSizes: number[] }).sectionSizes);
-
-const colourOf = (page: Page, selector: string, property: 'color' | 'backgroundColor') =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate((el, p) => getComputedStyle(el)[p], property);
 
 describe.skipIf(!testNetwork())(
   `UPnP media servers in a phone's browser (${NEEDS_TEST_NETWORK})`,

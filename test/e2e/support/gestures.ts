@@ -26,3 +26,7 @@ export async function swipeAndPress(page: Page, row: Locator, button: string): P
   }
   await option.click();
 }
+
+/** A row of the connections list, by the name it shows. */
+export const connectionRow = (page: Page, name: string): Locator =>
+  page.locator(`ion-item-sliding[data-row="${name}"]`);
