@@ -17,21 +17,12 @@ import type {
   BonjourListener,
   DiscoveryEvent,
 } from '../../platform/services/BonjourListener';
-import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
+import { inertNowPlaying, mpdServices } from '../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 import type { PageName } from '../shell/PageSwitch';
 import { ConnectionsModel } from './ConnectionsModel';
 import type { ServerRow } from './serverRows';
-
-const inertNowPlaying: NowPlayingControl = {
-  start: () => undefined,
-  stop: () => undefined,
-  setNowPlaying: () => undefined,
-  playSilence: () => undefined,
-  pauseSilence: () => undefined,
-  addListener: () => ({ remove: () => undefined }),
-};
 
 /** The network's announcements, made by the test (real mDNS runs in the end-to-end tests). */
 class AnnouncedBonjour extends EventEmitter<BonjourEvents> implements BonjourListener {
@@ -76,7 +67,7 @@ async function setup(options: { navigateOnConnect?: boolean; start?: boolean } =
   const bonjour = new AnnouncedBonjour();
   const config = new ConfigStorage({ store, credentials, log });
   const socket = new NodeSocketConnection({ dataDir, log });
-  const services = { socket, events, store, nowPlaying: inertNowPlaying, log, random: Math.random };
+  const services = mpdServices({ socket, events, store, log });
   const registry = new ConnectionRegistry({
     events,
     store,
