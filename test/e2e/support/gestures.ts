@@ -7,7 +7,8 @@ import type { Locator, Page } from 'playwright-core';
  */
 export async function swipeAndPress(page: Page, row: Locator, button: string): Promise<void> {
   const option = row.locator('ion-item-option', { hasText: button });
-  for (let attempt = 0; attempt < 3; attempt += 1) {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await untilClosed(page, row);
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not shown');
     const y = box.y + box.height / 2;
@@ -25,6 +26,20 @@ export async function swipeAndPress(page: Page, row: Locator, button: string): P
     }
   }
   await option.click();
+}
+
+/** Waits (up to 3 s) until the row has finished sliding shut and no alert is leaving the page. */
+async function untilClosed(page: Page, row: Locator): Promise<void> {
+  await page
+    .locator('ion-alert:not(.overlay-hidden)')
+    .waitFor({ state: 'detached', timeout: 3000 });
+  for (let waited = 0; waited < 3000; waited += 100) {
+    const open = await row.evaluate((element) =>
+      (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount(),
+    );
+    if (open === 0) return;
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A row of the connections list, by the name it shows. */
