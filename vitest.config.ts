@@ -6,5 +6,7 @@ export default defineConfig({
     globalSetup: ['test/e2e/support/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Real servers and a real browser: a status poll tick is a second, a busy machine adds more.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
