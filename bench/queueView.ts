@@ -13,6 +13,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
+import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
@@ -62,28 +64,6 @@ function quantile(values: readonly number[], q: number): number {
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
-async function swipeAndPress(page: Page, rowName: string, button: string): Promise<void> {
-  const row = page.locator(`ion-item-sliding[data-row="${rowName}"]`);
-  const option = row.locator('ion-item-option', { hasText: button });
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`no row ${rowName}`);
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1)
-      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-    await page.mouse.up();
-    try {
-      await option.waitFor({ state: 'visible', timeout: 1500 });
-      break;
-    } catch {
-      await page.waitForTimeout(300);
-    }
-  }
-  await option.click();
-}
-
 /** Adds the server on the welcome page and connects, as a user does. */
 async function connect(page: Page, server: MpdServer): Promise<void> {
   await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
@@ -95,7 +75,7 @@ async function connect(page: Page, server: MpdServer): Promise<void> {
   await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
   await dialog.locator('ion-button', { hasText: 'Add' }).click();
   await dialog.waitFor({ state: 'hidden' });
-  await swipeAndPress(page, 'Bench', 'Connect');
+  await swipeAndPress(page, connectionRow(page, 'Bench'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }
 
@@ -289,23 +269,8 @@ async function main(): Promise<void> {
     await server.mpc('play', String(CURRENT + 1));
 
     host = await startTestHost({ appDir, bind: network.lanAddress });
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    browser = await chromium.launch(CHROMIUM_LAUNCH);
+    const context = await browser.newContext(PHONE_CONTEXT);
     // tsx keeps function names by wrapping them in a helper that page.evaluate does not carry
     // into the page; a no-op stand-in lets the probes below run there.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

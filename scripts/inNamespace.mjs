@@ -7,10 +7,9 @@
  *
  * Exits with the command's exit code; everything it left running is killed.
  */
-import { spawn } from 'node:child_process';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { INSIDE_FLAG, inTestNamespace } from './testNamespace.mjs';
+import { INSIDE_FLAG, inTestNamespace, runForwarding } from './testNamespace.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -19,27 +18,9 @@ function fail(message) {
   process.exit(2);
 }
 
-function runCommand(prefix, env, args) {
-  const command = [...prefix, ...args];
-  return new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.on('error', (error) => {
-      console.error(`Could not run ${command[0]}: ${error.message}`);
-      resolve(1);
-    });
-    child.on('exit', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      resolve(signal ? 1 : (code ?? 1));
-    });
-  });
+async function runCommand(prefix, env, args) {
+  const { code, signal } = await runForwarding([...prefix, ...args], { cwd: ROOT, env });
+  return signal ? 1 : (code ?? 1);
 }
 
 const args = process.argv.slice(2);

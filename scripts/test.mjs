@@ -10,13 +10,13 @@
  * running in the namespace is killed and the namespace deleted afterwards,
  * also on failure or Ctrl-C. Prints "Tests: N passed, N failed".
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEBIAN_PACKAGES } from './testPackages.mjs';
-import { inTestNamespace, isRoot, run } from './testNamespace.mjs';
+import { inTestNamespace, isRoot, run, runForwarding } from './testNamespace.mjs';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const VITEST = join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
@@ -74,28 +74,12 @@ function runVitest(prefix, env, args) {
     `--outputFile.json=${report}`,
     ...args,
   ];
-  return new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.on('error', (error) => {
-      console.error(`Could not run vitest: ${error.message}`);
-      resolve(1);
-    });
-    child.on('exit', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      const summary = readSummary(report);
-      rmSync(reportDir, { recursive: true, force: true });
-      console.log(`Tests: ${summary.passed} passed, ${summary.failed} failed`);
-      const ok = code === 0 && !signal && summary.failed === 0 && summary.complete;
-      resolve(ok ? 0 : code || 1);
-    });
+  return runForwarding(command, { cwd: ROOT, env }).then(({ code, signal }) => {
+    const summary = readSummary(report);
+    rmSync(reportDir, { recursive: true, force: true });
+    console.log(`Tests: ${summary.passed} passed, ${summary.failed} failed`);
+    const ok = code === 0 && !signal && summary.failed === 0 && summary.complete;
+    return ok ? 0 : code || 1;
   });
 }
 

@@ -16,6 +16,32 @@ const PEER_ADDRESS = '10.231.0.2';
 
 export const isRoot = process.getuid?.() === 0;
 
+/**
+ * Runs a command with inherited output, passing Ctrl-C and termination on to it, and resolves
+ * with its exit code and signal (code 1 when it could not start).
+ */
+export function runForwarding(command, { cwd, env }) {
+  return new Promise((resolve) => {
+    const child = spawn(command[0], command.slice(1), {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.on('error', (error) => {
+      console.error(`Could not run ${command[0]}: ${error.message}`);
+      resolve({ code: 1, signal: null });
+    });
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      resolve({ code, signal });
+    });
+  });
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { requireTestNetwork } from '../../support/namespace';
+import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from './chromium';
 import { startTestHost, type TestHost, type TestHostOptions } from './host';
 
 /** Starts a host with the built app on the LAN address; `keyUrl` is the address to open. */
@@ -33,17 +34,7 @@ export function startApp(
 let browser: Promise<Browser> | undefined;
 
 function launch(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  browser ??= chromium.launch(CHROMIUM_LAUNCH);
   return browser;
 }
 
@@ -57,14 +48,7 @@ export interface Phone {
 
 /** A fresh browser profile (no cookies) with one page at a phone's size. */
 export async function openPhone(): Promise<Phone> {
-  const context = await (
-    await launch()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await (await launch()).newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
