@@ -6,13 +6,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import { startMpd } from '../test/support/mpdServer';
-import { connectTo } from './connect';
+import { connectMpdClient } from '../test/support/mpdClient';
 
 const COUNT = 2000;
 
 async function main(): Promise<void> {
   const server = await startMpd();
-  const { connection, close } = await connectTo(server.host, server.port);
+  const { connection, dispose } = await connectMpdClient(server);
   connection.stopEmittingStatus();
   try {
     const rows: [string, number][] = [];
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(36)} ${((total / COUNT) * 1000).toFixed(0).padStart(6)} µs each`);
     }
   } finally {
-    await close();
+    await dispose();
     await server.stop();
   }
 }

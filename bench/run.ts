@@ -11,7 +11,7 @@ import { parseSongs } from '../src/core/mpd/library/songParser';
 import { parseQueueEntries } from '../src/core/mpd/playlists/QueueEntry';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd } from '../test/support/mpdServer';
-import { connectTo } from './connect';
+import { connectMpdClient, type MpdClient } from '../test/support/mpdClient';
 import { BareReader, runMpc } from './sources';
 
 const SONGS = 10_000;
@@ -98,13 +98,13 @@ async function main(): Promise<void> {
     maxOutputBufferSize: 128 * 1024,
   });
   let bare: BareReader | undefined;
-  let ours: Awaited<ReturnType<typeof connectTo>> | undefined;
+  let ours: MpdClient | undefined;
   try {
     await server.mpc('clear');
     for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
     console.log('Connecting…');
     bare = await BareReader.open(server.host, server.port);
-    ours = await connectTo(server.host, server.port);
+    ours = await connectMpdClient(server);
     const connection = ours.connection;
     const reader = bare;
 
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
     console.log(formatTable(rows));
   } finally {
     bare?.close();
-    await ours?.close();
+    await ours?.dispose();
     await server.stop();
   }
 }

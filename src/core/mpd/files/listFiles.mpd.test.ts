@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectTo, type Connected } from '../../../../bench/connect';
+import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
 import type { MPDConnection } from '../MPDConnection';
 import { atob } from '../text/base64';
@@ -13,16 +13,16 @@ const encoded = (path: string) => encodeURIComponent(path);
 
 describe('listFiles on a real server', () => {
   let server: MpdServer;
-  let connected: Connected;
+  let connected: MpdClient;
   let mpd: MPDConnection;
 
   beforeAll(async () => {
     server = await startMpd();
-    connected = await connectTo(server.host, server.port);
+    connected = await connectMpdClient(server);
     mpd = connected.connection;
   });
   afterAll(async () => {
-    await connected?.close();
+    await connected?.dispose();
     await server?.stop();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectTo, type Connected } from '../../../../bench/connect';
+import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
 import type { MPDConnection } from '../MPDConnection';
@@ -14,16 +14,16 @@ const fixtureTitles = (match: (tags: (typeof libraryFixture.songs)[number]['tags
 
 describe('library queries on a real server', () => {
   let server: MpdServer;
-  let connected: Connected;
+  let connected: MpdClient;
   let mpd: MPDConnection;
 
   beforeAll(async () => {
     server = await startMpd();
-    connected = await connectTo(server.host, server.port);
+    connected = await connectMpdClient(server);
     mpd = connected.connection;
   });
   afterAll(async () => {
-    await connected?.close();
+    await connected?.dispose();
     await server?.stop();
   });
 
