@@ -1,7 +1,11 @@
 import type { WebSocket } from 'ws';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { BonjourListener } from '../../platform/services/BonjourListener';
-import type { SocketConnection, SocketEvents } from '../../platform/services/SocketConnection';
+import {
+  SOCKET_EVENT_NAMES,
+  type SocketConnection,
+  type SocketEvents,
+} from '../../platform/services/SocketConnection';
 import { CLOSE_CODES, LIMITS, PROTOCOL_VERSION } from '../../platform/bridge/protocol';
 import type {
   CallName,
@@ -14,16 +18,6 @@ import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP } from '../../platform/services/UPnP';
 import type { Disposable, SessionServices } from './SessionServices';
-
-const SOCKET_EVENTS: (keyof SocketEvents)[] = [
-  'OnStateChange',
-  'OnInit',
-  'OnResponse',
-  'OnResponseError',
-  'OnError',
-  'OnTimeout',
-  'OnPauseResume',
-];
 
 /** What the browser gets in place of an answer too large to pass. */
 export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the app';
@@ -203,7 +197,7 @@ export class BridgeSession {
     if (this.socket) return this.socket;
     const socket = this.services.createSocket();
     this.socket = socket;
-    this.socketSubscriptions = SOCKET_EVENTS.map((name) =>
+    this.socketSubscriptions = SOCKET_EVENT_NAMES.map((name) =>
       socket.addListener(name, (payload) => this.socketEvent(name, payload)),
     );
     return socket;

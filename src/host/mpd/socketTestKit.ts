@@ -1,24 +1,18 @@
 // Test helpers for the socket service: a scripted TCP peer and an event recorder.
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import type { SocketConnection, SocketEvents } from '../../platform/services/SocketConnection';
+import {
+  SOCKET_EVENT_NAMES,
+  type SocketConnection,
+  type SocketEvents,
+} from '../../platform/services/SocketConnection';
 
 export type Recorded = { [K in keyof SocketEvents]: [K, SocketEvents[K]] }[keyof SocketEvents];
-
-const EVENT_NAMES: (keyof SocketEvents)[] = [
-  'OnStateChange',
-  'OnInit',
-  'OnResponse',
-  'OnResponseError',
-  'OnError',
-  'OnTimeout',
-  'OnPauseResume',
-];
 
 /** Records every event of the service; `until` waits (at most 5 s) for a condition on them. */
 export function recordEvents(service: SocketConnection) {
   const events: Recorded[] = [];
   const waiters = new Set<() => void>();
-  for (const name of EVENT_NAMES) {
+  for (const name of SOCKET_EVENT_NAMES) {
     service.addListener(name, (payload) => {
       events.push([name, payload] as Recorded);
       for (const waiter of [...waiters]) waiter();

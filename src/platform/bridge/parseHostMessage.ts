@@ -1,15 +1,8 @@
 import type { HostMessage } from './protocol';
+import { SOCKET_EVENT_NAMES } from '../services/SocketConnection';
 import { ProtocolError, integer, parseObject, record, text } from './fields';
 
-const SOCKET_EVENTS = new Set([
-  'OnStateChange',
-  'OnInit',
-  'OnResponse',
-  'OnResponseError',
-  'OnError',
-  'OnTimeout',
-  'OnPauseResume',
-]);
+const SOCKET_EVENTS: ReadonlySet<string> = new Set(SOCKET_EVENT_NAMES);
 
 /**
  * Parses one message from the host. The host is ours, but what it relays came from servers on

@@ -43,3 +43,23 @@ export interface SocketConnection {
 }
 
 export type SocketEmitter = EventEmitter<SocketEvents>;
+
+/** Every event of the socket service, for code that relays or records them all. */
+export const SOCKET_EVENT_NAMES = [
+  'OnStateChange',
+  'OnInit',
+  'OnResponse',
+  'OnResponseError',
+  'OnError',
+  'OnTimeout',
+  'OnPauseResume',
+] as const satisfies readonly (keyof SocketEvents)[];
+
+// A new event must be added to the list above: this fails to compile otherwise.
+const _everyEventListed: Exclude<
+  keyof SocketEvents,
+  (typeof SOCKET_EVENT_NAMES)[number]
+> extends never
+  ? true
+  : never = true;
+void _everyEventListed;
