@@ -1,5 +1,6 @@
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import {
+  gotoAlbum,
   errorText,
   mpdErrorAlert,
   type AlertRequest,
@@ -117,10 +118,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         });
         break;
       case 1:
-        if (entry.artist !== '' && entry.album !== '') {
-          this.services.navigation.navigate('Browse');
-          this.services.navigation.navigate('Songs', { artist: entry.artist, album: entry.album });
-        }
+        gotoAlbum(this.services.navigation, entry.artist, entry.album);
         break;
       case 2:
         if (position > 0) this.moveEntry(position, position - 1);

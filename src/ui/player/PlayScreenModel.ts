@@ -7,6 +7,7 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
 import {
+  gotoAlbum,
   errorText,
   mpdErrorAlert,
   type AlertRequest,
@@ -361,9 +362,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
 
   onGoTo(): void {
     const song = this.getSnapshot().status?.currentsong;
-    if (!song?.artist || !song.album) return;
-    this.services.navigation.navigate('Browse');
-    this.services.navigation.navigate('Songs', { artist: song.artist, album: song.album });
+    gotoAlbum(this.services.navigation, song?.artist, song?.album);
   }
 
   onConnections(): void {

@@ -51,6 +51,13 @@ export interface Navigator {
   goBack(): void;
 }
 
+/** "Goto Album": the Browse tab, then the album's songs; nothing without both artist and album. */
+export function gotoAlbum(navigation: Navigator, artist?: string, album?: string): void {
+  if (!artist || !album) return;
+  navigation.navigate('Browse');
+  navigation.navigate('Songs', { artist, album });
+}
+
 /** Tells sub-views each time the screen that holds them gains focus. */
 export interface FocusNotice {
   onFocus(listener: () => void): Subscription;

@@ -3,6 +3,7 @@ import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import {
+  gotoAlbum,
   errorText,
   type AlertRequest,
   type FocusNotice,
@@ -171,10 +172,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         });
         break;
       case 1:
-        if (entry.artist !== '' && entry.album !== '') {
-          this.services.navigation.navigate('Browse');
-          this.services.navigation.navigate('Songs', { artist: entry.artist, album: entry.album });
-        }
+        gotoAlbum(this.services.navigation, entry.artist, entry.album);
         break;
       case 2:
         this.moveBy(entry, -1);
