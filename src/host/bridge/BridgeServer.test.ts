@@ -235,6 +235,26 @@ describe('peers that are not MPD', () => {
     bridge.close();
   });
 
+  it('passes no write to a peer before it greets as MPD', async () => {
+    greeting = '';
+    const before = peerSockets.length;
+    const bridge = await openSession(host);
+    const port = (peer.address() as AddressInfo).port;
+    bridge.send({ type: 'socket.connect', host: '127.0.0.1', port, resume: false });
+    await expect.poll(() => peerSockets.length, { timeout: 5000 }).toBeGreaterThan(before);
+    const socket = peerSockets[before] as Socket;
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    bridge.send({ type: 'socket.write', text: 'SET key value\r\n' });
+    const error = await bridge.next('socket.event', (m) => m.name === 'OnError');
+    expect(error.payload).toEqual({ error: 'Error: not connected' });
+    bridge.send({ type: 'socket.disconnect' });
+    await closed;
+    expect(received).toBe('');
+    bridge.close();
+  });
+
   it('closes the transport when the app goes away', async () => {
     greeting = 'OK MPD 0.23.5\n';
     const before = peerSockets.length;

@@ -108,7 +108,8 @@ export class BridgeSession {
         return;
       }
       case 'socket.write':
-        if (!this.socket) {
+        // Until the peer has greeted as MPD, no text of the browser may reach it.
+        if (!this.socket || !this.greeted) {
           this.send({
             type: 'socket.event',
             name: 'OnError',
