@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -130,6 +131,23 @@ describe('app server', () => {
   it('keeps covers behind the key', async () => {
     expect((await get(host, '/covers/albumart_A_B.png')).status).toBe(403);
     expect((await get(host, '/covers/albumart_none.png', cookie)).status).toBe(404);
+  });
+
+  it('keeps the key out of the log when an address cannot be read', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(host.port, host.address, () =>
+        socket.write(
+          `GET http://[x?key=${host.accessKey} HTTP/1.1\r\n` +
+            `Host: ${host.address}:${host.port}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 [45]\d\d /);
+    expect(host.logs.join('\n')).not.toContain(String(host.accessKey));
   });
 
   it('never redirects to another site', async () => {

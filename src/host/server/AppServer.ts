@@ -55,7 +55,9 @@ export class AppServer {
     });
     const handler = (request: IncomingMessage, response: ServerResponse) => {
       this.handle(request, response).catch((error: unknown) => {
-        options.log.log(`HTTP ${request.url ?? ''}: ${String(error)}`);
+        // The query may hold the access key: it stays out of the log.
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        options.log.log(`HTTP ${path}: ${String(error)}`);
         if (!response.headersSent) response.writeHead(500).end();
         else response.destroy();
       });
