@@ -112,10 +112,12 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     this.update({ streamOpen: false });
     const connection = this.connection;
     if (!connection || name === '' || url === '') return;
+    const playlist = STREAM_PLAYLIST_PREFIX + name;
+    // The URL stays out of the log: a stream address may carry a user name and password.
     this.run(
-      connection.addSongToNamedPlayList(url, STREAM_PLAYLIST_PREFIX + name),
+      connection.addSongToNamedPlayList(url, playlist),
       () => this.load(),
-      (error) => this.services.log.log(`Cannot add the stream ${url} : ${errorText(error)}`),
+      (error) => this.services.log.log(`Cannot add a stream to ${playlist} : ${errorText(error)}`),
     );
   }
 }

@@ -343,6 +343,19 @@ describe('the playlists panel and the playlist details', () => {
     expect(t.routes).toEqual(['PlaylistDetails {"playlist":"Stream_Radio"}']);
   });
 
+  it('reports a refused stream in the log only, without the stream address', async () => {
+    const t = await open();
+    const lines: string[] = [];
+    const panel = new PlaylistEditorModel({ ...t.services, log: { log: (l) => lines.push(l) } });
+    cleanups.push(() => panel.dispose());
+    // A "/" makes the playlist name one the server refuses.
+    panel.addStream('a/b', 'http://listener:s3cret@radio.example/live');
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toMatch(/^Cannot add a stream to Stream_a\/b : /);
+    expect(lines[0]).not.toContain('s3cret');
+    expect(panel.getSnapshot()).toMatchObject({ busy: false, alert: undefined });
+  });
+
   it('moves and deletes entries by their place in the whole playlist, and deletes the playlist', async () => {
     await queue([...KITES, LONG[0] ?? '']);
     await server.mpc('save', 'Mix');
