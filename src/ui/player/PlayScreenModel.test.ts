@@ -208,6 +208,19 @@ describe('volume', () => {
     expect(idle.calls).toEqual([]);
     expect(idle.model.getSnapshot().volume).toBe(0);
   });
+
+  it('follows the server after a drag released while no server was connected', async () => {
+    const t = setup({ connected: false });
+    t.model.startVolumeSlide();
+    t.model.setVolume(80);
+    t.connect();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.status({ volume: '35' });
+    t.phoneVolume(0.6);
+    await settle();
+    expect(t.model.getSnapshot().volume).toBe(60);
+    expect(t.calls).toEqual(['setVolume 60']);
+  });
 });
 
 describe('covers', () => {

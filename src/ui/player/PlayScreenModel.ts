@@ -217,7 +217,11 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   /** Applies a volume: shown at once, sent to the server, and to the device when linked. */
   setVolume(volume: number): void {
     const connection = this.connection;
-    if (!connection || !Number.isFinite(volume)) return;
+    if (!connection || !Number.isFinite(volume)) {
+      // Nothing is applied, so a drag that began must not keep the slider from following later.
+      this.volumeSlide = false;
+      return;
+    }
     const v = Math.min(100, Math.max(0, Math.round(volume)));
     this.update({ volume: v });
     clearTimeout(this.volumeTimer);
