@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoplaySongKey } from './AutoplaySong';
-import { scriptedConnection } from '../../../test/support/scriptedConnection';
+import {
+  scriptedConnection,
+  type ScriptedConnection,
+} from '../../../test/support/scriptedConnection';
 
 const STEP = 500;
 const SECRET = 's3cr3t pw';
+
+type ScriptedSocket = ScriptedConnection['socket'];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -137,6 +142,22 @@ describe('losing the connection', () => {
     await expect(after[1]).resolves.toBeUndefined();
     expect(connection.queue).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"disconnected"', (socket: ScriptedSocket) => socket.state('disconnected')],
+    ['"Error: read ETIMEDOUT"', (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT')],
+  ])('a connect lost to %s before stats hears the reconnect’s outcome once', (_, lose) => {
+    const setup = scriptedConnection();
+    const callback = vi.fn();
+    setup.connection.connect(undefined, callback);
+    setup.socket.open();
+    lose(setup.socket);
+    setup.socket.open();
+    setup.socket.answer();
+    expect(callback).not.toHaveBeenCalled();
+    setup.socket.answer('songs: 1');
+    expect(callback.mock.calls).toEqual([[]]);
   });
 
   it('on "disconnected" emits OnDisconnect, reconnects and logs in again with the same password', () => {

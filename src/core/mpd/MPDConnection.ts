@@ -139,6 +139,10 @@ export class MPDConnection {
 
   private subscriptions: Subscription[] = [];
   private connectCallback: ConnectCallback | undefined;
+  /** The connect callback has not heard its first outcome yet. */
+  private connectPending = false;
+  /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
+  private connectSequence = 0;
   private poller: ReturnType<typeof setInterval> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -157,6 +161,7 @@ export class MPDConnection {
     if (this.disposed) return;
     this.pwd = password;
     this.connectCallback = callback;
+    this.connectPending = callback !== undefined;
     this.subscribe();
     this.services.socket.connect(this.host, this.port);
     if (this.poller === undefined) {
@@ -233,11 +238,15 @@ export class MPDConnection {
   }
 
   private onConnected(albumArtDir: string | undefined): void {
+    const sequence = ++this.connectSequence;
     this.takeConnection(albumArtDir);
     const callback = this.connectCallback;
     const notify = (error?: string) => {
       // A reconnect since then replaced the callback: the earlier caller hears nothing more.
-      if (this.connectCallback !== callback || !callback) return;
+      if (this.connectSequence !== sequence || this.connectCallback !== callback || !callback) {
+        return;
+      }
+      this.connectPending = false;
       if (error === undefined) callback();
       else callback(error);
     };
@@ -269,7 +278,15 @@ export class MPDConnection {
   private onDisconnected(): void {
     this.stopEmittingStatus();
     this.disconnect();
-    this.connect(this.pwd);
+    this.reconnect();
+  }
+
+  /**
+   * Connects again on its own. A caller that has had an outcome hears no more; one still waiting
+   * for its first outcome hears this reconnect's, rather than waiting forever.
+   */
+  private reconnect(): void {
+    this.connect(this.pwd, this.connectPending ? this.connectCallback : undefined);
   }
 
   private readAutoplaySong(): void {
@@ -300,12 +317,15 @@ export class MPDConnection {
       this.queue.shift();
       this.fail(head, connectionLost(head.cmd));
     }
-    if (error === READ_TIMEOUT) this.connect(this.pwd);
+    if (error === READ_TIMEOUT) this.reconnect();
     else this.notifyConnect(error);
   }
 
   private notifyConnect(error?: string): void {
-    this.connectCallback?.(error);
+    const callback = this.connectCallback;
+    if (!callback) return;
+    this.connectPending = false;
+    callback(error);
   }
 
   private onNowPlayingEvent(type: string): void {
