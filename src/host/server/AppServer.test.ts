@@ -133,12 +133,12 @@ describe('app server', () => {
     expect((await get(host, '/covers/albumart_none.png', cookie)).status).toBe(404);
   });
 
-  it('keeps the key out of the log when an address cannot be read', async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
+  /** A request written byte for byte, for targets no HTTP client would send. */
+  const raw = (target: string, headers: string) =>
+    new Promise<string>((resolve, reject) => {
       const socket = connect(host.port, host.address, () =>
         socket.write(
-          `GET http://[x?key=${host.accessKey} HTTP/1.1\r\n` +
-            `Host: ${host.address}:${host.port}\r\nConnection: close\r\n\r\n`,
+          `GET ${target} HTTP/1.1\r\nHost: ${host.address}:${host.port}\r\n${headers}\r\n`,
         ),
       );
       let text = '';
@@ -146,8 +146,17 @@ describe('app server', () => {
       socket.on('end', () => resolve(text));
       socket.on('error', reject);
     });
+
+  it('keeps the key out of the log when an address cannot be read', async () => {
+    const answer = await raw(`http://[x?key=${host.accessKey}`, 'Connection: close\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 [45]\d\d /);
     expect(host.logs.join('\n')).not.toContain(String(host.accessKey));
+  });
+
+  it('refuses a WebSocket upgrade whose address cannot be read, and keeps serving', async () => {
+    const answer = await raw('http://[x', 'Connection: Upgrade\r\nUpgrade: websocket\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get(host, '/', cookie)).status).toBe(200);
   });
 
   it('never redirects to another site', async () => {

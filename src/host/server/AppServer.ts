@@ -94,9 +94,14 @@ export class AppServer {
     };
     const host = this.guard.host(request);
     if (host === undefined) return refuse('403 Forbidden');
-    if (new URL(request.url ?? '/', 'http://x').pathname !== BRIDGE_PATH) {
-      return refuse('404 Not Found');
+    let pathname: string;
+    try {
+      pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    } catch {
+      // Thrown here, it would end the host.
+      return refuse('400 Bad Request');
     }
+    if (pathname !== BRIDGE_PATH) return refuse('404 Not Found');
     if (!this.guard.isOwnOrigin(request, host)) {
       this.options.log.log(`Bridge refused: foreign origin ${String(request.headers.origin)}`);
       return refuse('403 Forbidden');
