@@ -29,6 +29,7 @@ const routes: Record<string, (response: ServerResponse) => void> = {
     r.end();
   },
   '/empty': (r) => r.writeHead(200, { 'content-length': '0' }).end(),
+  '/page.html': (r) => r.writeHead(200, { 'content-type': 'text/html' }).end('<html>admin</html>'),
 };
 
 let server: Server;
@@ -99,6 +100,7 @@ describe('downloadAlbumArt', () => {
       /^Album art download failed: larger than 64 bytes: /,
     ],
     ['an empty body', '/empty', /^Album art download failed: empty answer from /],
+    ['a body that is no picture', '/page.html', /^Album art download failed: not a picture: /],
   ])('fails with a descriptive text on %s and leaves no file', async (_what, path, text) => {
     await expect(download(base + path)).rejects.toThrow(text);
     expect(await entries()).toEqual([]);

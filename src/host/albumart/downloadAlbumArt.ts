@@ -1,6 +1,16 @@
 import { open, rename, rm } from 'node:fs/promises';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtDirectory } from './AlbumArtDirectory';
+import { NOT_A_PICTURE, pictureTypeOf } from './pictureType';
+
+const HEAD_BYTES = 12;
+
+function concatHead(head: Uint8Array, chunk: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(Math.min(HEAD_BYTES, head.length + chunk.length));
+  joined.set(head);
+  joined.set(chunk.subarray(0, joined.length - head.length), head.length);
+  return joined;
+}
 
 /** The failure that tells the album-art loader the picture server cannot be reached at all. */
 export const ALBUM_ART_UNREACHABLE = 'Album Art error';
@@ -90,6 +100,7 @@ export async function downloadAlbumArt(
   const reader = body.getReader();
   try {
     let total = 0;
+    let head: Uint8Array = new Uint8Array(0);
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
@@ -98,11 +109,16 @@ export async function downloadAlbumArt(
         throw unreachable(error);
       }
       if (next.done) break;
+      if (head.length < HEAD_BYTES) head = concatHead(head, next.value);
       total += next.value.length;
       if (total > limits.maxBytes) throw tooLarge();
       await file.write(next.value);
     }
     if (total === 0) throw new Error(`Album art download failed: empty answer from ${shown}`);
+    // Covers are served back to the app: a page of some other server must not become one.
+    if (pictureTypeOf(head) === NOT_A_PICTURE) {
+      throw new Error(`Album art download failed: not a picture: ${shown}`);
+    }
     await file.close();
     await rename(temp, target);
     stored = true;
