@@ -159,24 +159,25 @@ describe('connection registry with real MPD servers', () => {
       });
       cleanups.push(() => bonjour.dispose());
       const { registry } = makeRegistry(bonjour);
+      // Test files run side by side in one network namespace: this name is this file's alone.
       const found = new Promise<void>((resolve) => {
         const subscription = registry.getEventEmitter().addListener('OnDiscover', (e) => {
-          if (e.name === 'Kitchen' && e.type === 'add') {
+          if (e.name === 'Pantry' && e.type === 'add') {
             subscription.remove();
             resolve();
           }
         });
       });
       await registry.start();
-      ad = await advertiseMpd({ name: 'Kitchen', port: second.port, address: second.host });
+      ad = await advertiseMpd({ name: 'Pantry', port: second.port, address: second.host });
       await found;
-      await registry.connect('Kitchen', second.host, second.port);
+      await registry.connect('Pantry', second.host, second.port);
       const connection = registry.current();
-      const kitchen = () => registry.getDiscoveredList().find((r) => r.name === 'Kitchen');
-      const record = kitchen();
+      const pantry = () => registry.getDiscoveredList().find((r) => r.name === 'Pantry');
+      const record = pantry();
       expect(record).toMatchObject({
         type: 'add',
-        name: 'Kitchen',
+        name: 'Pantry',
         ipAddress: second.host,
         port: second.port,
         stats: connection?.stats,
@@ -184,7 +185,7 @@ describe('connection registry with real MPD servers', () => {
       });
       expect(record?.version).toMatch(/^\d+\.\d+$/);
       registry.disconnect();
-      expect(kitchen()).not.toHaveProperty('stats');
+      expect(pantry()).not.toHaveProperty('stats');
     });
   });
 });
