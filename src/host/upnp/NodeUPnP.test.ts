@@ -160,4 +160,25 @@ describe.skipIf(!network)(`NodeUPnP with a scripted device (${NEEDS_TEST_NETWORK
     await until(() => events.length === 2, 'found again');
     expect(summary()).toEqual(['find a Kitchen', 'find a Kitchen']);
   });
+
+  it('keeps to the network of its interface: a device announcing on another one is not heard', async () => {
+    const onLan = new NodeUPnP({
+      interfaceAddress: network?.lanAddress ?? '',
+      log: { log: () => undefined },
+      searchCount: 0,
+    });
+    const heardOnLan: string[] = [];
+    onLan.addListener('OnUPnPDiscover', (device) => heardOnLan.push(device.udn));
+    onLan.startListening();
+    try {
+      await pause(100);
+      descriptions.set('/a.xml', description(`${SCRIPTED}a`, 'Kitchen'));
+      await notify(`${SCRIPTED}a`, 'ssdp:alive', `${base}/a.xml`);
+      await until(() => events.length === 1, 'found on loopback');
+      await pause(200);
+      expect(heardOnLan.filter((udn) => udn.startsWith(SCRIPTED))).toEqual([]);
+    } finally {
+      onLan.dispose();
+    }
+  });
 });

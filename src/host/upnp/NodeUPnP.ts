@@ -16,6 +16,7 @@ import {
   type SsdpAnnouncement,
   type SsdpMessage,
 } from './ssdpMessage';
+import { interfaceAddress, onNetworkOf } from '../zeroconf/MdnsBonjourListener';
 import { SsdpSockets } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
 
@@ -41,11 +42,15 @@ export class NodeUPnP implements UPnP {
   private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly table: DeviceTable;
   private session: Session | undefined;
+  /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
+  private readonly onDiscoveryNetwork: (address: string) => boolean;
 
   constructor(options: NodeUPnPOptions) {
     const { log, ...settings } = options;
     this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
     this.log = log ?? consoleLogger;
+    const own = interfaceAddress(this.settings.interfaceAddress);
+    this.onDiscoveryNetwork = own.netmask === undefined ? () => true : onNetworkOf(own);
     this.table = new DeviceTable({
       maxDevices: this.settings.maxDevices,
       report: (device) => this.emitter.emit('OnUPnPDiscover', device),
@@ -115,6 +120,8 @@ export class NodeUPnP implements UPnP {
   }
 
   private onMessage(message: SsdpMessage, sender: RemoteInfo): void {
+    // A host with several interfaces hears group traffic joined on any of them: keep to ours.
+    if (!this.onDiscoveryNetwork(sender.address)) return;
     const announcement = announcementOf(message);
     if (!announcement) return;
     if (!announcement.alive) {
