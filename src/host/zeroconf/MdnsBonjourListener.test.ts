@@ -109,6 +109,26 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
     },
   );
 
+  it('keeps to the network of its interface: a server advertised on another one is not heard', async () => {
+    listener = new MdnsBonjourListener({ networkInterface: 'hl0', log: { log: () => undefined } });
+    const onLan = watch(listener);
+    listener.listen('_mpd._tcp.', 'local.');
+    const onLoopback = new MdnsBonjourListener({
+      networkInterface: LOOPBACK,
+      log: { log: () => undefined },
+    });
+    try {
+      const { waitFor } = watch(onLoopback);
+      onLoopback.listen('_mpd._tcp.', 'local.');
+      ad = await advertiseMpd({ name: 'Elsewhere', port: mpd.port, address: LOOPBACK });
+      await waitFor((e) => e.type === 'add' && e.name === 'Elsewhere');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(onLan.events.filter((e) => e.name === 'Elsewhere')).toEqual([]);
+    } finally {
+      onLoopback.dispose();
+    }
+  });
+
   it('understands an independent responder (ciao), with its probing, announcing and goodbye', async () => {
     const lan = network?.lanAddress ?? '';
     listener = new MdnsBonjourListener({ networkInterface: 'hl0', log: { log: () => undefined } });

@@ -118,9 +118,12 @@ export class MdnsBonjourListener implements BonjourListener {
       sweep: setInterval(() => this.onSweep(session), SWEEP_MS),
     };
     this.session = session;
+    // The wildcard socket also hears group traffic joined on other interfaces: keep to ours.
+    const onOwnNetwork = own.netmask === undefined ? () => true : onNetworkOf(own);
     mdns.on('response', (packet, remote) => {
       // Responses from any other port are not multicast DNS (RFC 6762, section 11).
       if (this.session !== session || remote.port !== MDNS_PORT) return;
+      if (!onOwnNetwork(remote.address)) return;
       this.report(browser.handleResponse(packet, Date.now()));
     });
     mdns.on('error', (error: Error) => {
