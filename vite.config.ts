@@ -11,5 +11,19 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // Ionic's components make one chunk of about 1.2 MB (260 kB compressed), loaded once over the
+    // LAN and then cached; the warning would only repeat that at every start.
+    chunkSizeWarningLimit: 1400,
+    rolldownOptions: {
+      output: {
+        // The libraries change less often than the app: a chunk of their own stays cached.
+        codeSplitting: {
+          groups: [
+            { name: 'ionic', test: /node_modules[\\/]@(ionic|stencil)[\\/]/ },
+            { name: 'vendor', test: /node_modules[\\/]/ },
+          ],
+        },
+      },
+    },
   },
 });
