@@ -166,6 +166,16 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await play.waitFor();
     await page.locator('[data-connection="connected"]').first().waitFor();
     await shot(page, 'main-light');
+
+    // The connections screen, opened from the Play tab, shows the connected server's version and
+    // statistics on its discovered row, and marks it.
+    await page.locator('ion-button[aria-label="More"]').click();
+    await page
+      .locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: 'Connections' })
+      .click();
+    const kitchen = page.locator('ion-item-sliding[data-row="Kitchen"]:visible');
+    await expect.poll(() => kitchen.textContent()).toMatch(/Version 0\.23\.\d+/);
+    expect(await kitchen.textContent()).toMatch(/Artists: \d+ Albums: \d+ Songs: 41/);
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);
