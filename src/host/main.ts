@@ -6,6 +6,7 @@ import { lanAddresses } from './cli/lanAddress';
 import { HELP, OptionError, parseHostOptions } from './cli/options';
 import { startupBanner } from './cli/startupBanner';
 import { startHost } from './server/startHost';
+import { failureText } from '../core/shared/failureText';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -57,6 +58,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`harmolark: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`harmolark: ${failureText(error)}\n`);
   process.exit(1);
 });

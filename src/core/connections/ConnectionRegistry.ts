@@ -9,6 +9,7 @@ import type { ConnectionState } from './ConnectionState';
 import { ConnectionsStorage } from './ConnectionsStorage';
 import { Discoverer } from './Discoverer';
 import { portOf, type SavedConnection } from './SavedConnection';
+import { failureText } from '../shared/failureText';
 
 /** What the registry needs of a connection; `MPDConnection` is one. */
 export interface RegistryConnection extends ConnectionState {
@@ -29,10 +30,6 @@ export interface ConnectionRegistryServices<C extends RegistryConnection> {
   config: ConfigStorage;
   log: Logger;
   createConnection: (name: string, host: string, port: number) => C;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -64,7 +61,7 @@ export class ConnectionRegistry<C extends RegistryConnection> {
         this.nowPlayingStarted = true;
       }
     } catch (error) {
-      this.services.log.log(`Unable to read the media control setting : ${describe(error)}`);
+      this.services.log.log(`Unable to read the media control setting : ${failureText(error)}`);
     }
     if (!this.disposed) this.discoverer.startListening();
   }

@@ -5,6 +5,7 @@ import { SerialRunner } from '../settings/SerialRunner';
 import { isSameServer, type CurrentConnection } from './ConnectionState';
 import { serverCredentialId } from './credentialIds';
 import { CONNECTIONS_KEY, portOf, type SavedConnection } from './SavedConnection';
+import { failureText } from '../shared/failureText';
 
 export interface ConnectionsStorageServices {
   store: KeyValueStore;
@@ -44,10 +45,6 @@ function identityOf(entry: unknown): Identity | undefined {
 
 function idOf(identity: Identity): string {
   return serverCredentialId(identity.name, identity.ipAddress, identity.port);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function checkedIdentity(name: unknown, ipAddress: unknown, port: unknown): Identity {
@@ -162,14 +159,14 @@ export class ConnectionsStorage {
     try {
       text = await store.getItem(CONNECTIONS_KEY);
     } catch (error) {
-      log.log(`Unable to read saved servers : ${describe(error)}`);
+      log.log(`Unable to read saved servers : ${failureText(error)}`);
       return { entries: [], writable: false };
     }
     if (text === null) {
       try {
         await store.setItem(CONNECTIONS_KEY, '[]');
       } catch (error) {
-        log.log(`Unable to store saved servers : ${describe(error)}`);
+        log.log(`Unable to store saved servers : ${failureText(error)}`);
       }
       return { entries: [], writable: true };
     }
@@ -177,7 +174,7 @@ export class ConnectionsStorage {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      log.log(`Unable to parse saved servers : ${describe(error)}`);
+      log.log(`Unable to parse saved servers : ${failureText(error)}`);
       return { entries: [], writable: true };
     }
     if (!Array.isArray(parsed)) {
@@ -228,7 +225,9 @@ export class ConnectionsStorage {
     try {
       return (await this.services.credentials.get(idOf(identity))) ?? '';
     } catch (error) {
-      this.services.log.log(`Unable to read the password of ${identity.name} : ${describe(error)}`);
+      this.services.log.log(
+        `Unable to read the password of ${identity.name} : ${failureText(error)}`,
+      );
       return '';
     }
   }
@@ -243,7 +242,7 @@ export class ConnectionsStorage {
     try {
       await credentials.remove(id);
     } catch (error) {
-      log.log(`Unable to remove a saved password : ${describe(error)}`);
+      log.log(`Unable to remove a saved password : ${failureText(error)}`);
     }
   }
 
@@ -257,7 +256,7 @@ export class ConnectionsStorage {
     try {
       await this.services.credentials.remove(id);
     } catch (error) {
-      this.services.log.log(`Unable to remove a saved password : ${describe(error)}`);
+      this.services.log.log(`Unable to remove a saved password : ${failureText(error)}`);
     }
   }
 
@@ -279,7 +278,7 @@ export class ConnectionsStorage {
       } catch (error) {
         // Keep it where it is rather than lose it.
         this.services.log.log(
-          `Unable to store the password of ${identity.name} : ${describe(error)}`,
+          `Unable to store the password of ${identity.name} : ${failureText(error)}`,
         );
         toStore.push(entry);
       }

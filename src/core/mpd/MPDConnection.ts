@@ -8,7 +8,7 @@ import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import { commandForLog } from './queue/commandForLog';
 import { connectionClosed, connectionLost, garbledAnswer } from './queue/entryFailure';
-import { failureText } from './queue/failureText';
+import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
 import { nowPlayingRecord } from './status/nowPlayingRecord';
 import { oneLineCommands } from './status/oneLineCommands';

@@ -10,6 +10,7 @@ import {
   type SettingsRecord,
   type SortSettings,
 } from './SettingsRecord';
+import { failureText } from '../shared/failureText';
 
 export interface ConfigStorageServices {
   store: KeyValueStore;
@@ -26,10 +27,6 @@ const isPresent: Check = (value) => value !== undefined;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface StoredSettings {
@@ -119,7 +116,9 @@ export class ConfigStorage {
         await credentials.set(AUTO_CONNECT_CREDENTIAL_ID, pwd);
       } else {
         await credentials.remove(AUTO_CONNECT_CREDENTIAL_ID).catch((error: unknown) => {
-          this.services.log.log(`Unable to remove the auto-connect password : ${describe(error)}`);
+          this.services.log.log(
+            `Unable to remove the auto-connect password : ${failureText(error)}`,
+          );
         });
       }
       record.autoConnect = autoConnect;
@@ -207,7 +206,7 @@ export class ConfigStorage {
     try {
       text = await this.services.store.getItem(CONFIG_KEY);
     } catch (error) {
-      this.services.log.log(`Unable to read settings : ${describe(error)}`);
+      this.services.log.log(`Unable to read settings : ${failureText(error)}`);
       return { record: {}, writable: false };
     }
     if (text === null) {
@@ -220,7 +219,7 @@ export class ConfigStorage {
       if (isPlainRecord(parsed)) return { record: parsed, writable: true };
       this.services.log.log('Stored settings are not a record; using the defaults');
     } catch (error) {
-      this.services.log.log(`Unable to parse settings : ${describe(error)}`);
+      this.services.log.log(`Unable to parse settings : ${failureText(error)}`);
     }
     return { record: {}, writable: true };
   }
@@ -258,7 +257,7 @@ export class ConfigStorage {
     try {
       await this.write(record);
     } catch (error) {
-      this.services.log.log(`Unable to store settings : ${describe(error)}`);
+      this.services.log.log(`Unable to store settings : ${failureText(error)}`);
     }
   }
 
@@ -284,7 +283,9 @@ export class ConfigStorage {
         } catch (error) {
           // Keep it where it is rather than lose it.
           moved = false;
-          this.services.log.log(`Unable to store the auto-connect password : ${describe(error)}`);
+          this.services.log.log(
+            `Unable to store the auto-connect password : ${failureText(error)}`,
+          );
         }
       }
       if (moved) toStore = { ...record, autoConnectServer: rest };
@@ -300,7 +301,7 @@ export class ConfigStorage {
       const pwd = await this.services.credentials.get(AUTO_CONNECT_CREDENTIAL_ID);
       if (pwd !== undefined) result.pwd = pwd;
     } catch (error) {
-      this.services.log.log(`Unable to read the auto-connect password : ${describe(error)}`);
+      this.services.log.log(`Unable to read the auto-connect password : ${failureText(error)}`);
     }
     return result;
   }

@@ -18,13 +18,10 @@ import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP } from '../../platform/services/UPnP';
 import type { Disposable, SessionServices } from './SessionServices';
+import { failureText } from '../../core/shared/failureText';
 
 /** What the browser gets in place of an answer too large to pass. */
 export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the app';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One open app: its WebSocket, and the MPD transport, zero-configuration browser and UPnP
@@ -155,7 +152,7 @@ export class BridgeSession {
       },
       (error: unknown) => {
         this.inFlight -= 1;
-        this.send({ type: 'response', id: message.id, ok: false, error: errorText(error) });
+        this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
       },
     );
   }

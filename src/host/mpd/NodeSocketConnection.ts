@@ -13,6 +13,7 @@ import {
   type TransportHandler,
 } from './MpdTransport';
 import { socketSettings, type SocketSettings } from './socketSettings';
+import { failureText } from '../../core/shared/failureText';
 
 export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   /** The host's data folder: album art goes to its "albumart" folder, debug data into a file. */
@@ -20,10 +21,6 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   /** Another album-art folder than dataDir/albumart. */
   albumArtDir?: string;
   log?: Logger;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -72,7 +69,7 @@ export class NodeSocketConnection implements SocketConnection {
     const resuming = this.lost?.host === host && this.lost.port === port;
     if (!resuming) this.lost = undefined;
     this.albumArt.ensure().catch((error: unknown) => {
-      this.log.log(`Album art folder ${this.albumArt.path} not available: ${message(error)}`);
+      this.log.log(`Album art folder ${this.albumArt.path} not available: ${failureText(error)}`);
     });
     this.open(host, port, resuming ? this.settings.reconnectDelayMs : undefined);
   }
@@ -117,7 +114,7 @@ export class NodeSocketConnection implements SocketConnection {
     try {
       transport.write(text, { filename: checkAlbumArtFileName(filename) });
     } catch (error) {
-      transport.refuse({ filename, failure: `Error: ${message(error)}` });
+      transport.refuse({ filename, failure: `Error: ${failureText(error)}` });
     }
   }
 
@@ -128,7 +125,7 @@ export class NodeSocketConnection implements SocketConnection {
   /** Resolves when stored; a failure is logged, never thrown. */
   saveDebugData(json: string): Promise<void> {
     return this.debugData.save(String(json)).catch((error: unknown) => {
-      this.log.log(`Debug data not saved: ${message(error)}`);
+      this.log.log(`Debug data not saved: ${failureText(error)}`);
     });
   }
 
@@ -146,7 +143,7 @@ export class NodeSocketConnection implements SocketConnection {
   /** Resolves when done; a refused name or a failure is logged, never thrown. */
   deleteAlbumArtFile(filename: string): Promise<void> {
     return this.albumArt.delete(filename).catch((error: unknown) => {
-      this.log.log(`Album art file not deleted: ${message(error)}`);
+      this.log.log(`Album art file not deleted: ${failureText(error)}`);
     });
   }
 
@@ -211,7 +208,7 @@ export class NodeSocketConnection implements SocketConnection {
             if (error === undefined) this.emit('OnResponse', { data: text, filename });
             else
               this.emit('OnResponseError', {
-                data: `Error: album art not stored: ${message(error)}`,
+                data: `Error: album art not stored: ${failureText(error)}`,
               });
           },
         );
@@ -274,7 +271,7 @@ export class NodeSocketConnection implements SocketConnection {
     try {
       this.events.emit(name, payload);
     } catch (error) {
-      this.log.log(`Listener of ${String(name)} failed: ${message(error)}`);
+      this.log.log(`Listener of ${String(name)} failed: ${failureText(error)}`);
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import {
   gotoAlbum,
-  errorText,
+  failureText,
   mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
@@ -81,7 +81,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
       },
       (error) => {
         // A playlist that does not exist yet is simply empty.
-        if (!errorText(error).includes(NO_SUCH_PLAYLIST))
+        if (!failureText(error).includes(NO_SUCH_PLAYLIST))
           this.update({ alert: mpdErrorAlert(error) });
       },
     );

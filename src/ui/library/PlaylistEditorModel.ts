@@ -1,6 +1,6 @@
 import type { Logger } from '../../core/shared/Logger';
 import {
-  errorText,
+  failureText,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
@@ -117,7 +117,8 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     this.run(
       connection.addSongToNamedPlayList(url, playlist),
       () => this.load(),
-      (error) => this.services.log.log(`Cannot add a stream to ${playlist} : ${errorText(error)}`),
+      (error) =>
+        this.services.log.log(`Cannot add a stream to ${playlist} : ${failureText(error)}`),
     );
   }
 }

@@ -8,7 +8,7 @@ import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
 import {
   gotoAlbum,
-  errorText,
+  failureText,
   mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
@@ -177,7 +177,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
       (path) => {
         if (!this.disposed) done(typeof path === 'string' && path !== '' ? path : undefined);
       },
-      (error: unknown) => this.services.log.log(`Cannot read the cover : ${errorText(error)}`),
+      (error: unknown) => this.services.log.log(`Cannot read the cover : ${failureText(error)}`),
     );
   }
 
@@ -249,7 +249,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
           this.services.volume.setVolume(Math.min(1, Math.max(0, v / 100)));
       },
       (error: unknown) =>
-        this.services.log.log(`Cannot read the volume setting : ${errorText(error)}`),
+        this.services.log.log(`Cannot read the volume setting : ${failureText(error)}`),
     );
   }
 
@@ -266,7 +266,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
         connection.setVolume(v);
       },
       (error: unknown) =>
-        this.services.log.log(`Cannot read the volume setting : ${errorText(error)}`),
+        this.services.log.log(`Cannot read the volume setting : ${failureText(error)}`),
     );
   }
 

@@ -1,4 +1,5 @@
-export { errorText, mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+export { failureText } from '../../core/shared/failureText';
+export { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { MPDConnection } from '../../core/mpd/MPDConnection';

@@ -4,7 +4,7 @@ import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import {
   gotoAlbum,
-  errorText,
+  failureText,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
@@ -234,7 +234,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         else this.onRandom();
       },
       (error: unknown) =>
-        this.services.log.log(`Cannot read the random setting : ${errorText(error)}`),
+        this.services.log.log(`Cannot read the random setting : ${failureText(error)}`),
     );
   }
 

@@ -1,5 +1,6 @@
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
-import { errorText, type AlertRequest } from '../shell/AlertRequest';
+import { failureText } from '../../core/shared/failureText';
+import type { AlertRequest } from '../shell/AlertRequest';
 import { Store } from '../shell/Store';
 
 export const DEFAULT_PORT = 6600;
@@ -81,7 +82,7 @@ export class AddConnectionForm extends Store<AddConnectionSnapshot> {
     } catch (error) {
       // Storage refused it (a port out of range, a store that cannot be written): say so and
       // keep what the user typed.
-      this.update({ alert: { header: 'Create Connection Error', message: errorText(error) } });
+      this.update({ alert: { header: 'Create Connection Error', message: failureText(error) } });
       return;
     } finally {
       this.adding = false;

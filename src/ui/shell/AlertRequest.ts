@@ -1,3 +1,4 @@
+import { failureText } from '../../core/shared/failureText';
 /** An alert a screen model asks its view to show. */
 export interface AlertRequest {
   header: string;
@@ -7,9 +8,5 @@ export interface AlertRequest {
 }
 
 export function mpdErrorAlert(error: unknown): AlertRequest {
-  return { header: 'MPD Error', message: `Error : ${errorText(error)}` };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return { header: 'MPD Error', message: `Error : ${failureText(error)}` };
 }

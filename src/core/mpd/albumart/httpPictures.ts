@@ -1,5 +1,5 @@
 import { quote } from '../text/quoting';
-import { failureText } from '../queue/failureText';
+import { failureText } from '../../shared/failureText';
 import { operationFailure } from '../playlists/operationFailure';
 import type { AlbumArtContext } from './AlbumArtConnection';
 import { albumArtFile } from './albumArtFilename';

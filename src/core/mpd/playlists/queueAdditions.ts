@@ -2,7 +2,7 @@ import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import { playlistAddList, queueAddList } from './addCommands';
-import { failureText } from '../queue/failureText';
+import { failureText } from '../../shared/failureText';
 import { operationFailure } from './operationFailure';
 import type { PlaylistConnection, PlaylistContext } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
