@@ -7,6 +7,8 @@ import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
+import { StreamPlayer } from '../core/upnp/StreamPlayer';
+import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { StyleManager } from './theme/StyleManager';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
@@ -53,6 +55,10 @@ export interface AppContext {
   config: ConfigStorage;
   registry: ConnectionRegistry<MPDConnection>;
   upnpService: UPnPService;
+  audioStreamer: HtmlAudioStreamer;
+  streamPlayer: StreamPlayer;
+  /** The address the page loads a media or album-art URL of a network server from. */
+  mediaUrl(url: string): string;
   styles: StyleManager;
   nowPlaying: NowPlayingControl;
   /** The album-art cache; until it is wired in, one that knows no cover. */
@@ -133,6 +139,13 @@ export function createAppContext(win: Window = window): AppContext {
   });
   void registry.start();
   const upnpService = new UPnPService({ upnp, log });
+  const mediaUrl = (url: string) => url;
+  const audioStreamer = new HtmlAudioStreamer({
+    createAudio: () => win.document.createElement('audio'),
+    mediaUrl,
+    log,
+  });
+  const streamPlayer = new StreamPlayer(audioStreamer);
   return {
     log,
     bridge,
@@ -145,6 +158,9 @@ export function createAppContext(win: Window = window): AppContext {
     config,
     registry,
     upnpService,
+    audioStreamer,
+    streamPlayer,
+    mediaUrl,
     styles,
     nowPlaying,
     albumArt: noAlbumArtCache,
@@ -158,6 +174,7 @@ export function createAppContext(win: Window = window): AppContext {
       win.removeEventListener('online', onOnline);
       registry.dispose();
       upnpService.dispose();
+      audioStreamer.dispose();
       styles.dispose();
       socket.dispose();
       bonjour.dispose();
