@@ -12,6 +12,7 @@ import {
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
+import { alertText, pressAlert } from './support/alerts';
 import { closeBrowser, openPhone, startApp } from './support/phone';
 import { NodeUPnP } from '../../src/host/upnp/NodeUPnP';
 
@@ -248,6 +249,56 @@ describe.skipIf(!testNetwork())(
       expect(phone.errors).toEqual([]);
       await phone.close();
       await host.stop();
+    }, 120_000);
+
+    it('tells what fails when the server goes away: the listing and the streams', async () => {
+      const library = await ensureTestLibrary();
+      const leaving = await startMinidlna({
+        musicDir: library.musicDir,
+        name: 'Shelf In The Attic',
+        interfaceName: interfaceWith(testNetwork()?.lanAddress ?? ''),
+      });
+      const phone = await openPhone();
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      try {
+        await openUPnPPage(page, leaving);
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
+        await openRow(page, 'Northern Lights');
+        await fab(page, 'Browse actions', 'Add to Queue');
+        await leaving.stop();
+
+        // The way up fails and says so; the screen stays where it was, one level below.
+        await back(page).click();
+        expect(await alertText(page)).toEqual({
+          header: 'UPnP Error',
+          message: expect.stringMatching(/^Error : ./) as string,
+        });
+        await shot(page, 'upnp-browse-error-light');
+        await pressAlert(page, 'OK');
+        expect(await rowTitles(page)).toHaveLength(4);
+        await back(page).waitFor();
+
+        // Entries not loaded yet cannot be fetched any more.
+        await tab(page, 'Play', 'Play');
+        await expect.poll(() => shownText(page, 'title')).toBe('Kestrel');
+        await page.locator('[data-testid="next"]:visible').click();
+        await page.locator('[data-testid="next"]:visible').click();
+        const { header, message } = await alertText(page);
+        expect(header).toBe('Streaming Error');
+        expect(message).toMatch(/^Error : The stream/);
+        await shot(page, 'upnp-stream-error-light');
+        await pressAlert(page, 'OK');
+        expect(phone.errors.filter((line) => !line.includes('Failed to load resource'))).toEqual(
+          [],
+        );
+      } finally {
+        await phone.close();
+        await leaving.kill();
+      }
     }, 120_000);
   },
 );
