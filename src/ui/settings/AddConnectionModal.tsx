@@ -18,6 +18,7 @@ import type { AddConnectionField, AddConnectionForm } from './AddConnectionForm'
 export function AddConnectionModal({ form }: { form: AddConnectionForm }) {
   const styles = useStyles('connectionsStyles');
   const state = useSyncExternalStore(form.subscribe, form.getSnapshot);
+  const editing = state.editing !== undefined;
   const field = (name: AddConnectionField) => (event: CustomEvent<{ value?: string | null }>) =>
     form.set(name, event.detail.value ?? '');
   return (
@@ -30,7 +31,9 @@ export function AddConnectionModal({ form }: { form: AddConnectionForm }) {
     >
       <IonHeader>
         <IonToolbar style={styles.dialog}>
-          <IonTitle style={styles.dialogText}>Add MPD Connection</IonTitle>
+          <IonTitle style={styles.dialogText}>
+            <span>{editing ? 'Edit MPD Connection' : 'Add MPD Connection'}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={styles.dialog}>
@@ -39,6 +42,8 @@ export function AddConnectionModal({ form }: { form: AddConnectionForm }) {
             <IonInput
               label="Name"
               labelPlacement="stacked"
+              // A saved server is known by its name: editing changes the rest.
+              readonly={editing}
               autocapitalize="off"
               autocorrect={false}
               value={state.name}
@@ -79,7 +84,7 @@ export function AddConnectionModal({ form }: { form: AddConnectionForm }) {
         </IonList>
         <div className="dialog-buttons">
           <IonButton expand="block" onClick={() => void form.add()}>
-            Add
+            {editing ? 'Save' : 'Add'}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={() => form.cancel()}>
             Cancel
