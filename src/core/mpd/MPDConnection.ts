@@ -7,6 +7,7 @@ import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import { commandForLog } from './queue/commandForLog';
+import { checkRawCommand } from './queue/rawCommandCheck';
 import { connectionClosed, connectionLost, garbledAnswer } from './queue/entryFailure';
 import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
@@ -497,9 +498,12 @@ export class MPDConnection {
     return this.createPromiseFor(() => `password ${quote(password)}`);
   }
 
-  /** The answer's non-empty lines; a raw command must stay one line. */
+  /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
   runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => bareArgument(text), lineSplit);
+    return this.createPromiseFor(() => {
+      checkRawCommand(text);
+      return bareArgument(text);
+    }, lineSplit);
   }
 
   async runCommandWithDebug(text: string): Promise<string[]> {
