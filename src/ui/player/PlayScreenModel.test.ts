@@ -156,6 +156,9 @@ describe('volume', () => {
   it.each([
     [0.374, 37],
     [0.375, 38],
+    [0.145, 15],
+    [0.575, 58],
+    [0.565, 57],
     [1, 100],
     [0, 0],
   ])('takes a phone volume of %s as %s', async (fraction, shown) => {
