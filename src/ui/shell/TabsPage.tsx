@@ -59,7 +59,9 @@ export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
                 data-tab={tab}
               >
                 <IonIcon icon={icon} aria-hidden="true" />
-                <IonLabel>{tab}</IonLabel>
+                <IonLabel>
+                  <span>{tab}</span>
+                </IonLabel>
               </IonTabButton>
             ))}
           </IonTabBar>
