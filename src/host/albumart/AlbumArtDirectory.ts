@@ -69,10 +69,8 @@ export class AlbumArtDirectory {
       constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW,
       0o644,
     );
-    let before = 0;
     try {
-      before = (await file.stat()).size;
-      if (before + bytes.length > maxBytes) {
+      if ((await file.stat()).size + bytes.length > maxBytes) {
         throw new Error(`Picture larger than ${maxBytes} bytes: transfer stopped`);
       }
       await file.writeFile(bytes);
