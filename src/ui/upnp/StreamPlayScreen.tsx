@@ -29,7 +29,9 @@ export function StreamPlayScreen() {
           >
             {SEGMENTS.map((segment) => (
               <IonSegmentButton key={segment} value={segment} data-subview={segment}>
-                <IonLabel>{segment}</IonLabel>
+                <IonLabel>
+                  <span>{segment}</span>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -35,7 +35,9 @@ export function UPnPRenderersScreen() {
       <IonList style={styles.list}>
         <IonItemGroup data-section={SECTION}>
           <IonItemDivider sticky style={styles.sectionHeader}>
-            <IonLabel>{SECTION}</IonLabel>
+            <IonLabel>
+              <span>{SECTION}</span>
+            </IonLabel>
           </IonItemDivider>
           {state.renderers.length === 0 ? (
             <p style={styles.emptySection}>No UPnP renderer found.</p>
