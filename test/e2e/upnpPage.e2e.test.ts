@@ -183,6 +183,16 @@ describe.skipIf(!testNetwork())(
       expect(await shownText(page, 'total')).toBe('1:00');
       await page.locator('[data-testid="play-pause"]:visible').click();
       await expect.poll(() => shownText(page, 'elapsed'), { timeout: 15_000 }).toBe('0:02');
+      // The phone's media controls show the stream, and their buttons drive it.
+      await expect
+        .poll(() =>
+          page.evaluate(() => ({
+            state: navigator.mediaSession.playbackState,
+            title: navigator.mediaSession.metadata?.title,
+            album: navigator.mediaSession.metadata?.album,
+          })),
+        )
+        .toEqual({ state: 'playing', title: 'Drift', album: 'Long Player' });
       await page.locator('[data-testid="next"]:visible').click();
       await expect.poll(() => shownText(page, 'title')).toBe('Tide');
       await expect.poll(() => shownText(page, 'elapsed'), { timeout: 15_000 }).toBe('0:01');

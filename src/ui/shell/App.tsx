@@ -7,6 +7,7 @@ import { StyleManagerContext, useStyles } from '../theme/useStyles';
 import { HostBanner } from './HostBanner';
 import { MainPage, UPnPPage } from './pages';
 import { PageSwitch } from './PageSwitch';
+import { mediaControlsFollowPage } from './mediaControlsFollowPage';
 import { PageSwitchContext } from './ShellContext';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,6 +24,10 @@ export function App() {
   const context = useAppContext();
   const [pages] = useState(() => new PageSwitch());
   useEffect(() => followIonicPalette(context.styles, document.documentElement), [context.styles]);
+  useEffect(() => {
+    const { mpd, stream } = context.mediaControls;
+    return mediaControlsFollowPage(pages, mpd, stream, () => context.streamPlayer.pause());
+  }, [pages, context]);
   return (
     <StyleManagerContext.Provider value={context.styles}>
       <PageSwitchContext.Provider value={pages}>

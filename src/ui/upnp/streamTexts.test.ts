@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
-import { durationSeconds, streamTexts, timeText, UNKNOWN_TOTAL } from './streamTexts';
+import { durationSeconds } from '../../core/upnp/durationSeconds';
+import { streamTexts, timeText, UNKNOWN_TOTAL } from './streamTexts';
 
 const item = (duration: string): StreamQueueItem => ({
   id: '1',

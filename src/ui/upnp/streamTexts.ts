@@ -1,4 +1,5 @@
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
+import { durationSeconds } from '../../core/upnp/durationSeconds';
 
 /** What the "Playing" view shows of the first queue entry and the elapsed time. */
 export interface StreamTexts {
@@ -14,22 +15,6 @@ export interface StreamTexts {
 
 /** Shown as the total of an entry whose duration the server did not give in a readable form. */
 export const UNKNOWN_TOTAL = '-:--';
-
-const WHOLE = /^\d+$/;
-const SECONDS = /^\d+(\.\d+)?$/;
-
-/**
- * Seconds of a ContentDirectory duration, hours:minutes:seconds with an optional fraction
- * ("0:03:45.000"); minutes:seconds and bare seconds are taken too. Anything else: undefined.
- */
-export function durationSeconds(duration: string): number | undefined {
-  const parts = duration.trim().split(':');
-  if (parts.length > 3) return undefined;
-  const seconds = parts.pop() ?? '';
-  if (!SECONDS.test(seconds) || !parts.every((part) => WHOLE.test(part))) return undefined;
-  const [hours, minutes] = parts.length === 2 ? parts : ['0', parts[0] ?? '0'];
-  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
-}
 
 /** m:ss below an hour, h:mm:ss from an hour on; the fraction of a second is dropped. */
 export function timeText(seconds: number): string {
