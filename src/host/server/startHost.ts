@@ -19,6 +19,8 @@ export interface HostConfig {
   appDir: string;
   /** false: no access key (trusted network). */
   accessKey: boolean;
+  /** Serve the app's source maps. */
+  sourceMaps?: boolean;
   /** Interface for zero-configuration discovery. */
   discoveryInterface: string;
   tls?: { certFile: string; keyFile: string };
@@ -79,6 +81,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     appDir: config.appDir,
     albumArtDir: join(config.dataDir, 'albumart'),
     accessKey,
+    sourceMaps: config.sourceMaps,
     tls,
     onBridge: bridge.handleUpgrade,
     log: config.log,
