@@ -94,6 +94,7 @@ import {
   savePlayList,
 } from './playlists/storedPlaylists';
 import { SerialRunner } from '../settings/SerialRunner';
+import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -145,6 +146,11 @@ export class MPDConnection {
   private connectSequence = 0;
   private poller: ReturnType<typeof setInterval> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
+  /** Live updates: the second connection, and what it reported that the screens have not heard. */
+  private idle: IdleWatcher | undefined;
+  private readonly changes = new Set<Subsystem>();
+  /** A status poll asked for by a change is queued or on the wire; `Again`: another change came. */
+  private changePoll: 'none' | 'pending' | 'pendingAgain' = 'none';
   private disposed = false;
 
   constructor(
@@ -184,6 +190,8 @@ export class MPDConnection {
     clearInterval(this.poller);
     this.poller = undefined;
     this.stopEmittingStatus();
+    this.idle?.dispose();
+    this.idle = undefined;
     this.unsubscribe();
     this.isConnected = false;
     this.connectCallback = undefined;
@@ -255,6 +263,7 @@ export class MPDConnection {
       this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));
     }
     this.startEmittingStatus(STATUS_MS);
+    this.startLiveUpdates();
     this.services.events.emit('OnConnect', { host: this.host, port: this.port });
     this.services.log.log('Connected');
     this._loadFileSuffixes();
@@ -609,6 +618,53 @@ export class MPDConnection {
   stopEmittingStatus(): void {
     clearInterval(this.statusTimer);
     this.statusTimer = undefined;
+  }
+
+  // ── Live updates ──
+
+  /** Once per connection: the idle connection follows its own losses and returns. */
+  private startLiveUpdates(): void {
+    const open = this.services.openIdleSocket;
+    if (this.idle || !open || this.disposed) return;
+    this.idle = new IdleWatcher({
+      host: this.host,
+      port: this.port,
+      password: this.pwd,
+      socket: open(),
+      log: this.services.log,
+      onChange: (changed) => this.onServerChange(changed),
+    });
+    this.idle.start();
+  }
+
+  /**
+   * Polls the status at once, as the timer would, then tells the screens what changed. While
+   * such a poll waits in the queue, further changes join it; one that comes while its answer is
+   * on the way gets one more poll after it.
+   */
+  private onServerChange(changed: Subsystem[]): void {
+    for (const subsystem of changed) this.changes.add(subsystem);
+    if (this.changePoll !== 'none') {
+      this.changePoll = 'pendingAgain';
+      return;
+    }
+    if (!this.isConnected) return;
+    this.changePoll = 'pending';
+    const done = () => {
+      const again = this.changePoll === 'pendingAgain';
+      this.changePoll = 'none';
+      const subsystems = [...this.changes];
+      this.changes.clear();
+      if (subsystems.length > 0) this.services.events.emit('OnServerChange', { subsystems });
+      if (again) this.onServerChange([]);
+    };
+    this.getStatus(
+      (status) => {
+        this.onStatusPolled(status);
+        done();
+      },
+      () => done(),
+    );
   }
 
   private onStatusPolled(status: Status): void {

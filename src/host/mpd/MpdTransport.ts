@@ -6,6 +6,8 @@ import type { SocketSettings } from './socketSettings';
 export interface PendingWrite {
   filename?: string;
   failure?: string;
+  /** An `idle`: its answer comes when the server has news, so no read time-out applies. */
+  waits?: boolean;
 }
 
 /** What one TCP connection reports, in stream order; error texts have the form "Error: …". */
@@ -76,7 +78,7 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
-    if (this.greeted) this.armReadTimer();
+    if (this.greeted && this.awaiting() > 0) this.armReadTimer();
   }
 
   /** Answers the write with its failure once the answers written before it have arrived. */
@@ -124,7 +126,7 @@ export class MpdTransport {
   }
 
   private awaiting(): number {
-    return this.pending.filter((write) => write.failure === undefined).length;
+    return this.pending.filter((write) => write.failure === undefined && !write.waits).length;
   }
 
   private armReadTimer(): void {
