@@ -1,6 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import type { PageName } from './PageSwitch';
 import { useAppContext } from '../AppContext';
 import { WelcomeScreen } from '../settings/WelcomeScreen';
 import { followIonicPalette } from '../theme/ionicPalette';
@@ -41,19 +40,19 @@ function Root({ pages }: { pages: PageSwitch }) {
   const { bridge } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
-  const { page: wanted } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  const wanted = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
   // As a transition, a page whose chunk is still loading leaves the page before it in view
   // (rather than a blank) until it can show.
-  const [page, setPage] = useState<PageName>(wanted);
-  useEffect(() => startTransition(() => setPage(wanted)), [wanted]);
+  const [{ page, visit }, setShown] = useState(wanted);
+  useEffect(() => startTransition(() => setShown(wanted)), [wanted]);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
       <HostBanner bridge={bridge} />
       <Suspense>
         {page === 'MainPage' ? (
-          <MainPage />
+          <MainPage key={visit} />
         ) : page === 'UPnPPage' ? (
-          <UPnPPage />
+          <UPnPPage key={visit} />
         ) : (
           <WelcomeScreen />
         )}
