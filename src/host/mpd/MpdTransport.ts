@@ -39,6 +39,12 @@ export class MpdTransport {
   private readTimer: NodeJS.Timeout | undefined;
   private greeted = false;
   private ended = false;
+  /**
+   * Writes that the bytes being framed can answer: those made before the chunk arrived. A write
+   * made while a chunk is framed (a caller answering the previous answer) cannot be answered by
+   * that chunk, so a doubled "OK" is found even when the next command went out in between.
+   */
+  private answerable = 0;
 
   constructor(
     host: string,
@@ -78,7 +84,7 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
-    if (this.greeted && this.awaiting() > 0) this.armReadTimer();
+    if (this.greeted && this.timed() > 0) this.armReadTimer();
   }
 
   /** Answers the write with its failure once the answers written before it have arrived. */
@@ -96,6 +102,7 @@ export class MpdTransport {
   private onData(chunk: Buffer): void {
     if (this.ended) return;
     this.readTimer?.refresh();
+    this.answerable = this.awaiting();
     try {
       this.framer.push(chunk);
     } catch (error) {
@@ -109,14 +116,20 @@ export class MpdTransport {
     this.connectTimer = undefined;
     this.greeted = true;
     this.handler.greeting(line);
-    if (this.awaiting() > 0) this.armReadTimer();
+    if (this.timed() > 0) this.armReadTimer();
   }
 
   private onAnswer(report: (write: PendingWrite | undefined) => void): void {
+    if (this.answerable === 0) {
+      // An answer to nothing: every later answer would go to the wrong command.
+      this.fail('Error: protocol error: an answer arrived with no command waiting');
+      return;
+    }
+    this.answerable -= 1;
     report(this.pending.shift());
     if (this.ended) return;
     this.drainRefused();
-    if (this.awaiting() === 0) this.clearReadTimer();
+    if (this.timed() === 0) this.clearReadTimer();
   }
 
   private drainRefused(): void {
@@ -125,7 +138,13 @@ export class MpdTransport {
     }
   }
 
+  /** Writes that will get an answer. */
   private awaiting(): number {
+    return this.pending.filter((write) => write.failure === undefined).length;
+  }
+
+  /** Writes whose answer is due within the read time-out (not an `idle`). */
+  private timed(): number {
     return this.pending.filter((write) => write.failure === undefined && !write.waits).length;
   }
 

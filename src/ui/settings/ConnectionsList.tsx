@@ -52,15 +52,29 @@ export function ConnectionsList({
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
-  const closeRow = (event: MouseEvent) =>
-    void (
-      event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-    )?.close();
+  const slidingRow = (event: MouseEvent) =>
+    event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
+  const closeRow = (event: MouseEvent) => void slidingRow(event)?.close();
+  // The hint shows what a swipe would: the row's actions.
+  const openRow = (event: MouseEvent) => void slidingRow(event)?.open('end');
+
+  // Saved servers can be deleted and corrected; every server can be connected.
+  const rowActions = (row: ServerRow) => [
+    ...(row.kind === 'saved'
+      ? [
+          { text: 'Delete', color: 'danger', run: () => model.deleteRow(row) },
+          { text: 'Edit', color: 'primary', run: () => model.editRow(row) },
+        ]
+      : []),
+    { text: 'Connect', color: 'success', run: () => void model.connectRow(row) },
+  ];
 
   const section = (title: string, rows: readonly ServerRow[], empty: string) => (
     <IonItemGroup data-section={title}>
       <IonItemDivider sticky style={styles.sectionHeader}>
-        <IonLabel>{title}</IonLabel>
+        <IonLabel>
+          <span>{title}</span>
+        </IonLabel>
       </IonItemDivider>
       {rows.length === 0 ? <p style={styles.emptySection}>{empty}</p> : null}
       {rows.map((row) => (
@@ -75,30 +89,30 @@ export function ConnectionsList({
             {state.marks.has(row.key) ? (
               <IonIcon slot="end" icon={checkmark} style={styles.check} aria-label="Connected" />
             ) : (
-              <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+              <button
+                type="button"
+                slot="end"
+                className="swipe-hint"
+                aria-label={`Actions for ${row.name}`}
+                onClick={openRow}
+              >
+                <IonIcon icon={ellipsisVertical} aria-hidden />
+              </button>
             )}
           </IonItem>
           <IonItemOptions side="end">
-            {row.kind === 'saved' ? (
+            {rowActions(row).map(({ text, color, run }) => (
               <IonItemOption
-                color="danger"
+                key={text}
+                color={color}
                 onClick={(event) => {
                   closeRow(event);
-                  model.deleteRow(row);
+                  run();
                 }}
               >
-                Delete
+                <span>{text}</span>
               </IonItemOption>
-            ) : null}
-            <IonItemOption
-              color="success"
-              onClick={(event) => {
-                closeRow(event);
-                void model.connectRow(row);
-              }}
-            >
-              Connect
-            </IonItemOption>
+            ))}
           </IonItemOptions>
         </IonItemSliding>
       ))}

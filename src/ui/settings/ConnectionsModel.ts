@@ -7,6 +7,7 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AutoConnectServer } from '../../core/settings/SettingsRecord';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { PageName } from '../shell/PageSwitch';
 import { Store } from '../shell/Store';
@@ -23,6 +24,7 @@ export interface ConnectionsRegistry {
   getDiscoveredList(): DiscoveryEvent[];
   getConnectionList(): Promise<SavedConnection[]>;
   addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
+  updateConnection(record: SavedConnection): Promise<void>;
   removeConnection(record: SavedConnection): Promise<void>;
   rescan(): void;
 }
@@ -82,6 +84,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.dialog = new AddConnectionForm({
       addConnection: (name, host, port, password) =>
         services.registry.addConnection(name, host, port, password),
+      updateConnection: (record) => this.updateSaved(record),
       onAdded: () => void this.loadSaved(),
     });
   }
@@ -145,6 +148,11 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
         confirm: () => void this.remove(row.key, record),
       },
     });
+  }
+
+  /** The "Edit" swipe action: the dialog, filled in with the saved server. */
+  editRow(row: ServerRow): void {
+    if (row.kind === 'saved') this.dialog.edit(row.record as SavedConnection);
   }
 
   rescan(): void {
@@ -240,6 +248,41 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });
     }
     await this.loadSaved();
+  }
+
+  /** Saves the changes; storage keeps a record as it was when another server has its address. */
+  private async updateSaved(record: SavedConnection): Promise<void> {
+    const { registry } = this.services;
+    const before = (await registry.getConnectionList()).find((r) => r.name === record.name);
+    await registry.updateConnection(record);
+    const saved = (await registry.getConnectionList()).find((r) => r.name === record.name);
+    if (saved && (saved.ipAddress !== record.ipAddress || saved.port !== record.port)) {
+      throw new Error(
+        `Another saved server already has the address ${record.ipAddress} and port ${record.port}`,
+      );
+    }
+    if (before) await this.followEdit(before, record);
+  }
+
+  /** The auto-connect server, when it is the edited one, takes its corrections too. */
+  private async followEdit(before: SavedConnection, after: SavedConnection): Promise<void> {
+    const { config, log } = this.services;
+    try {
+      const { autoConnect, server } = await config.isAutoConnect();
+      const same =
+        server.name === before.name &&
+        server.host === before.ipAddress &&
+        Number(server.port) === before.port;
+      if (!same) return;
+      await config.setAutoConnect(autoConnect, {
+        name: after.name,
+        host: after.ipAddress,
+        port: after.port,
+        pwd: after.pwd,
+      });
+    } catch (error) {
+      log.log(`Unable to store the auto-connect server : ${failureText(error)}`);
+    }
   }
 
   private async loadLists(): Promise<void> {

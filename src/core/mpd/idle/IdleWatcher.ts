@@ -60,8 +60,8 @@ export class IdleWatcher {
   private waiting: 'nothing' | 'login' | 'idle' = 'nothing';
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = IDLE_RETRY_MS;
-  /** The watcher has been connected before: a new connection may have missed news. */
-  private hadConnection = false;
+  /** The watcher has waited before: a new connection may have missed news. */
+  private hasWaited = false;
   private disposed = false;
 
   constructor(private readonly options: IdleWatcherOptions) {}
@@ -122,18 +122,26 @@ export class IdleWatcher {
       }
       this.write(login, 'login');
     } else {
-      this.write(IDLE_COMMAND, 'idle');
+      this.startWaiting();
     }
-    if (this.hadConnection) this.options.onChange([...WATCHED_SUBSYSTEMS]);
-    this.hadConnection = true;
+  }
+
+  /** After a return, whatever changed while it was away is news too. */
+  private startWaiting(): void {
+    this.write(IDLE_COMMAND, 'idle');
+    if (this.hasWaited) this.options.onChange([...WATCHED_SUBSYSTEMS]);
+    this.hasWaited = true;
   }
 
   private onAnswer(data: string): void {
     const answered = this.waiting;
     if (answered === 'nothing') return;
+    if (answered === 'login') {
+      this.startWaiting();
+      return;
+    }
     // Waiting again before reporting: a change made meanwhile wakes the next idle at once.
     this.write(IDLE_COMMAND, 'idle');
-    if (answered === 'login') return;
     this.retryMs = IDLE_RETRY_MS;
     const changed = changedSubsystems(data);
     if (changed.length > 0) this.options.onChange(changed);
