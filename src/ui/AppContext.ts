@@ -17,7 +17,7 @@ import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import { BridgeBonjourListener } from '../platform/browser/BridgeBonjourListener';
-import { BridgeClient } from '../platform/browser/BridgeClient';
+import { BridgeClient, type BridgeClientOptions } from '../platform/browser/BridgeClient';
 import { BridgeCredentialStore } from '../platform/browser/BridgeCredentialStore';
 import { BridgeSocketConnection } from '../platform/browser/BridgeSocketConnection';
 import { BridgeUPnP } from '../platform/browser/BridgeUPnP';
@@ -96,12 +96,13 @@ export function bridgeUrl(location: Location): string {
 export function createAppContext(win: Window = window): AppContext {
   const log = consoleLogger;
   const store = openStore();
-  const bridge = new BridgeClient({
+  const bridgeOptions: BridgeClientOptions = {
     url: bridgeUrl(win.location),
     instanceId: () => loadInstanceId(store, localStorageOrNone()),
     createSocket: (url) => new WebSocket(url),
     log,
-  });
+  };
+  const bridge = new BridgeClient(bridgeOptions);
   const visibility = new DocumentVisibility(win.document);
   const socket = new BridgeSocketConnection(bridge, visibility, log);
   const bonjour = new BridgeBonjourListener(bridge);
@@ -136,6 +137,13 @@ export function createAppContext(win: Window = window): AppContext {
         nowPlaying,
         log,
         random: Math.random,
+        // Live updates wait on a WebSocket of their own: the host gives it a transport of its
+        // own, and a news line never waits behind a long answer on the main one.
+        openIdleSocket: () => {
+          const own = new BridgeClient(bridgeOptions);
+          own.start();
+          return new BridgeSocketConnection(own, visibility, log, true);
+        },
       }),
   });
   void registry.start();
