@@ -261,6 +261,37 @@ describe.skipIf(!testNetwork())(
       await host.stop();
     }, 120_000);
 
+    it('plays and shows covers over https through the host', async () => {
+      const secure = await startApp({ https: true });
+      const phone = await openPhone({ ignoreHTTPSErrors: true });
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      try {
+        expect(secure.keyUrl).toMatch(/^https:/);
+        await openUPnPPage(page, server, secure.keyUrl);
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
+        await openRow(page, 'Soul Mining');
+        // The covers come through the host: a plain http one would be blocked here.
+        const thumb = page.locator('.upnp-list img').first();
+        expect(await thumb.getAttribute('src')).toMatch(/^\/relay\?url=http/);
+        await expect
+          .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await swipeAndPress(page, row(page, 'Iron Lung'), 'Play');
+        await expect.poll(() => shownText(page, 'title')).toBe('Iron Lung');
+        await page.locator('[data-testid="play-pause"]:visible').click();
+        await playPauseIs(page, 'Pause');
+        await expect.poll(() => seenTitlesOrNone(page), { timeout: 15_000 }).toBe('done');
+        expect(phone.errors.filter((line) => /Mixed Content/i.test(line))).toEqual([]);
+      } finally {
+        await phone.close();
+        await secure.stop();
+      }
+    }, 120_000);
+
     it('tells what fails when the server goes away: the listing and the streams', async () => {
       const library = await ensureTestLibrary();
       const leaving = await startMinidlna({
@@ -346,6 +377,12 @@ async function recordTitles(page: Page): Promise<void> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
+
+/** "done" once the short song has played through (its entry left the queue). */
+const seenTitlesOrNone = async (page: Page) =>
+  (await page.locator('[data-testid="title"]:visible').first().textContent()) === ''
+    ? 'done'
+    : 'playing';
 
 const seenTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { titles: string[] }).titles);
