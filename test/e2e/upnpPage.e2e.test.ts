@@ -160,7 +160,7 @@ describe.skipIf(!testNetwork())(
       expect(await shownText(page, 'total')).toBe('0:02');
       await shot(page, 'upnp-play-light');
       await segment(page, 'Queue');
-      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 2');
+      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 2   Time : 0:04');
       await shot(page, 'upnp-queue-light');
 
       // Short songs play through, each starting the next by itself, until the queue is empty.
@@ -208,7 +208,7 @@ describe.skipIf(!testNetwork())(
       await segment(page, 'Queue');
       await shot(page, 'upnp-queue-dark');
       await fab(page, 'Queue actions', 'Clear Queue');
-      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 0');
+      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 0   Time : 0:00');
       await segment(page, 'Playing');
       expect(await shownText(page, 'title')).toBe('');
       expect(await shownText(page, 'total')).toBe('0:00');
@@ -237,8 +237,11 @@ describe.skipIf(!testNetwork())(
       page.setDefaultTimeout(10_000);
       await openUPnPPage(page, server, host.keyUrl);
       await tab(page, 'Render', 'Renderers');
-      const names = () =>
-        page.locator(`${SHOWN} [data-section="UPnP Renderers"] h2`).allTextContents();
+      // Other test files run renderers of their own on the same test network: only ours counts.
+      const names = async () =>
+        (
+          await page.locator(`${SHOWN} [data-section="UPnP Renderers"] h2`).allTextContents()
+        ).filter((name) => name === 'Kitchen Speaker');
       expect(await names()).toEqual([]);
       renderer = await startRenderer({ name: 'Kitchen Speaker' });
       await expect.poll(names, { timeout: 20_000 }).toEqual(['Kitchen Speaker']);
