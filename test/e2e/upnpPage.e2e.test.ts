@@ -312,7 +312,6 @@ describe.skipIf(!testNetwork())(
         await openRow(page, 'Music');
         await openRow(page, 'Album');
         await openRow(page, 'Northern Lights');
-        await fab(page, 'Browse actions', 'Add to Queue');
         await leaving.stop();
 
         // The way up fails and says so; the screen stays where it was, one level below.
@@ -326,11 +325,8 @@ describe.skipIf(!testNetwork())(
         expect(await rowTitles(page)).toHaveLength(4);
         await back(page).waitFor();
 
-        // Entries not loaded yet cannot be fetched any more.
-        await tab(page, 'Play', 'Play');
-        await expect.poll(() => shownText(page, 'title')).toBe('Kestrel');
-        await page.locator('[data-testid="next"]:visible').click();
-        await page.locator('[data-testid="next"]:visible').click();
+        // The listing shown still names the tracks, but their addresses lead nowhere now.
+        await swipeAndPress(page, row(page, 'Kestrel'), 'Play');
         const { header, message } = await alertText(page);
         expect(header).toBe('Streaming Error');
         expect(message).toMatch(/^Error : The stream/);
