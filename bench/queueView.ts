@@ -21,6 +21,7 @@ import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { median, ms, quantile, withDeadline } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { droppedFrames, scrollFrames } from './scrolling';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 10_000;
@@ -39,7 +40,6 @@ const STEP_TIMEOUT_MS = 60_000;
 const SCROLL_MS = 2000;
 /** A quick flick: about 45 rows a second. */
 const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 
 interface OpenTimes {
   firstRows: number;
@@ -134,38 +134,6 @@ async function openQueue(page: Page): Promise<OpenTimes> {
   return { firstRows, currentInView };
 }
 
-/**
- * Scrolls the list down at a steady speed, setting scrollTop from each animation frame, and
- * returns the time between frames. The position follows the clock rather than the frame count,
- * so a slow frame skips ahead as a real fling would, and every run covers the same distance.
- */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-        if (!list) throw new Error('no queue list');
-        const from = list.scrollTop;
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) {
-            done(deltas);
-            return;
-          }
-          list.scrollTop = from + ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 async function backToPlaying(page: Page): Promise<void> {
   await page.locator('ion-segment-button[data-subview="Playing"]').click();
   await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
@@ -192,7 +160,10 @@ async function measureRun(
   host: HostProcess,
   profileFile?: string,
 ): Promise<RunFigures> {
-  const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  const measure = async () => ({
+    times: await openQueue(page),
+    deltas: await scrollFrames(page, '[data-testid="queue-list"]', SCROLL_MS, SCROLL_PX_PER_S),
+  });
   host.startSampling();
   const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
@@ -202,8 +173,7 @@ async function measureRun(
     hostPeakMB: hostPeak / 1024 / 1024,
     frameMedian: median(deltas),
     frameP95: quantile(deltas, 0.95),
-    // A frame that took two intervals means one frame was not drawn.
-    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+    dropped: droppedFrames(deltas),
     frames: deltas.length,
   };
 }

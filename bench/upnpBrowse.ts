@@ -21,6 +21,7 @@ import { swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
 import { median, ms, printTable, quantile, withDeadline } from './figures';
+import { droppedFrames, scrollFrames } from './scrolling';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TRACKS = 50_000;
@@ -29,7 +30,6 @@ const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 15 * 60_000;
 const SCROLL_MS = 2000;
 const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 const FILTER = '4999';
 const SERVER = 'Bench Media Server';
 
@@ -105,29 +105,6 @@ async function openBig(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="upnp-list"]');
-        if (!list) throw new Error('no list');
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) return done(deltas);
-          list.scrollTop = ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 /** Times from typing the filter until a frame shows the filtered total. */
 async function filter(page: Page, expected: number): Promise<number> {
   const input = page.locator('ion-searchbar input').first();
@@ -189,13 +166,18 @@ async function main(): Promise<void> {
     const filtered: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       const opened = await openBig(page);
-      const deltas = await scrollFrames(page);
+      const deltas = await scrollFrames(
+        page,
+        '[data-testid="upnp-list"]',
+        SCROLL_MS,
+        SCROLL_PX_PER_S,
+      );
       const typed = await filter(page, expected);
       if (run === 0) continue;
       open.push(opened);
       frameMedian.push(median(deltas));
       frameP95.push(quantile(deltas, 0.95));
-      dropped.push(deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0));
+      dropped.push(droppedFrames(deltas));
       filtered.push(typed);
     }
     const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
