@@ -205,8 +205,15 @@ describe.skipIf(!testNetwork())(
 
       await page.emulateMedia({ colorScheme: 'dark' });
       await shot(page, 'upnp-play-dark');
+      // On a small phone the controls stay in view above the tab bar.
+      await page.setViewportSize({ width: 320, height: 568 });
+      const next = await page.locator('[data-testid="next"]:visible').boundingBox();
+      const tabBar = await page.locator('ion-tab-bar').boundingBox();
+      expect((next?.y ?? 999) + (next?.height ?? 0)).toBeLessThanOrEqual(tabBar?.y ?? 0);
+      await shot(page, 'upnp-play-dark-small');
       await segment(page, 'Queue');
       await shot(page, 'upnp-queue-dark');
+      await page.setViewportSize({ width: 390, height: 844 });
       await fab(page, 'Queue actions', 'Clear Queue');
       await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 0   Time : 0:00');
       await segment(page, 'Playing');
@@ -306,9 +313,25 @@ describe.skipIf(!testNetwork())(
       const { page } = phone;
       page.setDefaultTimeout(10_000);
       try {
-        await openUPnPPage(page, leaving);
+        // Browsing one server, the user picks another on the UPnP page's connections list:
+        // the Browse tab then lists the new server's root.
+        await openUPnPPage(page, server);
         await tab(page, 'Browse', 'UPnP Browse');
         await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
+        await tab(page, 'Settings', 'Connections');
+        const attic = page.locator(
+          `${SHOWN} [data-section="UPnP Media Servers"] ion-item-sliding[data-row="${leaving.name}"]`,
+        );
+        await attic.waitFor({ timeout: 20_000 });
+        await swipeAndPress(page, attic, 'Connect');
+        // The page starts afresh on its first tab, as after a connect from the welcome page.
+        await expect.poll(() => title(page).textContent()).toBe('Play');
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await back(page).waitFor({ state: 'detached' });
+
         await openRow(page, 'Music');
         await openRow(page, 'Album');
         await openRow(page, 'Northern Lights');
