@@ -14,10 +14,7 @@ export interface ServerTaskState {
  * A screen model that runs server operations under the busy overlay, shows their errors as
  * alerts, and drops answers that arrive after the screen was disposed.
  */
-export class ServerTaskModel<
-  S extends ServerTaskState,
-  C = PlayerConnection,
-> extends Store<S> {
+export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> extends Store<S> {
   protected disposed = false;
   private subscriptions: Subscription[] = [];
   private readonly busy = new BusyCounter((busy) => this.change({ busy }));

@@ -320,6 +320,11 @@ describe('the app settings rows', () => {
     t.model.chooseSheet(6);
     await settle();
     expect(t.state().randomPlaylistSize).toBe(300);
+    // The closed sheet's late notice leaves a sheet opened since then open.
+    const closed = t.state().sheetNumber;
+    t.model.openSheet('columns');
+    t.model.closeSheet(closed);
+    expect(t.state().sheet).toBe('columns');
     expect(await t.stored()).toMatchObject({ randomPlaylistSize: 300 });
   });
 
