@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
-import { connectToServer } from './support/connect';
+import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
@@ -11,10 +11,6 @@ import { mergeConfig, storeConfig } from './support/storedSettings';
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
 const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
-
-/** Adds the server on the welcome page (once per browser profile) and connects to it. */
-const connect = (page: Page, server: MpdServer, add = true) =>
-  connectToServer(page, server, { add });
 
 /** Drags a range's knob to a fraction of its bar, as a finger does. */
 async function dragRange(page: Page, label: string, fraction: number): Promise<void> {
@@ -225,6 +221,44 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))
       .toEqual([LONG[1], LONG[0]]);
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
+
+  it('answers play, pause and stop at once, not at the next status poll', async () => {
+    await server.mpc('add', LONG[0] ?? '');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await button(page, 'Play').waitFor();
+    // The time from the tap to the button showing the new state, measured in the page.
+    const answerTime = (from: string, to: string) =>
+      page.evaluate(
+        ({ before, after }) =>
+          new Promise<number>((resolve) => {
+            const shown = (label: string) =>
+              document.querySelector(`.playing-view ion-button[aria-label="${label}"]`);
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              if (!shown(after)) return;
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+            (shown(before) as HTMLElement).click();
+          }),
+        { before: from, after: to },
+      );
+    const times = [
+      await answerTime('Play', 'Pause'),
+      await answerTime('Pause', 'Play'),
+      await answerTime('Play', 'Pause'),
+      await answerTime('Stop', 'Play'),
+    ];
+    // The focused screen polls every second: each answer well inside that is the command's own.
+    for (const time of times) expect(time).toBeLessThan(300);
+    expect(await status()).not.toMatch(/\[(playing|paused)\]/);
     expect(phone.errors).toEqual([]);
   }, 120_000);
 

@@ -6,7 +6,7 @@ import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
-import { connectToServer } from './support/connect';
+import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
@@ -86,7 +86,7 @@ describe.skipIf(!testNetwork())(
 
     async function openSettings(page: Page): Promise<void> {
       await page.goto(app.keyUrl);
-      await connectToServer(page, server, { password: PASSWORD });
+      await connect(page, server, true, PASSWORD);
       await page.locator('ion-tab-button[data-tab="Settings"]').click();
       await row(page, 'About').waitFor();
     }

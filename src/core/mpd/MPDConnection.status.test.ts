@@ -67,6 +67,26 @@ describe('status poll', () => {
   });
 });
 
+describe('a status asked for out of turn', () => {
+  it('is answered behind the command queued before it and emitted as a poll tick is', () => {
+    const { connection, socket, statuses } = connected();
+    connection.pause();
+    connection.refreshStatus();
+    expect(socket.commands).toEqual(['pause']);
+    socket.answer();
+    expect(socket.commands).toEqual(['pause', STATUS_COMMAND_LIST]);
+    socket.answer('state: pause\nelapsed: 1.0');
+    expect(statuses.map((status) => status.state)).toEqual(['pause']);
+  });
+
+  it('is not asked for while not connected', () => {
+    const { connection, socket } = connected();
+    socket.error('Error: connect ECONNRESET');
+    connection.refreshStatus();
+    expect(socket.commands).toEqual([]);
+  });
+});
+
 describe('giving the play modes back after "Play Now"', () => {
   const saved: AutoplaySong = { songid: 12, state: 'stop', repeat: '1', consume: '0' };
   const key = autoplaySongKey('Den', 6600);

@@ -609,11 +609,17 @@ export class MPDConnection {
   startEmittingStatus(period: number): void {
     this.stopEmittingStatus();
     if (this.disposed) return;
-    this.statusTimer = setInterval(() => {
-      if (!this.isConnected) return;
-      const poll = ++this.statusPolls;
-      this.getStatus((status) => this.onStatusPolled(status, poll));
-    }, period);
+    this.statusTimer = setInterval(() => this.refreshStatus(), period);
+  }
+
+  /**
+   * Asks for the status now, out of the poll's turn, and hands it on as a poll tick does. Queued
+   * behind a player command, it shows the command's effect as soon as the server has made it.
+   */
+  refreshStatus(): void {
+    if (!this.isConnected) return;
+    const poll = ++this.statusPolls;
+    this.getStatus((status) => this.onStatusPolled(status, poll));
   }
 
   stopEmittingStatus(): void {

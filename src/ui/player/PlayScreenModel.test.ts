@@ -29,6 +29,7 @@ function scriptedConnection() {
     previous: record('previous'),
     setVolume: record('setVolume'),
     startEmittingStatus: record('startEmittingStatus'),
+    refreshStatus: record('refreshStatus'),
     clearPlayList: record('clearPlayList'),
     seekCurrrent: (s: number) => (record('seekCurrrent')(s), Promise.reject(new Error('ACK'))),
     randomPlayList: (size: number, type?: string) => {
@@ -274,9 +275,9 @@ describe('covers', () => {
 
 describe('links', () => {
   it.each([
-    ['harmolark://next', ['next']],
+    ['harmolark://next', ['next', 'refreshStatus']],
     ['harmolark://next/', []],
-    ['harmolark://playpause', ['pause']],
+    ['harmolark://playpause', ['pause', 'refreshStatus']],
     ['other://next', []],
   ])('runs %s at the next status', (link, expected) => {
     const t = setup();
@@ -294,7 +295,7 @@ describe('links', () => {
     t.link('harmolark://previous');
     t.connect();
     t.status({ state: 'stop' });
-    expect(t.calls).toEqual(['previous']);
+    expect(t.calls).toEqual(['previous', 'refreshStatus']);
   });
 
   it('takes no links once closed', () => {
@@ -372,13 +373,25 @@ describe('action sheet', () => {
     expect(t.routes).toEqual(['Browse', 'Songs {"artist":"A","album":"B"}', 'Connections']);
   });
 
-  it('play/pause follows the last state; clear and seek send at once', () => {
+  it('play/pause follows the last state; clear and seek send at once; the status follows each command', () => {
     const t = setup();
     t.model.onPlayPause();
     t.status({ state: 'play' });
     t.model.onPlayPause();
     t.model.doActionSheetAction(2);
     t.model.setPosition(42);
-    expect(t.calls).toEqual(['play', 'pause', 'clearPlayList', 'seekCurrrent 42']);
+    t.model.onNext();
+    t.model.onPrevious();
+    t.model.onStop();
+    expect(t.calls).toEqual([
+      'play',
+      'refreshStatus',
+      'pause',
+      'refreshStatus',
+      'clearPlayList',
+      'seekCurrrent 42',
+      'refreshStatus',
+      ...['next', 'previous', 'stop'].flatMap((command) => [command, 'refreshStatus']),
+    ]);
   });
 });

@@ -213,7 +213,9 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   // ── Transport ──
 
   setPosition(second: number): void {
-    this.connection?.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined);
+    this.command((connection) =>
+      connection.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined),
+    );
   }
 
   // ── Volume ──
