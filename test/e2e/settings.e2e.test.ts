@@ -27,7 +27,7 @@ const fabButton = (page: Page, label: string) =>
 /** Opens a dialog of the settings screen by its row and answers it. */
 async function choose(page: Page, rowTitle: string, dialogId: string, label: string) {
   await row(page, rowTitle).click();
-  const dialog = page.locator(`ion-modal[data-testid="${dialogId}"]`);
+  const dialog = page.locator(`ion-modal.${dialogId}`);
   await dialog.locator('ion-radio', { hasText: new RegExp(`^${label}$`) }).click();
   await dialog.locator('ion-button', { hasText: 'Ok' }).click();
   await dialog.waitFor({ state: 'hidden' });
@@ -35,7 +35,7 @@ async function choose(page: Page, rowTitle: string, dialogId: string, label: str
 
 async function setCrossfade(page: Page, typed: string): Promise<Locator> {
   await row(page, 'Crossfade').click();
-  const dialog = page.locator('ion-modal[data-testid="crossfade-dialog"]');
+  const dialog = page.locator('ion-modal.crossfade-dialog');
   await dialog.locator('input').fill(typed);
   await dialog.locator('ion-button', { hasText: 'Ok' }).click();
   return dialog;
@@ -177,7 +177,7 @@ describe.skipIf(!testNetwork())(
 
       // About shows the app's version and opens the help page.
       await row(page, 'About').click();
-      const about = page.locator('ion-modal[data-testid="about-dialog"]');
+      const about = page.locator('ion-modal.about-dialog');
       const pkg = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
       await expect.poll(() => about.textContent()).toContain(`Version: ${pkg.version}`);
       await settled(page);
@@ -315,12 +315,10 @@ describe.skipIf(!testNetwork())(
           .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
         await shot(page, `settings-${scheme}-${width}-bottom`);
         await row(page, 'Stop after song played').click();
-        await page.locator('ion-modal[data-testid="single-dialog"] ion-radio').first().waitFor();
+        await page.locator('ion-modal.single-dialog ion-radio').first().waitFor();
         await settled(page);
         await shot(page, `settings-single-${scheme}-${width}`);
-        await page
-          .locator('ion-modal[data-testid="single-dialog"] ion-button', { hasText: 'Cancel' })
-          .click();
+        await page.locator('ion-modal.single-dialog ion-button', { hasText: 'Cancel' }).click();
         await row(page, 'Debug').click();
         await page.locator('[data-testid="debug-command"] input').fill('outputs');
         await page.locator('ion-fab-button[aria-label="Debug actions"]').click();

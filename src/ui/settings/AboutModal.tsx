@@ -1,6 +1,6 @@
 import { version } from '../../../package.json';
+import { DialogFrame } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
-import { SettingsModal } from './SettingsModal';
 
 /** "About Harmolark": the version, who made it, the icons' source; "Help" opens the help page. */
 export function AboutModal({
@@ -14,11 +14,12 @@ export function AboutModal({
 }) {
   const styles = useStyles('settingsStyles');
   return (
-    <SettingsModal
+    <DialogFrame
       isOpen={isOpen}
       title="About Harmolark"
-      testId="about-dialog"
-      buttons={[
+      className="about-dialog"
+      fade
+      actions={[
         { text: 'Ok', onClick: onOk },
         { text: 'Help', onClick: onHelp },
       ]}
@@ -26,6 +27,6 @@ export function AboutModal({
       <p style={styles.dialogText}>Version: {version}</p>
       <p style={styles.dialogText}>Written by the Harmolark developers</p>
       <p style={styles.dialogText}>Icons by Ionicons (https://ionic.io/ionicons)</p>
-    </SettingsModal>
+    </DialogFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { DialogFrame } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
-import { SettingsModal } from './SettingsModal';
 import { REPLAY_GAIN_CHOICES, SINGLE_CONSUME_CHOICES, type Choice } from './settingsChoices';
 
 export interface ChoiceModalProps {
@@ -15,20 +15,21 @@ export interface ChoiceModalProps {
 function ChoiceModal({
   title,
   choices,
-  testId,
+  className,
   isOpen,
   value,
   onChoose,
   onOk,
   onCancel,
-}: ChoiceModalProps & { title: string; choices: readonly Choice[]; testId: string }) {
+}: ChoiceModalProps & { title: string; choices: readonly Choice[]; className: string }) {
   const styles = useStyles('settingsStyles');
   return (
-    <SettingsModal
+    <DialogFrame
       isOpen={isOpen}
       title={title}
-      testId={testId}
-      buttons={[
+      className={className}
+      fade
+      actions={[
         { text: 'Ok', onClick: onOk },
         { text: 'Cancel', onClick: onCancel },
       ]}
@@ -44,7 +45,7 @@ function ChoiceModal({
           ))}
         </IonRadioGroup>
       </IonList>
-    </SettingsModal>
+    </DialogFrame>
   );
 }
 
@@ -54,7 +55,7 @@ export function ReplayGainModal(props: ChoiceModalProps) {
       {...props}
       title="Set Replay Gain"
       choices={REPLAY_GAIN_CHOICES}
-      testId="replay-gain-dialog"
+      className="replay-gain-dialog"
     />
   );
 }
@@ -65,7 +66,7 @@ export function SingleModal(props: ChoiceModalProps) {
       {...props}
       title="Set Single or Comsume"
       choices={SINGLE_CONSUME_CHOICES}
-      testId="single-dialog"
+      className="single-dialog"
     />
   );
 }
@@ -76,7 +77,7 @@ export function ConsumeModal(props: ChoiceModalProps) {
       {...props}
       title="Set Single or Comsume"
       choices={SINGLE_CONSUME_CHOICES}
-      testId="consume-dialog"
+      className="consume-dialog"
     />
   );
 }

@@ -1,6 +1,5 @@
-import { IonInput } from '@ionic/react';
+import { DialogFrame, DialogInput } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
-import { SettingsModal } from './SettingsModal';
 
 /** "Set Crossfade": the seconds as typed; the screen checks them on "Ok". */
 export function CrossfadeModal({
@@ -20,22 +19,21 @@ export function CrossfadeModal({
 }) {
   const styles = useStyles('settingsStyles');
   return (
-    <SettingsModal
+    <DialogFrame
       isOpen={isOpen}
       title="Set Crossfade"
-      testId="crossfade-dialog"
-      buttons={[
+      className="crossfade-dialog"
+      fade
+      actions={[
         { text: 'Ok', onClick: onOk },
         { text: 'Cancel', onClick: onCancel },
       ]}
     >
-      <IonInput
+      <DialogInput
         label="Crossfade (Seconds)"
-        labelPlacement="stacked"
         inputmode="numeric"
         maxlength={5}
         value={value}
-        style={styles.dialogText}
         onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
       />
       {error ? (
@@ -43,6 +41,6 @@ export function CrossfadeModal({
           {error}
         </p>
       ) : null}
-    </SettingsModal>
+    </DialogFrame>
   );
 }

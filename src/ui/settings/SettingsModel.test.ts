@@ -147,10 +147,10 @@ describe('the server rows', () => {
   it('start at "Off" and 3 seconds before the first reading, and show a failed reading', async () => {
     const t = await setup();
     expect(t.state()).toMatchObject({ replayGain: 'Off', crossfade: 3, single: '0' });
-    t.socket.ack('ACK [4@0] {status} you don\'t have permission for "status"');
+    t.socket.ack('ACK [5@0] {} unknown command "replay_gain_status"');
     expect(t.state().alert).toEqual({
       header: 'MPD Error',
-      message: 'Error : ACK [4@0] {status} you don\'t have permission for "status"',
+      message: 'Error : ACK [5@0] {} unknown command "replay_gain_status"',
     });
   });
 
@@ -236,11 +236,9 @@ describe('the server rows', () => {
     t.model.confirmDialog();
     expect(t.state()).toMatchObject({ dialog: undefined, crossfade: 12 });
     expect(t.sent()).toEqual(['crossfade 12']);
-    t.socket.ack('ACK [4@0] {crossfade} you don\'t have permission for "crossfade"');
+    t.socket.ack('ACK [2@0] {crossfade} Bad crossfade value');
     await settle();
-    expect(t.state().alert?.message).toBe(
-      'Error : ACK [4@0] {crossfade} you don\'t have permission for "crossfade"',
-    );
+    expect(t.state().alert?.message).toBe('Error : ACK [2@0] {crossfade} Bad crossfade value');
   });
 
   it('start the database update with its alert only when connected', async () => {
@@ -320,11 +318,7 @@ describe('the app settings rows', () => {
     t.model.chooseSheet(6);
     await settle();
     expect(t.state().randomPlaylistSize).toBe(300);
-    // The closed sheet's late notice leaves a sheet opened since then open.
-    const closed = t.state().sheetNumber;
-    t.model.openSheet('columns');
-    t.model.closeSheet(closed);
-    expect(t.state().sheet).toBe('columns');
+
     expect(await t.stored()).toMatchObject({ randomPlaylistSize: 300 });
   });
 

@@ -54,8 +54,6 @@ export interface SettingsState extends ServerTaskState, ServerModes, AppSettings
   sheet: SettingsSheet | undefined;
   /** The open sheet's buttons, "Cancel" last. */
   sheetChoices: readonly string[];
-  /** Counts the sheets opened: a sheet that closes late must not close the next one. */
-  sheetNumber: number;
 }
 
 export type SettingsConnection = Pick<
@@ -180,7 +178,6 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
         dialogError: undefined,
         sheet: undefined,
         sheetChoices: [],
-        sheetNumber: 0,
         busy: false,
         alert: undefined,
       },
@@ -375,12 +372,10 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
       sheet === 'size'
         ? RANDOM_SIZE_CHOICES
         : gridColumnChoices(this.services.windowSize.get().width);
-    this.update({ sheet, sheetChoices, sheetNumber: this.getSnapshot().sheetNumber + 1 });
+    this.update({ sheet, sheetChoices });
   }
 
-  /** Closes the sheet; with a number, only when that sheet is still the one open. */
-  closeSheet(sheetNumber?: number): void {
-    if (sheetNumber !== undefined && sheetNumber !== this.getSnapshot().sheetNumber) return;
+  closeSheet(): void {
     this.update({ sheet: undefined });
   }
 

@@ -1,5 +1,4 @@
 import {
-  IonActionSheet,
   IonItem,
   IonItemDivider,
   IonItemGroup,
@@ -15,7 +14,7 @@ import { useAppContext } from '../AppContext';
 import type { FocusNotice } from '../player/PlayerServices';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { StackScreen } from '../shell/StackScreen';
 import { usePageReturn } from '../shell/usePageReturn';
@@ -237,11 +236,11 @@ export function SettingsScreen() {
             <ArrowRow title="Debug" onOpen={() => model.openDebug()} />
           </Group>
         </IonList>
-        <IonActionSheet
-          key={state.sheetNumber}
+        <ActionSheetView
           isOpen={state.sheet !== undefined}
-          buttons={actionSheetButtons(state.sheetChoices, (index) => model.chooseSheet(index))}
-          onDidDismiss={() => model.closeSheet(state.sheetNumber)}
+          texts={state.sheetChoices}
+          onAction={(index) => model.chooseSheet(index)}
+          onClose={() => model.closeSheet()}
         />
         <AboutModal
           isOpen={dialog('about')}

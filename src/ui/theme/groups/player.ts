@@ -54,14 +54,13 @@ export const settingsStylesGroup = group(
     rowText: { fontSize: 17 },
     rowDetail: { fontSize: 15, color: fixedColors.gray },
     dialog: { padding: '16px 16px 8px' },
-    dialogTitle: { fontSize: 18, fontWeight: 600, margin: '0 0 12px' },
     dialogText: { fontSize: 16 },
     dialogError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
     picker: {},
   },
   {
-    bgColor: ['row', 'dialog', 'dialogTitle', 'dialogText', 'picker'],
-    textColor: ['rowText', 'dialogTitle', 'dialogText', 'picker'],
+    bgColor: ['row', 'dialog', 'dialogText', 'picker'],
+    textColor: ['rowText', 'dialogText', 'picker'],
     searchbarColor: ['container', 'list', 'groupHeader'],
   },
 );
