@@ -67,7 +67,9 @@ export function PlayScreen() {
           >
             {SUB_VIEWS.map((label, index) => (
               <IonSegmentButton key={label} value={String(index)} data-subview={label}>
-                <IonLabel>{label}</IonLabel>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -37,7 +37,7 @@ export function RandomPlaylistTypeModal({
       >
         {RANDOM_TYPES.map(({ label, type }) => (
           <IonSelectOption key={type} value={type}>
-            {label}
+            <span>{label}</span>
           </IonSelectOption>
         ))}
       </IonSelect>

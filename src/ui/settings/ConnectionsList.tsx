@@ -61,7 +61,9 @@ export function ConnectionsList({
   const section = (title: string, rows: readonly ServerRow[], empty: string) => (
     <IonItemGroup data-section={title}>
       <IonItemDivider sticky style={styles.sectionHeader}>
-        <IonLabel>{title}</IonLabel>
+        <IonLabel>
+          <span>{title}</span>
+        </IonLabel>
       </IonItemDivider>
       {rows.length === 0 ? <p style={styles.emptySection}>{empty}</p> : null}
       {rows.map((row) => (
