@@ -320,10 +320,12 @@ describe.skipIf(!testNetwork())(
         await shot(page, `settings-single-${scheme}-${width}`);
         await page.locator('ion-modal.single-dialog ion-button', { hasText: 'Cancel' }).click();
         await row(page, 'Debug').click();
-        await page.locator('[data-testid="debug-command"] input').fill('outputs');
+        await page.locator('[data-testid="debug-command"] input').fill('listall');
         await page.locator('ion-fab-button[aria-label="Debug actions"]').click();
         await fabButton(page, 'Run').click();
         await expect.poll(() => page.locator('.debug-line').count()).toBeGreaterThan(3);
+        // A long answer draws only the rows in view; long paths wrap inside their row.
+        expect(await page.locator('.debug-line').count()).toBeLessThan(60);
         await shot(page, `debug-${scheme}-${width}`);
         expect(phone.errors).toEqual([]);
       },

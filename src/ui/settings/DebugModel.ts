@@ -23,7 +23,11 @@ export type DebugConnection = Pick<
 >;
 
 export interface DebugServices {
-  registry: { current(): DebugConnection | undefined; getEventEmitter(): ConnectionEmitter };
+  registry: {
+    current(): DebugConnection | undefined;
+    isConnected(): boolean;
+    getEventEmitter(): ConnectionEmitter;
+  };
   config: Pick<ConfigStorage, 'getConfigWithoutSecrets'>;
   /** The album-art cache's state and options; absent while the app has no cache. */
   albumArtDump?: () => Promise<unknown>;
@@ -34,6 +38,11 @@ export interface DebugServices {
 export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
   constructor(private readonly services: DebugServices) {
     super({ command: '', lines: [], busy: false, alert: undefined }, services.registry);
+  }
+
+  /** The server to act on: none while the connection is down (it is coming back by itself). */
+  protected override get connection(): DebugConnection | undefined {
+    return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
   start(): void {

@@ -1,21 +1,25 @@
 import { IonInput } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { play, refresh, save, terminal } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useCallback, useMemo, type CSSProperties } from 'react';
 import { DEBUG_DATA_PATH } from '../../platform/bridge/protocol';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
+import { useWindowSize } from '../player/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { StackScreen } from '../shell/StackScreen';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import { DebugModel } from './DebugModel';
+import { DebugModel, type AnswerLine } from './DebugModel';
+import { DEBUG_FONT_PX, DEBUG_LINE_PX, debugRowHeight } from './debugLineLayout';
 import './settings.css';
 
-const LINE_HEIGHT = 24;
 const FAB_ACTION = { width: 40, height: 40 };
+const FONT = `${DEBUG_FONT_PX}px ui-monospace, monospace`;
+/** The rows' padding left and right. */
+const SIDE_PX = 32;
 
 /** The cache's `dump`, once the app has a cache that keeps one. */
 function albumArtDump(cache: AlbumArtCache): (() => Promise<unknown>) | undefined {
@@ -23,23 +27,49 @@ function albumArtDump(cache: AlbumArtCache): (() => Promise<unknown>) | undefine
   return typeof dump === 'function' ? () => dump.call(cache) : undefined;
 }
 
+/** The width of one character of the rows' font. */
+function charWidth(): number {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return DEBUG_FONT_PX * 0.6;
+  context.font = FONT;
+  return context.measureText('0').width || DEBUG_FONT_PX * 0.6;
+}
+
 /** Route "Debug": one raw command with its numbered answer, and the diagnostic record. */
 export function DebugScreen() {
-  const { registry, config, albumArt, log } = useAppContext();
+  const { registry, config, albumArt, log, windowSize } = useAppContext();
   const styles = useStyles('debugStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
     () => new DebugModel({ registry, config, albumArtDump: albumArtDump(albumArt), log }),
   );
-  const scroller = useRef<HTMLDivElement>(null);
-  // An answer may have many thousands of lines: only the visible ones are drawn.
-  const virtualizer = useVirtualizer({
-    count: state.lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => LINE_HEIGHT,
-    getItemKey: (index) => state.lines[index]?.key ?? index,
-    overscan: 10,
-  });
+  const { width } = useWindowSize(windowSize);
+  const charsPerLine = useMemo(() => (width - SIDE_PX) / charWidth(), [width]);
+  const rowSize = useCallback(
+    (line: AnswerLine | undefined) => debugRowHeight(line?.text ?? '', charsPerLine),
+    [charsPerLine],
+  );
+  const rowKey = useCallback(
+    (line: AnswerLine | undefined, index: number) => line?.key ?? index,
+    [],
+  );
+  const text: CSSProperties = useMemo(
+    () => ({ ...styles.text, font: FONT, lineHeight: `${DEBUG_LINE_PX}px` }),
+    [styles.text],
+  );
+  const renderRow = useCallback(
+    (line: AnswerLine | undefined, index: number, placement: RowPlacement) => (
+      <div
+        className="debug-line"
+        data-line={line?.key}
+        style={{ ...placement, height: rowSize(line) }}
+      >
+        <div style={text}>{line?.text ?? ''}</div>
+        <div className="debug-separator" style={common.separator} />
+      </div>
+    ),
+    [rowSize, text, common.separator],
+  );
   return (
     <StackScreen title="Debug">
       <div className="debug-screen" style={styles.container}>
@@ -65,27 +95,15 @@ export function DebugScreen() {
         >
           Download debug data
         </a>
-        <div ref={scroller} className="debug-lines" data-testid="debug-lines">
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const line = state.lines[item.index];
-              if (!line) return null;
-              return (
-                <div
-                  key={item.key}
-                  ref={virtualizer.measureElement}
-                  data-index={item.index}
-                  data-line={line.key}
-                  className="debug-line"
-                  style={{ ...styles.text, transform: `translateY(${item.start}px)` }}
-                >
-                  {line.text}
-                  <div className="debug-separator" style={common.separator} />
-                </div>
-              );
-            })}
-          </div>
-        </div>
+        <VirtualList
+          items={state.lines}
+          rowSize={rowSize}
+          rowKey={rowKey}
+          renderRow={renderRow}
+          className="debug-lines"
+          testId="debug-lines"
+          overscan={10}
+        />
         <ActionsFab
           label="Debug actions"
           icon={terminal}

@@ -28,15 +28,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function connect(): Promise<
-  MpdClient & { current: () => MpdClient['connection'] | undefined }
-> {
+async function connect(): Promise<MpdClient> {
   const client = await connectMpdClient(server, { dataDir });
   client.connection.stopEmittingStatus();
-  let connected = true;
-  client.services.events.addListener('OnDisconnect', () => (connected = false));
   cleanups.push(client.dispose);
-  return { ...client, current: () => (connected ? client.connection : undefined) };
+  return client;
 }
 
 /** Resolves once the model's state passes the check. */
@@ -63,7 +59,11 @@ describe('OutputsModel against the server', () => {
   it('lists both outputs, switches one off and on, and empties on disconnect', async () => {
     const client = await connect();
     const model = new OutputsModel({
-      registry: { current: client.current, getEventEmitter: () => client.services.events },
+      registry: {
+        current: () => client.connection,
+        isConnected: () => client.connection.isConnected,
+        getEventEmitter: () => client.services.events,
+      },
     });
     cleanups.push(() => model.dispose());
     model.start();
@@ -98,7 +98,11 @@ describe('DebugModel against the server', () => {
     const credentials = new MemoryCredentialStore();
     const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
     const model = new DebugModel({
-      registry: { current: client.current, getEventEmitter: () => client.services.events },
+      registry: {
+        current: () => client.connection,
+        isConnected: () => client.connection.isConnected,
+        getEventEmitter: () => client.services.events,
+      },
       config,
       albumArtDump,
       log: { log: () => undefined },

@@ -16,13 +16,22 @@ export type OutputsConnection = Pick<
 >;
 
 export interface OutputsServices {
-  registry: { current(): OutputsConnection | undefined; getEventEmitter(): ConnectionEmitter };
+  registry: {
+    current(): OutputsConnection | undefined;
+    isConnected(): boolean;
+    getEventEmitter(): ConnectionEmitter;
+  };
 }
 
 /** The server's audio outputs, each switched on or off; the switches show what the server reports. */
 export class OutputsModel extends ServerTaskModel<OutputsState, OutputsConnection> {
   constructor(private readonly services: OutputsServices) {
     super({ outputs: [], revision: 0, busy: false, alert: undefined }, services.registry);
+  }
+
+  /** The server to act on: none while the connection is down (it is coming back by itself). */
+  protected override get connection(): OutputsConnection | undefined {
+    return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
   start(): void {

@@ -53,6 +53,7 @@ async function setup(
   const model = new SettingsModel({
     registry: {
       current: () => (connected ? connection : undefined),
+      isConnected: () => connected && connection.isConnected,
       getEventEmitter: () => events,
     },
     config: Object.assign(Object.create(config) as ConfigStorage, options.config),

@@ -74,6 +74,7 @@ export type SettingsConnection = Pick<
 
 export interface SettingsRegistry {
   current(): SettingsConnection | undefined;
+  isConnected(): boolean;
   getEventEmitter(): ConnectionEmitter;
 }
 
@@ -183,6 +184,11 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
       },
       services.registry,
     );
+  }
+
+  /** The server to act on: none while the connection is down (it is coming back by itself). */
+  protected override get connection(): SettingsConnection | undefined {
+    return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
   start(): void {
