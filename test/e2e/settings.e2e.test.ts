@@ -7,12 +7,14 @@ import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
+import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 
 const PASSWORD = 'open sesame';
 const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 const row = (page: Page, title: string) =>
   page.locator(`.settings-screen ion-item[data-row="${title}"]:visible`);
@@ -174,6 +176,25 @@ describe.skipIf(!testNetwork())(
       await page.locator(`${OPEN_SHEET} button`, { hasText: 'Cancel' }).click();
       await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(0);
       expect(await detail(page, 'Number of Grid View Columns')).toBe('2');
+
+      // "Album Art" opens its route; "Connections" opens the list, and a connect there stays on it.
+      const shownTitle = page.locator(`${SHOWN} > ion-header ion-title`).first();
+      await row(page, 'Album Art').click();
+      await expect.poll(() => shownTitle.textContent()).toBe('Album Art');
+      await page.locator('ion-back-button:visible').click();
+      await row(page, 'Connections').click();
+      await expect.poll(() => shownTitle.textContent()).toBe('Connections');
+      await swipeAndPress(
+        page,
+        connectionRow(page, 'Test').and(page.locator(':visible')),
+        'Connect',
+      );
+      await page.locator('[data-connection="connected"]:visible').waitFor();
+      // Time for a navigation that must not come.
+      await page.waitForTimeout(1000);
+      expect(await shownTitle.textContent()).toBe('Connections');
+      await page.locator('ion-back-button:visible').click();
+      await expect.poll(() => shownTitle.textContent()).toBe('Settings');
 
       // About shows the app's version and opens the help page.
       await row(page, 'About').click();
