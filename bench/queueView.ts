@@ -20,6 +20,7 @@ import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { median, quantile } from './stats';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 10_000;
@@ -53,19 +54,6 @@ interface RunFigures extends OpenTimes {
   dropped: number;
   frames: number;
 }
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-const median = (values: readonly number[]) => quantile(values, 0.5);
 
 /** Adds the server on the welcome page and connects, as a user does. */
 async function connect(page: Page, server: MpdServer): Promise<void> {

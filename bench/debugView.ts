@@ -1,0 +1,210 @@
+/**
+ * How the Debug screen copes with a raw command whose answer has hundreds of thousands of
+ * lines ("playlistinfo" on a 50,000-entry queue) in a phone-sized Chromium: time from "Run"
+ * until the first answer lines show and until the busy overlay is gone, and frame times while
+ * scrolling through the answer. Runs in the test network namespace:
+ * `npm run bench:debug`. HARMOLARK_BENCH_RUNS sets the runs
+ * (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../src/host/cli/buildApp';
+import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { connect } from '../test/e2e/support/connect';
+import { ensureTestLibrary } from '../test/support/library';
+import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import { requireTestNetwork } from '../test/support/namespace';
+import { startHostProcess, type HostProcess } from './hostProcess';
+import { median, quantile } from './stats';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SONGS = 10_000;
+const QUEUE = 50_000;
+const COMMAND = 'playlistinfo';
+const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
+const STEP_TIMEOUT_MS = 120_000;
+const SCROLL_MS = 2000;
+const SCROLL_PX_PER_S = 4000;
+const FRAME_MS = 1000 / 60;
+
+interface RunFigures {
+  firstLines: number;
+  done: number;
+  /** The answer list's full height: all its rows, laid out without being drawn. */
+  listHeightPx: number;
+  frameMedian: number;
+  frameP95: number;
+  dropped: number;
+}
+
+const fab = (page: Page, label: string) =>
+  page.locator(`ion-fab-button[aria-label="${label}"]:visible`);
+
+async function press(page: Page, action: string): Promise<void> {
+  await fab(page, 'Debug actions').click();
+  await fab(page, action).click();
+}
+
+/** Runs the command and times, from the tap, the first drawn line and the end of the busy overlay. */
+async function runCommand(page: Page): Promise<{ firstLines: number; done: number }> {
+  await fab(page, 'Debug actions').click();
+  await page.evaluate(() => {
+    const probe: { start?: number; firstLines?: number; done?: number } = {};
+    (window as unknown as { debugProbe: typeof probe }).debugProbe = probe;
+    const run = document.querySelector('ion-fab-button[aria-label="Run"]');
+    run?.addEventListener('pointerup', () => (probe.start = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      const now = performance.now();
+      if (probe.start !== undefined) {
+        if (probe.firstLines === undefined && document.querySelector('.debug-line')) {
+          probe.firstLines = now - probe.start;
+        }
+        if (probe.firstLines !== undefined && !document.querySelector('.busy-overlay')) {
+          probe.done = now - probe.start;
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await fab(page, 'Run').click();
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { debugProbe: { done?: number } }).debugProbe;
+      return probe.done === undefined ? false : probe;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 100 },
+  );
+  const times = (await handle.jsonValue()) as { firstLines: number; done: number };
+  await handle.dispose();
+  return times;
+}
+
+/** Scrolls the answer at a steady speed from each animation frame; the time between frames. */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ duration, speed }) =>
+      new Promise<number[]>((done) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="debug-lines"]');
+        if (!list) throw new Error('no answer list');
+        const deltas: number[] = [];
+        let first: number | undefined;
+        let last: number | undefined;
+        const step = (time: number) => {
+          first ??= time;
+          if (last !== undefined) deltas.push(time - last);
+          last = time;
+          if (time - first >= duration) return done(deltas);
+          list.scrollTop = ((time - first) * speed) / 1000;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
+  );
+}
+
+async function measureRun(page: Page): Promise<RunFigures> {
+  const times = await runCommand(page);
+  const listHeightPx = await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="debug-lines"]');
+    return list?.scrollHeight ?? 0;
+  });
+  const deltas = await scrollFrames(page);
+  await press(page, 'Clear');
+  await page.locator('.debug-line').first().waitFor({ state: 'detached' });
+  await page.locator('[data-testid="debug-command"] input').fill(COMMAND);
+  return {
+    firstLines: times.firstLines,
+    done: times.done,
+    listHeightPx,
+    frameMedian: median(deltas),
+    frameP95: quantile(deltas, 0.95),
+    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+  };
+}
+
+function report(runs: RunFigures[]): void {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
+    [`"Run" ${COMMAND} → first lines shown`, (run) => run.firstLines, ms],
+    [`"Run" ${COMMAND} → busy overlay gone`, (run) => run.done, ms],
+    ['scrolling: median frame time', (run) => run.frameMedian, ms],
+    ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
+    [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
+  console.log(`\nDebug screen, ${COMMAND} of a ${QUEUE}-entry queue${cpu}; ${runs.length} runs:`);
+  for (const [label, pick, format] of rows) {
+    const values = runs.map(pick);
+    console.log(
+      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const network = requireTestNetwork();
+  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  let server: MpdServer | undefined;
+  let host: HostProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    const library = await ensureTestLibrary({ songs: SONGS });
+    const started = startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: SONGS,
+      maxPlaylistLength: QUEUE + 10_000,
+      maxOutputBufferSize: 128 * 1024,
+    });
+    await Promise.all([buildApp(ROOT, appDir), started]);
+    server = await started;
+    await server.mpc('clear');
+    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    host = await startHostProcess(ROOT, appDir, network.lanAddress);
+    browser = await chromium.launch(CHROMIUM_LAUNCH);
+    const context = await browser.newContext(PHONE_CONTEXT);
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.goto(host.url);
+    await connect(page, server);
+    await page.locator('ion-tab-button[data-tab="Settings"]').click();
+    await page.locator('ion-item[data-row="Debug"]').click();
+    await page.locator('[data-testid="debug-command"] input').fill(COMMAND);
+    if (CPU_SLOWDOWN > 1) {
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    const runs: RunFigures[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const figures = await measureRun(page);
+      if (run > 0) runs.push(figures);
+      console.log(`run ${run}${run === 0 ? ' (warm-up)' : ''}: ${JSON.stringify(figures)}`);
+    }
+    report(runs);
+  } finally {
+    await browser?.close();
+    await host?.stop();
+    await server?.stop();
+    await rm(appDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
