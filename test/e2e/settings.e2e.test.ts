@@ -121,6 +121,7 @@ describe.skipIf(!testNetwork())(
       // choice until the next reading, which shows the server's own mode again.
       await choose(page, 'Remove song after play', 'consume-dialog', 'Oneshot');
       expect(await detail(page, 'Remove song after play')).toBe('Oneshot');
+      expect(await status()).toMatch(/consume: on/);
 
       // The crossfade field takes whole seconds only; other text stays in the dialog.
       const dialog = await setCrossfade(page, '2.5');
