@@ -11,18 +11,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { connect } from '../test/e2e/support/connect';
-import { ensureTestLibrary } from '../test/support/library';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import {
+  openBenchPage,
+  printFigures,
+  QUEUE,
+  slowDown,
+  startQueueServer,
+  type FigureRow,
+} from './queueBench';
 import { median, quantile } from './stats';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SONGS = 10_000;
-const QUEUE = 50_000;
 const COMMAND = 'playlistinfo';
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
@@ -135,22 +139,15 @@ async function measureRun(page: Page): Promise<RunFigures> {
 
 function report(runs: RunFigures[]): void {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
+  const rows: FigureRow<RunFigures>[] = [
     [`"Run" ${COMMAND} → first lines shown`, (run) => run.firstLines, ms],
     [`"Run" ${COMMAND} → busy overlay gone`, (run) => run.done, ms],
     ['scrolling: median frame time', (run) => run.frameMedian, ms],
     ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
     [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
   ];
-  const width = Math.max(...rows.map(([label]) => label.length));
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  console.log(`\nDebug screen, ${COMMAND} of a ${QUEUE}-entry queue${cpu}; ${runs.length} runs:`);
-  for (const [label, pick, format] of rows) {
-    const values = runs.map(pick);
-    console.log(
-      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
-    );
-  }
+  printFigures(`Debug screen, ${COMMAND} of a ${QUEUE}-entry queue${cpu}`, runs, rows);
 }
 
 async function main(): Promise<void> {
@@ -160,32 +157,15 @@ async function main(): Promise<void> {
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
   try {
-    const library = await ensureTestLibrary({ songs: SONGS });
-    const started = startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: SONGS,
-      maxPlaylistLength: QUEUE + 10_000,
-      maxOutputBufferSize: 128 * 1024,
-    });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
-    await server.mpc('clear');
-    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    server = await startQueueServer(ROOT, appDir);
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    await page.goto(host.url);
+    const { context, page } = await openBenchPage(browser, host.url, STEP_TIMEOUT_MS);
     await connect(page, server);
     await page.locator('ion-tab-button[data-tab="Settings"]').click();
     await page.locator('ion-item[data-row="Debug"]').click();
     await page.locator('[data-testid="debug-command"] input').fill(COMMAND);
-    if (CPU_SLOWDOWN > 1) {
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    await slowDown(context, page, CPU_SLOWDOWN);
     const runs: RunFigures[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       const figures = await measureRun(page);
