@@ -17,9 +17,12 @@ import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import {
+  droppedFrames,
   openBenchPage,
   printFigures,
   QUEUE,
+  SCROLL_MS,
+  scrollFrames,
   slowDown,
   startQueueServer,
   type FigureRow,
@@ -31,9 +34,6 @@ const COMMAND = 'playlistinfo';
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const STEP_TIMEOUT_MS = 120_000;
-const SCROLL_MS = 2000;
-const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 
 interface RunFigures {
   firstLines: number;
@@ -93,37 +93,13 @@ async function runCommand(page: Page): Promise<{ firstLines: number; done: numbe
   return times;
 }
 
-/** Scrolls the answer at a steady speed from each animation frame; the time between frames. */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="debug-lines"]');
-        if (!list) throw new Error('no answer list');
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) return done(deltas);
-          list.scrollTop = ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 async function measureRun(page: Page): Promise<RunFigures> {
   const times = await runCommand(page);
   const listHeightPx = await page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-testid="debug-lines"]');
     return list?.scrollHeight ?? 0;
   });
-  const deltas = await scrollFrames(page);
+  const deltas = await scrollFrames(page, '[data-testid="debug-lines"]');
   await press(page, 'Clear');
   await page.locator('.debug-line').first().waitFor({ state: 'detached' });
   await page.locator('[data-testid="debug-command"] input').fill(COMMAND);
@@ -133,7 +109,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
     listHeightPx,
     frameMedian: median(deltas),
     frameP95: quantile(deltas, 0.95),
-    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+    dropped: droppedFrames(deltas),
   };
 }
 

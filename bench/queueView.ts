@@ -19,9 +19,12 @@ import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import {
+  droppedFrames,
   openBenchPage,
   printFigures,
   QUEUE,
+  SCROLL_MS,
+  scrollFrames,
   slowDown,
   startQueueServer,
   type FigureRow,
@@ -40,10 +43,6 @@ const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 const DEADLINE_MS = 15 * 60_000;
 /** How long one measured step (loading, scrolling) may take before the run counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
-const SCROLL_MS = 2000;
-/** A quick flick: about 45 rows a second. */
-const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 
 interface OpenTimes {
   firstRows: number;
@@ -138,38 +137,6 @@ async function openQueue(page: Page): Promise<OpenTimes> {
   return { firstRows, currentInView };
 }
 
-/**
- * Scrolls the list down at a steady speed, setting scrollTop from each animation frame, and
- * returns the time between frames. The position follows the clock rather than the frame count,
- * so a slow frame skips ahead as a real fling would, and every run covers the same distance.
- */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-        if (!list) throw new Error('no queue list');
-        const from = list.scrollTop;
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) {
-            done(deltas);
-            return;
-          }
-          list.scrollTop = from + ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 async function backToPlaying(page: Page): Promise<void> {
   await page.locator('ion-segment-button[data-subview="Playing"]').click();
   await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
@@ -196,7 +163,10 @@ async function measureRun(
   host: HostProcess,
   profileFile?: string,
 ): Promise<RunFigures> {
-  const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  const measure = async () => ({
+    times: await openQueue(page),
+    deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
+  });
   host.startSampling();
   const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
@@ -206,8 +176,7 @@ async function measureRun(
     hostPeakMB: hostPeak / 1024 / 1024,
     frameMedian: median(deltas),
     frameP95: quantile(deltas, 0.95),
-    // A frame that took two intervals means one frame was not drawn.
-    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+    dropped: droppedFrames(deltas),
     frames: deltas.length,
   };
 }
