@@ -100,6 +100,39 @@ describe.skipIf(!testNetwork())(
       page.setDefaultTimeout(10_000);
       await openSettings(page);
       await expect.poll(() => detail(page, 'Crossfade')).toBe('7 seconds');
+      const texts = (selector: string) =>
+        page.locator(`.settings-screen:visible ${selector}`).allTextContents();
+      expect(await texts('[data-testid="group-header"]')).toEqual([
+        'MPD Configuration',
+        'General Options',
+        'Sort Options',
+        'Debug Options',
+      ]);
+      expect(await texts('ion-item[data-row] ion-label, ion-item[data-row] ion-toggle')).toEqual([
+        'About',
+        'Connections',
+        'Outputs',
+        'Update Database',
+        'Album Art',
+        'Shuffle',
+        'Repeat',
+        'Remove song after play',
+        'Stop after song played',
+        'Replay Gain',
+        'Crossfade',
+        'Random Playlist by type',
+        'Random Playlist size',
+        'Auto connect to last used server',
+        'Link Device Volume Control to MPD Volume',
+        'Use Grid View by default',
+        'Number of Grid View Columns',
+        'Use Now Playing Control',
+        'Use Raw Artist Names',
+        'Sort Albums by date',
+        'Sort Albums by Artist',
+        'Sort Files by Title',
+        'Debug',
+      ]);
       expect(await detail(page, 'Remove song after play')).toBe('Off');
       expect(await detail(page, 'Replay Gain')).toBe('off');
       await shot(page, 'settings-light');

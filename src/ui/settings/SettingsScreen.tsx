@@ -25,7 +25,7 @@ import { AboutModal } from './AboutModal';
 import { ConsumeModal, ReplayGainModal, SingleModal } from './ChoiceModal';
 import { CrossfadeModal } from './CrossfadeModal';
 import { SettingsModel } from './SettingsModel';
-import { getSingleConsumeLabel } from './settingsChoices';
+import { SETTINGS_GROUPS } from './settingsRows';
 import './settings.css';
 
 function useSettingsStyles() {
@@ -134,107 +134,27 @@ export function SettingsScreen() {
     <StackScreen title="Settings">
       <div ref={screen} className="settings-screen" style={styles.container}>
         <IonList style={styles.list} lines="full">
-          <Group>
-            <ArrowRow title="About" onOpen={() => model.openDialog('about')} />
-            <ArrowRow title="Connections" onOpen={() => model.openConnections()} />
-            <ArrowRow title="Outputs" onOpen={() => model.openOutputs()} />
-            <ArrowRow title="Update Database" onOpen={() => model.updateDB()} />
-            <ArrowRow title="Album Art" onOpen={() => model.openAlbumArt()} />
-          </Group>
-          <Group title="MPD Configuration">
-            <SwitchRow
-              title="Shuffle"
-              checked={state.shuffle}
-              onChange={(on) => model.setShuffle(on)}
-            />
-            <SwitchRow
-              title="Repeat"
-              checked={state.repeat}
-              onChange={(on) => model.setRepeat(on)}
-            />
-            <ArrowRow
-              title="Remove song after play"
-              detail={getSingleConsumeLabel(state.consume)}
-              onOpen={() => model.openDialog('consume')}
-            />
-            <ArrowRow
-              title="Stop after song played"
-              detail={getSingleConsumeLabel(state.single)}
-              onOpen={() => model.openDialog('single')}
-            />
-            <ArrowRow
-              title="Replay Gain"
-              detail={state.replayGain}
-              onOpen={() => model.openDialog('replayGain')}
-            />
-            <ArrowRow
-              title="Crossfade"
-              detail={`${state.crossfade} seconds`}
-              onOpen={() => model.openDialog('crossfade')}
-            />
-          </Group>
-          <Group title="General Options">
-            <SwitchRow
-              title="Random Playlist by type"
-              checked={state.randomPlaylistByType}
-              onChange={(on) => model.setRandomPlaylistByType(on)}
-            />
-            <ArrowRow
-              title="Random Playlist size"
-              detail={String(state.randomPlaylistSize)}
-              onOpen={() => model.openSheet('size')}
-            />
-            <SwitchRow
-              title="Auto connect to last used server"
-              checked={state.autoConnect}
-              onChange={(on) => model.setAutoConnect(on)}
-            />
-            <SwitchRow
-              title="Link Device Volume Control to MPD Volume"
-              checked={state.useDeviceVolume}
-              onChange={(on) => model.setUseDeviceVolume(on)}
-            />
-            <SwitchRow
-              title="Use Grid View by default"
-              checked={state.useGridView}
-              onChange={(on) => model.setUseGridView(on)}
-            />
-            <ArrowRow
-              title="Number of Grid View Columns"
-              detail={String(state.gridViewColumns)}
-              onOpen={() => model.openSheet('columns')}
-            />
-            <SwitchRow
-              title="Use Now Playing Control"
-              checked={state.useNowPlayingControl}
-              onChange={(on) => model.setUseNowPlayingControl(on)}
-            />
-            <SwitchRow
-              title="Use Raw Artist Names"
-              checked={state.useRawArtistName}
-              onChange={(on) => model.setUseRawArtistName(on)}
-            />
-          </Group>
-          <Group title="Sort Options">
-            <SwitchRow
-              title="Sort Albums by date"
-              checked={state.sortAlbumsByDate}
-              onChange={(on) => model.setSortAlbumsByDate(on)}
-            />
-            <SwitchRow
-              title="Sort Albums by Artist"
-              checked={state.albumSortByArtist}
-              onChange={(on) => model.setAlbumSortByArtist(on)}
-            />
-            <SwitchRow
-              title="Sort Files by Title"
-              checked={state.fileSortByTitle}
-              onChange={(on) => model.setFileSortByTitle(on)}
-            />
-          </Group>
-          <Group title="Debug Options">
-            <ArrowRow title="Debug" onOpen={() => model.openDebug()} />
-          </Group>
+          {SETTINGS_GROUPS.map((group) => (
+            <Group key={group.title ?? ''} title={group.title}>
+              {group.rows.map((spec) =>
+                spec.kind === 'arrow' ? (
+                  <ArrowRow
+                    key={spec.title}
+                    title={spec.title}
+                    detail={spec.detail?.(state)}
+                    onOpen={() => spec.open(model)}
+                  />
+                ) : (
+                  <SwitchRow
+                    key={spec.title}
+                    title={spec.title}
+                    checked={spec.value(state)}
+                    onChange={(on) => spec.set(model, on)}
+                  />
+                ),
+              )}
+            </Group>
+          ))}
         </IonList>
         <ActionSheetView
           isOpen={state.sheet !== undefined}
