@@ -19,15 +19,13 @@ import { startHostProcess, type HostProcess } from './hostProcess';
 import {
   droppedFrames,
   openBenchPage,
-  printFigures,
   QUEUE,
   SCROLL_MS,
   scrollFrames,
   slowDown,
   startQueueServer,
-  type FigureRow,
 } from './queueBench';
-import { median, quantile } from './stats';
+import { median, ms, printTable, quantile, runBench } from './figures';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const COMMAND = 'playlistinfo';
@@ -114,8 +112,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
 }
 
 function report(runs: RunFigures[]): void {
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const rows: FigureRow<RunFigures>[] = [
+  const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     [`"Run" ${COMMAND} → first lines shown`, (run) => run.firstLines, ms],
     [`"Run" ${COMMAND} → busy overlay gone`, (run) => run.done, ms],
     ['scrolling: median frame time', (run) => run.frameMedian, ms],
@@ -123,7 +120,10 @@ function report(runs: RunFigures[]): void {
     [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
   ];
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  printFigures(`Debug screen, ${COMMAND} of a ${QUEUE}-entry queue${cpu}`, runs, rows);
+  printTable(
+    `Debug screen, ${COMMAND} of a ${QUEUE}-entry queue${cpu}; ${runs.length} runs:`,
+    rows.map(([label, pick, format]) => ({ label, values: runs.map(pick), format })),
+  );
 }
 
 async function main(): Promise<void> {
@@ -157,10 +157,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main, 15 * 60_000);

@@ -4,7 +4,6 @@ import { buildApp } from '../src/host/cli/buildApp';
 import { PHONE_CONTEXT } from '../test/e2e/support/chromium';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { median } from './stats';
 
 export const SONGS = 10_000;
 export const QUEUE = 50_000;
@@ -47,29 +46,6 @@ export async function slowDown(context: BrowserContext, page: Page, factor: numb
   if (factor <= 1) return;
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: factor });
-}
-
-export type FigureRow<R> = [
-  label: string,
-  pick: (run: R) => number,
-  format: (value: number) => string,
-];
-
-/** Prints each figure's median and every run's value, one figure a line. */
-export function printFigures<R>(
-  title: string,
-  runs: readonly R[],
-  rows: readonly FigureRow<R>[],
-): void {
-  const width = Math.max(...rows.map(([label]) => label.length));
-  console.log(`\n${title}; ${runs.length} runs:`);
-  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
-  for (const [label, pick, format] of rows) {
-    const values = runs.map(pick);
-    console.log(
-      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
-    );
-  }
 }
 
 /** How long the list is scrolled, and how fast: a quick flick of about 45 rows a second. */

@@ -17,19 +17,17 @@ import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { median, ms, printTable, quantile, withDeadline } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import {
   droppedFrames,
   openBenchPage,
-  printFigures,
   QUEUE,
   SCROLL_MS,
   scrollFrames,
   slowDown,
   startQueueServer,
-  type FigureRow,
 } from './queueBench';
-import { median, quantile } from './stats';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Queue position of the current song (0-based). */
@@ -181,19 +179,9 @@ async function measureRun(
   };
 }
 
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
 function report(runs: RunFigures[], hostIdleMB: number): void {
   const mb = (value: number) => `${value.toFixed(0)} MB`;
-  const rows: FigureRow<RunFigures>[] = [
+  const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     ['"Queue" chosen → first rows shown', (run) => run.firstRows, ms],
     [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
     ['scrolling: median frame time', (run) => run.frameMedian, ms],
@@ -204,7 +192,10 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  printFigures(`Queue of ${QUEUE} entries, current song at ${CURRENT}${cpu}`, runs, rows);
+  printTable(
+    `Queue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
+    rows.map(([label, pick, format]) => ({ label, values: runs.map(pick), format })),
+  );
 }
 
 async function main(): Promise<void> {

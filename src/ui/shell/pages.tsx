@@ -7,6 +7,9 @@ import { ConnectionsScreen } from '../settings/ConnectionsScreen';
 import { DebugScreen } from '../settings/DebugScreen';
 import { OutputsScreen } from '../settings/OutputsScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
+import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
+import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
 import { TabsPage } from './TabsPage';
@@ -23,6 +26,9 @@ const mainScreens: Screens = {
 };
 
 const upnpScreens: Screens = {
+  Play: () => <StreamPlayScreen />,
+  UPnPBrowse: () => <UPnPBrowseScreen />,
+  UPnPRenderers: () => <UPnPRenderersScreen />,
   Connections: () => <ConnectionsScreen />,
 };
 
