@@ -6,6 +6,7 @@ import { followIonicPalette } from '../theme/ionicPalette';
 import { StyleManagerContext, useStyles } from '../theme/useStyles';
 import { HostBanner } from './HostBanner';
 import { PageSwitch } from './PageSwitch';
+import { mediaControlsFollowPage } from './mediaControlsFollowPage';
 import { PageSwitchContext } from './ShellContext';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -27,6 +28,10 @@ export function App() {
   const context = useAppContext();
   const [pages] = useState(() => new PageSwitch());
   useEffect(() => followIonicPalette(context.styles, document.documentElement), [context.styles]);
+  useEffect(() => {
+    const { mpd, stream } = context.mediaControls;
+    return mediaControlsFollowPage(pages, mpd, stream, () => context.streamPlayer.pause());
+  }, [pages, context]);
   return (
     <StyleManagerContext.Provider value={context.styles}>
       <PageSwitchContext.Provider value={pages}>
