@@ -1,3 +1,4 @@
+import { KnownHosts } from '../albumart/KnownHosts';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../core/shared/Logger';
@@ -40,14 +41,17 @@ export interface RunningHost {
 /** The real services: one credential store per app instance, shared by its sessions. */
 function hostServices(config: HostConfig): SessionServices {
   const stores = new Map<string, CredentialStore>();
+  // Media servers any page's discovery found; every page may fetch album art from them.
+  const mediaServerHosts = new KnownHosts();
   return {
-    createSocket: () => new NodeSocketConnection({ dataDir: config.dataDir, log: config.log }),
+    createSocket: () =>
+      new NodeSocketConnection({ dataDir: config.dataDir, log: config.log, mediaServerHosts }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
     createUPnP: () => {
       try {
         const { address } = interfaceAddress(config.discoveryInterface);
-        return new NodeUPnP({ interfaceAddress: address, log: config.log });
+        return new NodeUPnP({ interfaceAddress: address, log: config.log, mediaServerHosts });
       } catch (error) {
         // A discovery interface without an IPv4 address leaves MPD working; UPnP says why not.
         config.log.log(`UPnP not started: ${(error as Error).message}`);

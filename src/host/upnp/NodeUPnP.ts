@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
+import { MEDIA_SERVER } from '../../core/upnp/UPnPDevice';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
 import { queryContentDirectory, type ContentQuery } from './contentDirectory';
 import { parseDeviceDescription } from './deviceDescription';
@@ -19,9 +20,14 @@ import {
 import { interfaceAddress, onNetworkOf } from '../zeroconf/MdnsBonjourListener';
 import { SsdpSockets } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
+import type { KnownHosts } from '../albumart/KnownHosts';
 
 export type NodeUPnPOptions = Partial<UPnPSettings> &
-  Pick<UPnPSettings, 'interfaceAddress'> & { log?: Logger };
+  Pick<UPnPSettings, 'interfaceAddress'> & {
+    log?: Logger;
+    /** Where the hosts of media servers found go, so album art may be fetched from them. */
+    mediaServerHosts?: KnownHosts;
+  };
 
 const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
 
@@ -41,12 +47,14 @@ export class NodeUPnP implements UPnP {
   private readonly log: Logger;
   private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly table: DeviceTable;
+  private readonly mediaServerHosts: KnownHosts | undefined;
   private session: Session | undefined;
   /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
   private readonly onDiscoveryNetwork: (address: string) => boolean;
 
   constructor(options: NodeUPnPOptions) {
-    const { log, ...settings } = options;
+    const { log, mediaServerHosts, ...settings } = options;
+    this.mediaServerHosts = mediaServerHosts;
     this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
     this.log = log ?? consoleLogger;
     const own = interfaceAddress(this.settings.interfaceAddress);
@@ -162,6 +170,8 @@ export class NodeUPnP implements UPnP {
       if (!device || this.session !== session) return;
       if (!this.table.add(device, announcement.location, maxAgeMs)) {
         this.log.log(`UPnP device table full, ${device.udn} ignored`);
+      } else if (device.type === MEDIA_SERVER) {
+        this.mediaServerHosts?.add(location.hostname);
       }
     } catch (error) {
       this.log.log(`UPnP device ${announcement.udn} ignored: ${(error as Error).message}`);
