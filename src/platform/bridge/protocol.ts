@@ -122,4 +122,6 @@ export const CLOSE_CODES = Object.freeze({
   stale: 4408,
   /** Standard code for a message over the size limit. */
   tooBig: 1009,
+  /** Standard code for a policy violation: more messages than a page ever sends. */
+  tooMuch: 1008,
 });
