@@ -2,7 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogger } from '../core/shared/Logger';
 import { buildApp, needsBuild } from './cli/buildApp';
-import { lanAddresses } from './cli/lanAddress';
+import { interfaceNameOf, lanAddresses } from './cli/lanAddress';
 import { HELP, OptionError, parseHostOptions } from './cli/options';
 import { startupBanner } from './cli/startupBanner';
 import { startHost } from './server/startHost';
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     dataDir: options.dataDir,
     appDir,
     accessKey: options.accessKey,
-    discoveryInterface: options.discoveryInterface ?? addresses[0] ?? '127.0.0.1',
+    discoveryInterface: options.discoveryInterface ?? interfaceNameOf(addresses[0] ?? '127.0.0.1'),
     tls: options.cert && options.key ? { certFile: options.cert, keyFile: options.key } : undefined,
     log: consoleLogger,
   });
@@ -56,6 +56,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
+
+// A fault in one page's services must not end the host for every phone: log it and carry on.
+process.on('unhandledRejection', (reason: unknown) => {
+  consoleLogger.log(`Unhandled failure (the host carries on): ${failureText(reason)}`);
+});
+process.on('uncaughtException', (error: Error) => {
+  consoleLogger.log(`Uncaught error (the host carries on): ${failureText(error)}`);
+});
 
 main().catch((error: unknown) => {
   process.stderr.write(`harmolark: ${failureText(error)}\n`);

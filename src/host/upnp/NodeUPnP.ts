@@ -49,6 +49,7 @@ export class NodeUPnP implements UPnP {
   private readonly table: DeviceTable;
   private readonly mediaServerHosts: KnownHosts | undefined;
   private session: Session | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
   private readonly onDiscoveryNetwork: (address: string) => boolean;
 
@@ -67,12 +68,24 @@ export class NodeUPnP implements UPnP {
 
   startListening(): void {
     if (this.session) return;
-    const sockets = new SsdpSockets({
-      interfaceAddress: this.settings.interfaceAddress,
-      port: this.settings.ssdpPort,
-      log: this.log,
-      onMessage: (message, sender) => this.onMessage(message, sender),
-    });
+    let sockets: SsdpSockets;
+    try {
+      sockets = new SsdpSockets({
+        interfaceAddress: this.settings.interfaceAddress,
+        port: this.settings.ssdpPort,
+        log: this.log,
+        onMessage: (message, sender) => this.onMessage(message, sender),
+        onFailure: () => this.retryLater(session),
+      });
+    } catch (error) {
+      // Out of descriptors, say: this page goes without discovery for now, the host carries on.
+      this.log.log(`Discovery unavailable: ${(error as Error).message}`);
+      this.retryTimer ??= setTimeout(() => {
+        this.retryTimer = undefined;
+        this.startListening();
+      }, this.settings.retryDelayMs);
+      return;
+    }
     const session: Session = { sockets, searches: [], fetching: new Set() };
     this.session = session;
     for (let i = 0; i < this.settings.searchCount; i++) {
@@ -85,8 +98,20 @@ export class NodeUPnP implements UPnP {
     }
   }
 
+  /** Sockets that failed are closed; discovery starts again after a pause unless stopped. */
+  private retryLater(session: Session): void {
+    if (this.session !== session) return;
+    this.stopListening();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.startListening();
+    }, this.settings.retryDelayMs);
+  }
+
   /** Stops discovery and forgets the devices; a later start reports them afresh. */
   stopListening(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const session = this.session;
     if (!session) return;
     this.session = undefined;

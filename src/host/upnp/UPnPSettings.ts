@@ -23,6 +23,8 @@ export interface UPnPSettings {
   pageSize: number;
   /** A listing stops after this many objects, however many the server claims. */
   maxObjects: number;
+  /** Discovery whose sockets could not be set up tries again after this long. */
+  retryDelayMs: number;
 }
 
 export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
@@ -38,4 +40,5 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   maxAnswerBytes: 16 * 1024 * 1024,
   pageSize: 200,
   maxObjects: 50_000,
+  retryDelayMs: 30_000,
 };
