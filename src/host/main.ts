@@ -8,6 +8,7 @@ import { startupBanner } from './cli/startupBanner';
 import { startHost } from './server/startHost';
 import { failureText } from '../core/shared/failureText';
 
+const STOP_LIMIT_MS = 1000;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function main(): Promise<void> {
@@ -48,9 +49,17 @@ async function main(): Promise<void> {
     }),
   );
   const stop = () => {
+    // A service manager waits for the stop; whatever is still open after a second is cut off.
+    setTimeout(() => {
+      consoleLogger.log('Stopping took too long; exiting now');
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
     host.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        consoleLogger.log(`Stopping failed: ${failureText(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);
