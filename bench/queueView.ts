@@ -19,6 +19,7 @@ import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { median, ms, quantile, withDeadline } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,19 +54,6 @@ interface RunFigures extends OpenTimes {
   dropped: number;
   frames: number;
 }
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-const median = (values: readonly number[]) => quantile(values, 0.5);
 
 /** Adds the server on the welcome page and connects, as a user does. */
 async function connect(page: Page, server: MpdServer): Promise<void> {
@@ -219,16 +207,6 @@ async function measureRun(
     frames: deltas.length,
   };
 }
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function report(runs: RunFigures[], hostIdleMB: number): void {
   const mb = (value: number) => `${value.toFixed(0)} MB`;

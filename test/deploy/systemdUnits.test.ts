@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -36,4 +36,19 @@ describe.skipIf(!(await hasSystemdAnalyze()))('the systemd units', () => {
     });
     expect(`${stdout}${stderr}`).toBe('');
   });
+});
+
+describe('the systemd units run the host as npm start does', () => {
+  it.each([join(UNITS, 'harmolark.service'), join(UNITS, 'user', 'harmolark.service')])(
+    '%s',
+    async (unit) => {
+      const start = (
+        JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as {
+          scripts: { start: string };
+        }
+      ).scripts.start;
+      const execStart = /^ExecStart=\/usr\/bin\/env (.+)$/m.exec(await readFile(unit, 'utf8'))?.[1];
+      expect(execStart).toBe(start);
+    },
+  );
 });

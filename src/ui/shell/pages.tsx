@@ -4,6 +4,9 @@ import { useAppContext } from '../AppContext';
 import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
+import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
+import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
 import { TabsPage } from './TabsPage';
@@ -17,6 +20,9 @@ const mainScreens: Screens = {
 };
 
 const upnpScreens: Screens = {
+  Play: () => <StreamPlayScreen />,
+  UPnPBrowse: () => <UPnPBrowseScreen />,
+  UPnPRenderers: () => <UPnPRenderersScreen />,
   Connections: () => <ConnectionsScreen />,
 };
 
