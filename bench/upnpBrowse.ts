@@ -16,20 +16,18 @@ import { EventEmitter } from '../src/core/shared/EventEmitter';
 import type { UPnPObject } from '../src/core/upnp/UPnPObject';
 import { buildApp } from '../src/host/cli/buildApp';
 import type { UPnP, UPnPEvents } from '../src/platform/services/UPnP';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
 import { median, ms, printTable, quantile, withDeadline } from './figures';
-import { droppedFrames, scrollFrames } from './scrolling';
+import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TRACKS = 50_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 15 * 60_000;
-const SCROLL_MS = 2000;
-const SCROLL_PX_PER_S = 4000;
 const FILTER = '4999';
 const SERVER = 'Bench Media Server';
 
@@ -144,20 +142,13 @@ async function main(): Promise<void> {
       services: { createUPnP: benchUPnP },
     });
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await page.goto(host.keyUrl);
+    const { context, page } = await openBenchPage(browser, host.keyUrl, 60_000);
     const serverRow = page.locator(`ion-item-sliding[data-row="${SERVER}"]`);
     await serverRow.waitFor();
     await swipeAndPress(page, serverRow, 'Connect');
     await page.locator('ion-tab-button[data-tab="Browse"]').click();
     await page.locator('[data-row="Big Folder"]').waitFor();
-    if (CPU_SLOWDOWN > 1) {
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    await slowDown(context, page, CPU_SLOWDOWN);
     const expected = tracks.filter((t) => t.title.includes(FILTER)).length;
     const open: number[] = [];
     const frameMedian: number[] = [];
@@ -166,12 +157,7 @@ async function main(): Promise<void> {
     const filtered: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       const opened = await openBig(page);
-      const deltas = await scrollFrames(
-        page,
-        '[data-testid="upnp-list"]',
-        SCROLL_MS,
-        SCROLL_PX_PER_S,
-      );
+      const deltas = await scrollFrames(page, '[data-testid="upnp-list"]');
       const typed = await filter(page, expected);
       if (run === 0) continue;
       open.push(opened);

@@ -21,17 +21,16 @@ function interfaceWith(address: string): string {
 }
 
 /**
- * Records the number of this server's rows in the UPnP section each time it changes, from now
- * on. Other test files run their own servers on the same test network: only this one counts.
+ * Records the number of this server's rows in the UPnP section each time it changes, from now on
+ * (other test files' servers share the test network and come and go on their own).
  */
 async function recordSectionSizes(page: Page, name: string): Promise<void> {
   await page.evaluate(
     ({ section, name }) => {
       const seen: number[] = [];
       (window as unknown as { sectionSizes: number[] }).sectionSizes = seen;
-      const count = () =>
-        document.querySelectorAll(`${section} ion-item-sliding[data-row="${CSS.escape(name)}"]`)
-          .length;
+      const rows = `${section} ion-item-sliding[data-row="${CSS.escape(name)}"]`;
+      const count = () => document.querySelectorAll(rows).length;
       seen.push(count());
       new MutationObserver(() => {
         const size = count();

@@ -43,6 +43,8 @@ export interface TestHost {
   /** Every line the host logged. */
   readonly logs: string[];
   stop(): Promise<void>;
+  /** Stops the host and starts it again on the same port with the same data, as a reboot does. */
+  restart(): Promise<void>;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -59,22 +61,26 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const log: Logger = { log: (line) => logs.push(line) };
   const address = options.bind ?? '127.0.0.1';
   const tls = options.https ? await selfSignedCertificate(root, address) : undefined;
-  const running = await startHost({
-    tls,
-    port: 0,
-    bind: address,
-    dataDir,
-    appDir,
-    accessKey: options.accessKey ?? true,
-    sourceMaps: options.sourceMaps,
-    discoveryInterface: address,
-    log,
-    services: options.services,
-    heartbeatMs: options.heartbeatMs,
-  });
+  const start = (port: number) =>
+    startHost({
+      tls,
+      port,
+      bind: address,
+      dataDir,
+      appDir,
+      accessKey: options.accessKey ?? true,
+      sourceMaps: options.sourceMaps,
+      discoveryInterface: address,
+      log,
+      services: options.services,
+      heartbeatMs: options.heartbeatMs,
+    });
+  let running = await start(0);
   const origin = `${running.scheme}://${address}:${running.port}`;
   return {
-    running,
+    get running() {
+      return running;
+    },
     address,
     port: running.port,
     origin,
@@ -89,6 +95,11 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     stop: async () => {
       await running.close();
       await rm(root, { recursive: true, force: true });
+    },
+    restart: async () => {
+      const port = running.port;
+      await running.close();
+      running = await start(port);
     },
   };
 }
