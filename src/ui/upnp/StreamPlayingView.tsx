@@ -10,7 +10,7 @@ import {
 import { useAppContext } from '../AppContext';
 import { useWindowSize } from '../player/useWindowSize';
 import { useStyles } from '../theme/useStyles';
-import { safeImageUrl } from './safeImageUrl';
+import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import type { StreamPlayModel, StreamPlayState } from './StreamPlayModel';
 import { streamTexts } from './streamTexts';
 

@@ -24,7 +24,7 @@ import { selectTab } from '../shell/selectTab';
 import { useStyles } from '../theme/useStyles';
 import { middleEllipsis, titleRoom } from './middleEllipsis';
 import { RowIcon } from './RowIcon';
-import { safeImageUrl } from './safeImageUrl';
+import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import { isContainer, rowTitle, UPnPBrowseModel } from './UPnPBrowseModel';
 import './upnp.css';
 
