@@ -1,9 +1,9 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { ellipsisHorizontal, folder, swapHorizontal } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
 import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { RowIcon } from '../shell/RowIcon';
+import { closeSlidingRow } from '../shell/slidingRow';
 import type { RowPlacement } from '../shell/VirtualList';
 import type { StyleSet } from '../theme/StyleGroup';
 import { middleEllipsis } from './middleEllipsis';
@@ -27,11 +27,6 @@ export interface BrowseRowLook {
   room: number;
   mediaUrl(url: string): string;
 }
-
-const closeRow = (event: MouseEvent) =>
-  void (
-    event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-  )?.close();
 
 function Lines({ object, look }: { object: UPnPObject; look: BrowseRowLook }) {
   const { styles, common } = look;
@@ -106,7 +101,7 @@ export function BrowseRow({
         <IonItemOption
           style={common.swipeAction}
           onClick={(event) => {
-            closeRow(event);
+            closeSlidingRow(event);
             actions.queue(object);
           }}
         >
@@ -115,7 +110,7 @@ export function BrowseRow({
         <IonItemOption
           style={common.swipeConnect}
           onClick={(event) => {
-            closeRow(event);
+            closeSlidingRow(event);
             actions.play(object);
           }}
         >
