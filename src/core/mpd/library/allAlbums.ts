@@ -22,8 +22,9 @@ function parseNewLayout(response: string): AlbumEntry[] {
     if (key === 'Album') {
       const name = value.trim();
       if (name !== '') albums.push(artist === undefined ? { name } : { name, artist });
-    } else if (spaced && isArtistKey(key) && !isBlank(value)) {
-      artist = value;
+    } else if (spaced && isArtistKey(key)) {
+      // A blank group holds the albums without an artist: the one before must not carry over.
+      artist = isBlank(value) ? undefined : value;
     }
   });
   return albums;
