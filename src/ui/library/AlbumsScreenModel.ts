@@ -1,0 +1,205 @@
+import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import { ServerTaskModel } from '../player/ServerTaskModel';
+import { addAlbumsToPlaylist, doAlbumAction, type AlbumActionHost } from './AlbumActions';
+import { CoverMap } from './CoverMap';
+import { addAlbums, libraryAlbums, NO_ALBUM, type LibraryAlbum } from './LibraryAlbum';
+import type { LibraryConnection, LibraryServices } from './LibraryServices';
+import { filterList } from './QuoteConverterFilter';
+
+/** What the screen was opened with: an artist (with its spellings) or a genre's albums. */
+export interface AlbumsScreenParams {
+  artist?: string;
+  tags?: readonly string[];
+  albums?: readonly LibraryAlbum[];
+  genre?: string;
+}
+
+/** The chooser adds one album, or every shown album (from the floating button). */
+export type AlbumsChoice = { album: LibraryAlbum } | { all: true };
+
+export interface AlbumsScreenState {
+  albums: readonly LibraryAlbum[];
+  shown: readonly LibraryAlbum[];
+  filter: string;
+  grid: boolean;
+  columns: number;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  actionAlbum: LibraryAlbum | undefined;
+  chooser: AlbumsChoice | undefined;
+}
+
+function strings(value: unknown): string[] | undefined {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+    ? value
+    : undefined;
+}
+
+function albumsParam(value: unknown): LibraryAlbum[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(
+    (item): item is LibraryAlbum =>
+      typeof item === 'object' && item !== null && typeof (item as LibraryAlbum).name === 'string',
+  );
+}
+
+/** Reads the route's parameters, keeping only values of the expected kinds. */
+export function albumsScreenParams(params: Readonly<Record<string, unknown>>): AlbumsScreenParams {
+  return {
+    artist: typeof params.artist === 'string' ? params.artist : undefined,
+    tags: strings(params.tags),
+    albums: albumsParam(params.albums),
+    genre: typeof params.genre === 'string' ? params.genre : undefined,
+  };
+}
+
+export function albumsTitle(params: AlbumsScreenParams): string {
+  return `Albums (${params.artist ?? params.genre ?? ''})`;
+}
+
+/** The albums of one artist (with its songs without an album) or of one genre. */
+export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, LibraryConnection> {
+  readonly covers: CoverMap;
+
+  constructor(
+    readonly params: AlbumsScreenParams,
+    private readonly services: LibraryServices,
+  ) {
+    super(
+      {
+        albums: [],
+        shown: [],
+        filter: '',
+        grid: false,
+        columns: 1,
+        busy: false,
+        alert: undefined,
+        actionAlbum: undefined,
+        chooser: undefined,
+      },
+      services.registry,
+    );
+    this.covers = new CoverMap(services.albumArt);
+  }
+
+  start(): void {
+    const { registry, navigation, settings } = this.services;
+    this.listen([
+      registry.getEventEmitter().addListener('OnDisconnect', () => {
+        this.update({ albums: [], shown: [] });
+        navigation.goBack();
+      }),
+      { remove: () => this.covers.dispose() },
+    ]);
+    this.covers.start();
+    settings.getGridViewConfig().then(
+      ([grid, columns]) => {
+        if (!this.disposed && grid) this.update({ grid, columns });
+      },
+      () => undefined,
+    );
+    this.load();
+  }
+
+  load(): void {
+    const { artist, tags, albums } = this.params;
+    if (artist === undefined) {
+      this.show(albums ?? []);
+      return;
+    }
+    const connection = this.connection;
+    if (!connection) return;
+    const names = tags && tags.length > 0 ? tags : [artist];
+    const lists = this.services.settings
+      .isSortAlbumsByDate()
+      .then((byDate) =>
+        Promise.all([
+          connection.getSongCountWithNoAlbum(artist),
+          connection.getAlbumsForArtist(names, byDate),
+        ]),
+      );
+    this.run(lists, ([noAlbumCount, entries]) => {
+      const list = libraryAlbums(entries, 'artist');
+      if (noAlbumCount > 0) {
+        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true });
+      }
+      this.show(list);
+    });
+  }
+
+  private show(albums: readonly LibraryAlbum[]): void {
+    this.update({ albums, shown: albums, filter: '' });
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().albums, typed, (album) => album.name);
+    this.update({ filter: text, shown });
+  }
+
+  setListView(): void {
+    this.update({ grid: false, columns: 1 });
+  }
+
+  setGridView(): void {
+    this.services.settings.getGridViewColumns().then(
+      (columns) => {
+        if (!this.disposed) this.update({ grid: true, columns });
+      },
+      (error: unknown) => this.update({ alert: mpdErrorAlert(error) }),
+    );
+  }
+
+  openAlbum(album: LibraryAlbum): void {
+    this.services.navigation.navigate('Songs', {
+      artist: album.artist,
+      album: album.name,
+      artistTag: album.artistTag,
+      hasNoAlbum: album.hasNoAlbum === true,
+    });
+  }
+
+  openAlbumActions(album: LibraryAlbum): void {
+    this.update({ actionAlbum: album });
+  }
+
+  closeAlbumActions(): void {
+    this.update({ actionAlbum: undefined });
+  }
+
+  doAlbumAction(index: number): void {
+    const album = this.getSnapshot().actionAlbum;
+    this.update({ actionAlbum: undefined });
+    if (album) doAlbumAction(this.albumHost(), index, album);
+  }
+
+  /** Floating "Add to Queue": every shown album, as one operation. */
+  addShownToQueue(): void {
+    const connection = this.connection;
+    const { shown } = this.getSnapshot();
+    if (connection && shown.length > 0) this.run(addAlbums(connection, shown));
+  }
+
+  addShownToPlaylist(): void {
+    this.update({ chooser: { all: true } });
+  }
+
+  finishAdd(name: string, choice: AlbumsChoice | undefined): void {
+    this.update({ chooser: undefined });
+    if (!choice) return;
+    const albums = 'album' in choice ? [choice.album] : this.getSnapshot().shown;
+    if (albums.length > 0) addAlbumsToPlaylist(this.albumHost(), name, albums);
+  }
+
+  cancelChooser(): void {
+    this.update({ chooser: undefined });
+  }
+
+  private albumHost(): AlbumActionHost {
+    return {
+      connection: () => this.connection,
+      run: (work, failed) => this.run(work, undefined, failed),
+      openChooser: (album) => this.update({ chooser: { album } }),
+      albumArt: this.services.albumArt,
+    };
+  }
+}
