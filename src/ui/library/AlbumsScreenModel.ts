@@ -87,7 +87,8 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
     this.listen([
       registry.getEventEmitter().addListener('OnDisconnect', () => {
         this.update({ albums: [], shown: [] });
-        navigation.goBack();
+        // The server's lists are gone: back to the tab's first screen.
+        navigation.navigate(this.services.tab);
       }),
       { remove: () => this.covers.dispose() },
     ]);

@@ -62,6 +62,8 @@ export interface LibraryServices {
   settings: LibrarySettings;
   albumArt: LibraryAlbumArt;
   navigation: Navigator;
+  /** The tab whose stack the screen stands on. */
+  tab: string;
   log: Logger;
 }
 

@@ -87,7 +87,8 @@ export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryC
     this.listen([
       registry.getEventEmitter().addListener('OnDisconnect', () => {
         this.update({ songs: [], shown: [] });
-        navigation.goBack();
+        // The server's lists are gone: back to the tab's first screen.
+        navigation.navigate(this.services.tab);
       }),
       focus.onFocus(() => this.load()),
     ]);

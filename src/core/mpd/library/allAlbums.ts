@@ -47,7 +47,7 @@ function parseOldLayout(response: string): AlbumEntry[] {
 
 // Albums with an artist come before those without one under the artist order, each part
 // ordered by name: one consistent order for lists that mix the two.
-function compareByArtist(a: AlbumEntry, b: AlbumEntry): number {
+export function compareAlbumsByArtist(a: AlbumEntry, b: AlbumEntry): number {
   if (a.artist !== undefined && b.artist !== undefined) {
     return comparePlain(a.artist, b.artist) || comparePlain(a.name, b.name);
   }
@@ -62,6 +62,6 @@ export function parseAllAlbums(
   sortByArtist: boolean,
 ): AlbumEntry[] {
   const albums = oldLayout ? parseOldLayout(response) : parseNewLayout(response);
-  albums.sort(sortByArtist ? compareByArtist : (a, b) => comparePlain(a.name, b.name));
+  albums.sort(sortByArtist ? compareAlbumsByArtist : (a, b) => comparePlain(a.name, b.name));
   return albums;
 }

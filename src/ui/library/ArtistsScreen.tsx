@@ -1,0 +1,175 @@
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { grid, list, menu, person } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
+import type { ArtistEntry } from '../../core/mpd/library/artists';
+import { useModel } from '../player/useModel';
+import { useWindowSize } from '../player/useWindowSize';
+import { ActionSheetView } from '../shell/ActionSheetView';
+import { ActionsFab } from '../shell/ActionsFab';
+import { AlertView } from '../shell/AlertView';
+import { BusyOverlay } from '../shell/BusyOverlay';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
+import { RegisterScreenAction } from '../shell/RegisterScreenAction';
+import { StackScreen } from '../shell/StackScreen';
+import { useStyles } from '../theme/useStyles';
+import { ALBUM_ACTIONS } from './AlbumActions';
+import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
+import type { CoverMap } from './CoverMap';
+import { NewPlaylistModal } from './NewPlaylistModal';
+import { useArtistCover } from './useCover';
+import { useLibraryServices } from './useLibraryServices';
+import { AlbumList } from './views/AlbumList';
+import { Cover } from './views/Cover';
+import { GenreRowView } from './views/GenreRowView';
+import { VirtualList } from './views/VirtualList';
+import './library.css';
+
+const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
+
+const ArtistRow = memo(function ArtistRow({
+  artist,
+  covers,
+  onOpen,
+}: {
+  artist: ArtistEntry;
+  covers: CoverMap;
+  onOpen(artist: ArtistEntry): void;
+}) {
+  const cover = useArtistCover(covers, artist.name);
+  return (
+    <div
+      className="library-row artist-row"
+      data-artist={artist.name}
+      onClick={() => onOpen(artist)}
+    >
+      <Cover path={cover} placeholder={person} size={44} />
+      <div className="library-row-lines">
+        <div className="library-row-title">{artist.name}</div>
+      </div>
+    </div>
+  );
+});
+
+/** Route "Artists", the Browse tab's root: the library by artist, album or genre. */
+export function ArtistsScreen() {
+  const { services, windowSize } = useLibraryServices();
+  const styles = useStyles('artistsStyles');
+  const common = useStyles('styles');
+  const size = useWindowSize(windowSize);
+  const [model, state] = useModel(() => new ArtistsScreenModel(services));
+  const openArtist = useCallback((artist: ArtistEntry) => model.openArtist(artist), [model]);
+  const renderArtist = useCallback(
+    (artist: ArtistEntry) => (
+      <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />
+    ),
+    [model, openArtist],
+  );
+  const openAlbum = useCallback(
+    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbum(album),
+    [model],
+  );
+  const albumActions = useCallback(
+    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbumActions(album),
+    [model],
+  );
+  const renderGenre = useCallback(
+    (genre: GenreRow) => (
+      <GenreRowView
+        genre={genre}
+        onAlbums={(row) => model.openGenreAlbums(row)}
+        onSongs={(row) => model.openGenreSongs(row)}
+      />
+    ),
+    [model],
+  );
+  const shownCount =
+    [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
+
+  return (
+    <StackScreen title="Browse" button="sort" fixed>
+      <RegisterScreenAction name="sort" action={() => model.sort()} />
+      <div className="library-screen" style={styles.container}>
+        <div style={common.subViewButtonGroup}>
+          <IonSegment
+            value={String(state.view)}
+            onIonChange={(event) => model.selectView(Number(event.detail.value) as BrowseView)}
+          >
+            {VIEWS.map((label, index) => (
+              <IonSegmentButton key={label} value={String(index)} data-view={label}>
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </div>
+        <div className="library-top">
+          <FilterSearchbar
+            value={state.filters[state.view]}
+            onFilter={(text) => model.setFilter(text)}
+          />
+          <span style={common.total} data-testid="total">
+            Total : {shownCount}
+          </span>
+        </div>
+        {state.view === 0 && (
+          <VirtualList
+            items={state.shownArtists}
+            itemKey={artistKey}
+            estimate={61}
+            renderItem={renderArtist}
+            testId="artist-list"
+          />
+        )}
+        {state.view === 1 && (
+          <AlbumList
+            albums={state.shownAlbums}
+            covers={model.covers}
+            grid={state.grid}
+            columns={state.columns}
+            width={size.width}
+            detail="artist"
+            onOpen={openAlbum}
+            onActions={albumActions}
+          />
+        )}
+        {state.view === 2 && (
+          <VirtualList
+            items={state.shownGenres}
+            itemKey={genreKey}
+            estimate={49}
+            renderItem={renderGenre}
+            testId="genre-list"
+          />
+        )}
+        {state.view === 1 && (
+          <ActionsFab
+            label="Album views"
+            icon={menu}
+            actions={[
+              { label: 'List View', icon: list, onClick: () => model.setListView() },
+              { label: 'Grid View', icon: grid, onClick: () => model.setGridView() },
+            ]}
+          />
+        )}
+        <ActionSheetView
+          isOpen={state.actionAlbum !== undefined}
+          header={state.actionAlbum?.artist}
+          subHeader={state.actionAlbum?.name}
+          texts={ALBUM_ACTIONS}
+          onAction={(index) => model.doAlbumAction(index)}
+          onClose={() => model.closeAlbumActions()}
+        />
+        <NewPlaylistModal
+          visible={state.chooserAlbum !== undefined}
+          selected={state.chooserAlbum}
+          onAnswer={(name, album) => model.finishAdd(name, album)}
+          onCancel={() => model.cancelChooser()}
+        />
+        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+        <BusyOverlay show={state.busy} />
+      </div>
+    </StackScreen>
+  );
+}
+
+const artistKey = (artist: ArtistEntry) => artist.name;
+const genreKey = (genre: GenreRow) => genre.name;
