@@ -21,6 +21,17 @@ export interface SearchResults {
   songs: readonly Song[];
 }
 
+/** The one-shot timer the delay runs on. */
+export interface SearchTimer {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimer: SearchTimer = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface SearchScreenState extends SearchResults {
   text: string;
   busy: boolean;
@@ -78,9 +89,12 @@ export function searchResults(
 /** The Search tab's root: what the server finds for the typed text, shortly after typing stops. */
 export class SearchScreenModel extends ServerTaskModel<SearchScreenState, LibraryConnection> {
   readonly covers: CoverMap;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
 
-  constructor(private readonly services: LibraryServices) {
+  constructor(
+    private readonly services: LibraryServices,
+    private readonly timers: SearchTimer = globalTimer,
+  ) {
     super(
       { ...EMPTY, text: '', busy: false, alert: undefined, chooser: undefined },
       services.registry,
@@ -109,11 +123,11 @@ export class SearchScreenModel extends ServerTaskModel<SearchScreenState, Librar
       this.update(EMPTY);
       return;
     }
-    this.timer = setTimeout(() => this.search(text), SEARCH_DELAY_MS);
+    this.timer = this.timers.setTimeout(() => this.search(text), SEARCH_DELAY_MS);
   }
 
   private cancel(): void {
-    clearTimeout(this.timer);
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
   }
 
