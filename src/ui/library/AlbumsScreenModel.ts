@@ -2,7 +2,13 @@ import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
 import { ServerTaskModel } from '../player/ServerTaskModel';
 import { addAlbumsToPlaylist, doAlbumAction, type AlbumActionHost } from './AlbumActions';
 import { CoverMap } from './CoverMap';
-import { addAlbums, libraryAlbums, NO_ALBUM, type LibraryAlbum } from './LibraryAlbum';
+import {
+  addAlbums,
+  libraryAlbums,
+  NO_ALBUM,
+  songCountWithNoAlbum,
+  type LibraryAlbum,
+} from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 
@@ -115,14 +121,14 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
       .isSortAlbumsByDate()
       .then((byDate) =>
         Promise.all([
-          connection.getSongCountWithNoAlbum(artist),
+          songCountWithNoAlbum(connection, names),
           connection.getAlbumsForArtist(names, byDate),
         ]),
       );
     this.run(lists, ([noAlbumCount, entries]) => {
       const list = libraryAlbums(entries, 'artist');
       if (noAlbumCount > 0) {
-        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true });
+        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
       }
       this.show(list);
     });
@@ -156,6 +162,7 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
       album: album.name,
       artistTag: album.artistTag,
       hasNoAlbum: album.hasNoAlbum === true,
+      ...(album.tags ? { tags: album.tags } : {}),
     });
   }
 

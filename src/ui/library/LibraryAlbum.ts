@@ -16,6 +16,8 @@ export interface LibraryAlbum {
   date?: string;
   /** The entry for an artist's songs without an album tag. */
   hasNoAlbum?: boolean;
+  /** The spellings of the artist whose songs without an album the entry holds. */
+  tags?: readonly string[];
 }
 
 export const NO_ALBUM = 'No Album';
@@ -27,9 +29,31 @@ export function libraryAlbums(
   return entries.map((entry) => ({ ...entry, artistTag }));
 }
 
+/** The songs without an album of every spelling of the artist, spelling by spelling. */
+export async function songsWithNoAlbum(
+  connection: LibraryConnection,
+  tags: readonly string[],
+): Promise<Song[]> {
+  const lists = await Promise.all(tags.map((tag) => connection.getSongsWithNoAlbum(tag)));
+  return lists.flat();
+}
+
+/** How many songs without an album the spellings of the artist have together. */
+export async function songCountWithNoAlbum(
+  connection: LibraryConnection,
+  tags: readonly string[],
+): Promise<number> {
+  const counts = await Promise.all(tags.map((tag) => connection.getSongCountWithNoAlbum(tag)));
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+function noAlbumTags(album: LibraryAlbum): readonly string[] {
+  return album.tags && album.tags.length > 0 ? album.tags : [album.artist ?? ''];
+}
+
 /** The album's songs, as the songs screen lists them. */
 export function albumSongs(connection: LibraryConnection, album: LibraryAlbum): Promise<Song[]> {
-  if (album.hasNoAlbum) return connection.getSongsWithNoAlbum(album.artist ?? '');
+  if (album.hasNoAlbum) return songsWithNoAlbum(connection, noAlbumTags(album));
   return connection.getSongsForAlbum(album.name, album.artist, album.artistTag);
 }
 
@@ -40,7 +64,7 @@ export async function addAlbum(
   playlist?: string,
 ): Promise<void> {
   if (album.hasNoAlbum) {
-    const files = (await connection.getSongsWithNoAlbum(album.artist ?? '')).map((s) => s.file);
+    const files = (await albumSongs(connection, album)).map((song) => song.file);
     if (playlist === undefined) await connection.addSongsToPlayList(files);
     else await connection.addSongsToNamedPlayList(files, playlist);
     return;

@@ -159,7 +159,7 @@ describe('Albums', () => {
     ]);
     model.openAlbum(present(model.getSnapshot().shown[5]));
     expect(routes.at(-1)).toBe(
-      'Songs {"artist":"The Red Kites","album":"No Album","artistTag":"artist","hasNoAlbum":true}',
+      'Songs {"artist":"The Red Kites","album":"No Album","artistTag":"artist","hasNoAlbum":true,"tags":["Red Kites","The Red Kites"]}',
     );
     model.setFilter('n');
     expect(shown()).toEqual([

@@ -14,6 +14,8 @@ export interface SongsScreenParams {
   hasNoAlbum?: boolean;
   /** Which tag `artist` is; the track artist unless the opener says otherwise. */
   artistTag: ArtistTag;
+  /** For the songs without an album: every spelling of the artist. */
+  tags?: readonly string[];
 }
 
 export function songsScreenParams(params: Readonly<Record<string, unknown>>): SongsScreenParams {
@@ -24,6 +26,10 @@ export function songsScreenParams(params: Readonly<Record<string, unknown>>): So
     genre: text(params.genre),
     hasNoAlbum: params.hasNoAlbum === true,
     artistTag: params.artistTag === 'albumartist' ? 'albumartist' : 'artist',
+    tags:
+      Array.isArray(params.tags) && params.tags.every((tag) => typeof tag === 'string')
+        ? params.tags
+        : undefined,
   };
 }
 
@@ -48,7 +54,7 @@ export interface SongsScreenState {
 export type SongsServices = LibraryServices & { focus: FocusNotice };
 
 type ListKind =
-  | { kind: 'noAlbum'; artist: string }
+  | { kind: 'noAlbum'; album: LibraryAlbum }
   | { kind: 'album'; album: LibraryAlbum }
   | { kind: 'genre'; genre: string }
   | { kind: 'none' };
@@ -74,11 +80,21 @@ export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryC
       },
       services.registry,
     );
-    const { artist, album, genre, hasNoAlbum, artistTag } = params;
-    if (hasNoAlbum) this.list = { kind: 'noAlbum', artist: artist ?? '' };
-    else if (album !== undefined)
+    const { artist, album, genre, hasNoAlbum, artistTag, tags } = params;
+    if (hasNoAlbum) {
+      this.list = {
+        kind: 'noAlbum',
+        album: {
+          name: album ?? '',
+          artist,
+          artistTag,
+          hasNoAlbum: true,
+          ...(tags ? { tags } : {}),
+        },
+      };
+    } else if (album !== undefined) {
       this.list = { kind: 'album', album: { name: album, artist, artistTag } };
-    else if (genre !== undefined) this.list = { kind: 'genre', genre };
+    } else if (genre !== undefined) this.list = { kind: 'genre', genre };
     else this.list = { kind: 'none' };
   }
 
@@ -101,11 +117,9 @@ export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryC
     const list = this.list;
     if (!connection || list.kind === 'none') return;
     const songs =
-      list.kind === 'noAlbum'
-        ? connection.getSongsWithNoAlbum(list.artist)
-        : list.kind === 'album'
-          ? albumSongs(connection, list.album)
-          : connection.getSongsForGenre(list.genre);
+      list.kind === 'genre'
+        ? connection.getSongsForGenre(list.genre)
+        : albumSongs(connection, list.album);
     this.run(songs, (result) => {
       this.update({ songs: result, shown: result });
       if (list.kind === 'album' && result.length > 0) this.lookUpCover(list.album, result);

@@ -51,6 +51,13 @@ export function VirtualList<T>({
     getItemKey,
     overscan: 6,
   });
+  // Rows measured taller than their estimate move the rows under them, never the list: only a
+  // row wholly above what is shown may shift the scroll position (while the page slides in,
+  // the list's first measurements would otherwise scroll it to its end).
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    return offset > 0 && item.end <= offset;
+  };
   return (
     <div ref={scroller} className={`virtual-list ${className ?? ''}`} data-testid={testId}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
