@@ -77,13 +77,17 @@ const FileRow = memo(function FileRow({
   );
 });
 
-/** One line cut in the middle: the start, an ellipsis, and the end kept in view. */
+/** How much of a name's end stays in view when its line is cut. */
+const KEPT_END = 12;
+
+/** One line cut in the middle: the start, an ellipsis, and the end (the file type) kept in view. */
 function MiddleCut({ text }: { text: string }) {
-  const half = Math.ceil(text.length / 2);
+  const chars = [...text];
+  const split = Math.max(0, chars.length - KEPT_END);
   return (
     <span className="middle-cut" title={text}>
-      <span className="middle-cut-start">{text.slice(0, half)}</span>
-      <span className="middle-cut-end">{text.slice(half)}</span>
+      <span className="middle-cut-start">{chars.slice(0, split).join('')}</span>
+      <span className="middle-cut-end">{chars.slice(split).join('')}</span>
     </span>
   );
 }

@@ -39,8 +39,10 @@ async function untilClosed(page: Page, row: Locator): Promise<void> {
     .locator('ion-alert:not(.overlay-hidden)')
     .waitFor({ state: 'detached', timeout: 3000 });
   for (let waited = 0; waited < 3000; waited += 100) {
-    const open = await row.evaluate((element) =>
-      (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount(),
+    const open = await row.evaluate(async (element) =>
+      element.classList.contains('item-sliding-closing')
+        ? 1
+        : (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount(),
     );
     if (open === 0) return;
     await page.waitForTimeout(100);
