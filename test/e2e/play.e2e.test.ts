@@ -224,6 +224,44 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     expect(phone.errors).toEqual([]);
   }, 120_000);
 
+  it('answers play, pause and stop at once, not at the next status poll', async () => {
+    await server.mpc('add', LONG[0] ?? '');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await button(page, 'Play').waitFor();
+    // The time from the tap to the button showing the new state, measured in the page.
+    const answerTime = (from: string, to: string) =>
+      page.evaluate(
+        ({ before, after }) =>
+          new Promise<number>((resolve) => {
+            const shown = (label: string) =>
+              document.querySelector(`.playing-view ion-button[aria-label="${label}"]`);
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              if (!shown(after)) return;
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+            (shown(before) as HTMLElement).click();
+          }),
+        { before: from, after: to },
+      );
+    const times = [
+      await answerTime('Play', 'Pause'),
+      await answerTime('Pause', 'Play'),
+      await answerTime('Play', 'Pause'),
+      await answerTime('Stop', 'Play'),
+    ];
+    // The focused screen polls every second: each answer well inside that is the command's own.
+    for (const time of times) expect(time).toBeLessThan(300);
+    expect(await status()).not.toMatch(/\[(playing|paused)\]/);
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
+
   it('shows the song in the system media controls when they are switched on', async () => {
     await server.mpc('add', LONG[0] ?? '');
     await server.mpc('play', '1');

@@ -21,7 +21,7 @@ import { useLibraryServices } from './useLibraryServices';
 import { AlbumList } from './views/AlbumList';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
-import { VirtualList } from './views/VirtualList';
+import { VirtualList } from '../shell/VirtualList';
 import './library.css';
 
 const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
@@ -59,9 +59,8 @@ export function ArtistsScreen() {
   const [model, state] = useModel(() => new ArtistsScreenModel(services));
   const openArtist = useCallback((artist: ArtistEntry) => model.openArtist(artist), [model]);
   const renderArtist = useCallback(
-    (artist: ArtistEntry) => (
-      <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />
-    ),
+    (artist: ArtistEntry | undefined) =>
+      artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />,
     [model, openArtist],
   );
   const openAlbum = useCallback(
@@ -73,13 +72,14 @@ export function ArtistsScreen() {
     [model],
   );
   const renderGenre = useCallback(
-    (genre: GenreRow) => (
-      <GenreRowView
-        genre={genre}
-        onAlbums={(row) => model.openGenreAlbums(row)}
-        onSongs={(row) => model.openGenreSongs(row)}
-      />
-    ),
+    (genre: GenreRow | undefined) =>
+      genre && (
+        <GenreRowView
+          genre={genre}
+          onAlbums={(row) => model.openGenreAlbums(row)}
+          onSongs={(row) => model.openGenreSongs(row)}
+        />
+      ),
     [model],
   );
   const shownCount =
@@ -96,7 +96,9 @@ export function ArtistsScreen() {
           >
             {VIEWS.map((label, index) => (
               <IonSegmentButton key={label} value={String(index)} data-view={label}>
-                <IonLabel>{label}</IonLabel>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
@@ -113,9 +115,10 @@ export function ArtistsScreen() {
         {state.view === 0 && (
           <VirtualList
             items={state.shownArtists}
-            itemKey={artistKey}
-            estimate={61}
-            renderItem={renderArtist}
+            rowKey={artistKey}
+            rowSize={ARTIST_ROW}
+            measured
+            renderRow={renderArtist}
             testId="artist-list"
           />
         )}
@@ -134,9 +137,10 @@ export function ArtistsScreen() {
         {state.view === 2 && (
           <VirtualList
             items={state.shownGenres}
-            itemKey={genreKey}
-            estimate={49}
-            renderItem={renderGenre}
+            rowKey={genreKey}
+            rowSize={GENRE_ROW}
+            measured
+            renderRow={renderGenre}
             testId="genre-list"
           />
         )}
@@ -171,5 +175,8 @@ export function ArtistsScreen() {
   );
 }
 
-const artistKey = (artist: ArtistEntry) => artist.name;
-const genreKey = (genre: GenreRow) => genre.name;
+const artistKey = (artist: ArtistEntry | undefined, index: number) => artist?.name ?? index;
+const genreKey = (genre: GenreRow | undefined, index: number) => genre?.name ?? index;
+/** Estimates; drawn rows are measured. */
+const ARTIST_ROW = () => 61;
+const GENRE_ROW = () => 49;

@@ -32,9 +32,9 @@ import {
 import { NewPlaylistModal } from './NewPlaylistModal';
 import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
-import { RowIcon } from './views/RowIcon';
+import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
-import { VirtualList } from './views/VirtualList';
+import { VirtualList } from '../shell/VirtualList';
 import './library.css';
 
 const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
@@ -56,7 +56,7 @@ const FileRow = memo(function FileRow({
       }}
     >
       <div className="library-row song-front file-row">
-        <RowIcon icon={musicalNote} />
+        <RowIcon icon={musicalNote} style={{ fontSize: 22 }} />
         <div className="library-row-lines">
           {file.artist !== undefined && (
             <div className="line one library-row-detail">{file.artist}</div>
@@ -71,7 +71,7 @@ const FileRow = memo(function FileRow({
             <MiddleCut text={lastComponent(file.file)} />
           </div>
         </div>
-        <RowIcon icon={swapHorizontal} size={18} />
+        <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
       </div>
     </SwipeRow>
   );
@@ -105,16 +105,19 @@ const DirectoryRow = memo(function DirectoryRow({
   )(dir);
   return (
     <div className="library-row directory-row" data-dir={dir.dir} {...press}>
-      <RowIcon icon={folder} size={24} />
+      <RowIcon icon={folder} style={{ fontSize: 24 }} />
       <div className="library-row-lines">
         <div className="library-row-title">{lastComponent(dir.dir)}</div>
       </div>
-      <RowIcon icon={ellipsisHorizontal} size={18} />
+      <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>
   );
 });
 
-const rowKey = (row: FilesRow) => `${row.kind}:${rowPath(row)}`;
+const rowKey = (row: FilesRow | undefined, index: number) =>
+  row ? `${row.kind}:${rowPath(row)}` : index;
+/** An estimate; drawn rows are measured. */
+const FILE_ROW = () => 61;
 
 /** Route "Files", the Files tab's root: the music directory, one directory at a time. */
 export function FilesScreen() {
@@ -124,8 +127,8 @@ export function FilesScreen() {
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
   const renderRow = useCallback(
-    (row: FilesRow) =>
-      row.kind === 'file' ? (
+    (row: FilesRow | undefined) =>
+      row === undefined ? null : row.kind === 'file' ? (
         <FileRow file={row.entry} model={model} />
       ) : (
         <DirectoryRow dir={row.entry} model={model} />
@@ -151,9 +154,10 @@ export function FilesScreen() {
         </div>
         <VirtualList
           items={state.shown}
-          itemKey={rowKey}
-          estimate={61}
-          renderItem={renderRow}
+          rowKey={rowKey}
+          rowSize={FILE_ROW}
+          measured
+          renderRow={renderRow}
           testId="file-list"
         />
         {hasFiles && (

@@ -13,10 +13,10 @@ import { SearchScreenModel } from './SearchScreenModel';
 import { useAlbumCover, useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { Cover } from './views/Cover';
-import { RowIcon } from './views/RowIcon';
+import { RowIcon } from '../shell/RowIcon';
 import { SongLines } from './views/SongLines';
 import { SwipeRow } from './views/SwipeRow';
-import { VirtualList } from './views/VirtualList';
+import { VirtualList } from '../shell/VirtualList';
 import './library.css';
 
 type SearchItem =
@@ -25,8 +25,13 @@ type SearchItem =
   | { kind: 'album'; album: LibraryAlbum }
   | { kind: 'song'; song: Song };
 
-function itemKey(item: SearchItem): string {
-  switch (item.kind) {
+/** An estimate; drawn rows are measured. */
+const SEARCH_ROW = () => 61;
+
+function itemKey(item: SearchItem | undefined, index: number): string | number {
+  switch (item?.kind) {
+    case undefined:
+      return index;
     case 'section':
       return `s:${item.title}`;
     case 'artist':
@@ -52,7 +57,7 @@ const ArtistResult = memo(function ArtistResult({
       <div className="library-row-lines">
         <div className="library-row-title">{artist}</div>
       </div>
-      <RowIcon icon={ellipsisHorizontal} size={18} />
+      <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>
   );
 });
@@ -77,7 +82,7 @@ const AlbumResult = memo(function AlbumResult({
         <div className="library-row-title">{album.name}</div>
         {album.date !== undefined && <div className="library-row-detail">Date: {album.date}</div>}
       </div>
-      <RowIcon icon={ellipsisHorizontal} size={18} />
+      <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>
   );
 });
@@ -126,8 +131,10 @@ export function SearchScreen() {
     [state.artists, state.albums, state.songs],
   );
   const renderItem = useCallback(
-    (item: SearchItem) => {
-      switch (item.kind) {
+    (item: SearchItem | undefined) => {
+      switch (item?.kind) {
+        case undefined:
+          return null;
         case 'section':
           return (
             <div className="library-section" style={common.sectionHeader} data-section={item.title}>
@@ -157,9 +164,10 @@ export function SearchScreen() {
         />
         <VirtualList
           items={items}
-          itemKey={itemKey}
-          estimate={61}
-          renderItem={renderItem}
+          rowKey={itemKey}
+          rowSize={SEARCH_ROW}
+          measured
+          renderRow={renderItem}
           testId="search-list"
         />
         <NewPlaylistModal

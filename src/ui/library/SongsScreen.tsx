@@ -15,7 +15,7 @@ import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
 import { SongLines } from './views/SongLines';
 import { SwipeRow } from './views/SwipeRow';
-import { VirtualList } from './views/VirtualList';
+import { VirtualList } from '../shell/VirtualList';
 import './library.css';
 
 function songLines(song: Song): (string | undefined)[] {
@@ -53,7 +53,9 @@ const SongRow = memo(function SongRow({
   );
 });
 
-const songKey = (song: Song) => song.b64file;
+const songKey = (song: Song | undefined, index: number) => song?.b64file ?? index;
+/** An estimate; drawn rows are measured. */
+const SONG_ROW = () => 120;
 
 /** Route "Songs": an album's songs, a genre's, or an artist's songs without an album. */
 export function SongsScreen() {
@@ -65,7 +67,7 @@ export function SongsScreen() {
   const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
   const image = state.albumImage;
   const renderSong = useCallback(
-    (song: Song) => <SongRow song={song} image={image} model={model} />,
+    (song: Song | undefined) => song && <SongRow song={song} image={image} model={model} />,
     [image, model],
   );
 
@@ -81,9 +83,10 @@ export function SongsScreen() {
         </div>
         <VirtualList
           items={state.shown}
-          itemKey={songKey}
-          estimate={120}
-          renderItem={renderSong}
+          rowKey={songKey}
+          rowSize={SONG_ROW}
+          measured
+          renderRow={renderSong}
           testId="song-list"
         />
         <ActionsFab

@@ -44,12 +44,15 @@ export function StackScreen({
               <IonBackButton text="" />
               {start}
             </IonButtons>
-            <IonTitle style={app.headerTitleStyle}>{title}</IonTitle>
+            <IonTitle style={app.headerTitleStyle}>
+              <span>{title}</span>
+            </IonTitle>
             <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
           </IonToolbar>
         </IonHeader>
         <IonContent style={app.container} scrollY={!fixed}>
-          {children}
+          {/* A fragment keeps a text child a text node. */}
+          <>{children}</>
         </IonContent>
       </IonPage>
     </ScreenActionsContext.Provider>

@@ -5,7 +5,7 @@ import type { CoverMap } from '../CoverMap';
 import type { LibraryAlbum } from '../LibraryAlbum';
 import { useAlbumCover } from '../useCover';
 import { Cover } from './Cover';
-import { VirtualList } from './VirtualList';
+import { VirtualList } from '../../shell/VirtualList';
 
 export interface AlbumListProps {
   albums: readonly LibraryAlbum[];
@@ -75,21 +75,27 @@ const AlbumCell = memo(function AlbumCell({
   );
 });
 
-const albumKey = (album: LibraryAlbum) => `${album.artist ?? ''}\u0000${album.name}`;
+const albumKey = (album: LibraryAlbum | undefined, index: number) =>
+  album ? `${album.artist ?? ''}\u0000${album.name}` : index;
+const lineKey = (line: LibraryAlbum[] | undefined, index: number) =>
+  `${index}:${line?.[0]?.name ?? ''}`;
+/** An estimate; drawn rows are measured. */
+const ALBUM_ROW = () => 61;
 
 /** Albums as rows, or as a grid of square cells, drawn only where they are in view. */
 export function AlbumList(props: AlbumListProps) {
   const { albums, covers, grid, columns, width, detail, onOpen, onActions } = props;
   const renderRow = useCallback(
-    (album: LibraryAlbum) => (
-      <AlbumRow
-        album={album}
-        covers={covers}
-        detail={detail}
-        onOpen={onOpen}
-        onActions={onActions}
-      />
-    ),
+    (album: LibraryAlbum | undefined) =>
+      album && (
+        <AlbumRow
+          album={album}
+          covers={covers}
+          detail={detail}
+          onOpen={onOpen}
+          onActions={onActions}
+        />
+      ),
     [covers, detail, onOpen, onActions],
   );
   const lines = useMemo(() => {
@@ -101,35 +107,34 @@ export function AlbumList(props: AlbumListProps) {
   }, [albums, grid, columns]);
   const cellWidth = Math.floor(width / Math.max(1, columns));
   const renderLine = useCallback(
-    (line: LibraryAlbum[]) => (
-      <div className="album-grid-line">
-        {line.map((album) => (
-          <AlbumCell
-            key={albumKey(album)}
-            album={album}
-            covers={covers}
-            detail={detail}
-            onOpen={onOpen}
-            onActions={onActions}
-            width={cellWidth}
-          />
-        ))}
-      </div>
-    ),
+    (line: LibraryAlbum[] | undefined) =>
+      line && (
+        <div className="album-grid-line">
+          {line.map((album) => (
+            <AlbumCell
+              key={albumKey(album, 0)}
+              album={album}
+              covers={covers}
+              detail={detail}
+              onOpen={onOpen}
+              onActions={onActions}
+              width={cellWidth}
+            />
+          ))}
+        </div>
+      ),
     [covers, detail, onOpen, onActions, cellWidth],
   );
-  const lineKey = useCallback(
-    (line: LibraryAlbum[], index: number) => `${index}:${line[0]?.name ?? ''}`,
-    [],
-  );
+  const lineSize = useCallback(() => cellWidth + 44, [cellWidth]);
   if (grid) {
     return (
       <VirtualList
         key={`grid${columns}`}
         items={lines}
-        itemKey={lineKey}
-        estimate={cellWidth + 44}
-        renderItem={renderLine}
+        rowKey={lineKey}
+        rowSize={lineSize}
+        measured
+        renderRow={renderLine}
         testId="album-grid"
       />
     );
@@ -138,9 +143,10 @@ export function AlbumList(props: AlbumListProps) {
     <VirtualList
       key="list"
       items={albums}
-      itemKey={albumKey}
-      estimate={61}
-      renderItem={renderRow}
+      rowKey={albumKey}
+      rowSize={ALBUM_ROW}
+      measured
+      renderRow={renderRow}
       testId="album-list"
     />
   );

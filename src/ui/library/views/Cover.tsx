@@ -1,4 +1,4 @@
-import { RowIcon } from './RowIcon';
+import { RowIcon } from '../../shell/RowIcon';
 
 /** A cover picture, or the placeholder icon while there is none. */
 export function Cover({
@@ -17,7 +17,7 @@ export function Cover({
   }
   return (
     <span className="row-cover placeholder" style={{ width: size, height: size }}>
-      <RowIcon icon={placeholder} size={Math.round(size * 0.6)} />
+      <RowIcon icon={placeholder} style={{ fontSize: Math.round(size * 0.6) }} />
     </span>
   );
 }

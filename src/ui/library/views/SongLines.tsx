@@ -1,6 +1,6 @@
 import { musicalNote, swapHorizontal } from 'ionicons/icons';
 import { Cover } from './Cover';
-import { RowIcon } from './RowIcon';
+import { RowIcon } from '../../shell/RowIcon';
 
 /** The front of a song row: its picture or a note, its lines (each cut at the end), the swipe hint. */
 export function SongLines({
@@ -25,7 +25,7 @@ export function SongLines({
           ),
         )}
       </div>
-      <RowIcon icon={swapHorizontal} size={18} />
+      <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ export function SwipeRow({
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
-        {children}
+        <div className="swipe-front">{children}</div>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption style={{ width: 75 }} onClick={closing(actions.onQueue)}>
