@@ -8,18 +8,26 @@
  * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
  * ran, with source maps, as file.cpuprofile.app).
  */
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
-import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import {
+  connect,
+  frameFigures,
+  ms,
+  printTable,
+  profiled,
+  scrollFrames,
+  withDeadline,
+} from './pageBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 10_000;
@@ -38,7 +46,6 @@ const STEP_TIMEOUT_MS = 60_000;
 const SCROLL_MS = 2000;
 /** A quick flick: about 45 rows a second. */
 const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 
 interface OpenTimes {
   firstRows: number;
@@ -52,34 +59,6 @@ interface RunFigures extends OpenTimes {
   frameP95: number;
   dropped: number;
   frames: number;
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-const median = (values: readonly number[]) => quantile(values, 0.5);
-
-/** Adds the server on the welcome page and connects, as a user does. */
-async function connect(page: Page, server: MpdServer): Promise<void> {
-  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
-  await page.locator('ion-fab > ion-fab-button').click();
-  await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
-  const dialog = page.locator('ion-modal');
-  await dialog.getByLabel('Name', { exact: true }).fill('Bench');
-  await dialog.getByLabel('Host', { exact: true }).fill(server.host);
-  await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
-  await dialog.locator('ion-button', { hasText: 'Add' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await swipeAndPress(page, connectionRow(page, 'Bench'), 'Connect');
-  await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }
 
 /**
@@ -146,57 +125,9 @@ async function openQueue(page: Page): Promise<OpenTimes> {
   return { firstRows, currentInView };
 }
 
-/**
- * Scrolls the list down at a steady speed, setting scrollTop from each animation frame, and
- * returns the time between frames. The position follows the clock rather than the frame count,
- * so a slow frame skips ahead as a real fling would, and every run covers the same distance.
- */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-        if (!list) throw new Error('no queue list');
-        const from = list.scrollTop;
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) {
-            done(deltas);
-            return;
-          }
-          list.scrollTop = from + ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 async function backToPlaying(page: Page): Promise<void> {
   await page.locator('ion-segment-button[data-subview="Playing"]').click();
   await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
-}
-
-/** Records a CPU profile of the page while `work` runs, for Chromium's DevTools. */
-async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Promise<T> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 200 });
-  await session.send('Profiler.start');
-  try {
-    return await work();
-  } finally {
-    const { profile } = await session.send('Profiler.stop');
-    await writeFile(file, JSON.stringify(profile));
-    await session.detach();
-    console.log(`CPU profile of opening and scrolling the queue written to ${file}`);
-  }
 }
 
 async function measureRun(
@@ -204,7 +135,10 @@ async function measureRun(
   host: HostProcess,
   profileFile?: string,
 ): Promise<RunFigures> {
-  const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  const measure = async () => ({
+    times: await openQueue(page),
+    deltas: await scrollFrames(page, '[data-testid="queue-list"]', SCROLL_MS, SCROLL_PX_PER_S),
+  });
   host.startSampling();
   const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
@@ -212,23 +146,9 @@ async function measureRun(
   return {
     ...times,
     hostPeakMB: hostPeak / 1024 / 1024,
-    frameMedian: median(deltas),
-    frameP95: quantile(deltas, 0.95),
-    // A frame that took two intervals means one frame was not drawn.
-    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
-    frames: deltas.length,
+    ...frameFigures(deltas),
   };
 }
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function report(runs: RunFigures[], hostIdleMB: number): void {
   const mb = (value: number) => `${value.toFixed(0)} MB`;
@@ -242,18 +162,11 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
-  const width = Math.max(...rows.map(([label]) => label.length));
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   console.log(
     `\nQueue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
   );
-  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
-  for (const [label, pick, format] of rows) {
-    const values = runs.map(pick);
-    console.log(
-      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
-    );
-  }
+  printTable(runs, rows);
 }
 
 async function main(): Promise<void> {

@@ -1,10 +1,10 @@
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import type { GenreMap } from '../../core/mpd/library/genres';
-import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest, openConnections } from '../player/PlayerServices';
 import { ServerTaskModel } from '../player/ServerTaskModel';
 import { CoverMap } from './CoverMap';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
-import { openConnections, type LibraryConnection, type LibraryServices } from './LibraryServices';
+import { type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { addAlbumsToPlaylist, doAlbumAction, type AlbumActionHost } from './AlbumActions';
 import { filterList } from './QuoteConverterFilter';
 import { sortAlbums, sortArtists, sortByName } from './librarySorts';

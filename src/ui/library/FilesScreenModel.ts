@@ -1,14 +1,14 @@
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
-import { mpdErrorAlert, type AlertRequest, type FocusNotice } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
 import {
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
   openConnections,
-  playlistFor,
-  type LibraryConnection,
-  type LibraryServices,
-} from './LibraryServices';
+} from '../player/PlayerServices';
+import { ServerTaskModel } from '../player/ServerTaskModel';
+import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 
 export type FilesRow = { kind: 'file'; entry: FileEntry } | { kind: 'dir'; entry: DirectoryEntry };

@@ -67,12 +67,6 @@ export interface LibraryServices {
   log: Logger;
 }
 
-/** The first show of a library screen without a server sends the user to pick one. */
-export function openConnections(navigation: Navigator): void {
-  navigation.navigate('Settings');
-  navigation.navigate('Connections');
-}
-
 /** The chooser's answer becomes the connection's current playlist, which the add then names. */
 export function playlistFor(connection: LibraryConnection, name: string): string {
   connection.setCurrentPlaylistName(name);

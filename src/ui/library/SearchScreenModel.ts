@@ -1,14 +1,14 @@
 import type { Song } from '../../core/mpd/library/Song';
-import { failureText, mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import {
+  failureText,
+  mpdErrorAlert,
+  type AlertRequest,
+  openConnections,
+} from '../player/PlayerServices';
 import { ServerTaskModel } from '../player/ServerTaskModel';
 import { CoverMap } from './CoverMap';
 import type { LibraryAlbum } from './LibraryAlbum';
-import {
-  openConnections,
-  playlistFor,
-  type LibraryConnection,
-  type LibraryServices,
-} from './LibraryServices';
+import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 
 /** How long the text must stay unchanged before it is searched. */
 export const SEARCH_DELAY_MS = 750;
