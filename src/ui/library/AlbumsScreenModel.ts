@@ -1,7 +1,6 @@
-import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
-import { addAlbumsToPlaylist, doAlbumAction, type AlbumActionHost } from './AlbumActions';
-import { CoverMap } from './CoverMap';
+import type { AlertRequest } from '../player/PlayerServices';
+import { AlbumListModel } from './AlbumListModel';
+import { addAlbumsToPlaylist } from './AlbumActions';
 import {
   addAlbums,
   libraryAlbums,
@@ -9,7 +8,7 @@ import {
   songCountWithNoAlbum,
   type LibraryAlbum,
 } from './LibraryAlbum';
-import type { LibraryConnection, LibraryServices } from './LibraryServices';
+import type { LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 
 /** What the screen was opened with: an artist (with its spellings) or a genre's albums. */
@@ -64,12 +63,10 @@ export function albumsTitle(params: AlbumsScreenParams): string {
 }
 
 /** The albums of one artist (with its songs without an album) or of one genre. */
-export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, LibraryConnection> {
-  readonly covers: CoverMap;
-
+export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
   constructor(
     readonly params: AlbumsScreenParams,
-    private readonly services: LibraryServices,
+    services: LibraryServices,
   ) {
     super(
       {
@@ -83,9 +80,12 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
         actionAlbum: undefined,
         chooser: undefined,
       },
-      services.registry,
+      services,
     );
-    this.covers = new CoverMap(services.albumArt);
+  }
+
+  protected openChooser(album: LibraryAlbum): void {
+    this.update({ chooser: { album } });
   }
 
   start(): void {
@@ -96,9 +96,8 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
         // The server's lists are gone: back to the tab's first screen.
         navigation.navigate(this.services.tab);
       }),
-      { remove: () => this.covers.dispose() },
+      this.followCovers(),
     ]);
-    this.covers.start();
     settings.getGridViewConfig().then(
       ([grid, columns]) => {
         if (!this.disposed && grid) this.update({ grid, columns });
@@ -143,19 +142,6 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
     this.update({ filter: text, shown });
   }
 
-  setListView(): void {
-    this.update({ grid: false, columns: 1 });
-  }
-
-  setGridView(): void {
-    this.services.settings.getGridViewColumns().then(
-      (columns) => {
-        if (!this.disposed) this.update({ grid: true, columns });
-      },
-      (error: unknown) => this.update({ alert: mpdErrorAlert(error) }),
-    );
-  }
-
   openAlbum(album: LibraryAlbum): void {
     this.services.navigation.navigate('Songs', {
       artist: album.artist,
@@ -164,20 +150,6 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
       hasNoAlbum: album.hasNoAlbum === true,
       ...(album.tags ? { tags: album.tags } : {}),
     });
-  }
-
-  openAlbumActions(album: LibraryAlbum): void {
-    this.update({ actionAlbum: album });
-  }
-
-  closeAlbumActions(): void {
-    this.update({ actionAlbum: undefined });
-  }
-
-  doAlbumAction(index: number): void {
-    const album = this.getSnapshot().actionAlbum;
-    this.update({ actionAlbum: undefined });
-    if (album) doAlbumAction(this.albumHost(), index, album);
   }
 
   /** Floating "Add to Queue": every shown album, as one operation. */
@@ -200,14 +172,5 @@ export class AlbumsScreenModel extends ServerTaskModel<AlbumsScreenState, Librar
 
   cancelChooser(): void {
     this.update({ chooser: undefined });
-  }
-
-  private albumHost(): AlbumActionHost {
-    return {
-      connection: () => this.connection,
-      run: (work, failed) => this.run(work, undefined, failed),
-      openChooser: (album) => this.update({ chooser: { album } }),
-      albumArt: this.services.albumArt,
-    };
   }
 }

@@ -1,11 +1,10 @@
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import type { GenreMap } from '../../core/mpd/library/genres';
-import { mpdErrorAlert, type AlertRequest, openConnections } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
-import { CoverMap } from './CoverMap';
+import { type AlertRequest, openConnections } from '../player/PlayerServices';
+import { AlbumListModel } from './AlbumListModel';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
-import { type LibraryConnection, type LibraryServices } from './LibraryServices';
-import { addAlbumsToPlaylist, doAlbumAction, type AlbumActionHost } from './AlbumActions';
+import type { LibraryServices } from './LibraryServices';
+import { addAlbumsToPlaylist } from './AlbumActions';
 import { filterList } from './QuoteConverterFilter';
 import { sortAlbums, sortArtists, sortByName } from './librarySorts';
 
@@ -36,14 +35,13 @@ export interface ArtistsScreenState {
 }
 
 /** The Browse tab's root: every artist, album and genre of the server. */
-export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, LibraryConnection> {
-  readonly covers: CoverMap;
+export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   private genreMap: GenreMap = new Map();
   private artistsAscending = true;
   private albumsByName = true;
   private genresAscending = true;
 
-  constructor(private readonly services: LibraryServices) {
+  constructor(services: LibraryServices) {
     super(
       {
         view: 0,
@@ -61,9 +59,12 @@ export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, Libr
         actionAlbum: undefined,
         chooserAlbum: undefined,
       },
-      services.registry,
+      services,
     );
-    this.covers = new CoverMap(services.albumArt);
+  }
+
+  protected openChooser(album: LibraryAlbum): void {
+    this.update({ chooserAlbum: album });
   }
 
   start(): void {
@@ -73,9 +74,8 @@ export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, Libr
     this.listen([
       events.addListener('OnConnect', () => this.load()),
       events.addListener('OnDisconnect', () => this.update({ artists: [], shownArtists: [] })),
-      { remove: () => this.covers.dispose() },
+      this.followCovers(),
     ]);
-    this.covers.start();
     this.services.settings.getGridViewConfig().then(
       ([grid]) => {
         if (!this.disposed) this.update({ grid });
@@ -185,19 +185,6 @@ export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, Libr
     }
   }
 
-  setListView(): void {
-    this.update({ grid: false, columns: 1 });
-  }
-
-  setGridView(): void {
-    this.services.settings.getGridViewColumns().then(
-      (columns) => {
-        if (!this.disposed) this.update({ grid: true, columns });
-      },
-      (error: unknown) => this.update({ alert: mpdErrorAlert(error) }),
-    );
-  }
-
   openArtist(artist: ArtistEntry): void {
     this.services.navigation.navigate('Albums', { artist: artist.name, tags: artist.tags });
   }
@@ -220,20 +207,6 @@ export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, Libr
     this.services.navigation.navigate('Songs', { genre: genre.name });
   }
 
-  openAlbumActions(album: LibraryAlbum): void {
-    this.update({ actionAlbum: album });
-  }
-
-  closeAlbumActions(): void {
-    this.update({ actionAlbum: undefined });
-  }
-
-  doAlbumAction(index: number): void {
-    const album = this.getSnapshot().actionAlbum;
-    this.update({ actionAlbum: undefined });
-    if (album) doAlbumAction(this.albumHost(), index, album);
-  }
-
   finishAdd(name: string, album: LibraryAlbum | undefined): void {
     this.update({ chooserAlbum: undefined });
     if (album) addAlbumsToPlaylist(this.albumHost(), name, [album]);
@@ -241,14 +214,5 @@ export class ArtistsScreenModel extends ServerTaskModel<ArtistsScreenState, Libr
 
   cancelChooser(): void {
     this.update({ chooserAlbum: undefined });
-  }
-
-  private albumHost(): AlbumActionHost {
-    return {
-      connection: () => this.connection,
-      run: (work, failed) => this.run(work, undefined, failed),
-      openChooser: (album) => this.update({ chooserAlbum: album }),
-      albumArt: this.services.albumArt,
-    };
   }
 }
