@@ -119,7 +119,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
     shownHas('.artist-row'),
     () => page.locator('ion-tab-button[data-tab="Browse"]').click(),
   );
-  const albumsButton = `${SHOWN} ion-segment-button[data-view="Albums"]`;
+  const albumsButton = `${SHOWN} ion-segment-button[data-subview="Albums"]`;
   const albumsFirstRows = await timed(
     page,
     { pointerOn: albumsButton },

@@ -49,7 +49,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     expect(artists).not.toContain('The Red Kites');
     await shot(page, 'browse-artists');
 
-    await shown(page, 'ion-segment-button[data-view="Albums"]').click();
+    await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
     await expect.poll(() => rowTexts(page, '.album-row')).toContain('Double AlbumVarious Artists');
     await shot(page, 'browse-albums');
     await typeFilter(page, 'greatest');
@@ -116,7 +116,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       .toEqual(['Double Album', 'Greatest Hits', 'Soul Mining']);
     await goBack(page);
 
-    await shown(page, 'ion-segment-button[data-view="Genres"]').click();
+    await shown(page, 'ion-segment-button[data-subview="Genres"]').click();
     await expect.poll(() => total(page)).toBe('Total : 7');
     await shot(page, 'browse-genres');
     await swipeAndPress(page, shown(page, '.swipe-row[data-row="Jazz"]'), 'Albums');
@@ -147,7 +147,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       await page.goto(app.keyUrl);
       await connect(page, server);
       await openTab(page, 'Browse');
-      await shown(page, 'ion-segment-button[data-view="Albums"]').click();
+      await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
       await shown(page, 'ion-fab > ion-fab-button').click();
       await shown(page, 'ion-fab-button[title="Grid View"]').click();
       await expect.poll(() => shown(page, '.album-grid-cell').count()).toBeGreaterThan(3);

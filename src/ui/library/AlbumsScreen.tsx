@@ -4,17 +4,15 @@ import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
-import { AlertView } from '../shell/AlertView';
-import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { ALBUM_ACTIONS } from './AlbumActions';
 import { AlbumsScreenModel, albumsScreenParams, albumsTitle } from './AlbumsScreenModel';
 import type { LibraryAlbum } from './LibraryAlbum';
-import { NewPlaylistModal } from './NewPlaylistModal';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumList } from './views/AlbumList';
+import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 /** Route "Albums": an artist's albums, or a genre's. */
@@ -65,14 +63,12 @@ export function AlbumsScreen() {
           onAction={(index) => model.doAlbumAction(index)}
           onClose={() => model.closeAlbumActions()}
         />
-        <NewPlaylistModal
-          visible={state.chooser !== undefined}
-          selected={state.chooser}
-          onAnswer={(name, choice) => model.finishAdd(name, choice)}
-          onCancel={() => model.cancelChooser()}
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>
   );

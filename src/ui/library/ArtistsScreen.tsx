@@ -1,4 +1,3 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { grid, list, menu, person } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
@@ -6,22 +5,21 @@ import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
-import { AlertView } from '../shell/AlertView';
-import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
+import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStyles } from '../theme/useStyles';
 import { ALBUM_ACTIONS } from './AlbumActions';
 import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
 import type { CoverMap } from './CoverMap';
-import { NewPlaylistModal } from './NewPlaylistModal';
 import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumList } from './views/AlbumList';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
@@ -89,20 +87,11 @@ export function ArtistsScreen() {
     <StackScreen title="Browse" button="sort" fixed>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
-        <div style={common.subViewButtonGroup}>
-          <IonSegment
-            value={String(state.view)}
-            onIonChange={(event) => model.selectView(Number(event.detail.value) as BrowseView)}
-          >
-            {VIEWS.map((label, index) => (
-              <IonSegmentButton key={label} value={String(index)} data-view={label}>
-                <IonLabel>
-                  <span>{label}</span>
-                </IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </div>
+        <SubViewButtons
+          labels={VIEWS}
+          selected={state.view}
+          onSelect={(index) => model.selectView(index as BrowseView)}
+        />
         <div className="library-top">
           <FilterSearchbar
             value={state.filters[state.view]}
@@ -162,14 +151,12 @@ export function ArtistsScreen() {
           onAction={(index) => model.doAlbumAction(index)}
           onClose={() => model.closeAlbumActions()}
         />
-        <NewPlaylistModal
-          visible={state.chooserAlbum !== undefined}
-          selected={state.chooserAlbum}
-          onAnswer={(name, album) => model.finishAdd(name, album)}
-          onCancel={() => model.cancelChooser()}
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>
   );

@@ -31,7 +31,7 @@ export interface ArtistsScreenState {
   /** The album whose action sheet is open. */
   actionAlbum: LibraryAlbum | undefined;
   /** The album the playlist chooser adds, while it is open. */
-  chooserAlbum: LibraryAlbum | undefined;
+  chooser: LibraryAlbum | undefined;
 }
 
 /** The Browse tab's root: every artist, album and genre of the server. */
@@ -57,14 +57,14 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         busy: false,
         alert: undefined,
         actionAlbum: undefined,
-        chooserAlbum: undefined,
+        chooser: undefined,
       },
       services,
     );
   }
 
   protected openChooser(album: LibraryAlbum): void {
-    this.update({ chooserAlbum: album });
+    this.update({ chooser: album });
   }
 
   start(): void {
@@ -208,11 +208,11 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   }
 
   finishAdd(name: string, album: LibraryAlbum | undefined): void {
-    this.update({ chooserAlbum: undefined });
+    this.update({ chooser: undefined });
     if (album) addAlbumsToPlaylist(this.albumHost(), name, [album]);
   }
 
   cancelChooser(): void {
-    this.update({ chooserAlbum: undefined });
+    this.update({ chooser: undefined });
   }
 }

@@ -16,8 +16,6 @@ import { useLongPress } from '../player/useLongPress';
 import { useModel } from '../player/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
-import { AlertView } from '../shell/AlertView';
-import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
@@ -29,12 +27,12 @@ import {
   rowPath,
   type FilesRow,
 } from './FilesScreenModel';
-import { NewPlaylistModal } from './NewPlaylistModal';
 import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
 import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
@@ -181,14 +179,12 @@ export function FilesScreen() {
           onAction={(index) => model.doDirectoryAction(index)}
           onClose={() => model.closeDirectoryActions()}
         />
-        <NewPlaylistModal
-          visible={state.chooser !== undefined}
-          selected={state.chooser}
-          onAnswer={(name, choice) => model.finishAdd(name, choice)}
-          onCancel={() => model.cancelChooser()}
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>
   );

@@ -3,12 +3,9 @@ import { ellipsisHorizontal, person } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
 import { useModel } from '../player/useModel';
-import { AlertView } from '../shell/AlertView';
-import { BusyOverlay } from '../shell/BusyOverlay';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import type { LibraryAlbum } from './LibraryAlbum';
-import { NewPlaylistModal } from './NewPlaylistModal';
 import { SearchScreenModel } from './SearchScreenModel';
 import { useAlbumCover, useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
@@ -17,6 +14,7 @@ import { RowIcon } from '../shell/RowIcon';
 import { SongLines } from './views/SongLines';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 type SearchItem =
@@ -170,14 +168,12 @@ export function SearchScreen() {
           renderRow={renderItem}
           testId="search-list"
         />
-        <NewPlaylistModal
-          visible={state.chooser !== undefined}
-          selected={state.chooser}
-          onAnswer={(name, choice) => model.finishAdd(name, choice)}
-          onCancel={() => model.cancelChooser()}
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>
   );

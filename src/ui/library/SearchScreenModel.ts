@@ -5,10 +5,10 @@ import {
   type AlertRequest,
   openConnections,
 } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { SongActionsModel } from './SongActionsModel';
 import { CoverMap } from './CoverMap';
 import type { LibraryAlbum } from './LibraryAlbum';
-import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
+import { playlistFor, type LibraryServices } from './LibraryServices';
 
 /** How long the text must stay unchanged before it is searched. */
 export const SEARCH_DELAY_MS = 750;
@@ -87,7 +87,7 @@ export function searchResults(
 }
 
 /** The Search tab's root: what the server finds for the typed text, shortly after typing stops. */
-export class SearchScreenModel extends ServerTaskModel<SearchScreenState, LibraryConnection> {
+export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
   readonly covers: CoverMap;
   private timer: unknown;
 
@@ -167,24 +167,6 @@ export class SearchScreenModel extends ServerTaskModel<SearchScreenState, Librar
       album: album.name,
       artistTag: album.artistTag,
     });
-  }
-
-  playSong(song: Song): void {
-    const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file, true));
-  }
-
-  queueSong(song: Song): void {
-    const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file));
-  }
-
-  chooseSongPlaylist(song: Song): void {
-    this.update({ chooser: song.b64file });
-  }
-
-  cancelChooser(): void {
-    this.update({ chooser: undefined });
   }
 
   finishAdd(name: string, b64file: string | undefined): void {

@@ -3,19 +3,17 @@ import { memo, useCallback, useState } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
 import { useModel } from '../player/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
-import { AlertView } from '../shell/AlertView';
-import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
-import { NewPlaylistModal } from './NewPlaylistModal';
 import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
 import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
 import { SongLines } from './views/SongLines';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 function songLines(song: Song): (string | undefined)[] {
@@ -98,14 +96,12 @@ export function SongsScreen() {
             { label: 'All to Playlist', icon: add, onClick: () => model.chooseAllPlaylist() },
           ]}
         />
-        <NewPlaylistModal
-          visible={state.chooser !== undefined}
-          selected={state.chooser}
-          onAnswer={(name, choice) => model.finishAdd(name, choice)}
-          onCancel={() => model.cancelChooser()}
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>
   );

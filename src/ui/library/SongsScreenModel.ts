@@ -1,9 +1,9 @@
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import type { AlertRequest, FocusNotice } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { SongActionsModel } from './SongActionsModel';
 import { albumSongs, type LibraryAlbum } from './LibraryAlbum';
-import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
+import { playlistFor, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 import { sortSongs } from './librarySorts';
 
@@ -60,7 +60,7 @@ type ListKind =
   | { kind: 'none' };
 
 /** The songs of an album, of a genre, or of an artist without an album tag. */
-export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryConnection> {
+export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
   private byTitle = false;
   private readonly list: ListKind;
 
@@ -154,21 +154,6 @@ export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryC
     this.update(filter === '' ? { songs: sorted, shown: sorted } : { shown: sorted });
   }
 
-  /** Row "Play": the song plays at once, the queue kept. */
-  playSong(song: Song): void {
-    const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file, true));
-  }
-
-  queueSong(song: Song): void {
-    const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file));
-  }
-
-  chooseSongPlaylist(song: Song): void {
-    this.update({ chooser: song.b64file });
-  }
-
   /** Floating "Play Now": the list replaces the queue and plays. */
   playAll(): void {
     this.addAll(true);
@@ -180,10 +165,6 @@ export class SongsScreenModel extends ServerTaskModel<SongsScreenState, LibraryC
 
   chooseAllPlaylist(): void {
     this.update({ chooser: 'all' });
-  }
-
-  cancelChooser(): void {
-    this.update({ chooser: undefined });
   }
 
   private addAll(replace: boolean): void {
