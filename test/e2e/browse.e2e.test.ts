@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
-import { connect } from './support/connect';
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import {
+  connectedPhone,
   goBack,
   longPress,
   pressSheet,
@@ -17,7 +17,7 @@ import {
   openTab,
 } from './support/library';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp } from './support/phone';
+import { closeBrowser, startApp } from './support/phone';
 
 describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -35,11 +35,8 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
 
   it('lists artists merged, albums by album artist, and adds an album whole', async () => {
-    const phone = await openPhone();
+    const phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    await page.goto(app.keyUrl);
-    await connect(page, server);
     await server.mpc('clear');
     await openTab(page, 'Browse');
     await expect.poll(() => shownTitle(page).textContent()).toBe('Browse');
@@ -94,11 +91,8 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
   }, 120_000);
 
   it("opens each artist's and genre's own albums; genres' swipe buttons; no album", async () => {
-    const phone = await openPhone();
+    const phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    await page.goto(app.keyUrl);
-    await connect(page, server);
     await openTab(page, 'Browse');
     await shown(page, '.artist-row[data-artist="Red Kites"]').click();
     await expect.poll(() => shownTitle(page).textContent()).toBe('Albums (Red Kites)');
@@ -139,13 +133,8 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       ['light', 390, 844],
       ['dark', 320, 568],
     ] as const) {
-      const phone = await openPhone();
+      const phone = await connectedPhone(app, server, { width, height, mode });
       const { page } = phone;
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme: mode });
-      page.setDefaultTimeout(10_000);
-      await page.goto(app.keyUrl);
-      await connect(page, server);
       await openTab(page, 'Browse');
       await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
       await shown(page, 'ion-fab > ion-fab-button').click();
@@ -166,11 +155,8 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
   }, 120_000);
 
   it('empties the lists and returns to the first screen when the server goes away', async () => {
-    const phone = await openPhone();
+    const phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    await page.goto(app.keyUrl);
-    await connect(page, server);
     await openTab(page, 'Browse');
     await shown(page, '.artist-row[data-artist="The The"]').click();
     await shown(page, '.album-row[data-album="Soul Mining"]').click();

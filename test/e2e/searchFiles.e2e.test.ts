@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
-import { connect } from './support/connect';
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import {
+  connectedPhone,
   goBack,
   longPress,
   openTab,
@@ -16,7 +16,7 @@ import {
   total,
 } from './support/library';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { closeBrowser, startApp, type Phone } from './support/phone';
 
 describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -33,10 +33,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
   beforeEach(async () => {
     await server.mpc('clear');
     for (const name of ['found', 'hits']) await server.mpc('rm', name).catch(() => undefined);
-    phone = await openPhone();
-    phone.page.setDefaultTimeout(10_000);
-    await phone.page.goto(app.keyUrl);
-    await connect(phone.page, server);
+    phone = await connectedPhone(app, server);
     return async () => {
       await server.mpc('stop');
       expect(phone.errors).toEqual([]);

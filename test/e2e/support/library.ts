@@ -1,5 +1,9 @@
 /** The library screens as a user reaches them, for end-to-end tests. */
 import type { Locator, Page } from 'playwright-core';
+import type { MpdServer } from '../../support/mpdServer';
+import { connect } from './connect';
+import type { TestHost } from './host';
+import { openPhone, type Phone } from './phone';
 
 /** The screen shown now (pushed screens stay in the page, hidden). */
 export const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -42,3 +46,21 @@ export function rowTexts(page: Page, selector: string): Promise<string[]> {
 
 /** Goes back on the shown screen's stack. */
 export const goBack = (page: Page) => shown(page, 'ion-header ion-back-button').first().click();
+
+/** A fresh phone on the app, connected to the server as a user connects. */
+export async function connectedPhone(
+  app: TestHost,
+  server: MpdServer,
+  looks: { width?: number; height?: number; mode?: 'light' | 'dark' } = {},
+): Promise<Phone> {
+  const phone = await openPhone();
+  const { page } = phone;
+  if (looks.width !== undefined && looks.height !== undefined) {
+    await page.setViewportSize({ width: looks.width, height: looks.height });
+  }
+  if (looks.mode) await page.emulateMedia({ colorScheme: looks.mode });
+  page.setDefaultTimeout(10_000);
+  await page.goto(app.keyUrl);
+  await connect(page, server);
+  return phone;
+}
