@@ -20,16 +20,9 @@ import { MP3_FRAME_SECONDS } from '../test/support/mp3';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
-import {
-  connect,
-  frameFigures,
-  ms,
-  printTable,
-  profiled,
-  scrollFrames,
-  withDeadline,
-  type FrameFigures,
-} from './pageBench';
+import { connect } from '../test/e2e/support/connect';
+import { ms, printTable, runBench } from './figures';
+import { frameFigures, profiled, scrollFrames, type FrameFigures } from './pageBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -187,18 +180,23 @@ async function onePhone(browser: Browser, url: string, server: MpdServer) {
 
 function report(runs: RunFigures[]): void {
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  console.log(
-    `\nLibrary of ${SONGS} songs, ${ALBUMS} albums, ${DIRECTORIES} top directories${cpu}; ${runs.length} runs:`,
+  const row = (label: string, pick: (run: RunFigures) => number, format = ms) => ({
+    label,
+    values: runs.map(pick),
+    format,
+  });
+  printTable(
+    `Library of ${SONGS} songs, ${ALBUMS} albums, ${DIRECTORIES} top directories${cpu}; ${runs.length} runs:`,
+    [
+      row('Browse tab pressed → artists shown', (run) => run.browseFirstRows),
+      row('"Albums" pressed → albums shown', (run) => run.albumsFirstRows),
+      row(`one filter keystroke on ${ALBUMS} albums → list updated`, (run) => run.filterKeystroke),
+      row('album grid scrolling: median frame time', (run) => run.frameMedian),
+      row('album grid scrolling: 95th percentile frame time', (run) => run.frameP95),
+      row(`album grid scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String),
+      row(`Files tab pressed → ${DIRECTORIES} directories shown`, (run) => run.filesFirstRows),
+    ],
   );
-  printTable(runs, [
-    ['Browse tab pressed → artists shown', (run) => run.browseFirstRows, ms],
-    ['"Albums" pressed → albums shown', (run) => run.albumsFirstRows, ms],
-    [`one filter keystroke on ${ALBUMS} albums → list updated`, (run) => run.filterKeystroke, ms],
-    ['album grid scrolling: median frame time', (run) => run.frameMedian, ms],
-    ['album grid scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
-    [`album grid scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
-    [`Files tab pressed → ${DIRECTORIES} directories shown`, (run) => run.filesFirstRows, ms],
-  ]);
 }
 
 async function main(): Promise<void> {
@@ -244,10 +242,4 @@ async function main(): Promise<void> {
   }
 }
 
-withDeadline(main(), DEADLINE_MS).then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main, DEADLINE_MS);

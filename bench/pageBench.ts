@@ -1,40 +1,9 @@
-/** What the browser benchmarks share: figures, the user's way in, scrolling and profiling. */
+/** What the browser benchmarks of long lists share: scrolling, frame figures and profiling. */
 import { writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
-import type { MpdServer } from '../test/support/mpdServer';
+import { median, quantile } from './figures';
 
 export const FRAME_MS = 1000 / 60;
-
-export function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-export const median = (values: readonly number[]) => quantile(values, 0.5);
-
-export const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** Adds the server on the welcome page and connects, as a user does. */
-export async function connect(page: Page, server: MpdServer): Promise<void> {
-  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
-  await page.locator('ion-fab > ion-fab-button').click();
-  await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
-  const dialog = page.locator('ion-modal');
-  await dialog.getByLabel('Name', { exact: true }).fill('Bench');
-  await dialog.getByLabel('Host', { exact: true }).fill(server.host);
-  await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
-  await dialog.locator('ion-button', { hasText: 'Add' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await swipeAndPress(page, connectionRow(page, 'Bench'), 'Connect');
-  await page.locator('ion-app[data-page="MainPage"]').waitFor();
-}
 
 /**
  * Scrolls the list that the selector finds down at a steady speed, setting scrollTop from each
@@ -104,28 +73,5 @@ export async function profiled<T>(page: Page, file: string, work: () => Promise<
     await writeFile(file, JSON.stringify(profile));
     await session.detach();
     console.log(`CPU profile written to ${file}`);
-  }
-}
-
-export function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
-/** Prints a table of figures: each row's median over the runs, then every run's value. */
-export function printTable<R>(
-  runs: readonly R[],
-  rows: readonly [string, (run: R) => number, (value: number) => string][],
-): void {
-  const width = Math.max(...rows.map(([label]) => label.length));
-  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
-  for (const [label, pick, format] of rows) {
-    const values = runs.map(pick);
-    console.log(
-      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
-    );
   }
 }

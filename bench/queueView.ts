@@ -15,19 +15,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { connect } from '../test/e2e/support/connect';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { median, ms, withDeadline } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
-import {
-  connect,
-  frameFigures,
-  ms,
-  printTable,
-  profiled,
-  scrollFrames,
-  withDeadline,
-} from './pageBench';
+import { frameFigures, profiled, scrollFrames } from './pageBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 10_000;
@@ -162,11 +156,18 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
+  const width = Math.max(...rows.map(([label]) => label.length));
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   console.log(
     `\nQueue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
   );
-  printTable(runs, rows);
+  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
+  for (const [label, pick, format] of rows) {
+    const values = runs.map(pick);
+    console.log(
+      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

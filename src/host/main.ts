@@ -3,12 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { consoleLogger } from '../core/shared/Logger';
 import { buildApp, needsBuild } from './cli/buildApp';
 import { lanAddresses } from './cli/lanAddress';
+import { projectRoot } from './cli/projectRoot';
 import { HELP, OptionError, parseHostOptions } from './cli/options';
 import { startupBanner } from './cli/startupBanner';
 import { startHost } from './server/startHost';
 import { failureText } from '../core/shared/failureText';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ROOT = projectRoot(dirname(fileURLToPath(import.meta.url)));
 
 async function main(): Promise<void> {
   let options;
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     dataDir: options.dataDir,
     appDir,
     accessKey: options.accessKey,
+    sourceMaps: options.sourceMaps,
     discoveryInterface: options.discoveryInterface ?? addresses[0] ?? '127.0.0.1',
     tls: options.cert && options.key ? { certFile: options.cert, keyFile: options.key } : undefined,
     log: consoleLogger,

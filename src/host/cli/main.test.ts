@@ -5,11 +5,11 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const MAIN = join(ROOT, 'src', 'host', 'main.ts');
+/** What `npm start` runs: the host built as plain JavaScript, run by Node itself. */
+const START = join(ROOT, 'scripts', 'start.mjs');
 
 function run(args: string[]): { child: ChildProcess; output: () => string; exit: Promise<number> } {
-  const child = spawn(TSX, [MAIN, ...args], { cwd: ROOT, env: { ...process.env } });
+  const child = spawn(process.execPath, [START, ...args], { cwd: ROOT, env: { ...process.env } });
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));

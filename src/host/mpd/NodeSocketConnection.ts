@@ -15,6 +15,9 @@ import {
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
 
+/** `idle` waits for the server's news, however long that takes. */
+const IDLE = /^idle( |\n)/;
+
 export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   /** The host's data folder: album art goes to its "albumart" folder, debug data into a file. */
   dataDir: string;
@@ -108,7 +111,7 @@ export class NodeSocketConnection implements SocketConnection {
       return;
     }
     if (filename === undefined || filename === null) {
-      transport.write(text, {});
+      transport.write(text, IDLE.test(text) ? { waits: true } : {});
       return;
     }
     try {

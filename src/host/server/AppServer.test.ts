@@ -1,7 +1,9 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { DEBUG_DATA_FILE } from '../debug/DebugDataFile';
@@ -182,6 +184,92 @@ describe('app server', () => {
     expect(answer.headers.location).toBe('/');
   });
 });
+
+describe('compressed app files and source maps', () => {
+  let appDir: string;
+  const hosts: TestHost[] = [];
+  const SCRIPT = 'console.log("the app");\n'.repeat(50);
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'harmolark-app-'));
+    await mkdir(join(appDir, 'assets'));
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html><title>Harmolark</title>\n',
+      'assets/app-1234.js': SCRIPT,
+      'assets/app-1234.js.gz': gzipped(SCRIPT),
+      'assets/app-1234.js.br': brotli(SCRIPT),
+      'assets/app-1234.js.map': '{"version":3}',
+      'assets/plain-1234.js': 'console.log(2);\n',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      await writeFile(join(appDir, name), content);
+    }
+  });
+  afterAll(async () => {
+    for (const host of hosts) await host.stop();
+    await rm(appDir, { recursive: true, force: true });
+  });
+  const start = async (sourceMaps?: boolean) => {
+    const host = await startTestHost({ appDir, sourceMaps });
+    hosts.push(host);
+    return { host, cookie: { Cookie: `${ACCESS_COOKIE}=${host.accessKey}` } };
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %j with %j, the same script either way', async (accept, sent) => {
+    const { host, cookie } = await start();
+    const headers: Record<string, string> =
+      accept === undefined ? cookie : { ...cookie, 'Accept-Encoding': accept };
+    const answer = await get(host, '/assets/app-1234.js', headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const body =
+      sent === 'br'
+        ? brotliDecompressSync(answer.body)
+        : sent === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString()).toBe(SCRIPT);
+  });
+
+  it('sends a file without a compressed form as it is, and has the page revalidated', async () => {
+    const { host, cookie } = await start();
+    const plain = await get(host, '/assets/plain-1234.js', {
+      ...cookie,
+      'Accept-Encoding': 'gzip, br',
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(2);\n');
+    const page = await get(host, '/', { ...cookie, 'Accept-Encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['last-modified']).toBeDefined();
+  });
+
+  it('serves source maps only when the host is told to', async () => {
+    const quiet = await start();
+    expect((await get(quiet.host, '/assets/app-1234.js.map', quiet.cookie)).status).toBe(404);
+    const open = await start(true);
+    const answer = await get(open.host, '/assets/app-1234.js.map', open.cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('{"version":3}');
+  });
+});
+
+function gzipped(text: string): Buffer {
+  return gzipSync(Buffer.from(text));
+}
+
+function brotli(text: string): Buffer {
+  return brotliCompressSync(Buffer.from(text));
+}
 
 describe('access key file', () => {
   let host: TestHost;

@@ -13,6 +13,7 @@ import {
 import { isBareFileName } from '../../platform/bridge/names';
 import type { Logger } from '../../core/shared/Logger';
 import { pictureTypeOf } from '../albumart/pictureType';
+import { acceptedEncodings } from './contentEncoding';
 import { contentTypeOf } from './contentTypes';
 import { accessCookie } from './cookies';
 import { RequestGuard } from './requestGuard';
@@ -27,6 +28,8 @@ export interface AppServerOptions {
   debugDataFile: string;
   /** null turns the access key off. */
   accessKey: string | null;
+  /** Serve the built app's source maps (for developer tools); without it they are not found. */
+  sourceMaps?: boolean;
   tls?: { cert: Buffer | string; key: Buffer | string };
   /** Host names besides IP addresses, localhost and this machine's name. */
   hostNames?: string[];
@@ -217,13 +220,19 @@ export class AppServer {
     headers: Record<string, string>,
   ): Promise<void> {
     const file = resolve(this.appDir, '.' + path);
-    const inside = file.startsWith(this.appDir + sep) && !path.includes('\0');
+    const inside =
+      file.startsWith(this.appDir + sep) &&
+      !path.includes('\0') &&
+      (this.options.sourceMaps === true || !file.endsWith('.map'));
+    const encodings = acceptedEncodings(request.headers['accept-encoding']);
     const options = (name: string) => ({
       type: contentTypeOf(name),
+      // Built assets carry a hash of their content in their names; the rest may change in place.
       cacheControl: name.startsWith(resolve(this.appDir, 'assets') + sep)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       headers,
+      encodings,
     });
     if (inside && (await sendFile(request, response, file, options(file)))) return;
     // The app routes its pages itself: an address without a file extension gets the app.

@@ -20,6 +20,8 @@ export interface HostConfig {
   appDir: string;
   /** false: no access key (trusted network). */
   accessKey: boolean;
+  /** Serve the app's source maps. */
+  sourceMaps?: boolean;
   /** Interface for zero-configuration discovery. */
   discoveryInterface: string;
   tls?: { certFile: string; keyFile: string };
@@ -81,6 +83,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     albumArtDir: join(config.dataDir, 'albumart'),
     debugDataFile: DebugDataFile.inDataDir(config.dataDir).path,
     accessKey,
+    sourceMaps: config.sourceMaps,
     tls,
     onBridge: bridge.handleUpgrade,
     log: config.log,

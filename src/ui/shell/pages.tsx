@@ -9,6 +9,9 @@ import { SearchScreen } from '../library/SearchScreen';
 import { SongsScreen } from '../library/SongsScreen';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
+import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
+import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
 import { TabsPage } from './TabsPage';
@@ -27,6 +30,9 @@ const mainScreens: Screens = {
 };
 
 const upnpScreens: Screens = {
+  Play: () => <StreamPlayScreen />,
+  UPnPBrowse: () => <UPnPBrowseScreen />,
+  UPnPRenderers: () => <UPnPRenderersScreen />,
   Connections: () => <ConnectionsScreen />,
 };
 

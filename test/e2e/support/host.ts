@@ -20,6 +20,7 @@ export interface TestHostOptions {
   /** The built app; default a folder with a bare index.html. */
   appDir?: string;
   accessKey?: boolean;
+  sourceMaps?: boolean;
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
 }
@@ -59,6 +60,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dataDir,
     appDir,
     accessKey: options.accessKey ?? true,
+    sourceMaps: options.sourceMaps,
     discoveryInterface: address,
     log,
     services: options.services,
