@@ -145,6 +145,27 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       );
       expect(Math.max(...cells)).toBeLessThanOrEqual(width / 2);
       await shot(page, `browse-grid-${mode}-${width}`);
+      // In the list form no row runs into the next, and no name is cut off at the side.
+      await shown(page, 'ion-fab > ion-fab-button').click();
+      await shown(page, 'ion-fab-button[title="List View"]').click();
+      await expect.poll(() => shown(page, '.album-row').count()).toBeGreaterThan(3);
+      const boxes = await shown(page, '.album-row').evaluateAll((rows) =>
+        rows.map((row) => {
+          const box = row.getBoundingClientRect();
+          const lines = row.querySelector('.library-row-lines');
+          return {
+            top: box.top,
+            bottom: box.bottom,
+            cut: lines ? lines.scrollWidth > lines.clientWidth : false,
+          };
+        }),
+      );
+      boxes.sort((a, b) => a.top - b.top);
+      for (let i = 1; i < boxes.length; i += 1) {
+        expect(boxes[i]?.top).toBeGreaterThanOrEqual((boxes[i - 1]?.bottom ?? 0) - 1);
+      }
+      expect(boxes.some((box) => box.cut)).toBe(false);
+      await shot(page, `browse-list-${mode}-${width}`);
       await page.locator('ion-tab-button[data-tab="Files"]').click();
       await shot(page, `files-${mode}-${width}`);
       await page.locator('ion-tab-button[data-tab="Search"]').click();
