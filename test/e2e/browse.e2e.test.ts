@@ -75,9 +75,14 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     expect((await titles()).slice(0, 3)).toEqual(['Side A 1', 'Side A 2', 'Side A 3']);
     await shot(page, 'songs-double');
 
-    // "Play" on a row holds that song; "Play Now" of the whole album is then refused.
+    // "Play" on a row holds that song; "Play Now" of the whole album is then refused (a long
+    // song, so that it still plays when the next press comes).
+    await goBack(page);
+    await typeFilter(page, 'long');
+    await shown(page, '.album-row[data-album="Long Player"]').click();
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Long Player)');
     await swipeAndPress(page, shown(page, '.swipe-row').first(), 'Play', 'right');
-    await expect.poll(() => server.mpc('current')).toContain('Side A 1');
+    await expect.poll(() => server.mpc('current')).toContain('Drift');
     await shown(page, 'ion-fab > ion-fab-button').click();
     await shown(page, 'ion-fab-button[title="Play Now"]').click();
     expect(await alertText(page)).toEqual({

@@ -155,7 +155,8 @@ describe.skipIf(!testNetwork())(
       await page.locator(`${shown} ion-segment-button[data-subview="Genres"]`).click();
       await shows(SONG.genre);
       await page.locator('ion-tab-button[data-tab="Search"]').click();
-      await page.locator(`${shown} ion-searchbar input`).fill('hostile');
+      await page.locator(`${shown} ion-title`, { hasText: /^Search$/ }).waitFor();
+      await page.locator(`${shown} ion-searchbar input:visible`).fill('hostile');
       await shows(SONG.title);
       await page.locator('ion-tab-button[data-tab="Files"]').click();
       await shows(SONG.file);

@@ -151,9 +151,12 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     await shown(page, 'ion-header ion-button[aria-label="Up"]').click();
     await expect.poll(() => total(page)).toBe('Directories : 8 Files: 1');
     await expect.poll(() => shown(page, 'ion-header ion-button[aria-label="Up"]').count()).toBe(0);
-    const top = shown(page, '.swipe-row[data-row="Top Level Song.mp3"]');
-    await swipeAndPress(page, top, 'Play', 'right');
-    await expect.poll(() => server.mpc('current')).toContain('Top Level Song');
+    // A long song, so that it still plays when the next press comes.
+    await shown(page, '.directory-row[data-dir="Long Player"]').click();
+    await expect.poll(() => total(page)).toBe('Directories : 0 Files: 2');
+    const drift = shown(page, '.swipe-row[data-row="Long Player/01 Drift.mp3"]');
+    await swipeAndPress(page, drift, 'Play', 'right');
+    await expect.poll(() => server.mpc('current')).toContain('Drift');
     // While the song of a row's "Play" is held, "Play Now" of a directory is refused.
     await shown(page, 'ion-fab > ion-fab-button').click();
     await shown(page, 'ion-fab-button[title="Play Now"]').click();

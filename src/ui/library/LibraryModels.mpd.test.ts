@@ -206,8 +206,12 @@ describe('Songs', () => {
     ]);
     model.sort();
     expect(model.getSnapshot().shown.map((s) => s.track)).toEqual(['1', '2', '3', '4']);
-    model.playSong(present(model.getSnapshot().songs[1]));
-    await settled(model);
+    // A long song, so that it still plays when "Play Now" comes.
+    const long = songsScreenParams({ artist: 'Slow Motion', album: 'Long Player' });
+    const held = started(new SongsScreenModel(long, { ...library, focus }));
+    await expect.poll(() => held.getSnapshot().songs.length).toBe(2);
+    held.playSong(present(held.getSnapshot().songs[1]));
+    await settled(held);
     model.playAll();
     await settled(model);
     expect(model.getSnapshot().alert?.message).toBe(
