@@ -5,10 +5,13 @@ import { AlbumListModel } from './AlbumListModel';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { addAlbumsToPlaylist } from './AlbumActions';
-import { filterList } from './QuoteConverterFilter';
+import { filterList, prepareFilter } from './QuoteConverterFilter';
 import { sortAlbums, sortArtists, sortByName } from './librarySorts';
 
 export type BrowseView = 0 | 1 | 2;
+
+const artistName = (artist: ArtistEntry) => artist.name;
+const albumName = (album: LibraryAlbum) => album.name;
 
 export interface GenreRow {
   name: string;
@@ -105,6 +108,8 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         [...genreMap.keys()].map((name) => ({ name })),
         true,
       );
+      prepareFilter(albums, albumName);
+      prepareFilter(artists, artistName);
       this.update({
         artists,
         shownArtists: artists,
@@ -134,13 +139,13 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     const filters = [...state.filters] as [string, string, string];
     switch (state.view) {
       case 0: {
-        const { text, shown } = filterList(state.artists, typed, (artist) => artist.name);
+        const { text, shown } = filterList(state.artists, typed, artistName);
         filters[0] = text;
         this.update({ filters, shownArtists: shown });
         break;
       }
       case 1: {
-        const { text, shown } = filterList(state.albums, typed, (album) => album.name);
+        const { text, shown } = filterList(state.albums, typed, albumName);
         filters[1] = text;
         this.update({ filters, shownAlbums: shown });
         break;
