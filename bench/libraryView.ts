@@ -5,24 +5,23 @@
  * albums show, from one filter keystroke until the list shows the matches, frame times while
  * the album grid scrolls, and time from the Files tab's press until the 5,000 directories
  * show. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
- * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
- * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of the first measured run.
+ * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { ensureTestLibrary } from '../test/support/library';
 import { MP3_FRAME_SECONDS } from '../test/support/mp3';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
 import { connect } from '../test/e2e/support/connect';
-import { ms, printTable, runBench } from './figures';
-import { frameFigures, profiled, scrollFrames, type FrameFigures } from './pageBench';
+import { median, ms, printTable, quantile, runBench } from './figures';
+import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -31,16 +30,16 @@ const ALBUMS = SONGS / SHAPE.songsPerAlbum;
 const DIRECTORIES = ALBUMS / SHAPE.albumsPerArtist;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
-const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 const DEADLINE_MS = 30 * 60_000;
 const STEP_TIMEOUT_MS = 120_000;
-const SCROLL_MS = 2000;
-const SCROLL_PX_PER_S = 4000;
 /** The keystroke: the albums whose name holds a 7, about a third of them. */
 const FILTER_KEY = '7';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-interface RunFigures extends FrameFigures {
+interface RunFigures {
+  frameMedian: number;
+  frameP95: number;
+  dropped: number;
   browseFirstRows: number;
   albumsFirstRows: number;
   filterKeystroke: number;
@@ -135,12 +134,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
   await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
   await page.locator(`${SHOWN} ion-fab-button[title="Grid View"]`).click();
   await page.locator(`${SHOWN} .album-grid-cell`).first().waitFor();
-  const deltas = await scrollFrames(
-    page,
-    `${SHOWN} [data-testid="album-grid"]`,
-    SCROLL_MS,
-    SCROLL_PX_PER_S,
-  );
+  const deltas = await scrollFrames(page, `${SHOWN} [data-testid="album-grid"]`);
 
   const filesFirstRows = await timed(
     page,
@@ -155,26 +149,19 @@ async function measureRun(page: Page): Promise<RunFigures> {
     albumsFirstRows,
     filterKeystroke,
     filesFirstRows,
-    ...frameFigures(deltas),
+    frameMedian: median(deltas),
+    frameP95: quantile(deltas, 0.95),
+    dropped: droppedFrames(deltas),
   };
 }
 
 /** A fresh phone each run: the Browse tab loads the library when it is first shown. */
 async function onePhone(browser: Browser, url: string, server: MpdServer) {
-  const context: BrowserContext = await browser.newContext(PHONE_CONTEXT);
-  // tsx keeps function names by wrapping them in a helper that page.evaluate does not carry
-  // into the page; a no-op stand-in lets the probes run there.
-  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
   await connect(page, server);
-  if (CPU_SLOWDOWN > 1) {
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  }
+  await slowDown(context, page, CPU_SLOWDOWN);
   return { page, errors, close: () => context.close() };
 }
 
@@ -218,11 +205,7 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run += 1) {
       const phone = await onePhone(browser, host.url, server);
       try {
-        const measure = () => measureRun(phone.page);
-        const figures =
-          run === 1 && PROFILE_FILE
-            ? await profiled(phone.page, PROFILE_FILE, measure)
-            : await measure();
+        const figures = await measureRun(phone.page);
         if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
         if (run === 0) continue;
         runs.push(figures);

@@ -21,25 +21,23 @@ function interfaceWith(address: string): string {
 }
 
 /**
- * Records the number of the server's rows in the UPnP section each time it changes, from now
- * on. Only its own: other test files' media servers on the test network come and go meanwhile.
+ * Records the number of this server's rows in the UPnP section each time it changes, from now on
+ * (other test files' servers share the test network and come and go on their own).
  */
 async function recordSectionSizes(page: Page, name: string): Promise<void> {
   await page.evaluate(
-    ({ section, rowName }) => {
+    ({ section, name }) => {
       const seen: number[] = [];
       (window as unknown as { sectionSizes: number[] }).sectionSizes = seen;
-      const count = () =>
-        [...document.querySelectorAll(`${section} ion-item-sliding`)].filter(
-          (row) => row.getAttribute('data-row') === rowName,
-        ).length;
+      const rows = `${section} ion-item-sliding[data-row="${CSS.escape(name)}"]`;
+      const count = () => document.querySelectorAll(rows).length;
       seen.push(count());
       new MutationObserver(() => {
         const size = count();
         if (seen.at(-1) !== size) seen.push(size);
       }).observe(document.body, { subtree: true, childList: true });
     },
-    { section: SECTION, rowName: name },
+    { section: SECTION, name },
   );
 }
 

@@ -9,6 +9,9 @@ import { SearchScreen } from '../library/SearchScreen';
 import { SongsScreen } from '../library/SongsScreen';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { DebugScreen } from '../settings/DebugScreen';
+import { OutputsScreen } from '../settings/OutputsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
 import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
 import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
@@ -27,6 +30,9 @@ const mainScreens: Screens = {
   Songs: () => <SongsScreen />,
   Search: () => <SearchScreen />,
   Files: () => <FilesScreen />,
+  Settings: () => <SettingsScreen />,
+  Outputs: () => <OutputsScreen />,
+  Debug: () => <DebugScreen />,
 };
 
 const upnpScreens: Screens = {
