@@ -2,8 +2,8 @@
  * The first load of the app on a phone that has never opened it: bytes on the wire (bodies and
  * headers, as Chromium counts them) until the welcome screen shows and until the network is
  * quiet, and the time from the start of the navigation to the welcome screen's first frame, at
- * full speed and with the CPU slowed down 4×. Each run is a fresh browser context (an empty
- * cache). Part of `npm run bench:ui`; HARMOLARK_BENCH_RUNS sets the runs (default 5).
+ * full speed, with the CPU slowed down 4×, and with that on a home Wi-Fi's speed. Each run is
+ * a fresh browser context (an empty cache). Part of `npm run bench:ui`; HARMOLARK_BENCH_RUNS sets the runs (default 5).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,18 @@ import { kB, ms, printTable, runBench } from './figures';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
-const SLOWDOWNS = [1, 4];
+/** A phone on a home Wi-Fi: 20 Mbit/s down, 10 Mbit/s up, 10 ms there and back. */
+const WIFI = {
+  offline: false,
+  latency: 10,
+  downloadThroughput: 2_500_000,
+  uploadThroughput: 1_250_000,
+};
+const CONDITIONS = [
+  { label: 'CPU 1× slower', slowdown: 1, wifi: false },
+  { label: 'CPU 4× slower', slowdown: 4, wifi: false },
+  { label: 'CPU 4× slower, 20 Mbit/s Wi-Fi', slowdown: 4, wifi: true },
+];
 const STEP_TIMEOUT_MS = 30_000;
 
 interface LoadFigures {
@@ -42,7 +53,11 @@ const WELCOME_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function loadOnce(browser: Browser, host: TestHost, slowdown: number): Promise<LoadFigures> {
+async function loadOnce(
+  browser: Browser,
+  host: TestHost,
+  { slowdown, wifi }: { slowdown: number; wifi: boolean },
+): Promise<LoadFigures> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const { hostname } = new URL(host.origin);
@@ -56,6 +71,7 @@ async function loadOnce(browser: Browser, host: TestHost, slowdown: number): Pro
     await session.send('Network.enable');
     await session.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (slowdown > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (wifi) await session.send('Network.emulateNetworkConditions', WIFI);
     let bytes = 0;
     let requests = 0;
     session.on('Network.loadingFinished', (event) => {
@@ -87,12 +103,12 @@ async function main(): Promise<void> {
     await buildApp(ROOT, appDir);
     host = await startTestHost({ appDir, bind: network.lanAddress });
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    for (const slowdown of SLOWDOWNS) {
-      await loadOnce(browser, host, slowdown); // warm-up: the host's file cache, Chromium's code
+    for (const condition of CONDITIONS) {
+      await loadOnce(browser, host, condition); // warm-up: the host's file cache, Chromium's code
       const runs: LoadFigures[] = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await loadOnce(browser, host, slowdown));
+      for (let run = 0; run < RUNS; run += 1) runs.push(await loadOnce(browser, host, condition));
       const pick = (f: (run: LoadFigures) => number) => runs.map(f);
-      printTable(`First load, CPU ${slowdown}× slower, ${runs.length} runs (empty cache):`, [
+      printTable(`First load, ${condition.label}, ${runs.length} runs (empty cache):`, [
         { label: 'welcome screen shown', values: pick((r) => r.welcomeMs), format: ms },
         {
           label: 'bytes on the wire until then',

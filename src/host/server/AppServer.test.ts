@@ -54,6 +54,9 @@ describe('app server', () => {
     await writeFile(join(covers, 'albumart_A_B.png'), PNG);
     await writeFile(join(covers, 'albumart_C_D.png'), JPEG);
     await writeFile(join(host.dataDir, 'secret.txt'), 'not for browsers');
+    // Compressed forms beside it must stay out of reach as well.
+    await writeFile(join(host.dataDir, 'secret.txt.gz'), gzipped('not for browsers'));
+    await writeFile(join(host.dataDir, 'secret.txt.br'), brotli('not for browsers'));
   });
   afterAll(() => host?.stop());
 
@@ -104,8 +107,11 @@ describe('app server', () => {
     '/covers/%2e%2e',
     '/covers/../secret.txt',
   ])('serves nothing outside the app for %s', async (path) => {
-    const answer = await get(host, path, cookie);
-    expect(answer.body.toString()).not.toContain('not for browsers');
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const answer = await get(host, path, { ...cookie, 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString()).not.toContain('not for browsers');
+    }
   });
 
   it('routes app pages to the app and answers 404 for missing files', async () => {
