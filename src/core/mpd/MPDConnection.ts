@@ -1165,7 +1165,7 @@ export class MPDConnection {
     host?: string,
   ): Promise<void> {
     const prefix = this.buildURLPrefix(port, urlPrefix, host);
-    const request = { song, artist, album, urlPrefix: prefix };
+    const request = { song, artist, album, urlPrefix: prefix, userHost: host || undefined };
     return albumartFromURL(this.albumArtContext(), request, fileName);
   }
 
@@ -1180,7 +1180,7 @@ export class MPDConnection {
     host?: string,
   ): Promise<string> {
     const prefix = this.buildURLPrefix(port, urlPrefix, host);
-    const request = { song, artist, album, urlPrefix: prefix };
+    const request = { song, artist, album, urlPrefix: prefix, userHost: host || undefined };
     return albumartFromURLWithSearch(this.albumArtContext(), request, download);
   }
 

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,8 @@ import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { DEBUG_DATA_FILE } from '../debug/DebugDataFile';
 import { loadOrCreateAccessKey, keysMatch } from './accessKey';
 import { ACCESS_COOKIE } from './cookies';
+import { BRIDGE_PATH } from '../../platform/bridge/protocol';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 
 interface Answer {
   status: number;
@@ -182,6 +184,46 @@ describe('app server', () => {
   it('refuses a WebSocket upgrade whose address cannot be read, and keeps serving', async () => {
     const answer = await raw('http://[x', 'Connection: Upgrade\r\nUpgrade: websocket\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get(host, '/', cookie)).status).toBe(200);
+  });
+
+  it('logs a flood of refused upgrades as one short line, not one line each', async () => {
+    const before = host.logs.length;
+    const origin = `http://evil.example/${'x'.repeat(10_000)}`;
+    const headers = `Connection: Upgrade\r\nUpgrade: websocket\r\nOrigin: ${origin}\r\n`;
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(Array.from({ length: 20 }, () => raw(BRIDGE_PATH, headers)));
+    }
+    const lines = host.logs.slice(before);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Bridge refused: foreign origin "http:\/\/evil\.example\/x+…"$/);
+    expect(lines[0]?.length).toBeLessThan(150);
+  });
+
+  it('closes connections beyond one address’s share at once and keeps serving', async () => {
+    const idle = await Promise.all(
+      Array.from(
+        { length: DEFAULT_CONNECTION_LIMITS.perAddress },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(host.port, host.address, () => resolve(socket));
+            socket.on('error', reject);
+          }),
+      ),
+    );
+    try {
+      // The server has counted them all once each has been accepted; one more is one too many.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const extra = connect(host.port, host.address);
+      const closed = await new Promise<boolean>((resolve) => {
+        extra.on('close', () => resolve(true));
+        extra.on('error', () => undefined);
+      });
+      expect(closed).toBe(true);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await get(host, '/', cookie)).status).toBe(200);
   });
 

@@ -19,6 +19,12 @@ import { accessCookie } from './cookies';
 import { RequestGuard } from './requestGuard';
 import { securityHeaders } from './securityHeaders';
 import { sendFile } from './sendFile';
+import { RefusalLog, shortDetail } from './RefusalLog';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  type ConnectionLimits,
+} from './connectionLimits';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -36,6 +42,7 @@ export interface AppServerOptions {
   /** Takes an upgrade request that passed the checks. */
   onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
   log: Logger;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** Files a browser or its installer fetches without cookies; none of them tells anything. */
@@ -55,6 +62,7 @@ export class AppServer {
   private readonly guard: RequestGuard;
   private readonly appDir: string;
   private readonly albumArtDir: string;
+  private readonly refusals: RefusalLog;
 
   constructor(private readonly options: AppServerOptions) {
     this.appDir = resolve(options.appDir);
@@ -68,7 +76,7 @@ export class AppServer {
       this.handle(request, response).catch((error: unknown) => {
         // The query may hold the access key: it stays out of the log.
         const path = (request.url ?? '').split('?')[0] ?? '';
-        options.log.log(`HTTP ${path}: ${String(error)}`);
+        options.log.log(`HTTP ${shortDetail(path)}: ${String(error)}`);
         if (!response.headersSent) response.writeHead(500).end();
         else response.destroy();
       });
@@ -78,6 +86,12 @@ export class AppServer {
       : createHttpServer(handler);
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.upgrade(request, socket, head),
+    );
+    this.refusals = new RefusalLog(options.log);
+    limitConnections(
+      this.server,
+      { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits },
+      this.refusals,
     );
   }
 
@@ -92,6 +106,8 @@ export class AppServer {
   }
 
   close(): Promise<void> {
+    this.refusals.flush();
+    this.refusals.dispose();
     return new Promise((resolvePromise) => {
       this.server.close(() => resolvePromise());
       this.server.closeAllConnections();
@@ -114,11 +130,11 @@ export class AppServer {
     }
     if (pathname !== BRIDGE_PATH) return refuse('404 Not Found');
     if (!this.guard.isOwnOrigin(request, host)) {
-      this.options.log.log(`Bridge refused: foreign origin ${String(request.headers.origin)}`);
+      this.refusals.note('Bridge refused: foreign origin', shortDetail(request.headers.origin));
       return refuse('403 Forbidden');
     }
     if (!this.guard.hasCookieKey(request)) {
-      this.options.log.log('Bridge refused: no access key');
+      this.refusals.note('Bridge refused: no access key');
       return refuse('403 Forbidden');
     }
     this.options.onBridge(request, socket, head);

@@ -87,9 +87,12 @@ export class BridgeSocketConnection implements SocketConnection {
     });
   }
 
-  async writeAlbumArtFromURL(filename: string, url: string): Promise<void> {
+  async writeAlbumArtFromURL(filename: string, url: string, userHost?: string): Promise<void> {
     try {
-      await this.bridge.request('socket.writeAlbumArtFromURL', { filename, url });
+      await this.bridge.request(
+        'socket.writeAlbumArtFromURL',
+        userHost === undefined ? { filename, url } : { filename, url, userHost },
+      );
     } catch (error) {
       throw new Error(this.bridge.isOpen() ? (error as Error).message : ALBUM_ART_ERROR, {
         cause: error,

@@ -23,6 +23,7 @@ export interface ConnectionsRegistry {
   getEventEmitter(): ConnectionEmitter;
   getDiscoveredList(): DiscoveryEvent[];
   getConnectionList(): Promise<SavedConnection[]>;
+  onSavedChange(listener: () => void): Subscription;
   addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
   updateConnection(record: SavedConnection): Promise<void>;
   removeConnection(record: SavedConnection): Promise<void>;
@@ -98,6 +99,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.subscriptions = [
       registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
+      // Another tab added, changed or removed a server: show the list as it is now.
+      registry.onSavedChange(() => void this.loadSaved()),
     ];
     const connection = registry.current();
     const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;

@@ -4,6 +4,9 @@ import { useAppContext } from '../AppContext';
 import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { DebugScreen } from '../settings/DebugScreen';
+import { OutputsScreen } from '../settings/OutputsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
 import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
 import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
@@ -17,6 +20,9 @@ const mainScreens: Screens = {
   Play: () => <PlayScreen />,
   PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
+  Settings: () => <SettingsScreen />,
+  Outputs: () => <OutputsScreen />,
+  Debug: () => <DebugScreen />,
 };
 
 const upnpScreens: Screens = {
