@@ -32,7 +32,7 @@ export const RANDOM_TYPES = [
   { label: 'By Date', type: 'date' },
 ] as const;
 
-/** The server's queue version in a status ("playlist"), which grows with every change. */
+/** The server's queue version in a status ("playlist"): it changes with every change. */
 function queueVersion(status: Status): number | undefined {
   return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
 }
@@ -78,7 +78,7 @@ export interface PlaylistScreenServices {
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
   private scrollSeq = 0;
-  /** Live updates: loads under way, the queue version the list shows, and one still to show. */
+  /** Live updates: loads under way, the queue version the list shows, and the latest one heard. */
   private loadsRunning = 0;
   private shownVersion: number | undefined;
   private wantedVersion: number | undefined;
@@ -108,6 +108,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
       events.addListener('OnServerChange', ({ subsystems }) => this.onServerChange(subsystems)),
+      // A server that started again counts its versions afresh.
+      events.addListener('OnConnect', () => (this.shownVersion = undefined)),
+      events.addListener('OnInternalConnect', () => (this.shownVersion = undefined)),
       this.services.focus.onFocus(() => this.load()),
     ]);
     this.load();
@@ -169,15 +172,14 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   /**
    * Live updates: the queue changed on the server; this comes right after the status that the
-   * change caused. A version the list shows already, or that a load under way will show (the
-   * screen's own edits reload by themselves), loads nothing more.
+   * change caused. The version the list shows already, or that a load under way shows when it
+   * ends (the screen's own edits reload by themselves), loads nothing more.
    */
   private onServerChange(subsystems: readonly string[]): void {
     if (!subsystems.includes('playlist')) return;
     const status = this.getSnapshot().status;
-    const version = (status && queueVersion(status)) ?? Infinity;
-    if (this.shownVersion !== undefined && version <= this.shownVersion) return;
-    this.wantedVersion = Math.max(this.wantedVersion ?? -Infinity, version);
+    // Without a version, any version is news.
+    this.wantedVersion = (status && queueVersion(status)) ?? NaN;
     this.loadAgainIfBehind();
   }
 
@@ -185,7 +187,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const wanted = this.wantedVersion;
     if (wanted === undefined || this.loadsRunning > 0 || this.disposed) return;
     this.wantedVersion = undefined;
-    if (this.shownVersion === undefined || wanted > this.shownVersion) this.load();
+    if (wanted !== this.shownVersion) this.load();
   }
 
   // ── Rows ──
