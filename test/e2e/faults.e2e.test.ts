@@ -33,13 +33,13 @@ async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
   await page.locator('ion-fab > ion-fab-button').click();
   await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
   const dialog = page.locator('ion-modal');
-  await dialog.getByLabel('Name', { exact: true }).fill('Kitchen');
+  await dialog.getByLabel('Name', { exact: true }).fill('Study');
   await dialog.getByLabel('Host', { exact: true }).fill(server.host);
   await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
   await dialog.getByLabel('Password (if required by MPD server)', { exact: true }).fill(PASSWORD);
   await dialog.locator('ion-button', { hasText: 'Add' }).click();
   await dialog.waitFor({ state: 'hidden' });
-  await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+  await swipeAndPress(page, connectionRow(page, 'Study'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }
 
@@ -77,7 +77,7 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
 
     // A fresh start of the page finds the saved server, and its password still logs in.
     await page.reload();
-    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Study'), 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor();
     await worksAgain(page, server);
     await phone.close();

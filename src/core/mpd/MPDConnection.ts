@@ -69,6 +69,7 @@ import {
 } from './library/Song';
 import {
   albumSongsCommand,
+  type ArtistTag,
   genreSongsCommand,
   noAlbumCountCommand,
   noAlbumSongsCommand,
@@ -954,8 +955,12 @@ export class MPDConnection {
     );
   }
 
-  async getSongsForAlbum(album: string, artist?: string): Promise<Song[]> {
-    return this.createPromise(albumSongsCommand(album, artist), (response) =>
+  async getSongsForAlbum(
+    album: string,
+    artist?: string,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<Song[]> {
+    return this.createPromise(albumSongsCommand(album, artist, artistTag), (response) =>
       sortByDiscAndTrack(parseSongs(response, albumSongTags, { log: this.services.log })),
     );
   }
@@ -1053,8 +1058,13 @@ export class MPDConnection {
     return addSongsToQueue(this, paths, replace);
   }
 
-  async addAlbumToPlayList(album: string, artist?: string, replace = false): Promise<void> {
-    return addAlbum(this, album, artist, { queue: true, replace });
+  async addAlbumToPlayList(
+    album: string,
+    artist?: string,
+    replace = false,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<void> {
+    return addAlbum(this, { album, artist, artistTag }, { queue: true, replace });
   }
 
   async addGenreSongsToPlayList(genre: string, replace = false): Promise<void> {
@@ -1078,8 +1088,9 @@ export class MPDConnection {
     album: string,
     artist: string | undefined,
     playlist: string,
+    artistTag: ArtistTag = 'artist',
   ): Promise<void> {
-    return addAlbum(this, album, artist, { queue: false, playlist });
+    return addAlbum(this, { album, artist, artistTag }, { queue: false, playlist });
   }
 
   async addGenreSongsToNamedPlayList(genre: string, playlist: string): Promise<void> {

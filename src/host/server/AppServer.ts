@@ -9,6 +9,7 @@ import {
   BRIDGE_PATH,
   COVER_PATH,
   DEBUG_DATA_PATH,
+  RELAY_PATH,
 } from '../../platform/bridge/protocol';
 import { isBareFileName } from '../../platform/bridge/names';
 import type { Logger } from '../../core/shared/Logger';
@@ -25,6 +26,7 @@ import {
   limitConnections,
   type ConnectionLimits,
 } from './connectionLimits';
+import type { MediaRelay } from '../relay/MediaRelay';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -41,6 +43,8 @@ export interface AppServerOptions {
   hostNames?: string[];
   /** Takes an upgrade request that passed the checks. */
   onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  /** Relays UPnP media for pages on https. */
+  relay?: MediaRelay;
   log: Logger;
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -206,6 +210,9 @@ export class AppServer {
     }
     if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
     if (path === DEBUG_DATA_PATH) return this.debugData(request, response, headers);
+    if (path === RELAY_PATH && this.options.relay) {
+      return this.options.relay.serve(request, response, url.searchParams.get('url'), headers);
+    }
     await this.appFile(request, response, path, headers);
   }
 
