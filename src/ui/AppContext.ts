@@ -7,6 +7,7 @@ import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
+import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
 import { StyleManager } from './theme/StyleManager';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
@@ -33,7 +34,6 @@ import {
   browserMediaSessionEnvironment,
   MediaSessionNowPlaying,
 } from '../platform/browser/MediaSessionNowPlaying';
-import { noAlbumArtCache, type AlbumArtCache } from '../platform/services/AlbumArtCache';
 import type { VolumeControl } from '../platform/services/VolumeControl';
 import type { LinkSource } from './player/PlayerServices';
 
@@ -55,8 +55,8 @@ export interface AppContext {
   upnpService: UPnPService;
   styles: StyleManager;
   nowPlaying: NowPlayingControl;
-  /** The album-art cache; until it is wired in, one that knows no cover. */
-  albumArt: AlbumArtCache;
+  /** The album art cache with its loader; screens that only show covers use its `AlbumArtCache` side. */
+  albumArt: AlbumArtStorage;
   volume: VolumeControl;
   links: LinkSource;
   appearance: Appearance;
@@ -133,6 +133,8 @@ export function createAppContext(win: Window = window): AppContext {
   });
   void registry.start();
   const upnpService = new UPnPService({ upnp, log });
+  const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log });
+  albumArt.start();
   return {
     log,
     bridge,
@@ -147,7 +149,7 @@ export function createAppContext(win: Window = window): AppContext {
     upnpService,
     styles,
     nowPlaying,
-    albumArt: noAlbumArtCache,
+    albumArt,
     volume,
     links,
     appearance,
@@ -156,6 +158,7 @@ export function createAppContext(win: Window = window): AppContext {
     visibility,
     dispose: () => {
       win.removeEventListener('online', onOnline);
+      albumArt.dispose();
       registry.dispose();
       upnpService.dispose();
       styles.dispose();

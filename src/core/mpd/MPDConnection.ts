@@ -800,8 +800,8 @@ export class MPDConnection {
     );
   }
 
-  async getSongsForAlbum(album: string, artist?: string): Promise<Song[]> {
-    return this.createPromise(albumSongsCommand(album, artist), (response) =>
+  async getSongsForAlbum(album: string, artist?: string, byAlbumArtist = false): Promise<Song[]> {
+    return this.createPromise(albumSongsCommand(album, artist, byAlbumArtist), (response) =>
       sortByDiscAndTrack(parseSongs(response, albumSongTags, { log: this.services.log })),
     );
   }

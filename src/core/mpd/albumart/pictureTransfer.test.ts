@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumArtConnection, AlbumArtContext } from './AlbumArtConnection';
 import { AlbumArtFileGuard } from './AlbumArtFileGuard';
+import { albumArtFile } from './albumArtFilename';
 import { transferPicture } from './pictureTransfer';
 
 /**
@@ -43,7 +44,7 @@ describe('picture transfer', () => {
     );
     expect(sent).toEqual(['albumart "A/01.mp3" 0', 'albumart "A/01.mp3" 40']);
     // The file is free again for the next attempt.
-    expect(context.files.isBusy('albumart_A_B.png')).toBe(false);
+    expect(context.files.isBusy(albumArtFile('A', 'B'))).toBe(false);
   });
 
   it.each([

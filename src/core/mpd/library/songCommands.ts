@@ -1,8 +1,13 @@
 import { bareArgument, CommandArgumentError, filterValue, quote } from '../text/quoting';
 import { commandList } from './commandList';
 
-export function albumSongsCommand(album: string, artist?: string): string {
-  const byArtist = artist ? ` artist ${quote(artist)}` : '';
+/**
+ * The album's songs; with `byAlbumArtist` the artist is matched as the album artist (the server
+ * falls back to the track artist for songs without one), as album lists group albums.
+ */
+export function albumSongsCommand(album: string, artist?: string, byAlbumArtist = false): string {
+  const tag = byAlbumArtist ? 'albumartist' : 'artist';
+  const byArtist = artist ? ` ${tag} ${quote(artist)}` : '';
   return `find album ${quote(album)}${byArtist}`;
 }
 
