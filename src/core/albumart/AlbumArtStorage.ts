@@ -70,9 +70,9 @@ export class AlbumArtStorage implements AlbumArtCache {
   }
 
   /** The same list; when album art is on, every album with a known cover gets `imagePath`. */
-  async getAlbumArtForAlbums<T extends CoverCarrier>(albums: T[]): Promise<T[]> {
+  async getAlbumArtForAlbums<T extends CoverCarrier>(albums: T[]): Promise<(T & CoverCarrier)[]> {
     if (!(await this.isOn())) return albums;
-    for (const album of albums) {
+    for (const album of albums as (T & CoverCarrier)[]) {
       const path = this.covers.get(album.artist, album.name);
       if (path !== undefined) album.imagePath = path;
     }

@@ -23,7 +23,7 @@ export interface AlbumArtCache {
   /** The image path of a cached cover, or undefined when none is known (or album art is off). */
   getAlbumArt(artist: string | undefined, album: string | undefined): Promise<string | undefined>;
   /** The same list; with album art on, every album with a known cover gets its `imagePath`. */
-  getAlbumArtForAlbums<T extends CoverCarrier>(albums: T[]): Promise<T[]>;
+  getAlbumArtForAlbums<T extends CoverCarrier>(albums: T[]): Promise<(T & CoverCarrier)[]>;
   /** Artist name to the cover of one of their albums. */
   getAlbumArtForArtists(): Promise<Map<string, string>>;
   /** Fetches the album's cover again; fails with the error of that fetch. */
