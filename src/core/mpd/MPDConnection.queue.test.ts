@@ -153,6 +153,32 @@ describe('command queue', () => {
     await expect(connection.login('pw\nclear')).rejects.toThrow('line break');
     expect(socket.writes).toEqual([]);
   });
+
+  it.each([
+    ['idle', 'idle'],
+    ['idle player mixer', 'idle'],
+    ['  NoIdle', 'noidle'],
+    ['command_list_begin', 'command_list_begin'],
+    ['command_list_ok_begin', 'command_list_ok_begin'],
+    ['command_list_end', 'command_list_end'],
+    ['close', 'close'],
+    ['kill', 'kill'],
+  ])('refuses the raw command %j, naming %s, and sends nothing', async (text, name) => {
+    const { connection, socket } = connected();
+    await expect(connection.runCommandWithDebug(text)).rejects.toThrow(
+      new RegExp(`^The command "${name}" cannot be run here: `),
+    );
+    expect(socket.writes).toEqual([]);
+    expect(socket.debugData).toEqual([]);
+  });
+
+  it('sends raw commands that only begin like a refused one', async () => {
+    const { connection, socket } = connected();
+    const run = connection.runCommand('killall');
+    expect(socket.commands).toEqual(['killall']);
+    socket.ack('ACK [5@0] {} unknown command "killall"');
+    await expect(run).rejects.toThrow('unknown command');
+  });
 });
 
 describe('file types', () => {

@@ -7,6 +7,7 @@ import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import { commandForLog } from './queue/commandForLog';
+import { checkRawCommand } from './queue/rawCommandCheck';
 import { connectionClosed, connectionLost, garbledAnswer } from './queue/entryFailure';
 import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
@@ -143,6 +144,10 @@ export class MPDConnection {
   private connectPending = false;
   /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
   private connectSequence = 0;
+  /** Counts the status poll's requests. */
+  private statusPolls = 0;
+  /** Per "Play Now" record: the last poll request made before its song was started. */
+  private readonly autoplayStartedAfter = new WeakMap<AutoplaySong, number>();
   private poller: ReturnType<typeof setInterval> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -493,9 +498,12 @@ export class MPDConnection {
     return this.createPromiseFor(() => `password ${quote(password)}`);
   }
 
-  /** The answer's non-empty lines; a raw command must stay one line. */
+  /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
   runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => bareArgument(text), lineSplit);
+    return this.createPromiseFor(() => {
+      checkRawCommand(text);
+      return bareArgument(text);
+    }, lineSplit);
   }
 
   async runCommandWithDebug(text: string): Promise<string[]> {
@@ -601,9 +609,17 @@ export class MPDConnection {
   startEmittingStatus(period: number): void {
     this.stopEmittingStatus();
     if (this.disposed) return;
-    this.statusTimer = setInterval(() => {
-      if (this.isConnected) this.getStatus((status) => this.onStatusPolled(status));
-    }, period);
+    this.statusTimer = setInterval(() => this.refreshStatus(), period);
+  }
+
+  /**
+   * Asks for the status now, out of the poll's turn, and hands it on as a poll tick does. Queued
+   * behind a player command, it shows the command's effect as soon as the server has made it.
+   */
+  refreshStatus(): void {
+    if (!this.isConnected) return;
+    const poll = ++this.statusPolls;
+    this.getStatus((status) => this.onStatusPolled(status, poll));
   }
 
   stopEmittingStatus(): void {
@@ -611,11 +627,22 @@ export class MPDConnection {
     this.statusTimer = undefined;
   }
 
-  private onStatusPolled(status: Status): void {
+  /**
+   * Holds a new "Play Now" record; the caller queues its "playid" at once. Statuses asked for
+   * before then may be answered before "playid" and still name the old song: only the later
+   * ones may end the record.
+   */
+  holdAutoplaySong(record: AutoplaySong): void {
+    this.autoplaysong = record;
+    this.autoplayStartedAfter.set(record, this.statusPolls);
+  }
+
+  private onStatusPolled(status: Status, poll: number): void {
     const songid =
       leadingInteger(typeof status.songid === 'string' ? status.songid : undefined) ?? -1;
     const held = this.autoplaysong;
-    if (held && held.songid !== songid) {
+    const current = held !== undefined && poll <= (this.autoplayStartedAfter.get(held) ?? 0);
+    if (held && !current && held.songid !== songid) {
       status.reloadqueue = true;
       this.restoreAfterAutoplay(held);
     }

@@ -1,4 +1,4 @@
-import { IonActionSheet, IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import {
   ellipsisHorizontal,
   pause,
@@ -12,7 +12,7 @@ import {
 import { useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { NewPlaylistModal } from '../library/NewPlaylistModal';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
@@ -138,10 +138,11 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
         </IonButton>
       </div>
-      <IonActionSheet
+      <ActionSheetView
         isOpen={state.actionSheetOpen}
-        buttons={actionSheetButtons(PLAY_ACTIONS, (index) => model.doActionSheetAction(index))}
-        onDidDismiss={() => model.closeActionSheet()}
+        texts={PLAY_ACTIONS}
+        onAction={(index) => model.doActionSheetAction(index)}
+        onClose={() => model.closeActionSheet()}
       />
       <NewPlaylistModal
         visible={state.chooserFor !== undefined}

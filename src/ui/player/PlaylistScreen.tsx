@@ -1,4 +1,4 @@
-import { IonActionSheet, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   checkmark,
@@ -16,7 +16,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { ActionsFab } from '../shell/ActionsFab';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
@@ -170,10 +170,11 @@ export function PlaylistScreen({
           { label: 'Next', icon: playSkipForward, onClick: () => model.onNext() },
         ]}
       />
-      <IonActionSheet
+      <ActionSheetView
         isOpen={state.actionEntry !== undefined}
-        buttons={actionSheetButtons(QUEUE_ACTIONS, (index) => model.doActionSheetAction(index))}
-        onDidDismiss={() => model.closeActionSheet()}
+        texts={QUEUE_ACTIONS}
+        onAction={(index) => model.doActionSheetAction(index)}
+        onClose={() => model.closeActionSheet()}
       />
       <RandomPlaylistTypeModal model={model} state={state} />
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
