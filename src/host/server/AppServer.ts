@@ -8,6 +8,7 @@ import {
   ACCESS_KEY_PARAM,
   BRIDGE_PATH,
   COVER_PATH,
+  COVER_VERSION_PARAM,
   DEBUG_DATA_PATH,
 } from '../../platform/bridge/protocol';
 import { isBareFileName } from '../../platform/bridge/names';
@@ -33,6 +34,17 @@ export interface AppServerOptions {
   /** Takes an upgrade request that passed the checks. */
   onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
   log: Logger;
+}
+
+/**
+ * A cover is replaced in place when it is fetched again. The app asks for a cover it fetched
+ * in this session under an address with the fetch's version, which never names other bytes:
+ * the phone keeps that one. Without a version, the phone asks each time whether it changed.
+ */
+function coverCacheControl(version: string | null): string {
+  return version !== null && /^[0-9a-z]{1,16}$/.test(version)
+    ? 'private, max-age=31536000, immutable'
+    : 'private, no-cache';
 }
 
 /** Files a browser or its installer fetches without cookies; none of them tells anything. */
@@ -159,7 +171,7 @@ export class AppServer {
     if (!PUBLIC_FILES.test(path) && !this.guard.hasCookieKey(request)) {
       return this.refuse(response, headers);
     }
-    if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
+    if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, url, headers);
     if (path === DEBUG_DATA_PATH) return this.debugData(request, response, headers);
     await this.appFile(request, response, path, headers);
   }
@@ -178,6 +190,7 @@ export class AppServer {
     request: IncomingMessage,
     response: ServerResponse,
     path: string,
+    url: URL,
     headers: Record<string, string>,
   ): Promise<void> {
     const name = path.slice(COVER_PATH.length);
@@ -185,8 +198,7 @@ export class AppServer {
       isBareFileName(name) &&
       (await sendFile(request, response, resolve(this.albumArtDir, name), {
         type: pictureTypeOf,
-        // Covers are replaced in place when fetched again: always ask whether they changed.
-        cacheControl: 'no-cache',
+        cacheControl: coverCacheControl(url.searchParams.get(COVER_VERSION_PARAM)),
         headers,
       }));
     if (!sent) response.writeHead(404, headers).end();
