@@ -7,11 +7,13 @@ import { actionSheetButtons } from './actionSheetButtons';
  */
 export function ActionSheetView({
   isOpen,
+  header,
   texts,
   onAction,
   onClose,
 }: {
   isOpen: boolean;
+  header?: string;
   texts: readonly string[];
   onAction: (index: number) => void;
   onClose: () => void;
@@ -19,6 +21,7 @@ export function ActionSheetView({
   return (
     <IonActionSheet
       isOpen={isOpen}
+      header={header}
       buttons={actionSheetButtons(texts, onAction)}
       onWillDismiss={onClose}
     />

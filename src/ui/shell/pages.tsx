@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useAppContext } from '../AppContext';
 import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
+import { AlbumArtScreen } from '../settings/AlbumArtScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
@@ -14,6 +15,7 @@ const mainScreens: Screens = {
   Play: () => <PlayScreen />,
   PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
+  AlbumArt: () => <AlbumArtScreen />,
 };
 
 const upnpScreens: Screens = {
