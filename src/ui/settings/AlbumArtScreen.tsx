@@ -67,6 +67,7 @@ export function AlbumArtScreen() {
           spellcheck={false}
           inputmode={name === 'port' ? 'numeric' : undefined}
           value={value}
+          style={styles.rowText}
           onIonInput={field(name, set)}
           data-testid={`field-${name}`}
         />
@@ -77,7 +78,7 @@ export function AlbumArtScreen() {
 
   return (
     <StackScreen title="Album Art">
-      <div className="album-art-screen" style={styles.container}>
+      <div className="album-art-screen" style={{ ...styles.container, paddingBottom: 96 }}>
         <IonList inset={false} lines="full">
           <IonItem style={styles.row}>
             <IonToggle
@@ -160,7 +161,10 @@ export function AlbumArtScreen() {
             </IonItem>
           </IonList>
         )}
-        <div style={{ ...styles.groupHeader, ...styles.progress }} data-testid="album-art-progress">
+        <div
+          style={{ ...styles.progressBlock, ...styles.progress }}
+          data-testid="album-art-progress"
+        >
           <div style={{ display: 'flex', ...noWrap }} data-testid="album-art-queue">
             <span style={{ whiteSpace: 'pre' }}>Queue : </span>
             <span>{state.queue}</span>

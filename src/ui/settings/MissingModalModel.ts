@@ -23,6 +23,11 @@ export class MissingModalModel extends Store<MissingModalState> {
     super({ albums: [], shown: [], filter: '', busy: false, alert: undefined });
   }
 
+  /** Starts (again: React may start a view's model after disposing it). */
+  start(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
