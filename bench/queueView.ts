@@ -1,7 +1,8 @@
 /**
  * How the "Queue" sub-view copes with a 50,000-entry queue in a phone-sized Chromium: time until
  * the first rows show, time until the current song's row (far down) is scrolled into view, and
- * frame times while scrolling through the list. Runs in the test network namespace, as the
+ * frame times while scrolling through the list, and the host's resident memory while it relays
+ * the queue (the host runs as a process of its own). Runs in the test network namespace, as the
  * end-to-end tests do: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
  * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
  * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
@@ -15,10 +16,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
 import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { startHostProcess, type HostProcess } from './hostProcess';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 10_000;
@@ -45,6 +46,8 @@ interface OpenTimes {
 }
 
 interface RunFigures extends OpenTimes {
+  /** The host process's highest resident size during the run, in MB. */
+  hostPeakMB: number;
   frameMedian: number;
   frameP95: number;
   dropped: number;
@@ -196,12 +199,19 @@ async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Pr
   }
 }
 
-async function measureRun(page: Page, profileFile?: string): Promise<RunFigures> {
+async function measureRun(
+  page: Page,
+  host: HostProcess,
+  profileFile?: string,
+): Promise<RunFigures> {
   const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  host.startSampling();
   const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
+  const hostPeak = host.stopSampling();
   return {
     ...times,
+    hostPeakMB: hostPeak / 1024 / 1024,
     frameMedian: median(deltas),
     frameP95: quantile(deltas, 0.95),
     // A frame that took two intervals means one frame was not drawn.
@@ -220,7 +230,8 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function report(runs: RunFigures[]): void {
+function report(runs: RunFigures[], hostIdleMB: number): void {
+  const mb = (value: number) => `${value.toFixed(0)} MB`;
   const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     ['"Queue" chosen → first rows shown', (run) => run.firstRows, ms],
     [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
@@ -228,6 +239,8 @@ function report(runs: RunFigures[]): void {
     ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
     [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
     ['scrolling: frames drawn', (run) => run.frames, String],
+    ['host RSS: idle before the runs', () => hostIdleMB, mb],
+    ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
@@ -248,7 +261,7 @@ async function main(): Promise<void> {
   console.log(`Preparing a library of ${SONGS} songs and building the app…`);
   const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
   let server: MpdServer | undefined;
-  let host: TestHost | undefined;
+  let host: HostProcess | undefined;
   let browser: Browser | undefined;
   try {
     const library = await ensureTestLibrary({ songs: SONGS });
@@ -268,7 +281,7 @@ async function main(): Promise<void> {
     await server.mpc('repeat', 'on');
     await server.mpc('play', String(CURRENT + 1));
 
-    host = await startTestHost({ appDir, bind: network.lanAddress });
+    host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
     const context = await browser.newContext(PHONE_CONTEXT);
     // tsx keeps function names by wrapping them in a helper that page.evaluate does not carry
@@ -278,7 +291,7 @@ async function main(): Promise<void> {
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(host.keyUrl);
+    await page.goto(host.url);
     console.log('Connecting…');
     await connect(page, server);
     if (CPU_SLOWDOWN > 1) {
@@ -286,17 +299,19 @@ async function main(): Promise<void> {
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
 
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const hostIdleMB = (await host.rss()) / 1024 / 1024;
     // One warm-up run (code compiled, caches filled), then the measured ones.
     const runs: RunFigures[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      const figures = await measureRun(page, run === 1 ? PROFILE_FILE : undefined);
+      const figures = await measureRun(page, host, run === 1 ? PROFILE_FILE : undefined);
       if (run === 0) continue;
       runs.push(figures);
       console.log(
         `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
       );
     }
-    report(runs);
+    report(runs, hostIdleMB);
     if (errors.length > 0) console.log(`\nPage errors:\n${errors.join('\n')}`);
   } finally {
     await browser?.close();

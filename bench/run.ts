@@ -1,8 +1,12 @@
 /**
  * Fetch-and-parse speed of large answers: MPDConnection (over the Node socket service) against
- * Debian's mpc doing the same command and against a bare socket that only reads the bytes.
+ * Debian's mpc doing the same command and against a bare socket that only reads the bytes;
+ * then the peak memory of reading the longest queue, each read in a process of its own.
  * Run with `npm run bench`; HARMOLARK_BENCH_RUNS sets the runs per measurement (default 7).
  */
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import type { MPDConnection } from '../src/core/mpd/MPDConnection';
 import { parseAllAlbums } from '../src/core/mpd/library/allAlbums';
@@ -16,12 +20,15 @@ import { BareReader, runMpc } from './sources';
 
 const SONGS = 10_000;
 const QUEUE = 50_000;
+const LONG_QUEUE = 100_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 7);
 /** Every title of the large library holds it, so the search finds every song. */
 const COMMON_WORD = 'Song';
 
 interface Workload {
   name: string;
+  /** Entries the queue must hold. */
+  queue: number;
   command: string;
   mpcArgs: string[];
   /** The app's own path: queue entry, socket service, framing, parser. */
@@ -33,6 +40,7 @@ interface Workload {
 const workloads: Workload[] = [
   {
     name: `playlistinfo (${QUEUE} entries)`,
+    queue: QUEUE,
     command: 'playlistinfo',
     mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
     ours: (connection) => connection.getPlayListInfo(),
@@ -40,6 +48,7 @@ const workloads: Workload[] = [
   },
   {
     name: 'list album group albumartist',
+    queue: QUEUE,
     command: 'list album group albumartist',
     mpcArgs: ['list', 'album', 'group', 'albumartist'],
     ours: (connection) => connection.getAllAlbums(true, false),
@@ -47,6 +56,7 @@ const workloads: Workload[] = [
   },
   {
     name: `search any ${COMMON_WORD}`,
+    queue: QUEUE,
     command: `search any "${COMMON_WORD}"`,
     mpcArgs: ['search', 'any', COMMON_WORD],
     // The search parser of `search`, on the one-command form that mpc sends too.
@@ -56,7 +66,50 @@ const workloads: Workload[] = [
       ),
     parse: (text) => parseSongs(text, searchTags, { unique: true }),
   },
+  {
+    name: `playlistinfo (${LONG_QUEUE} entries)`,
+    queue: LONG_QUEUE,
+    command: 'playlistinfo',
+    mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
+    ours: (connection) => connection.getPlayListInfo(),
+    parse: (text) => parseQueueEntries(text),
+  },
 ];
+
+interface MemoryFigures {
+  entries: number;
+  ms: number;
+  rssBefore: number;
+  rssPeak: number;
+  retainedHeap: number;
+}
+
+const MEMORY_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'queueMemory.ts');
+
+/** One whole-queue read in a fresh Node process (bench/queueMemory.ts). */
+function measureMemory(host: string, port: number): Promise<MemoryFigures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', MEMORY_SCRIPT, host, String(port)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code !== 0) reject(new Error(`queueMemory exited with ${code}`));
+      else resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as MemoryFigures);
+    });
+  });
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function fillQueue(server: { mpc(...args: string[]): Promise<unknown> }, size: number) {
+  await server.mpc('clear');
+  for (let added = 0; added < size; added += SONGS) await server.mpc('add', '/');
+}
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -94,14 +147,14 @@ async function main(): Promise<void> {
   const server = await startMpd({
     musicDir: library.musicDir,
     expectedSongs: SONGS,
-    maxPlaylistLength: QUEUE + 10_000,
+    maxPlaylistLength: LONG_QUEUE + 10_000,
     maxOutputBufferSize: 128 * 1024,
   });
   let bare: BareReader | undefined;
   let ours: MpdClient | undefined;
   try {
-    await server.mpc('clear');
-    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    await fillQueue(server, QUEUE);
+    let queued = QUEUE;
     console.log('Connecting…');
     bare = await BareReader.open(server.host, server.port);
     ours = await connectMpdClient(server);
@@ -122,6 +175,10 @@ async function main(): Promise<void> {
       ],
     ];
     for (const workload of workloads) {
+      if (queued !== workload.queue) {
+        await fillQueue(server, workload.queue);
+        queued = workload.queue;
+      }
       console.log(`Measuring ${workload.name}…`);
       const text = await reader.text(workload.command);
       const times = {
@@ -158,6 +215,24 @@ async function main(): Promise<void> {
     }
     console.log(`\nMedians of ${RUNS} runs:`);
     console.log(formatTable(rows));
+
+    console.log(`\nPeak memory of one read of the ${queued}-entry queue, each in a new process…`);
+    const memory: MemoryFigures[] = [];
+    for (let run = 0; run < Math.min(RUNS, 5); run++) {
+      memory.push(await measureMemory(server.host, server.port));
+    }
+    const growth = median(memory.map((m) => m.rssPeak - m.rssBefore));
+    const retained = median(memory.map((m) => m.retainedHeap));
+    const perThousand = (bytes: number) => mb((bytes / queued) * 1000);
+    console.log(
+      formatTable([
+        ['figure', 'median', 'per 1,000 entries'],
+        ['read time', ms(median(memory.map((m) => m.ms))), ''],
+        ['RSS before the read', mb(median(memory.map((m) => m.rssBefore))), ''],
+        ['RSS peak over that', mb(growth), perThousand(growth)],
+        ['heap kept by the records', mb(retained), perThousand(retained)],
+      ]),
+    );
   } finally {
     bare?.close();
     await ours?.dispose();

@@ -100,15 +100,31 @@ describe('command queue', () => {
     await expect(next).resolves.toBeUndefined();
   });
 
-  it('ignores answers and error answers on an empty queue', () => {
-    const { connection, socket, logLines } = connected();
-    socket.answer('stray: 1');
-    socket.ack('ACK [5@0] {} unknown command');
-    expect(logLines).toEqual(['Error : ACK [5@0] {} unknown command']);
-    const later = vi.fn();
-    connection.pushEntry({ cmd: 'status', cb: later });
+  it.each([
+    ['an answer', (socket: ScriptedConnection['socket']) => socket.answer('stray: 1')],
+    ['an error answer', (socket: ScriptedConnection['socket']) => socket.ack('ACK [5@0] {} x')],
+  ])('%s with no command waiting drops the connection and opens it again', async (_, stray) => {
+    const { connection, socket, events, logLines } = connected();
+    const disconnects = vi.fn();
+    events.addListener('OnDisconnect', disconnects);
+    stray(socket);
+    expect(logLines).toContainEqual(expect.stringMatching(/^Protocol error : an .*answer arrived/));
+    expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+      false,
+      1,
+      2,
+    ]);
+    expect(disconnects).toHaveBeenCalledTimes(1);
+    await expect(connection.createPromise('status')).rejects.toThrow(
+      /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
+    );
+
+    socket.open();
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    const later = connection.createPromise('status', (text) => text);
     socket.answer('state: stop');
-    expect(later).toHaveBeenCalledTimes(1);
+    await expect(later).resolves.toBe('state: stop');
   });
 
   it.each([

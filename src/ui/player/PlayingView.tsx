@@ -60,11 +60,18 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           {texts.totalText}
         </span>
       </div>
-      <div className="cover" style={{ ...styles.coverFrame, width: side, height: side }}>
+      {/* The cover takes what the other rows leave, up to its full size, so the controls stay in view. */}
+      <div className="cover">
         <img
           src={cover || PLACEHOLDER}
           alt=""
-          style={{ width: '100%', height: '100%', objectFit: cover ? 'contain' : 'fill' }}
+          style={{
+            ...styles.coverFrame,
+            width: 'auto',
+            maxWidth: side,
+            maxHeight: side,
+            objectFit: cover ? 'contain' : 'fill',
+          }}
           data-testid="cover"
         />
       </div>

@@ -12,7 +12,8 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { ActionsFab } from '../shell/ActionsFab';
@@ -21,32 +22,16 @@ import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice, Navigator } from './PlayerServices';
-import {
-  PlaylistScreenModel,
-  QUEUE_ACTIONS,
-  type PlaylistScreenState,
-} from './PlaylistScreenModel';
+import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
-import { ROW_HEIGHT, rowKey, rowSize } from './queueRows';
+import { rowKey } from './queueRows';
+import { queueRowLines, queueRowSize } from './queueRowLines';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
-import { convertTime } from '../../core/mpd/text/convertTime';
 
 const LOW_WINDOW = 570;
-
-function timeLine(
-  entry: QueueEntry,
-  marked: boolean,
-  state: PlaylistScreenState,
-): string | undefined {
-  const statusTime = state.status?.time;
-  if (marked && typeof statusTime === 'string') {
-    return `Time: ${entry.time ?? ''} Elapsed: ${convertTime(statusTime)}`;
-  }
-  return entry.time === undefined ? undefined : `Time: ${entry.time}`;
-}
 
 /** The "Queue" sub-view: the server's queue, drawn only where it is in view. */
 export function PlaylistScreen({
@@ -70,11 +55,29 @@ export function PlaylistScreen({
       entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
     [markedKey],
   );
+  // Heights follow only which lines the current row has, not the status's changing values.
+  const { status } = state;
+  const hasTime = typeof status?.time === 'string';
+  const hasBitrate = typeof status?.bitrate === 'string' && status.bitrate.trim() !== '';
+  const hasFormat = typeof status?.audio === 'string' && status.audio.trim() !== '';
+  const shape = useMemo(
+    () =>
+      ({
+        currentsong: {},
+        ...(hasTime ? { time: '0' } : {}),
+        ...(hasBitrate ? { bitrate: '0' } : {}),
+        ...(hasFormat ? { audio: '0' } : {}),
+      }) as Status,
+    [hasTime, hasBitrate, hasFormat],
+  );
   // Kept stable between renders: a new key function makes the list recompute the place of
   // every entry, which on a long queue costs more than a frame at each scroll step.
   const estimateSize = useCallback(
-    (index: number) => rowSize(isMarked(entries[index])),
-    [entries, isMarked],
+    (index: number) => {
+      const entry = entries[index];
+      return entry ? queueRowSize(queueRowLines(entry, isMarked(entry), shape)) : 0;
+    },
+    [entries, isMarked, shape],
   );
   const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
   const virtualizer = useVirtualizer({
@@ -87,7 +90,7 @@ export function PlaylistScreen({
   // Which rows are marked changes their heights.
   useEffect(() => {
     virtualizer.measure();
-  }, [markedKey, entries, virtualizer]);
+  }, [markedKey, entries, shape, virtualizer]);
   const scrollTo = state.scrollTo;
   useEffect(() => {
     if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
@@ -110,7 +113,6 @@ export function PlaylistScreen({
             const entry = entries[item.index];
             if (!entry) return null;
             const marked = isMarked(entry);
-            const time = timeLine(entry, marked, state);
             return (
               <div
                 key={item.key}
@@ -123,28 +125,28 @@ export function PlaylistScreen({
                   top: 0,
                   left: 0,
                   right: 0,
-                  height: marked ? ROW_HEIGHT.marked : ROW_HEIGHT.plain,
+                  height: item.size - 1,
                   transform: `translateY(${item.start}px)`,
                 }}
                 {...press(entry)}
               >
                 <IonIcon icon={musicalNote} style={common.symbol} />
                 <div className="queue-row-lines">
-                  {entry.artist !== '' && <div className="line one">{entry.artist}</div>}
-                  {entry.album !== '' && <div className="line one">{entry.album}</div>}
-                  {entry.name && <div className="line one">{entry.name}</div>}
-                  <div className="line one" style={styles.title}>
-                    {entry.title}
-                  </div>
-                  {time !== undefined && <div style={styles.detail}>{time}</div>}
-                  {marked && (
-                    <>
-                      <div style={styles.detail}>
-                        Bitrate: {String(state.status?.bitrate ?? '')} kbps
-                      </div>
-                      <div style={styles.detail}>Format: {String(state.status?.audio ?? '')}</div>
-                    </>
-                  )}
+                  {queueRowLines(entry, marked, state.status).map((line, index) => (
+                    <div
+                      key={index}
+                      className={`line ${line.kind}`}
+                      style={
+                        line.kind === 'title'
+                          ? styles.title
+                          : line.kind === 'detail'
+                            ? styles.detail
+                            : undefined
+                      }
+                    >
+                      {line.text}
+                    </div>
+                  ))}
                 </div>
                 {marked && <IonIcon icon={checkmark} style={common.selectedSymbol} />}
                 <div className="queue-separator" style={common.separator} />

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 const HOLD_MS = 500;
 
@@ -9,28 +9,33 @@ const HOLD_MS = 500;
 export function useLongPress<T>(onTap: (item: T) => void, onLongPress: (item: T) => void) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const fired = useRef(false);
-  const cancel = () => clearTimeout(timer.current);
-  return (item: T) => ({
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress(item);
-      }, HOLD_MS);
+  return useCallback(
+    (item: T) => {
+      const cancel = () => clearTimeout(timer.current);
+      return {
+        onPointerDown: () => {
+          fired.current = false;
+          cancel();
+          timer.current = setTimeout(() => {
+            fired.current = true;
+            onLongPress(item);
+          }, HOLD_MS);
+        },
+        onPointerUp: cancel,
+        onPointerLeave: cancel,
+        onPointerCancel: cancel,
+        onContextMenu: (event: { preventDefault(): void }) => {
+          event.preventDefault();
+          cancel();
+          if (!fired.current) onLongPress(item);
+          fired.current = true;
+        },
+        onClick: () => {
+          if (fired.current) fired.current = false;
+          else onTap(item);
+        },
+      };
     },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      cancel();
-      if (!fired.current) onLongPress(item);
-      fired.current = true;
-    },
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap(item);
-    },
-  });
+    [onTap, onLongPress],
+  );
 }

@@ -57,7 +57,9 @@ export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
               {tabs.map((tab) => (
                 <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
                   <IonIcon icon={tab.icon} aria-hidden="true" />
-                  <IonLabel>{tab.tab}</IonLabel>
+                  <IonLabel>
+                    <span>{tab.tab}</span>
+                  </IonLabel>
                 </IonTabButton>
               ))}
             </IonTabBar>

@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A free TCP port on the address, found by listening once. */
+function freePort(address: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, address, () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resident and peak resident size of a process, from Linux's /proc. */
+async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kB = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
+  return { rss: kB('VmRSS') * 1024, peak: kB('VmHWM') * 1024 };
+}
+
+export interface HostProcess {
+  readonly url: string;
+  /** Current resident size in bytes. */
+  rss(): Promise<number>;
+  /** Highest resident size seen by the sampler since `resetPeak`. */
+  startSampling(): void;
+  stopSampling(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * The host as a phone meets it: its own Node process (with the TypeScript loader, as
+ * `npm start` runs it), without the access key, serving the built app from `appDir`.
+ */
+export async function startHostProcess(root: string, appDir: string, bind: string) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-data-'));
+  const port = await freePort(bind);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'src/host/main.ts'),
+      '--port',
+      String(port),
+      '--bind',
+      bind,
+      '--interface',
+      bind,
+      '--data-dir',
+      dataDir,
+      '--app-dir',
+      appDir,
+      '--no-build',
+      '--no-access-key',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://${bind}:${port}/`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      if (tries > 200) throw new Error('the host process did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  const pid = child.pid as number;
+  let sampler: NodeJS.Timeout | undefined;
+  let peak = 0;
+  const sample = () =>
+    memoryOf(pid).then(
+      ({ rss }) => (peak = Math.max(peak, rss)),
+      () => undefined,
+    );
+  return {
+    url,
+    rss: async () => (await memoryOf(pid)).rss,
+    startSampling() {
+      peak = 0;
+      sampler = setInterval(() => void sample(), 20);
+    },
+    stopSampling() {
+      clearInterval(sampler);
+      return peak;
+    },
+    async stop() {
+      clearInterval(sampler);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  } satisfies HostProcess;
+}

@@ -1,0 +1,104 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+/** Where the list should scroll; a new `seq` scrolls again to the same place. */
+export interface ScrollTarget {
+  index: number;
+  align: 'start' | 'center' | 'end';
+  seq: number;
+}
+
+/** Places a row: absolutely, at its offset from the top of the list. */
+export type RowPlacement = CSSProperties;
+
+export interface VirtualListProps<T> {
+  /** The rows' data in order; a hole is a row whose data has not arrived yet. */
+  items: readonly (T | undefined)[];
+  /** Height of the row in pixels, separator included; rows are laid out without being drawn. */
+  rowSize: (item: T | undefined, index: number) => number;
+  rowKey: (item: T | undefined, index: number) => string | number;
+  /**
+   * Draws one row, which must apply `placement` to its outer element. Rows are redrawn only
+   * when their data, place or this function change: keep it stable between renders.
+   */
+  renderRow: (item: T | undefined, index: number, placement: RowPlacement) => ReactNode;
+  scrollTo?: ScrollTarget;
+  className?: string;
+  testId?: string;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+}
+
+interface RowProps<T> {
+  item: T | undefined;
+  index: number;
+  start: number;
+  render: VirtualListProps<T>['renderRow'];
+}
+
+// Memoised: while the list scrolls, the rows already in view keep their props and are skipped,
+// so a scroll step draws only the rows that come into view.
+const Row = memo(function Row({ item, index, start, render }: RowProps<unknown>) {
+  return render(item, index, {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    transform: `translateY(${start}px)`,
+  });
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/** A scrolling list that draws only the rows in view, for lists of tens of thousands of rows. */
+export function VirtualList<T>({
+  items,
+  rowSize,
+  rowKey,
+  renderRow,
+  scrollTo,
+  className,
+  testId,
+  overscan = 6,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Stable between renders: a new function makes the list recompute every row's place.
+  const estimateSize = useCallback(
+    (index: number) => rowSize(items[index], index),
+    [items, rowSize],
+  );
+  const getItemKey = useCallback((index: number) => rowKey(items[index], index), [items, rowKey]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan,
+    // A scroll step renders when React gets to it, not synchronously inside the scroll event.
+    useFlushSync: false,
+  });
+  // Sizes are cached by the list: new data or a new size rule (a marked row) needs a fresh layout.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [estimateSize, virtualizer]);
+  useEffect(() => {
+    if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
+  }, [scrollTo, virtualizer]);
+  return (
+    <div
+      ref={scroller}
+      className={className ? `virtual-list ${className}` : 'virtual-list'}
+      data-testid={testId}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Row
+            key={row.key}
+            item={items[row.index]}
+            index={row.index}
+            start={row.start}
+            render={renderRow}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
