@@ -1,18 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { DialogFrame } from '../shell/DialogFrame';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import type { MissingModalModel } from './MissingModalModel';
@@ -30,58 +20,46 @@ export function MissingModal({
   const styles = useStyles('albumArtStyles');
   const common = useStyles('styles');
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  useEffect(() => {
-    if (isOpen) model.load();
-  }, [isOpen, model]);
   return (
-    <IonModal
+    <DialogFrame
       isOpen={isOpen}
-      backdropDismiss={false}
-      canDismiss={() => Promise.resolve(!isOpen)}
+      title="Missing Album Art"
       className="missing-modal"
+      onWillPresent={() => model.load()}
+      actions={[{ text: 'Ok', onClick: onClose }]}
+      after={
+        <>
+          <IonList>
+            {state.shown.map((album) => (
+              <IonItem
+                key={`${album.artist ?? ''}\u0000${album.name}`}
+                button
+                detail={false}
+                style={styles.row}
+                onClick={() => model.reload(album)}
+              >
+                <IonLabel>
+                  <p className="line one" style={styles.rowDetail}>
+                    {album.artist ?? ''}
+                  </p>
+                  <h3 className="line one" style={styles.rowText}>
+                    {album.name}
+                  </h3>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+          <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+          <BusyOverlay show={state.busy} />
+        </>
+      }
     >
-      <IonHeader>
-        <IonToolbar style={styles.row}>
-          <IonTitle style={styles.dialogText}>Missing Album Art</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={styles.row}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
-          <span style={common.total} data-testid="missing-total">
-            Total : {state.shown.length}
-          </span>
-        </div>
-        <IonList>
-          {state.shown.map((album) => (
-            <IonItem
-              key={`${album.artist ?? ''}\u0000${album.name}`}
-              button
-              detail={false}
-              style={styles.row}
-              onClick={() => model.reload(album)}
-            >
-              <IonLabel>
-                <p className="line one" style={styles.rowDetail}>
-                  {album.artist ?? ''}
-                </p>
-                <h3 className="line one" style={styles.rowText}>
-                  {album.name}
-                </h3>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
-      </IonContent>
-      <IonFooter>
-        <div className="dialog-buttons">
-          <IonButton expand="block" onClick={onClose}>
-            Ok
-          </IonButton>
-        </div>
-      </IonFooter>
-    </IonModal>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
+        <span style={common.total} data-testid="missing-total">
+          Total : {state.shown.length}
+        </span>
+      </div>
+    </DialogFrame>
   );
 }

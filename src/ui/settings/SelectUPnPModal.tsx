@@ -1,17 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import type { UPnPServerChoice } from '../../core/albumart/AlbumArtOptions';
+import { DialogFrame } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
 import type { SelectUPnPModalModel } from './SelectUPnPModalModel';
 
@@ -29,22 +19,17 @@ export function SelectUPnPModal({
 }) {
   const styles = useStyles('albumArtStyles');
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  useEffect(() => {
-    if (isOpen) model.fill();
-  }, [isOpen, model]);
   return (
-    <IonModal
+    <DialogFrame
       isOpen={isOpen}
-      backdropDismiss={false}
-      canDismiss={() => Promise.resolve(!isOpen)}
+      title="Select a UPnP Server"
       className="select-upnp-modal"
-    >
-      <IonHeader>
-        <IonToolbar style={styles.row}>
-          <IonTitle style={styles.dialogText}>Select a UPnP Server</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={styles.row}>
+      onWillPresent={() => model.fill()}
+      actions={[
+        { text: 'Rescan', onClick: () => model.rescan() },
+        { text: 'Cancel', onClick: onCancel },
+      ]}
+      after={
         <IonList>
           {state.servers.map((server) => (
             <IonItem
@@ -62,17 +47,7 @@ export function SelectUPnPModal({
             </IonItem>
           ))}
         </IonList>
-      </IonContent>
-      <IonFooter>
-        <div className="dialog-buttons">
-          <IonButton expand="block" fill="outline" onClick={() => model.rescan()}>
-            Rescan
-          </IonButton>
-          <IonButton expand="block" onClick={onCancel}>
-            Cancel
-          </IonButton>
-        </div>
-      </IonFooter>
-    </IonModal>
+      }
+    />
   );
 }
