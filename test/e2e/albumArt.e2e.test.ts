@@ -168,6 +168,8 @@ describe.skipIf(!testNetwork() || !settingsScreen)(
       ] as const) {
         await page.setViewportSize({ width, height });
         await page.emulateMedia({ colorScheme: 'dark' });
+        // Field labels fade to the new colour.
+        await page.waitForTimeout(400);
         await shot(page, `album-art-http-dark-${width}`);
         await page.emulateMedia({ colorScheme: 'light' });
       }
