@@ -49,6 +49,10 @@ export class ScriptedSocket implements SocketConnection {
 
   deleteAlbumArtFile(): void {}
 
+  renameAlbumArtFile(): Promise<void> {
+    return Promise.resolve();
+  }
+
   listAlbumArtDir(): Promise<string[]> {
     return Promise.resolve([]);
   }

@@ -192,7 +192,7 @@ export class AlbumArtLoader {
     const albums = await server.getAllAlbums(true);
     const names = new Set(await server.listAlbumArtDir());
     if (run.stop) return;
-    this.convertLegacyKeys(server, albums, names);
+    await this.convertLegacyKeys(server, albums, names);
     const dir = server.getAlbumArtDir();
     const prefix = () =>
       server.buildURLPrefix(
@@ -249,15 +249,15 @@ export class AlbumArtLoader {
 
   /**
    * Older releases keyed covers by the readable form alone. An album whose older key no other
-   * album of this server shares takes over its state; a shared one could hold any of their
-   * covers, so those albums are fetched afresh. Stored pictures are fetched again under the
-   * new name. Entries of other servers' albums stay until those servers are seen.
+   * album of this server shares takes over its state, and its stored picture is renamed to the
+   * new name; a shared key could hold any of their covers, so those albums are fetched afresh.
+   * Entries of other servers' albums stay until those servers are seen.
    */
-  private convertLegacyKeys(
+  private async convertLegacyKeys(
     server: AlbumArtServer,
     albums: readonly AlbumEntry[],
-    names: ReadonlySet<string>,
-  ): void {
+    names: Set<string>,
+  ): Promise<void> {
     const entries = this.state().entriesNow();
     if (!entries || entries.size === 0) return;
     const sharing = new Map<string, number>();
@@ -270,14 +270,27 @@ export class AlbumArtLoader {
       const legacy = legacyAlbumArtKey(album.artist, album.name);
       const old = entries.get(legacy);
       if (old === undefined) continue;
-      const key = toAlbumArtFilename(album.artist, album.name);
-      if (!entries.has(key) && sharing.get(legacy) === 1 && carriesOver(old)) {
-        entries.set(key, old);
-      }
-      entries.delete(legacy);
-      const legacyFile = albumArtFileOfKey(legacy);
-      if (names.has(legacyFile)) server.deleteAlbumArt(legacyFile);
       changed = true;
+      entries.delete(legacy);
+      const key = toAlbumArtFilename(album.artist, album.name);
+      const legacyFile = albumArtFileOfKey(legacy);
+      const hasFile = names.has(legacyFile);
+      const alone = sharing.get(legacy) === 1 && !entries.has(key);
+      if (alone && (old === MISSING || typeof old === 'string')) {
+        entries.set(key, old);
+      } else if (alone && old !== PENDING && hasFile) {
+        const file = albumArtFileOfKey(key);
+        try {
+          await server.renameAlbumArt(legacyFile, file);
+          names.delete(legacyFile);
+          names.add(file);
+          entries.set(key, old);
+          continue;
+        } catch (error) {
+          this.report('file not renamed')(error);
+        }
+      }
+      if (hasFile) server.deleteAlbumArt(legacyFile);
     }
     if (changed) this.state().touched();
   }
@@ -356,11 +369,6 @@ export class AlbumArtLoader {
     await this.state().replace(state);
     await store.removeItem(MISSING_RECORD);
   }
-}
-
-/** A failure mark and an HTTP path do not depend on the file; a stored picture does. */
-function carriesOver(value: AlbumArtStateValue): boolean {
-  return value === MISSING || typeof value === 'string';
 }
 
 function albumRecord(entry: { name: string; artist?: string }, path: string): AlbumArtAlbum {

@@ -15,6 +15,7 @@ export type AlbumArtServer = Pick<
   | 'getAlbumArtDir'
   | 'listAlbumArtDir'
   | 'deleteAlbumArt'
+  | 'renameAlbumArt'
   | 'buildURLPrefix'
   | 'binarylimit'
   | 'albumart'

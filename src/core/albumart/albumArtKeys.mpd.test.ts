@@ -114,25 +114,34 @@ describe('one album, one key', () => {
 
   it('an older state keyed by the readable form is taken over where the key was not shared', async () => {
     const store = new MemoryKeyValueStore();
+    const compilation = legacyAlbumArtKey('Various Artists', 'Compilation');
     await store.setItem(
       '@MPD:albumart_state',
       JSON.stringify({
         // Shared by two albums: fetched afresh for both.
         [legacyAlbumArtKey('A', 'B_C')]: STORED,
-        // One album alone: its failure mark is kept under the new key.
-        [legacyAlbumArtKey('Various Artists', 'Compilation')]: MISSING,
+        // One album alone: its picture is renamed, not fetched again.
+        [compilation]: STORED,
         // No album of this server: left for the server it came from.
-        Other_Album: STORED,
+        Other_Album: MISSING,
       }),
     );
     const t = await bed(store);
+    const dir = t.client.connection.getAlbumArtDir();
+    await writeFile(join(dir, `albumart_${compilation}.png`), Buffer.from('kept picture'));
+    await writeFile(join(dir, `albumart_${legacyAlbumArtKey('A', 'B_C')}.png`), Buffer.from('?'));
     await runLoader(t);
     const state = await t.storage.getState();
-    expect(state[toAlbumArtFilename('Various Artists', 'Compilation')]).toBe(MISSING);
+    expect(state[toAlbumArtFilename('Various Artists', 'Compilation')]).toBe(STORED);
+    expect(await t.stored('Various Artists', 'Compilation')).toEqual(Buffer.from('kept picture'));
+    expect(
+      t.recorded.filter(([, payload]) => 'name' in payload && payload.name === 'Compilation'),
+    ).toEqual([]);
     expect(state[toAlbumArtFilename('A', 'B_C')]).toBe(STORED);
-    expect(state[toAlbumArtFilename('A_B', 'C')]).toBe(STORED);
+    expect(await t.stored('A', 'B_C')).toEqual(picture(2));
     expect(state[legacyAlbumArtKey('A', 'B_C')]).toBeUndefined();
-    expect(state.Other_Album).toBe(STORED);
+    expect(state.Other_Album).toBe(MISSING);
+    expect((await t.names()).filter((name) => !/_[0-9a-z]{11}\.png$/.test(name))).toEqual([]);
   });
 
   it('the state of the oldest release is rebuilt from the stored files on connect', async () => {

@@ -79,6 +79,7 @@ import { parseSongCount } from './library/songCount';
 import { sortByDiscAndTrack, sortByTrack } from './library/songOrders';
 import { parseSongs } from './library/songParser';
 import type { PlaylistContext } from './playlists/PlaylistConnection';
+import { operationFailure } from './playlists/operationFailure';
 import { playNow } from './playlists/playNow';
 import {
   addAlbum,
@@ -1141,6 +1142,14 @@ export class MPDConnection {
       return;
     }
     void this.services.socket.deleteAlbumArtFile(filename);
+  }
+
+  /** A file being written right now keeps its name. */
+  async renameAlbumArt(from: string, to: string): Promise<void> {
+    if (this.albumArtFiles.isBusy(from) || this.albumArtFiles.isBusy(to)) {
+      throw operationFailure(`Album art file ${from} is being written; not renamed`);
+    }
+    await this.services.socket.renameAlbumArtFile(from, to);
   }
 
   async listAlbumArtDir(): Promise<string[]> {

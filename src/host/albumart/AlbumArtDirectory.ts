@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkAlbumArtFileName, isAlbumArtFileName } from './albumArtFileName';
 
@@ -47,6 +47,11 @@ export class AlbumArtDirectory {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw error;
     }
+  }
+
+  /** Gives the file another album-art name; both names are checked, a file of the new one is replaced. */
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.filePath(from), this.filePath(to));
   }
 
   /** Removes the file; a file that is not there is fine. */

@@ -60,6 +60,7 @@ export interface Calls {
   'socket.saveDebugData': { args: { json: string }; result: null };
   'socket.writeAlbumArtFromURL': { args: { filename: string; url: string }; result: null };
   'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
+  'socket.renameAlbumArtFile': { args: { from: string; to: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
   'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
   'upnp.search': {

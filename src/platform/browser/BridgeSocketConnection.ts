@@ -101,6 +101,10 @@ export class BridgeSocketConnection implements SocketConnection {
     });
   }
 
+  async renameAlbumArtFile(from: string, to: string): Promise<void> {
+    await this.bridge.request('socket.renameAlbumArtFile', { from, to });
+  }
+
   listAlbumArtDir(): Promise<string[]> {
     return this.bridge.request('socket.listAlbumArtDir', {});
   }

@@ -35,6 +35,8 @@ export interface SocketConnection {
    */
   writeAlbumArtFromURL(filename: string, url: string): Promise<void>;
   deleteAlbumArtFile(filename: string): void;
+  /** Gives an album-art file another album-art name, replacing a file of that name. */
+  renameAlbumArtFile(from: string, to: string): Promise<void>;
   listAlbumArtDir(): Promise<string[]>;
   addListener<K extends keyof SocketEvents>(
     name: K,
