@@ -76,6 +76,18 @@ export function AlbumArtScreen() {
     </>
   );
 
+  /** A row that shows a choice and opens its sheet. */
+  const choiceRow = (title: string, value: string, testId: string, open: () => void) => (
+    <IonItem button detail={false} style={styles.row} onClick={open}>
+      <IonLabel>
+        <span style={styles.rowText}>{title}</span>
+      </IonLabel>
+      <span slot="end" style={styles.rowDetail} data-testid={testId}>
+        {value}
+      </span>
+    </IonItem>
+  );
+
   return (
     <StackScreen title="Album Art">
       <div className="album-art-screen" style={{ ...styles.container, paddingBottom: 96 }}>
@@ -88,29 +100,11 @@ export function AlbumArtScreen() {
               <span style={styles.rowText}>Enable</span>
             </IonToggle>
           </IonItem>
-          <IonItem button detail={false} style={styles.row} onClick={() => model.openTypeSheet()}>
-            <IonLabel>
-              <span style={styles.rowText}>Server Type</span>
-            </IonLabel>
-            <span slot="end" style={styles.rowDetail} data-testid="server-type">
-              {state.type}
-            </span>
-          </IonItem>
-          {model.showsLimit() && (
-            <IonItem
-              button
-              detail={false}
-              style={styles.row}
-              onClick={() => model.openLimitSheet()}
-            >
-              <IonLabel>
-                <span style={styles.rowText}>Binary Limit</span>
-              </IonLabel>
-              <span slot="end" style={styles.rowDetail} data-testid="binary-limit">
-                {state.limitLabel}
-              </span>
-            </IonItem>
-          )}
+          {choiceRow('Server Type', state.type, 'server-type', () => model.openTypeSheet())}
+          {model.showsLimit() &&
+            choiceRow('Binary Limit', state.limitLabel, 'binary-limit', () =>
+              model.openLimitSheet(),
+            )}
         </IonList>
         {state.type === 'HTTP' && (
           <IonList inset={false} lines="full">
