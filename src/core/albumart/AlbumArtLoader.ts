@@ -201,6 +201,7 @@ export class AlbumArtLoader {
         options.http.host === '' ? undefined : options.http.host,
       );
     const toFetch: AlbumArtAlbum[] = [];
+    const leftovers: Promise<void>[] = [];
     for (const entry of albums) {
       const key = toAlbumArtFilename(entry.artist, entry.name);
       const file = albumArtFile(entry.artist, entry.name);
@@ -213,10 +214,11 @@ export class AlbumArtLoader {
         this.storage.covers.put(album.artist, album.name, album.path);
       } else {
         // Left over from an unfinished or cleared fetch.
-        if (names.has(file)) server.deleteAlbumArt(file);
+        if (names.has(file)) leftovers.push(server.deleteAlbumArt(file));
         toFetch.push(album);
       }
     }
+    await Promise.all(leftovers);
     run.queueSize = toFetch.length;
     if (toFetch.length === 0) {
       this.storage.getEventEmitter().emit('OnAlbumArtComplete', {});
@@ -290,7 +292,7 @@ export class AlbumArtLoader {
           this.report('file not renamed')(error);
         }
       }
-      if (hasFile) server.deleteAlbumArt(legacyFile);
+      if (hasFile) await server.deleteAlbumArt(legacyFile);
     }
     if (changed) this.state().touched();
   }
@@ -321,10 +323,12 @@ export class AlbumArtLoader {
     run.queueSize = missing.length;
     // A failed transfer leaves its chunks: appending to them would spoil the picture.
     const names = new Set(await server.listAlbumArtDir());
-    for (const album of missing) {
-      const file = albumArtFile(album.artist, album.name);
-      if (names.has(file)) server.deleteAlbumArt(file);
-    }
+    await Promise.all(
+      missing
+        .map((album) => albumArtFile(album.artist, album.name))
+        .filter((file) => names.has(file))
+        .map((file) => server.deleteAlbumArt(file)),
+    );
     this.work(server, missing, options, run).catch(this.report('retry'));
   }
 
@@ -335,9 +339,11 @@ export class AlbumArtLoader {
     const options = await this.storage.getOptions();
     await this.state().load();
     const file = albumArtFile(artist, name);
+    // A fetch of the same album under way finishes first; this one then replaces its picture.
+    await server.albumArtFileFree(file);
     // Whatever the state says, a file there is replaced: never appended to.
     const names = new Set(await server.listAlbumArtDir());
-    if (names.has(file)) server.deleteAlbumArt(file);
+    if (names.has(file)) await server.deleteAlbumArt(file);
     const run = this.runs.create();
     let outcome: StepOutcome;
     try {

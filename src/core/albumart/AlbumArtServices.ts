@@ -16,6 +16,7 @@ export type AlbumArtServer = Pick<
   | 'listAlbumArtDir'
   | 'deleteAlbumArt'
   | 'renameAlbumArt'
+  | 'albumArtFileFree'
   | 'buildURLPrefix'
   | 'binarylimit'
   | 'albumart'

@@ -34,7 +34,8 @@ export interface SocketConnection {
    * message is the failure text: exactly "Album Art error" when the server cannot be reached.
    */
   writeAlbumArtFromURL(filename: string, url: string): Promise<void>;
-  deleteAlbumArtFile(filename: string): void;
+  /** Resolves once the file is gone; a failure is logged, never thrown. */
+  deleteAlbumArtFile(filename: string): Promise<void>;
   /** Gives an album-art file another album-art name, replacing a file of that name. */
   renameAlbumArtFile(from: string, to: string): Promise<void>;
   listAlbumArtDir(): Promise<string[]>;

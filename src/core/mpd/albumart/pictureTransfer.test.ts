@@ -62,7 +62,10 @@ describe('picture transfer', () => {
     const first = transferPicture(context, request);
     const second = transferPicture(context, { ...request, song: 'A/02.mp3' });
     await expect(second).rejects.toThrow('Album art for A B is already being fetched');
+    const free = context.files.whenFree(albumArtFile('A', 'B'));
     await expect(first).resolves.toMatchObject({ size: 10, song: 'A/01.mp3' });
+    await free;
+    expect(context.files.isBusy(albumArtFile('A', 'B'))).toBe(false);
     expect(sent).toEqual(['albumart "A/01.mp3" 0']);
   });
 });
