@@ -2,12 +2,39 @@ import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { encodingSuffix, type ContentEncoding } from './contentEncoding';
 
 export interface SendFileOptions {
   /** The type, or a function of the file's first bytes. */
   type: string | ((head: Uint8Array) => string);
   cacheControl: string;
   headers: Record<string, string>;
+  /**
+   * Compressed forms to look for beside the file, best first: the first one present is sent.
+   * Given (even empty), the answer says that it depends on Accept-Encoding.
+   */
+  encodings?: readonly ContentEncoding[];
+}
+
+type FileHandle = Awaited<ReturnType<typeof open>>;
+
+function openFile(path: string): Promise<FileHandle | undefined> {
+  return open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => undefined);
+}
+
+/** The first compressed form present, else the file itself. */
+async function openBest(
+  path: string,
+  encodings: readonly ContentEncoding[],
+): Promise<{ handle: FileHandle; encoding?: ContentEncoding } | undefined> {
+  for (const encoding of encodings) {
+    const handle = await openFile(path + encodingSuffix(encoding));
+    if (!handle) continue;
+    if ((await handle.stat()).isFile()) return { handle, encoding };
+    await handle.close();
+  }
+  const handle = await openFile(path);
+  return handle && { handle };
 }
 
 /** Tells this file's bytes apart: a replaced file has another inode, a grown one another size. */
@@ -26,9 +53,9 @@ function tagMatches(header: string | undefined, tag: string): boolean {
 }
 
 /**
- * Answers with a regular file (never through a link at its last step), with its validators
- * (ETag and Last-Modified) and honouring If-None-Match, or else If-Modified-Since. Resolves
- * false when there is no such file, so the caller can answer 404.
+ * Answers with a regular file (never through a link at its last step), or its compressed form,
+ * with its validators (ETag, of the form sent, and Last-Modified), honouring If-None-Match, or
+ * else If-Modified-Since. Resolves false when there is no such file, so the caller can answer 404.
  */
 export async function sendFile(
   request: IncomingMessage,
@@ -36,12 +63,9 @@ export async function sendFile(
   path: string,
   options: SendFileOptions,
 ): Promise<boolean> {
-  let handle;
-  try {
-    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
-  } catch {
-    return false;
-  }
+  const opened = await openBest(path, options.encodings ?? []);
+  if (!opened) return false;
+  const { handle, encoding } = opened;
   try {
     const info = await handle.stat();
     if (!info.isFile()) return false;
@@ -55,13 +79,15 @@ export async function sendFile(
     }
     const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
     const tag = entityTag(info);
-    const headers = {
+    const headers: Record<string, string> = {
       ...options.headers,
       'Content-Type': type,
       'Cache-Control': options.cacheControl,
       'Last-Modified': modified.toUTCString(),
       ETag: tag,
     };
+    if (options.encodings) headers.Vary = 'Accept-Encoding';
+    if (encoding) headers['Content-Encoding'] = encoding;
     const ifNoneMatch = request.headers['if-none-match'];
     const since = Date.parse(request.headers['if-modified-since'] ?? '');
     const unchanged =

@@ -42,9 +42,13 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-/** A real connection to the test server, with the screens' services around it. */
-async function open() {
+/**
+ * A real connection to the test server, with the screens' services around it; with `live`,
+ * its idle connection too.
+ */
+async function open({ live = false } = {}) {
   const socket = new NodeSocketConnection({ dataDir });
+  const idleSocket = live ? new NodeSocketConnection({ dataDir }) : undefined;
   const events = new EventEmitter<ConnectionEvents>();
   const log = { log: () => undefined };
   const store = new MemoryKeyValueStore();
@@ -62,6 +66,7 @@ async function open() {
     },
     log,
     random: Math.random,
+    openIdleSocket: idleSocket && (() => idleSocket),
   });
   await new Promise<void>((done, fail) =>
     connection.connect(undefined, (error) => (error ? fail(new Error(error)) : done())),
@@ -276,6 +281,24 @@ describe('the queue screen', () => {
     await server.mpc('pause');
     await t.poll();
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(6));
+  });
+
+  it("with live updates, shows another client's change to the queue at once, loading once", async () => {
+    await queue(KITES);
+    const t = await open({ live: true });
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    // Time for the idle connection to wait; no poll runs in this test.
+    await new Promise((done) => setTimeout(done, 300));
+    const loads = vi.spyOn(t.connection, 'getPlayListInfo');
+
+    await server.mpc('add', LONG[0] ?? '');
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(4));
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    await server.mpc('del', '1');
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 
   it('makes a random playlist by type and keeps the dialog choice', async () => {

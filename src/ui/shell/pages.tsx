@@ -5,6 +5,12 @@ import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
 import { AlbumArtScreen } from '../settings/AlbumArtScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { DebugScreen } from '../settings/DebugScreen';
+import { OutputsScreen } from '../settings/OutputsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
+import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
+import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
 import { TabsPage } from './TabsPage';
@@ -15,10 +21,16 @@ const mainScreens: Screens = {
   Play: () => <PlayScreen />,
   PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
+  Settings: () => <SettingsScreen />,
+  Outputs: () => <OutputsScreen />,
+  Debug: () => <DebugScreen />,
   AlbumArt: () => <AlbumArtScreen />,
 };
 
 const upnpScreens: Screens = {
+  Play: () => <StreamPlayScreen />,
+  UPnPBrowse: () => <UPnPBrowseScreen />,
+  UPnPRenderers: () => <UPnPRenderersScreen />,
   Connections: () => <ConnectionsScreen />,
 };
 
