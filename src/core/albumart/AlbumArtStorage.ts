@@ -16,14 +16,14 @@ import {
 import type { AlbumArtStorageServices } from './AlbumArtServices';
 import { AlbumArtStateRecord, type AlbumArtState } from './AlbumArtStateRecord';
 import { CoverMaps } from './CoverMaps';
-import type { AlbumArtCache, CoverCarrier } from '../../platform/services/AlbumArtCache';
+import type { AlbumArtLookups, CoverCarrier } from '../../platform/services/AlbumArtCache';
 
 /**
  * The album art cache of the whole app: the options, the enabled flag and the state of every
  * album's cover in the key-value store, the image paths known in memory, the covers' lookups
  * and the album art events. Its loader fetches the covers in the background.
  */
-export class AlbumArtStorage implements AlbumArtCache {
+export class AlbumArtStorage implements AlbumArtLookups {
   readonly state: AlbumArtStateRecord;
   readonly covers = new CoverMaps();
   private readonly events = new EventEmitter<AlbumArtEvents>();

@@ -120,7 +120,7 @@ async function fetchStep(
   let songs: Song[];
   try {
     // By album artist, as the album list groups them: one album, one lookup.
-    songs = await server.getSongsForAlbum(album.name, album.artist, true);
+    songs = await server.getSongsForAlbum(album.name, album.artist, 'albumartist');
   } catch (error) {
     const err = failureText(error);
     onError(context, album, err, false);

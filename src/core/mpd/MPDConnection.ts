@@ -69,6 +69,7 @@ import {
 } from './library/Song';
 import {
   albumSongsCommand,
+  type ArtistTag,
   genreSongsCommand,
   noAlbumCountCommand,
   noAlbumSongsCommand,
@@ -955,8 +956,12 @@ export class MPDConnection {
     );
   }
 
-  async getSongsForAlbum(album: string, artist?: string, byAlbumArtist = false): Promise<Song[]> {
-    return this.createPromise(albumSongsCommand(album, artist, byAlbumArtist), (response) =>
+  async getSongsForAlbum(
+    album: string,
+    artist?: string,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<Song[]> {
+    return this.createPromise(albumSongsCommand(album, artist, artistTag), (response) =>
       sortByDiscAndTrack(parseSongs(response, albumSongTags, { log: this.services.log })),
     );
   }
@@ -1054,8 +1059,13 @@ export class MPDConnection {
     return addSongsToQueue(this, paths, replace);
   }
 
-  async addAlbumToPlayList(album: string, artist?: string, replace = false): Promise<void> {
-    return addAlbum(this, album, artist, { queue: true, replace });
+  async addAlbumToPlayList(
+    album: string,
+    artist?: string,
+    replace = false,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<void> {
+    return addAlbum(this, { album, artist, artistTag }, { queue: true, replace });
   }
 
   async addGenreSongsToPlayList(genre: string, replace = false): Promise<void> {
@@ -1079,8 +1089,9 @@ export class MPDConnection {
     album: string,
     artist: string | undefined,
     playlist: string,
+    artistTag: ArtistTag = 'artist',
   ): Promise<void> {
-    return addAlbum(this, album, artist, { queue: false, playlist });
+    return addAlbum(this, { album, artist, artistTag }, { queue: false, playlist });
   }
 
   async addGenreSongsToNamedPlayList(genre: string, playlist: string): Promise<void> {

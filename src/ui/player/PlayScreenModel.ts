@@ -9,6 +9,7 @@ import { coverArtist } from '../../core/albumart/coverArtist';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
 import {
   gotoAlbum,
+  openConnections,
   failureText,
   mpdErrorAlert,
   type AlertRequest,
@@ -104,10 +105,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
   start(): void {
     const { registry, albumArt, volume, links, navigation } = this.services;
-    if (!registry.current()) {
-      navigation.navigate('Settings');
-      navigation.navigate('Connections');
-    }
+    if (!registry.current()) openConnections(navigation);
     const events = registry.getEventEmitter();
     const refreshCover = () => this.updateAlbumArt();
     this.listen([

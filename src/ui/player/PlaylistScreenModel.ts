@@ -32,6 +32,11 @@ export const RANDOM_TYPES = [
   { label: 'By Date', type: 'date' },
 ] as const;
 
+/** The server's queue version in a status ("playlist"): it changes with every change. */
+function queueVersion(status: Status): number | undefined {
+  return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
+}
+
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
 
@@ -73,8 +78,10 @@ export interface PlaylistScreenServices {
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
   private scrollSeq = 0;
-  /** The status being handled has just reloaded the queue (cleared once its handling ends). */
-  private loadedByStatus = false;
+  /** Live updates: loads under way, the queue version the list shows, and the latest one heard. */
+  private loadsRunning = 0;
+  private shownVersion: number | undefined;
+  private wantedVersion: number | undefined;
 
   constructor(private readonly services: PlaylistScreenServices) {
     super(
@@ -101,6 +108,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
       events.addListener('OnServerChange', ({ subsystems }) => this.onServerChange(subsystems)),
+      // A server that started again counts its versions afresh.
+      events.addListener('OnConnect', () => (this.shownVersion = undefined)),
+      events.addListener('OnInternalConnect', () => (this.shownVersion = undefined)),
       this.services.focus.onFocus(() => this.load()),
     ]);
     this.load();
@@ -112,11 +122,25 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   load(): void {
     const connection = this.connection;
     if (!connection) return;
-    this.run(connection.getPlayListInfo(), (entries) => {
+    this.loadsRunning += 1;
+    const ended = (status?: Status) => {
+      this.loadsRunning = Math.max(0, this.loadsRunning - 1);
+      // The status asked for right after the list tells (closely enough) which version it is.
+      this.shownVersion = status && queueVersion(status);
+      this.loadAgainIfBehind();
+    };
+    const list = connection.getPlayListInfo().catch((error: unknown) => {
+      ended();
+      throw error;
+    });
+    this.run(list, (entries) => {
       this.update({ entries, totalTime: totalTime(entries) });
       connection.getStatus(
-        (status) => this.scrollToCurrent(status),
-        () => undefined,
+        (status) => {
+          this.scrollToCurrent(status);
+          ended(status);
+        },
+        () => ended(),
       );
     });
   }
@@ -142,17 +166,28 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const songChangedInConsume =
       songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
     // One load serves both reasons when they come together.
-    if (songChangedInConsume || status.reloadqueue === true) {
-      this.load();
-      this.loadedByStatus = true;
-      queueMicrotask(() => (this.loadedByStatus = false));
-    }
+    if (songChangedInConsume || status.reloadqueue === true) this.load();
     this.currentSongId = songid ?? -1;
   }
 
-  /** Live updates: another client changed the queue. Comes right after the status it caused. */
+  /**
+   * Live updates: the queue changed on the server; this comes right after the status that the
+   * change caused. The version the list shows already, or that a load under way shows when it
+   * ends (the screen's own edits reload by themselves), loads nothing more.
+   */
   private onServerChange(subsystems: readonly string[]): void {
-    if (subsystems.includes('playlist') && !this.loadedByStatus) this.load();
+    if (!subsystems.includes('playlist')) return;
+    const status = this.getSnapshot().status;
+    // Without a version, any version is news.
+    this.wantedVersion = (status && queueVersion(status)) ?? NaN;
+    this.loadAgainIfBehind();
+  }
+
+  private loadAgainIfBehind(): void {
+    const wanted = this.wantedVersion;
+    if (wanted === undefined || this.loadsRunning > 0 || this.disposed) return;
+    this.wantedVersion = undefined;
+    if (wanted !== this.shownVersion) this.load();
   }
 
   // ── Rows ──

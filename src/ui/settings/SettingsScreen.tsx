@@ -136,20 +136,20 @@ export function SettingsScreen() {
         <IonList style={styles.list} lines="full">
           {SETTINGS_GROUPS.map((group) => (
             <Group key={group.title ?? ''} title={group.title}>
-              {group.rows.map((spec) =>
-                spec.kind === 'arrow' ? (
+              {group.rows.map((row) =>
+                row.kind === 'arrow' ? (
                   <ArrowRow
-                    key={spec.title}
-                    title={spec.title}
-                    detail={spec.detail?.(state)}
-                    onOpen={() => spec.open(model)}
+                    key={row.title}
+                    title={row.title}
+                    detail={row.detail?.(state)}
+                    onOpen={() => row.open(model)}
                   />
                 ) : (
                   <SwitchRow
-                    key={spec.title}
-                    title={spec.title}
-                    checked={spec.value(state)}
-                    onChange={(on) => spec.set(model, on)}
+                    key={row.title}
+                    title={row.title}
+                    checked={row.value(state)}
+                    onChange={(on) => row.set(model, on)}
                   />
                 ),
               )}

@@ -8,12 +8,15 @@ import { actionSheetButtons } from './actionSheetButtons';
 export function ActionSheetView({
   isOpen,
   header,
+  subHeader,
   texts,
   onAction,
   onClose,
 }: {
   isOpen: boolean;
+  /** The sheet's title and message, when it has them. */
   header?: string;
+  subHeader?: string;
   texts: readonly string[];
   onAction: (index: number) => void;
   onClose: () => void;
@@ -22,6 +25,7 @@ export function ActionSheetView({
     <IonActionSheet
       isOpen={isOpen}
       header={header}
+      subHeader={subHeader}
       buttons={actionSheetButtons(texts, onAction)}
       onWillDismiss={onClose}
     />

@@ -20,7 +20,7 @@ describe('song commands', () => {
     ['album alone', albumSongsCommand('X'), 'find album "X"'],
     [
       'album by its album artist',
-      albumSongsCommand('X', 'Various Artists', true),
+      albumSongsCommand('X', 'Various Artists', 'albumartist'),
       'find album "X" albumartist "Various Artists"',
     ],
     ['album with an empty artist', albumSongsCommand('X', ''), 'find album "X"'],

@@ -2,12 +2,18 @@ import { bareArgument, CommandArgumentError, filterValue, quote } from '../text/
 import { commandList } from './commandList';
 
 /**
- * The album's songs; with `byAlbumArtist` the artist is matched as the album artist (the server
- * falls back to the track artist for songs without one), as album lists group albums.
+ * Which tag an album's artist is matched by: the track artist (an artist's albums, "Goto
+ * Album"), or the album artist, as the album lists group them. The server falls back on the
+ * track artist for songs without an album artist.
  */
-export function albumSongsCommand(album: string, artist?: string, byAlbumArtist = false): string {
-  const tag = byAlbumArtist ? 'albumartist' : 'artist';
-  const byArtist = artist ? ` ${tag} ${quote(artist)}` : '';
+export type ArtistTag = 'artist' | 'albumartist';
+
+export function albumSongsCommand(
+  album: string,
+  artist?: string,
+  artistTag: ArtistTag = 'artist',
+): string {
+  const byArtist = artist ? ` ${artistTag} ${quote(artist)}` : '';
   return `find album ${quote(album)}${byArtist}`;
 }
 

@@ -2,6 +2,7 @@ import type { MPDServices } from '../MPDServices';
 import type { Status } from '../Status';
 import type { AutoplaySong } from '../AutoplaySong';
 import type { Song } from '../library/Song';
+import type { ArtistTag } from '../library/songCommands';
 import type { SerialRunner } from '../../settings/SerialRunner';
 
 /** The part of a directory listing that the directory additions use. */
@@ -20,7 +21,7 @@ export interface PlaylistConnection {
   /** Makes the record the held one; "playid" of its song must be queued right after. */
   holdAutoplaySong(record: AutoplaySong): void;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
-  getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;
+  getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
   getSongsForGenre(genre: string): Promise<Song[]>;
   /** Takes the directory percent-encoded, as a listing key gives it. */
   listFiles(directory: string, sortByTitle?: boolean): Promise<DirectoryListing>;
