@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AlbumArtEvents } from '../../src/core/albumart/AlbumArtEvents';
@@ -39,6 +39,8 @@ export interface AlbumArtBed {
   stored(artist: string | undefined, album: string): Promise<Buffer>;
   /** Puts a file into the album art directory, as an unfinished fetch would leave it. */
   leave(artist: string | undefined, album: string, bytes: Buffer): Promise<void>;
+  /** Puts a file of that name into the album art directory. */
+  put(name: string, bytes: Buffer): Promise<void>;
   names(): Promise<string[]>;
   dispose(): Promise<void>;
 }
@@ -76,6 +78,11 @@ export async function albumArtBed(
     art.addListener(name, (payload) => recorded.push([name, payload] as RecordedArtEvent));
   }
   const dir = () => client.connection.getAlbumArtDir();
+  // The socket service creates the folder on connect, without waiting.
+  const put = async (name: string, bytes: Buffer) => {
+    await mkdir(dir(), { recursive: true });
+    await writeFile(join(dir(), name), bytes);
+  };
   const next = <K extends keyof AlbumArtEvents>(name: K) =>
     new Promise<AlbumArtEvents[K]>((done) => {
       const subscription = art.addListener(name, (payload) => {
@@ -93,7 +100,8 @@ export async function albumArtBed(
     nextComplete: () => next('OnAlbumArtComplete').then(() => undefined),
     next,
     stored: (artist, album) => readFile(join(dir(), albumArtFile(artist, album))),
-    leave: (artist, album, bytes) => writeFile(join(dir(), albumArtFile(artist, album)), bytes),
+    leave: (artist, album, bytes) => put(albumArtFile(artist, album), bytes),
+    put,
     names: () => client.connection.listAlbumArtDir(),
     dispose: async () => {
       storage.dispose();

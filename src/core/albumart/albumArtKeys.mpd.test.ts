@@ -127,9 +127,8 @@ describe('one album, one key', () => {
       }),
     );
     const t = await bed(store);
-    const dir = t.client.connection.getAlbumArtDir();
-    await writeFile(join(dir, `albumart_${compilation}.png`), Buffer.from('kept picture'));
-    await writeFile(join(dir, `albumart_${legacyAlbumArtKey('A', 'B_C')}.png`), Buffer.from('?'));
+    await t.put(`albumart_${compilation}.png`, Buffer.from('kept picture'));
+    await t.put(`albumart_${legacyAlbumArtKey('A', 'B_C')}.png`, Buffer.from('?'));
     await runLoader(t);
     const state = await t.storage.getState();
     expect(state[toAlbumArtFilename('Various Artists', 'Compilation')]).toBe(STORED);
