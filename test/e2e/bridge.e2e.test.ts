@@ -72,8 +72,9 @@ describe.skipIf(!testNetwork())(`the app in a phone's browser (${NEEDS_TEST_NETW
         await phone.page.goBack();
         await phone.page.locator('#key').waitFor();
       }
-      // Each first arrival from the other site is refused (the browser logs it); nothing else fails.
-      expect(phone.errors.filter((error) => !/status of 403/.test(error))).toEqual([]);
+      // Each first arrival from the other site is refused, and the refusal page has no icon, so
+      // the browser probes /favicon.ico: it logs both; nothing else may fail.
+      expect(phone.errors.filter((error) => !/status of 40[34]\b/.test(error))).toEqual([]);
     } finally {
       await phone.close();
       await new Promise((resolve) => page.close(resolve));
