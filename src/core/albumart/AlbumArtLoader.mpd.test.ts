@@ -301,3 +301,54 @@ describe('pictures from a web server', () => {
     expect(await t.storage.getState()).toEqual({});
   });
 });
+
+describe('the UPnP searches, scripted', () => {
+  /** A media server stand-in whose answers each test scripts; the songs come from the real server. */
+  async function upnpBed(answer: (criteria: string) => Promise<{ albumArtURL: string }[]>) {
+    const searches: string[] = [];
+    const made = await albumArtBed(server, {
+      upnp: {
+        connectServer: (udn) => ({ type: 'mediaserver', action: 'find', udn, name: 'NAS' }),
+        search: async (_container, criteria) => {
+          searches.push(criteria);
+          return (await answer(criteria)) as never;
+        },
+      },
+    });
+    beds.push(made);
+    await made.storage.setType('UPnP');
+    await made.storage.setUPnPServer({ name: 'NAS', udn: 'uuid:nas' });
+    return { t: made, searches };
+  }
+
+  it('falls back on the first track when the album has no picture address', async () => {
+    const url = `http://127.0.0.1:${web.port}/music/Long%20Player/Folder.JPG`;
+    const { t, searches } = await upnpBed(async (criteria) =>
+      criteria.includes('musicTrack') ? [{ albumArtURL: url }] : [{ albumArtURL: '' }],
+    );
+    await t.storage.reloadAlbumArt('Long Player', 'Slow Motion');
+    expect(searches).toEqual([
+      'upnp:class derivedfrom "object.container.album.musicAlbum" and upnp:artist = "Slow Motion" and dc:title contains "Long Player"',
+      'upnp:class derivedfrom "object.item.audioItem.musicTrack" and dc:title = "Drift" and upnp:artist = "Slow Motion"',
+    ]);
+    expect(await t.stored(...LONG)).toEqual(pictures.longPlayerFolder.bytes);
+  });
+
+  it('a reload stopped between the two searches ends, leaving the album PENDING and telling nothing', async () => {
+    let release = () => undefined as unknown;
+    const { t } = await upnpBed(
+      (criteria) =>
+        new Promise((done) => {
+          release = () => done([{ albumArtURL: '' }]);
+          if (criteria.includes('musicTrack')) done([]);
+        }),
+    );
+    const reload = t.storage.reloadAlbumArt('Long Player', 'Slow Motion');
+    await expect.poll(() => t.recorded.length).toBe(1);
+    t.events.emit('OnDisconnect', server);
+    release();
+    await expect(reload).rejects.toThrow('Album art reload stopped');
+    expect(t.recorded.map(([name]) => name)).toEqual(['OnAlbumArtStart']);
+    expect((await t.storage.getState())[key(...LONG)]).toBe(PENDING);
+  });
+});
