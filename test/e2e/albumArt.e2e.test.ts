@@ -123,7 +123,9 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
       .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
       .toBe('Status : Complete');
     await fab(page, 'Missing');
-    await expect.poll(() => modal.locator('ion-item').count()).toBeLessThan(7);
+    // Shown again, the dialog starts with the whole list.
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
+    expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
     expect(await modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
     await modal.locator('ion-button', { hasText: 'Ok' }).click();
     await modal.waitFor({ state: 'hidden' });
@@ -216,4 +218,39 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     expect(await testId(page, 'server-type').textContent()).toBe('UPnP');
     expect(await testId(page, 'upnp-server').textContent()).toBe('UPnP Server: ');
   });
+
+  it('a cleared cache is fetched again when the server comes back after going away', async () => {
+    const { page } = phone as Phone;
+    await chooseSource(page, 'MPD Embedded');
+    await fab(page, 'Clear');
+    expect(await alertText(page)).toEqual({
+      header: 'Clear Album Art',
+      message: 'Are you sure you want to clear the Album Art Cache?',
+    });
+    await pressAlert(page, 'OK');
+    const connection = page.locator(`${SHOWN} > ion-header [data-connection]`).first();
+    await server.kill();
+    await expect.poll(() => connection.getAttribute('data-connection')).not.toBe('connected');
+    await server.restart();
+    await expect
+      .poll(() => connection.getAttribute('data-connection'), { timeout: 30_000 })
+      .toBe('connected');
+    // The run after the reconnect fetches every album again: seven have no embedded picture.
+    const modal = page.locator(OPEN_MODAL);
+    await expect
+      .poll(
+        async () => {
+          await fab(page, 'Missing');
+          const total = await modal.locator('[data-testid="missing-total"]').textContent();
+          await modal.locator('ion-button', { hasText: 'Ok' }).click();
+          await modal.waitFor({ state: 'hidden' });
+          return total;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe('Total : 7');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent())
+      .toBe('Status : Complete');
+  }, 90_000);
 });
