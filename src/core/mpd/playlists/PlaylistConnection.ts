@@ -1,4 +1,5 @@
 import type { MPDServices } from '../MPDServices';
+import type { AnswerReader } from '../queue/AnswerReader';
 import type { Status } from '../Status';
 import type { AutoplaySong } from '../AutoplaySong';
 import type { Song } from '../library/Song';
@@ -18,6 +19,7 @@ export interface PlaylistConnection {
   readonly stats?: { numberOfSongs?: number } | undefined;
   autoplaysong: AutoplaySong | undefined;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T>;
   getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;
   getSongsForGenre(genre: string): Promise<Song[]>;
   /** Takes the directory percent-encoded, as a listing key gives it. */
