@@ -14,7 +14,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from './PlayerServices';
-import { PlaylistScreenModel } from './PlaylistScreenModel';
+import { PlaylistScreenModel, type PlaylistScreenState } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
@@ -150,8 +150,10 @@ describe('the queue screen', () => {
     await t.poll();
     const marked = model
       .getSnapshot()
-      .entries.filter((e) => model.getSnapshot().markedKey === e.artist + e.album + e.title);
-    expect(marked.map((e) => e.pos)).toEqual([0, 2]);
+      .entries.filter(
+        (e) => e !== undefined && model.getSnapshot().markedKey === e.artist + e.album + e.title,
+      );
+    expect(marked.map((e) => e?.pos)).toEqual([0, 2]);
     expect(model.getSnapshot().playing).toBe(false);
   });
 
@@ -276,6 +278,41 @@ describe('the queue screen', () => {
     await server.mpc('pause');
     await t.poll();
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(6));
+  });
+
+  it('shows a long queue from the rows around the current song, and its totals once all is read', async () => {
+    for (let i = 0; i < 10; i++) await server.mpc('add', '/');
+    const length = (await server.mpc('playlist')).split('\n').filter(Boolean).length;
+    await server.mpc('play', String(length - 20));
+    await server.mpc('pause');
+    const t = await open();
+    await t.poll();
+    const model = queueModel(t);
+    const seen: PlaylistScreenState[] = [];
+    model.subscribe(() => seen.push(model.getSnapshot()));
+    await vi.waitFor(() => expect(model.getSnapshot().complete).toBe(true));
+
+    // The first rows shown: the current song's neighbourhood, scrolled to, without totals.
+    const first = seen.find((state) => state.entries.length > 0);
+    expect(first?.complete).toBe(false);
+    expect(first?.totalTime).toBe('');
+    expect(first?.entries[length - 21]).toBeDefined();
+    expect(first?.entries[0]).toBeUndefined();
+    expect(seen.find((state) => state.scrollTo)?.scrollTo).toMatchObject({
+      index: length - 21,
+      align: 'center',
+    });
+    const done = model.getSnapshot();
+    expect(done.entries.every((entry) => entry !== undefined)).toBe(true);
+    expect(queueHeader(done.entries.length, done.totalTime)).toMatch(
+      new RegExp(`^Total : ${length}   Time : \\d+`),
+    );
+
+    // A change by another client: read from what changed, the whole queue right again.
+    await server.mpc('del', '1');
+    t.focusNow();
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(length - 1));
+    expect(model.getSnapshot().entries[1]?.pos).toBe(1);
   });
 
   it('makes a random playlist by type and keeps the dialog choice', async () => {

@@ -1,5 +1,4 @@
-import { IonActionSheet, IonIcon } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { IonActionSheet } from '@ionic/react';
 import {
   checkmark,
   musicalNote,
@@ -12,20 +11,19 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { ActionsFab } from '../shell/ActionsFab';
 import { actionSheetButtons } from '../shell/actionSheetButtons';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { RowIcon } from '../shell/RowIcon';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice, Navigator } from './PlayerServices';
-import {
-  PlaylistScreenModel,
-  QUEUE_ACTIONS,
-  type PlaylistScreenState,
-} from './PlaylistScreenModel';
+import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
+import type { Status } from '../../core/mpd/Status';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { ROW_HEIGHT, rowKey, rowSize } from './queueRows';
@@ -39,9 +37,9 @@ const LOW_WINDOW = 570;
 function timeLine(
   entry: QueueEntry,
   marked: boolean,
-  state: PlaylistScreenState,
+  status: Status | undefined,
 ): string | undefined {
-  const statusTime = state.status?.time;
+  const statusTime = status?.time;
   if (marked && typeof statusTime === 'string') {
     return `Time: ${entry.time ?? ''} Elapsed: ${convertTime(statusTime)}`;
   }
@@ -63,38 +61,71 @@ export function PlaylistScreen({
     () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
   );
   const size = useWindowSize(windowSize);
-  const scroller = useRef<HTMLDivElement>(null);
-  const { entries, markedKey } = state;
+  const { entries, markedKey, status } = state;
   const isMarked = useCallback(
     (entry: QueueEntry | undefined) =>
       entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
     [markedKey],
   );
-  // Kept stable between renders: a new key function makes the list recompute the place of
-  // every entry, which on a long queue costs more than a frame at each scroll step.
-  const estimateSize = useCallback(
-    (index: number) => rowSize(isMarked(entries[index])),
-    [entries, isMarked],
+  const sizeOf = useCallback(
+    (entry: QueueEntry | undefined) => rowSize(isMarked(entry)),
+    [isMarked],
   );
-  const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 6,
-  });
-  // Which rows are marked changes their heights.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [markedKey, entries, virtualizer]);
-  const scrollTo = state.scrollTo;
-  useEffect(() => {
-    if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
-  }, [scrollTo, virtualizer]);
-  const press = useLongPress<QueueEntry>(
-    (entry) => model.onRowTap(entry),
-    (entry) => model.onRowLongPress(entry),
+  const keyOf = useCallback(
+    (entry: QueueEntry | undefined, index: number) => entry?.id ?? `at ${index}`,
+    [],
+  );
+  const onTap = useCallback((entry: QueueEntry) => model.onRowTap(entry), [model]);
+  const onLongPress = useCallback((entry: QueueEntry) => model.onRowLongPress(entry), [model]);
+  const press = useLongPress<QueueEntry>(onTap, onLongPress);
+  const renderRow = useCallback(
+    (entry: QueueEntry | undefined, index: number, placement: RowPlacement) => {
+      const rowStyle = { ...styles.rowFront, ...placement };
+      if (!entry) {
+        // Not read yet: an empty row of the plain height keeps every later row in its place.
+        return (
+          <div
+            className="queue-row pending"
+            data-index={index}
+            style={{ ...rowStyle, height: ROW_HEIGHT.plain }}
+          >
+            <RowIcon icon={musicalNote} style={common.symbol} />
+            <div className="queue-separator" style={common.separator} />
+          </div>
+        );
+      }
+      const marked = isMarked(entry);
+      const time = timeLine(entry, marked, status);
+      return (
+        <div
+          className={marked ? 'queue-row marked' : 'queue-row'}
+          data-index={index}
+          data-marked={marked}
+          style={{ ...rowStyle, height: marked ? ROW_HEIGHT.marked : ROW_HEIGHT.plain }}
+          {...press(entry)}
+        >
+          <RowIcon icon={musicalNote} style={common.symbol} />
+          <div className="queue-row-lines">
+            {entry.artist !== '' && <div className="line one">{entry.artist}</div>}
+            {entry.album !== '' && <div className="line one">{entry.album}</div>}
+            {entry.name && <div className="line one">{entry.name}</div>}
+            <div className="line one" style={styles.title}>
+              {entry.title}
+            </div>
+            {time !== undefined && <div style={styles.detail}>{time}</div>}
+            {marked && (
+              <>
+                <div style={styles.detail}>Bitrate: {String(status?.bitrate ?? '')} kbps</div>
+                <div style={styles.detail}>Format: {String(status?.audio ?? '')}</div>
+              </>
+            )}
+          </div>
+          {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          <div className="queue-separator" style={common.separator} />
+        </div>
+      );
+    },
+    [isMarked, status, press, styles, common],
   );
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = { width: fabSize, height: fabSize };
@@ -102,57 +133,18 @@ export function PlaylistScreen({
   return (
     <div className="queue-view" style={styles.container}>
       <div style={common.total} data-testid="queue-header">
-        {queueHeader(entries.length, state.totalTime)}
+        {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
+        {state.complete ? queueHeader(entries.length, state.totalTime) : '\u00a0'}
       </div>
-      <div ref={scroller} className="queue-list" data-testid="queue-list">
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const entry = entries[item.index];
-            if (!entry) return null;
-            const marked = isMarked(entry);
-            const time = timeLine(entry, marked, state);
-            return (
-              <div
-                key={item.key}
-                className={marked ? 'queue-row marked' : 'queue-row'}
-                data-index={item.index}
-                data-marked={marked}
-                style={{
-                  ...styles.rowFront,
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: marked ? ROW_HEIGHT.marked : ROW_HEIGHT.plain,
-                  transform: `translateY(${item.start}px)`,
-                }}
-                {...press(entry)}
-              >
-                <IonIcon icon={musicalNote} style={common.symbol} />
-                <div className="queue-row-lines">
-                  {entry.artist !== '' && <div className="line one">{entry.artist}</div>}
-                  {entry.album !== '' && <div className="line one">{entry.album}</div>}
-                  {entry.name && <div className="line one">{entry.name}</div>}
-                  <div className="line one" style={styles.title}>
-                    {entry.title}
-                  </div>
-                  {time !== undefined && <div style={styles.detail}>{time}</div>}
-                  {marked && (
-                    <>
-                      <div style={styles.detail}>
-                        Bitrate: {String(state.status?.bitrate ?? '')} kbps
-                      </div>
-                      <div style={styles.detail}>Format: {String(state.status?.audio ?? '')}</div>
-                    </>
-                  )}
-                </div>
-                {marked && <IonIcon icon={checkmark} style={common.selectedSymbol} />}
-                <div className="queue-separator" style={common.separator} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualList
+        items={entries}
+        rowSize={sizeOf}
+        rowKey={keyOf}
+        renderRow={renderRow}
+        scrollTo={state.scrollTo}
+        className="queue-list"
+        testId="queue-list"
+      />
       <ActionsFab
         label="Queue actions"
         icon={menu}

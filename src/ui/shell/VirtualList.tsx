@@ -75,11 +75,20 @@ export function VirtualList<T>({
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,
   });
+  // The row last asked for stays in its place while rows above it change size (data filled in,
+  // rows marked), until the user scrolls.
+  const anchor = useRef<ScrollTarget | undefined>(undefined);
+  const release = useCallback(() => {
+    anchor.current = undefined;
+  }, []);
   // Sizes are cached by the list: new data or a new size rule (a marked row) needs a fresh layout.
   useEffect(() => {
     virtualizer.measure();
+    const target = anchor.current;
+    if (target) virtualizer.scrollToIndex(target.index, { align: target.align });
   }, [estimateSize, virtualizer]);
   useEffect(() => {
+    anchor.current = scrollTo;
     if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
   }, [scrollTo, virtualizer]);
   return (
@@ -87,6 +96,10 @@ export function VirtualList<T>({
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       data-testid={testId}
+      onWheel={release}
+      onTouchStart={release}
+      onPointerDown={release}
+      onKeyDown={release}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
