@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import textInIonic from './scripts/lint/textInIonic.mjs';
 
 const nodeBuiltins = [
   'node:*',
@@ -45,8 +46,9 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/platform/browser/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, harmolark: { rules: { 'text-in-ionic': textInIonic } } },
     rules: {
+      'harmolark/text-in-ionic': 'error',
       ...reactHooks.configs.recommended.rules,
       // Only matters to the React Compiler, which this app does not use.
       'react-hooks/incompatible-library': 'off',

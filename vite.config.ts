@@ -1,10 +1,21 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The README goes out with the app as its help page, so the About dialog's link always works. */
+function helpPage(): Plugin {
+  return {
+    name: 'harmolark-help-page',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'help.txt', source: readFileSync('README.md') });
+    },
+  };
+}
 
 // The host serves dist/ with a policy that allows no inline script, so nothing may be inlined
 // as a script; `npm run dev` serves the app for work on the screens only (no host behind it).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), helpPage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -143,7 +143,9 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await swipeAndPress(page, connectionRow(page, 'Guarded'), 'Connect');
     const refusal = await alertText(page);
     expect(refusal.header).toBe('MPD Error');
-    expect(refusal.message).toMatch(/^Error : ACK \[3@0\] \{password\} incorrect password/);
+    expect(refusal.message).toMatch(
+      /^Error : The server refused the password: edit the connection to correct it \(ACK \[3@0\] \{password\} incorrect password/,
+    );
     await shot(page, 'mpd-error-light');
     await pressAlert(page, 'OK');
 
@@ -176,6 +178,46 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     const kitchen = page.locator('ion-item-sliding[data-row="Kitchen"]:visible');
     await expect.poll(() => kitchen.textContent()).toMatch(/Version 0\.23\.\d+/);
     expect(await kitchen.textContent()).toMatch(/Artists: \d+ Albums: \d+ Songs: 41/);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 120_000);
+
+  it('a saved server with a wrong password is corrected with "Edit" and then connects', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+    await page.locator('ion-fab > ion-fab-button').click();
+    await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
+    const dialog = page.locator('ion-modal');
+    const input = (label: string) => dialog.getByLabel(label, { exact: true });
+    await input('Name').fill('Guarded');
+    await input('Host').fill(guarded.host);
+    await input('Port').fill(`${guarded.port}`);
+    await input('Password (if required by MPD server)').fill('wrong');
+    await dialog.locator('ion-button', { hasText: 'Add' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // The row's hint opens its actions, as a swipe does.
+    const row = connectionRow(page, 'Guarded');
+    await row.locator('button.swipe-hint').click();
+    await page.waitForTimeout(500);
+    await shot(page, 'row-actions-light');
+    await row.locator('ion-item-option', { hasText: 'Edit' }).click();
+    await dialog.locator('ion-title', { hasText: 'Edit MPD Connection' }).waitFor();
+    expect(await input('Host').inputValue()).toBe(guarded.host);
+    expect(await input('Port').inputValue()).toBe(`${guarded.port}`);
+    await shot(page, 'edit-dialog-light');
+    await input('Password (if required by MPD server)').fill('open sesame');
+    await dialog.locator('ion-button', { hasText: 'Save' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('ion-item-sliding[data-row]').count()).toBeGreaterThan(0);
+    expect(await page.locator('ion-item-sliding[data-row="Guarded"]').count()).toBe(1);
+
+    await swipeAndPress(page, connectionRow(page, 'Guarded'), 'Connect');
+    await page.locator('ion-app[data-page="MainPage"]').waitFor({ state: 'attached' });
+    await page.locator('[data-connection="connected"]').first().waitFor();
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);

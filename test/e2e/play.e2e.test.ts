@@ -4,7 +4,7 @@ import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { shot } from './support/looks';
-import { connectionRow, swipeAndPress } from './support/gestures';
+import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
@@ -12,23 +12,6 @@ import { mergeConfig, storeConfig } from './support/storedSettings';
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
 const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
-
-/** Adds the server on the welcome page (once per browser profile) and connects to it. */
-async function connect(page: Page, server: MpdServer, add = true): Promise<void> {
-  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
-  if (add) {
-    await page.locator('ion-fab > ion-fab-button').click();
-    await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
-    const dialog = page.locator('ion-modal');
-    await dialog.getByLabel('Name', { exact: true }).fill('Test');
-    await dialog.getByLabel('Host', { exact: true }).fill(server.host);
-    await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
-    await dialog.locator('ion-button', { hasText: 'Add' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-  }
-  await swipeAndPress(page, connectionRow(page, 'Test'), 'Connect');
-  await page.locator('ion-app[data-page="MainPage"]').waitFor();
-}
 
 /** Drags a range's knob to a fraction of its bar, as a finger does. */
 async function dragRange(page: Page, label: string, fraction: number): Promise<void> {
@@ -301,18 +284,57 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect.poll(() => header.textContent()).toMatch(/^Total : 3 {3}Time : /);
     expect(await row(0).textContent()).toContain('Kestrel');
 
-    // The server goes away: the rows stay; back again, a reload reads the queue afresh.
+    // The server goes away: the rows stay, and a reload says why it failed.
     await server.kill();
     await page.waitForTimeout(500);
     expect(await row(2).textContent()).toContain('Glass Harbour');
-    await server.restart();
-    // What a killed server had not saved yet is gone: queue the songs anew.
-    await server.mpc('clear');
-    for (const file of [...KITES, LONG[0] ?? '']) await server.mpc('add', file);
     await page.locator('ion-segment-button[data-subview="Playing"]').click();
     await openQueue();
-    await expect.poll(() => header.textContent(), { timeout: 20_000 }).toMatch(/^Total : 4 /);
-    await shot(page, 'queue-short-390-dark');
+    expect(await alertText(page)).toEqual({
+      header: 'MPD Error',
+      message: expect.stringMatching(/^Error : Nothing answers at /),
+    });
+    await shot(page, 'queue-server-gone-390-dark');
+    await pressAlert(page, 'OK');
+    await server.restart();
+  }, 120_000);
+
+  it('answers play, pause and stop at once, not at the next status poll', async () => {
+    await server.mpc('add', LONG[0] ?? '');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await button(page, 'Play').waitFor();
+    // The time from the tap to the button showing the new state, measured in the page.
+    const answerTime = (from: string, to: string) =>
+      page.evaluate(
+        ({ before, after }) =>
+          new Promise<number>((resolve) => {
+            const shown = (label: string) =>
+              document.querySelector(`.playing-view ion-button[aria-label="${label}"]`);
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              if (!shown(after)) return;
+              observer.disconnect();
+              resolve(performance.now() - start);
+            });
+            observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+            (shown(before) as HTMLElement).click();
+          }),
+        { before: from, after: to },
+      );
+    const times = [
+      await answerTime('Play', 'Pause'),
+      await answerTime('Pause', 'Play'),
+      await answerTime('Play', 'Pause'),
+      await answerTime('Stop', 'Play'),
+    ];
+    // The focused screen polls every second: each answer well inside that is the command's own.
+    for (const time of times) expect(time).toBeLessThan(300);
+    expect(await status()).not.toMatch(/\[(playing|paused)\]/);
+    expect(phone.errors).toEqual([]);
   }, 120_000);
 
   it('shows the song in the system media controls when they are switched on', async () => {

@@ -4,7 +4,7 @@ export interface AutoplaySong {
   songid: number;
   /** The player state before "Play Now": "play", "pause" or "stop". */
   state: string;
-  /** Repeat and consume modes ("0" or "1") before the first "Play Now" of a chain. */
+  /** Repeat ("0" or "1") and consume ("0", "1" or "oneshot") before the first "Play Now" of a chain. */
   repeat: string;
   consume: string;
 }
@@ -26,10 +26,15 @@ export function parseAutoplaySong(text: string | null): AutoplaySong | undefined
   if (typeof value !== 'object' || value === null) return undefined;
   const { songid, state, repeat, consume } = value as Record<string, unknown>;
   if (typeof songid !== 'number' || !Number.isSafeInteger(songid) || songid < 0) return undefined;
-  if (typeof state !== 'string' || !isMode(repeat) || !isMode(consume)) return undefined;
+  if (typeof state !== 'string' || !isSwitch(repeat) || !isConsumeMode(consume)) return undefined;
   return { songid, state, repeat, consume };
 }
 
-function isMode(value: unknown): value is string {
+function isSwitch(value: unknown): value is string {
   return value === '0' || value === '1';
+}
+
+/** Consume also has "oneshot" (MPD 0.24): kept so that a restart still gives it back. */
+function isConsumeMode(value: unknown): value is string {
+  return isSwitch(value) || value === 'oneshot';
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoplaySongKey } from './AutoplaySong';
+import { CONNECT_TIMEOUT_MS } from './MPDConnection';
 import {
   scriptedConnection,
   type ScriptedConnection,
@@ -206,13 +207,96 @@ describe('losing the connection', () => {
     await raw;
     const dropped = connection.login(SECRET);
     socket.error('Error: read ETIMEDOUT');
-    await expect(dropped).rejects.toThrow(/^Connection lost before the answer to password$/);
+    await expect(dropped).rejects.toThrow(
+      /^Connection lost before the answer to password: the server stopped answering/,
+    );
 
     const seen = [...logLines, ...socket.debugData].join('\n');
     expect(seen).toContain('Timeout on password');
     expect(seen).toContain('Error running task [password] : ACK [3@0]');
     expect(seen).not.toContain('s3cr3t');
     expect(JSON.parse(socket.debugData[0] ?? '')).toEqual({ cmd: 'password', debug: [] });
+  });
+});
+
+describe('failures carry their cause', () => {
+  function up() {
+    const setup = scriptedConnection();
+    setup.connection.connect();
+    setup.socket.open();
+    setup.socket.answer();
+    setup.socket.answer('songs: 1');
+    setup.connection.stopEmittingStatus();
+    return setup;
+  }
+
+  it.each([
+    [
+      'a read time-out',
+      (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT'),
+      'the server stopped answering (read time-out)',
+    ],
+    [
+      'a line too long',
+      (socket: ScriptedSocket) => socket.error('Error: answer line longer than 1048576 bytes'),
+      'answer line longer than 1048576 bytes',
+    ],
+    [
+      'the server closing',
+      (socket: ScriptedSocket) => socket.state('disconnected'),
+      'the server closed the connection',
+    ],
+  ])('%s fails the written and the waiting entries at once, naming it', async (_, lose, cause) => {
+    const { connection, socket } = up();
+    const written = connection.createPromise('status');
+    const waiting = connection.createPromise('stats');
+    lose(socket);
+    await expect(written).rejects.toThrow(`Connection lost before the answer to status: ${cause}`);
+    await expect(waiting).rejects.toThrow(`Connection lost before the answer to stats: ${cause}`);
+    // Given while the server is down, an entry fails at once rather than at the next reconnect.
+    const late = connection.createPromise('outputs');
+    const settled = vi.fn();
+    late.catch(settled);
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalledWith(
+      new Error(`Not connected to Den (10.0.0.5:6600), outputs not sent: ${cause}`),
+    );
+  });
+
+  it('a command given before the first connect fails at once', async () => {
+    const { connection } = scriptedConnection();
+    await expect(connection.createPromise('status')).rejects.toThrow(
+      /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent$/,
+    );
+  });
+});
+
+describe('connect deadline', () => {
+  it('a server that greets and never answers fails the connect in time, across a read time-out reconnect', async () => {
+    const { connection, socket } = scriptedConnection();
+    const callback = vi.fn();
+    connection.connect(undefined, callback);
+    socket.open();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2);
+    socket.error('Error: read ETIMEDOUT');
+    socket.open();
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2 - 1);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callback.mock.calls).toEqual([['No answer from Den (10.0.0.5:6600) within 10 s']]);
+    // Answers after the deadline tell nobody anything more.
+    socket.answer();
+    socket.answer('songs: 1');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('an outcome in time ends the deadline', async () => {
+    const { connection, socket } = scriptedConnection();
+    const callback = vi.fn();
+    connection.connect(undefined, callback);
+    socket.error('Error: connect ECONNREFUSED 10.0.0.5:6600');
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS * 2);
+    expect(callback.mock.calls).toEqual([['Error: connect ECONNREFUSED 10.0.0.5:6600']]);
   });
 });
 

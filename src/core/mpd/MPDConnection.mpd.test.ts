@@ -166,7 +166,7 @@ describe('MPDConnection against MPD', () => {
   it('reconnects by itself when the server closes the connection, with OnConnect again', async () => {
     const { connection, connect, seen } = open(server);
     await connect();
-    await expect(connection.runCommand('close')).rejects.toThrow();
+    await expect(connection.createPromise('close')).rejects.toThrow();
     await until('a second OnConnect', () => seen.length === 3);
     expect(seen).toEqual(['OnConnect', 'OnDisconnect', 'OnConnect']);
     await until('connected', () => connection.isConnected);

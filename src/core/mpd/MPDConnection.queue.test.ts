@@ -101,15 +101,32 @@ describe('command queue', () => {
     await expect(next).resolves.toBeUndefined();
   });
 
-  it('ignores answers and error answers on an empty queue', () => {
-    const { connection, socket, logLines } = connected();
-    socket.answer('stray: 1');
-    socket.ack('ACK [5@0] {} unknown command');
-    expect(logLines).toEqual(['Error : ACK [5@0] {} unknown command']);
-    const later = vi.fn();
-    connection.pushEntry({ cmd: 'status', cb: later });
+  it.each([
+    ['an answer', (socket: ScriptedConnection['socket']) => socket.answer('stray: 1')],
+    ['an error answer', (socket: ScriptedConnection['socket']) => socket.ack('ACK [5@0] {} x')],
+    ['a piece of an answer', (socket: ScriptedConnection['socket']) => socket.pieces('a: 1\n')],
+  ])('%s with no command waiting drops the connection and opens it again', async (_, stray) => {
+    const { connection, socket, events, logLines } = connected();
+    const disconnects = vi.fn();
+    events.addListener('OnDisconnect', disconnects);
+    stray(socket);
+    expect(logLines).toContainEqual(expect.stringMatching(/^Protocol error : an .*answer arrived/));
+    expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+      false,
+      1,
+      2,
+    ]);
+    expect(disconnects).toHaveBeenCalledTimes(1);
+    await expect(connection.createPromise('status')).rejects.toThrow(
+      /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
+    );
+
+    socket.open();
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    const later = connection.createPromise('status', (text) => text);
     socket.answer('state: stop');
-    expect(later).toHaveBeenCalledTimes(1);
+    await expect(later).resolves.toBe('state: stop');
   });
 
   it.each([
@@ -153,6 +170,32 @@ describe('command queue', () => {
     await expect(connection.consume('1\rclear')).rejects.toThrow('line break');
     await expect(connection.login('pw\nclear')).rejects.toThrow('line break');
     expect(socket.writes).toEqual([]);
+  });
+
+  it.each([
+    ['idle', 'idle'],
+    ['idle player mixer', 'idle'],
+    ['  NoIdle', 'noidle'],
+    ['command_list_begin', 'command_list_begin'],
+    ['command_list_ok_begin', 'command_list_ok_begin'],
+    ['command_list_end', 'command_list_end'],
+    ['close', 'close'],
+    ['kill', 'kill'],
+  ])('refuses the raw command %j, naming %s, and sends nothing', async (text, name) => {
+    const { connection, socket } = connected();
+    await expect(connection.runCommandWithDebug(text)).rejects.toThrow(
+      new RegExp(`^The command "${name}" cannot be run here: `),
+    );
+    expect(socket.writes).toEqual([]);
+    expect(socket.debugData).toEqual([]);
+  });
+
+  it('sends raw commands that only begin like a refused one', async () => {
+    const { connection, socket } = connected();
+    const run = connection.runCommand('killall');
+    expect(socket.commands).toEqual(['killall']);
+    socket.ack('ACK [5@0] {} unknown command "killall"');
+    await expect(run).rejects.toThrow('unknown command');
   });
 });
 
@@ -208,13 +251,6 @@ describe('long answers in pieces', () => {
     await expect(next).resolves.toEqual([
       { file: 'c.ogg', title: 'c.ogg', artist: '', album: '', pos: 0 },
     ]);
-  });
-
-  it('ignores pieces while nothing is on the wire', () => {
-    const { connection, socket, logLines } = connected();
-    socket.pieces('file: stray\n');
-    expect(connection.queue).toEqual([]);
-    expect(logLines).toEqual([]);
   });
 });
 

@@ -67,6 +67,26 @@ describe('status poll', () => {
   });
 });
 
+describe('a status asked for out of turn', () => {
+  it('is answered behind the command queued before it and emitted as a poll tick is', () => {
+    const { connection, socket, statuses } = connected();
+    connection.pause();
+    connection.refreshStatus();
+    expect(socket.commands).toEqual(['pause']);
+    socket.answer();
+    expect(socket.commands).toEqual(['pause', STATUS_COMMAND_LIST]);
+    socket.answer('state: pause\nelapsed: 1.0');
+    expect(statuses.map((status) => status.state)).toEqual(['pause']);
+  });
+
+  it('is not asked for while not connected', () => {
+    const { connection, socket } = connected();
+    socket.error('Error: connect ECONNRESET');
+    connection.refreshStatus();
+    expect(socket.commands).toEqual([]);
+  });
+});
+
 describe('giving the play modes back after "Play Now"', () => {
   const saved: AutoplaySong = { songid: 12, state: 'stop', repeat: '1', consume: '0' };
   const key = autoplaySongKey('Den', 6600);
@@ -121,6 +141,42 @@ describe('giving the play modes back after "Play Now"', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logLines).toContain('failed to delete songid 12 ACK [50@4] {deleteid} No such song');
     expect(connection.autoplaysong).toBe(newer);
+  });
+});
+
+describe('a "Play Now" and the status poll at the same time', () => {
+  it('leaves the new song alone when a status asked for before its "playid" still names the old song', async () => {
+    const { connection, socket, store } = connected();
+    connection.currentstatus = { playlistlength: '3', song: '1', currentsong: {} };
+    const played = connection.addSongToPlayList('a.mp3', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.commands).toHaveLength(1);
+    // The poll asks while the "Play Now" list is on the wire.
+    await vi.advanceTimersByTimeAsync(5000);
+    socket.answer('repeat: 1\nconsume: oneshot\nstate: play\nId: 20');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connection.queue.map((entry) => entry.cmd)).toEqual([STATUS_COMMAND_LIST, 'playid 20']);
+    socket.answer('state: play\nsongid: 10');
+    expect(socket.commands.at(-1)).toBe('playid 20');
+    socket.answer();
+    await played;
+    expect(connection.autoplaysong).toEqual({
+      songid: 20,
+      state: 'play',
+      repeat: '1',
+      consume: 'oneshot',
+    });
+
+    // Later statuses do end it: the one that still names the song keeps it, the next gives back.
+    await vi.advanceTimersByTimeAsync(5000);
+    socket.answer('state: play\nsongid: 20');
+    expect(socket.commands).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(5000);
+    socket.answer('state: play\nsongid: 21');
+    expect(socket.commands.at(-1)).toBe(
+      'command_list_begin\nrepeat 1\nconsume oneshot\ndeleteid 20\ncommand_list_end',
+    );
+    expect(store.items.has(autoplaySongKey('Den', 6600))).toBe(false);
   });
 });
 

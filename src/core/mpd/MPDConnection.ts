@@ -8,7 +8,14 @@ import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import type { AnswerReader } from './queue/AnswerReader';
 import { commandForLog } from './queue/commandForLog';
-import { connectionClosed, connectionLost, garbledAnswer } from './queue/entryFailure';
+import { checkRawCommand } from './queue/rawCommandCheck';
+import {
+  connectionClosed,
+  connectionLost,
+  garbledAnswer,
+  notConnected,
+  socketErrorCause,
+} from './queue/entryFailure';
 import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
 import { nowPlayingRecord } from './status/nowPlayingRecord';
@@ -109,6 +116,8 @@ const POLL_MS = 500;
 /** A written entry fails on the 361st poll step after the write (about 180 s). */
 const MAX_STEPS = 360;
 const STATUS_MS = 5000;
+/** A connect ends with an outcome within this time, whatever the server does. */
+export const CONNECT_TIMEOUT_MS = 10_000;
 const READ_TIMEOUT = 'Error: read ETIMEDOUT';
 const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
@@ -143,10 +152,17 @@ export class MPDConnection {
   private connectCallback: ConnectCallback | undefined;
   /** The connect callback has not heard its first outcome yet. */
   private connectPending = false;
+  private connectDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Why the connection went down last, for the failures of entries given while it is down. */
+  private downCause: string | undefined;
   /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
   private connectSequence = 0;
   /** Pieces of long answers are whole lines, so each decodes on its own. */
   private readonly decoder = new TextDecoder();
+  /** Counts the status poll's requests. */
+  private statusPolls = 0;
+  /** Per "Play Now" record: the last poll request made before its song was started. */
+  private readonly autoplayStartedAfter = new WeakMap<AutoplaySong, number>();
   private poller: ReturnType<typeof setInterval> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -166,6 +182,7 @@ export class MPDConnection {
     this.pwd = password;
     this.connectCallback = callback;
     this.connectPending = callback !== undefined;
+    this.armConnectDeadline();
     this.subscribe();
     this.services.socket.connect(this.host, this.port);
     if (this.poller === undefined) {
@@ -177,8 +194,47 @@ export class MPDConnection {
   disconnect(): void {
     this.services.events.emit('OnDisconnect', { host: this.host, port: this.port });
     this.unsubscribe();
-    this.isConnected = false;
+    this.goDown(
+      this.isConnected ? 'the connection was closed' : (this.downCause ?? 'not connected'),
+    );
     this.services.socket.disconnect();
+  }
+
+  /** Not connected any more: what is queued can no longer be answered and fails with the cause. */
+  private goDown(cause: string): void {
+    this.isConnected = false;
+    this.downCause = cause;
+    this.failAll((cmd) => connectionLost(cmd, cause));
+  }
+
+  /** The server this connection is for, as error texts name it. */
+  private get server(): string {
+    return `${this.name} (${this.host}:${this.port})`;
+  }
+
+  /**
+   * A caller waiting for its first outcome hears one in time: a server that greets and then never
+   * answers would otherwise keep the connect (and its reconnects) waiting for good.
+   */
+  private armConnectDeadline(): void {
+    if (!this.connectPending) {
+      this.clearConnectDeadline();
+      return;
+    }
+    // A reconnect keeps the deadline of the connect that is still waiting.
+    this.connectDeadline ??= setTimeout(() => {
+      this.connectDeadline = undefined;
+      if (!this.connectPending) return;
+      const seconds = Math.round(CONNECT_TIMEOUT_MS / 1000);
+      this.notifyConnect(`No answer from ${this.server} within ${seconds} s`);
+      // That was the connect's outcome: a late success would contradict it.
+      this.connectCallback = undefined;
+    }, CONNECT_TIMEOUT_MS);
+  }
+
+  private clearConnectDeadline(): void {
+    clearTimeout(this.connectDeadline);
+    this.connectDeadline = undefined;
   }
 
   /** Stops both timers, drops every subscription and fails what is still queued. */
@@ -187,6 +243,7 @@ export class MPDConnection {
     this.disposed = true;
     clearInterval(this.poller);
     this.poller = undefined;
+    this.clearConnectDeadline();
     this.stopEmittingStatus();
     this.unsubscribe();
     this.isConnected = false;
@@ -238,8 +295,9 @@ export class MPDConnection {
 
   private takeConnection(albumArtDir: string | undefined): void {
     this.albumArtDir = typeof albumArtDir === 'string' ? albumArtDir : '';
-    this.failAll(connectionLost);
+    this.failAll((cmd) => connectionLost(cmd, 'the connection was opened again'));
     this.isConnected = true;
+    this.downCause = undefined;
   }
 
   private onConnected(albumArtDir: string | undefined): void {
@@ -251,7 +309,10 @@ export class MPDConnection {
       if (this.connectSequence !== sequence || this.connectCallback !== callback || !callback) {
         return;
       }
+      // An entry failed because the connection went: that loss, or the reconnect, is the news.
+      if (error !== undefined && !this.isConnected) return;
       this.connectPending = false;
+      this.clearConnectDeadline();
       if (error === undefined) callback();
       else callback(error);
     };
@@ -281,9 +342,20 @@ export class MPDConnection {
   }
 
   private onDisconnected(): void {
+    this.dropAndReconnect('the server closed the connection');
+  }
+
+  private dropAndReconnect(cause: string): void {
     this.stopEmittingStatus();
+    this.goDown(cause);
     this.disconnect();
     this.reconnect();
+  }
+
+  /** The stream no longer pairs answers with commands: nothing more on it can be trusted. */
+  private protocolError(text: string): void {
+    this.services.log.log(`Protocol error : ${text}`);
+    this.dropAndReconnect(`protocol error: ${text}`);
   }
 
   /**
@@ -314,14 +386,10 @@ export class MPDConnection {
   }
 
   private onError(error: string): void {
-    this.isConnected = false;
     this.services.log.log(`Connection error : ${error}`);
-    // The answer to a written entry can no longer come: fail it now rather than leave its caller waiting.
-    const head = this.queue[0];
-    if (head && head.state === MPDConnection.WRITTEN) {
-      this.queue.shift();
-      this.fail(head, connectionLost(head.cmd));
-    }
+    // No answer can come any more: fail what is queued now, with the cause, rather than leave
+    // the callers waiting for a reconnect.
+    this.goDown(socketErrorCause(error));
     if (error === READ_TIMEOUT) this.reconnect();
     else this.notifyConnect(error);
   }
@@ -330,6 +398,7 @@ export class MPDConnection {
     const callback = this.connectCallback;
     if (!callback) return;
     this.connectPending = false;
+    this.clearConnectDeadline();
     callback(error);
   }
 
@@ -396,6 +465,11 @@ export class MPDConnection {
       this.fail(queued, connectionClosed(queued.cmd));
       return queued;
     }
+    if (!this.isConnected) {
+      // It would only wait for a queue reset that drops it: say so now.
+      this.fail(queued, notConnected(queued.cmd, this.server, this.downCause));
+      return queued;
+    }
     this.queue.push(queued as unknown as CommandEntry);
     this.writeWhenIdle();
     return queued;
@@ -431,7 +505,11 @@ export class MPDConnection {
   /** The first lines of a long answer: read at once, or kept until the answer is whole. */
   private onResponseChunk(bytes: Uint8Array): void {
     const head = this.queue[0];
-    if (!head || head.state !== MPDConnection.WRITTEN || head.readFailure !== undefined) return;
+    if (head?.state !== MPDConnection.WRITTEN) {
+      this.protocolError('an answer arrived with no command waiting');
+      return;
+    }
+    if (head.readFailure !== undefined) return;
     const text = this.decoder.decode(bytes);
     if (!head.reader) {
       head.response += text;
@@ -446,9 +524,8 @@ export class MPDConnection {
 
   private onResponse(data: string, filename: string | undefined): void {
     const head = this.queue[0];
-    if (!head) return;
-    if (head.state !== MPDConnection.WRITTEN) {
-      this.services.log.log(`Ignoring an answer while ${commandForLog(head.cmd)} is not sent`);
+    if (head?.state !== MPDConnection.WRITTEN) {
+      this.protocolError('an answer arrived with no command waiting');
       return;
     }
     this.queue.shift();
@@ -493,8 +570,9 @@ export class MPDConnection {
   private onResponseError(data: string): void {
     const head = this.queue[0];
     const text = String(data).trim();
-    if (!head || head.state !== MPDConnection.WRITTEN) {
+    if (head?.state !== MPDConnection.WRITTEN) {
       this.services.log.log(`Error : ${text}`);
+      this.protocolError('an error answer arrived with no command waiting');
       return;
     }
     this.queue.shift();
@@ -534,9 +612,12 @@ export class MPDConnection {
     return this.createPromiseFor(() => `password ${quote(password)}`);
   }
 
-  /** The answer's non-empty lines; a raw command must stay one line. */
+  /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
   runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => bareArgument(text), lineSplit);
+    return this.createPromiseFor(() => {
+      checkRawCommand(text);
+      return bareArgument(text);
+    }, lineSplit);
   }
 
   async runCommandWithDebug(text: string): Promise<string[]> {
@@ -642,9 +723,17 @@ export class MPDConnection {
   startEmittingStatus(period: number): void {
     this.stopEmittingStatus();
     if (this.disposed) return;
-    this.statusTimer = setInterval(() => {
-      if (this.isConnected) this.getStatus((status) => this.onStatusPolled(status));
-    }, period);
+    this.statusTimer = setInterval(() => this.refreshStatus(), period);
+  }
+
+  /**
+   * Asks for the status now, out of the poll's turn, and hands it on as a poll tick does. Queued
+   * behind a player command, it shows the command's effect as soon as the server has made it.
+   */
+  refreshStatus(): void {
+    if (!this.isConnected) return;
+    const poll = ++this.statusPolls;
+    this.getStatus((status) => this.onStatusPolled(status, poll));
   }
 
   stopEmittingStatus(): void {
@@ -652,11 +741,22 @@ export class MPDConnection {
     this.statusTimer = undefined;
   }
 
-  private onStatusPolled(status: Status): void {
+  /**
+   * Holds a new "Play Now" record; the caller queues its "playid" at once. Statuses asked for
+   * before then may be answered before "playid" and still name the old song: only the later
+   * ones may end the record.
+   */
+  holdAutoplaySong(record: AutoplaySong): void {
+    this.autoplaysong = record;
+    this.autoplayStartedAfter.set(record, this.statusPolls);
+  }
+
+  private onStatusPolled(status: Status, poll: number): void {
     const songid =
       leadingInteger(typeof status.songid === 'string' ? status.songid : undefined) ?? -1;
     const held = this.autoplaysong;
-    if (held && held.songid !== songid) {
+    const current = held !== undefined && poll <= (this.autoplayStartedAfter.get(held) ?? 0);
+    if (held && !current && held.songid !== songid) {
       status.reloadqueue = true;
       this.restoreAfterAutoplay(held);
     }

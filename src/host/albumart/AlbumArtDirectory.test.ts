@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,6 +41,22 @@ describe('AlbumArtDirectory', () => {
     await dir.append('albumart_A.png', [Buffer.from('ab'), Buffer.from('cd')]);
     await dir.append('albumart_A.png', [Buffer.from('ef')]);
     expect(await readFile(join(dir.path, 'albumart_A.png'), 'utf8')).toBe('abcdef');
+  });
+
+  it('refuses to grow a file past the limit and removes it', async () => {
+    await dir.append('albumart_A.png', [Buffer.from('abc')], 5);
+    await expect(dir.append('albumart_A.png', [Buffer.from('def')], 5)).rejects.toThrow(
+      'Picture larger than 5 bytes: transfer stopped',
+    );
+    expect(await readdir(dir.path)).toEqual([]);
+  });
+
+  it('does not follow a link planted in the folder', async () => {
+    await mkdir(dir.path, { recursive: true });
+    await writeFile(join(root, 'outside.png'), 'keep');
+    await symlink(join(root, 'outside.png'), join(dir.path, 'albumart_A.png'));
+    await expect(dir.append('albumart_A.png', [Buffer.from('x')])).rejects.toThrow(/ELOOP/);
+    expect(await readFile(join(root, 'outside.png'), 'utf8')).toBe('keep');
   });
 
   it('deletes a file, and a missing file is no failure', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rm, appendFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkAlbumArtFileName, isAlbumArtFileName } from './albumArtFileName';
 
@@ -53,10 +54,32 @@ export class AlbumArtDirectory {
     await rm(this.filePath(name), { force: true });
   }
 
-  /** Appends bytes to the file, creating it (and the folder) when needed. */
-  async append(name: string, chunks: readonly Buffer[]): Promise<void> {
+  /**
+   * Appends bytes to the file, creating it (and the folder) when needed. A link planted in the
+   * folder is not followed. A file that would grow past `maxBytes` is removed and the append
+   * refused, so a server that sends without end cannot fill the disk; a failed append leaves
+   * no file it created.
+   */
+  async append(name: string, chunks: readonly Buffer[], maxBytes = Infinity): Promise<void> {
     const path = this.filePath(name);
+    const bytes = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks);
     await this.ensure();
-    await appendFile(path, chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks));
+    const file = await open(
+      path,
+      constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW,
+      0o644,
+    );
+    try {
+      if ((await file.stat()).size + bytes.length > maxBytes) {
+        throw new Error(`Picture larger than ${maxBytes} bytes: transfer stopped`);
+      }
+      await file.writeFile(bytes);
+      await file.close();
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      // Too large, or unwritable: the partial picture is of no use to anyone.
+      await rm(path, { force: true }).catch(() => undefined);
+      throw error;
+    }
   }
 }

@@ -39,6 +39,12 @@ export class MpdTransport {
   private readTimer: NodeJS.Timeout | undefined;
   private greeted = false;
   private ended = false;
+  /**
+   * Writes that the bytes being framed can answer: those made before the chunk arrived. A write
+   * made while a chunk is framed (a caller answering the previous answer) cannot be answered by
+   * that chunk, so a doubled "OK" is found even when the next command went out in between.
+   */
+  private answerable = 0;
 
   constructor(
     host: string,
@@ -99,6 +105,7 @@ export class MpdTransport {
   private onData(chunk: Buffer): void {
     if (this.ended) return;
     this.readTimer?.refresh();
+    this.answerable = this.awaiting();
     try {
       this.framer.push(chunk);
     } catch (error) {
@@ -116,6 +123,12 @@ export class MpdTransport {
   }
 
   private onAnswer(report: (write: PendingWrite | undefined) => void): void {
+    if (this.answerable === 0) {
+      // An answer to nothing: every later answer would go to the wrong command.
+      this.fail('Error: protocol error: an answer arrived with no command waiting');
+      return;
+    }
+    this.answerable -= 1;
     report(this.pending.shift());
     if (this.ended) return;
     this.drainRefused();

@@ -173,6 +173,40 @@ describe('NodeSocketConnection with a scripted peer', () => {
     ]);
   });
 
+  it('stops a picture at the download limit and removes what was stored of it', async () => {
+    // A server that announces a huge picture and sends chunks for as long as it is asked.
+    const chunk = Buffer.alloc(400, 0xab);
+    peer = await startScriptedPeer({
+      onConnect: (socket) => socket.write(GREETING),
+      onLine: (_line, socket) =>
+        socket.write(
+          Buffer.concat([
+            Buffer.from(`size: 1000000000\nbinary: ${chunk.length}\n`),
+            chunk,
+            Buffer.from('\nOK\n'),
+          ]),
+        ),
+    });
+    const { service, record } = open({ maxDownloadBytes: 1000 });
+    service.connect('127.0.0.1', peer.port);
+    await record.untilCount('OnStateChange');
+    for (let offset = 0; offset < 4 * chunk.length; offset += chunk.length) {
+      service.writeMessage(`albumart "a.mp3" ${offset}\n`, 'albumart_A_B.png');
+    }
+    await record.until('four answers', (e) => e.length >= 6);
+    expect(record.events.slice(2).map(([name]) => name)).toEqual([
+      'OnResponse',
+      'OnResponse',
+      'OnResponseError',
+      'OnResponse',
+    ]);
+    expect(record.events[4]?.[1]).toEqual({
+      data: 'Error: album art not stored: Picture larger than 1000 bytes: transfer stopped',
+    });
+    // The caller's transfer ends at the error; what came after starts a new file.
+    expect((await readFile(join(dataDir, 'albumart', 'albumart_A_B.png'))).length).toBe(400);
+  });
+
   it('keeps delivering to the other listeners when one of them throws', async () => {
     peer = await mpdLike();
     const { service, record, logLines } = open();
@@ -252,6 +286,40 @@ describe('NodeSocketConnection transport failures', () => {
     await peer.closed(1);
     expect(record.events.slice(2)).toEqual([['OnError', { error: 'Error: read ETIMEDOUT' }]]);
   });
+
+  // Split, the second "OK" looks like the answer to the command written in between; it is found
+  // when that command's own answer then arrives with nothing waiting.
+  it.each([
+    ['in one piece, while the next command goes out', 'OK\nOK\n', ['OK\n']],
+    ['split from the first', ['OK\n', 'OK\n'], ['OK\n', 'OK\n']],
+  ])(
+    'drops the connection on a doubled OK (%s) and hands on no answer after it',
+    async (_, doubled, answered) => {
+      peer = await startScriptedPeer({
+        onConnect: (socket) => socket.write(GREETING),
+        onLine: (line, socket) => {
+          if (line !== 'ping') setTimeout(() => socket.write('uptime: 5\nOK\n'), 100);
+          else if (typeof doubled === 'string') socket.write(doubled);
+          else doubled.forEach((piece, i) => setTimeout(() => socket.write(piece), i * 50));
+        },
+      });
+      const { service, record } = open();
+      service.connect('127.0.0.1', peer.port);
+      await record.untilCount('OnStateChange');
+      // As the app does: the next command goes out as soon as the answer is taken.
+      service.addListener('OnResponse', () => {
+        if (record.count('OnResponse') === 1) service.writeMessage('stats\n');
+      });
+      service.writeMessage('ping\n');
+      await record.untilCount('OnStateChange', 2);
+      await peer.closed(1);
+      expect(record.events.slice(2)).toEqual([
+        ...answered.map((data) => ['OnResponse', { data, filename: undefined }]),
+        ['OnError', { error: 'Error: protocol error: an answer arrived with no command waiting' }],
+        ['OnStateChange', { msg: 'disconnected' }],
+      ]);
+    },
+  );
 
   it('gives OnTimeout when the greeting does not come in time', async () => {
     peer = await startScriptedPeer({});

@@ -204,7 +204,7 @@ export class NodeSocketConnection implements SocketConnection {
         }
         this.deliverAfter(
           generation,
-          () => this.albumArt.append(filename, binary),
+          () => this.albumArt.append(filename, binary, this.settings.maxDownloadBytes),
           (error) => {
             if (error === undefined) this.emit('OnResponse', { data: text, filename });
             else

@@ -4,6 +4,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
+import { DEBUG_DATA_FILE } from '../debug/DebugDataFile';
 import { loadOrCreateAccessKey, keysMatch } from './accessKey';
 import { ACCESS_COOKIE } from './cookies';
 
@@ -146,6 +147,23 @@ describe('app server', () => {
       socket.on('end', () => resolve(text));
       socket.on('error', reject);
     });
+
+  it('offers the saved debug data as a download behind the key, and says when there is none', async () => {
+    const none = await get(host, '/debugdata.json', cookie);
+    expect(none.status).toBe(404);
+    expect(none.body.toString()).toBe('No debug data has been saved yet.\n');
+
+    await writeFile(join(host.dataDir, DEBUG_DATA_FILE), '{\n\t"version": 23\n}');
+    const answer = await get(host, '/debugdata.json', cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('{\n\t"version": 23\n}');
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['content-disposition']).toBe(
+      'attachment; filename="harmolark-debug.json"',
+    );
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect((await get(host, '/debugdata.json')).status).toBe(403);
+  });
 
   it('keeps the key out of the log when an address cannot be read', async () => {
     const answer = await raw(`http://[x?key=${host.accessKey}`, 'Connection: close\r\n');

@@ -4,7 +4,12 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { resolve, sep } from 'node:path';
-import { ACCESS_KEY_PARAM, BRIDGE_PATH, COVER_PATH } from '../../platform/bridge/protocol';
+import {
+  ACCESS_KEY_PARAM,
+  BRIDGE_PATH,
+  COVER_PATH,
+  DEBUG_DATA_PATH,
+} from '../../platform/bridge/protocol';
 import { isBareFileName } from '../../platform/bridge/names';
 import type { Logger } from '../../core/shared/Logger';
 import { pictureTypeOf } from '../albumart/pictureType';
@@ -18,6 +23,8 @@ export interface AppServerOptions {
   /** The built app (vite's output folder). */
   appDir: string;
   albumArtDir: string;
+  /** The file the socket service keeps the debug data in. */
+  debugDataFile: string;
   /** null turns the access key off. */
   accessKey: string | null;
   tls?: { cert: Buffer | string; key: Buffer | string };
@@ -153,6 +160,7 @@ export class AppServer {
       return this.refuse(response, headers);
     }
     if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
+    if (path === DEBUG_DATA_PATH) return this.debugData(request, response, headers);
     await this.appFile(request, response, path, headers);
   }
 
@@ -182,6 +190,24 @@ export class AppServer {
         headers,
       }));
     if (!sent) response.writeHead(404, headers).end();
+  }
+
+  /** The last saved debug data, as a file the browser downloads. */
+  private async debugData(
+    request: IncomingMessage,
+    response: ServerResponse,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const sent = await sendFile(request, response, this.options.debugDataFile, {
+      type: 'application/json; charset=utf-8',
+      cacheControl: 'no-store',
+      headers: { ...headers, 'Content-Disposition': 'attachment; filename="harmolark-debug.json"' },
+    });
+    if (!sent) {
+      response
+        .writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('No debug data has been saved yet.\n');
+    }
   }
 
   private async appFile(

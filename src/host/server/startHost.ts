@@ -11,6 +11,7 @@ import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { interfaceAddress, MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
+import { DebugDataFile } from '../debug/DebugDataFile';
 
 export interface HostConfig {
   port: number;
@@ -78,6 +79,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const server = new AppServer({
     appDir: config.appDir,
     albumArtDir: join(config.dataDir, 'albumart'),
+    debugDataFile: DebugDataFile.inDataDir(config.dataDir).path,
     accessKey,
     tls,
     onBridge: bridge.handleUpgrade,

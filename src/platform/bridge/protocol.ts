@@ -13,6 +13,10 @@ export const PROTOCOL_VERSION = 1;
 export const BRIDGE_PATH = '/bridge';
 /** Where the host serves the files of its album-art directory. */
 export const COVER_PATH = '/covers/';
+/** Where the host offers the last saved debug data as a download. */
+export const DEBUG_DATA_PATH = '/debugdata.json';
+/** The project's help page, served with the app. */
+export const HELP_PATH = '/help.txt';
 /** The query parameter that carries the access key in the printed address. */
 export const ACCESS_KEY_PARAM = 'key';
 

@@ -17,7 +17,7 @@ import {
   type WebSocketLike,
 } from './BridgeClient';
 import { BridgeCredentialStore } from './BridgeCredentialStore';
-import { BridgeSocketConnection, PAUSED, RESUMED } from './BridgeSocketConnection';
+import { BridgeSocketConnection, NOT_SENT, PAUSED, RESUMED } from './BridgeSocketConnection';
 import type { PageVisibility } from './PageVisibility';
 
 // Short enough for a test, in the same proportions as the real ones.
@@ -93,7 +93,13 @@ describe('bridge client against a real host', () => {
 
   function record(socket: BridgeSocketConnection) {
     const events: { name: keyof SocketEvents; payload: unknown }[] = [];
-    for (const name of ['OnStateChange', 'OnResponse', 'OnPauseResume', 'OnError'] as const) {
+    for (const name of [
+      'OnStateChange',
+      'OnResponse',
+      'OnResponseError',
+      'OnPauseResume',
+      'OnError',
+    ] as const) {
       socket.addListener(name, (payload) => events.push({ name, payload }));
     }
     return events;
@@ -124,7 +130,7 @@ describe('bridge client against a real host', () => {
     socket.dispose();
   });
 
-  it('drops writes while the host is out of reach, so no late answer lands on a new command', async () => {
+  it('answers a write made while the host is out of reach at once, and no late answer lands on a new command', async () => {
     const { bridge } = await client();
     const socket = new BridgeSocketConnection(bridge, new FakeVisibility(), {
       log: () => undefined,
@@ -143,6 +149,9 @@ describe('bridge client against a real host', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(events.filter((e) => e.name === 'OnResponse').map((e) => e.payload)).toEqual([
       { data: 'OK\n' },
+    ]);
+    expect(events.filter((e) => e.name === 'OnResponseError').map((e) => e.payload)).toEqual([
+      { data: NOT_SENT },
     ]);
     socket.dispose();
   });

@@ -13,13 +13,15 @@ export const RESUMED = 'resumed';
 /** Album-art fetches that fail for want of the host end the loader's run, as an unreachable URL does. */
 const ALBUM_ART_ERROR = 'Album Art error';
 
+/** The answer to a write made while the host is out of reach. */
+export const NOT_SENT = 'No connection to the Harmolark host: the command was not sent';
+
 /**
  * The MPD line transport, opened by the host on the app's behalf. When the WebSocket drops
  * while a transport is open, the host closes that transport; on the next session this adapter
  * asks for it again and the host reports "internalConnected" instead of "connected".
- * Writes made while no transport is reachable are dropped: the queue reset that comes with
- * "internalConnected" forgets the entries they belonged to, so a late answer can't be taken
- * by the wrong entry.
+ * A write made while no transport is reachable is not sent and is answered at once with an
+ * error, so each write still gets exactly one answer and its caller is not left waiting.
  */
 export class BridgeSocketConnection implements SocketConnection {
   private readonly emitter = new EventEmitter<SocketEvents>();
@@ -59,7 +61,9 @@ export class BridgeSocketConnection implements SocketConnection {
 
   writeMessage(text: string, filename?: string): void {
     if (!this.writable) {
-      this.log.log('Socket: not connected to the host, command dropped');
+      this.log.log('Socket: not connected to the host, command not sent');
+      // Its one answer, so that its caller hears at once and later answers keep their pairing.
+      queueMicrotask(() => this.emitter.emit('OnResponseError', { data: NOT_SENT }));
       return;
     }
     this.bridge.send(

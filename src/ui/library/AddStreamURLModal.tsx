@@ -1,8 +1,7 @@
-import { IonButton, IonContent, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import type { AlertRequest } from '../shell/AlertRequest';
 import { AlertView } from '../shell/AlertView';
-import { useStyles } from '../theme/useStyles';
+import { DialogFrame, DialogInput } from '../shell/DialogFrame';
 import { invalidStreamURLAlert, isValidStreamURL } from './AddStreamURLModalCheck';
 
 export interface AddStreamURLModalProps {
@@ -13,7 +12,6 @@ export interface AddStreamURLModalProps {
 
 /** Names a stream URL for a stored playlist; a URL that is no stream address is refused. */
 export function AddStreamURLModal({ visible, onOk, onCancel }: AddStreamURLModalProps) {
-  const styles = useStyles('playlistEditorStyles');
   const [name, setName] = useState('');
   const [url, setUrl] = useState('');
   const [alert, setAlert] = useState<AlertRequest>();
@@ -23,42 +21,32 @@ export function AddStreamURLModal({ visible, onOk, onCancel }: AddStreamURLModal
     else onOk(name, url);
   };
   return (
-    <IonModal
+    <DialogFrame
       isOpen={visible}
-      backdropDismiss={false}
-      canDismiss={!visible}
+      title="Add a Stream URL"
       onWillPresent={() => {
         setName('');
         setUrl('');
       }}
+      actions={[
+        { text: 'Ok', onClick: ok },
+        { text: 'Cancel', onClick: onCancel },
+      ]}
+      after={<AlertView alert={alert} onDone={() => setAlert(undefined)} />}
     >
-      <IonContent className="ion-padding" style={styles.container}>
-        <h2>Add a Stream URL</h2>
-        <IonInput
-          label="Name"
-          labelPlacement="stacked"
-          autocapitalize="off"
-          value={name}
-          data-testid="stream-name"
-          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-        />
-        <IonInput
-          label="Stream URL"
-          labelPlacement="stacked"
-          autocapitalize="off"
-          inputmode="url"
-          value={url}
-          data-testid="stream-url"
-          onIonInput={(event) => setUrl(String(event.detail.value ?? ''))}
-        />
-        <div style={{ display: 'flex', gap: 8 }}>
-          <IonButton onClick={ok}>Ok</IonButton>
-          <IonButton fill="outline" onClick={onCancel}>
-            Cancel
-          </IonButton>
-        </div>
-        <AlertView alert={alert} onDone={() => setAlert(undefined)} />
-      </IonContent>
-    </IonModal>
+      <DialogInput
+        label="Name"
+        value={name}
+        data-testid="stream-name"
+        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+      />
+      <DialogInput
+        label="Stream URL"
+        inputmode="url"
+        value={url}
+        data-testid="stream-url"
+        onIonInput={(event) => setUrl(String(event.detail.value ?? ''))}
+      />
+    </DialogFrame>
   );
 }

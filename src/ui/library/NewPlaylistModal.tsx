@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonInput, IonList, IonModal } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { DialogFrame, DialogInput } from '../shell/DialogFrame';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { NewPlaylistModalModel } from './NewPlaylistModalModel';
@@ -40,42 +41,40 @@ export function NewPlaylistModal<T>({
   }, [visible, model]);
 
   return (
-    <IonModal isOpen={visible} backdropDismiss={false} canDismiss={!visible}>
-      <IonContent className="ion-padding" style={styles.container}>
-        <h2 style={styles.title}>Select or Create New Playlist</h2>
-        <p style={styles.subTitle}>Provide name below OR Select from List</p>
-        <IonInput
-          label="Create New Playlist"
-          labelPlacement="stacked"
-          placeholder="Click here to enter name"
-          autocapitalize="off"
-          value={state.name}
-          data-testid="new-playlist-name"
-          onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
-        />
-        <div style={{ display: 'flex', gap: 8 }}>
-          <IonButton disabled={state.createDisabled} onClick={() => model.create()}>
-            Create
-          </IonButton>
-          <IonButton fill="outline" onClick={onCancel}>
-            Cancel
-          </IonButton>
-        </div>
-        <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
-        <div style={common.total}>Total : {state.shown.length}</div>
-        <IonList>
-          {state.shown.map((name) => (
-            <PlaylistNameRow
-              key={name}
-              name={name}
-              endIcon={addCircleOutline}
-              onClick={() => model.choose(name)}
-            />
-          ))}
-        </IonList>
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-        <BusyOverlay show={state.busy} />
-      </IonContent>
-    </IonModal>
+    <DialogFrame
+      isOpen={visible}
+      title="Select or Create New Playlist"
+      actions={[
+        { text: 'Create', onClick: () => model.create(), disabled: state.createDisabled },
+        { text: 'Cancel', onClick: onCancel },
+      ]}
+      after={
+        <>
+          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
+          <div style={common.total}>Total : {state.shown.length}</div>
+          <IonList>
+            {state.shown.map((name) => (
+              <PlaylistNameRow
+                key={name}
+                name={name}
+                endIcon={addCircleOutline}
+                onClick={() => model.choose(name)}
+              />
+            ))}
+          </IonList>
+          <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+          <BusyOverlay show={state.busy} />
+        </>
+      }
+    >
+      <p style={styles.subTitle}>Provide name below OR Select from List</p>
+      <DialogInput
+        label="Create New Playlist"
+        placeholder="Click here to enter name"
+        value={state.name}
+        data-testid="new-playlist-name"
+        onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
+      />
+    </DialogFrame>
   );
 }

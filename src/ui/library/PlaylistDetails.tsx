@@ -1,11 +1,4 @@
-import {
-  IonActionSheet,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, useIonViewDidEnter } from '@ionic/react';
 import {
   add,
   ellipsisHorizontal,
@@ -21,7 +14,7 @@ import type { FocusNotice } from '../player/PlayerServices';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
@@ -89,12 +82,11 @@ export function PlaylistDetails() {
             { label: 'Delete', icon: trashOutline, onClick: () => model.onDelete() },
           ]}
         />
-        <IonActionSheet
+        <ActionSheetView
           isOpen={state.actionEntry !== undefined}
-          buttons={actionSheetButtons(PLAYLIST_ENTRY_ACTIONS, (index) =>
-            model.doActionSheetAction(index),
-          )}
-          onDidDismiss={() => model.closeActionSheet()}
+          texts={PLAYLIST_ENTRY_ACTIONS}
+          onAction={(index) => model.doActionSheetAction(index)}
+          onClose={() => model.closeActionSheet()}
         />
         <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
         <BusyOverlay show={state.busy} />

@@ -14,7 +14,9 @@ export function PlaylistNameRow({
   return (
     <IonItem button detail={false} onClick={onClick}>
       <IonIcon slot="start" icon={listOutline} />
-      <IonLabel>{name}</IonLabel>
+      <IonLabel>
+        <span>{name}</span>
+      </IonLabel>
       <IonIcon slot="end" icon={endIcon} />
     </IonItem>
   );

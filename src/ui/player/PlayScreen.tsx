@@ -59,21 +59,25 @@ export function PlayScreen() {
 
   return (
     <StackScreen title="Play">
-      <div style={styles.subViewButtonGroup}>
-        <IonSegment
-          value={String(state.selectedTab)}
-          onIonChange={(event) => model.selectTab(Number(event.detail.value) as PlayTab)}
-        >
-          {SUB_VIEWS.map((label, index) => (
-            <IonSegmentButton key={label} value={String(index)} data-subview={label}>
-              <IonLabel>{label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+      <div className="play-screen">
+        <div style={styles.subViewButtonGroup}>
+          <IonSegment
+            value={String(state.selectedTab)}
+            onIonChange={(event) => model.selectTab(Number(event.detail.value) as PlayTab)}
+          >
+            {SUB_VIEWS.map((label, index) => (
+              <IonSegmentButton key={label} value={String(index)} data-subview={label}>
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </div>
+        {state.selectedTab === 0 && <PlayingView model={model} state={state} />}
+        {state.selectedTab === 1 && <PlaylistScreen focus={model} navigation={navigation} />}
+        {state.selectedTab === 2 && <PlaylistEditor focus={model} navigation={navigation} />}
       </div>
-      {state.selectedTab === 0 && <PlayingView model={model} state={state} />}
-      {state.selectedTab === 1 && <PlaylistScreen focus={model} navigation={navigation} />}
-      {state.selectedTab === 2 && <PlaylistEditor focus={model} navigation={navigation} />}
     </StackScreen>
   );
 }

@@ -29,6 +29,7 @@ function scriptedConnection() {
     previous: record('previous'),
     setVolume: record('setVolume'),
     startEmittingStatus: record('startEmittingStatus'),
+    refreshStatus: record('refreshStatus'),
     clearPlayList: record('clearPlayList'),
     seekCurrrent: (s: number) => (record('seekCurrrent')(s), Promise.reject(new Error('ACK'))),
     randomPlayList: (size: number, type?: string) => {
@@ -155,6 +156,9 @@ describe('volume', () => {
   it.each([
     [0.374, 37],
     [0.375, 38],
+    [0.145, 15],
+    [0.575, 58],
+    [0.565, 57],
     [1, 100],
     [0, 0],
   ])('takes a phone volume of %s as %s', async (fraction, shown) => {
@@ -271,9 +275,9 @@ describe('covers', () => {
 
 describe('links', () => {
   it.each([
-    ['harmolark://next', ['next']],
+    ['harmolark://next', ['next', 'refreshStatus']],
     ['harmolark://next/', []],
-    ['harmolark://playpause', ['pause']],
+    ['harmolark://playpause', ['pause', 'refreshStatus']],
     ['other://next', []],
   ])('runs %s at the next status', (link, expected) => {
     const t = setup();
@@ -291,7 +295,7 @@ describe('links', () => {
     t.link('harmolark://previous');
     t.connect();
     t.status({ state: 'stop' });
-    expect(t.calls).toEqual(['previous']);
+    expect(t.calls).toEqual(['previous', 'refreshStatus']);
   });
 
   it('takes no links once closed', () => {
@@ -369,13 +373,25 @@ describe('action sheet', () => {
     expect(t.routes).toEqual(['Browse', 'Songs {"artist":"A","album":"B"}', 'Connections']);
   });
 
-  it('play/pause follows the last state; clear and seek send at once', () => {
+  it('play/pause follows the last state; clear and seek send at once; the status follows each command', () => {
     const t = setup();
     t.model.onPlayPause();
     t.status({ state: 'play' });
     t.model.onPlayPause();
     t.model.doActionSheetAction(2);
     t.model.setPosition(42);
-    expect(t.calls).toEqual(['play', 'pause', 'clearPlayList', 'seekCurrrent 42']);
+    t.model.onNext();
+    t.model.onPrevious();
+    t.model.onStop();
+    expect(t.calls).toEqual([
+      'play',
+      'refreshStatus',
+      'pause',
+      'refreshStatus',
+      'clearPlayList',
+      'seekCurrrent 42',
+      'refreshStatus',
+      ...['next', 'previous', 'stop'].flatMap((command) => [command, 'refreshStatus']),
+    ]);
   });
 });

@@ -36,6 +36,14 @@ export const PLAY_ACTIONS = [
 
 export type PlayTab = 0 | 1 | 2;
 
+/**
+ * A fraction as a whole percentage, halves upward. The product is first rounded to a few
+ * decimals: 0.145 × 100 is 14.499999999999998 in binary floating point, yet means 14.5.
+ */
+export function percentOf(fraction: number): number {
+  return Math.floor(Math.round(fraction * 1e6) / 1e4 + 0.5);
+}
+
 export interface PlayScreenState {
   status: Status | undefined;
   playing: boolean;
@@ -205,7 +213,9 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   // ── Transport ──
 
   setPosition(second: number): void {
-    this.connection?.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined);
+    this.command((connection) =>
+      connection.seekCurrrent(Math.max(0, Math.round(second))).catch(() => undefined),
+    );
   }
 
   // ── Volume ──
@@ -258,7 +268,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     this.services.config.isUseDeviceVolume().then(
       (linked) => {
         if (!linked || this.disposed) return;
-        const v = Math.floor(Math.min(1, Math.max(0, fraction)) * 100 + 0.5);
+        const v = percentOf(Math.min(1, Math.max(0, fraction)));
         if (v === this.getSnapshot().volume || this.volumeSlide) return;
         const connection = this.connection;
         if (!connection) return;

@@ -16,6 +16,7 @@ export type PlayerConnection = Pick<
   | 'setVolume'
   | 'seekCurrrent'
   | 'startEmittingStatus'
+  | 'refreshStatus'
   | 'clearPlayList'
   | 'randomPlayList'
   | 'setCurrentPlaylistName'

@@ -1,4 +1,4 @@
-import { IonActionSheet, IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import {
   ellipsisHorizontal,
   pause,
@@ -12,7 +12,7 @@ import {
 import { useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { NewPlaylistModal } from '../library/NewPlaylistModal';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
@@ -60,11 +60,18 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           {texts.totalText}
         </span>
       </div>
-      <div className="cover" style={{ ...styles.coverFrame, width: side, height: side }}>
+      {/* The cover takes what the other rows leave, up to its full size, so the controls stay in view. */}
+      <div className="cover">
         <img
           src={cover || PLACEHOLDER}
           alt=""
-          style={{ width: '100%', height: '100%', objectFit: cover ? 'contain' : 'fill' }}
+          style={{
+            ...styles.coverFrame,
+            width: 'auto',
+            maxWidth: side,
+            maxHeight: side,
+            objectFit: cover ? 'contain' : 'fill',
+          }}
           data-testid="cover"
         />
       </div>
@@ -138,10 +145,11 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
         </IonButton>
       </div>
-      <IonActionSheet
+      <ActionSheetView
         isOpen={state.actionSheetOpen}
-        buttons={actionSheetButtons(PLAY_ACTIONS, (index) => model.doActionSheetAction(index))}
-        onDidDismiss={() => model.closeActionSheet()}
+        texts={PLAY_ACTIONS}
+        onAction={(index) => model.doActionSheetAction(index)}
+        onClose={() => model.closeActionSheet()}
       />
       <NewPlaylistModal
         visible={state.chooserFor !== undefined}

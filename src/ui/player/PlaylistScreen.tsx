@@ -1,4 +1,3 @@
-import { IonActionSheet } from '@ionic/react';
 import {
   checkmark,
   musicalNote,
@@ -11,11 +10,12 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
+import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { ActionsFab } from '../shell/ActionsFab';
-import { actionSheetButtons } from '../shell/actionSheetButtons';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { RowIcon } from '../shell/RowIcon';
@@ -23,28 +23,23 @@ import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice, Navigator } from './PlayerServices';
 import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
-import type { Status } from '../../core/mpd/Status';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
-import { ROW_HEIGHT, rowKey, rowSize } from './queueRows';
+import { rowKey } from './queueRows';
+import { queueRowLines, queueRowSize } from './queueRowLines';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
-import { convertTime } from '../../core/mpd/text/convertTime';
 
 const LOW_WINDOW = 570;
 
-function timeLine(
-  entry: QueueEntry,
-  marked: boolean,
-  status: Status | undefined,
-): string | undefined {
-  const statusTime = status?.time;
-  if (marked && typeof statusTime === 'string') {
-    return `Time: ${entry.time ?? ''} Elapsed: ${convertTime(statusTime)}`;
-  }
-  return entry.time === undefined ? undefined : `Time: ${entry.time}`;
-}
+/** A row not read yet is taken to be as high as a row with artist, album, title and time. */
+const PENDING_ROW_SIZE = queueRowSize([
+  { kind: 'text', text: '' },
+  { kind: 'text', text: '' },
+  { kind: 'title', text: '' },
+  { kind: 'detail', text: '' },
+]);
 
 /** The "Queue" sub-view: the server's queue, drawn only where it is in view. */
 export function PlaylistScreen({
@@ -67,9 +62,24 @@ export function PlaylistScreen({
       entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
     [markedKey],
   );
+  // Heights follow only which lines the current row has, not the status's changing values.
+  const hasTime = typeof status?.time === 'string';
+  const hasBitrate = typeof status?.bitrate === 'string' && status.bitrate.trim() !== '';
+  const hasFormat = typeof status?.audio === 'string' && status.audio.trim() !== '';
+  const shape = useMemo(
+    () =>
+      ({
+        currentsong: {},
+        ...(hasTime ? { time: '0' } : {}),
+        ...(hasBitrate ? { bitrate: '0' } : {}),
+        ...(hasFormat ? { audio: '0' } : {}),
+      }) as Status,
+    [hasTime, hasBitrate, hasFormat],
+  );
   const sizeOf = useCallback(
-    (entry: QueueEntry | undefined) => rowSize(isMarked(entry)),
-    [isMarked],
+    (entry: QueueEntry | undefined) =>
+      entry ? queueRowSize(queueRowLines(entry, isMarked(entry), shape)) : PENDING_ROW_SIZE,
+    [isMarked, shape],
   );
   const keyOf = useCallback(
     (entry: QueueEntry | undefined, index: number) => entry?.id ?? `at ${index}`,
@@ -80,52 +90,49 @@ export function PlaylistScreen({
   const press = useLongPress<QueueEntry>(onTap, onLongPress);
   const renderRow = useCallback(
     (entry: QueueEntry | undefined, index: number, placement: RowPlacement) => {
-      const rowStyle = { ...styles.rowFront, ...placement };
+      const rowStyle = { ...styles.rowFront, ...placement, height: sizeOf(entry) - 1 };
       if (!entry) {
-        // Not read yet: an empty row of the plain height keeps every later row in its place.
+        // Not read yet: an empty row keeps the later rows near their places.
         return (
-          <div
-            className="queue-row pending"
-            data-index={index}
-            style={{ ...rowStyle, height: ROW_HEIGHT.plain }}
-          >
+          <div className="queue-row pending" data-index={index} style={rowStyle}>
             <RowIcon icon={musicalNote} style={common.symbol} />
             <div className="queue-separator" style={common.separator} />
           </div>
         );
       }
       const marked = isMarked(entry);
-      const time = timeLine(entry, marked, status);
       return (
         <div
           className={marked ? 'queue-row marked' : 'queue-row'}
           data-index={index}
           data-marked={marked}
-          style={{ ...rowStyle, height: marked ? ROW_HEIGHT.marked : ROW_HEIGHT.plain }}
+          style={rowStyle}
           {...press(entry)}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <div className="queue-row-lines">
-            {entry.artist !== '' && <div className="line one">{entry.artist}</div>}
-            {entry.album !== '' && <div className="line one">{entry.album}</div>}
-            {entry.name && <div className="line one">{entry.name}</div>}
-            <div className="line one" style={styles.title}>
-              {entry.title}
-            </div>
-            {time !== undefined && <div style={styles.detail}>{time}</div>}
-            {marked && (
-              <>
-                <div style={styles.detail}>Bitrate: {String(status?.bitrate ?? '')} kbps</div>
-                <div style={styles.detail}>Format: {String(status?.audio ?? '')}</div>
-              </>
-            )}
+            {queueRowLines(entry, marked, status).map((line, at) => (
+              <div
+                key={at}
+                className={`line ${line.kind}`}
+                style={
+                  line.kind === 'title'
+                    ? styles.title
+                    : line.kind === 'detail'
+                      ? styles.detail
+                      : undefined
+                }
+              >
+                {line.text}
+              </div>
+            ))}
           </div>
           {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
           <div className="queue-separator" style={common.separator} />
         </div>
       );
     },
-    [isMarked, status, press, styles, common],
+    [isMarked, sizeOf, status, press, styles, common],
   );
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = { width: fabSize, height: fabSize };
@@ -162,10 +169,11 @@ export function PlaylistScreen({
           { label: 'Next', icon: playSkipForward, onClick: () => model.onNext() },
         ]}
       />
-      <IonActionSheet
+      <ActionSheetView
         isOpen={state.actionEntry !== undefined}
-        buttons={actionSheetButtons(QUEUE_ACTIONS, (index) => model.doActionSheetAction(index))}
-        onDidDismiss={() => model.closeActionSheet()}
+        texts={QUEUE_ACTIONS}
+        onAction={(index) => model.doActionSheetAction(index)}
+        onClose={() => model.closeActionSheet()}
       />
       <RandomPlaylistTypeModal model={model} state={state} />
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />

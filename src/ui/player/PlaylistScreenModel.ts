@@ -182,7 +182,8 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   // ── Rows ──
 
   onRowTap(entry: QueueEntry): void {
-    if (entry.id !== undefined) this.connection?.play(entry.id);
+    const id = entry.id;
+    if (id !== undefined) this.command((connection) => connection.play(id));
   }
 
   onRowLongPress(entry: QueueEntry): void {

@@ -1,11 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { DialogFrame, DialogInput } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
 import {
   RANDOM_TYPES,
@@ -23,42 +17,36 @@ export function RandomPlaylistTypeModal({
 }) {
   const styles = useStyles('playlistStyles');
   return (
-    <IonModal
+    <DialogFrame
       isOpen={state.randomTypeOpen}
-      backdropDismiss={false}
-      canDismiss={!state.randomTypeOpen}
+      title="Random Playlist Type"
+      actions={[
+        { text: 'Ok', onClick: () => model.confirmRandomType() },
+        { text: 'Cancel', onClick: () => model.closeRandomType() },
+      ]}
     >
-      <IonContent className="ion-padding" style={styles.dialog}>
-        <h2 style={styles.dialogText}>Random Playlist Type</h2>
-        <p style={styles.dialogText}>Use &apos;+&apos; to separate mulitple values</p>
-        <IonSelect
-          aria-label="Type"
-          interface="popover"
-          value={state.randomType}
-          data-testid="random-type"
-          onIonChange={(event) => model.setRandomType(String(event.detail.value))}
-        >
-          {RANDOM_TYPES.map(({ label, type }) => (
-            <IonSelectOption key={type} value={type}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        <IonInput
-          label="Value"
-          labelPlacement="stacked"
-          autocapitalize="off"
-          value={state.randomValue}
-          data-testid="random-value"
-          onIonInput={(event) => model.setRandomValue(String(event.detail.value ?? ''))}
-        />
-        <div style={{ display: 'flex', gap: 8 }}>
-          <IonButton onClick={() => model.confirmRandomType()}>Ok</IonButton>
-          <IonButton fill="outline" onClick={() => model.closeRandomType()}>
-            Cancel
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonModal>
+      <p style={styles.dialogText}>Use &apos;+&apos; to separate mulitple values</p>
+      <IonSelect
+        label="Type"
+        labelPlacement="stacked"
+        fill="outline"
+        interface="popover"
+        value={state.randomType}
+        data-testid="random-type"
+        onIonChange={(event) => model.setRandomType(String(event.detail.value))}
+      >
+        {RANDOM_TYPES.map(({ label, type }) => (
+          <IonSelectOption key={type} value={type}>
+            <span>{label}</span>
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <DialogInput
+        label="Value"
+        value={state.randomValue}
+        data-testid="random-value"
+        onIonInput={(event) => model.setRandomValue(String(event.detail.value ?? ''))}
+      />
+    </DialogFrame>
   );
 }

@@ -14,13 +14,3 @@ export function currentSongKey(song: CurrentSong | undefined): string | undefine
   if (!song || (song.title === undefined && song.file === undefined)) return undefined;
   return (song.artist ?? '') + (song.album ?? '') + (song.title ?? song.file ?? '');
 }
-
-/**
- * Rows have fixed heights so that the list can place row i without drawing the rows above it:
- * a plain row, and the marked row with its two extra lines; each plus 1 for the separator.
- */
-export const ROW_HEIGHT = { plain: 89, marked: 129 } as const;
-
-export function rowSize(marked: boolean): number {
-  return (marked ? ROW_HEIGHT.marked : ROW_HEIGHT.plain) + 1;
-}

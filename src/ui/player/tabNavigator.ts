@@ -10,21 +10,27 @@ export interface StackNavigation {
 
 /**
  * The models name routes as the shell does; a tab's name ("Browse", "Settings") switches to
- * that tab's root, and the next route opens on that tab's stack.
+ * that tab's root. A route named at once after a tab opens straight on that tab's stack, so
+ * that going back from it returns to the screen the user came from.
  */
 export function tabNavigator(stack: StackNavigation): Navigator {
-  let tab = stack.tab;
+  let pendingTab: string | undefined;
   return {
     navigate: (route, params) => {
       const target = mpdTabs.find((t) => t.tab === route);
       const root = target?.routes[0];
       if (target && root) {
-        tab = target.tab;
-        stack.navigate(root.route, {}, tab);
+        pendingTab = target.tab;
+        queueMicrotask(() => {
+          if (pendingTab !== target.tab) return;
+          pendingTab = undefined;
+          stack.navigate(root.route, {}, target.tab);
+        });
         return;
       }
+      const tab = pendingTab ?? stack.tab;
+      pendingTab = undefined;
       stack.navigate(route, params ?? {}, tab);
-      tab = stack.tab;
     },
     goBack: () => stack.goBack(),
   };

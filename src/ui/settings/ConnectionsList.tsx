@@ -52,15 +52,18 @@ export function ConnectionsList({
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
-  const closeRow = (event: MouseEvent) =>
-    void (
-      event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-    )?.close();
+  const slidingRow = (event: MouseEvent) =>
+    event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
+  const closeRow = (event: MouseEvent) => void slidingRow(event)?.close();
+  // The hint shows what a swipe would: the row's actions.
+  const openRow = (event: MouseEvent) => void slidingRow(event)?.open('end');
 
   const section = (title: string, rows: readonly ServerRow[], empty: string) => (
     <IonItemGroup data-section={title}>
       <IonItemDivider sticky style={styles.sectionHeader}>
-        <IonLabel>{title}</IonLabel>
+        <IonLabel>
+          <span>{title}</span>
+        </IonLabel>
       </IonItemDivider>
       {rows.length === 0 ? <p style={styles.emptySection}>{empty}</p> : null}
       {rows.map((row) => (
@@ -75,20 +78,39 @@ export function ConnectionsList({
             {state.marks.has(row.key) ? (
               <IonIcon slot="end" icon={checkmark} style={styles.check} aria-label="Connected" />
             ) : (
-              <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+              <button
+                type="button"
+                slot="end"
+                className="swipe-hint"
+                aria-label={`Actions for ${row.name}`}
+                onClick={openRow}
+              >
+                <IonIcon icon={ellipsisVertical} aria-hidden />
+              </button>
             )}
           </IonItem>
           <IonItemOptions side="end">
             {row.kind === 'saved' ? (
-              <IonItemOption
-                color="danger"
-                onClick={(event) => {
-                  closeRow(event);
-                  model.deleteRow(row);
-                }}
-              >
-                Delete
-              </IonItemOption>
+              <>
+                <IonItemOption
+                  color="danger"
+                  onClick={(event) => {
+                    closeRow(event);
+                    model.deleteRow(row);
+                  }}
+                >
+                  Delete
+                </IonItemOption>
+                <IonItemOption
+                  color="primary"
+                  onClick={(event) => {
+                    closeRow(event);
+                    model.editRow(row);
+                  }}
+                >
+                  Edit
+                </IonItemOption>
+              </>
             ) : null}
             <IonItemOption
               color="success"

@@ -1,5 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectionRegistry } from '../../core/connections/ConnectionRegistry';
@@ -23,6 +24,7 @@ import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 import type { PageName } from '../shell/PageSwitch';
 import { ConnectionsModel } from './ConnectionsModel';
 import type { ServerRow } from './serverRows';
+import type { SavedConnection } from '../../core/connections/SavedConnection';
 
 /** The network's announcements, made by the test (real mDNS runs in the end-to-end tests). */
 class AnnouncedBonjour extends EventEmitter<BonjourEvents> implements BonjourListener {
@@ -120,6 +122,17 @@ async function addSaved(model: ConnectionsModel, name: string, server: MpdServer
   await model.dialog.add();
   await until(() => names(snap(model).saved).includes(name));
   return snap(model).saved.find((row) => row.name === name) as ServerRow;
+}
+
+/** A loopback port that nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 async function until(check: () => boolean): Promise<void> {
@@ -227,10 +240,67 @@ describe('connecting from the connections screen', () => {
     await model.connectRow(row);
     expect(snap(model)).toMatchObject({ busy: false, alert: { header: 'MPD Error' } });
     expect(snap(model).alert?.message).toMatch(
-      /^Error : ACK \[3@0\] \{password\} incorrect password/,
+      /^Error : The server refused the password: edit the connection to correct it \(ACK \[3@0\] \{password\} incorrect password/,
     );
     expect(marked(model)).toEqual([]);
     expect(pages).toEqual([]);
+  });
+
+  it('"Edit" corrects a saved server: its values filled in, the new password used to connect', async () => {
+    const { model, pages } = await setup();
+    const wrong = await addSaved(model, 'Guarded', guarded, 'wrong');
+    await addSaved(model, 'Plain', plain);
+    model.editRow(wrong);
+    expect(model.dialog.getSnapshot()).toMatchObject({
+      open: true,
+      editing: 'Guarded',
+      name: 'Guarded',
+      host: guarded.host,
+      port: String(guarded.port),
+      password: 'wrong',
+    });
+    // Another saved server's address is refused, and what was typed stays.
+    model.dialog.set('port', String(plain.port));
+    await model.dialog.add();
+    expect(model.dialog.getSnapshot()).toMatchObject({
+      open: true,
+      alert: {
+        header: 'Edit Connection Error',
+        message: `Another saved server already has the address ${plain.host} and port ${plain.port}`,
+      },
+    });
+    model.dialog.dismissAlert();
+    model.dialog.set('port', String(guarded.port));
+    model.dialog.set('password', 'letmein');
+    await model.dialog.add();
+    expect(model.dialog.getSnapshot().open).toBe(false);
+    await until(() =>
+      snap(model).saved.some((row) => (row.record as SavedConnection).pwd === 'letmein'),
+    );
+    expect(names(snap(model).saved)).toEqual(['Guarded', 'Plain']);
+    const corrected = snap(model).saved[0] as ServerRow;
+    await model.connectRow(corrected);
+    expect(snap(model).alert).toBeUndefined();
+    expect(pages).toEqual(['MainPage']);
+    // Adding again opens an empty dialog.
+    model.dialog.open();
+    expect(model.dialog.getSnapshot()).toMatchObject({ name: '', editing: undefined });
+  });
+
+  it('says in words what a failed connect met: no password, nothing listening', async () => {
+    const { model } = await setup();
+    await model.connectRow(await addSaved(model, 'No password', guarded));
+    expect(snap(model).alert?.message).toMatch(
+      /^Error : This server needs a password: edit the connection to add it \(ACK \[4@0\] .*permission/,
+    );
+    model.dismissAlert();
+    const closed = await closedPort();
+    await model.connectRow(
+      await addSaved(model, 'Closed', { ...plain, port: closed } as MpdServer),
+    );
+    expect(snap(model).alert?.message).toBe(
+      `Error : Nothing answers at 127.0.0.1:${closed} (connect ECONNREFUSED 127.0.0.1:${closed})`,
+    );
   });
 
   it('from the settings entry: no overlay, no page change, and the mark moves to the new server', async () => {

@@ -23,6 +23,7 @@ export interface ConnectionsRegistry {
   getDiscoveredList(): DiscoveryEvent[];
   getConnectionList(): Promise<SavedConnection[]>;
   addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
+  updateConnection(record: SavedConnection): Promise<void>;
   removeConnection(record: SavedConnection): Promise<void>;
   rescan(): void;
 }
@@ -82,6 +83,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.dialog = new AddConnectionForm({
       addConnection: (name, host, port, password) =>
         services.registry.addConnection(name, host, port, password),
+      updateConnection: (record) => this.updateSaved(record),
       onAdded: () => void this.loadSaved(),
     });
   }
@@ -145,6 +147,11 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
         confirm: () => void this.remove(row.key, record),
       },
     });
+  }
+
+  /** The "Edit" swipe action: the dialog, filled in with the saved server. */
+  editRow(row: ServerRow): void {
+    if (row.kind === 'saved') this.dialog.edit(row.record as SavedConnection);
   }
 
   rescan(): void {
@@ -240,6 +247,18 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });
     }
     await this.loadSaved();
+  }
+
+  /** Saves the changes; storage keeps a record as it was when another server has its address. */
+  private async updateSaved(record: SavedConnection): Promise<void> {
+    const { registry } = this.services;
+    await registry.updateConnection(record);
+    const saved = (await registry.getConnectionList()).find((r) => r.name === record.name);
+    if (saved && (saved.ipAddress !== record.ipAddress || saved.port !== record.port)) {
+      throw new Error(
+        `Another saved server already has the address ${record.ipAddress} and port ${record.port}`,
+      );
+    }
   }
 
   private async loadLists(): Promise<void> {

@@ -11,7 +11,7 @@ export function ConnectionsScreen() {
     <StackScreen title="Connections">
       <ConnectionsList
         navigateOnConnect={params.navigateOnConnect !== false}
-        openPage={(page) => pages.open(page)}
+        openPage={(page) => pages.restart(page)}
         upnpMode={pages.getSnapshot().page === 'UPnPPage'}
       />
     </StackScreen>

@@ -1,4 +1,5 @@
-import { failureText } from '../../core/shared/failureText';
+import { failureMessage } from './failureMessage';
+
 /** An alert a screen model asks its view to show. */
 export interface AlertRequest {
   header: string;
@@ -8,5 +9,5 @@ export interface AlertRequest {
 }
 
 export function mpdErrorAlert(error: unknown): AlertRequest {
-  return { header: 'MPD Error', message: `Error : ${failureText(error)}` };
+  return { header: 'MPD Error', message: `Error : ${failureMessage(error)}` };
 }

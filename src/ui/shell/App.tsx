@@ -36,11 +36,17 @@ function Root({ pages }: { pages: PageSwitch }) {
   const { bridge } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
-  const { page } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  const { page, visit } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
       <HostBanner bridge={bridge} />
-      {page === 'MainPage' ? <MainPage /> : page === 'UPnPPage' ? <UPnPPage /> : <WelcomeScreen />}
+      {page === 'MainPage' ? (
+        <MainPage key={visit} />
+      ) : page === 'UPnPPage' ? (
+        <UPnPPage key={visit} />
+      ) : (
+        <WelcomeScreen />
+      )}
     </IonApp>
   );
 }

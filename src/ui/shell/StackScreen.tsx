@@ -36,11 +36,16 @@ export function StackScreen({ title, button = 'header', start, children }: Stack
               <IonBackButton text="" />
               {start}
             </IonButtons>
-            <IonTitle style={app.headerTitleStyle}>{title}</IonTitle>
+            <IonTitle style={app.headerTitleStyle}>
+              <span>{title}</span>
+            </IonTitle>
             <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent style={app.container}>{children}</IonContent>
+        <IonContent style={app.container}>
+          {/* A fragment keeps a text child a text node. */}
+          <>{children}</>
+        </IonContent>
       </IonPage>
     </ScreenActionsContext.Provider>
   );

@@ -1,9 +1,11 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { routePath, type StackRoute, type TabDefinition } from './routes';
+import { rootPath, routePattern, type StackRoute, type TabDefinition } from './routes';
+import { StackPaths } from './StackPaths';
+import { StackPathsContext } from './StackPathsContext';
 
 export interface TabsPageProps {
   tabs: readonly TabDefinition[];
@@ -19,6 +21,7 @@ export interface TabsPageProps {
  */
 export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
+  const [paths] = useState(() => new StackPaths(tabs));
   useEffect(() => {
     const element = guard.current;
     if (!element || !canSwitch) return;
@@ -33,38 +36,36 @@ export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
     return () => element.removeEventListener('click', refuse, true);
   }, [canSwitch]);
   const first = tabs[0];
-  const firstRoute = first?.routes[0];
-  if (!first || !firstRoute) return null;
+  if (!first) return null;
   return (
     <div ref={guard} className="tabs-page">
-      <IonReactMemoryRouter initialEntries={[routePath(first.tab, firstRoute.route)]}>
-        <IonTabs>
-          <IonRouterOutlet>
-            {tabs.flatMap(({ tab, routes }) =>
-              routes.map((route) => (
-                <Route
-                  key={routePath(tab, route.route)}
-                  path={routePath(tab, route.route)}
-                  element={(screens[route.route] ?? placeholder)(route)}
-                />
-              )),
-            )}
-          </IonRouterOutlet>
-          <IonTabBar slot="bottom">
-            {tabs.map(({ tab, icon, routes }) => (
-              <IonTabButton
-                key={tab}
-                tab={tab}
-                href={routePath(tab, routes[0]?.route ?? '')}
-                data-tab={tab}
-              >
-                <IonIcon icon={icon} aria-hidden="true" />
-                <IonLabel>{tab}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
-      </IonReactMemoryRouter>
+      <StackPathsContext.Provider value={paths}>
+        <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
+          <IonTabs>
+            <IonRouterOutlet>
+              {tabs.flatMap((tab) =>
+                tab.routes.map((route) => (
+                  <Route
+                    key={routePattern(tab, route)}
+                    path={routePattern(tab, route)}
+                    element={(screens[route.route] ?? placeholder)(route)}
+                  />
+                )),
+              )}
+            </IonRouterOutlet>
+            <IonTabBar slot="bottom">
+              {tabs.map((tab) => (
+                <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                  <IonLabel>
+                    <span>{tab.tab}</span>
+                  </IonLabel>
+                </IonTabButton>
+              ))}
+            </IonTabBar>
+          </IonTabs>
+        </IonReactMemoryRouter>
+      </StackPathsContext.Provider>
     </div>
   );
 }

@@ -69,7 +69,16 @@ export const upnpTabs: readonly TabDefinition[] = [
   { tab: 'Settings', icon: cog, routes: [route('Connections', 'Connections')] },
 ];
 
-/** The path of a route in a tab's stack: each tab keeps its own. */
-export function routePath(tab: string, routeName: string): string {
-  return `/${tab}/${routeName}`;
+/** The path of a tab's root screen, which its tab button links to. */
+export function rootPath(tab: TabDefinition): string {
+  return `/${tab.tab}/${tab.routes[0]?.route ?? ''}`;
+}
+
+/**
+ * The path pattern of a route in a tab's stack. Pushed routes sit below their tab's root path,
+ * so the tab bar keeps the tab marked, and carry the number of their visit, so that each
+ * opening is a screen of its own with its own parameters.
+ */
+export function routePattern(tab: TabDefinition, route: StackRoute): string {
+  return route === tab.routes[0] ? rootPath(tab) : `${rootPath(tab)}/${route.route}/:visit`;
 }

@@ -4,6 +4,9 @@ import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { ConnectionIndicator } from './ConnectionIndicator';
 import { PageSwitch } from './PageSwitch';
 import { ScreenActions } from './ScreenActions';
+import { StackPaths } from './StackPaths';
+import { mpdTabs } from './routes';
+import { tabNavigator } from '../player/tabNavigator';
 
 const where = { host: '127.0.0.1', port: 6600 };
 
@@ -73,5 +76,60 @@ describe('PageSwitch', () => {
     pages.open('MainPage');
     pages.open('UPnPPage');
     expect(seen).toEqual(['MainPage', 'UPnPPage']);
+  });
+});
+
+describe('PageSwitch restart', () => {
+  it('opens the shown page afresh, as a new visit', () => {
+    const pages = new PageSwitch();
+    pages.open('MainPage');
+    const first = pages.getSnapshot().visit;
+    pages.restart('MainPage');
+    expect(pages.getSnapshot()).toEqual({ page: 'MainPage', visit: first + 1 });
+  });
+});
+
+describe('StackPaths', () => {
+  it('gives roots their tab path and each push a visit of its own below the root', () => {
+    const paths = new StackPaths(mpdTabs);
+    expect(paths.pathTo('Play', 'Play')).toBe('/Play/Play');
+    const first = paths.pathTo('Play', 'PlaylistDetails');
+    const second = paths.pathTo('Play', 'PlaylistDetails');
+    expect(first).toMatch(/^\/Play\/Play\/PlaylistDetails\/\d+$/);
+    expect(second).not.toBe(first);
+    // A route of another tab opens on the first tab that holds it; an unknown one nowhere.
+    expect(paths.pathTo('Play', 'Songs')).toMatch(/^\/Browse\/Artists\/Songs\/\d+$/);
+    expect(paths.pathTo('Search', 'Songs')).toMatch(/^\/Search\/Search\/Songs\/\d+$/);
+    expect(paths.pathTo('Play', 'Nowhere')).toBeUndefined();
+    expect(paths.tabOf('/Settings/Settings/Connections/4')).toBe('Settings');
+    expect(paths.tabOf('/elsewhere')).toBe('');
+  });
+});
+
+describe('tabNavigator', () => {
+  const record = () => {
+    const opened: string[] = [];
+    const navigator = tabNavigator({
+      tab: 'Play',
+      navigate: (route, _params, tab) => opened.push(`${tab ?? ''}:${route}`),
+      goBack: () => opened.push('back'),
+    });
+    return { opened, navigator };
+  };
+
+  it('opens a route named right after a tab straight on that tab, so back returns here', async () => {
+    const { opened, navigator } = record();
+    navigator.navigate('Browse');
+    navigator.navigate('Songs', { artist: 'A', album: 'B' });
+    navigator.navigate('PlaylistDetails');
+    await Promise.resolve();
+    expect(opened).toEqual(['Browse:Songs', 'Play:PlaylistDetails']);
+  });
+
+  it('switches to a tab named alone', async () => {
+    const { opened, navigator } = record();
+    navigator.navigate('Settings');
+    await Promise.resolve();
+    expect(opened).toEqual(['Settings:Settings']);
   });
 });

@@ -6,6 +6,9 @@ export const palette = Object.freeze({
   separatorDark: '#303030',
   searchbarLight: '#EBECEC',
   searchbarDark: '#303030',
+  /** Bars and sheets that sit above the page: in dark mode a gray that stands off the black. */
+  raisedLight: '#fff',
+  raisedDark: '#1c1c1e',
 });
 
 /** Colours that stay the same in both modes. */
@@ -31,6 +34,7 @@ export interface RoleColors {
   textColor: string;
   separatorColor: string;
   searchbarColor: string;
+  raisedColor: string;
 }
 
 export function roleColors(mode: Mode): RoleColors {
@@ -40,11 +44,13 @@ export function roleColors(mode: Mode): RoleColors {
         textColor: palette.light,
         separatorColor: palette.separatorDark,
         searchbarColor: palette.searchbarDark,
+        raisedColor: palette.raisedDark,
       }
     : {
         bgColor: palette.light,
         textColor: palette.dark,
         separatorColor: palette.separatorLight,
         searchbarColor: palette.searchbarLight,
+        raisedColor: palette.raisedLight,
       };
 }

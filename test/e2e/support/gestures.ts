@@ -44,4 +44,4 @@ async function untilClosed(page: Page, row: Locator): Promise<void> {
 
 /** A row of the connections list, by the name it shows. */
 export const connectionRow = (page: Page, name: string): Locator =>
-  page.locator(`ion-item-sliding[data-row="${name}"]`);
+  page.locator(`ion-item-sliding[data-row=${JSON.stringify(name)}]`);

@@ -17,7 +17,9 @@ export interface PlaylistConnection {
   readonly version: number | undefined;
   readonly currentstatus: Status | undefined;
   readonly stats?: { numberOfSongs?: number } | undefined;
-  autoplaysong: AutoplaySong | undefined;
+  readonly autoplaysong: AutoplaySong | undefined;
+  /** Makes the record the held one; "playid" of its song must be queued right after. */
+  holdAutoplaySong(record: AutoplaySong): void;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
   readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T>;
   getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;

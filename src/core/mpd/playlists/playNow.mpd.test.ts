@@ -148,6 +148,26 @@ describe('Play Now', () => {
     expect([now.state, now.repeat, now.consume]).toEqual(['play', '1', '0']);
   });
 
+  it('keeps the new song while statuses asked for during "Play Now" still name the old one', async () => {
+    const { connection, socket } = await connect();
+    for (const file of LONG) await server.mpc('add', file);
+    await server.mpc('play', '1');
+    await status(connection);
+    // A slow network: the "Play Now" list reaches the server late, while the poll keeps asking.
+    const write = socket.writeMessage.bind(socket);
+    socket.writeMessage = (text, filename) => {
+      if (text.includes('addid')) setTimeout(() => write(text, filename), 150);
+      else write(text, filename);
+    };
+    connection.startEmittingStatus(20);
+    await connection.addSongToPlayList(SHORT, true);
+    await new Promise((done) => setTimeout(done, 300));
+    connection.stopEmittingStatus();
+    expect(connection.autoplaysong).toBeDefined();
+    expect(await queueFiles()).toEqual([SHORT, ...LONG]);
+    expect((await status(connection)).currentsong.file).toBe(SHORT);
+  });
+
   it('gives the modes back after the app starts anew and reads the stored record', async () => {
     const store = new MemoryKeyValueStore();
     const first = await connect(store);

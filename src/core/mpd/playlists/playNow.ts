@@ -71,7 +71,7 @@ async function playNowAlone(context: PlaylistContext, path: string): Promise<voi
     repeat: held ? held.repeat : (answer.repeat ?? '0'),
     consume: held ? held.consume : (answer.consume ?? '0'),
   };
-  connection.autoplaysong = record;
+  connection.holdAutoplaySong(record);
   await Promise.all([
     services.store.setItem(
       autoplaySongKey(connection.name, connection.port),

@@ -1,0 +1,28 @@
+import { rootPath, type TabDefinition } from './routes';
+
+/** Where a route opens: a tab's root, or a new visit of a pushed route on a tab's stack. */
+export class StackPaths {
+  private visits = 0;
+
+  constructor(private readonly tabs: readonly TabDefinition[]) {}
+
+  /** The tab a path belongs to ("" outside the tabs). */
+  tabOf(pathname: string): string {
+    const name = pathname.split('/')[1] ?? '';
+    return this.tabs.some((tab) => tab.tab === name) ? name : '';
+  }
+
+  /**
+   * The path that opens the route on the tab's stack; a route the tab does not hold opens on
+   * the first tab that does. Undefined for a route no tab holds.
+   */
+  pathTo(tabName: string, routeName: string): string | undefined {
+    const holds = (tab: TabDefinition) => tab.routes.some((route) => route.route === routeName);
+    const own = this.tabs.find((tab) => tab.tab === tabName);
+    const tab = own && holds(own) ? own : this.tabs.find(holds);
+    if (!tab) return undefined;
+    if (tab.routes[0]?.route === routeName) return rootPath(tab);
+    this.visits += 1;
+    return `${rootPath(tab)}/${routeName}/${this.visits}`;
+  }
+}

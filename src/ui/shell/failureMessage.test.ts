@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { mpdErrorAlert } from './AlertRequest';
+import { failureMessage } from './failureMessage';
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      new Error('Error: connect ECONNREFUSED 10.231.0.2:6601'),
+      'Nothing answers at 10.231.0.2:6601 (connect ECONNREFUSED 10.231.0.2:6601)',
+    ],
+    [
+      'Error: getaddrinfo EAI_AGAIN kitchen.lan',
+      'No host named kitchen.lan (getaddrinfo EAI_AGAIN kitchen.lan)',
+    ],
+    ['Error: getaddrinfo ENOTFOUND nas', 'No host named nas (getaddrinfo ENOTFOUND nas)'],
+    [
+      'Error: connect EHOSTUNREACH 10.0.0.9:6600',
+      '10.0.0.9:6600 cannot be reached (connect EHOSTUNREACH 10.0.0.9:6600)',
+    ],
+    ['Error: read ECONNRESET', 'The server closed the connection (read ECONNRESET)'],
+    [
+      'ACK [4@0] {stats} you don\'t have permission for "stats"',
+      'This server needs a password: edit the connection to add it (ACK [4@0] {stats} you don\'t have permission for "stats")',
+    ],
+    [
+      'ACK [3@0] {password} incorrect password',
+      'The server refused the password: edit the connection to correct it (ACK [3@0] {password} incorrect password)',
+    ],
+    // Failures that already say what happened stay as they are.
+    ['ACK [50@0] {load} No such playlist', 'ACK [50@0] {load} No such playlist'],
+    ['Timeout on status', 'Timeout on status'],
+    [new Error('Error: not connected'), 'not connected'],
+  ])('%s', (failure, expected) => {
+    expect(failureMessage(failure)).toBe(expected);
+  });
+
+  it('keeps the alert title and its "Error : " lead', () => {
+    expect(mpdErrorAlert(new Error('Error: connect ECONNREFUSED 127.0.0.1:1'))).toEqual({
+      header: 'MPD Error',
+      message: 'Error : Nothing answers at 127.0.0.1:1 (connect ECONNREFUSED 127.0.0.1:1)',
+    });
+  });
+});

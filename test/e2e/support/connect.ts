@@ -1,0 +1,25 @@
+/** Adding and connecting servers as a user does on the welcome page, for end-to-end tests. */
+import type { Page } from 'playwright-core';
+import type { MpdServer } from '../../support/mpdServer';
+import { connectionRow, swipeAndPress } from './gestures';
+
+/** Adds a server through the "Add Connection" dialog of the connections list shown. */
+export async function addServer(page: Page, name: string, server: MpdServer): Promise<void> {
+  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  await page.locator('ion-fab > ion-fab-button:visible').click();
+  await page.locator('ion-fab-button:visible', { hasText: 'Add Connection' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Name', { exact: true }).fill(name);
+  await dialog.getByLabel('Host', { exact: true }).fill(server.host);
+  await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
+  await dialog.locator('ion-button', { hasText: 'Add' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Connects to the saved server "Test" (adding it first unless told not to) and waits for the main page. */
+export async function connect(page: Page, server: MpdServer, add = true): Promise<void> {
+  if (add) await addServer(page, 'Test', server);
+  else await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  await swipeAndPress(page, connectionRow(page, 'Test'), 'Connect');
+  await page.locator('ion-app[data-page="MainPage"]').waitFor();
+}
