@@ -15,7 +15,6 @@ import type {
   RequestMessage,
 } from '../../platform/bridge/protocol';
 import { ProtocolError } from '../../platform/bridge/fields';
-import { socketLinesFrame } from '../../platform/bridge/binaryFrames';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP } from '../../platform/services/UPnP';
 import type { Disposable, SessionServices } from './SessionServices';
@@ -221,7 +220,7 @@ export class BridgeSession {
     }
     if (name === 'OnResponseChunk') {
       // Relayed as the bytes came, in a binary frame: never decoded, copied or quoted here.
-      this.sendFrame(socketLinesFrame((payload as SocketEvents['OnResponseChunk']).bytes));
+      this.sendFrame((payload as SocketEvents['OnResponseChunk']).bytes);
       return;
     }
     this.sendSocketEvent(name, payload);
