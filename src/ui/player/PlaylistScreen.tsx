@@ -26,7 +26,7 @@ import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { rowKey } from './queueRows';
-import { queueRowLines, queueRowSize } from './queueRowLines';
+import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
@@ -78,7 +78,7 @@ export function PlaylistScreen({
   );
   const sizeOf = useCallback(
     (entry: QueueEntry | undefined) =>
-      entry ? queueRowSize(queueRowLines(entry, isMarked(entry), shape)) : PENDING_ROW_SIZE,
+      entry ? queueRowSizeOf(entry, isMarked(entry), shape) : PENDING_ROW_SIZE,
     [isMarked, shape],
   );
   const keyOf = useCallback(

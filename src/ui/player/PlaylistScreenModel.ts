@@ -130,7 +130,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     let showFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (showFirst = resolve));
     const loading = this.mirror.queue.load(near, (view) => {
-      if (this.disposed) return;
+      // The first rows, then the whole queue: each step between would lay out and draw the
+      // long list again while the user may already be scrolling it.
+      if (this.disposed || (firstShown && !view.complete)) return;
       this.show(view);
       if (firstShown) return;
       firstShown = true;

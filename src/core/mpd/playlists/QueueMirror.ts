@@ -47,7 +47,7 @@ export class QueueMirror {
     options: QueueMirrorOptions = {},
   ) {
     this.around = options.around ?? 25;
-    this.window = options.window ?? 5000;
+    this.window = options.window ?? 2000;
   }
 
   /**
