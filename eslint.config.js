@@ -31,7 +31,7 @@ const layer = (files, patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage'] },
+  { ignores: ['dist', 'dist-host', 'node_modules', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

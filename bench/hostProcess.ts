@@ -34,8 +34,9 @@ export interface HostProcess {
 }
 
 /**
- * The host as a phone meets it: its own Node process (with the TypeScript loader, as
- * `npm start` runs it), without the access key, serving the built app from `appDir`.
+ * The host as a phone meets it: its own Node process running the built host, as `npm start`
+ * runs it (built first when missing or outdated), without the access key, serving the built
+ * app from `appDir`.
  */
 export async function startHostProcess(root: string, appDir: string, bind: string) {
   const dataDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-data-'));
@@ -43,9 +44,7 @@ export async function startHostProcess(root: string, appDir: string, bind: strin
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(root, 'src/host/main.ts'),
+      join(root, 'scripts/start.mjs'),
       '--port',
       String(port),
       '--bind',

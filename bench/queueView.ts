@@ -13,17 +13,23 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
-import { ensureTestLibrary } from '../test/support/library';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { median, ms, printTable, quantile, withDeadline } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import {
+  droppedFrames,
+  openBenchPage,
+  QUEUE,
+  SCROLL_MS,
+  scrollFrames,
+  slowDown,
+  startQueueServer,
+} from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SONGS = 10_000;
-const QUEUE = 50_000;
 /** Queue position of the current song (0-based). */
 const CURRENT = 40_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
@@ -35,10 +41,6 @@ const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 const DEADLINE_MS = 15 * 60_000;
 /** How long one measured step (loading, scrolling) may take before the run counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
-const SCROLL_MS = 2000;
-/** A quick flick: about 45 rows a second. */
-const SCROLL_PX_PER_S = 4000;
-const FRAME_MS = 1000 / 60;
 
 interface OpenTimes {
   firstRows: number;
@@ -53,19 +55,6 @@ interface RunFigures extends OpenTimes {
   dropped: number;
   frames: number;
 }
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  const a = sorted[low] ?? NaN;
-  const b = sorted[high] ?? NaN;
-  return a + (b - a) * (at - low);
-}
-
-const median = (values: readonly number[]) => quantile(values, 0.5);
 
 /** Adds the server on the welcome page and connects, as a user does. */
 async function connect(page: Page, server: MpdServer): Promise<void> {
@@ -146,38 +135,6 @@ async function openQueue(page: Page): Promise<OpenTimes> {
   return { firstRows, currentInView };
 }
 
-/**
- * Scrolls the list down at a steady speed, setting scrollTop from each animation frame, and
- * returns the time between frames. The position follows the clock rather than the frame count,
- * so a slow frame skips ahead as a real fling would, and every run covers the same distance.
- */
-function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ duration, speed }) =>
-      new Promise<number[]>((done) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-        if (!list) throw new Error('no queue list');
-        const from = list.scrollTop;
-        const deltas: number[] = [];
-        let first: number | undefined;
-        let last: number | undefined;
-        const step = (time: number) => {
-          first ??= time;
-          if (last !== undefined) deltas.push(time - last);
-          last = time;
-          if (time - first >= duration) {
-            done(deltas);
-            return;
-          }
-          list.scrollTop = from + ((time - first) * speed) / 1000;
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { duration: SCROLL_MS, speed: SCROLL_PX_PER_S },
-  );
-}
-
 async function backToPlaying(page: Page): Promise<void> {
   await page.locator('ion-segment-button[data-subview="Playing"]').click();
   await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
@@ -204,7 +161,10 @@ async function measureRun(
   host: HostProcess,
   profileFile?: string,
 ): Promise<RunFigures> {
-  const measure = async () => ({ times: await openQueue(page), deltas: await scrollFrames(page) });
+  const measure = async () => ({
+    times: await openQueue(page),
+    deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
+  });
   host.startSampling();
   const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
   await backToPlaying(page);
@@ -214,21 +174,10 @@ async function measureRun(
     hostPeakMB: hostPeak / 1024 / 1024,
     frameMedian: median(deltas),
     frameP95: quantile(deltas, 0.95),
-    // A frame that took two intervals means one frame was not drawn.
-    dropped: deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0),
+    dropped: droppedFrames(deltas),
     frames: deltas.length,
   };
 }
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the benchmark took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function report(runs: RunFigures[], hostIdleMB: number): void {
   const mb = (value: number) => `${value.toFixed(0)} MB`;
@@ -242,40 +191,21 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
-  const width = Math.max(...rows.map(([label]) => label.length));
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  console.log(
-    `\nQueue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
+  printTable(
+    `Queue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
+    rows.map(([label, pick, format]) => ({ label, values: runs.map(pick), format })),
   );
-  console.log(`${''.padEnd(width)}  ${'median'.padStart(10)}  runs`);
-  for (const [label, pick, format] of rows) {
-    const values = runs.map(pick);
-    console.log(
-      `${label.padEnd(width)}  ${format(median(values)).padStart(10)}  ${values.map(format).join(', ')}`,
-    );
-  }
 }
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
   const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
   let server: MpdServer | undefined;
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
   try {
-    const library = await ensureTestLibrary({ songs: SONGS });
-    const started = startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: SONGS,
-      maxPlaylistLength: QUEUE + 10_000,
-      maxOutputBufferSize: 128 * 1024,
-    });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
-    console.log(`Filling the queue with ${QUEUE} entries…`);
-    await server.mpc('clear');
-    for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+    server = await startQueueServer(ROOT, appDir);
     // The songs last a second; single and repeat keep the current song current while it plays.
     await server.mpc('single', 'on');
     await server.mpc('repeat', 'on');
@@ -283,21 +213,12 @@ async function main(): Promise<void> {
 
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const context = await browser.newContext(PHONE_CONTEXT);
-    // tsx keeps function names by wrapping them in a helper that page.evaluate does not carry
-    // into the page; a no-op stand-in lets the probes below run there.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const { context, page } = await openBenchPage(browser, host.url, STEP_TIMEOUT_MS);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(host.url);
     console.log('Connecting…');
     await connect(page, server);
-    if (CPU_SLOWDOWN > 1) {
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
+    await slowDown(context, page, CPU_SLOWDOWN);
 
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const hostIdleMB = (await host.rss()) / 1024 / 1024;

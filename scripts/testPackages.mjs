@@ -14,4 +14,6 @@ export const DEBIAN_PACKAGES = [
   { name: 'iproute2', binary: 'ip' },
   // setpriv gives each test mpd a parent-death signal.
   { name: 'util-linux', binary: 'setpriv' },
+  // systemd-analyze checks the service units.
+  { name: 'systemd', binary: 'systemd-analyze' },
 ];

@@ -2,13 +2,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogger } from '../core/shared/Logger';
 import { buildApp, needsBuild } from './cli/buildApp';
-import { lanAddresses } from './cli/lanAddress';
+import { interfaceNameOf, lanAddresses } from './cli/lanAddress';
+import { projectRoot } from './cli/projectRoot';
 import { HELP, OptionError, parseHostOptions } from './cli/options';
 import { startupBanner } from './cli/startupBanner';
 import { startHost } from './server/startHost';
 import { failureText } from '../core/shared/failureText';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const STOP_LIMIT_MS = 1000;
+const ROOT = projectRoot(dirname(fileURLToPath(import.meta.url)));
 
 async function main(): Promise<void> {
   let options;
@@ -35,7 +37,8 @@ async function main(): Promise<void> {
     dataDir: options.dataDir,
     appDir,
     accessKey: options.accessKey,
-    discoveryInterface: options.discoveryInterface ?? addresses[0] ?? '127.0.0.1',
+    sourceMaps: options.sourceMaps,
+    discoveryInterface: options.discoveryInterface ?? interfaceNameOf(addresses[0] ?? '127.0.0.1'),
     tls: options.cert && options.key ? { certFile: options.cert, keyFile: options.key } : undefined,
     log: consoleLogger,
   });
@@ -48,14 +51,30 @@ async function main(): Promise<void> {
     }),
   );
   const stop = () => {
+    // A service manager waits for the stop; whatever is still open after a second is cut off.
+    setTimeout(() => {
+      consoleLogger.log('Stopping took too long; exiting now');
+      process.exit(1);
+    }, STOP_LIMIT_MS).unref();
     host.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        consoleLogger.log(`Stopping failed: ${failureText(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
+
+// A fault in one page's services must not end the host for every phone: log it and carry on.
+process.on('unhandledRejection', (reason: unknown) => {
+  consoleLogger.log(`Unhandled failure (the host carries on): ${failureText(reason)}`);
+});
+process.on('uncaughtException', (error: Error) => {
+  consoleLogger.log(`Uncaught error (the host carries on): ${failureText(error)}`);
+});
 
 main().catch((error: unknown) => {
   process.stderr.write(`harmolark: ${failureText(error)}\n`);

@@ -7,13 +7,16 @@ import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
+import { StreamPlayer } from '../core/upnp/StreamPlayer';
+import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
+import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { StyleManager } from './theme/StyleManager';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import { BridgeBonjourListener } from '../platform/browser/BridgeBonjourListener';
-import { BridgeClient } from '../platform/browser/BridgeClient';
+import { BridgeClient, type BridgeClientOptions } from '../platform/browser/BridgeClient';
 import { BridgeCredentialStore } from '../platform/browser/BridgeCredentialStore';
 import { BridgeSocketConnection } from '../platform/browser/BridgeSocketConnection';
 import { BridgeUPnP } from '../platform/browser/BridgeUPnP';
@@ -53,8 +56,14 @@ export interface AppContext {
   config: ConfigStorage;
   registry: ConnectionRegistry<MPDConnection>;
   upnpService: UPnPService;
+  audioStreamer: HtmlAudioStreamer;
+  streamPlayer: StreamPlayer;
+  /** The address the page loads a media or album-art URL of a network server from. */
+  mediaUrl(url: string): string;
   styles: StyleManager;
   nowPlaying: NowPlayingControl;
+  /** The system media controls of each player; the page shown picks the one that owns them. */
+  mediaControls: { mpd: MediaSessionNowPlaying; stream: MediaSessionNowPlaying };
   /** The album-art cache; until it is wired in, one that knows no cover. */
   albumArt: AlbumArtCache;
   volume: VolumeControl;
@@ -86,12 +95,13 @@ export function bridgeUrl(location: Location): string {
 export function createAppContext(win: Window = window): AppContext {
   const log = consoleLogger;
   const store = openStore();
-  const bridge = new BridgeClient({
+  const bridgeOptions: BridgeClientOptions = {
     url: bridgeUrl(win.location),
     instanceId: () => loadInstanceId(store, localStorageOrNone()),
     createSocket: (url) => new WebSocket(url),
     log,
-  });
+  };
+  const bridge = new BridgeClient(bridgeOptions);
   const visibility = new DocumentVisibility(win.document);
   const socket = new BridgeSocketConnection(bridge, visibility, log);
   const bonjour = new BridgeBonjourListener(bridge);
@@ -105,11 +115,8 @@ export function createAppContext(win: Window = window): AppContext {
   const events: ConnectionEmitter = new EventEmitter<ConnectionEvents>();
   const config = new ConfigStorage({ store, credentials, log });
   const volume = new MediaElementVolume();
-  const nowPlaying = new MediaSessionNowPlaying(
-    browserMediaSessionEnvironment(win as Window & typeof globalThis),
-    log,
-    volume,
-  );
+  const mediaSession = browserMediaSessionEnvironment(win as Window & typeof globalThis);
+  const nowPlaying = new MediaSessionNowPlaying(mediaSession, log, { volume });
   const links = new BrowserLinks(win, log);
   // Made before any screen, so its appearance listener rebuilds the styles before they redraw.
   const styles = new StyleManager(appearance);
@@ -129,10 +136,36 @@ export function createAppContext(win: Window = window): AppContext {
         nowPlaying,
         log,
         random: Math.random,
+        // Live updates wait on a WebSocket of their own: the host gives it a transport of its
+        // own, and a news line never waits behind a long answer on the main one.
+        openIdleSocket: () => {
+          const own = new BridgeClient(bridgeOptions);
+          own.start();
+          return new BridgeSocketConnection(own, visibility, log, true);
+        },
       }),
   });
   void registry.start();
   const upnpService = new UPnPService({ upnp, log });
+  const mediaUrl = (url: string) => url;
+  const audioStreamer = new HtmlAudioStreamer({
+    createAudio: () => win.document.createElement('audio'),
+    mediaUrl,
+    log,
+  });
+  const streamPlayer = new StreamPlayer(audioStreamer);
+  // The stream's own element plays: no silence needed. MPD owns the controls until the UPnP page.
+  const streamControls = new MediaSessionNowPlaying(mediaSession, log, {
+    silence: false,
+    active: false,
+  });
+  const streamNowPlaying = new StreamNowPlaying({
+    player: streamPlayer,
+    controls: streamControls,
+    artworkUrl: mediaUrl,
+    log,
+  });
+  streamNowPlaying.start();
   return {
     log,
     bridge,
@@ -145,8 +178,12 @@ export function createAppContext(win: Window = window): AppContext {
     config,
     registry,
     upnpService,
+    audioStreamer,
+    streamPlayer,
+    mediaUrl,
     styles,
     nowPlaying,
+    mediaControls: { mpd: nowPlaying, stream: streamControls },
     albumArt: noAlbumArtCache,
     volume,
     links,
@@ -158,6 +195,9 @@ export function createAppContext(win: Window = window): AppContext {
       win.removeEventListener('online', onOnline);
       registry.dispose();
       upnpService.dispose();
+      streamNowPlaying.dispose();
+      streamControls.stop();
+      audioStreamer.dispose();
       styles.dispose();
       socket.dispose();
       bonjour.dispose();

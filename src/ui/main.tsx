@@ -14,6 +14,10 @@ if (window.isSecureContext && 'serviceWorker' in navigator) {
   });
 }
 
+// A page chunk that is gone belongs to an older build the host has since replaced: the new
+// build is one reload away.
+window.addEventListener('vite:preloadError', () => window.location.reload());
+
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
 createRoot(root).render(

@@ -88,7 +88,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
       startMpd({ password: 'open sesame' }),
     ]);
     relay = await lanRelay(network.lanAddress, plain);
-    ad = await advertiseMpd({ name: 'Kitchen', port: relay.port, address: network.lanAddress });
+    ad = await advertiseMpd({ name: 'Attic', port: relay.port, address: network.lanAddress });
   });
   afterAll(async () => {
     await ad?.withdraw();
@@ -109,7 +109,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
       .toBe(
         'Connect by swiping left on either a Discovered or Configured MPD server. Use the bottom right button to add a new Server',
       );
-    await page.locator('ion-item-sliding[data-row="Kitchen"]').waitFor({ timeout: 15_000 });
+    await page.locator('ion-item-sliding[data-row="Attic"]').waitFor({ timeout: 15_000 });
     await shot(page, 'welcome-light');
 
     // The add dialog refuses bad input, one alert at a time, and keeps what was typed.
@@ -162,7 +162,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await expect.poll(() => guardedRow.count()).toBe(0);
 
     // Connecting the discovered server opens the main page; the header shows each state.
-    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Attic'), 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor({ state: 'attached' });
     const play = page.locator('ion-title', { hasText: 'Play' });
     await play.waitFor();
@@ -175,9 +175,9 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await page
       .locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: 'Connections' })
       .click();
-    const kitchen = page.locator('ion-item-sliding[data-row="Kitchen"]:visible');
-    await expect.poll(() => kitchen.textContent()).toMatch(/Version 0\.23\.\d+/);
-    expect(await kitchen.textContent()).toMatch(/Artists: \d+ Albums: \d+ Songs: 41/);
+    const attic = page.locator('ion-item-sliding[data-row="Attic"]:visible');
+    await expect.poll(() => attic.textContent()).toMatch(/Version 0\.23\.\d+/);
+    expect(await attic.textContent()).toMatch(/Artists: \d+ Albums: \d+ Songs: 41/);
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);
@@ -228,24 +228,24 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     page.setDefaultTimeout(10_000);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(app.keyUrl);
-    await page.locator('ion-item-sliding[data-row="Kitchen"]').waitFor({ timeout: 15_000 });
+    await page.locator('ion-item-sliding[data-row="Attic"]').waitFor({ timeout: 15_000 });
     expect(await colourOf(page, 'h1', 'color')).toBe('rgb(255, 255, 255)');
     expect(
-      await colourOf(page, 'ion-item-sliding[data-row="Kitchen"] ion-item', 'backgroundColor'),
+      await colourOf(page, 'ion-item-sliding[data-row="Attic"] ion-item', 'backgroundColor'),
     ).toBe('rgb(0, 0, 0)');
     expect(await colourOf(page, '[data-section="Discovered"] ion-item-divider', 'color')).toBe(
       'rgb(255, 255, 255)',
     );
     await shot(page, 'welcome-dark');
 
-    // Auto-connect was switched on in an earlier session; this connect makes Kitchen its server.
+    // Auto-connect was switched on in an earlier session; this connect makes Attic its server.
     await storeSetting(
       page,
       '@MPD:config',
       JSON.stringify({ autoConnect: true, autoConnectServer: {} }),
     );
     await page.reload();
-    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Attic'), 'Connect');
     await page.locator('[data-connection="connected"]').first().waitFor();
 
     // The next start connects without a tap and opens the main page.

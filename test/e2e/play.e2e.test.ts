@@ -337,6 +337,31 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     expect(phone.errors).toEqual([]);
   }, 120_000);
 
+  it("shows another client's change to the queue at once, also after the server dropped it", async () => {
+    for (const file of KITES) await server.mpc('add', file);
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await page.locator('ion-segment-button[data-subview="Queue"]').click();
+    const header = page.locator('[data-testid="queue-header"]');
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 3 /);
+    // No poll reloads the queue for a change made elsewhere: only the idle connection can.
+    await server.mpc('add', LONG[0] ?? '');
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 4 /);
+
+    // The server drops every connection, the idle one too: both come back on their own.
+    await server.kill();
+    await server.restart();
+    // A killed server keeps only the queue of its last saved state.
+    const length = async () => (await server.mpc('playlist')).split('\n').filter(Boolean).length;
+    await server.mpc('add', LONG[1] ?? '');
+    const total = new RegExp(`^Total : ${await length()} `);
+    await expect.poll(() => header.textContent(), { timeout: 15_000 }).toMatch(total);
+    expect(phone.errors).toEqual([]);
+  }, 120_000);
+
   it('shows the song in the system media controls when they are switched on', async () => {
     await server.mpc('add', LONG[0] ?? '');
     await server.mpc('play', '1');

@@ -20,18 +20,25 @@ function interfaceWith(address: string): string {
   throw new Error(`no interface has ${address}`);
 }
 
-/** Records the number of rows in the UPnP section each time it changes, from now on. */
-async function recordSectionSizes(page: Page): Promise<void> {
-  await page.evaluate((section) => {
-    const seen: number[] = [];
-    (window as unknown as { sectionSizes: number[] }).sectionSizes = seen;
-    const count = () => document.querySelectorAll(`${section} ion-item-sliding`).length;
-    seen.push(count());
-    new MutationObserver(() => {
-      const size = count();
-      if (seen.at(-1) !== size) seen.push(size);
-    }).observe(document.body, { subtree: true, childList: true });
-  }, SECTION);
+/**
+ * Records the number of this server's rows in the UPnP section each time it changes, from now on
+ * (other test files' servers share the test network and come and go on their own).
+ */
+async function recordSectionSizes(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    ({ section, name }) => {
+      const seen: number[] = [];
+      (window as unknown as { sectionSizes: number[] }).sectionSizes = seen;
+      const rows = `${section} ion-item-sliding[data-row="${CSS.escape(name)}"]`;
+      const count = () => document.querySelectorAll(rows).length;
+      seen.push(count());
+      new MutationObserver(() => {
+        const size = count();
+        if (seen.at(-1) !== size) seen.push(size);
+      }).observe(document.body, { subtree: true, childList: true });
+    },
+    { section: SECTION, name },
+  );
 }
 
 const sectionSizes = (page: Page) =>
@@ -72,7 +79,7 @@ describe.skipIf(!testNetwork())(
       await shot(page, 'upnp-welcome-light');
 
       // Rescan forgets the servers on the screen; the search brings this one back.
-      await recordSectionSizes(page);
+      await recordSectionSizes(page, server.name);
       await page.locator('ion-fab > ion-fab-button').click();
       await page.locator('ion-fab-button', { hasText: 'Rescan' }).click();
       await expect.poll(() => sectionSizes(page), { timeout: 20_000 }).toEqual([1, 0, 1]);

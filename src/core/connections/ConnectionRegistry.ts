@@ -1,3 +1,4 @@
+import type { Subscription } from '../shared/EventEmitter';
 import type { Logger } from '../shared/Logger';
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
 import type { ConfigStorage } from '../settings/ConfigStorage';
@@ -126,6 +127,11 @@ export class ConnectionRegistry<C extends RegistryConnection> {
 
   getDiscoveredList(): DiscoveryEvent[] {
     return this.discoverer.getDiscoveredList();
+  }
+
+  /** Calls the listener when another tab of the app changed the saved servers. */
+  onSavedChange(listener: () => void): Subscription {
+    return this.storage.onChange(listener);
   }
 
   getConnectionList(): Promise<SavedConnection[]> {

@@ -19,6 +19,13 @@ function setup(stored?: unknown) {
     writes += 1;
     return setItem(key, value);
   };
+  const update = store.update.bind(store);
+  store.update = (key, change) =>
+    update(key, (current) => {
+      const next = change(current);
+      if (next !== undefined) writes += 1;
+      return next;
+    });
   const credentials = new MemoryCredentialStore();
   const lines: string[] = [];
   let connection: ConnectionState | undefined;
@@ -235,5 +242,58 @@ describe('statistics of the connected server', () => {
     connectTo(undefined);
     expect(saved()).toEqual([{ ...den, stats }, attic]);
     expect((await storage.getConnectionList())[0]?.stats).toEqual(stats);
+  });
+});
+
+describe('two tabs of the app', () => {
+  /** Two storages on one store and one credential store, as two tabs share them. */
+  function twoTabs() {
+    const first = new MemoryKeyValueStore();
+    const credentials = new MemoryCredentialStore();
+    // The host answers after a while, so the two tabs' changes overlap.
+    const set = credentials.set.bind(credentials);
+    credentials.set = async (id, secret) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return set(id, secret);
+    };
+    const tab = (store: MemoryKeyValueStore) =>
+      new ConnectionsStorage({
+        store,
+        credentials,
+        log: { log: () => undefined },
+        current: () => undefined,
+      });
+    return { a: tab(first), b: tab(first.sibling()), credentials };
+  }
+
+  it('adding in both at once keeps both servers and no password without its server', async () => {
+    const { a, b, credentials } = twoTabs();
+    await a.getConnectionList();
+    await Promise.all([
+      a.addConnection(den.name, den.ipAddress, den.port, 'den-pw'),
+      b.addConnection(attic.name, attic.ipAddress, attic.port, 'attic-pw'),
+      // The same server in both: saved once.
+      a.addConnection('Loft', '10.0.0.9', 6600, 'loft-a'),
+      b.addConnection('Loft', '10.0.0.9', 6600, 'loft-b'),
+    ]);
+    const names = (await b.getConnectionList()).map((r) => r.name).sort();
+    expect(names).toEqual(['Attic', 'Den', 'Loft']);
+    expect(await credentials.get(serverCredentialId('Den', den.ipAddress, den.port))).toBe(
+      'den-pw',
+    );
+    expect(await credentials.get(serverCredentialId('Attic', attic.ipAddress, attic.port))).toBe(
+      'attic-pw',
+    );
+  });
+
+  it('tells the other tab that the list changed, not the tab that changed it', async () => {
+    const { a, b } = twoTabs();
+    const heardByA: string[] = [];
+    const heardByB: string[] = [];
+    a.onChange(() => heardByA.push('changed'));
+    b.onChange(() => heardByB.push('changed'));
+    await a.addConnection(den.name, den.ipAddress, den.port, '');
+    expect(heardByB.length).toBeGreaterThan(0);
+    expect(heardByA).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Logger } from '../shared/Logger';
+import type { Subscription } from '../shared/EventEmitter';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import { SerialRunner } from '../settings/SerialRunner';
@@ -27,6 +28,43 @@ interface StoredList {
   entries: unknown[];
   /** False when storage could not be read: writing then would replace servers we never saw. */
   writable: boolean;
+}
+
+/** The stored list; a text that is no list reads as empty, as `read` logs. */
+function parseList(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The record without the password it carried, once that password is in the credential store. */
+function withoutMovedPassword(entry: unknown, moved: Map<string, string>): unknown {
+  const identity = identityOf(entry);
+  if (identity === undefined || !isPlainRecord(entry) || typeof entry.pwd !== 'string')
+    return entry;
+  if (moved.get(idOf(identity)) !== entry.pwd) return entry;
+  const { pwd: _moved, ...rest } = entry;
+  return rest;
+}
+
+/** Removes the last record with this identity; gives it, or undefined when there is none. */
+function removeLast(entries: unknown[], identity: Identity): Identity | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const other = identityOf(entries[i]);
+    if (
+      other !== undefined &&
+      other.name === identity.name &&
+      other.ipAddress === identity.ipAddress &&
+      other.port === identity.port
+    ) {
+      entries.splice(i, 1);
+      return other;
+    }
+  }
+  return undefined;
 }
 
 function isPlainRecord(value: unknown): value is StoredEntry {
@@ -80,19 +118,27 @@ export class ConnectionsStorage {
       return Promise.reject(error as Error);
     }
     return this.serial.run(async () => {
-      const entries = await this.readForWrite();
-      const taken = entries.some((entry) => {
-        const other = identityOf(entry);
-        return (
-          other !== undefined &&
-          (other.name === identity.name ||
-            (other.ipAddress === identity.ipAddress && other.port === identity.port))
-        );
+      const added = await this.change((entries) => {
+        const taken = entries.some((entry) => {
+          const other = identityOf(entry);
+          return (
+            other !== undefined &&
+            (other.name === identity.name ||
+              (other.ipAddress === identity.ipAddress && other.port === identity.port))
+          );
+        });
+        if (taken) return false;
+        entries.push({ ...identity });
+        return true;
       });
-      if (taken) return;
-      await this.storePassword(idOf(identity), typeof password === 'string' ? password : '');
-      entries.push({ ...identity });
-      await this.write(entries);
+      if (!added) return;
+      // Stored only once the server is in the list, so that no password is left without one.
+      try {
+        await this.storePassword(idOf(identity), typeof password === 'string' ? password : '');
+      } catch (error) {
+        await this.change((entries) => removeLast(entries, identity) !== undefined);
+        throw error;
+      }
     });
   }
 
@@ -105,50 +151,76 @@ export class ConnectionsStorage {
       return Promise.reject(error as Error);
     }
     return this.serial.run(async () => {
-      const entries = await this.readForWrite();
-      const index = entries.findIndex((entry) => identityOf(entry)?.name === identity.name);
-      if (index < 0) return;
-      const clash = entries.some((entry, i) => {
-        const other = identityOf(entry);
-        return (
-          i !== index && other?.ipAddress === identity.ipAddress && other.port === identity.port
-        );
-      });
-      if (clash) return;
-      const entry = entries[index] as StoredEntry;
-      const old = identityOf(entry) as Identity;
+      const before = (await this.readForWrite()).find(
+        (entry) => identityOf(entry)?.name === identity.name,
+      );
+      if (before === undefined) return;
+      const known = identityOf(before) as Identity;
       const password =
-        typeof record.pwd === 'string' ? record.pwd : await this.passwordOf(entry, old);
-      const moved = old.ipAddress !== identity.ipAddress || old.port !== identity.port;
-      await this.storePassword(idOf(identity), password);
-      const { pwd: _old, stats, ...rest } = entry;
-      entries[index] = { ...rest, ...identity, ...(moved || stats === undefined ? {} : { stats }) };
-      await this.write(entries);
-      if (moved) await this.forgetPassword(idOf(old), entries);
+        typeof record.pwd === 'string'
+          ? record.pwd
+          : await this.passwordOf(before as StoredEntry, known);
+      let old: { entry: StoredEntry; identity: Identity } | undefined;
+      let remaining: unknown[] = [];
+      await this.change((entries) => {
+        const index = entries.findIndex((entry) => identityOf(entry)?.name === identity.name);
+        if (index < 0) return false;
+        const clash = entries.some((entry, i) => {
+          const other = identityOf(entry);
+          return (
+            i !== index && other?.ipAddress === identity.ipAddress && other.port === identity.port
+          );
+        });
+        if (clash) return false;
+        const entry = entries[index] as StoredEntry;
+        old = { entry, identity: identityOf(entry) as Identity };
+        const moved =
+          old.identity.ipAddress !== identity.ipAddress || old.identity.port !== identity.port;
+        const { pwd: _old, stats, ...rest } = entry;
+        entries[index] = {
+          ...rest,
+          ...identity,
+          ...(moved || stats === undefined ? {} : { stats }),
+        };
+        remaining = entries;
+        return true;
+      });
+      if (old === undefined) return;
+      const { entry, identity: previous } = old;
+      try {
+        await this.storePassword(idOf(identity), password);
+      } catch (error) {
+        // Put the server back as it was rather than leave it without its password.
+        await this.change((entries) => {
+          const index = entries.findIndex((e) => identityOf(e)?.name === identity.name);
+          if (index < 0) return false;
+          entries[index] = entry;
+          return true;
+        });
+        throw error;
+      }
+      if (idOf(previous) !== idOf(identity)) await this.forgetPassword(idOf(previous), remaining);
     });
   }
 
   /** Removes the last saved record with the same name, address and port. */
   removeConnection(record: SavedConnection): Promise<void> {
     return this.serial.run(async () => {
-      const entries = await this.readForWrite();
-      let index = -1;
-      entries.forEach((entry, i) => {
-        const identity = identityOf(entry);
-        if (
-          identity !== undefined &&
-          identity.name === record?.name &&
-          identity.ipAddress === record?.ipAddress &&
-          identity.port === record?.port
-        ) {
-          index = i;
-        }
+      let removed: Identity | undefined;
+      let remaining: unknown[] = [];
+      await this.change((entries) => {
+        const identity = identityOf(record);
+        removed = identity && removeLast(entries, identity);
+        remaining = entries;
+        return removed !== undefined;
       });
-      if (index < 0) return;
-      const [removed] = entries.splice(index, 1);
-      await this.write(entries);
-      await this.forgetPassword(idOf(identityOf(removed) as Identity), entries);
+      if (removed !== undefined) await this.forgetPassword(idOf(removed), remaining);
     });
+  }
+
+  /** Calls the listener when another tab of the app changed the saved servers. */
+  onChange(listener: () => void): Subscription {
+    return this.services.store.onChange(CONNECTIONS_KEY, listener);
   }
 
   // ── Storage ──
@@ -183,6 +255,30 @@ export class ConnectionsStorage {
     }
     this.mergeStats(parsed);
     return { entries: parsed, writable: true };
+  }
+
+  /**
+   * Runs `edit` on the stored list as one storage step, so that another tab's change can't
+   * land in between and be lost; `edit` returns whether it changed the list. Passwords still
+   * held in older records move to the credential store first.
+   */
+  private async change(edit: (entries: unknown[]) => boolean): Promise<boolean> {
+    const moved = await this.moveOldPasswords();
+    let changed = false;
+    try {
+      await this.services.store.update(CONNECTIONS_KEY, (text) => {
+        const entries = text === null ? [] : parseList(text);
+        this.mergeStats(entries);
+        changed = edit(entries);
+        if (!changed) return undefined;
+        return JSON.stringify(entries.map((entry) => withoutMovedPassword(entry, moved)));
+      });
+    } catch (error) {
+      throw new Error(`Saved servers could not be changed: ${failureText(error)}`, {
+        cause: error,
+      });
+    }
+    return changed;
   }
 
   private async readForWrite(): Promise<unknown[]> {
@@ -260,29 +356,25 @@ export class ConnectionsStorage {
     }
   }
 
-  /** Writes the list; passwords still held in older records move to the credential store first. */
-  private async write(entries: unknown[]): Promise<void> {
-    const toStore: unknown[] = [];
+  /** Stores the passwords that older records still carry; gives the ids and texts stored. */
+  private async moveOldPasswords(): Promise<Map<string, string>> {
+    const moved = new Map<string, string>();
+    // Storage that cannot be read is not written either: it may hold servers we never saw.
+    const entries = await this.readForWrite();
     for (const entry of entries) {
       const identity = identityOf(entry);
-      if (identity === undefined || !('pwd' in (entry as StoredEntry))) {
-        toStore.push(entry);
+      if (identity === undefined || !isPlainRecord(entry) || typeof entry.pwd !== 'string')
         continue;
-      }
-      const { pwd, ...rest } = entry as StoredEntry;
       try {
-        if (typeof pwd === 'string' && pwd !== '') {
-          await this.services.credentials.set(idOf(identity), pwd);
-        }
-        toStore.push(rest);
+        if (entry.pwd !== '') await this.services.credentials.set(idOf(identity), entry.pwd);
+        moved.set(idOf(identity), entry.pwd);
       } catch (error) {
-        // Keep it where it is rather than lose it.
+        // Kept where it is rather than lost.
         this.services.log.log(
           `Unable to store the password of ${identity.name} : ${failureText(error)}`,
         );
-        toStore.push(entry);
       }
     }
-    await this.services.store.setItem(CONNECTIONS_KEY, JSON.stringify(toStore));
+    return moved;
   }
 }

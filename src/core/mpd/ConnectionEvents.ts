@@ -1,6 +1,7 @@
 import type { EventEmitter } from '../shared/EventEmitter';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
 import type { Status } from './Status';
+import type { Subsystem } from './idle/IdleWatcher';
 
 export interface HostPort {
   host: string;
@@ -16,6 +17,11 @@ export interface ConnectionEvents {
   OnDiscover: DiscoveryEvent;
   OnPauseResume: { msg: string };
   OnStatus: Status;
+  /**
+   * The server reported changes (live updates): emitted right after the status poll they
+   * caused, with every watched subsystem that changed since the last such event.
+   */
+  OnServerChange: { subsystems: Subsystem[] };
 }
 
 export type ConnectionEmitter = EventEmitter<ConnectionEvents>;

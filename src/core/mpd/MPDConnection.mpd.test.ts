@@ -18,14 +18,14 @@ const PASSWORD = 'open sesame';
 const LONG_SONG = 'Long Player/01 Drift.mp3';
 
 let dataDir: string;
-const live: { connection: MPDConnection; socket: NodeSocketConnection }[] = [];
+const opened: { connection: MPDConnection; socket: NodeSocketConnection }[] = [];
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'harmolark-queue-mpd-'));
 });
 
 afterEach(() => {
-  for (const { connection, socket } of live.splice(0)) {
+  for (const { connection, socket } of opened.splice(0)) {
     connection.disconnect();
     connection.dispose();
     socket.dispose();
@@ -42,8 +42,10 @@ async function until(what: string, done: () => boolean): Promise<void> {
   if (!done()) throw new Error(`Timed out waiting for ${what}`);
 }
 
-function open(server: MpdServer) {
+/** With `live`, the connection opens its idle connection on a transport of its own. */
+function open(server: MpdServer, live = false) {
   const socket = new NodeSocketConnection({ dataDir, log: { log: () => undefined } });
+  const idleSockets: NodeSocketConnection[] = [];
   const events = new EventEmitter<ConnectionEvents>();
   const nowPlaying = new RecordingNowPlaying();
   const logLines: string[] = [];
@@ -54,8 +56,15 @@ function open(server: MpdServer) {
     nowPlaying,
     log: { log: (line) => logLines.push(line) },
     random: () => 0,
+    openIdleSocket: live
+      ? () => {
+          const idle = new NodeSocketConnection({ dataDir, log: { log: () => undefined } });
+          idleSockets.push(idle);
+          return idle;
+        }
+      : undefined,
   });
-  live.push({ connection, socket });
+  opened.push({ connection, socket });
   const seen: string[] = [];
   for (const name of ['OnConnect', 'OnDisconnect', 'OnInternalConnect'] as const) {
     events.addListener(name, () => seen.push(name));
@@ -69,7 +78,7 @@ function open(server: MpdServer) {
         resolve(error);
       });
     });
-  return { connection, nowPlaying, logLines, seen, callbacks, connect };
+  return { connection, events, nowPlaying, logLines, seen, callbacks, connect, idleSockets };
 }
 
 describe('MPDConnection against MPD', () => {
@@ -171,6 +180,28 @@ describe('MPDConnection against MPD', () => {
     expect(seen).toEqual(['OnConnect', 'OnDisconnect', 'OnConnect']);
     await until('connected', () => connection.isConnected);
     await expect(connection.runCommand('ping')).resolves.toEqual([]);
+  });
+
+  it('polls at once when another client changes something, then says what changed', async () => {
+    const { connection, events, connect, idleSockets } = open(server, true);
+    await connect();
+    // Far slower than the test: only the idle connection can bring the news in time.
+    connection.startEmittingStatus(60_000);
+    const heard: string[] = [];
+    events.addListener('OnStatus', (status) => heard.push(`status random ${status.random}`));
+    events.addListener('OnServerChange', ({ subsystems }) => heard.push(subsystems.join(' ')));
+    const random = (await server.mpc('status')).includes('random: on') ? 'off' : 'on';
+    // Time for the idle connection to log in and wait.
+    await new Promise((r) => setTimeout(r, 300));
+    await server.mpc('random', random);
+    await until('the change', () => heard.length >= 2);
+    expect(heard).toEqual([`status random ${random === 'on' ? 1 : 0}`, 'options']);
+    connection.dispose();
+    expect(idleSockets).toHaveLength(1);
+    // Disposed with its connection: the idle transport hears nothing more.
+    await server.mpc('random', random === 'on' ? 'off' : 'on');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard).toHaveLength(2);
   });
 });
 

@@ -103,6 +103,7 @@ import {
   savePlayList,
 } from './playlists/storedPlaylists';
 import { SerialRunner } from '../settings/SerialRunner';
+import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -165,6 +166,11 @@ export class MPDConnection {
   private readonly autoplayStartedAfter = new WeakMap<AutoplaySong, number>();
   private poller: ReturnType<typeof setInterval> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
+  /** Live updates: the second connection, and what it reported that the screens have not heard. */
+  private idle: IdleWatcher | undefined;
+  private readonly changes = new Set<Subsystem>();
+  /** A status poll asked for by a change is queued or on the wire; `Again`: another change came. */
+  private changePoll: 'none' | 'pending' | 'pendingAgain' = 'none';
   private disposed = false;
 
   constructor(
@@ -245,6 +251,8 @@ export class MPDConnection {
     this.poller = undefined;
     this.clearConnectDeadline();
     this.stopEmittingStatus();
+    this.idle?.dispose();
+    this.idle = undefined;
     this.unsubscribe();
     this.isConnected = false;
     this.connectCallback = undefined;
@@ -327,6 +335,8 @@ export class MPDConnection {
     this.getStats(
       (record) => {
         this.stats = serverStats(record);
+        // Only a server that lets this client in gets the second connection.
+        this.startLiveUpdates();
         notify();
       },
       (error) => notify(error),
@@ -729,11 +739,18 @@ export class MPDConnection {
   /**
    * Asks for the status now, out of the poll's turn, and hands it on as a poll tick does. Queued
    * behind a player command, it shows the command's effect as soon as the server has made it.
+   * `after` runs once the status has been handed on, or has failed.
    */
-  refreshStatus(): void {
+  refreshStatus(after?: () => void): void {
     if (!this.isConnected) return;
     const poll = ++this.statusPolls;
-    this.getStatus((status) => this.onStatusPolled(status, poll));
+    this.getStatus(
+      (status) => {
+        this.onStatusPolled(status, poll);
+        after?.();
+      },
+      () => after?.(),
+    );
   }
 
   stopEmittingStatus(): void {
@@ -749,6 +766,47 @@ export class MPDConnection {
   holdAutoplaySong(record: AutoplaySong): void {
     this.autoplaysong = record;
     this.autoplayStartedAfter.set(record, this.statusPolls);
+  }
+
+  // ── Live updates ──
+
+  /** Once per connection, once it is in: the idle connection follows its own losses and returns. */
+  private startLiveUpdates(): void {
+    const open = this.services.openIdleSocket;
+    if (this.idle || !open || this.disposed) return;
+    this.idle = new IdleWatcher({
+      host: this.host,
+      port: this.port,
+      password: this.pwd,
+      socket: open(),
+      log: this.services.log,
+      onChange: (changed) => this.onServerChange(changed),
+    });
+    this.idle.start();
+  }
+
+  /**
+   * Polls the status at once, as the timer would, then tells the screens what changed. Changes
+   * reported while that poll is under way join it, and get one more poll after it (its answer
+   * may predate them).
+   */
+  private onServerChange(changed: Subsystem[]): void {
+    for (const subsystem of changed) this.changes.add(subsystem);
+    if (this.changePoll !== 'none') {
+      this.changePoll = 'pendingAgain';
+      return;
+    }
+    if (!this.isConnected) return;
+    this.changePoll = 'pending';
+    const done = () => {
+      const again = this.changePoll === 'pendingAgain';
+      this.changePoll = 'none';
+      const subsystems = [...this.changes];
+      this.changes.clear();
+      if (subsystems.length > 0) this.services.events.emit('OnServerChange', { subsystems });
+      if (again) this.onServerChange([]);
+    };
+    this.refreshStatus(done);
   }
 
   private onStatusPolled(status: Status, poll: number): void {
@@ -1172,7 +1230,7 @@ export class MPDConnection {
     host?: string,
   ): Promise<void> {
     const prefix = this.buildURLPrefix(port, urlPrefix, host);
-    const request = { song, artist, album, urlPrefix: prefix };
+    const request = { song, artist, album, urlPrefix: prefix, userHost: host || undefined };
     return albumartFromURL(this.albumArtContext(), request, fileName);
   }
 
@@ -1187,7 +1245,7 @@ export class MPDConnection {
     host?: string,
   ): Promise<string> {
     const prefix = this.buildURLPrefix(port, urlPrefix, host);
-    const request = { song, artist, album, urlPrefix: prefix };
+    const request = { song, artist, album, urlPrefix: prefix, userHost: host || undefined };
     return albumartFromURLWithSearch(this.albumArtContext(), request, download);
   }
 

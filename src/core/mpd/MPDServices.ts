@@ -13,4 +13,9 @@ export interface MPDServices {
   log: Logger;
   /** Uniform in [0, 1); random playlists draw from it so tests can fix it. */
   random: () => number;
+  /**
+   * A second transport to the same server, for live updates (`IdleWatcher`); without it the
+   * screens hear of changes made elsewhere at the next status poll.
+   */
+  openIdleSocket?: () => SocketConnection & { dispose(): void };
 }

@@ -127,6 +127,10 @@ describe('damaged records', () => {
       },
       setItem: async (key, value) => void items.set(key, value),
       removeItem: async (key) => void items.delete(key),
+      update: async () => {
+        throw new Error('disk gone');
+      },
+      onChange: () => ({ remove: () => undefined }),
     };
     const { config, lines } = setup(undefined, store);
     expect(await config.isUseGrdiView()).toBe(false);

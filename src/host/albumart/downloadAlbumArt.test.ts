@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { closedPort } from '../mpd/socketTestKit';
 import { AlbumArtDirectory } from './AlbumArtDirectory';
 import { downloadAlbumArt } from './downloadAlbumArt';
+import { DOWNLOAD_REFUSED, type DownloadHosts } from './downloadPolicy';
+import { KnownHosts } from './KnownHosts';
 
 const PICTURE = Buffer.from('\x89PNG\r\n\x1a\n picture bytes', 'latin1');
 const LIMITS = { timeoutMs: 300, maxBytes: 64 };
@@ -17,6 +19,7 @@ const held = new Set<ServerResponse>();
 const routes: Record<string, (response: ServerResponse) => void> = {
   '/cover.png': (r) => r.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE),
   '/moved.png': (r) => r.writeHead(302, { location: '/cover.png' }).end(),
+  '/away.png': (r) => r.writeHead(302, { location: 'http://localhost:1/cover.png' }).end(),
   '/never': (r) => held.add(r),
   '/stall': (r) => {
     r.writeHead(200, { 'content-length': '40' }).write('half');
@@ -67,8 +70,14 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const download = (url: string, name = NAME) =>
-  downloadAlbumArt(dir, name, url, LIMITS, { log: (line) => logLines.push(line) });
+// The test server plays the MPD server's host, which the user named.
+const named = new KnownHosts();
+named.add('127.0.0.1');
+const download = (
+  url: string,
+  name = NAME,
+  hosts: DownloadHosts = { named, discovered: new KnownHosts() },
+) => downloadAlbumArt(dir, name, url, LIMITS, { log: (line) => logLines.push(line) }, hosts);
 
 /** The folder's entries, partial downloads included. */
 const entries = async () => readdir(dir.path).catch(() => []);
@@ -152,5 +161,49 @@ describe('downloadAlbumArt', () => {
     await expect(download(`${base}/big-streamed`)).rejects.toThrow('larger than');
     expect(await readFile(join(dir.path, NAME), 'utf8')).toBe('older picture');
     expect(await entries()).toEqual([NAME]);
+  });
+});
+
+describe('where album-art downloads may go', () => {
+  const hostsOf = (named: string[], discovered: string[], addresses: string[] = []) => {
+    const hosts = { named: new KnownHosts(), discovered: new KnownHosts() };
+    named.forEach((host) => hosts.named.add(host));
+    discovered.forEach((host) => hosts.discovered.add(host));
+    return { ...hosts, resolve: () => Promise.resolve(addresses) };
+  };
+  const own = '127.0.0.1';
+
+  it.each([
+    ['a host nobody named or found', 'http://192.0.2.7/cover.png', hostsOf([], [])],
+    ['loopback in another spelling', 'http://0x7f000001/cover.png', hostsOf(['10.0.0.5'], [])],
+    ['a found server at a loopback address', 'http://127.0.0.1/c.png', hostsOf([], [own])],
+    [
+      'a found name that resolves to loopback',
+      'http://nas.local/c.png',
+      hostsOf([], ['nas.local'], [own]),
+    ],
+    [
+      'a found server at a link-local address',
+      'http://169.254.1.1/c.png',
+      hostsOf([], ['169.254.1.1']),
+    ],
+    ['an IPv6 loopback', 'http://[::1]/c.png', hostsOf(['10.0.0.5'], ['[::1]'])],
+  ])('refuses %s with one text and no request', async (_what, url, hosts) => {
+    await expect(download(url, NAME, hosts)).rejects.toThrow(DOWNLOAD_REFUSED);
+    expect(requests).toEqual([]);
+    expect(await entries()).toEqual([]);
+  });
+
+  it('follows a redirect within the host and refuses one to another host', async () => {
+    await download(`${base}/moved.png`);
+    expect(requests).toEqual(['/moved.png', '/cover.png']);
+    await expect(download(`${base}/away.png`)).rejects.toThrow(DOWNLOAD_REFUSED);
+    expect(requests).toEqual(['/moved.png', '/cover.png', '/away.png']);
+  });
+
+  it('takes a host the user named in any spelling of its address', async () => {
+    const hosts = hostsOf(['0x7f000001'], []);
+    await download(`${base}/cover.png`, NAME, hosts);
+    expect(await readFile(join(dir.path, NAME))).toEqual(PICTURE);
   });
 });

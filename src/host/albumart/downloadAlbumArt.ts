@@ -2,8 +2,10 @@ import { open, rename, rm } from 'node:fs/promises';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtDirectory } from './AlbumArtDirectory';
 import { NOT_A_PICTURE, pictureTypeOf } from './pictureType';
+import { checkDownloadHost, DOWNLOAD_REFUSED, type DownloadHosts } from './downloadPolicy';
 
 const HEAD_BYTES = 12;
+const MAX_REDIRECTS = 5;
 
 function concatHead(head: Uint8Array, chunk: Uint8Array): Uint8Array {
   const joined = new Uint8Array(Math.min(HEAD_BYTES, head.length + chunk.length));
@@ -56,8 +58,11 @@ function checkURL(url: string): URL {
  * renamed into place only when complete, so a failed download leaves no file behind (and an
  * older picture under that name stays as it was).
  *
- * No answer at all (refused, unresolvable, timed out, broken off) fails with "Album Art error";
- * an answer that is no picture (HTTP error, too large, empty) fails with a descriptive text.
+ * Only hosts the app has a reason to reach are asked (see `checkDownloadHost`), and redirects
+ * are followed only within the same host; anything else fails with DOWNLOAD_REFUSED and no
+ * request. No answer at all (refused, unresolvable, timed out, broken off) fails with
+ * "Album Art error"; an answer that is no picture (HTTP error, too large, empty) fails with a
+ * descriptive text.
  */
 export async function downloadAlbumArt(
   dir: AlbumArtDirectory,
@@ -65,10 +70,12 @@ export async function downloadAlbumArt(
   url: string,
   limits: DownloadLimits,
   log: Logger,
+  hosts: DownloadHosts,
 ): Promise<void> {
   const target = dir.filePath(filename);
   const parsed = checkURL(url);
   const shown = parsed.href;
+  await checkDownloadHost(parsed, hosts);
   const unreachable = (error: unknown): Error => {
     log.log(`Album art download from ${shown} failed: ${describe(error)}`);
     return new Error(ALBUM_ART_UNREACHABLE);
@@ -78,10 +85,26 @@ export async function downloadAlbumArt(
 
   const signal = AbortSignal.timeout(limits.timeoutMs);
   let response: Response;
-  try {
-    response = await fetch(parsed, { signal, redirect: 'follow' });
-  } catch (error) {
-    throw unreachable(error);
+  let at = parsed;
+  for (let redirects = 0; ; redirects += 1) {
+    try {
+      response = await fetch(at, { signal, redirect: 'manual' });
+    } catch (error) {
+      throw unreachable(error);
+    }
+    const location = response.headers.get('location');
+    if (response.status < 300 || response.status > 399 || location === null) break;
+    await response.body?.cancel().catch(() => undefined);
+    let next: URL;
+    try {
+      next = new URL(location, at);
+    } catch {
+      throw new Error(DOWNLOAD_REFUSED);
+    }
+    // Elsewhere would let any server that is allowed send the request on to any other.
+    const sameHost = next.hostname === parsed.hostname && next.protocol.startsWith('http');
+    if (!sameHost || redirects >= MAX_REDIRECTS) throw new Error(DOWNLOAD_REFUSED);
+    at = next;
   }
   const body = response.body;
   if (!response.ok || !body) {

@@ -12,6 +12,7 @@ import {
 } from '../../../test/e2e/support/bridgeClient';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { DEFAULT_BUDGET } from './MessageBudget';
 
 describe('bridge access', () => {
   let host: TestHost;
@@ -40,6 +41,18 @@ describe('bridge access', () => {
     bridge.send({ type: 'ping', seq: 7 });
     expect(await bridge.next('pong')).toEqual({ type: 'pong', seq: 7 });
     bridge.close();
+  });
+
+  it('closes a WebSocket that floods the host, and keeps serving the others', async () => {
+    const flooding = await openSession(host);
+    const other = await openSession(host);
+    for (let seq = 0; seq < DEFAULT_BUDGET.messageBurst + 500; seq++) {
+      flooding.send({ type: 'ping', seq });
+    }
+    expect(await flooding.closed()).toBe(CLOSE_CODES.tooMuch);
+    other.send({ type: 'ping', seq: 1 });
+    expect(await other.next('pong')).toEqual({ type: 'pong', seq: 1 });
+    other.close();
   });
 
   it('without the access key still refuses a foreign Origin', async () => {

@@ -2,12 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { LIMITS, TIMING } from '../../platform/bridge/protocol';
+import { CLOSE_CODES, LIMITS, TIMING } from '../../platform/bridge/protocol';
 import { BridgeSession } from './BridgeSession';
+import { DEFAULT_BUDGET, MessageBudget, type BudgetLimits } from './MessageBudget';
 import type { SessionServices } from './SessionServices';
 
 export interface BridgeServerOptions {
   heartbeatMs?: number;
+  budget?: BudgetLimits;
 }
 
 /**
@@ -25,11 +27,13 @@ export class BridgeServer {
   private readonly alive = new WeakSet<WebSocket>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private count = 0;
+  private readonly budget: BudgetLimits;
 
   constructor(
     private readonly services: SessionServices,
     options: BridgeServerOptions = {},
   ) {
+    this.budget = options.budget ?? DEFAULT_BUDGET;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? TIMING.hostHeartbeatMs);
     this.heartbeat.unref();
   }
@@ -59,8 +63,20 @@ export class BridgeServer {
     this.alive.add(ws);
     this.services.log.log(`Bridge ${label}: open`);
     ws.on('pong', () => this.alive.add(ws));
+    const budget = new MessageBudget(this.budget);
     ws.on('message', (data, isBinary) => {
       this.alive.add(ws);
+      const size = Array.isArray(data)
+        ? data.reduce((sum, piece) => sum + piece.length, 0)
+        : (data as Buffer | ArrayBuffer).byteLength;
+      if (!budget.take(size)) {
+        // One client must not keep the host busy for every other phone.
+        if (ws.readyState === ws.OPEN) {
+          this.services.log.log(`Bridge ${label}: closed, too many messages`);
+          ws.close(CLOSE_CODES.tooMuch, 'Too many messages');
+        }
+        return;
+      }
       if (isBinary) {
         session.receive('binary');
         return;

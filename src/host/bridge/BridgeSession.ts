@@ -163,7 +163,11 @@ export class BridgeSession {
         await this.openSocket().saveDebugData(message.args.json);
         return null;
       case 'socket.writeAlbumArtFromURL':
-        await this.openSocket().writeAlbumArtFromURL(message.args.filename, message.args.url);
+        await this.openSocket().writeAlbumArtFromURL(
+          message.args.filename,
+          message.args.url,
+          message.args.userHost,
+        );
         return null;
       case 'socket.deleteAlbumArtFile':
         await this.openSocket().deleteAlbumArtFile(message.args.filename);

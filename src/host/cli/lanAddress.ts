@@ -27,6 +27,20 @@ export function lanAddresses(
   return addresses.length > 0 ? addresses : ['127.0.0.1'];
 }
 
+/**
+ * The name of the interface that holds the address, so that discovery follows the interface
+ * when its address changes (a new DHCP lease); the address itself when no interface has it.
+ */
+export function interfaceNameOf(
+  address: string,
+  interfaces: Interfaces = networkInterfaces(),
+): string {
+  for (const [name, entries] of Object.entries(interfaces)) {
+    if ((entries ?? []).some((entry) => entry.address === address)) return name;
+  }
+  return address;
+}
+
 /** The address as a URL host part. */
 export function urlHost(address: string, port: number): string {
   return `${isIPv4(address) || !address.includes(':') ? address : `[${address}]`}:${port}`;

@@ -3,13 +3,16 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openSession } from '../../../test/e2e/support/bridgeClient';
+import type { TestHost } from '../../../test/e2e/support/host';
+import { startMpd } from '../../../test/support/mpdServer';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const MAIN = join(ROOT, 'src', 'host', 'main.ts');
+/** What `npm start` runs: the host built as plain JavaScript, run by Node itself. */
+const START = join(ROOT, 'scripts', 'start.mjs');
 
 function run(args: string[]): { child: ChildProcess; output: () => string; exit: Promise<number> } {
-  const child = spawn(TSX, [MAIN, ...args], { cwd: ROOT, env: { ...process.env } });
+  const child = spawn(process.execPath, [START, ...args], { cwd: ROOT, env: { ...process.env } });
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -60,7 +63,25 @@ describe('the run command', () => {
     const cookie = answer.headers.get('set-cookie')?.split(';')[0] ?? '';
     const page = await fetch(new URL('/', url), { headers: { Cookie: cookie } });
     expect(await page.text()).toContain('Harmolark');
-    host.child.kill('SIGTERM');
-    expect(await host.exit).toBe(0);
+
+    // As a service manager stops it: with a phone's session and its MPD transport open.
+    const address = new URL(url as string);
+    const seen = {
+      accessKey: address.searchParams.get('key'),
+      origin: address.origin,
+      address: address.hostname,
+      port: Number(address.port),
+    } as unknown as TestHost;
+    const session = await openSession(seen);
+    const mpd = await startMpd();
+    try {
+      session.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+      await session.next('socket.event');
+      host.child.kill('SIGTERM');
+      expect(await host.exit).toBe(0);
+      expect(await session.closed()).not.toBe(0);
+    } finally {
+      await mpd.stop();
+    }
   });
 });

@@ -12,6 +12,7 @@ describe('host options', () => {
       dataDir: '/xdg/harmolark',
       accessKey: true,
       build: true,
+      sourceMaps: false,
       discoveryInterface: undefined,
     });
   });
@@ -28,6 +29,8 @@ describe('host options', () => {
     expect(parseHostOptions([], { ...HOME_ENV, HARMOLARK_NO_ACCESS_KEY: '1' }).accessKey).toBe(
       false,
     );
+    expect(parseHostOptions(['--source-maps'], HOME_ENV).sourceMaps).toBe(true);
+    expect(parseHostOptions([], { ...HOME_ENV, HARMOLARK_SOURCE_MAPS: '1' }).sourceMaps).toBe(true);
   });
 
   it.each([

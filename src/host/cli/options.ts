@@ -12,6 +12,7 @@ export interface HostOptions {
   key: string | undefined;
   appDir: string | undefined;
   build: boolean;
+  sourceMaps: boolean;
   help: boolean;
 }
 
@@ -38,6 +39,8 @@ Options (each also from an environment variable):
       --app-dir <dir>     the built app (HARMOLARK_APP_DIR, default ./dist)
       --no-build          never build the app, even when it is missing or older
                           than its sources (HARMOLARK_NO_BUILD=1)
+      --source-maps       serve the app's source maps, for a browser's developer
+                          tools (HARMOLARK_SOURCE_MAPS=1)
   -h, --help              show this text
 `;
 
@@ -69,6 +72,7 @@ export function parseHostOptions(
         key: { type: 'string' },
         'app-dir': { type: 'string' },
         'no-build': { type: 'boolean' },
+        'source-maps': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -95,6 +99,7 @@ export function parseHostOptions(
     key,
     appDir: values['app-dir'] ?? env.HARMOLARK_APP_DIR,
     build: !(values['no-build'] ?? yes(env.HARMOLARK_NO_BUILD)),
+    sourceMaps: values['source-maps'] ?? yes(env.HARMOLARK_SOURCE_MAPS),
     help: values.help ?? false,
   };
 }

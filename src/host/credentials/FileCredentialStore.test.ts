@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileCredentialStore } from './FileCredentialStore';
+import { FileCredentialStore, removeStaleTemporaries } from './FileCredentialStore';
 
 let dataDir: string;
 let lines: string[];
@@ -115,5 +115,28 @@ describe('FileCredentialStore', () => {
     ],
   ])('refuses %s', async (_case, operation) => {
     await expect(operation()).rejects.toThrow(/credential id|password/);
+  });
+
+  it('refuses a write that would make the file too big to read back, and keeps what it had', async () => {
+    const store = new FileCredentialStore(dataDir, 'phone', log);
+    await store.set('den', 'pw');
+    const big = 'x'.repeat(4000);
+    let refused: unknown;
+    for (let i = 0; i < 400 && refused === undefined; i++) {
+      refused = await store.set(`server-${i}`, big).catch((error: unknown) => error);
+    }
+    expect((refused as Error).message).toMatch(/^Too many passwords for one app: .*not stored$/);
+    const again = new FileCredentialStore(dataDir, 'phone', log);
+    expect(await again.get('den')).toBe('pw');
+    expect(lines.join('\n')).not.toContain('damaged');
+  });
+
+  it('removes the temporary files a killed host left, and nothing else', async () => {
+    const dir = join(dataDir, 'credentials');
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, '.phone.0123456789abcdef.tmp'), '{"secrets":{"den":"pw"}}');
+    await writeFile(join(dir, 'phone.json'), '{"secrets":{}}');
+    await removeStaleTemporaries(dataDir, log);
+    expect(await readdir(dir)).toEqual(['phone.json']);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, rename, unlink, chmod } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, unlink, chmod } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SerialRunner } from '../../core/settings/SerialRunner';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
@@ -38,6 +38,22 @@ function checkId(id: unknown): string {
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+/** Temporary files of writes cut short by a killed host: they hold passwords, so they go. */
+export async function removeStaleTemporaries(dataDir: string, log: Logger): Promise<void> {
+  const dir = join(dataDir, 'credentials');
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((entry) => /^\..+\.[0-9a-f]{16}\.tmp$/.test(entry))) {
+    await unlink(join(dir, name)).catch((error: unknown) => {
+      log.log(`Could not remove ${name}: ${(error as Error).message}`);
+    });
+  }
 }
 
 /**
@@ -91,6 +107,11 @@ export class FileCredentialStore implements CredentialStore {
     });
   }
 
+  /** Resolves once the changes asked for so far are on disk (or failed). */
+  idle(): Promise<void> {
+    return this.serial.run(() => Promise.resolve());
+  }
+
   /** The stored secrets; a file that is missing reads as none, one that is damaged is set aside. */
   private async read(): Promise<Map<string, string>> {
     let handle;
@@ -141,6 +162,12 @@ export class FileCredentialStore implements CredentialStore {
     await chmod(this.dir, OWNER_ONLY_DIR);
     const temporary = join(this.dir, `.${this.instanceId}.${randomBytes(8).toString('hex')}.tmp`);
     const body = JSON.stringify({ secrets: Object.fromEntries(secrets) } satisfies CredentialFile);
+    // A bigger file would read back as damaged and be set aside, passwords and all.
+    if (Buffer.byteLength(body, 'utf8') > MAX_FILE_BYTES) {
+      throw new Error(
+        `Too many passwords for one app: the credential file may hold ${MAX_FILE_BYTES} bytes; not stored`,
+      );
+    }
     try {
       const handle = await open(temporary, 'wx', OWNER_ONLY_FILE);
       try {

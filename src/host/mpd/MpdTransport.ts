@@ -6,6 +6,8 @@ import type { SocketSettings } from './socketSettings';
 export interface PendingWrite {
   filename?: string;
   failure?: string;
+  /** An `idle`: its answer comes when the server has news, so no read time-out applies. */
+  waits?: boolean;
 }
 
 /** What one TCP connection reports, in stream order; error texts have the form "Error: …". */
@@ -87,7 +89,7 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
-    if (this.greeted) this.armReadTimer();
+    if (this.greeted && this.timed() > 0) this.armReadTimer();
   }
 
   /** Answers the write with its failure once the answers written before it have arrived. */
@@ -119,7 +121,7 @@ export class MpdTransport {
     this.connectTimer = undefined;
     this.greeted = true;
     this.handler.greeting(line);
-    if (this.awaiting() > 0) this.armReadTimer();
+    if (this.timed() > 0) this.armReadTimer();
   }
 
   private onAnswer(report: (write: PendingWrite | undefined) => void): void {
@@ -132,7 +134,7 @@ export class MpdTransport {
     report(this.pending.shift());
     if (this.ended) return;
     this.drainRefused();
-    if (this.awaiting() === 0) this.clearReadTimer();
+    if (this.timed() === 0) this.clearReadTimer();
   }
 
   private drainRefused(): void {
@@ -141,8 +143,14 @@ export class MpdTransport {
     }
   }
 
+  /** Writes that will get an answer. */
   private awaiting(): number {
     return this.pending.filter((write) => write.failure === undefined).length;
+  }
+
+  /** Writes whose answer is due within the read time-out (not an `idle`). */
+  private timed(): number {
+    return this.pending.filter((write) => write.failure === undefined && !write.waits).length;
   }
 
   private armReadTimer(): void {

@@ -58,6 +58,31 @@ async function transfer(command: string, song: string, filename: string): Promis
 }
 
 describe('NodeSocketConnection against MPD', () => {
+  it('lets an idle wait past the read time-out, until another client changes something', async () => {
+    const waiting = new NodeSocketConnection({
+      dataDir,
+      log: { log: () => undefined },
+      readTimeoutMs: 200,
+    });
+    const events = recordEvents(waiting);
+    try {
+      waiting.connect(server.host, server.port);
+      await events.untilCount('OnStateChange');
+      waiting.writeMessage('idle options\n');
+      await new Promise((r) => setTimeout(r, 500));
+      expect(events.count('OnError')).toBe(0);
+      const random = (await server.mpc('status')).includes('random: on') ? 'off' : 'on';
+      await server.mpc('random', random);
+      await events.untilCount('OnResponse');
+      expect(events.events.at(-1)).toEqual([
+        'OnResponse',
+        { data: 'changed: options\nOK\n', filename: undefined },
+      ]);
+    } finally {
+      waiting.dispose();
+    }
+  });
+
   it('reports the greeting, then "connected" with the album-art folder', () => {
     expect(record.events.slice(0, 2)).toEqual([
       ['OnInit', { data: expect.stringMatching(/^OK MPD 0\.\d+\.\d+$/) }],

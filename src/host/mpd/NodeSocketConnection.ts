@@ -5,6 +5,7 @@ import type { SocketConnection, SocketEvents } from '../../platform/services/Soc
 import { AlbumArtDirectory } from '../albumart/AlbumArtDirectory';
 import { checkAlbumArtFileName } from '../albumart/albumArtFileName';
 import { downloadAlbumArt } from '../albumart/downloadAlbumArt';
+import { KnownHosts } from '../albumart/KnownHosts';
 import { DebugDataFile } from '../debug/DebugDataFile';
 import {
   MpdTransport,
@@ -15,12 +16,17 @@ import {
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
 
+/** `idle` waits for the server's news, however long that takes. */
+const IDLE = /^idle( |\n)/;
+
 export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   /** The host's data folder: album art goes to its "albumart" folder, debug data into a file. */
   dataDir: string;
   /** Another album-art folder than dataDir/albumart. */
   albumArtDir?: string;
   log?: Logger;
+  /** Media servers found by UPnP discovery, which album-art downloads may reach. */
+  mediaServerHosts?: KnownHosts;
 }
 
 /**
@@ -40,6 +46,9 @@ export class NodeSocketConnection implements SocketConnection {
   private readonly debugData: DebugDataFile;
   private readonly events = new EventEmitter<SocketEvents>();
   private readonly log: Logger;
+  /** Hosts this page's user named: its MPD servers and album-art hosts. */
+  private readonly namedHosts = new KnownHosts();
+  private readonly mediaServerHosts: KnownHosts;
   private transport: MpdTransport | undefined;
   /** Changes whenever the caller connects or disconnects; older events are stale. */
   private generation = 0;
@@ -52,7 +61,8 @@ export class NodeSocketConnection implements SocketConnection {
   private retryTimer: NodeJS.Timeout | undefined;
 
   constructor(options: NodeSocketConnectionOptions) {
-    const { dataDir, albumArtDir, log, ...limits } = options;
+    const { dataDir, albumArtDir, log, mediaServerHosts, ...limits } = options;
+    this.mediaServerHosts = mediaServerHosts ?? new KnownHosts();
     this.settings = socketSettings(limits);
     this.albumArt = new AlbumArtDirectory(resolve(albumArtDir ?? join(dataDir, 'albumart')));
     this.debugData = DebugDataFile.inDataDir(resolve(dataDir));
@@ -66,6 +76,7 @@ export class NodeSocketConnection implements SocketConnection {
   connect(host: string, port: number): void {
     if (this.disposed) return;
     this.dropTransport();
+    this.namedHosts.add(host);
     const resuming = this.lost?.host === host && this.lost.port === port;
     if (!resuming) this.lost = undefined;
     this.albumArt.ensure().catch((error: unknown) => {
@@ -108,7 +119,7 @@ export class NodeSocketConnection implements SocketConnection {
       return;
     }
     if (filename === undefined || filename === null) {
-      transport.write(text, {});
+      transport.write(text, IDLE.test(text) ? { waits: true } : {});
       return;
     }
     try {
@@ -130,13 +141,15 @@ export class NodeSocketConnection implements SocketConnection {
   }
 
   /** Rejects with an Error whose message is the failure text ("Album Art error": unreachable). */
-  writeAlbumArtFromURL(filename: string, url: string): Promise<void> {
+  writeAlbumArtFromURL(filename: string, url: string, userHost?: string): Promise<void> {
+    if (typeof userHost === 'string') this.namedHosts.add(userHost);
     return downloadAlbumArt(
       this.albumArt,
       filename,
       url,
       { timeoutMs: this.settings.downloadTimeoutMs, maxBytes: this.settings.maxDownloadBytes },
       this.log,
+      { named: this.namedHosts, discovered: this.mediaServerHosts },
     );
   }
 

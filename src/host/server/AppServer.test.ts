@@ -1,12 +1,16 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { DEBUG_DATA_FILE } from '../debug/DebugDataFile';
 import { loadOrCreateAccessKey, keysMatch } from './accessKey';
 import { ACCESS_COOKIE } from './cookies';
+import { BRIDGE_PATH } from '../../platform/bridge/protocol';
+import { DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 
 interface Answer {
   status: number;
@@ -50,6 +54,9 @@ describe('app server', () => {
     await writeFile(join(covers, 'albumart_A_B.png'), PNG);
     await writeFile(join(covers, 'albumart_C_D.png'), JPEG);
     await writeFile(join(host.dataDir, 'secret.txt'), 'not for browsers');
+    // Compressed forms beside it must stay out of reach as well.
+    await writeFile(join(host.dataDir, 'secret.txt.gz'), gzipped('not for browsers'));
+    await writeFile(join(host.dataDir, 'secret.txt.br'), brotli('not for browsers'));
   });
   afterAll(() => host?.stop());
 
@@ -100,8 +107,11 @@ describe('app server', () => {
     '/covers/%2e%2e',
     '/covers/../secret.txt',
   ])('serves nothing outside the app for %s', async (path) => {
-    const answer = await get(host, path, cookie);
-    expect(answer.body.toString()).not.toContain('not for browsers');
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const answer = await get(host, path, { ...cookie, 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString()).not.toContain('not for browsers');
+    }
   });
 
   it('routes app pages to the app and answers 404 for missing files', async () => {
@@ -177,11 +187,137 @@ describe('app server', () => {
     expect((await get(host, '/', cookie)).status).toBe(200);
   });
 
+  it('logs a flood of refused upgrades as one short line, not one line each', async () => {
+    const before = host.logs.length;
+    const origin = `http://evil.example/${'x'.repeat(10_000)}`;
+    const headers = `Connection: Upgrade\r\nUpgrade: websocket\r\nOrigin: ${origin}\r\n`;
+    for (let round = 0; round < 10; round++) {
+      await Promise.all(Array.from({ length: 20 }, () => raw(BRIDGE_PATH, headers)));
+    }
+    const lines = host.logs.slice(before);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Bridge refused: foreign origin "http:\/\/evil\.example\/x+…"$/);
+    expect(lines[0]?.length).toBeLessThan(150);
+  });
+
+  it('closes connections beyond one address’s share at once and keeps serving', async () => {
+    const idle = await Promise.all(
+      Array.from(
+        { length: DEFAULT_CONNECTION_LIMITS.perAddress },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(host.port, host.address, () => resolve(socket));
+            socket.on('error', reject);
+          }),
+      ),
+    );
+    try {
+      // The server has counted them all once each has been accepted; one more is one too many.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const extra = connect(host.port, host.address);
+      const closed = await new Promise<boolean>((resolve) => {
+        extra.on('close', () => resolve(true));
+        extra.on('error', () => undefined);
+      });
+      expect(closed).toBe(true);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await get(host, '/', cookie)).status).toBe(200);
+  });
+
   it('never redirects to another site', async () => {
     const answer = await get(host, `//evil.example/?key=${host.accessKey}`);
     expect(answer.headers.location).toBe('/');
   });
 });
+
+describe('compressed app files and source maps', () => {
+  let appDir: string;
+  const hosts: TestHost[] = [];
+  const SCRIPT = 'console.log("the app");\n'.repeat(50);
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'harmolark-app-'));
+    await mkdir(join(appDir, 'assets'));
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html><title>Harmolark</title>\n',
+      'assets/app-1234.js': SCRIPT,
+      'assets/app-1234.js.gz': gzipped(SCRIPT),
+      'assets/app-1234.js.br': brotli(SCRIPT),
+      'assets/app-1234.js.map': '{"version":3}',
+      'assets/plain-1234.js': 'console.log(2);\n',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      await writeFile(join(appDir, name), content);
+    }
+  });
+  afterAll(async () => {
+    for (const host of hosts) await host.stop();
+    await rm(appDir, { recursive: true, force: true });
+  });
+  const start = async (sourceMaps?: boolean) => {
+    const host = await startTestHost({ appDir, sourceMaps });
+    hosts.push(host);
+    return { host, cookie: { Cookie: `${ACCESS_COOKIE}=${host.accessKey}` } };
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %j with %j, the same script either way', async (accept, sent) => {
+    const { host, cookie } = await start();
+    const headers: Record<string, string> =
+      accept === undefined ? cookie : { ...cookie, 'Accept-Encoding': accept };
+    const answer = await get(host, '/assets/app-1234.js', headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(sent);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const body =
+      sent === 'br'
+        ? brotliDecompressSync(answer.body)
+        : sent === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString()).toBe(SCRIPT);
+  });
+
+  it('sends a file without a compressed form as it is, and has the page revalidated', async () => {
+    const { host, cookie } = await start();
+    const plain = await get(host, '/assets/plain-1234.js', {
+      ...cookie,
+      'Accept-Encoding': 'gzip, br',
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(2);\n');
+    const page = await get(host, '/', { ...cookie, 'Accept-Encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['last-modified']).toBeDefined();
+  });
+
+  it('serves source maps only when the host is told to', async () => {
+    const quiet = await start();
+    expect((await get(quiet.host, '/assets/app-1234.js.map', quiet.cookie)).status).toBe(404);
+    const open = await start(true);
+    const answer = await get(open.host, '/assets/app-1234.js.map', open.cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('{"version":3}');
+  });
+});
+
+function gzipped(text: string): Buffer {
+  return gzipSync(Buffer.from(text));
+}
+
+function brotli(text: string): Buffer {
+  return brotliCompressSync(Buffer.from(text));
+}
 
 describe('access key file', () => {
   let host: TestHost;

@@ -13,11 +13,18 @@ import {
 import { isBareFileName } from '../../platform/bridge/names';
 import type { Logger } from '../../core/shared/Logger';
 import { pictureTypeOf } from '../albumart/pictureType';
+import { acceptedEncodings } from './contentEncoding';
 import { contentTypeOf } from './contentTypes';
 import { accessCookie } from './cookies';
 import { RequestGuard } from './requestGuard';
 import { securityHeaders } from './securityHeaders';
 import { sendFile } from './sendFile';
+import { RefusalLog, shortDetail } from './RefusalLog';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  type ConnectionLimits,
+} from './connectionLimits';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -27,12 +34,15 @@ export interface AppServerOptions {
   debugDataFile: string;
   /** null turns the access key off. */
   accessKey: string | null;
+  /** Serve the built app's source maps (for developer tools); without it they are not found. */
+  sourceMaps?: boolean;
   tls?: { cert: Buffer | string; key: Buffer | string };
   /** Host names besides IP addresses, localhost and this machine's name. */
   hostNames?: string[];
   /** Takes an upgrade request that passed the checks. */
   onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
   log: Logger;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** Files a browser or its installer fetches without cookies; none of them tells anything. */
@@ -52,6 +62,7 @@ export class AppServer {
   private readonly guard: RequestGuard;
   private readonly appDir: string;
   private readonly albumArtDir: string;
+  private readonly refusals: RefusalLog;
 
   constructor(private readonly options: AppServerOptions) {
     this.appDir = resolve(options.appDir);
@@ -65,7 +76,7 @@ export class AppServer {
       this.handle(request, response).catch((error: unknown) => {
         // The query may hold the access key: it stays out of the log.
         const path = (request.url ?? '').split('?')[0] ?? '';
-        options.log.log(`HTTP ${path}: ${String(error)}`);
+        options.log.log(`HTTP ${shortDetail(path)}: ${String(error)}`);
         if (!response.headersSent) response.writeHead(500).end();
         else response.destroy();
       });
@@ -75,6 +86,12 @@ export class AppServer {
       : createHttpServer(handler);
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.upgrade(request, socket, head),
+    );
+    this.refusals = new RefusalLog(options.log);
+    limitConnections(
+      this.server,
+      { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits },
+      this.refusals,
     );
   }
 
@@ -89,6 +106,8 @@ export class AppServer {
   }
 
   close(): Promise<void> {
+    this.refusals.flush();
+    this.refusals.dispose();
     return new Promise((resolvePromise) => {
       this.server.close(() => resolvePromise());
       this.server.closeAllConnections();
@@ -111,11 +130,11 @@ export class AppServer {
     }
     if (pathname !== BRIDGE_PATH) return refuse('404 Not Found');
     if (!this.guard.isOwnOrigin(request, host)) {
-      this.options.log.log(`Bridge refused: foreign origin ${String(request.headers.origin)}`);
+      this.refusals.note('Bridge refused: foreign origin', shortDetail(request.headers.origin));
       return refuse('403 Forbidden');
     }
     if (!this.guard.hasCookieKey(request)) {
-      this.options.log.log('Bridge refused: no access key');
+      this.refusals.note('Bridge refused: no access key');
       return refuse('403 Forbidden');
     }
     this.options.onBridge(request, socket, head);
@@ -217,13 +236,19 @@ export class AppServer {
     headers: Record<string, string>,
   ): Promise<void> {
     const file = resolve(this.appDir, '.' + path);
-    const inside = file.startsWith(this.appDir + sep) && !path.includes('\0');
+    const inside =
+      file.startsWith(this.appDir + sep) &&
+      !path.includes('\0') &&
+      (this.options.sourceMaps === true || !file.endsWith('.map'));
+    const encodings = acceptedEncodings(request.headers['accept-encoding']);
     const options = (name: string) => ({
       type: contentTypeOf(name),
+      // Built assets carry a hash of their content in their names; the rest may change in place.
       cacheControl: name.startsWith(resolve(this.appDir, 'assets') + sep)
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
       headers,
+      encodings,
     });
     if (inside && (await sendFile(request, response, file, options(file)))) return;
     // The app routes its pages itself: an address without a file extension gets the app.

@@ -2,17 +2,45 @@ import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import { encodingSuffix, type ContentEncoding } from './contentEncoding';
 
 export interface SendFileOptions {
   /** The type, or a function of the file's first bytes. */
   type: string | ((head: Uint8Array) => string);
   cacheControl: string;
   headers: Record<string, string>;
+  /**
+   * Compressed forms to look for beside the file, best first: the first one present is sent.
+   * Given (even empty), the answer says that it depends on Accept-Encoding.
+   */
+  encodings?: readonly ContentEncoding[];
+}
+
+type FileHandle = Awaited<ReturnType<typeof open>>;
+
+function openFile(path: string): Promise<FileHandle | undefined> {
+  return open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => undefined);
+}
+
+/** The first compressed form present, else the file itself. */
+async function openBest(
+  path: string,
+  encodings: readonly ContentEncoding[],
+): Promise<{ handle: FileHandle; encoding?: ContentEncoding } | undefined> {
+  for (const encoding of encodings) {
+    const handle = await openFile(path + encodingSuffix(encoding));
+    if (!handle) continue;
+    if ((await handle.stat()).isFile()) return { handle, encoding };
+    await handle.close();
+  }
+  const handle = await openFile(path);
+  return handle && { handle };
 }
 
 /**
- * Answers with a regular file (never through a link at its last step), honouring
- * If-Modified-Since. Resolves false when there is no such file, so the caller can answer 404.
+ * Answers with a regular file (never through a link at its last step), or its compressed form,
+ * honouring If-Modified-Since. Resolves false when there is no such file, so the caller can
+ * answer 404.
  */
 export async function sendFile(
   request: IncomingMessage,
@@ -20,12 +48,9 @@ export async function sendFile(
   path: string,
   options: SendFileOptions,
 ): Promise<boolean> {
-  let handle;
-  try {
-    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
-  } catch {
-    return false;
-  }
+  const opened = await openBest(path, options.encodings ?? []);
+  if (!opened) return false;
+  const { handle, encoding } = opened;
   try {
     const info = await handle.stat();
     if (!info.isFile()) return false;
@@ -38,12 +63,14 @@ export async function sendFile(
       type = options.type(head.subarray(0, bytesRead));
     }
     const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
-    const headers = {
+    const headers: Record<string, string> = {
       ...options.headers,
       'Content-Type': type,
       'Cache-Control': options.cacheControl,
       'Last-Modified': modified.toUTCString(),
     };
+    if (options.encodings) headers.Vary = 'Accept-Encoding';
+    if (encoding) headers['Content-Encoding'] = encoding;
     const since = Date.parse(request.headers['if-modified-since'] ?? '');
     if (!Number.isNaN(since) && modified.getTime() <= since) {
       response.writeHead(304, headers).end();

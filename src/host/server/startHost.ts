@@ -1,12 +1,12 @@
+import { KnownHosts } from '../albumart/KnownHosts';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../core/shared/Logger';
-import type { CredentialStore } from '../../platform/services/CredentialStore';
 import { BridgeServer } from '../bridge/BridgeServer';
 import type { SessionServices } from '../bridge/SessionServices';
 import { unavailableUPnP } from '../bridge/unavailableUPnP';
 import { NodeUPnP } from '../upnp/NodeUPnP';
-import { FileCredentialStore } from '../credentials/FileCredentialStore';
+import { FileCredentialStore, removeStaleTemporaries } from '../credentials/FileCredentialStore';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { interfaceAddress, MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
@@ -20,6 +20,8 @@ export interface HostConfig {
   appDir: string;
   /** false: no access key (trusted network). */
   accessKey: boolean;
+  /** Serve the app's source maps. */
+  sourceMaps?: boolean;
   /** Interface for zero-configuration discovery. */
   discoveryInterface: string;
   tls?: { certFile: string; keyFile: string };
@@ -38,16 +40,21 @@ export interface RunningHost {
 }
 
 /** The real services: one credential store per app instance, shared by its sessions. */
-function hostServices(config: HostConfig): SessionServices {
-  const stores = new Map<string, CredentialStore>();
+function hostServices(
+  config: HostConfig,
+  stores: Map<string, FileCredentialStore>,
+): SessionServices {
+  // Media servers any page's discovery found; every page may fetch album art from them.
+  const mediaServerHosts = new KnownHosts();
   return {
-    createSocket: () => new NodeSocketConnection({ dataDir: config.dataDir, log: config.log }),
+    createSocket: () =>
+      new NodeSocketConnection({ dataDir: config.dataDir, log: config.log, mediaServerHosts }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
     createUPnP: () => {
       try {
         const { address } = interfaceAddress(config.discoveryInterface);
-        return new NodeUPnP({ interfaceAddress: address, log: config.log });
+        return new NodeUPnP({ interfaceAddress: address, log: config.log, mediaServerHosts });
       } catch (error) {
         // A discovery interface without an IPv4 address leaves MPD working; UPnP says why not.
         config.log.log(`UPnP not started: ${(error as Error).message}`);
@@ -69,18 +76,21 @@ function hostServices(config: HostConfig): SessionServices {
 /** Starts the host: the app, the covers and the bridge on one port. */
 export async function startHost(config: HostConfig): Promise<RunningHost> {
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
+  await removeStaleTemporaries(config.dataDir, config.log);
   const accessKey = config.accessKey ? await loadOrCreateAccessKey(config.dataDir) : null;
   const tls = config.tls && {
     cert: await readFile(config.tls.certFile),
     key: await readFile(config.tls.keyFile),
   };
-  const services = { ...hostServices(config), ...config.services };
+  const stores = new Map<string, FileCredentialStore>();
+  const services = { ...hostServices(config, stores), ...config.services };
   const bridge = new BridgeServer(services, { heartbeatMs: config.heartbeatMs });
   const server = new AppServer({
     appDir: config.appDir,
     albumArtDir: join(config.dataDir, 'albumart'),
     debugDataFile: DebugDataFile.inDataDir(config.dataDir).path,
     accessKey,
+    sourceMaps: config.sourceMaps,
     tls,
     onBridge: bridge.handleUpgrade,
     log: config.log,
@@ -100,6 +110,8 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     close: async () => {
       bridge.close();
       await server.close();
+      // Passwords being written when the host was told to stop still land.
+      await Promise.all([...stores.values()].map((store) => store.idle()));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { KnownHosts } from '../albumart/KnownHosts';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,8 +67,9 @@ describe.skipIf(!network)(`UPnP against minidlna (${NEEDS_TEST_NETWORK})`, () =>
     await server?.stop();
   });
 
-  it('finds the server with its name', async () => {
-    const again = new NodeUPnP({ interfaceAddress: '127.0.0.1', log: quiet });
+  it('finds the server with its name, and notes its host for album-art downloads', async () => {
+    const mediaServerHosts = new KnownHosts();
+    const again = new NodeUPnP({ interfaceAddress: '127.0.0.1', log: quiet, mediaServerHosts });
     const found = nextDevice(again, (d) => d.udn === server.udn);
     again.startListening();
     try {
@@ -77,6 +79,7 @@ describe.skipIf(!network)(`UPnP against minidlna (${NEEDS_TEST_NETWORK})`, () =>
         udn: server.udn,
         name: 'Harmolark Test Library',
       });
+      expect(mediaServerHosts.has('127.0.0.1')).toBe(true);
     } finally {
       again.dispose();
     }

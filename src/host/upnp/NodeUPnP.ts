@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
+import { MEDIA_SERVER } from '../../core/upnp/UPnPDevice';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
 import { queryContentDirectory, type ContentQuery } from './contentDirectory';
 import { parseDeviceDescription } from './deviceDescription';
@@ -19,9 +20,14 @@ import {
 import { interfaceAddress, onNetworkOf } from '../zeroconf/MdnsBonjourListener';
 import { SsdpSockets } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
+import type { KnownHosts } from '../albumart/KnownHosts';
 
 export type NodeUPnPOptions = Partial<UPnPSettings> &
-  Pick<UPnPSettings, 'interfaceAddress'> & { log?: Logger };
+  Pick<UPnPSettings, 'interfaceAddress'> & {
+    log?: Logger;
+    /** Where the hosts of media servers found go, so album art may be fetched from them. */
+    mediaServerHosts?: KnownHosts;
+  };
 
 const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
 
@@ -41,12 +47,15 @@ export class NodeUPnP implements UPnP {
   private readonly log: Logger;
   private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly table: DeviceTable;
+  private readonly mediaServerHosts: KnownHosts | undefined;
   private session: Session | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
   private readonly onDiscoveryNetwork: (address: string) => boolean;
 
   constructor(options: NodeUPnPOptions) {
-    const { log, ...settings } = options;
+    const { log, mediaServerHosts, ...settings } = options;
+    this.mediaServerHosts = mediaServerHosts;
     this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
     this.log = log ?? consoleLogger;
     const own = interfaceAddress(this.settings.interfaceAddress);
@@ -59,12 +68,24 @@ export class NodeUPnP implements UPnP {
 
   startListening(): void {
     if (this.session) return;
-    const sockets = new SsdpSockets({
-      interfaceAddress: this.settings.interfaceAddress,
-      port: this.settings.ssdpPort,
-      log: this.log,
-      onMessage: (message, sender) => this.onMessage(message, sender),
-    });
+    let sockets: SsdpSockets;
+    try {
+      sockets = new SsdpSockets({
+        interfaceAddress: this.settings.interfaceAddress,
+        port: this.settings.ssdpPort,
+        log: this.log,
+        onMessage: (message, sender) => this.onMessage(message, sender),
+        onFailure: () => this.retryLater(session),
+      });
+    } catch (error) {
+      // Out of descriptors, say: this page goes without discovery for now, the host carries on.
+      this.log.log(`Discovery unavailable: ${(error as Error).message}`);
+      this.retryTimer ??= setTimeout(() => {
+        this.retryTimer = undefined;
+        this.startListening();
+      }, this.settings.retryDelayMs);
+      return;
+    }
     const session: Session = { sockets, searches: [], fetching: new Set() };
     this.session = session;
     for (let i = 0; i < this.settings.searchCount; i++) {
@@ -77,8 +98,20 @@ export class NodeUPnP implements UPnP {
     }
   }
 
+  /** Sockets that failed are closed; discovery starts again after a pause unless stopped. */
+  private retryLater(session: Session): void {
+    if (this.session !== session) return;
+    this.stopListening();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.startListening();
+    }, this.settings.retryDelayMs);
+  }
+
   /** Stops discovery and forgets the devices; a later start reports them afresh. */
   stopListening(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const session = this.session;
     if (!session) return;
     this.session = undefined;
@@ -162,6 +195,8 @@ export class NodeUPnP implements UPnP {
       if (!device || this.session !== session) return;
       if (!this.table.add(device, announcement.location, maxAgeMs)) {
         this.log.log(`UPnP device table full, ${device.udn} ignored`);
+      } else if (device.type === MEDIA_SERVER) {
+        this.mediaServerHosts?.add(location.hostname);
       }
     } catch (error) {
       this.log.log(`UPnP device ${announcement.udn} ignored: ${(error as Error).message}`);

@@ -7,6 +7,8 @@ export interface SsdpSocketsOptions {
   port: number;
   log: Logger;
   onMessage: (message: SsdpMessage, sender: RemoteInfo) => void;
+  /** The sockets could not be set up (no such address, no multicast, no descriptors left). */
+  onFailure?: (error: Error) => void;
 }
 
 /**
@@ -35,14 +37,23 @@ export class SsdpSockets {
       this.search.setMulticastTTL(2);
     });
     this.ready = Promise.all([notifyBound, searchBound]).then(() => undefined);
-    this.ready.catch((error: Error) =>
-      options.log.log(`SSDP could not listen on ${interfaceAddress}: ${error.message}`),
-    );
+    this.ready.catch((error: Error) => {
+      if (this.closed) return;
+      options.log.log(
+        `Discovery unavailable: SSDP could not listen on ${interfaceAddress}: ${error.message}`,
+      );
+      options.onFailure?.(error);
+    });
   }
 
   /** Multicasts an M-SEARCH for the target. */
   async sendSearch(target: string, maxWaitSeconds: number): Promise<void> {
-    await this.ready;
+    try {
+      await this.ready;
+    } catch {
+      // Reported once where the sockets failed.
+      return;
+    }
     if (this.closed) return;
     const message = searchMessage(target, this.options.port, maxWaitSeconds);
     this.search.send(message, this.options.port, SSDP_GROUP, (error) => {

@@ -23,6 +23,10 @@ export interface UPnPSettings {
   pageSize: number;
   /** A listing stops after this many objects, however many the server claims. */
   maxObjects: number;
+  /** Objects taken from one page, however many a server that ignores the page size sends. */
+  maxPageObjects: number;
+  /** Discovery whose sockets could not be set up tries again after this long. */
+  retryDelayMs: number;
 }
 
 export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
@@ -35,7 +39,10 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   maxDevices: 256,
   requestTimeoutMs: 15_000,
   maxDescriptionBytes: 256 * 1024,
-  maxAnswerBytes: 16 * 1024 * 1024,
+  // Parsing holds the event loop for every phone: a page of 200 objects is far smaller.
+  maxAnswerBytes: 2 * 1024 * 1024,
   pageSize: 200,
   maxObjects: 50_000,
+  maxPageObjects: 1000,
+  retryDelayMs: 30_000,
 };

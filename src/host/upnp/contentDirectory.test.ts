@@ -81,6 +81,7 @@ const limits: ContentDirectoryLimits = {
   maxAnswerBytes: 64 * 1024,
   pageSize: 10,
   maxObjects: 1000,
+  maxPageObjects: 25,
 };
 const lines: string[] = [];
 const log = { log: (line: string) => lines.push(line) };
@@ -114,6 +115,17 @@ describe('ContentDirectory paging', () => {
     expect(objects).toHaveLength(35);
     expect(asked.map((a) => a.args.RequestedCount)).toEqual(['10', '10', '10', '5']);
     expect(lines).toEqual(['UPnP listing stopped at 35 objects']);
+  });
+
+  it('takes a bounded number of objects from a page far bigger than asked, and goes on from there', async () => {
+    // A server that ignores the requested count and sends everything from the start asked.
+    const { controlURL, asked } = await scriptedDirectory((a, response) => {
+      const start = Number(a.args.StartingIndex);
+      respond(response, 'Browse', items(start, 60 - start), 60 - start, 60);
+    });
+    const objects = await browse(controlURL);
+    expect(objects.map((o) => o.objectID)).toEqual(Array.from({ length: 60 }, (_, i) => `i${i}`));
+    expect(asked.map((a) => Number(a.args.StartingIndex))).toEqual([0, 25, 50]);
   });
 
   it('stops when a server returns nothing while claiming more', async () => {

@@ -15,6 +15,8 @@ export interface ContentDirectoryLimits {
   maxAnswerBytes: number;
   pageSize: number;
   maxObjects: number;
+  /** Objects taken from one page, however many a server that ignores the page size sends. */
+  maxPageObjects: number;
 }
 
 interface Page {
@@ -41,9 +43,14 @@ export async function queryContentDirectory(
   while (objects.length < limits.maxObjects) {
     const wanted = Math.min(limits.pageSize, limits.maxObjects - objects.length);
     const page = await requestPage(service, query, start, wanted, limits);
-    objects.push(...page.objects.slice(0, limits.maxObjects - objects.length));
-    start += page.returned;
+    const room = Math.min(limits.maxPageObjects, limits.maxObjects - objects.length);
+    const taken = page.objects.slice(0, room);
+    objects.push(...taken);
+    // Past what was taken, the next page starts where this one was cut.
+    start += page.objects.length > room ? taken.length : page.returned;
     if (page.returned === 0) return objects;
+    // Other pages' sessions get their turn between two pages of one listing.
+    await new Promise((resolve) => setImmediate(resolve));
     if (page.total > 0 ? start >= page.total : page.returned < wanted) return objects;
   }
   log.log(`UPnP listing stopped at ${limits.maxObjects} objects`);

@@ -12,6 +12,7 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
   'socket.writeAlbumArtFromURL': (a) => ({
     filename: bareFileName(text(a, 'filename', LIMITS.fileName), 'filename'),
     url: httpUrl(text(a, 'url', LIMITS.url), 'url'),
+    ...(a.userHost === undefined ? {} : { userHost: text(a, 'userHost', LIMITS.hostName, false) }),
   }),
   'socket.deleteAlbumArtFile': (a) => ({
     filename: bareFileName(text(a, 'filename', LIMITS.fileName), 'filename'),

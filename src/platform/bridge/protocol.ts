@@ -56,7 +56,10 @@ export const TIMING = Object.freeze({
 /** Each request's arguments and the value its answer carries. */
 export interface Calls {
   'socket.saveDebugData': { args: { json: string }; result: null };
-  'socket.writeAlbumArtFromURL': { args: { filename: string; url: string }; result: null };
+  'socket.writeAlbumArtFromURL': {
+    args: { filename: string; url: string; userHost?: string };
+    result: null;
+  };
   'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
   'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
@@ -121,4 +124,6 @@ export const CLOSE_CODES = Object.freeze({
   stale: 4408,
   /** Standard code for a message over the size limit. */
   tooBig: 1009,
+  /** Standard code for a policy violation: more messages than a page ever sends. */
+  tooMuch: 1008,
 });

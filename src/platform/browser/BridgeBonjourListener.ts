@@ -1,21 +1,43 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
-import type { BonjourEvents, BonjourListener } from '../services/BonjourListener';
+import type { BonjourEvents, BonjourListener, DiscoveryEvent } from '../services/BonjourListener';
 import type { BridgeClient } from './BridgeClient';
+import { ResumedDiscovery } from './ResumedDiscovery';
 
-/** Zero-configuration browsing done by the host; browsing starts again with each new session. */
+/**
+ * Zero-configuration browsing done by the host; browsing starts again with each new session,
+ * and a server the new session does not find again is reported gone.
+ */
 export class BridgeBonjourListener implements BonjourListener {
   private readonly emitter = new EventEmitter<BonjourEvents>();
   private readonly subscriptions: Subscription[];
+  private readonly services: ResumedDiscovery<DiscoveryEvent>;
   private browsing: { serviceType: string; domain: string } | undefined;
 
-  constructor(private readonly bridge: BridgeClient) {
+  constructor(
+    private readonly bridge: BridgeClient,
+    refindGraceMs?: number,
+  ) {
+    this.services = new ResumedDiscovery(
+      (record) => this.emitter.emit('OnDiscover', { ...record, type: 'remove' }),
+      refindGraceMs,
+    );
     this.subscriptions = [
-      bridge.on('bonjour.event', (message) => this.emitter.emit('OnDiscover', message.payload)),
-      bridge.onSession('open', () => {
-        if (this.browsing) bridge.send({ type: 'bonjour.listen', ...this.browsing });
+      bridge.on('bonjour.event', (message) => this.onDiscover(message.payload)),
+      bridge.onSession('open', ({ resumed }) => {
+        if (!this.browsing) return;
+        if (resumed) this.services.resumed();
+        bridge.send({ type: 'bonjour.listen', ...this.browsing });
       }),
     ];
+  }
+
+  private onDiscover(event: DiscoveryEvent): void {
+    if (typeof event.name === 'string') {
+      if (event.type === 'add') this.services.add(event.name, event);
+      else if (event.type === 'remove') this.services.remove(event.name);
+    }
+    this.emitter.emit('OnDiscover', event);
   }
 
   listen(type: string, domain: string): void {
@@ -25,6 +47,7 @@ export class BridgeBonjourListener implements BonjourListener {
 
   stopListening(): void {
     this.browsing = undefined;
+    this.services.clear();
     this.bridge.send({ type: 'bonjour.stop' });
   }
 
@@ -36,6 +59,7 @@ export class BridgeBonjourListener implements BonjourListener {
   }
 
   dispose(): void {
+    this.services.clear();
     for (const subscription of this.subscriptions) subscription.remove();
     this.emitter.removeAllListeners();
   }

@@ -33,10 +33,12 @@ export class BridgeSocketConnection implements SocketConnection {
   /** Writes pass only while the host holds a transport for the current target. */
   private writable = false;
 
+  /** With `ownsBridge`, the bridge was made for this transport alone and ends with it. */
   constructor(
     private readonly bridge: BridgeClient,
     visibility: PageVisibility,
     private readonly log: Logger,
+    private readonly ownsBridge = false,
   ) {
     this.subscriptions = [
       bridge.on('socket.event', (message) => this.hostEvent(message)),
@@ -86,9 +88,12 @@ export class BridgeSocketConnection implements SocketConnection {
     });
   }
 
-  async writeAlbumArtFromURL(filename: string, url: string): Promise<void> {
+  async writeAlbumArtFromURL(filename: string, url: string, userHost?: string): Promise<void> {
     try {
-      await this.bridge.request('socket.writeAlbumArtFromURL', { filename, url });
+      await this.bridge.request(
+        'socket.writeAlbumArtFromURL',
+        userHost === undefined ? { filename, url } : { filename, url, userHost },
+      );
     } catch (error) {
       throw new Error(this.bridge.isOpen() ? (error as Error).message : ALBUM_ART_ERROR, {
         cause: error,
@@ -116,6 +121,7 @@ export class BridgeSocketConnection implements SocketConnection {
   dispose(): void {
     for (const subscription of this.subscriptions) subscription.remove();
     this.emitter.removeAllListeners();
+    if (this.ownsBridge) this.bridge.dispose();
   }
 
   private sessionOpened(): void {

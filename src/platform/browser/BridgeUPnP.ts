@@ -2,20 +2,43 @@ import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnP, UPnPEvents, UPnPObject } from '../services/UPnP';
 import type { BridgeClient } from './BridgeClient';
+import { ResumedDiscovery } from './ResumedDiscovery';
+import { FOUND, LOST, type UPnPDevice } from '../../core/upnp/UPnPDevice';
 
-/** UPnP discovery and content requests, done by the host; discovery restarts with each session. */
+/**
+ * UPnP discovery and content requests, done by the host; discovery restarts with each session,
+ * and a device the new session does not find again is reported gone.
+ */
 export class BridgeUPnP implements UPnP {
   private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly subscriptions: Subscription[];
+  private readonly devices: ResumedDiscovery<UPnPDevice>;
   private listening = false;
 
-  constructor(private readonly bridge: BridgeClient) {
+  constructor(
+    private readonly bridge: BridgeClient,
+    refindGraceMs?: number,
+  ) {
+    this.devices = new ResumedDiscovery(
+      (device) => this.emitter.emit('OnUPnPDiscover', { ...device, action: LOST }),
+      refindGraceMs,
+    );
     this.subscriptions = [
-      bridge.on('upnp.event', (message) => this.emitter.emit('OnUPnPDiscover', message.payload)),
-      bridge.onSession('open', () => {
-        if (this.listening) bridge.send({ type: 'upnp.start' });
+      bridge.on('upnp.event', (message) => this.onDiscover(message.payload)),
+      bridge.onSession('open', ({ resumed }) => {
+        if (!this.listening) return;
+        if (resumed) this.devices.resumed();
+        bridge.send({ type: 'upnp.start' });
       }),
     ];
+  }
+
+  private onDiscover(device: UPnPDevice): void {
+    if (typeof device.udn === 'string') {
+      if (device.action === FOUND) this.devices.add(device.udn, device);
+      else this.devices.remove(device.udn);
+    }
+    this.emitter.emit('OnUPnPDiscover', device);
   }
 
   startListening(): void {
@@ -25,6 +48,7 @@ export class BridgeUPnP implements UPnP {
 
   stopListening(): void {
     this.listening = false;
+    this.devices.clear();
     this.bridge.send({ type: 'upnp.stop' });
   }
 
@@ -49,6 +73,7 @@ export class BridgeUPnP implements UPnP {
   }
 
   dispose(): void {
+    this.devices.clear();
     for (const subscription of this.subscriptions) subscription.remove();
     this.emitter.removeAllListeners();
   }

@@ -124,6 +124,43 @@ describe('the media session controls', () => {
     expect(t.element.playing).toBe(false);
   });
 
+  it('shares the one Media Session: only the active player writes and hears its buttons', () => {
+    const t = fakeSession();
+    const quiet = { log: () => undefined };
+    const mpd = new MediaSessionNowPlaying(t.env, quiet);
+    const stream = new MediaSessionNowPlaying(t.env, quiet, { silence: false, active: false });
+    const heard: string[] = [];
+    mpd.addListener('OnNowPlayingEvent', ({ type }) => heard.push(`mpd ${type}`));
+    stream.addListener('OnNowPlayingEvent', ({ type }) => heard.push(`stream ${type}`));
+    mpd.start();
+    stream.start();
+    mpd.setNowPlaying({ state: 'play', title: 'On the server' });
+    mpd.playSilence();
+    stream.setNowPlaying({ state: 'pause', title: 'On the phone', artworkURL: 'http://h/a.jpg' });
+    expect(t.session.metadata).toMatchObject({ title: 'On the server' });
+    t.handlers.get('nexttrack')?.({});
+
+    mpd.setActive(false);
+    stream.setActive(true);
+    expect(t.element.playing).toBe(false);
+    expect(t.session).toMatchObject({
+      playbackState: 'paused',
+      metadata: { title: 'On the phone', artwork: [{ src: 'http://h/a.jpg' }] },
+    });
+    t.handlers.get('nexttrack')?.({});
+    mpd.setNowPlaying({ state: 'play', title: 'Next on the server' });
+    mpd.playSilence();
+    expect(t.element.playing).toBe(false);
+    expect(t.session.metadata).toMatchObject({ title: 'On the phone' });
+
+    stream.setActive(false);
+    mpd.setActive(true);
+    expect(t.session.metadata).toMatchObject({ title: 'Next on the server' });
+    expect(t.element.playing).toBe(true);
+    t.handlers.get('nexttrack')?.({});
+    expect(heard).toEqual(['mpd next', 'stream next', 'mpd next']);
+  });
+
   it('makes a valid one-second silent WAV', () => {
     const wav = Buffer.from(silentWav());
     expect(wav.subarray(0, 4).toString('ascii')).toBe('RIFF');

@@ -44,10 +44,26 @@ const PLAYBACK_STATES: Record<string, MediaSessionPlaybackState> = {
   pause: 'paused',
 };
 
+export interface MediaSessionNowPlayingOptions {
+  /** The app's output volume, which the silent element follows. */
+  volume?: MediaElementVolume;
+  /**
+   * Whether a silent looping element makes the page count as playing media; false for a player
+   * whose own element plays.
+   */
+  silence?: boolean;
+  /** Whether it owns the Media Session from the start (see `setActive`). */
+  active?: boolean;
+}
+
 /**
- * The system media controls through the Media Session API: what the server plays is shown on
- * the lock screen and in the notification, and the system's buttons come back as
- * `OnNowPlayingEvent`. A silent looping audio element makes the page count as playing media.
+ * The system media controls through the Media Session API: what plays is shown on the lock
+ * screen and in the notification, and the system's buttons come back as `OnNowPlayingEvent`.
+ * A silent looping audio element makes the page count as playing media.
+ *
+ * A page has one Media Session; each player of the app has one of these, and only the active
+ * one writes to it and hears its buttons. An inactive one keeps what it was told and shows it
+ * when it becomes active again; its silent element does not play meanwhile.
  */
 export class MediaSessionNowPlaying implements NowPlayingControl {
   private readonly emitter = new EventEmitter<NowPlayingEvents>();
@@ -55,39 +71,65 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
   private audioUrl: string | undefined;
   private volumeLink: Subscription | undefined;
   private started = false;
+  private active: boolean;
+  private record: NowPlayingRecord | undefined;
+  /** The player asked for the silent element to play. */
+  private silenceWanted = false;
 
   constructor(
     private readonly env: MediaSessionEnvironment,
     private readonly log: Logger,
-    private readonly volume?: MediaElementVolume,
-  ) {}
+    private readonly options: MediaSessionNowPlayingOptions = {},
+  ) {
+    this.active = options.active ?? true;
+  }
+
+  /** Takes the Media Session over, or hands it on (deactivate the other player first). */
+  setActive(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (!this.started) return;
+    if (active) {
+      this.setHandlers(true);
+      if (this.record) this.apply(this.record);
+      if (this.silenceWanted) this.playAudio();
+    } else {
+      this.setHandlers(false);
+      this.audio?.pause();
+    }
+  }
 
   start(): void {
     if (this.started) return;
     this.started = true;
     const session = this.env.mediaSession;
-    for (const [action, type] of ACTIONS) {
-      this.setHandler(action, () => this.emitter.emit('OnNowPlayingEvent', { type }));
-    }
+    if (this.active) this.setHandlers(true);
     if (!session) this.log.log('No Media Session in this browser: the system controls stay empty');
+    if (this.options.silence === false) return;
     const audio = this.env.createAudio();
     this.audioUrl = this.env.createObjectURL(new Blob([silentWav()], { type: 'audio/wav' }));
     audio.src = this.audioUrl;
     audio.loop = true;
     audio.preload = 'auto';
     this.audio = audio;
-    this.volumeLink = this.volume?.attach(audio);
+    this.volumeLink = this.options.volume?.attach(audio);
   }
 
   stop(): void {
     if (!this.started) return;
     this.started = false;
-    for (const [action] of ACTIONS) this.setHandler(action, null);
+    this.silenceWanted = false;
+    if (!this.active) return this.dropAudio();
+    this.setHandlers(false);
     const session = this.env.mediaSession;
     if (session) {
       session.metadata = null;
       session.playbackState = 'none';
     }
+    this.dropAudio();
+  }
+
+  private dropAudio(): void {
     this.volumeLink?.remove();
     this.volumeLink = undefined;
     if (this.audio) {
@@ -101,8 +143,13 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
   }
 
   setNowPlaying(record: NowPlayingRecord): void {
+    this.record = record;
+    if (this.started && this.active) this.apply(record);
+  }
+
+  private apply(record: NowPlayingRecord): void {
     const session = this.env.mediaSession;
-    if (!this.started || !session) return;
+    if (!session) return;
     session.playbackState = PLAYBACK_STATES[record.state] ?? 'none';
     if (record.title === undefined) {
       session.metadata = null;
@@ -112,6 +159,7 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
       title: record.title,
       artist: record.artist ?? '',
       album: record.albumTitle ?? '',
+      ...(record.artworkURL ? { artwork: [{ src: record.artworkURL }] } : {}),
     });
     const duration = record.playbackDuration ?? 0;
     const position = record.MPNowPlayingInfoPropertyElapsedPlaybackTime ?? 0;
@@ -132,15 +180,26 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
   }
 
   playSilence(): void {
-    const audio = this.audio;
-    if (!audio) return;
-    audio.play().catch((error: unknown) => {
+    if (!this.started) return;
+    this.silenceWanted = true;
+    if (this.active) this.playAudio();
+  }
+
+  pauseSilence(): void {
+    this.silenceWanted = false;
+    this.audio?.pause();
+  }
+
+  private playAudio(): void {
+    this.audio?.play().catch((error: unknown) => {
       this.log.log(`The silent audio does not play : ${String(error)}`);
     });
   }
 
-  pauseSilence(): void {
-    this.audio?.pause();
+  private setHandlers(on: boolean): void {
+    for (const [action, type] of ACTIONS) {
+      this.setHandler(action, on ? () => this.emitter.emit('OnNowPlayingEvent', { type }) : null);
+    }
   }
 
   addListener<K extends keyof NowPlayingEvents>(

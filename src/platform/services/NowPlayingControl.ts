@@ -9,6 +9,8 @@ export interface NowPlayingRecord {
   albumTrackNumber?: string;
   MPNowPlayingInfoPropertyElapsedPlaybackTime?: number;
   playbackDuration?: number;
+  /** The cover's address, where the player knows one. */
+  artworkURL?: string;
 }
 
 export interface NowPlayingEvents {

@@ -41,8 +41,11 @@ export interface SocketConnection {
   /**
    * Fetches the http(s) URL and stores the body as the album-art file. Rejects with an Error whose
    * message is the failure text: exactly "Album Art error" when the server cannot be reached.
+   * Only hosts the app has a reason to reach are asked: the MPD server's host, `userHost` (the
+   * album-art host the user set, when the URL is built on it) and media servers found by UPnP
+   * discovery; any other URL is refused without a request.
    */
-  writeAlbumArtFromURL(filename: string, url: string): Promise<void>;
+  writeAlbumArtFromURL(filename: string, url: string, userHost?: string): Promise<void>;
   deleteAlbumArtFile(filename: string): void;
   listAlbumArtDir(): Promise<string[]>;
   addListener<K extends keyof SocketEvents>(

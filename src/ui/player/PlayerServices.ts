@@ -52,7 +52,7 @@ export type PlayerSettings = Pick<
 
 /** Route changes by route name, as the app shell knows them. */
 export interface Navigator {
-  navigate(route: string, params?: Record<string, string>): void;
+  navigate(route: string, params?: Readonly<Record<string, unknown>>): void;
   goBack(): void;
 }
 

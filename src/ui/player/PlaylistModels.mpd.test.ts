@@ -42,9 +42,13 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-/** A real connection to the test server, with the screens' services around it. */
-async function open() {
+/**
+ * A real connection to the test server, with the screens' services around it; with `live`,
+ * its idle connection too.
+ */
+async function open({ live = false } = {}) {
   const socket = new NodeSocketConnection({ dataDir });
+  const idleSocket = live ? new NodeSocketConnection({ dataDir }) : undefined;
   const events = new EventEmitter<ConnectionEvents>();
   const log = { log: () => undefined };
   const store = new MemoryKeyValueStore();
@@ -62,6 +66,7 @@ async function open() {
     },
     log,
     random: Math.random,
+    openIdleSocket: idleSocket && (() => idleSocket),
   });
   await new Promise<void>((done, fail) =>
     connection.connect(undefined, (error) => (error ? fail(new Error(error)) : done())),
@@ -313,6 +318,25 @@ describe('the queue screen', () => {
     t.focusNow();
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(length - 1));
     expect(model.getSnapshot().entries[1]?.pos).toBe(1);
+  });
+
+  it("with live updates, shows another client's change to the queue at once, loading once", async () => {
+    await queue(KITES);
+    const t = await open({ live: true });
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    // Time for the idle connection to wait; no poll runs in this test.
+    await new Promise((done) => setTimeout(done, 300));
+    // The copy is whole: each change is read from what changed.
+    const loads = vi.spyOn(t.connection, 'readQueueChanges');
+
+    await server.mpc('add', LONG[0] ?? '');
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(4));
+    expect(loads).toHaveBeenCalledTimes(1);
+
+    await server.mpc('del', '1');
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 
   it('makes a random playlist by type and keeps the dialog choice', async () => {

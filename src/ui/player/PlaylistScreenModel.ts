@@ -81,6 +81,8 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private scrollSeq = 0;
   /** The copy of the current connection's queue. */
   private mirror: { connection: PlayerConnection; queue: QueueMirror } | undefined;
+  /** The status being handled has just reloaded the queue (cleared once its handling ends). */
+  private loadedByStatus = false;
 
   constructor(private readonly services: PlaylistScreenServices) {
     super(
@@ -107,6 +109,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
+      events.addListener('OnServerChange', ({ subsystems }) => this.onServerChange(subsystems)),
       this.services.focus.onFocus(() => this.load()),
     ]);
     this.load();
@@ -177,8 +180,17 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const songChangedInConsume =
       songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
     // One load serves both reasons when they come together.
-    if (songChangedInConsume || status.reloadqueue === true) this.load();
+    if (songChangedInConsume || status.reloadqueue === true) {
+      this.load();
+      this.loadedByStatus = true;
+      queueMicrotask(() => (this.loadedByStatus = false));
+    }
     this.currentSongId = songid ?? -1;
+  }
+
+  /** Live updates: another client changed the queue. Comes right after the status it caused. */
+  private onServerChange(subsystems: readonly string[]): void {
+    if (subsystems.includes('playlist') && !this.loadedByStatus) this.load();
   }
 
   // ── Rows ──

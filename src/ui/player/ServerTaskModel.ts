@@ -2,7 +2,7 @@ import type { Subscription } from '../../core/shared/EventEmitter';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import { Store } from '../shell/Store';
 import { BusyCounter } from './BusyCounter';
-import type { PlayerConnection, PlayerRegistry } from './PlayerServices';
+import type { PlayerConnection } from './PlayerServices';
 
 /** What every screen that runs server operations shows: the busy overlay and an alert. */
 export interface ServerTaskState {
@@ -14,20 +14,20 @@ export interface ServerTaskState {
  * A screen model that runs server operations under the busy overlay, shows their errors as
  * alerts, and drops answers that arrive after the screen was disposed.
  */
-export class ServerTaskModel<S extends ServerTaskState> extends Store<S> {
+export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> extends Store<S> {
   protected disposed = false;
   private subscriptions: Subscription[] = [];
   private readonly busy = new BusyCounter((busy) => this.change({ busy }));
 
   constructor(
     initial: S,
-    private readonly registry: Pick<PlayerRegistry, 'current'>,
+    private readonly registry: { current(): C | undefined },
   ) {
     super(initial);
   }
 
   /** The server to act on; undefined while none is connected. */
-  protected get connection(): PlayerConnection | undefined {
+  protected get connection(): C | undefined {
     return this.registry.current();
   }
 

@@ -58,6 +58,17 @@ export function ConnectionsList({
   // The hint shows what a swipe would: the row's actions.
   const openRow = (event: MouseEvent) => void slidingRow(event)?.open('end');
 
+  // Saved servers can be deleted and corrected; every server can be connected.
+  const rowActions = (row: ServerRow) => [
+    ...(row.kind === 'saved'
+      ? [
+          { text: 'Delete', color: 'danger', run: () => model.deleteRow(row) },
+          { text: 'Edit', color: 'primary', run: () => model.editRow(row) },
+        ]
+      : []),
+    { text: 'Connect', color: 'success', run: () => void model.connectRow(row) },
+  ];
+
   const section = (title: string, rows: readonly ServerRow[], empty: string) => (
     <IonItemGroup data-section={title}>
       <IonItemDivider sticky style={styles.sectionHeader}>
@@ -90,37 +101,18 @@ export function ConnectionsList({
             )}
           </IonItem>
           <IonItemOptions side="end">
-            {row.kind === 'saved' ? (
-              <>
-                <IonItemOption
-                  color="danger"
-                  onClick={(event) => {
-                    closeRow(event);
-                    model.deleteRow(row);
-                  }}
-                >
-                  Delete
-                </IonItemOption>
-                <IonItemOption
-                  color="primary"
-                  onClick={(event) => {
-                    closeRow(event);
-                    model.editRow(row);
-                  }}
-                >
-                  Edit
-                </IonItemOption>
-              </>
-            ) : null}
-            <IonItemOption
-              color="success"
-              onClick={(event) => {
-                closeRow(event);
-                void model.connectRow(row);
-              }}
-            >
-              Connect
-            </IonItemOption>
+            {rowActions(row).map(({ text, color, run }) => (
+              <IonItemOption
+                key={text}
+                color={color}
+                onClick={(event) => {
+                  closeRow(event);
+                  run();
+                }}
+              >
+                <span>{text}</span>
+              </IonItemOption>
+            ))}
           </IonItemOptions>
         </IonItemSliding>
       ))}

@@ -247,9 +247,16 @@ describe('connecting from the connections screen', () => {
   });
 
   it('"Edit" corrects a saved server: its values filled in, the new password used to connect', async () => {
-    const { model, pages } = await setup();
+    const { model, pages, config } = await setup();
     const wrong = await addSaved(model, 'Guarded', guarded, 'wrong');
     await addSaved(model, 'Plain', plain);
+    // An earlier session made it the auto-connect server, with the wrong password.
+    await config.setAutoConnect(false, {
+      name: 'Guarded',
+      host: guarded.host,
+      port: guarded.port,
+      pwd: 'wrong',
+    });
     model.editRow(wrong);
     expect(model.dialog.getSnapshot()).toMatchObject({
       open: true,
@@ -278,6 +285,10 @@ describe('connecting from the connections screen', () => {
       snap(model).saved.some((row) => (row.record as SavedConnection).pwd === 'letmein'),
     );
     expect(names(snap(model).saved)).toEqual(['Guarded', 'Plain']);
+    expect((await config.isAutoConnect()).server).toMatchObject({
+      name: 'Guarded',
+      pwd: 'letmein',
+    });
     const corrected = snap(model).saved[0] as ServerRow;
     await model.connectRow(corrected);
     expect(snap(model).alert).toBeUndefined();

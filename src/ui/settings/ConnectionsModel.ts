@@ -7,6 +7,7 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AutoConnectServer } from '../../core/settings/SettingsRecord';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { PageName } from '../shell/PageSwitch';
 import { Store } from '../shell/Store';
@@ -22,6 +23,7 @@ export interface ConnectionsRegistry {
   getEventEmitter(): ConnectionEmitter;
   getDiscoveredList(): DiscoveryEvent[];
   getConnectionList(): Promise<SavedConnection[]>;
+  onSavedChange(listener: () => void): Subscription;
   addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
   updateConnection(record: SavedConnection): Promise<void>;
   removeConnection(record: SavedConnection): Promise<void>;
@@ -97,6 +99,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.subscriptions = [
       registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
+      // Another tab added, changed or removed a server: show the list as it is now.
+      registry.onSavedChange(() => void this.loadSaved()),
     ];
     const connection = registry.current();
     const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;
@@ -252,12 +256,35 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   /** Saves the changes; storage keeps a record as it was when another server has its address. */
   private async updateSaved(record: SavedConnection): Promise<void> {
     const { registry } = this.services;
+    const before = (await registry.getConnectionList()).find((r) => r.name === record.name);
     await registry.updateConnection(record);
     const saved = (await registry.getConnectionList()).find((r) => r.name === record.name);
     if (saved && (saved.ipAddress !== record.ipAddress || saved.port !== record.port)) {
       throw new Error(
         `Another saved server already has the address ${record.ipAddress} and port ${record.port}`,
       );
+    }
+    if (before) await this.followEdit(before, record);
+  }
+
+  /** The auto-connect server, when it is the edited one, takes its corrections too. */
+  private async followEdit(before: SavedConnection, after: SavedConnection): Promise<void> {
+    const { config, log } = this.services;
+    try {
+      const { autoConnect, server } = await config.isAutoConnect();
+      const same =
+        server.name === before.name &&
+        server.host === before.ipAddress &&
+        Number(server.port) === before.port;
+      if (!same) return;
+      await config.setAutoConnect(autoConnect, {
+        name: after.name,
+        host: after.ipAddress,
+        port: after.port,
+        pwd: after.pwd,
+      });
+    } catch (error) {
+      log.log(`Unable to store the auto-connect server : ${failureText(error)}`);
     }
   }
 

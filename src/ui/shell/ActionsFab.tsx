@@ -25,7 +25,8 @@ export function ActionsFab({
   const common = useStyles('styles');
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonFabButton aria-label={label} style={ionicButtonStyle(common.fab)}>
+      {/* data-label: Ionic moves aria-label into its shadow root as the button hydrates. */}
+      <IonFabButton aria-label={label} data-label={label} style={ionicButtonStyle(common.fab)}>
         <IonIcon icon={icon} />
       </IonFabButton>
       <IonFabList side="top">
@@ -33,6 +34,7 @@ export function ActionsFab({
           <IonFabButton
             key={action.label}
             aria-label={action.label}
+            data-label={action.label}
             title={action.label}
             style={actionStyle}
             onClick={() => action.onClick()}

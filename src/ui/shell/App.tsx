@@ -1,12 +1,12 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../AppContext';
 import { WelcomeScreen } from '../settings/WelcomeScreen';
 import { followIonicPalette } from '../theme/ionicPalette';
 import { StyleManagerContext, useStyles } from '../theme/useStyles';
 import { HostBanner } from './HostBanner';
-import { MainPage, UPnPPage } from './pages';
 import { PageSwitch } from './PageSwitch';
+import { mediaControlsFollowPage } from './mediaControlsFollowPage';
 import { PageSwitchContext } from './ShellContext';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,6 +14,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './shell.css';
+
+// The pages after the welcome page come in a chunk of their own, loaded when first shown: the
+// first load carries only what the welcome page needs.
+const MainPage = lazy(() => import('./pages').then((m) => ({ default: m.MainPage })));
+const UPnPPage = lazy(() => import('./pages').then((m) => ({ default: m.UPnPPage })));
 
 // Texts from servers reach alerts and toasts: they must stay plain text, never markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
@@ -23,6 +28,10 @@ export function App() {
   const context = useAppContext();
   const [pages] = useState(() => new PageSwitch());
   useEffect(() => followIonicPalette(context.styles, document.documentElement), [context.styles]);
+  useEffect(() => {
+    const { mpd, stream } = context.mediaControls;
+    return mediaControlsFollowPage(pages, mpd, stream, () => context.streamPlayer.pause());
+  }, [pages, context]);
   return (
     <StyleManagerContext.Provider value={context.styles}>
       <PageSwitchContext.Provider value={pages}>
@@ -36,17 +45,23 @@ function Root({ pages }: { pages: PageSwitch }) {
   const { bridge } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
-  const { page, visit } = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  const wanted = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
+  // As a transition, a page whose chunk is still loading leaves the page before it in view
+  // (rather than a blank) until it can show.
+  const [{ page, visit }, setShown] = useState(wanted);
+  useEffect(() => startTransition(() => setShown(wanted)), [wanted]);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
       <HostBanner bridge={bridge} />
-      {page === 'MainPage' ? (
-        <MainPage key={visit} />
-      ) : page === 'UPnPPage' ? (
-        <UPnPPage key={visit} />
-      ) : (
-        <WelcomeScreen />
-      )}
+      <Suspense>
+        {page === 'MainPage' ? (
+          <MainPage key={visit} />
+        ) : page === 'UPnPPage' ? (
+          <UPnPPage key={visit} />
+        ) : (
+          <WelcomeScreen />
+        )}
+      </Suspense>
     </IonApp>
   );
 }

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
+import { fadeIn, fadeOut } from './fadeAnimation';
 
 export interface DialogAction {
   text: string;
@@ -27,6 +28,7 @@ export function DialogFrame({
   children,
   after,
   className,
+  fade = false,
   onWillPresent,
 }: {
   isOpen: boolean;
@@ -36,6 +38,8 @@ export function DialogFrame({
   /** Shown below the buttons (a list to choose from). */
   after?: ReactNode;
   className?: string;
+  /** Fades in over the screen instead of sliding up. */
+  fade?: boolean;
   onWillPresent?: () => void;
 }) {
   const app = useStyles('appStyles');
@@ -47,6 +51,7 @@ export function DialogFrame({
       canDismiss={!isOpen}
       className={className ? `dialog-frame ${className}` : 'dialog-frame'}
       onWillPresent={onWillPresent}
+      {...(fade ? { enterAnimation: fadeIn, leaveAnimation: fadeOut } : {})}
     >
       <IonHeader>
         <IonToolbar style={app.headerStyle}>

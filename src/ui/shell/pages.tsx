@@ -4,6 +4,12 @@ import { useAppContext } from '../AppContext';
 import { PlaylistDetails } from '../library/PlaylistDetails';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
+import { DebugScreen } from '../settings/DebugScreen';
+import { OutputsScreen } from '../settings/OutputsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
+import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
+import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
 import { TabsPage } from './TabsPage';
@@ -14,9 +20,15 @@ const mainScreens: Screens = {
   Play: () => <PlayScreen />,
   PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
+  Settings: () => <SettingsScreen />,
+  Outputs: () => <OutputsScreen />,
+  Debug: () => <DebugScreen />,
 };
 
 const upnpScreens: Screens = {
+  Play: () => <StreamPlayScreen />,
+  UPnPBrowse: () => <UPnPBrowseScreen />,
+  UPnPRenderers: () => <UPnPRenderersScreen />,
   Connections: () => <ConnectionsScreen />,
 };
 

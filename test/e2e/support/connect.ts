@@ -4,7 +4,12 @@ import type { MpdServer } from '../../support/mpdServer';
 import { connectionRow, swipeAndPress } from './gestures';
 
 /** Adds a server through the "Add Connection" dialog of the connections list shown. */
-export async function addServer(page: Page, name: string, server: MpdServer): Promise<void> {
+export async function addServer(
+  page: Page,
+  name: string,
+  server: Pick<MpdServer, 'host' | 'port'>,
+  password?: string,
+): Promise<void> {
   await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
   await page.locator('ion-fab > ion-fab-button:visible').click();
   await page.locator('ion-fab-button:visible', { hasText: 'Add Connection' }).click();
@@ -12,13 +17,21 @@ export async function addServer(page: Page, name: string, server: MpdServer): Pr
   await dialog.getByLabel('Name', { exact: true }).fill(name);
   await dialog.getByLabel('Host', { exact: true }).fill(server.host);
   await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
+  if (password !== undefined) {
+    await dialog.getByLabel('Password (if required by MPD server)').fill(password);
+  }
   await dialog.locator('ion-button', { hasText: 'Add' }).click();
   await dialog.waitFor({ state: 'hidden' });
 }
 
 /** Connects to the saved server "Test" (adding it first unless told not to) and waits for the main page. */
-export async function connect(page: Page, server: MpdServer, add = true): Promise<void> {
-  if (add) await addServer(page, 'Test', server);
+export async function connect(
+  page: Page,
+  server: MpdServer,
+  add = true,
+  password?: string,
+): Promise<void> {
+  if (add) await addServer(page, 'Test', server, password);
   else await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
   await swipeAndPress(page, connectionRow(page, 'Test'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();

@@ -20,6 +20,7 @@ export interface TestHostOptions {
   /** The built app; default a folder with a bare index.html. */
   appDir?: string;
   accessKey?: boolean;
+  sourceMaps?: boolean;
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
 }
@@ -38,6 +39,8 @@ export interface TestHost {
   /** Every line the host logged. */
   readonly logs: string[];
   stop(): Promise<void>;
+  /** Stops the host and starts it again on the same port with the same data, as a reboot does. */
+  restart(): Promise<void>;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -53,20 +56,25 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const logs: string[] = [];
   const log: Logger = { log: (line) => logs.push(line) };
   const address = options.bind ?? '127.0.0.1';
-  const running = await startHost({
-    port: 0,
-    bind: address,
-    dataDir,
-    appDir,
-    accessKey: options.accessKey ?? true,
-    discoveryInterface: address,
-    log,
-    services: options.services,
-    heartbeatMs: options.heartbeatMs,
-  });
+  const start = (port: number) =>
+    startHost({
+      port,
+      bind: address,
+      dataDir,
+      appDir,
+      accessKey: options.accessKey ?? true,
+      sourceMaps: options.sourceMaps,
+      discoveryInterface: address,
+      log,
+      services: options.services,
+      heartbeatMs: options.heartbeatMs,
+    });
+  let running = await start(0);
   const origin = `http://${address}:${running.port}`;
   return {
-    running,
+    get running() {
+      return running;
+    },
     address,
     port: running.port,
     origin,
@@ -81,6 +89,11 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     stop: async () => {
       await running.close();
       await rm(root, { recursive: true, force: true });
+    },
+    restart: async () => {
+      const port = running.port;
+      await running.close();
+      running = await start(port);
     },
   };
 }

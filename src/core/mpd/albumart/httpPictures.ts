@@ -12,15 +12,26 @@ export interface HttpPictureRequest {
   album: string;
   /** "http://host:port/prefix/", as buildURLPrefix makes it. */
   urlPrefix: string;
+  /** The album-art host the user set, when the prefix is built on it. */
+  userHost?: string;
 }
 
 /** Downloads into the album's art file, unless another writer holds that file right now. */
-function download(context: AlbumArtContext, artist: string, album: string, url: string) {
+function download(
+  context: AlbumArtContext,
+  artist: string,
+  album: string,
+  url: string,
+  userHost?: string,
+) {
   const filename = albumArtFile(artist, album);
   return context.files.hold(
     filename,
     () => operationFailure(`Album art for ${artist} ${album} is already being fetched`),
-    () => context.socket.writeAlbumArtFromURL(filename, url),
+    () =>
+      userHost
+        ? context.socket.writeAlbumArtFromURL(filename, url, userHost)
+        : context.socket.writeAlbumArtFromURL(filename, url),
   );
 }
 
@@ -31,7 +42,13 @@ export async function albumartFromURL(
   fileName: string,
 ): Promise<void> {
   const path = encodeURIPath(songFolder(request.song) + (fileName || 'cover.png'));
-  await download(context, request.artist, request.album, request.urlPrefix + path);
+  await download(
+    context,
+    request.artist,
+    request.album,
+    request.urlPrefix + path,
+    request.userHost,
+  );
 }
 
 /**
@@ -54,7 +71,13 @@ export async function albumartFromURLWithSearch(
   const relative = encodeURIPath(folder + name);
   if (downloadIt) {
     try {
-      await download(context, request.artist, request.album, request.urlPrefix + relative);
+      await download(
+        context,
+        request.artist,
+        request.album,
+        request.urlPrefix + relative,
+        request.userHost,
+      );
     } catch (failure) {
       context.log.log(failureText(failure));
       throw failure;

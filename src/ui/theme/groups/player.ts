@@ -47,18 +47,20 @@ export const playlistStylesGroup = group(
 export const settingsStylesGroup = group(
   'settingsStyles',
   {
-    container: { flex: 1 },
-    list: {},
+    container: { flex: 1, minHeight: '100%' },
+    list: { paddingBottom: 24 },
     groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
-    row: listRow,
+    row: { minHeight: 50 },
     rowText: { fontSize: 17 },
     rowDetail: { fontSize: 15, color: fixedColors.gray },
-    dialog: { padding: 16 },
+    dialog: { padding: '16px 16px 8px' },
     dialogText: { fontSize: 16 },
+    dialogError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
+    picker: {},
   },
   {
-    bgColor: ['row', 'dialog', 'dialogText'],
-    textColor: ['rowText', 'dialogText'],
+    bgColor: ['row', 'dialog', 'dialogText', 'picker'],
+    textColor: ['rowText', 'dialogText', 'picker'],
     searchbarColor: ['container', 'list', 'groupHeader'],
   },
 );
@@ -67,7 +69,7 @@ export const settingsStylesGroup = group(
 export const outputsStylesGroup = group(
   'outputsStyles',
   {
-    container: { flex: 1 },
+    container: { flex: 1, minHeight: '100%' },
     groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
     row: listRow,
     rowText: { fontSize: 17 },
@@ -84,11 +86,13 @@ export const debugStylesGroup = group(
   'debugStyles',
   {
     container: { flex: 1 },
-    text: { fontFamily: 'ui-monospace, monospace', fontSize: 12, whiteSpace: 'pre-wrap' },
+    input: { fontSize: 16 },
+    text: { fontFamily: 'ui-monospace, monospace', fontSize: 13, whiteSpace: 'pre-wrap' },
+    link: { color: fixedColors.fab },
     button: { margin: 16 },
   },
   {
     bgColor: ['container'],
-    textColor: ['text'],
+    textColor: ['text', 'input'],
   },
 );

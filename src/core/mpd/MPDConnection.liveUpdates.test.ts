@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingNowPlaying } from '../../../test/support/RecordingNowPlaying';
+import { ScriptedSocket } from '../../../test/support/ScriptedSocket';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import { EventEmitter } from '../shared/EventEmitter';
+import type { ConnectionEvents } from './ConnectionEvents';
+import { WATCHED_SUBSYSTEMS } from './idle/IdleWatcher';
+import { MPDConnection } from './MPDConnection';
+import { STATUS_COMMAND_LIST } from './status/parseStatus';
+
+const IDLE = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
+
+const made: MPDConnection[] = [];
+afterEach(() => {
+  for (const connection of made.splice(0)) connection.dispose();
+});
+
+/** A connection whose main and idle transports are both scripted: the order of things only. */
+function connectedWithIdle(password?: string) {
+  const socket = new ScriptedSocket();
+  const idle = Object.assign(new ScriptedSocket(), { disposed: 0 });
+  const events = new EventEmitter<ConnectionEvents>();
+  const heard: string[] = [];
+  events.addListener('OnStatus', (status) => heard.push(`status ${String(status.volume)}`));
+  events.addListener('OnServerChange', ({ subsystems }) => heard.push(subsystems.join(' ')));
+  let opened = 0;
+  const connection = new MPDConnection('Den', '10.0.0.5', 6600, {
+    socket,
+    events,
+    store: new MemoryKeyValueStore(),
+    nowPlaying: new RecordingNowPlaying(),
+    log: { log: () => undefined },
+    random: () => 0,
+    openIdleSocket: () => {
+      opened += 1;
+      return Object.assign(idle, { dispose: () => (idle.disposed += 1) });
+    },
+  });
+  made.push(connection);
+  connection.connect(password);
+  socket.open();
+  if (password) socket.answer();
+  socket.answer('suffix: mp3');
+  expect(opened).toBe(0); // not before the server has let the client in
+  socket.answer('songs: 1');
+  socket.writes.length = 0;
+  return { connection, socket, idle, heard, opened: () => opened };
+}
+
+describe('live updates of a connection', () => {
+  it('logs the idle connection in with the same password, once the main one is in', () => {
+    const { idle, opened } = connectedWithIdle('open sesame');
+    expect(opened()).toBe(1);
+    expect(idle.connects).toEqual([{ host: '10.0.0.5', port: 6600 }]);
+    idle.open();
+    expect(idle.commands).toEqual(['password "open sesame"']);
+    idle.answer();
+    expect(idle.commands).toEqual(['password "open sesame"', IDLE]);
+  });
+
+  it('polls at once, lets changes join a waiting poll, and polls once more after it', () => {
+    const { socket, idle, heard } = connectedWithIdle();
+    idle.open();
+    idle.answer('changed: mixer');
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    idle.answer('changed: playlist\nchanged: sticker');
+    idle.answer('changed: mixer');
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    socket.answer('volume: 5');
+    // The screens hear the status first, then what changed, each change once.
+    expect(heard).toEqual(['status 5', 'mixer playlist']);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST, STATUS_COMMAND_LIST]);
+    socket.answer('volume: 6');
+    expect(heard).toEqual(['status 5', 'mixer playlist', 'status 6']);
+    expect(idle.commands).toEqual([IDLE, IDLE, IDLE, IDLE]);
+  });
+
+  it('tells the screens of the changes even when the poll fails, and ignores unknown ones', () => {
+    const { socket, idle, heard } = connectedWithIdle();
+    idle.open();
+    idle.answer('changed: sticker\nchanged: subscription');
+    expect(socket.commands).toEqual([]);
+    idle.answer('changed: options');
+    socket.ack('ACK [4@0] {status} you don\'t have permission for "status"');
+    expect(heard).toEqual(['options']);
+  });
+
+  it('closes the idle connection with the connection, and hears nothing from it after', () => {
+    const { connection, socket, idle, heard } = connectedWithIdle();
+    idle.open();
+    connection.dispose();
+    expect(idle.disconnects).toBe(1);
+    expect(idle.disposed).toBe(1);
+    idle.answer('changed: player');
+    expect(socket.commands).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,0 +1,178 @@
+import type { Subscription } from '../../shared/EventEmitter';
+import type { Logger } from '../../shared/Logger';
+import type { SocketConnection, SocketEvents } from '../../../platform/services/SocketConnection';
+import { quote } from '../text/quoting';
+
+/** What the screens follow; the server's other subsystems (sticker, message…) are not asked for. */
+export const WATCHED_SUBSYSTEMS = [
+  'player',
+  'mixer',
+  'options',
+  'playlist',
+  'stored_playlist',
+  'database',
+  'update',
+  'output',
+] as const;
+
+export type Subsystem = (typeof WATCHED_SUBSYSTEMS)[number];
+
+const IDLE_COMMAND = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
+const WATCHED: ReadonlySet<string> = new Set(WATCHED_SUBSYSTEMS);
+const CHANGED = 'changed: ';
+
+/** First and longest pause before trying again after a refusal or a failed connect. */
+export const IDLE_RETRY_MS = 2000;
+export const IDLE_RETRY_MAX_MS = 60_000;
+
+export interface IdleWatcherOptions {
+  host: string;
+  port: number;
+  /** The main connection's password; empty or none: no login. */
+  password: string | undefined;
+  /** A transport of its own: `idle` holds it until the server has news. */
+  socket: SocketConnection & { dispose?(): void };
+  log: Logger;
+  /** The subsystems that changed, watched ones only, each once. */
+  onChange: (changed: Subsystem[]) => void;
+}
+
+/** The lines of an idle answer that name a watched subsystem; any other line is ignored. */
+export function changedSubsystems(answer: string): Subsystem[] {
+  const changed = new Set<Subsystem>();
+  for (const line of answer.split('\n')) {
+    if (!line.startsWith(CHANGED)) continue;
+    const name = line.slice(CHANGED.length).trim();
+    if (WATCHED.has(name)) changed.add(name as Subsystem);
+  }
+  return [...changed];
+}
+
+/**
+ * A second connection to the server that only waits with `idle` and reports what changed, so
+ * that the app can look at once rather than at its next poll. It logs in as the main
+ * connection does and carries no other command. Losing it loses nothing but speed: the polls
+ * go on, and when it comes back every watched subsystem counts as changed.
+ */
+export class IdleWatcher {
+  private subscriptions: Subscription[] = [];
+  /** What the answer being waited for belongs to. */
+  private waiting: 'nothing' | 'login' | 'idle' = 'nothing';
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = IDLE_RETRY_MS;
+  /** The watcher has waited before: a new connection may have missed news. */
+  private hasWaited = false;
+  private disposed = false;
+
+  constructor(private readonly options: IdleWatcherOptions) {}
+
+  start(): void {
+    if (this.disposed || this.subscriptions.length > 0) return;
+    const { socket } = this.options;
+    const on = <K extends keyof SocketEvents>(
+      name: K,
+      handler: (payload: SocketEvents[K]) => void,
+    ) =>
+      socket.addListener(name, (payload) => {
+        if (!this.disposed) handler(payload);
+      });
+    this.subscriptions = [
+      on('OnStateChange', ({ msg }) => this.onStateChange(msg)),
+      on('OnResponse', ({ data }) => this.onAnswer(data)),
+      on('OnResponseError', ({ data }) => this.onRefused(String(data).trim())),
+      on('OnError', ({ error }) => this.onLost(error)),
+      on('OnTimeout', () => this.onLost('connecting took too long')),
+    ];
+    this.connect();
+  }
+
+  /** Closes the connection and stops every timer; nothing is reported after this. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    this.options.socket.disconnect();
+    this.options.socket.dispose?.();
+  }
+
+  private connect(): void {
+    this.waiting = 'nothing';
+    this.options.socket.connect(this.options.host, this.options.port);
+  }
+
+  private onStateChange(msg: SocketEvents['OnStateChange']['msg']): void {
+    if (msg === 'disconnected') {
+      // The socket service tries the same server again, pausing longer each time.
+      this.waiting = 'nothing';
+      this.connect();
+      return;
+    }
+    const { password } = this.options;
+    if (password) {
+      let login: string;
+      try {
+        login = `password ${quote(password)}`;
+      } catch (error) {
+        // No server takes such a password; the main connection says so to the user.
+        this.options.log.log(`Live updates: ${(error as Error).message}`);
+        this.options.socket.disconnect();
+        return;
+      }
+      this.write(login, 'login');
+    } else {
+      this.startWaiting();
+    }
+  }
+
+  /** After a return, whatever changed while it was away is news too. */
+  private startWaiting(): void {
+    this.write(IDLE_COMMAND, 'idle');
+    if (this.hasWaited) this.options.onChange([...WATCHED_SUBSYSTEMS]);
+    this.hasWaited = true;
+  }
+
+  private onAnswer(data: string): void {
+    const answered = this.waiting;
+    if (answered === 'nothing') return;
+    if (answered === 'login') {
+      this.startWaiting();
+      return;
+    }
+    // Waiting again before reporting: a change made meanwhile wakes the next idle at once.
+    this.write(IDLE_COMMAND, 'idle');
+    this.retryMs = IDLE_RETRY_MS;
+    const changed = changedSubsystems(data);
+    if (changed.length > 0) this.options.onChange(changed);
+  }
+
+  /** A refused login or idle: the server is asked again later, not in a loop. */
+  private onRefused(line: string): void {
+    if (this.waiting === 'nothing') return;
+    this.options.log.log(`Live updates: the server refused (${line}); trying again later`);
+    this.options.socket.disconnect();
+    this.retryLater();
+  }
+
+  private onLost(error: string): void {
+    this.options.log.log(`Live updates: ${error}; trying again later`);
+    this.options.socket.disconnect();
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    this.waiting = 'nothing';
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.disposed) this.connect();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, IDLE_RETRY_MAX_MS);
+  }
+
+  private write(command: string, waiting: 'login' | 'idle'): void {
+    this.waiting = waiting;
+    this.options.socket.writeMessage(`${command}\n`);
+  }
+}

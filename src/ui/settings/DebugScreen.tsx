@@ -1,0 +1,122 @@
+import { IonInput } from '@ionic/react';
+import { play, refresh, save, terminal } from 'ionicons/icons';
+import { useCallback, useMemo, type CSSProperties } from 'react';
+import { DEBUG_DATA_PATH } from '../../platform/bridge/protocol';
+import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
+import { useAppContext } from '../AppContext';
+import { useModel } from '../player/useModel';
+import { useWindowSize } from '../player/useWindowSize';
+import { ActionsFab } from '../shell/ActionsFab';
+import { AlertView } from '../shell/AlertView';
+import { BusyOverlay } from '../shell/BusyOverlay';
+import { StackScreen } from '../shell/StackScreen';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
+import { useStyles } from '../theme/useStyles';
+import { DebugModel, type AnswerLine } from './DebugModel';
+import { DEBUG_FONT_PX, DEBUG_LINE_PX, debugRowHeight } from './debugLineLayout';
+import './settings.css';
+
+const FAB_ACTION = { width: 40, height: 40 };
+const FONT = `${DEBUG_FONT_PX}px ui-monospace, monospace`;
+/** The rows' padding left and right. */
+const SIDE_PX = 32;
+
+/** The cache's `dump`, once the app has a cache that keeps one. */
+function albumArtDump(cache: AlbumArtCache): (() => Promise<unknown>) | undefined {
+  const dump = (cache as Partial<{ dump: () => Promise<unknown> }>).dump;
+  return typeof dump === 'function' ? () => dump.call(cache) : undefined;
+}
+
+/** The width of one character of the rows' font. */
+function charWidth(): number {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return DEBUG_FONT_PX * 0.6;
+  context.font = FONT;
+  return context.measureText('0').width || DEBUG_FONT_PX * 0.6;
+}
+
+/** Route "Debug": one raw command with its numbered answer, and the diagnostic record. */
+export function DebugScreen() {
+  const { registry, config, albumArt, log, windowSize } = useAppContext();
+  const styles = useStyles('debugStyles');
+  const common = useStyles('styles');
+  const [model, state] = useModel(
+    () => new DebugModel({ registry, config, albumArtDump: albumArtDump(albumArt), log }),
+  );
+  const { width } = useWindowSize(windowSize);
+  const charsPerLine = useMemo(() => (width - SIDE_PX) / charWidth(), [width]);
+  const rowSize = useCallback(
+    (line: AnswerLine | undefined) => debugRowHeight(line?.text ?? '', charsPerLine),
+    [charsPerLine],
+  );
+  const rowKey = useCallback(
+    (line: AnswerLine | undefined, index: number) => line?.key ?? index,
+    [],
+  );
+  const text: CSSProperties = useMemo(
+    () => ({ ...styles.text, font: FONT, lineHeight: `${DEBUG_LINE_PX}px` }),
+    [styles.text],
+  );
+  const renderRow = useCallback(
+    (line: AnswerLine | undefined, index: number, placement: RowPlacement) => (
+      <div
+        className="debug-line"
+        data-line={line?.key}
+        style={{ ...placement, height: rowSize(line) }}
+      >
+        <div style={text}>{line?.text ?? ''}</div>
+        <div className="debug-separator" style={common.separator} />
+      </div>
+    ),
+    [rowSize, text, common.separator],
+  );
+  return (
+    <StackScreen title="Debug">
+      <div className="debug-screen" style={styles.container}>
+        <IonInput
+          placeholder="MPD Command"
+          aria-label="MPD Command"
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          value={state.command}
+          style={styles.input}
+          data-testid="debug-command"
+          onIonInput={(event) => model.setCommand(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') model.onRun();
+          }}
+        />
+        <a
+          className="debug-download"
+          style={styles.link}
+          href={DEBUG_DATA_PATH}
+          download="harmolark-debug.json"
+        >
+          Download debug data
+        </a>
+        <VirtualList
+          items={state.lines}
+          rowSize={rowSize}
+          rowKey={rowKey}
+          renderRow={renderRow}
+          className="debug-lines"
+          testId="debug-lines"
+          overscan={10}
+        />
+        <ActionsFab
+          label="Debug actions"
+          icon={terminal}
+          actionStyle={FAB_ACTION}
+          actions={[
+            { label: 'Run', icon: play, onClick: () => model.onRun() },
+            { label: 'Clear', icon: refresh, onClick: () => model.onClear() },
+            { label: 'Save', icon: save, onClick: () => model.onSave() },
+          ]}
+        />
+        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+        <BusyOverlay show={state.busy} />
+      </div>
+    </StackScreen>
+  );
+}

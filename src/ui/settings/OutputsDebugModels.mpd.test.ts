@@ -1,0 +1,207 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
+import { libraryFixture } from '../../../test/support/libraryFixture';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { ConfigStorage } from '../../core/settings/ConfigStorage';
+import { DEBUG_DATA_FILE } from '../../host/debug/DebugDataFile';
+import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import { DebugModel } from './DebugModel';
+import { OutputsModel } from './OutputsModel';
+
+let server: MpdServer;
+let dataDir: string;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeAll(async () => {
+  server = await startMpd();
+  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-settings-'));
+});
+afterAll(async () => {
+  await server.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+async function connect(): Promise<MpdClient> {
+  const client = await connectMpdClient(server, { dataDir });
+  client.connection.stopEmittingStatus();
+  cleanups.push(client.dispose);
+  return client;
+}
+
+/** Resolves once the model's state passes the check. */
+function until<S>(
+  model: { subscribe(l: () => void): () => void; getSnapshot(): S },
+  check: (s: S) => boolean,
+): Promise<S> {
+  return new Promise((resolve) => {
+    if (check(model.getSnapshot())) return resolve(model.getSnapshot());
+    const stop = model.subscribe(() => {
+      if (!check(model.getSnapshot())) return;
+      stop();
+      resolve(model.getSnapshot());
+    });
+  });
+}
+
+const idle = <S extends { busy: boolean }>(model: {
+  subscribe(l: () => void): () => void;
+  getSnapshot(): S;
+}) => until(model, (state) => !state.busy);
+
+describe('OutputsModel against the server', () => {
+  it('lists both outputs, switches one off and on, and empties on disconnect', async () => {
+    const client = await connect();
+    const model = new OutputsModel({
+      registry: {
+        current: () => client.connection,
+        isConnected: () => client.connection.isConnected,
+        getEventEmitter: () => client.services.events,
+      },
+    });
+    cleanups.push(() => model.dispose());
+    model.start();
+    const listed = await until(model, (state) => state.outputs.length > 0);
+    expect(listed.outputs.map(({ id, name, enabled }) => ({ id, name, enabled }))).toEqual([
+      { id: '0', name: 'Null Output', enabled: true },
+      { id: '1', name: 'Spare Output', enabled: false },
+    ]);
+
+    model.onOutputChange(true, '1');
+    await until(model, (state) => state.outputs[1]?.enabled === true && !state.busy);
+    expect(await server.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is enabled/);
+    model.onOutputChange(false, '1');
+    await until(model, (state) => state.outputs[1]?.enabled === false && !state.busy);
+    expect(await server.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is disabled/);
+
+    // A refused switch stays where the list has it, and says why.
+    model.onOutputChange(true, '7');
+    const refused = await until(model, (state) => state.alert !== undefined);
+    expect(refused.alert?.message).toBe('Error : ACK [50@0] {enableoutput} No such audio output');
+    expect(refused.outputs[1]?.enabled).toBe(false);
+
+    client.connection.disconnect();
+    expect(model.getSnapshot().outputs).toEqual([]);
+  });
+});
+
+describe('DebugModel against the server', () => {
+  async function debugScreen(albumArtDump?: () => Promise<unknown>) {
+    const client = await connect();
+    const store = new MemoryKeyValueStore();
+    const credentials = new MemoryCredentialStore();
+    const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
+    const model = new DebugModel({
+      registry: {
+        current: () => client.connection,
+        isConnected: () => client.connection.isConnected,
+        getEventEmitter: () => client.services.events,
+      },
+      config,
+      albumArtDump,
+      log: { log: () => undefined },
+    });
+    cleanups.push(() => model.dispose());
+    model.start();
+    return { client, model, config };
+  }
+
+  /** The host writes the debug data in its own time: the record once it holds the field. */
+  async function savedDebugData(field: string): Promise<Record<string, unknown>> {
+    for (let i = 0; i < 100; i += 1) {
+      const text = await readFile(join(dataDir, DEBUG_DATA_FILE), 'utf8').catch(() => '{}');
+      const record = JSON.parse(text) as Record<string, unknown>;
+      if (field in record) return record;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    throw new Error(`No debug data with ${field}`);
+  }
+
+  it('runs a command with typographic quotes, numbering the answer lines', async () => {
+    const { model } = await debugScreen();
+    // As a phone keyboard types it: typographic double quotes around, apostrophes inside.
+    model.setCommand('search title \u201CRock\u2019n\u2019Roll\u201D');
+    model.onRun();
+    const { lines } = await until(model, (state) => state.lines.length > 0);
+    expect(lines[0]).toEqual({ key: 1, text: expect.stringMatching(/^file: Odd Names\//) });
+    expect(lines).toContainEqual({ key: expect.any(Number), text: "Title: Rock'n'Roll Straße" });
+    expect(lines.map((line) => line.key)).toEqual(lines.map((_, i) => i + 1));
+    expect(lines.some((line) => line.text === 'OK')).toBe(false);
+    expect(await savedDebugData('cmd')).toMatchObject({
+      cmd: 'search title "Rock\'n\'Roll"',
+    });
+  });
+
+  it.each([
+    ['an error answer', 'nosuchcommand', 'Error : ACK [5@0] {} unknown command "nosuchcommand"'],
+    [
+      'a refused idle',
+      'idle',
+      'Error : The command "idle" cannot be run here: it waits for server events instead of answering',
+    ],
+  ])('shows %s in an alert', async (_case, command, message) => {
+    const { model } = await debugScreen();
+    model.setCommand(command);
+    model.onRun();
+    const state = await until(model, (s) => s.alert !== undefined);
+    expect(state).toMatchObject({
+      busy: false,
+      lines: [],
+      alert: { header: 'MPD Error', message },
+    });
+  });
+
+  it('leaves the list empty for an "OK"-only answer, and sends nothing for an empty command', async () => {
+    const { model, client } = await debugScreen();
+    model.setCommand('ping');
+    model.onRun();
+    await until(model, (state) => state.busy);
+    expect((await idle(model)).lines).toEqual([]);
+    client.sent.length = 0;
+    model.onClear();
+    model.onRun();
+    expect(client.sent).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ command: '', busy: false });
+  });
+
+  it('saves settings without the password, the album-art state, stats and version', async () => {
+    const { model, client, config } = await debugScreen(() =>
+      Promise.resolve({ state: {}, options: { enabled: true } }),
+    );
+    await config.setAutoConnect(true, { name: 'Den', host: '10.0.0.5', port: 6600, pwd: 's3cr3t' });
+    model.onSave();
+    const saved = await savedDebugData('stats');
+    expect(saved).toEqual({
+      config: expect.objectContaining({
+        autoConnect: true,
+        autoConnectServer: { name: 'Den', host: '10.0.0.5', port: 6600 },
+      }),
+      albumart: { state: {}, options: { enabled: true } },
+      stats: {
+        numberOfSongs: libraryFixture.songs.length,
+        numberOfArtists: expect.any(Number),
+        numberOfAlbums: expect.any(Number),
+      },
+      version: client.connection.version,
+    });
+    expect(JSON.stringify(saved)).not.toContain('s3cr3t');
+  });
+
+  it('empties the answer lines on disconnect and keeps the command', async () => {
+    const { model, client } = await debugScreen();
+    model.setCommand('stats');
+    model.onRun();
+    await until(model, (state) => state.lines.length > 0);
+    client.connection.disconnect();
+    expect(model.getSnapshot()).toMatchObject({ lines: [], command: 'stats' });
+    model.onRun();
+    model.onSave();
+    expect(model.getSnapshot().busy).toBe(false);
+  });
+});

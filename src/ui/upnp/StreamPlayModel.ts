@@ -1,0 +1,193 @@
+import type { Subscription } from '../../core/shared/EventEmitter';
+import type { Logger } from '../../core/shared/Logger';
+import { failureText } from '../../core/shared/failureText';
+import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
+import type { AudioStreamerEvents, ItemStatus } from '../../platform/services/AudioStreamer';
+import type { AlertRequest } from '../shell/AlertRequest';
+import { Store } from '../shell/Store';
+
+/** What the screen uses of the stream player. */
+export interface StreamControls {
+  play(): void;
+  pause(): void;
+  next(): void;
+  clearQueue(): void;
+  getQueue(): Promise<StreamQueueItem[]>;
+  setVolume(volume: number): void;
+  getVolume(): number;
+  addListener<K extends keyof AudioStreamerEvents>(
+    name: K,
+    listener: (payload: AudioStreamerEvents[K]) => void,
+  ): Subscription;
+  onQueueChange(listener: () => void): Subscription;
+}
+
+export type StreamSegment = 'Playing' | 'Queue';
+
+export interface StreamPlayState {
+  playing: boolean;
+  /** 0 to 100. */
+  volume: number;
+  /** Whole seconds into the first entry. */
+  elapsed: number;
+  segment: StreamSegment;
+  /** The first entry's album art URL; "" for the built-in picture. */
+  imagePath: string;
+  queue: readonly StreamQueueItem[];
+  busy: boolean;
+  alert?: AlertRequest;
+}
+
+export function streamingErrorAlert(error: string): AlertRequest {
+  return { header: 'Streaming Error', message: `Error : ${error}` };
+}
+
+/** The stream play screen: the entry that plays, its progress, the queue and the controls. */
+export class StreamPlayModel extends Store<StreamPlayState> {
+  private subscriptions: Subscription[] = [];
+  /** A reading is due: changes in a row (a whole folder queued) are read once. */
+  private due = false;
+  private reads = 0;
+  private pending = 0;
+
+  constructor(
+    private readonly player: StreamControls,
+    private readonly log: Logger,
+  ) {
+    super({
+      playing: false,
+      volume: Math.round(player.getVolume() * 100),
+      elapsed: 0,
+      segment: 'Playing',
+      imagePath: '',
+      queue: [],
+      busy: false,
+    });
+  }
+
+  /** When the screen is first shown. */
+  start(): void {
+    this.dispose();
+    this.subscriptions = [
+      this.player.addListener('OnItemStatus', (status) => this.onStatus(status)),
+      this.player.onQueueChange(() => this.readSoon()),
+    ];
+    void this.readQueue();
+  }
+
+  /** Each time the screen gains focus. */
+  focus(): void {
+    void this.readQueue();
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  selectSegment(segment: StreamSegment): void {
+    this.update({ segment });
+  }
+
+  onPlayPause(): void {
+    if (this.getSnapshot().playing) this.player.pause();
+    else this.player.play();
+  }
+
+  onNext(): void {
+    this.player.next();
+  }
+
+  onClear(): void {
+    this.player.clearQueue();
+  }
+
+  /** The volume slider, 0 to 100: the stream's own output volume. */
+  setVolume(volume: number): void {
+    const level = Math.min(100, Math.max(0, Math.round(Number.isFinite(volume) ? volume : 0)));
+    this.player.setVolume(level / 100);
+    this.update({ volume: level });
+  }
+
+  onMute(): void {
+    this.setVolume(0);
+  }
+
+  onMax(): void {
+    this.setVolume(100);
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  private readSoon(): void {
+    if (this.due) return;
+    this.due = true;
+    queueMicrotask(() => {
+      this.due = false;
+      void this.readQueue();
+    });
+  }
+
+  /** Reads the queue; only the latest reading is shown, and the busy cover stays until all end. */
+  async readQueue(): Promise<void> {
+    const read = ++this.reads;
+    this.pending += 1;
+    this.update({ busy: true });
+    let queue: StreamQueueItem[] | undefined;
+    let failure: unknown;
+    try {
+      queue = await this.player.getQueue();
+    } catch (error) {
+      failure = error;
+    }
+    this.pending -= 1;
+    const busy = this.pending > 0;
+    if (read !== this.reads) {
+      this.update({ busy });
+      return;
+    }
+    if (!queue) {
+      this.update({ busy, alert: streamingErrorAlert(failureText(failure)) });
+      return;
+    }
+    const before = this.getSnapshot().queue[0]?.id;
+    const first = queue[0];
+    this.update({
+      busy,
+      queue,
+      imagePath: first?.albumArtURL ?? '',
+      // Another entry on top starts at its beginning, whatever the last one had reached.
+      ...(first?.id === before ? {} : { elapsed: 0 }),
+    });
+  }
+
+  private onStatus(status: ItemStatus): void {
+    switch (status.type) {
+      case 'readyToPlay':
+        this.log.log('readyToPlay');
+        return;
+      case 'timeStatus': {
+        const elapsed = Math.max(0, Math.floor(Number(status.timeElapsed) || 0));
+        if (elapsed !== this.getSnapshot().elapsed) this.update({ elapsed });
+        return;
+      }
+      case 'isPlaying':
+        this.log.log(`isPlaying ${String(status.isPlaying)}`);
+        this.update({ playing: status.isPlaying === true });
+        void this.readQueue();
+        return;
+      case 'finishedPlaying':
+        this.log.log('finishedPlaying');
+        this.update({ playing: false });
+        void this.readQueue();
+        return;
+      case 'failedToPlay':
+        this.log.log(`failedToPlay ${status.error}`);
+        this.update({ alert: streamingErrorAlert(status.error) });
+        void this.readQueue();
+        return;
+    }
+  }
+}

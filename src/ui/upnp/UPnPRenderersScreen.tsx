@@ -1,0 +1,75 @@
+import {
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/react';
+import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { useAppContext } from '../AppContext';
+import { useModel } from '../player/useModel';
+import { ActionsFab } from '../shell/ActionsFab';
+import { StackScreen } from '../shell/StackScreen';
+import { useStyles } from '../theme/useStyles';
+import { UPnPRenderersModel } from './UPnPRenderersModel';
+
+const SECTION = 'UPnP Renderers';
+
+/** Route "UPnPRenderers": the media renderers on the network. */
+export function UPnPRenderersScreen() {
+  const { upnpService } = useAppContext();
+  const styles = useStyles('connectionsStyles');
+  const common = useStyles('styles');
+  const [model, state] = useModel(() => new UPnPRenderersModel(upnpService));
+  const closeRow = (event: MouseEvent) =>
+    void (
+      event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+    )?.close();
+  return (
+    <StackScreen title="Renderers">
+      <IonList style={styles.list}>
+        <IonItemGroup data-section={SECTION}>
+          <IonItemDivider sticky style={styles.sectionHeader}>
+            <IonLabel>
+              <span>{SECTION}</span>
+            </IonLabel>
+          </IonItemDivider>
+          {state.renderers.length === 0 ? (
+            <p style={styles.emptySection}>No UPnP renderer found.</p>
+          ) : null}
+          {state.renderers.map((row) => (
+            <IonItemSliding key={row.key} data-row={row.name}>
+              <IonItem style={styles.rowFront} lines="full">
+                <IonLabel>
+                  <h2 style={styles.name}>{row.name}</h2>
+                </IonLabel>
+                <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+              </IonItem>
+              <IonItemOptions side="end">
+                <IonItemOption
+                  style={common.swipeConnect}
+                  onClick={(event) => {
+                    closeRow(event);
+                    model.connect(row);
+                  }}
+                >
+                  Connect
+                </IonItemOption>
+              </IonItemOptions>
+            </IonItemSliding>
+          ))}
+        </IonItemGroup>
+      </IonList>
+      <ActionsFab
+        label="Renderer actions"
+        icon={menu}
+        actions={[{ label: 'Rescan', icon: refresh, onClick: () => model.rescan() }]}
+      />
+    </StackScreen>
+  );
+}

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMpd, type MpdServer } from '../support/mpdServer';
+import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { connectionRow, swipeAndPress } from './support/gestures';
+import type { TestHost } from './support/host';
+import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
+
+const PASSWORD = 'kitchen-secret';
+
+const header = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) > ion-header [data-connection]').first();
+
+/** The app is connected to the server again and its commands go through. */
+async function worksAgain(page: Page, server: MpdServer): Promise<void> {
+  await expect
+    .poll(() => header(page).getAttribute('data-connection'), { timeout: 30_000 })
+    .toBe('connected');
+  const volume = async () => /volume:\s*(\d+)%/.exec(await server.mpc('status'))?.[1];
+  await page.locator('ion-button[aria-label="Mute"]').click();
+  await expect.poll(volume, { timeout: 15_000 }).toBe('0');
+  await page.locator('ion-button[aria-label="Maximum volume"]').click();
+  await expect.poll(volume, { timeout: 15_000 }).toBe('100');
+}
+
+/** Adds the password-protected server and connects to it. */
+async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
+  await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  await page.locator('ion-fab > ion-fab-button').click();
+  await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByLabel('Name', { exact: true }).fill('Kitchen');
+  await dialog.getByLabel('Host', { exact: true }).fill(server.host);
+  await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
+  await dialog.getByLabel('Password (if required by MPD server)', { exact: true }).fill(PASSWORD);
+  await dialog.locator('ion-button', { hasText: 'Add' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+  await page.locator('ion-app[data-page="MainPage"]').waitFor();
+}
+
+describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, () => {
+  let app: TestHost;
+  let server: MpdServer;
+  let phone: Phone | undefined;
+  let proxy: TcpProxy | undefined;
+
+  beforeAll(async () => {
+    [app, server] = await Promise.all([startApp(), startMpd({ password: PASSWORD })]);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await proxy?.close();
+    await Promise.all([app?.stop(), server?.stop()]);
+    await closeBrowser();
+  });
+
+  it('the host restarts, then the server: the open page connects again by itself and keeps its servers and passwords', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    await page.goto(app.keyUrl);
+    await addAndConnect(page, server);
+    await worksAgain(page, server);
+
+    await app.restart();
+    await worksAgain(page, server);
+
+    await server.kill();
+    await expect.poll(() => header(page).getAttribute('data-connection')).not.toBe('connected');
+    await server.restart();
+    await worksAgain(page, server);
+
+    // A fresh start of the page finds the saved server, and its password still logs in.
+    await page.reload();
+    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+    await page.locator('ion-app[data-page="MainPage"]').waitFor();
+    await worksAgain(page, server);
+    await phone.close();
+    phone = undefined;
+  }, 180_000);
+
+  it('the WebSocket cut again and again, as Wi-Fi drops: each time the page connects again', async () => {
+    proxy = await startTcpProxy(app.address, app.port);
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    const through = `http://127.0.0.1:${proxy.port}`;
+    await page.goto(`${through}/?key=${encodeURIComponent(app.accessKey ?? '')}`);
+    await addAndConnect(page, server);
+    await worksAgain(page, server);
+    for (let drop = 0; drop < 3; drop++) {
+      proxy.freeze();
+      proxy.refuse();
+      await page
+        .locator('ion-app[data-bridge-state="open"]')
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      proxy.heal();
+      await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 20_000 });
+      await worksAgain(page, server);
+    }
+    expect(phone.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+  }, 240_000);
+});
