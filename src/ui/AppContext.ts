@@ -10,6 +10,7 @@ import { UPnPService } from '../core/upnp/UPnPService';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
+import { relayedMediaUrl } from '../platform/browser/relayedMediaUrl';
 import { StyleManager } from './theme/StyleManager';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
@@ -147,7 +148,7 @@ export function createAppContext(win: Window = window): AppContext {
   });
   void registry.start();
   const upnpService = new UPnPService({ upnp, log });
-  const mediaUrl = (url: string) => url;
+  const mediaUrl = relayedMediaUrl(win.location);
   const audioStreamer = new HtmlAudioStreamer({
     createAudio: () => win.document.createElement('audio'),
     mediaUrl,

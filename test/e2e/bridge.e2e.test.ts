@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
@@ -49,6 +51,46 @@ describe.skipIf(!testNetwork())(`the app in a phone's browser (${NEEDS_TEST_NETW
       `ws://${app.address}:${app.port}/bridge`,
     );
     expect(opened).toBe(false);
+    await phone.close();
+  });
+
+  it('opens from a key link on another site, though the strict cookie missed the first request', async () => {
+    // A page of another site (another address is another site) with the key link on it.
+    const page = createServer((_request, response) =>
+      response
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end(`<!doctype html><a id="key" href="${app.keyUrl}">Harmolark</a>`),
+    );
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    const phone = await openPhone();
+    try {
+      await phone.page.goto(`http://127.0.0.1:${(page.address() as AddressInfo).port}/`);
+      for (let time = 0; time < 2; time++) {
+        await phone.page.click('#key');
+        await phone.page.locator('[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+        expect(phone.page.url()).toBe(`${app.origin}/`);
+        await phone.page.goBack();
+        await phone.page.locator('#key').waitFor();
+      }
+      // Each first arrival from the other site is refused, and the refusal page has no icon, so
+      // the browser probes /favicon.ico: it logs both; nothing else may fail.
+      expect(phone.errors.filter((error) => !/status of 40[34]\b/.test(error))).toEqual([]);
+    } finally {
+      await phone.close();
+      await new Promise((resolve) => page.close(resolve));
+    }
+  });
+
+  it('retries a refused page once only, with no key anywhere', async () => {
+    const phone = await openPhone();
+    const seen: string[] = [];
+    phone.page.on('framenavigated', (frame) => seen.push(frame.url()));
+    await phone.page.goto(`${app.origin}/`);
+    await phone.page.waitForURL(/key-retry=1/);
+    await phone.page.waitForLoadState('load');
+    expect(await phone.page.textContent('body')).toContain('access key');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(seen).toEqual([`${app.origin}/`, `${app.origin}/?key-retry=1`]);
     await phone.close();
   });
 });

@@ -1,7 +1,10 @@
+import { createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { alertText, pressAlert } from './support/alerts';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
@@ -30,13 +33,13 @@ async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
   await page.locator('ion-fab > ion-fab-button').click();
   await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
   const dialog = page.locator('ion-modal');
-  await dialog.getByLabel('Name', { exact: true }).fill('Kitchen');
+  await dialog.getByLabel('Name', { exact: true }).fill('Study');
   await dialog.getByLabel('Host', { exact: true }).fill(server.host);
   await dialog.getByLabel('Port', { exact: true }).fill(String(server.port));
   await dialog.getByLabel('Password (if required by MPD server)', { exact: true }).fill(PASSWORD);
   await dialog.locator('ion-button', { hasText: 'Add' }).click();
   await dialog.waitFor({ state: 'hidden' });
-  await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+  await swipeAndPress(page, connectionRow(page, 'Study'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }
 
@@ -74,7 +77,7 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
 
     // A fresh start of the page finds the saved server, and its password still logs in.
     await page.reload();
-    await swipeAndPress(page, connectionRow(page, 'Kitchen'), 'Connect');
+    await swipeAndPress(page, connectionRow(page, 'Study'), 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor();
     await worksAgain(page, server);
     await phone.close();
@@ -102,4 +105,43 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
     }
     expect(phone.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
   }, 240_000);
+
+  it('a server that greets and then never answers: the connect ends in time with a text naming it', async () => {
+    const held = new Set<Socket>();
+    const silent = createServer((socket) => {
+      held.add(socket);
+      socket.on('error', () => undefined);
+      socket.write('OK MPD 0.23.5\n');
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    try {
+      await page.goto(app.keyUrl);
+      await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+      await page.locator('ion-fab > ion-fab-button').click();
+      await page.locator('ion-fab-button', { hasText: 'Add Connection' }).click();
+      const dialog = page.locator('ion-modal');
+      await dialog.getByLabel('Name', { exact: true }).fill('Silent');
+      await dialog.getByLabel('Host', { exact: true }).fill('127.0.0.1');
+      await dialog.getByLabel('Port', { exact: true }).fill(String(port));
+      await dialog.locator('ion-button', { hasText: 'Add' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      await swipeAndPress(page, connectionRow(page, 'Silent'), 'Connect');
+      await page.locator('.busy-overlay').waitFor();
+      const { message } = await alertText(page);
+      expect(message).toContain(`No answer from Silent (127.0.0.1:${port}) within 10 s`);
+      await pressAlert(page, 'OK');
+      await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+      // The screen is usable again.
+      await expect(connectionRow(page, 'Silent').isVisible()).resolves.toBe(true);
+    } finally {
+      await phone.close();
+      phone = undefined;
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  }, 60_000);
 });

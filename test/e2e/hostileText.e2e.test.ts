@@ -8,6 +8,7 @@ import { audioDuration } from '../support/libraryFixture';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
+import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
@@ -23,6 +24,7 @@ const SONG = {
   title: hostile('title'),
   artist: hostile('artist'),
   album: hostile('album'),
+  genre: hostile('genre'),
 };
 const PLAYLIST = hostile('playlist');
 const SERVER_NAME = hostile('server');
@@ -128,6 +130,37 @@ describe.skipIf(!testNetwork())(
       await page.waitForTimeout(500);
       expect(navigations.slice(loaded)).toEqual([]);
       expect(page.url()).not.toContain('navigated');
+    }, 120_000);
+
+    it('shows names as text on the Browse, Songs, Search and Files screens', async () => {
+      await phone?.close();
+      phone = await openPhone();
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      await page.goto(app.keyUrl);
+      await connect(page, server);
+      const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+      const shows = async (text: string) => {
+        await page.locator(shown).getByText(text, { exact: true }).first().waitFor();
+        expect(await planted(page)).toEqual([]);
+      };
+      await page.locator('ion-tab-button[data-tab="Browse"]').click();
+      await shows(SONG.artist);
+      await page.locator(`${shown} ion-segment-button[data-subview="Albums"]`).click();
+      await shows(SONG.album);
+      await page.locator(`${shown} .album-row`).first().click();
+      await shows(SONG.title);
+      await shows(`Songs (${SONG.album})`);
+      await page.locator('ion-back-button:visible').click();
+      await page.locator(`${shown} ion-segment-button[data-subview="Genres"]`).click();
+      await shows(SONG.genre);
+      await page.locator('ion-tab-button[data-tab="Search"]').click();
+      await page.locator(`${shown} ion-title`, { hasText: /^Search$/ }).waitFor();
+      await page.locator(`${shown} ion-searchbar input:visible`).fill('hostile');
+      await shows(SONG.title);
+      await page.locator('ion-tab-button[data-tab="Files"]').click();
+      await shows(SONG.file);
+      await shows(SONG.title);
     }, 120_000);
   },
 );

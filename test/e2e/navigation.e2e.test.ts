@@ -93,7 +93,7 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
     // "Goto Album" opens the album's songs on the Browse tab; back returns to the playlist.
     await page.locator(`${SHOWN} .playlist-details ion-item[data-position="0"]`).click();
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Goto Album' }).click();
-    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Northern Lights)');
     expect(await selectedTab(page)).toBe('Browse');
     await goBack(page);
     await expect.poll(() => shownTitle(page).textContent()).toBe('Kites');

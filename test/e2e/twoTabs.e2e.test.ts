@@ -43,16 +43,16 @@ describe.skipIf(!testNetwork())(`two tabs of the app (${NEEDS_TEST_NETWORK})`, (
       await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
     }
     const [addFirst, addSecond] = [
-      await fillAdd(first, 'Kitchen', 6601),
+      await fillAdd(first, 'Larder', 6601),
       await fillAdd(second, 'Study', 6602),
     ];
     await Promise.all([addFirst.click(), addSecond.click()]);
     for (const page of [first, second]) {
-      await connectionRow(page, 'Kitchen').waitFor();
+      await connectionRow(page, 'Larder').waitFor();
       await connectionRow(page, 'Study').waitFor();
     }
     await first.reload();
-    await connectionRow(first, 'Kitchen').waitFor();
+    await connectionRow(first, 'Larder').waitFor();
     await connectionRow(first, 'Study').waitFor();
     expect(phone.errors).toEqual([]);
   }, 60_000);

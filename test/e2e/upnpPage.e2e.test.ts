@@ -160,7 +160,7 @@ describe.skipIf(!testNetwork())(
       expect(await shownText(page, 'total')).toBe('0:02');
       await shot(page, 'upnp-play-light');
       await segment(page, 'Queue');
-      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 2');
+      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 2   Time : 0:04');
       await shot(page, 'upnp-queue-light');
 
       // Short songs play through, each starting the next by itself, until the queue is empty.
@@ -205,10 +205,17 @@ describe.skipIf(!testNetwork())(
 
       await page.emulateMedia({ colorScheme: 'dark' });
       await shot(page, 'upnp-play-dark');
+      // On a small phone the controls stay in view above the tab bar.
+      await page.setViewportSize({ width: 320, height: 568 });
+      const next = await page.locator('[data-testid="next"]:visible').boundingBox();
+      const tabBar = await page.locator('ion-tab-bar').boundingBox();
+      expect((next?.y ?? 999) + (next?.height ?? 0)).toBeLessThanOrEqual(tabBar?.y ?? 0);
+      await shot(page, 'upnp-play-dark-small');
       await segment(page, 'Queue');
       await shot(page, 'upnp-queue-dark');
+      await page.setViewportSize({ width: 390, height: 844 });
       await fab(page, 'Queue actions', 'Clear Queue');
-      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 0');
+      await expect.poll(() => shownText(page, 'queue-header')).toBe('Total : 0   Time : 0:00');
       await segment(page, 'Playing');
       expect(await shownText(page, 'title')).toBe('');
       expect(await shownText(page, 'total')).toBe('0:00');
@@ -237,8 +244,11 @@ describe.skipIf(!testNetwork())(
       page.setDefaultTimeout(10_000);
       await openUPnPPage(page, server, host.keyUrl);
       await tab(page, 'Render', 'Renderers');
-      const names = () =>
-        page.locator(`${SHOWN} [data-section="UPnP Renderers"] h2`).allTextContents();
+      // Other test files run renderers of their own on the same test network: only ours counts.
+      const names = async () =>
+        (
+          await page.locator(`${SHOWN} [data-section="UPnP Renderers"] h2`).allTextContents()
+        ).filter((name) => name === 'Kitchen Speaker');
       expect(await names()).toEqual([]);
       renderer = await startRenderer({ name: 'Kitchen Speaker' });
       await expect.poll(names, { timeout: 20_000 }).toEqual(['Kitchen Speaker']);
@@ -261,6 +271,37 @@ describe.skipIf(!testNetwork())(
       await host.stop();
     }, 120_000);
 
+    it('plays and shows covers over https through the host', async () => {
+      const secure = await startApp({ https: true });
+      const phone = await openPhone({ ignoreHTTPSErrors: true });
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      try {
+        expect(secure.keyUrl).toMatch(/^https:/);
+        await openUPnPPage(page, server, secure.keyUrl);
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
+        await openRow(page, 'Soul Mining');
+        // The covers come through the host: a plain http one would be blocked here.
+        const thumb = page.locator('.upnp-list img').first();
+        expect(await thumb.getAttribute('src')).toMatch(/^\/relay\?url=http/);
+        await expect
+          .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await swipeAndPress(page, row(page, 'Iron Lung'), 'Play');
+        await expect.poll(() => shownText(page, 'title')).toBe('Iron Lung');
+        await page.locator('[data-testid="play-pause"]:visible').click();
+        await playPauseIs(page, 'Pause');
+        await expect.poll(() => seenTitlesOrNone(page), { timeout: 15_000 }).toBe('done');
+        expect(phone.errors.filter((line) => /Mixed Content/i.test(line))).toEqual([]);
+      } finally {
+        await phone.close();
+        await secure.stop();
+      }
+    }, 120_000);
+
     it('tells what fails when the server goes away: the listing and the streams', async () => {
       const library = await ensureTestLibrary();
       const leaving = await startMinidlna({
@@ -272,13 +313,28 @@ describe.skipIf(!testNetwork())(
       const { page } = phone;
       page.setDefaultTimeout(10_000);
       try {
-        await openUPnPPage(page, leaving);
+        // Browsing one server, the user picks another on the UPnP page's connections list:
+        // the Browse tab then lists the new server's root.
+        await openUPnPPage(page, server);
         await tab(page, 'Browse', 'UPnP Browse');
         await expect.poll(() => rowTitles(page)).toContain('Music (7)');
         await openRow(page, 'Music');
         await openRow(page, 'Album');
+        await tab(page, 'Settings', 'Connections');
+        const attic = page.locator(
+          `${SHOWN} [data-section="UPnP Media Servers"] ion-item-sliding[data-row="${leaving.name}"]`,
+        );
+        await attic.waitFor({ timeout: 20_000 });
+        await swipeAndPress(page, attic, 'Connect');
+        // The page starts afresh on its first tab, as after a connect from the welcome page.
+        await expect.poll(() => title(page).textContent()).toBe('Play');
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await back(page).waitFor({ state: 'detached' });
+
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
         await openRow(page, 'Northern Lights');
-        await fab(page, 'Browse actions', 'Add to Queue');
         await leaving.stop();
 
         // The way up fails and says so; the screen stays where it was, one level below.
@@ -292,11 +348,8 @@ describe.skipIf(!testNetwork())(
         expect(await rowTitles(page)).toHaveLength(4);
         await back(page).waitFor();
 
-        // Entries not loaded yet cannot be fetched any more.
-        await tab(page, 'Play', 'Play');
-        await expect.poll(() => shownText(page, 'title')).toBe('Kestrel');
-        await page.locator('[data-testid="next"]:visible').click();
-        await page.locator('[data-testid="next"]:visible').click();
+        // The listing shown still names the tracks, but their addresses lead nowhere now.
+        await swipeAndPress(page, row(page, 'Kestrel'), 'Play');
         const { header, message } = await alertText(page);
         expect(header).toBe('Streaming Error');
         expect(message).toMatch(/^Error : The stream/);
@@ -346,6 +399,12 @@ async function recordTitles(page: Page): Promise<void> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
+
+/** "done" once the short song has played through (its entry left the queue). */
+const seenTitlesOrNone = async (page: Page) =>
+  (await page.locator('[data-testid="title"]:visible').first().textContent()) === ''
+    ? 'done'
+    : 'playing';
 
 const seenTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { titles: string[] }).titles);

@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { id3v24, type Id3TextFrames } from './id3';
 import {
   largeLibrary,
+  type LargeLibraryShape,
   libraryFixture,
   type FixtureSong,
   type LibraryDescription,
@@ -38,6 +39,8 @@ export interface TestLibrary extends LibraryDescription {
 export interface TestLibraryOptions {
   /** Generate the large benchmark library with this many songs instead of the default one. */
   songs?: number;
+  /** The large library's albums, artists and song length. */
+  shape?: LargeLibraryShape;
   /** A private copy, removed when the process exits, for tests that change files. */
   fresh?: boolean;
 }
@@ -159,14 +162,15 @@ const perProcess = new Map<string, Promise<TestLibrary>>();
  * generated once and then reused.
  */
 export function ensureTestLibrary(options: TestLibraryOptions = {}): Promise<TestLibrary> {
-  const description = options.songs === undefined ? libraryFixture : largeLibrary(options.songs);
+  const description =
+    options.songs === undefined ? libraryFixture : largeLibrary(options.songs, options.shape);
   if (options.fresh) {
     return scratchDir('harmolark-music-').then(async (musicDir) => {
       await writeLibrary(musicDir, description);
       return { ...description, musicDir };
     });
   }
-  const key = String(options.songs ?? 'default');
+  const key = JSON.stringify([options.songs ?? 'default', options.shape ?? {}]);
   let library = perProcess.get(key);
   if (!library) {
     library = cachedLibrary(description).then((musicDir) => ({ ...description, musicDir }));

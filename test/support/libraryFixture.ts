@@ -313,24 +313,34 @@ export function fixtureSong(file: string): FixtureSong {
   return song;
 }
 
+/** How the large library groups its songs, and how long each song is. */
+export interface LargeLibraryShape {
+  songsPerAlbum?: number;
+  albumsPerArtist?: number;
+  /** Length of each song; one MP3 frame keeps a library of 100,000 songs small. */
+  seconds?: number;
+}
+
 /**
- * A large library for benchmarks: `count` one-second songs, ten to an album,
- * ten albums to an artist, with titles, tracks, dates and ten genres.
+ * A large library for benchmarks: `count` songs (one second each unless told), ten to an
+ * album and ten albums to an artist unless told, with titles, tracks, dates and ten genres.
  */
-export function largeLibrary(count: number): LibraryDescription {
+export function largeLibrary(count: number, shape: LargeLibraryShape = {}): LibraryDescription {
   if (!Number.isInteger(count) || count < 1 || count > 1_000_000)
     throw new RangeError(`Bad song count: ${count}`);
-  const seconds = audioDuration(1);
+  const { songsPerAlbum = 10, albumsPerArtist = 10, seconds: length = 1 } = shape;
+  const seconds = audioDuration(length);
+  const songsPerArtist = songsPerAlbum * albumsPerArtist;
   const list: FixtureSong[] = [];
   for (let i = 0; i < count; i++) {
-    const artist = `Artist ${String(Math.floor(i / 100)).padStart(4, '0')}`;
-    const albumNo = Math.floor(i / 10);
+    const artist = `Artist ${String(Math.floor(i / songsPerArtist)).padStart(4, '0')}`;
+    const albumNo = Math.floor(i / songsPerAlbum);
     const album = `Album ${String(albumNo).padStart(5, '0')}`;
-    const track = (i % 10) + 1;
+    const track = (i % songsPerAlbum) + 1;
     list.push({
       file: `${artist}/${album}/${String(track).padStart(2, '0')} Song ${i}.mp3`,
       duration: seconds,
-      trackTotal: 10,
+      trackTotal: songsPerAlbum,
       tags: {
         title: `Song ${i}`,
         artist,

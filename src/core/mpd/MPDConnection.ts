@@ -70,6 +70,7 @@ import {
 } from './library/Song';
 import {
   albumSongsCommand,
+  type ArtistTag,
   genreSongsCommand,
   noAlbumCountCommand,
   noAlbumSongsCommand,
@@ -999,9 +1000,13 @@ export class MPDConnection {
     );
   }
 
-  async getSongsForAlbum(album: string, artist?: string): Promise<Song[]> {
+  async getSongsForAlbum(
+    album: string,
+    artist?: string,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<Song[]> {
     const songs = await this.readAnswer(
-      albumSongsCommand(album, artist),
+      albumSongsCommand(album, artist, artistTag),
       new SongReader(albumSongTags, { log: this.services.log }),
     );
     return sortByDiscAndTrack(songs);
@@ -1118,8 +1123,13 @@ export class MPDConnection {
     return addSongsToQueue(this, paths, replace);
   }
 
-  async addAlbumToPlayList(album: string, artist?: string, replace = false): Promise<void> {
-    return addAlbum(this, album, artist, { queue: true, replace });
+  async addAlbumToPlayList(
+    album: string,
+    artist?: string,
+    replace = false,
+    artistTag: ArtistTag = 'artist',
+  ): Promise<void> {
+    return addAlbum(this, { album, artist, artistTag }, { queue: true, replace });
   }
 
   async addGenreSongsToPlayList(genre: string, replace = false): Promise<void> {
@@ -1143,8 +1153,9 @@ export class MPDConnection {
     album: string,
     artist: string | undefined,
     playlist: string,
+    artistTag: ArtistTag = 'artist',
   ): Promise<void> {
-    return addAlbum(this, album, artist, { queue: false, playlist });
+    return addAlbum(this, { album, artist, artistTag }, { queue: false, playlist });
   }
 
   async addGenreSongsToNamedPlayList(genre: string, playlist: string): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   NowPlayingRecord,
 } from '../../platform/services/NowPlayingControl';
 import { durationSeconds } from './durationSeconds';
+import { safeImageUrl } from './safeImageUrl';
 import type { StreamPlayer } from './StreamPlayer';
 
 export interface StreamNowPlayingServices {
@@ -87,7 +88,7 @@ export class StreamNowPlaying {
             albumTrackNumber: first.trackNumber,
             MPNowPlayingInfoPropertyElapsedPlaybackTime: this.elapsed,
             playbackDuration: durationSeconds(first.duration) ?? 0,
-            ...(/^https?:\/\//i.test(first.albumArtURL)
+            ...(safeImageUrl(first.albumArtURL)
               ? { artworkURL: artworkUrl(first.albumArtURL) }
               : {}),
           }

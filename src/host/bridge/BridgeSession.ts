@@ -16,7 +16,7 @@ import type {
 } from '../../platform/bridge/protocol';
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
-import type { UPnP } from '../../platform/services/UPnP';
+import type { UPnP, UPnPObject } from '../../platform/services/UPnP';
 import type { Disposable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
 
@@ -175,10 +175,12 @@ export class BridgeSession {
       case 'socket.listAlbumArtDir':
         return this.openSocket().listAlbumArtDir();
       case 'upnp.browse':
-        return this.openUPnP().browse(message.args.udn, message.args.objectID);
+        return this.relayable(
+          await this.openUPnP().browse(message.args.udn, message.args.objectID),
+        );
       case 'upnp.search': {
         const { udn, containerID, criteria, filter } = message.args;
-        return this.openUPnP().search(udn, containerID, criteria, filter);
+        return this.relayable(await this.openUPnP().search(udn, containerID, criteria, filter));
       }
       case 'credentials.get':
         return (await this.credentials().get(message.args.id)) ?? null;
@@ -189,6 +191,12 @@ export class BridgeSession {
         await this.credentials().remove(message.args.id);
         return null;
     }
+  }
+
+  /** A server's answer names the media and pictures the page may load through the host. */
+  private relayable(objects: UPnPObject[]): UPnPObject[] {
+    this.services.relayAllowList?.allowFrom(objects);
+    return objects;
   }
 
   private credentials() {

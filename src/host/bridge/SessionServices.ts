@@ -3,6 +3,7 @@ import type { BonjourListener } from '../../platform/services/BonjourListener';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
 import type { SocketConnection } from '../../platform/services/SocketConnection';
 import type { UPnP } from '../../platform/services/UPnP';
+import type { RelayAllowList } from '../relay/RelayAllowList';
 
 export interface Disposable {
   dispose?(): void;
@@ -15,5 +16,7 @@ export interface SessionServices {
   createUPnP(): UPnP & Disposable;
   /** The credential store of one app instance. */
   credentials(instanceId: string): CredentialStore;
+  /** Takes the media and album-art URLs of UPnP answers, which the host may then relay. */
+  relayAllowList?: RelayAllowList;
   log: Logger;
 }

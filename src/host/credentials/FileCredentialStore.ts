@@ -179,6 +179,11 @@ export class FileCredentialStore implements CredentialStore {
       await rename(temporary, this.filePath);
     } catch (error) {
       await unlink(temporary).catch(() => undefined);
+      if (errorCode(error) === 'ENOSPC' || errorCode(error) === 'EDQUOT') {
+        throw new Error('The password was not stored: the data directory is full', {
+          cause: error,
+        });
+      }
       throw error;
     }
     await this.syncDir();

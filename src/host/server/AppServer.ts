@@ -9,6 +9,7 @@ import {
   BRIDGE_PATH,
   COVER_PATH,
   DEBUG_DATA_PATH,
+  RELAY_PATH,
 } from '../../platform/bridge/protocol';
 import { isBareFileName } from '../../platform/bridge/names';
 import type { Logger } from '../../core/shared/Logger';
@@ -25,6 +26,7 @@ import {
   limitConnections,
   type ConnectionLimits,
 } from './connectionLimits';
+import type { MediaRelay } from '../relay/MediaRelay';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -41,6 +43,8 @@ export interface AppServerOptions {
   hostNames?: string[];
   /** Takes an upgrade request that passed the checks. */
   onBridge: (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  /** Relays UPnP media for pages on https. */
+  relay?: MediaRelay;
   log: Logger;
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -48,8 +52,22 @@ export interface AppServerOptions {
 /** Files a browser or its installer fetches without cookies; none of them tells anything. */
 const PUBLIC_FILES = /^\/(manifest\.webmanifest|icons\/[A-Za-z0-9._-]+|favicon\.svg)$/;
 
-const REFUSED_PAGE =
+/**
+ * Marks the refusal page's one retry. The key cookie is strict, so a navigation that began on
+ * another site (the key link opened from a chat or a mail page) arrives without it, though the
+ * browser holds it; the page's own navigation to the same address then carries it. A request
+ * with the mark is never retried again, so nothing loops.
+ */
+const RETRY_PARAM = 'key-retry';
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+const refusedPage = (retryAt: string | undefined) =>
   '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  (retryAt === undefined
+    ? ''
+    : `<meta http-equiv="refresh" content="0;url=${escapeAttribute(retryAt)}">`) +
   '<title>Harmolark</title><p>This Harmolark host needs its access key. Open the address that ' +
   'the host printed when it started (it carries the key), or scan its QR code.</p>';
 
@@ -154,7 +172,7 @@ export class AppServer {
     const url = new URL(request.url ?? '/', 'http://x');
     const given = url.searchParams.get(ACCESS_KEY_PARAM);
     if (given !== null) {
-      if (!this.guard.isKey(given)) return this.refuse(response, headers);
+      if (!this.guard.isKey(given)) return this.refuse(request, response, headers);
       // Keep the key in the cookie and out of the address bar, history and bookmarks.
       url.searchParams.delete(ACCESS_KEY_PARAM);
       response
@@ -175,22 +193,44 @@ export class AppServer {
       response.writeHead(400, headers).end();
       return;
     }
+    const retried = url.searchParams.has(RETRY_PARAM);
     if (!PUBLIC_FILES.test(path) && !this.guard.hasCookieKey(request)) {
-      return this.refuse(response, headers);
+      if (retried) return this.refuse(request, response, headers);
+      url.searchParams.set(RETRY_PARAM, '1');
+      return this.refuse(request, response, headers, url.pathname + url.search);
+    }
+    if (retried) {
+      // The retry found the cookie: on to the address without the mark.
+      url.searchParams.delete(RETRY_PARAM);
+      const location = url.pathname.startsWith('//') ? '/' : url.pathname + url.search;
+      response
+        .writeHead(303, { ...headers, Location: location, 'Cache-Control': 'no-store' })
+        .end();
+      return;
     }
     if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
     if (path === DEBUG_DATA_PATH) return this.debugData(request, response, headers);
+    if (path === RELAY_PATH && this.options.relay) {
+      return this.options.relay.serve(request, response, url.searchParams.get('url'), headers);
+    }
     await this.appFile(request, response, path, headers);
   }
 
-  private refuse(response: ServerResponse, headers: Record<string, string>): void {
+  private refuse(
+    request: IncomingMessage,
+    response: ServerResponse,
+    headers: Record<string, string>,
+    retryAt?: string,
+  ): void {
+    // Only a page asked for as a page retries; "//name" would lead to another site.
+    const page = /text\/html/.test(String(request.headers.accept)) && !retryAt?.startsWith('//');
     response
       .writeHead(403, {
         ...headers,
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
       })
-      .end(REFUSED_PAGE);
+      .end(refusedPage(page ? retryAt : undefined));
   }
 
   private async cover(

@@ -11,6 +11,15 @@ import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { interfaceAddress, MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
+import { MediaRelay, type RelayLimits } from '../relay/MediaRelay';
+import { RelayAllowList } from '../relay/RelayAllowList';
+import { DEFAULT_SOCKET_SETTINGS } from '../mpd/socketSettings';
+
+/** Pictures as album-art downloads; a track may be long, so only its silences are bounded. */
+const RELAY_LIMITS: RelayLimits = {
+  idleTimeoutMs: DEFAULT_SOCKET_SETTINGS.downloadTimeoutMs,
+  maxBytes: { picture: DEFAULT_SOCKET_SETTINGS.maxDownloadBytes, media: 2 * 1024 ** 3 },
+};
 import { DebugDataFile } from '../debug/DebugDataFile';
 
 export interface HostConfig {
@@ -82,8 +91,9 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     cert: await readFile(config.tls.certFile),
     key: await readFile(config.tls.keyFile),
   };
+  const relayAllowList = new RelayAllowList();
   const stores = new Map<string, FileCredentialStore>();
-  const services = { ...hostServices(config, stores), ...config.services };
+  const services = { ...hostServices(config, stores), relayAllowList, ...config.services };
   const bridge = new BridgeServer(services, { heartbeatMs: config.heartbeatMs });
   const server = new AppServer({
     appDir: config.appDir,
@@ -93,6 +103,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     sourceMaps: config.sourceMaps,
     tls,
     onBridge: bridge.handleUpgrade,
+    relay: new MediaRelay(relayAllowList, RELAY_LIMITS, config.log),
     log: config.log,
   });
   let address;

@@ -15,6 +15,11 @@ export const BRIDGE_PATH = '/bridge';
 export const COVER_PATH = '/covers/';
 /** Where the host offers the last saved debug data as a download. */
 export const DEBUG_DATA_PATH = '/debugdata.json';
+/**
+ * Where the host relays a media or album-art URL of a UPnP server (query parameter "url") for
+ * a page opened over https, which may not load plain http media of the network itself.
+ */
+export const RELAY_PATH = '/relay';
 /** The project's help page, served with the app. */
 export const HELP_PATH = '/help.txt';
 /** The query parameter that carries the access key in the printed address. */

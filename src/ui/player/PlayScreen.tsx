@@ -1,16 +1,10 @@
-import {
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../AppContext';
 import { PlaylistEditor } from '../library/PlaylistEditor';
 import { StackScreen } from '../shell/StackScreen';
+import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStackNavigation } from '../shell/useStackNavigation';
-import { useStyles } from '../theme/useStyles';
 import { PlayingView } from './PlayingView';
 import { PlaylistScreen } from './PlaylistScreen';
 import { PlayScreenModel, type PlayTab } from './PlayScreenModel';
@@ -24,7 +18,6 @@ const SUB_VIEWS = ['Playing', 'Queue', 'Playlists'] as const;
 export function PlayScreen() {
   const context = useAppContext();
   const stack = useStackNavigation();
-  const styles = useStyles('styles');
   const [navigation] = useState(() => tabNavigator(stack));
   const [model, state] = useModel(
     () =>
@@ -60,20 +53,11 @@ export function PlayScreen() {
   return (
     <StackScreen title="Play">
       <div className="play-screen">
-        <div style={styles.subViewButtonGroup}>
-          <IonSegment
-            value={String(state.selectedTab)}
-            onIonChange={(event) => model.selectTab(Number(event.detail.value) as PlayTab)}
-          >
-            {SUB_VIEWS.map((label, index) => (
-              <IonSegmentButton key={label} value={String(index)} data-subview={label}>
-                <IonLabel>
-                  <span>{label}</span>
-                </IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </div>
+        <SubViewButtons
+          labels={SUB_VIEWS}
+          selected={state.selectedTab}
+          onSelect={(index) => model.selectTab(index as PlayTab)}
+        />
         {state.selectedTab === 0 && <PlayingView model={model} state={state} />}
         {state.selectedTab === 1 && <PlaylistScreen focus={model} navigation={navigation} />}
         {state.selectedTab === 2 && <PlaylistEditor focus={model} navigation={navigation} />}

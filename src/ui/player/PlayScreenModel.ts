@@ -8,6 +8,7 @@ import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
 import {
   gotoAlbum,
+  openConnections,
   failureText,
   mpdErrorAlert,
   type AlertRequest,
@@ -103,10 +104,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
   start(): void {
     const { registry, albumArt, volume, links, navigation } = this.services;
-    if (!registry.current()) {
-      navigation.navigate('Settings');
-      navigation.navigate('Connections');
-    }
+    if (!registry.current()) openConnections(navigation);
     const events = registry.getEventEmitter();
     const refreshCover = () => this.updateAlbumArt();
     this.listen([

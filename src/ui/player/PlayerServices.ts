@@ -56,6 +56,12 @@ export interface Navigator {
   goBack(): void;
 }
 
+/** A screen first shown without a server sends the user to the Settings tab's connections. */
+export function openConnections(navigation: Navigator): void {
+  navigation.navigate('Settings');
+  navigation.navigate('Connections');
+}
+
 /** "Goto Album": the Browse tab, then the album's songs; nothing without both artist and album. */
 export function gotoAlbum(navigation: Navigator, artist?: string, album?: string): void {
   if (!artist || !album) return;

@@ -14,7 +14,11 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from './PlayerServices';
-import { PlaylistScreenModel, type PlaylistScreenState } from './PlaylistScreenModel';
+import {
+  PlaylistScreenModel,
+  QUEUE_ACTIONS,
+  type PlaylistScreenState,
+} from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
@@ -337,6 +341,15 @@ describe('the queue screen', () => {
     await server.mpc('del', '1');
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
     expect(loads).toHaveBeenCalledTimes(2);
+
+    // The screen's own edit reloads by itself; the server's news of it loads nothing more.
+    const first = model.getSnapshot().entries[0];
+    if (!first) throw new Error('no first entry');
+    model.onRowLongPress(first);
+    model.doActionSheetAction(QUEUE_ACTIONS.indexOf('Move Down'));
+    await vi.waitFor(() => expect(model.getSnapshot().entries[1]?.file).toBe(first.file));
+    await new Promise((done) => setTimeout(done, 500));
+    expect(loads).toHaveBeenCalledTimes(3);
   });
 
   it('makes a random playlist by type and keeps the dialog choice', async () => {

@@ -35,6 +35,11 @@ export const RANDOM_TYPES = [
   { label: 'By Date', type: 'date' },
 ] as const;
 
+/** The server's queue version in a status ("playlist"): it changes with every change. */
+function queueVersion(status: Status): number | undefined {
+  return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
+}
+
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
 
@@ -81,8 +86,10 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private scrollSeq = 0;
   /** The copy of the current connection's queue. */
   private mirror: { connection: PlayerConnection; queue: QueueMirror } | undefined;
-  /** The status being handled has just reloaded the queue (cleared once its handling ends). */
-  private loadedByStatus = false;
+  /** Live updates: loads under way, the queue version the list shows, and the latest one heard. */
+  private loadsRunning = 0;
+  private shownVersion: number | undefined;
+  private wantedVersion: number | undefined;
 
   constructor(private readonly services: PlaylistScreenServices) {
     super(
@@ -110,6 +117,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),
       events.addListener('OnServerChange', ({ subsystems }) => this.onServerChange(subsystems)),
+      // A server that started again counts its versions afresh.
+      events.addListener('OnConnect', () => (this.shownVersion = undefined)),
+      events.addListener('OnInternalConnect', () => (this.shownVersion = undefined)),
       this.services.focus.onFocus(() => this.load()),
     ]);
     this.load();
@@ -129,10 +139,13 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     }
     const status = this.getSnapshot().status ?? connection.currentstatus;
     const near = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+    this.loadsRunning += 1;
+    let version: number | undefined;
     let firstShown = false;
     let showFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (showFirst = resolve));
     const loading = this.mirror.queue.load(near, (view) => {
+      if (view.complete) version = view.version;
       // The first rows, then the whole queue: each step between would lay out and draw the
       // long list again while the user may already be scrolling it.
       if (this.disposed || (firstShown && !view.complete)) return;
@@ -142,6 +155,12 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
       this.scrollToCurrent(view);
       showFirst();
     });
+    const ended = () => {
+      this.loadsRunning = Math.max(0, this.loadsRunning - 1);
+      this.shownVersion = version;
+      this.loadAgainIfBehind();
+    };
+    loading.then(ended, ended);
     this.run(Promise.race([first, loading]));
     // A failure while the rest fills in, after the busy overlay is gone.
     loading.catch((error: unknown) => {
@@ -180,17 +199,28 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const songChangedInConsume =
       songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
     // One load serves both reasons when they come together.
-    if (songChangedInConsume || status.reloadqueue === true) {
-      this.load();
-      this.loadedByStatus = true;
-      queueMicrotask(() => (this.loadedByStatus = false));
-    }
+    if (songChangedInConsume || status.reloadqueue === true) this.load();
     this.currentSongId = songid ?? -1;
   }
 
-  /** Live updates: another client changed the queue. Comes right after the status it caused. */
+  /**
+   * Live updates: the queue changed on the server; this comes right after the status that the
+   * change caused. The version the list shows already, or that a load under way shows when it
+   * ends (the screen's own edits reload by themselves), loads nothing more.
+   */
   private onServerChange(subsystems: readonly string[]): void {
-    if (subsystems.includes('playlist') && !this.loadedByStatus) this.load();
+    if (!subsystems.includes('playlist')) return;
+    const status = this.getSnapshot().status;
+    // Without a version, any version is news.
+    this.wantedVersion = (status && queueVersion(status)) ?? NaN;
+    this.loadAgainIfBehind();
+  }
+
+  private loadAgainIfBehind(): void {
+    const wanted = this.wantedVersion;
+    if (wanted === undefined || this.loadsRunning > 0 || this.disposed) return;
+    this.wantedVersion = undefined;
+    if (wanted !== this.shownVersion) this.load();
   }
 
   // ── Rows ──

@@ -7,11 +7,16 @@ import { actionSheetButtons } from './actionSheetButtons';
  */
 export function ActionSheetView({
   isOpen,
+  header,
+  subHeader,
   texts,
   onAction,
   onClose,
 }: {
   isOpen: boolean;
+  /** The sheet's title and message, when it has them. */
+  header?: string;
+  subHeader?: string;
   texts: readonly string[];
   onAction: (index: number) => void;
   onClose: () => void;
@@ -19,6 +24,8 @@ export function ActionSheetView({
   return (
     <IonActionSheet
       isOpen={isOpen}
+      header={header}
+      subHeader={subHeader}
       buttons={actionSheetButtons(texts, onAction)}
       onWillDismiss={onClose}
     />

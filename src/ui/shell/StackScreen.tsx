@@ -20,11 +20,19 @@ export interface StackScreenProps {
   button?: HeaderButton;
   /** Extra buttons on the left, after the back arrow (shown only when there is a screen below). */
   start?: ReactNode;
+  /** The content does not scroll itself: a list inside it scrolls on its own. */
+  fixed?: boolean;
   children?: ReactNode;
 }
 
 /** One screen of a tab's stack: the header bar with its back arrow, title and button. */
-export function StackScreen({ title, button = 'header', start, children }: StackScreenProps) {
+export function StackScreen({
+  title,
+  button = 'header',
+  start,
+  fixed = false,
+  children,
+}: StackScreenProps) {
   const app = useStyles('appStyles');
   const [actions] = useState(() => new ScreenActions());
   return (
@@ -42,7 +50,7 @@ export function StackScreen({ title, button = 'header', start, children }: Stack
             <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent style={app.container}>
+        <IonContent style={app.container} scrollY={!fixed}>
           {/* A fragment keeps a text child a text node. */}
           <>{children}</>
         </IonContent>

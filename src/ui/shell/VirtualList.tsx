@@ -27,6 +27,11 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
+  /**
+   * Each drawn row is measured, and `rowSize` is only its estimate until then: for rows whose
+   * long texts wrap onto more lines rather than being cut.
+   */
+  measured?: boolean;
 }
 
 interface RowProps<T> {
@@ -34,18 +39,26 @@ interface RowProps<T> {
   index: number;
   start: number;
   render: VirtualListProps<T>['renderRow'];
+  /** For measured rows: the list's measuring callback. */
+  measure?: (element: Element | null) => void;
 }
 
 // Memoised: while the list scrolls, the rows already in view keep their props and are skipped,
 // so a scroll step draws only the rows that come into view.
-const Row = memo(function Row({ item, index, start, render }: RowProps<unknown>) {
-  return render(item, index, {
+const Row = memo(function Row({ item, index, start, render, measure }: RowProps<unknown>) {
+  const placement: RowPlacement = {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     transform: `translateY(${start}px)`,
-  });
+  };
+  if (!measure) return render(item, index, placement);
+  return (
+    <div ref={measure} data-index={index} style={placement}>
+      {render(item, index, {})}
+    </div>
+  );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
 /** A scrolling list that draws only the rows in view, for lists of tens of thousands of rows. */
@@ -58,6 +71,7 @@ export function VirtualList<T>({
   className,
   testId,
   overscan = 6,
+  measured = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // Stable between renders: a new function makes the list recompute every row's place.
@@ -81,6 +95,13 @@ export function VirtualList<T>({
   const release = useCallback(() => {
     anchor.current = undefined;
   }, []);
+  // A measured row taller than its estimate moves the rows under it, never the view: only a
+  // row wholly above what is shown may shift the scroll position (while a page slides in, its
+  // list's first measurements would otherwise scroll it to the end).
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    return offset > 0 && item.end <= offset;
+  };
   // Sizes are cached by the list: new data or a new size rule (a marked row) needs a fresh layout.
   useEffect(() => {
     virtualizer.measure();
@@ -109,6 +130,7 @@ export function VirtualList<T>({
             index={row.index}
             start={row.start}
             render={renderRow}
+            measure={measured ? virtualizer.measureElement : undefined}
           />
         ))}
       </div>

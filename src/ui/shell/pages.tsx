@@ -1,7 +1,12 @@
 import type { ReactElement } from 'react';
 import { useCallback } from 'react';
 import { useAppContext } from '../AppContext';
+import { AlbumsScreen } from '../library/AlbumsScreen';
+import { ArtistsScreen } from '../library/ArtistsScreen';
+import { FilesScreen } from '../library/FilesScreen';
 import { PlaylistDetails } from '../library/PlaylistDetails';
+import { SearchScreen } from '../library/SearchScreen';
+import { SongsScreen } from '../library/SongsScreen';
 import { PlayScreen } from '../player/PlayScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
 import { DebugScreen } from '../settings/DebugScreen';
@@ -20,6 +25,11 @@ const mainScreens: Screens = {
   Play: () => <PlayScreen />,
   PlaylistDetails: () => <PlaylistDetails />,
   Connections: () => <ConnectionsScreen />,
+  Artists: () => <ArtistsScreen />,
+  Albums: () => <AlbumsScreen />,
+  Songs: () => <SongsScreen />,
+  Search: () => <SearchScreen />,
+  Files: () => <FilesScreen />,
   Settings: () => <SettingsScreen />,
   Outputs: () => <OutputsScreen />,
   Debug: () => <DebugScreen />,

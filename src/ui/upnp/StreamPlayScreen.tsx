@@ -21,7 +21,7 @@ export function StreamPlayScreen() {
   useIonViewDidEnter(() => model.focus());
   return (
     <StackScreen title="Play">
-      <div className="upnp-screen">
+      <div className="play-screen">
         <div className="stream-segments" style={styles.subViewButtonGroup}>
           <IonSegment
             value={state.segment}

@@ -10,7 +10,7 @@ import {
 import { useAppContext } from '../AppContext';
 import { useWindowSize } from '../player/useWindowSize';
 import { useStyles } from '../theme/useStyles';
-import { safeImageUrl } from './safeImageUrl';
+import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import type { StreamPlayModel, StreamPlayState } from './StreamPlayModel';
 import { streamTexts } from './streamTexts';
 
@@ -52,11 +52,18 @@ export function StreamPlayingView({
           {texts.totalText}
         </span>
       </div>
-      <div className="cover" style={{ ...styles.coverFrame, width: side, height: side }}>
+      {/* The picture takes the room the other rows leave, so the controls stay in view. */}
+      <div className="cover">
         <img
           src={picture ? mediaUrl(picture) : PLACEHOLDER}
           alt=""
-          style={{ width: '100%', height: '100%', objectFit: picture ? 'contain' : 'fill' }}
+          style={{
+            ...styles.coverFrame,
+            width: 'auto',
+            maxWidth: side,
+            maxHeight: side,
+            objectFit: picture ? 'contain' : 'fill',
+          }}
           data-testid="cover"
         />
       </div>

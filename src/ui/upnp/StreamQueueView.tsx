@@ -5,6 +5,7 @@ import { useCallback, useRef } from 'react';
 import { ActionsFab } from '../shell/ActionsFab';
 import { useStyles } from '../theme/useStyles';
 import type { StreamPlayModel, StreamPlayState } from './StreamPlayModel';
+import { queueHeader } from './streamTexts';
 
 const ROW_HEIGHT = 73;
 
@@ -25,7 +26,7 @@ export function StreamQueueView({ state }: { state: StreamPlayState }) {
   return (
     <div className="upnp-screen" style={styles.container}>
       <div style={common.total} data-testid="queue-header">
-        Total : {queue.length}
+        {queueHeader(queue)}
       </div>
       <div ref={scroller} className="upnp-list" data-testid="stream-queue">
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

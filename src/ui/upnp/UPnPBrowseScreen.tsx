@@ -23,7 +23,8 @@ import { StackScreen } from '../shell/StackScreen';
 import { selectTab } from '../shell/selectTab';
 import { useStyles } from '../theme/useStyles';
 import { middleEllipsis, titleRoom } from './middleEllipsis';
-import { safeImageUrl } from './safeImageUrl';
+import { RowIcon } from './RowIcon';
+import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import { isContainer, rowTitle, UPnPBrowseModel } from './UPnPBrowseModel';
 import './upnp.css';
 
@@ -83,7 +84,7 @@ export function UPnPBrowseScreen() {
             loading="lazy"
           />
         ) : (
-          <IonIcon className="upnp-thumb" icon={folder} style={common.symbol} aria-hidden />
+          <RowIcon className="upnp-thumb" icon={folder} style={common.symbol} />
         )}
         <div className="upnp-row-lines">
           <div style={styles.title} data-testid="row-title">
@@ -143,7 +144,7 @@ export function UPnPBrowseScreen() {
                       onClick={() => void model.open(object)}
                     >
                       {lines(object)}
-                      <IonIcon slot="end" icon={ellipsisHorizontal} style={common.symbol} />
+                      <RowIcon slot="end" icon={ellipsisHorizontal} style={common.symbol} />
                     </IonItem>
                   </div>
                 );
@@ -158,7 +159,7 @@ export function UPnPBrowseScreen() {
                 >
                   <IonItem lines="full" style={styles.rowFront}>
                     {lines(object)}
-                    <IonIcon slot="end" icon={swapHorizontal} style={common.symbol} />
+                    <RowIcon slot="end" icon={swapHorizontal} style={common.symbol} />
                   </IonItem>
                   <IonItemOptions side="end">
                     <IonItemOption

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
 import { durationSeconds } from '../../core/upnp/durationSeconds';
-import { streamTexts, timeText, UNKNOWN_TOTAL } from './streamTexts';
+import { queueHeader, streamTexts, timeText, UNKNOWN_TOTAL } from './streamTexts';
 
 const item = (duration: string): StreamQueueItem => ({
   id: '1',
@@ -60,5 +60,15 @@ describe('stream play texts', () => {
     expect(timeText(-5)).toBe('0:00');
     expect(timeText(Number.NaN)).toBe('0:00');
     expect(timeText(3600)).toBe('1:00:00');
+  });
+});
+
+describe('stream queue header', () => {
+  it.each([
+    [[], 'Total : 0   Time : 0:00'],
+    [['0:03:45.500', '0:01:15.600'], 'Total : 2   Time : 5:01'],
+    [['1:00:00', '', 'garbage', '0:00:30'], 'Total : 4   Time : 1:00:30'],
+  ])('%j', (durations, header) => {
+    expect(queueHeader(durations.map(item))).toBe(header);
   });
 });

@@ -52,3 +52,9 @@ export function streamTexts(queue: readonly StreamQueueItem[], elapsed: number):
     duration: duration ?? whole,
   };
 }
+
+/** The queue view's header: the number of entries and their playing time, as far as known. */
+export function queueHeader(queue: readonly StreamQueueItem[]): string {
+  const seconds = queue.reduce((sum, item) => sum + (durationSeconds(item.duration) ?? 0), 0);
+  return `Total : ${queue.length}   Time : ${timeText(seconds)}`;
+}

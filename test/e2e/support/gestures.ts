@@ -2,21 +2,26 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
- * Swipes a row of the connections list to the left and presses the revealed button. A row that
+ * Swipes a swipe row to the left (or to the right) and presses the revealed button. A row that
  * is still closing from its last action ignores a swipe, so it tries again, a few times at most.
  */
-export async function swipeAndPress(page: Page, row: Locator, button: string): Promise<void> {
-  const option = row.locator('ion-item-option', { hasText: button });
+export async function swipeAndPress(
+  page: Page,
+  row: Locator,
+  button: string,
+  direction: 'left' | 'right' = 'left',
+): Promise<void> {
+  const option = row.locator('ion-item-option').getByText(button, { exact: true });
   for (let attempt = 0; attempt < 5; attempt += 1) {
     await untilClosed(page, row);
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not shown');
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
+    const from = direction === 'left' ? box.x + box.width - 20 : box.x + 40;
+    const step = direction === 'left' ? -25 : 25;
+    await page.mouse.move(from, y);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) {
-      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-    }
+    for (let moved = 1; moved <= 10; moved += 1) await page.mouse.move(from + moved * step, y);
     await page.mouse.up();
     try {
       await option.waitFor({ state: 'visible', timeout: 1500 });
@@ -34,8 +39,10 @@ async function untilClosed(page: Page, row: Locator): Promise<void> {
     .locator('ion-alert:not(.overlay-hidden)')
     .waitFor({ state: 'detached', timeout: 3000 });
   for (let waited = 0; waited < 3000; waited += 100) {
-    const open = await row.evaluate((element) =>
-      (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount(),
+    const open = await row.evaluate(async (element) =>
+      element.classList.contains('item-sliding-closing')
+        ? 1
+        : (element as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount(),
     );
     if (open === 0) return;
     await page.waitForTimeout(100);

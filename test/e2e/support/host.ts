@@ -6,7 +6,9 @@
  *   afterAll(() => host.stop());
  *   fetch(host.keyUrl) ...
  */
+import { execFile } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Logger } from '../../../src/core/shared/Logger';
@@ -23,6 +25,8 @@ export interface TestHostOptions {
   sourceMaps?: boolean;
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
+  /** Serve https with a self-signed certificate made for this host. */
+  https?: boolean;
 }
 
 export interface TestHost {
@@ -56,8 +60,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const logs: string[] = [];
   const log: Logger = { log: (line) => logs.push(line) };
   const address = options.bind ?? '127.0.0.1';
+  const tls = options.https ? await selfSignedCertificate(root, address) : undefined;
   const start = (port: number) =>
     startHost({
+      tls,
       port,
       bind: address,
       dataDir,
@@ -70,7 +76,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       heartbeatMs: options.heartbeatMs,
     });
   let running = await start(0);
-  const origin = `http://${address}:${running.port}`;
+  const origin = `${running.scheme}://${address}:${running.port}`;
   return {
     get running() {
       return running;
@@ -96,4 +102,31 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       running = await start(port);
     },
   };
+}
+
+/** A throw-away certificate for the address, made with openssl in the host's folder. */
+async function selfSignedCertificate(
+  root: string,
+  address: string,
+): Promise<{ certFile: string; keyFile: string }> {
+  const certFile = join(root, 'cert.pem');
+  const keyFile = join(root, 'key.pem');
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '1',
+    '-subj',
+    '/CN=harmolark-test',
+    '-addext',
+    `subjectAltName=IP:${address}`,
+    '-keyout',
+    keyFile,
+    '-out',
+    certFile,
+  ]);
+  return { certFile, keyFile };
 }

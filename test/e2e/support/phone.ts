@@ -16,7 +16,13 @@
  *     });
  *   });
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { requireTestNetwork } from '../../support/namespace';
 import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from './chromium';
@@ -47,8 +53,8 @@ export interface Phone {
 }
 
 /** A fresh browser profile (no cookies) with one page at a phone's size. */
-export async function openPhone(): Promise<Phone> {
-  const context = await (await launch()).newContext(PHONE_CONTEXT);
+export async function openPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await (await launch()).newContext({ ...PHONE_CONTEXT, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -1,6 +1,7 @@
 import type { SocketConnection } from '../../../platform/services/SocketConnection';
 import type { Logger } from '../../shared/Logger';
 import type { Song } from '../library/Song';
+import type { ArtistTag } from '../library/songCommands';
 import type { AlbumArtFileGuard } from './AlbumArtFileGuard';
 
 /** What the album art operations use of their MPDConnection. */
@@ -12,7 +13,7 @@ export interface AlbumArtConnection {
     process?: (response: string, filename?: string) => T,
     filename?: string,
   ): Promise<T>;
-  getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;
+  getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
 }
 
 /** The services and state the album art operations work with. */

@@ -42,7 +42,7 @@ function songTags(...fields: SongTagField[]): SongTags {
   return reads;
 }
 
-export const searchTags = songTags('title', 'artist', 'album', 'track', 'date');
+export const searchTags = songTags('title', 'artist', 'album', 'albumartist', 'track', 'date');
 export const albumSongTags = songTags(
   'title',
   'artist',

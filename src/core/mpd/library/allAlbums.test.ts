@@ -20,11 +20,12 @@ describe('parseAllAlbums, newer servers: group line first', () => {
     ]);
   });
 
-  it('keeps the artist over blank artist lines, trims names and skips empty ones', () => {
-    const answer = 'Album: Early\nArtist: A\nArtist:  \nAlbum:  Late \nAlbum:\nAlbum: ';
+  it('lists albums under a blank artist line without an artist, trims names, skips empty ones', () => {
+    const answer = 'Album: Early\nArtist: A\nAlbum: Mid\nArtist:  \nAlbum:  Late \nAlbum:\nAlbum: ';
     expect(parseAllAlbums(answer, false, false)).toEqual([
       { name: 'Early' },
-      { name: 'Late', artist: 'A' },
+      { name: 'Late' },
+      { name: 'Mid', artist: 'A' },
     ]);
   });
 });

@@ -22,8 +22,9 @@ function parseNewLayout(response: string): AlbumEntry[] {
     if (key === 'Album') {
       const name = value.trim();
       if (name !== '') albums.push(artist === undefined ? { name } : { name, artist });
-    } else if (spaced && isArtistKey(key) && !isBlank(value)) {
-      artist = value;
+    } else if (spaced && isArtistKey(key)) {
+      // A blank group holds the albums without an artist: the one before must not carry over.
+      artist = isBlank(value) ? undefined : value;
     }
   });
   return albums;
@@ -46,7 +47,7 @@ function parseOldLayout(response: string): AlbumEntry[] {
 
 // Albums with an artist come before those without one under the artist order, each part
 // ordered by name: one consistent order for lists that mix the two.
-function compareByArtist(a: AlbumEntry, b: AlbumEntry): number {
+export function compareAlbumsByArtist(a: AlbumEntry, b: AlbumEntry): number {
   if (a.artist !== undefined && b.artist !== undefined) {
     return comparePlain(a.artist, b.artist) || comparePlain(a.name, b.name);
   }
@@ -61,6 +62,6 @@ export function parseAllAlbums(
   sortByArtist: boolean,
 ): AlbumEntry[] {
   const albums = oldLayout ? parseOldLayout(response) : parseNewLayout(response);
-  albums.sort(sortByArtist ? compareByArtist : (a, b) => comparePlain(a.name, b.name));
+  albums.sort(sortByArtist ? compareAlbumsByArtist : (a, b) => comparePlain(a.name, b.name));
   return albums;
 }

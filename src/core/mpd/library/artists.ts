@@ -14,7 +14,7 @@ export const allArtistsCommand = 'list artist';
  * The text without a leading "the" word, when it has more than one word (split at single
  * blanks) and its second word is not "the" as well: "The The" keeps its article.
  */
-function withoutArticle(text: string): string {
+export function withoutArticle(text: string): string {
   const firstBlank = text.indexOf(' ');
   if (firstBlank !== 3 || text.slice(0, 3).toLowerCase() !== 'the') return text;
   const secondBlank = text.indexOf(' ', firstBlank + 1);

@@ -12,31 +12,35 @@ describe('allGenresCommand', () => {
 });
 
 describe('parseGenres', () => {
-  it('lists the album and artist before each genre line, in answer order with repeats', () => {
+  // The server nests the groups: artist, then album artist, then album, then its genres.
+  it('lists each album once per album artist under each genre line, in answer order', () => {
     const answer = [
-      'Album: X',
-      'AlbumArtist: A',
+      'Artist: ',
+      'AlbumArtist: ',
+      'Album: Untagged',
+      'Genre: Rock',
       'Artist: A2',
+      'AlbumArtist: A',
+      'Album: X',
       'Genre: Rock',
       'Genre: Pop',
       'Album: ',
       'Genre: Empty',
-      'Album: Y',
+      'Artist: A3',
+      'AlbumArtist: A',
+      'Album: X',
+      'Genre: Rock',
+      'Artist: B',
       'AlbumArtist: B',
+      'Album: Y',
       'Genre: Rock',
       'Genre: ',
       'Genre: __proto__',
     ].join('\n');
     expect(parseGenres(answer)).toEqual(
       new Map([
-        [
-          'Rock',
-          [
-            { name: 'X', artist: 'A2' },
-            { name: 'Y', artist: 'B' },
-          ],
-        ],
-        ['Pop', [{ name: 'X', artist: 'A2' }]],
+        ['Rock', [{ name: 'Untagged' }, { name: 'X', artist: 'A' }, { name: 'Y', artist: 'B' }]],
+        ['Pop', [{ name: 'X', artist: 'A' }]],
         ['Empty', []],
         ['__proto__', [{ name: 'Y', artist: 'B' }]],
       ]),

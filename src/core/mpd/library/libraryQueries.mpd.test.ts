@@ -129,6 +129,16 @@ describe('library queries on a real server', () => {
       expect(await mpd.getSongsForAlbum('Live at the Roundhouse', 'The The')).toEqual([]);
     });
 
+    it('finds an album by its album artist, or by the artist where the songs have none', async () => {
+      const whole = await mpd.getSongsForAlbum('Double Album', 'Various Artists', 'albumartist');
+      expect(whole).toHaveLength(15);
+      expect(await mpd.getSongsForAlbum('Double Album', 'Various Artists')).toEqual([]);
+      const hits = await mpd.getSongsForAlbum('Greatest Hits', 'The The', 'albumartist');
+      expect(titles(hits)).toEqual(['Best Of']);
+      const untagged = await mpd.getSongsForAlbum('Long Player', 'Slow Motion', 'albumartist');
+      expect(titles(untagged)).toEqual(['Drift', 'Tide']);
+    });
+
     it('finds names holding quotes, backslashes, apostrophes and non-ASCII text', async () => {
       const songs = await mpd.getSongsForAlbum(ODD_ALBUM, ODD_ARTIST);
       expect(titles(songs)).toEqual(fixtureTitles((tags) => tags.album === ODD_ALBUM));
@@ -174,10 +184,8 @@ describe('library queries on a real server', () => {
         { name: 'Live at the Roundhouse', artist: 'Red Kites' },
         { name: 'Northern Lights', artist: 'The Red Kites' },
       ]);
-      expect(genres.get('Jazz')).toEqual([
-        { name: 'Double Album', artist: 'Various Artists' },
-        { name: 'Double Album', artist: 'Various Artists' },
-      ]);
+      // Once, though two track artists of the album play Jazz.
+      expect(genres.get('Jazz')).toEqual([{ name: 'Double Album', artist: 'Various Artists' }]);
       expect(genres.get('Bossa Nova')).toEqual([{ name: ODD_ALBUM, artist: ODD_ARTIST }]);
       expect(genres.has('')).toBe(false);
     });

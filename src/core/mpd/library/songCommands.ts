@@ -1,8 +1,19 @@
 import { bareArgument, CommandArgumentError, filterValue, quote } from '../text/quoting';
 import { commandList } from './commandList';
 
-export function albumSongsCommand(album: string, artist?: string): string {
-  const byArtist = artist ? ` artist ${quote(artist)}` : '';
+/**
+ * Which tag an album's artist is matched by: the track artist (an artist's albums, "Goto
+ * Album"), or the album artist, as the album lists group them. The server falls back on the
+ * track artist for songs without an album artist.
+ */
+export type ArtistTag = 'artist' | 'albumartist';
+
+export function albumSongsCommand(
+  album: string,
+  artist?: string,
+  artistTag: ArtistTag = 'artist',
+): string {
+  const byArtist = artist ? ` ${artistTag} ${quote(artist)}` : '';
   return `find album ${quote(album)}${byArtist}`;
 }
 

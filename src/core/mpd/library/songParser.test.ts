@@ -33,6 +33,7 @@ describe('parseSongs', () => {
         b64file: toBase64('A/one.mp3'),
         title: 'One',
         artist: 'Ann',
+        albumartist: 'Ann & Co',
         album: 'First',
         track: '1/12',
         date: '2001',

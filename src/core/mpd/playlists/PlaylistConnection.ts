@@ -3,6 +3,7 @@ import type { AnswerReader } from '../queue/AnswerReader';
 import type { Status } from '../Status';
 import type { AutoplaySong } from '../AutoplaySong';
 import type { Song } from '../library/Song';
+import type { ArtistTag } from '../library/songCommands';
 import type { SerialRunner } from '../../settings/SerialRunner';
 
 /** The part of a directory listing that the directory additions use. */
@@ -22,7 +23,7 @@ export interface PlaylistConnection {
   holdAutoplaySong(record: AutoplaySong): void;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
   readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T>;
-  getSongsForAlbum(album: string, artist?: string): Promise<Song[]>;
+  getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
   getSongsForGenre(genre: string): Promise<Song[]>;
   /** Takes the directory percent-encoded, as a listing key gives it. */
   listFiles(directory: string, sortByTitle?: boolean): Promise<DirectoryListing>;

@@ -13,6 +13,8 @@ export interface QueueView {
   entries: readonly (QueueEntry | undefined)[];
   /** Every entry is known. */
   complete: boolean;
+  /** The queue version a complete view shows. */
+  version: number | undefined;
   /** Position of the current song at the last read. */
   song: number | undefined;
   /** Entries in the whole queue. */
@@ -162,6 +164,7 @@ export class QueueMirror {
     return {
       entries,
       complete: this.version !== undefined,
+      version: this.version,
       song,
       length: entries.length,
     };

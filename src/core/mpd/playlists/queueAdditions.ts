@@ -1,6 +1,7 @@
 import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
+import type { ArtistTag } from '../library/songCommands';
 import { playlistAddList, queueAddList } from './addCommands';
 import { failureText } from '../../shared/failureText';
 import { operationFailure } from './operationFailure';
@@ -62,15 +63,27 @@ async function addPaths(
 
 const filesOf = (songs: Song[]) => songs.map((song) => song.file);
 
+/** An album as a list row names it: its name and the artist it was listed under. */
+export interface AlbumQuery {
+  album: string;
+  artist: string | undefined;
+  artistTag: ArtistTag;
+}
+
+/** An album that matches no song is reported: adding nothing is not a success. */
 export function addAlbum(
   connection: PlaylistConnection,
-  album: string,
-  artist: string | undefined,
+  { album, artist, artistTag }: AlbumQuery,
   target: AddTarget,
 ): Promise<void> {
-  return addPaths(connection, target, async () =>
-    filesOf(await connection.getSongsForAlbum(album, artist)),
-  );
+  return addPaths(connection, target, async () => {
+    const songs = await connection.getSongsForAlbum(album, artist, artistTag);
+    if (songs.length === 0) {
+      const by = artist ? ` by ${artist}` : '';
+      throw operationFailure(`No songs found for the album ${album}${by}`);
+    }
+    return filesOf(songs);
+  });
 }
 
 export function addGenre(

@@ -104,6 +104,18 @@ describe('adding to the queue', () => {
     expect(await queueFiles()).toEqual(songsIn('Various Artists/Double Album/CD2'));
   });
 
+  it('adds an album of one album artist whole, and reports an album that matches nothing', async () => {
+    const { connection } = await connect();
+    await connection.addAlbumToPlayList('Double Album', 'Various Artists', false, 'albumartist');
+    expect(await queueFiles()).toHaveLength(15);
+    await connection.addAlbumToPlayList('Greatest Hits', 'The The', false, 'albumartist');
+    expect((await queueFiles()).at(-1)).toBe('The The/Greatest Hits/01 Best Of.mp3');
+    await expect(
+      connection.addAlbumToNamedPlayList('Double Album', 'Various Artists', 'mix'),
+    ).rejects.toThrow('No songs found for the album Double Album by Various Artists');
+    expect(await queueFiles()).toHaveLength(16);
+  });
+
   it('gives a song added while shuffling the top priority', async () => {
     const { connection, sent } = await connect();
     await server.mpc('random', 'on');

@@ -1,0 +1,228 @@
+/**
+ * How the Browse and Files tabs cope with a library of 100,000 songs on 20,000 albums by 5,000
+ * artists (so the top of the music directory holds 5,000 directories) in a phone-sized
+ * Chromium: time from the Browse tab's press until the artists show, from "Albums" until the
+ * albums show, from one filter keystroke until the list shows the matches, frame times while
+ * the album grid scrolls, and time from the Files tab's press until the 5,000 directories
+ * show. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
+ * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp } from '../src/host/cli/buildApp';
+import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
+import { ensureTestLibrary } from '../test/support/library';
+import { MP3_FRAME_SECONDS } from '../test/support/mp3';
+import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import { requireTestNetwork } from '../test/support/namespace';
+import { startHostProcess } from './hostProcess';
+import { connect } from '../test/e2e/support/connect';
+import { median, ms, printTable, quantile, runBench } from './figures';
+import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SONGS = 100_000;
+const SHAPE = { songsPerAlbum: 5, albumsPerArtist: 4, seconds: MP3_FRAME_SECONDS };
+const ALBUMS = SONGS / SHAPE.songsPerAlbum;
+const DIRECTORIES = ALBUMS / SHAPE.albumsPerArtist;
+const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
+const DEADLINE_MS = 30 * 60_000;
+const STEP_TIMEOUT_MS = 120_000;
+/** The keystroke: the albums whose name holds a 7, about a third of them. */
+const FILTER_KEY = '7';
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+interface RunFigures {
+  frameMedian: number;
+  frameP95: number;
+  dropped: number;
+  browseFirstRows: number;
+  albumsFirstRows: number;
+  filterKeystroke: number;
+  filesFirstRows: number;
+}
+
+/**
+ * Times, in the page, from the moment `start` names (a pointerup on the element the selector
+ * finds, or a keydown) until `done` first holds in an animation frame: rAF callbacks run just
+ * before a frame is painted, so that frame is the one that shows the change (within a frame).
+ */
+/** What ends a timed step: an element showing, or an element's text changing. */
+type Done = { shows: string } | { textOf: string; changedFrom: string | null };
+
+async function timed(
+  page: Page,
+  trigger: { pointerOn: string } | { key: string },
+  done: Done,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ({ trigger: from, done: condition }) => {
+      const probe: { start?: number; end?: number } = {};
+      (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
+      const mark = () => (probe.start ??= performance.now());
+      if ('pointerOn' in from) {
+        const target = document.querySelector(from.pointerOn);
+        target?.addEventListener('pointerup', mark, { capture: true, once: true });
+      } else {
+        document.addEventListener('keydown', mark, { capture: true, once: true });
+      }
+      // The page allows no eval: the condition comes as data.
+      const check = () =>
+        'shows' in condition
+          ? document.querySelector(condition.shows) !== null
+          : document.querySelector(condition.textOf)?.textContent !== condition.changedFrom;
+      const step = () => {
+        if (probe.start !== undefined && check()) {
+          probe.end = performance.now();
+          return;
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    },
+    { trigger, done },
+  );
+  await act();
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { benchProbe: { start?: number; end?: number } })
+        .benchProbe;
+      return probe.end !== undefined && probe.start !== undefined ? probe.end - probe.start : false;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 100 },
+  );
+  const value = (await handle.jsonValue()) as number;
+  await handle.dispose();
+  return value;
+}
+
+const shownHas = (selector: string): Done => ({ shows: `${SHOWN} ${selector}` });
+
+async function measureRun(page: Page): Promise<RunFigures> {
+  const browseFirstRows = await timed(
+    page,
+    { pointerOn: 'ion-tab-button[data-tab="Browse"]' },
+    shownHas('.artist-row'),
+    () => page.locator('ion-tab-button[data-tab="Browse"]').click(),
+  );
+  const albumsButton = `${SHOWN} ion-segment-button[data-subview="Albums"]`;
+  const albumsFirstRows = await timed(
+    page,
+    { pointerOn: albumsButton },
+    shownHas('.album-row'),
+    () => page.locator(albumsButton).click(),
+  );
+  const totalSelector = `${SHOWN} [data-testid="total"]`;
+  const input = page.locator(`${SHOWN} ion-searchbar input`).first();
+  await input.focus();
+  const before = await page.locator(totalSelector).textContent();
+  const filterKeystroke = await timed(
+    page,
+    { key: FILTER_KEY },
+    { textOf: totalSelector, changedFrom: before },
+    () => page.keyboard.press(FILTER_KEY),
+  );
+  await page.keyboard.press('Backspace');
+  await page.locator(totalSelector, { hasText: `Total : ${ALBUMS}` }).waitFor();
+
+  await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
+  await page.locator(`${SHOWN} ion-fab-button[title="Grid View"]`).click();
+  await page.locator(`${SHOWN} .album-grid-cell`).first().waitFor();
+  const deltas = await scrollFrames(page, `${SHOWN} [data-testid="album-grid"]`);
+
+  const filesFirstRows = await timed(
+    page,
+    { pointerOn: 'ion-tab-button[data-tab="Files"]' },
+    shownHas('.directory-row'),
+    () => page.locator('ion-tab-button[data-tab="Files"]').click(),
+  );
+  const counts = await page.locator(`${SHOWN} [data-testid="total"]`).textContent();
+  if (counts !== `Directories : ${DIRECTORIES} Files: 0`) throw new Error(`Files shows ${counts}`);
+  return {
+    browseFirstRows,
+    albumsFirstRows,
+    filterKeystroke,
+    filesFirstRows,
+    frameMedian: median(deltas),
+    frameP95: quantile(deltas, 0.95),
+    dropped: droppedFrames(deltas),
+  };
+}
+
+/** A fresh phone each run: the Browse tab loads the library when it is first shown. */
+async function onePhone(browser: Browser, url: string, server: MpdServer) {
+  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await connect(page, server);
+  await slowDown(context, page, CPU_SLOWDOWN);
+  return { page, errors, close: () => context.close() };
+}
+
+function report(runs: RunFigures[]): void {
+  const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
+  const row = (label: string, pick: (run: RunFigures) => number, format = ms) => ({
+    label,
+    values: runs.map(pick),
+    format,
+  });
+  printTable(
+    `Library of ${SONGS} songs, ${ALBUMS} albums, ${DIRECTORIES} top directories${cpu}; ${runs.length} runs:`,
+    [
+      row('Browse tab pressed → artists shown', (run) => run.browseFirstRows),
+      row('"Albums" pressed → albums shown', (run) => run.albumsFirstRows),
+      row(`one filter keystroke on ${ALBUMS} albums → list updated`, (run) => run.filterKeystroke),
+      row('album grid scrolling: median frame time', (run) => run.frameMedian),
+      row('album grid scrolling: 95th percentile frame time', (run) => run.frameP95),
+      row(`album grid scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String),
+      row(`Files tab pressed → ${DIRECTORIES} directories shown`, (run) => run.filesFirstRows),
+    ],
+  );
+}
+
+async function main(): Promise<void> {
+  const network = requireTestNetwork();
+  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
+  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  let server: MpdServer | undefined;
+  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
+    const started = startMpd({ musicDir: library.musicDir, expectedSongs: SONGS });
+    await Promise.all([buildApp(ROOT, appDir), started]);
+    server = await started;
+    host = await startHostProcess(ROOT, appDir, network.lanAddress);
+    browser = await chromium.launch(CHROMIUM_LAUNCH);
+    const runs: RunFigures[] = [];
+    // One warm-up run (the host's and the server's caches filled), then the measured ones.
+    for (let run = 0; run <= RUNS; run += 1) {
+      const phone = await onePhone(browser, host.url, server);
+      try {
+        const figures = await measureRun(phone.page);
+        if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
+        if (run === 0) continue;
+        runs.push(figures);
+        console.log(
+          `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
+        );
+      } finally {
+        await phone.close();
+      }
+    }
+    report(runs);
+  } finally {
+    await browser?.close();
+    await host?.stop();
+    await server?.stop();
+    await rm(appDir, { recursive: true, force: true });
+  }
+}
+
+runBench(main, DEADLINE_MS);

@@ -1,0 +1,50 @@
+import { addAlbums, type LibraryAlbum } from './LibraryAlbum';
+import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
+
+/** The action sheet of an album row, on the Browse and Albums screens. */
+export const ALBUM_ACTIONS = [
+  'Add to Queue',
+  'Add to Playlist',
+  'Reload Album Art',
+  'Cancel',
+] as const;
+
+/** What the album actions need of the screen that offers them. */
+export interface AlbumActionHost {
+  connection(): LibraryConnection | undefined;
+  /** Runs the work under the busy overlay; a failure shows "MPD Error" unless `failed` is given. */
+  run(work: Promise<unknown>, failed?: (error: unknown) => void): void;
+  openChooser(album: LibraryAlbum): void;
+  albumArt: LibraryAlbumArt;
+}
+
+export function doAlbumAction(host: AlbumActionHost, index: number, album: LibraryAlbum): void {
+  const connection = host.connection();
+  switch (index) {
+    case 0:
+      if (connection) host.run(addAlbums(connection, [album]));
+      break;
+    case 1:
+      host.openChooser(album);
+      break;
+    case 2: {
+      // A failed reload shows nothing: the row keeps what it had.
+      const reload = host.albumArt.reloadAlbumArt;
+      if (reload && !album.hasNoAlbum) {
+        host.run(reload.call(host.albumArt, album.name, album.artist), () => undefined);
+      }
+      break;
+    }
+  }
+}
+
+/** The chooser's answer: the name becomes the current playlist, then the albums go into it. */
+export function addAlbumsToPlaylist(
+  host: AlbumActionHost,
+  name: string,
+  albums: readonly LibraryAlbum[],
+): void {
+  const connection = host.connection();
+  if (!connection) return;
+  host.run(addAlbums(connection, albums, playlistFor(connection, name)));
+}

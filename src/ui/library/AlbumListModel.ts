@@ -1,0 +1,82 @@
+import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import { ServerTaskModel } from '../player/ServerTaskModel';
+import { doAlbumAction, type AlbumActionHost } from './AlbumActions';
+import { CoverMap } from './CoverMap';
+import type { LibraryAlbum } from './LibraryAlbum';
+import type { LibraryConnection, LibraryServices } from './LibraryServices';
+
+/** What every screen of album rows holds: the list or grid form, the album's action sheet. */
+export interface AlbumListState {
+  grid: boolean;
+  columns: number;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  /** The album whose action sheet is open. */
+  actionAlbum: LibraryAlbum | undefined;
+}
+
+/** A screen of album rows (Browse's albums, an artist's or a genre's): covers, forms, actions. */
+export abstract class AlbumListModel<S extends AlbumListState> extends ServerTaskModel<
+  S,
+  LibraryConnection
+> {
+  readonly covers: CoverMap;
+
+  constructor(
+    initial: S,
+    protected readonly services: LibraryServices,
+  ) {
+    super(initial, services.registry);
+    this.covers = new CoverMap(services.albumArt);
+  }
+
+  /** The playlist chooser, for one album. */
+  protected abstract openChooser(album: LibraryAlbum): void;
+
+  /** Starts following the covers; the subscription to give `listen`. */
+  protected followCovers() {
+    this.covers.start();
+    return { remove: () => this.covers.dispose() };
+  }
+
+  setListView(): void {
+    this.changeAlbums({ grid: false, columns: 1 });
+  }
+
+  /** The grid, with as many columns as the settings say. */
+  setGridView(): void {
+    this.services.settings.getGridViewColumns().then(
+      (columns) => {
+        if (!this.disposed) this.changeAlbums({ grid: true, columns });
+      },
+      (error: unknown) => this.changeAlbums({ alert: mpdErrorAlert(error) }),
+    );
+  }
+
+  openAlbumActions(album: LibraryAlbum): void {
+    this.changeAlbums({ actionAlbum: album });
+  }
+
+  closeAlbumActions(): void {
+    this.changeAlbums({ actionAlbum: undefined });
+  }
+
+  doAlbumAction(index: number): void {
+    const album = this.getSnapshot().actionAlbum;
+    this.changeAlbums({ actionAlbum: undefined });
+    if (album) doAlbumAction(this.albumHost(), index, album);
+  }
+
+  protected albumHost(): AlbumActionHost {
+    return {
+      connection: () => this.connection,
+      run: (work, failed) => this.run(work, undefined, failed),
+      openChooser: (album) => this.openChooser(album),
+      albumArt: this.services.albumArt,
+    };
+  }
+
+  private changeAlbums(change: Partial<AlbumListState>): void {
+    this.update(change as Partial<S>);
+  }
+}

@@ -1,0 +1,176 @@
+import type { AlertRequest } from '../player/PlayerServices';
+import { AlbumListModel } from './AlbumListModel';
+import { addAlbumsToPlaylist } from './AlbumActions';
+import {
+  addAlbums,
+  libraryAlbums,
+  NO_ALBUM,
+  songCountWithNoAlbum,
+  type LibraryAlbum,
+} from './LibraryAlbum';
+import type { LibraryServices } from './LibraryServices';
+import { filterList } from './QuoteConverterFilter';
+
+/** What the screen was opened with: an artist (with its spellings) or a genre's albums. */
+export interface AlbumsScreenParams {
+  artist?: string;
+  tags?: readonly string[];
+  albums?: readonly LibraryAlbum[];
+  genre?: string;
+}
+
+/** The chooser adds one album, or every shown album (from the floating button). */
+export type AlbumsChoice = { album: LibraryAlbum } | { all: true };
+
+export interface AlbumsScreenState {
+  albums: readonly LibraryAlbum[];
+  shown: readonly LibraryAlbum[];
+  filter: string;
+  grid: boolean;
+  columns: number;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  actionAlbum: LibraryAlbum | undefined;
+  chooser: AlbumsChoice | undefined;
+}
+
+function strings(value: unknown): string[] | undefined {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+    ? value
+    : undefined;
+}
+
+function albumsParam(value: unknown): LibraryAlbum[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(
+    (item): item is LibraryAlbum =>
+      typeof item === 'object' && item !== null && typeof (item as LibraryAlbum).name === 'string',
+  );
+}
+
+/** Reads the route's parameters, keeping only values of the expected kinds. */
+export function albumsScreenParams(params: Readonly<Record<string, unknown>>): AlbumsScreenParams {
+  return {
+    artist: typeof params.artist === 'string' ? params.artist : undefined,
+    tags: strings(params.tags),
+    albums: albumsParam(params.albums),
+    genre: typeof params.genre === 'string' ? params.genre : undefined,
+  };
+}
+
+export function albumsTitle(params: AlbumsScreenParams): string {
+  return `Albums (${params.artist ?? params.genre ?? ''})`;
+}
+
+/** The albums of one artist (with its songs without an album) or of one genre. */
+export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
+  constructor(
+    readonly params: AlbumsScreenParams,
+    services: LibraryServices,
+  ) {
+    super(
+      {
+        albums: [],
+        shown: [],
+        filter: '',
+        grid: false,
+        columns: 1,
+        busy: false,
+        alert: undefined,
+        actionAlbum: undefined,
+        chooser: undefined,
+      },
+      services,
+    );
+  }
+
+  protected openChooser(album: LibraryAlbum): void {
+    this.update({ chooser: { album } });
+  }
+
+  start(): void {
+    const { registry, navigation, settings } = this.services;
+    this.listen([
+      registry.getEventEmitter().addListener('OnDisconnect', () => {
+        this.update({ albums: [], shown: [] });
+        // The server's lists are gone: back to the tab's first screen.
+        navigation.navigate(this.services.tab);
+      }),
+      this.followCovers(),
+    ]);
+    settings.getGridViewConfig().then(
+      ([grid, columns]) => {
+        if (!this.disposed && grid) this.update({ grid, columns });
+      },
+      () => undefined,
+    );
+    this.load();
+  }
+
+  load(): void {
+    const { artist, tags, albums } = this.params;
+    if (artist === undefined) {
+      this.show(albums ?? []);
+      return;
+    }
+    const connection = this.connection;
+    if (!connection) return;
+    const names = tags && tags.length > 0 ? tags : [artist];
+    const lists = this.services.settings
+      .isSortAlbumsByDate()
+      .then((byDate) =>
+        Promise.all([
+          songCountWithNoAlbum(connection, names),
+          connection.getAlbumsForArtist(names, byDate),
+        ]),
+      );
+    this.run(lists, ([noAlbumCount, entries]) => {
+      const list = libraryAlbums(entries, 'artist');
+      if (noAlbumCount > 0) {
+        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
+      }
+      this.show(list);
+    });
+  }
+
+  private show(albums: readonly LibraryAlbum[]): void {
+    this.update({ albums, shown: albums, filter: '' });
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().albums, typed, (album) => album.name);
+    this.update({ filter: text, shown });
+  }
+
+  openAlbum(album: LibraryAlbum): void {
+    this.services.navigation.navigate('Songs', {
+      artist: album.artist,
+      album: album.name,
+      artistTag: album.artistTag,
+      hasNoAlbum: album.hasNoAlbum === true,
+      ...(album.tags ? { tags: album.tags } : {}),
+    });
+  }
+
+  /** Floating "Add to Queue": every shown album, as one operation. */
+  addShownToQueue(): void {
+    const connection = this.connection;
+    const { shown } = this.getSnapshot();
+    if (connection && shown.length > 0) this.run(addAlbums(connection, shown));
+  }
+
+  addShownToPlaylist(): void {
+    this.update({ chooser: { all: true } });
+  }
+
+  finishAdd(name: string, choice: AlbumsChoice | undefined): void {
+    this.update({ chooser: undefined });
+    if (!choice) return;
+    const albums = 'album' in choice ? [choice.album] : this.getSnapshot().shown;
+    if (albums.length > 0) addAlbumsToPlaylist(this.albumHost(), name, albums);
+  }
+
+  cancelChooser(): void {
+    this.update({ chooser: undefined });
+  }
+}

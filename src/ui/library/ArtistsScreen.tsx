@@ -1,0 +1,169 @@
+import { grid, list, menu, person } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
+import type { ArtistEntry } from '../../core/mpd/library/artists';
+import { useModel } from '../player/useModel';
+import { useWindowSize } from '../player/useWindowSize';
+import { ActionSheetView } from '../shell/ActionSheetView';
+import { ActionsFab } from '../shell/ActionsFab';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
+import { RegisterScreenAction } from '../shell/RegisterScreenAction';
+import { StackScreen } from '../shell/StackScreen';
+import { SubViewButtons } from '../shell/SubViewButtons';
+import { useStyles } from '../theme/useStyles';
+import { ALBUM_ACTIONS } from './AlbumActions';
+import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
+import type { CoverMap } from './CoverMap';
+import { useArtistCover } from './useCover';
+import { useLibraryServices } from './useLibraryServices';
+import { AlbumList } from './views/AlbumList';
+import { Cover } from './views/Cover';
+import { GenreRowView } from './views/GenreRowView';
+import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
+import './library.css';
+
+const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
+
+const ArtistRow = memo(function ArtistRow({
+  artist,
+  covers,
+  onOpen,
+}: {
+  artist: ArtistEntry;
+  covers: CoverMap;
+  onOpen(artist: ArtistEntry): void;
+}) {
+  const cover = useArtistCover(covers, artist.name);
+  return (
+    <div
+      className="library-row artist-row"
+      data-artist={artist.name}
+      onClick={() => onOpen(artist)}
+    >
+      <Cover path={cover} placeholder={person} size={44} />
+      <div className="library-row-lines">
+        <div className="library-row-title">{artist.name}</div>
+      </div>
+    </div>
+  );
+});
+
+/** Route "Artists", the Browse tab's root: the library by artist, album or genre. */
+export function ArtistsScreen() {
+  const { services, windowSize } = useLibraryServices();
+  const styles = useStyles('artistsStyles');
+  const common = useStyles('styles');
+  const size = useWindowSize(windowSize);
+  const [model, state] = useModel(() => new ArtistsScreenModel(services));
+  const openArtist = useCallback((artist: ArtistEntry) => model.openArtist(artist), [model]);
+  const renderArtist = useCallback(
+    (artist: ArtistEntry | undefined) =>
+      artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />,
+    [model, openArtist],
+  );
+  const openAlbum = useCallback(
+    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbum(album),
+    [model],
+  );
+  const albumActions = useCallback(
+    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbumActions(album),
+    [model],
+  );
+  const renderGenre = useCallback(
+    (genre: GenreRow | undefined) =>
+      genre && (
+        <GenreRowView
+          genre={genre}
+          onAlbums={(row) => model.openGenreAlbums(row)}
+          onSongs={(row) => model.openGenreSongs(row)}
+        />
+      ),
+    [model],
+  );
+  const shownCount =
+    [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
+
+  return (
+    <StackScreen title="Browse" button="sort" fixed>
+      <RegisterScreenAction name="sort" action={() => model.sort()} />
+      <div className="library-screen" style={styles.container}>
+        <SubViewButtons
+          labels={VIEWS}
+          selected={state.view}
+          onSelect={(index) => model.selectView(index as BrowseView)}
+        />
+        <div className="library-top">
+          <FilterSearchbar
+            value={state.filters[state.view]}
+            onFilter={(text) => model.setFilter(text)}
+          />
+          <span style={common.total} data-testid="total">
+            Total : {shownCount}
+          </span>
+        </div>
+        {state.view === 0 && (
+          <VirtualList
+            items={state.shownArtists}
+            rowKey={artistKey}
+            rowSize={ARTIST_ROW}
+            measured
+            renderRow={renderArtist}
+            testId="artist-list"
+          />
+        )}
+        {state.view === 1 && (
+          <AlbumList
+            albums={state.shownAlbums}
+            covers={model.covers}
+            grid={state.grid}
+            columns={state.columns}
+            width={size.width}
+            detail="artist"
+            onOpen={openAlbum}
+            onActions={albumActions}
+          />
+        )}
+        {state.view === 2 && (
+          <VirtualList
+            items={state.shownGenres}
+            rowKey={genreKey}
+            rowSize={GENRE_ROW}
+            measured
+            renderRow={renderGenre}
+            testId="genre-list"
+          />
+        )}
+        {state.view === 1 && (
+          <ActionsFab
+            label="Album views"
+            icon={menu}
+            actions={[
+              { label: 'List View', icon: list, onClick: () => model.setListView() },
+              { label: 'Grid View', icon: grid, onClick: () => model.setGridView() },
+            ]}
+          />
+        )}
+        <ActionSheetView
+          isOpen={state.actionAlbum !== undefined}
+          header={state.actionAlbum?.artist}
+          subHeader={state.actionAlbum?.name}
+          texts={ALBUM_ACTIONS}
+          onAction={(index) => model.doAlbumAction(index)}
+          onClose={() => model.closeAlbumActions()}
+        />
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
+        />
+      </div>
+    </StackScreen>
+  );
+}
+
+const artistKey = (artist: ArtistEntry | undefined, index: number) => artist?.name ?? index;
+const genreKey = (genre: GenreRow | undefined, index: number) => genre?.name ?? index;
+/** Estimates; drawn rows are measured. */
+const ARTIST_ROW = () => 61;
+const GENRE_ROW = () => 49;

@@ -1,0 +1,223 @@
+import type { ArtistEntry } from '../../core/mpd/library/artists';
+import type { GenreMap } from '../../core/mpd/library/genres';
+import { type AlertRequest, openConnections } from '../player/PlayerServices';
+import { AlbumListModel } from './AlbumListModel';
+import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
+import type { LibraryServices } from './LibraryServices';
+import { addAlbumsToPlaylist } from './AlbumActions';
+import { filterList, prepareFilter } from './QuoteConverterFilter';
+import { sortAlbums, sortArtists, sortByName } from './librarySorts';
+
+export type BrowseView = 0 | 1 | 2;
+
+const artistName = (artist: ArtistEntry) => artist.name;
+const albumName = (album: LibraryAlbum) => album.name;
+
+export interface GenreRow {
+  name: string;
+}
+
+export interface ArtistsScreenState {
+  view: BrowseView;
+  artists: readonly ArtistEntry[];
+  shownArtists: readonly ArtistEntry[];
+  albums: readonly LibraryAlbum[];
+  shownAlbums: readonly LibraryAlbum[];
+  genres: readonly GenreRow[];
+  shownGenres: readonly GenreRow[];
+  /** One filter text per view. */
+  filters: readonly [string, string, string];
+  grid: boolean;
+  columns: number;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  /** The album whose action sheet is open. */
+  actionAlbum: LibraryAlbum | undefined;
+  /** The album the playlist chooser adds, while it is open. */
+  chooser: LibraryAlbum | undefined;
+}
+
+/** The Browse tab's root: every artist, album and genre of the server. */
+export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
+  private genreMap: GenreMap = new Map();
+  private artistsAscending = true;
+  private albumsByName = true;
+  private genresAscending = true;
+
+  constructor(services: LibraryServices) {
+    super(
+      {
+        view: 0,
+        artists: [],
+        shownArtists: [],
+        albums: [],
+        shownAlbums: [],
+        genres: [],
+        shownGenres: [],
+        filters: ['', '', ''],
+        grid: false,
+        columns: 1,
+        busy: false,
+        alert: undefined,
+        actionAlbum: undefined,
+        chooser: undefined,
+      },
+      services,
+    );
+  }
+
+  protected openChooser(album: LibraryAlbum): void {
+    this.update({ chooser: album });
+  }
+
+  start(): void {
+    const { registry } = this.services;
+    if (!registry.isConnected()) openConnections(this.services.navigation);
+    const events = registry.getEventEmitter();
+    this.listen([
+      events.addListener('OnConnect', () => this.load()),
+      events.addListener('OnDisconnect', () => this.update({ artists: [], shownArtists: [] })),
+      this.followCovers(),
+    ]);
+    this.services.settings.getGridViewConfig().then(
+      ([grid]) => {
+        if (!this.disposed) this.update({ grid });
+      },
+      () => undefined,
+    );
+    if (registry.isConnected()) this.load();
+  }
+
+  load(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    const lists = this.services.settings.getConfig().then((config) => {
+      const byArtist = config.sortSettings?.albumSortByArtist === true;
+      this.albumsByName = !byArtist;
+      return Promise.all([
+        connection.getAllArtists(config.useRawArtistName === true),
+        connection.getAllAlbums(true, byArtist),
+        connection.getAllGenres(),
+      ]);
+    });
+    this.run(lists, ([artists, albumEntries, genreMap]) => {
+      const albums = libraryAlbums(albumEntries, 'albumartist');
+      this.genreMap = genreMap;
+      this.covers.setArtistAlbums(albums);
+      const genres = sortByName(
+        [...genreMap.keys()].map((name) => ({ name })),
+        true,
+      );
+      prepareFilter(albums, albumName);
+      prepareFilter(artists, artistName);
+      this.update({
+        artists,
+        shownArtists: artists,
+        albums,
+        shownAlbums: albums,
+        genres,
+        shownGenres: genres,
+      });
+    });
+  }
+
+  selectView(view: BrowseView): void {
+    if (view === 1 && this.getSnapshot().grid) {
+      this.services.settings.getGridViewColumns().then(
+        (columns) => {
+          if (!this.disposed) this.update({ view, columns });
+        },
+        () => this.update({ view, columns: 1 }),
+      );
+      return;
+    }
+    this.update({ view });
+  }
+
+  setFilter(typed: string): void {
+    const state = this.getSnapshot();
+    const filters = [...state.filters] as [string, string, string];
+    switch (state.view) {
+      case 0: {
+        const { text, shown } = filterList(state.artists, typed, artistName);
+        filters[0] = text;
+        this.update({ filters, shownArtists: shown });
+        break;
+      }
+      case 1: {
+        const { text, shown } = filterList(state.albums, typed, albumName);
+        filters[1] = text;
+        this.update({ filters, shownAlbums: shown });
+        break;
+      }
+      case 2: {
+        const { text, shown } = filterList(state.genres, typed, (genre) => genre.name);
+        filters[2] = text;
+        this.update({ filters, shownGenres: shown });
+        break;
+      }
+    }
+  }
+
+  /**
+   * The header's sort: flips the view's order. Without a filter the whole list takes the new
+   * order; with one only the rows shown, and clearing the filter brings back the list as it was.
+   */
+  sort(): void {
+    const state = this.getSnapshot();
+    const filtered = state.filters[state.view] !== '';
+    switch (state.view) {
+      case 0: {
+        this.artistsAscending = !this.artistsAscending;
+        const sorted = sortArtists(state.shownArtists, this.artistsAscending);
+        this.update(
+          filtered ? { shownArtists: sorted } : { artists: sorted, shownArtists: sorted },
+        );
+        break;
+      }
+      case 1: {
+        this.albumsByName = !this.albumsByName;
+        const sorted = sortAlbums(state.shownAlbums, !this.albumsByName);
+        this.update(filtered ? { shownAlbums: sorted } : { albums: sorted, shownAlbums: sorted });
+        break;
+      }
+      case 2: {
+        this.genresAscending = !this.genresAscending;
+        const sorted = sortByName(state.shownGenres, this.genresAscending);
+        this.update(filtered ? { shownGenres: sorted } : { genres: sorted, shownGenres: sorted });
+        break;
+      }
+    }
+  }
+
+  openArtist(artist: ArtistEntry): void {
+    this.services.navigation.navigate('Albums', { artist: artist.name, tags: artist.tags });
+  }
+
+  /** The album's songs, named by the album and its album artist. */
+  openAlbum(album: LibraryAlbum): void {
+    this.services.navigation.navigate('Songs', {
+      album: album.name,
+      artist: album.artist,
+      artistTag: album.artistTag,
+    });
+  }
+
+  openGenreAlbums(genre: GenreRow): void {
+    const albums = libraryAlbums(this.genreMap.get(genre.name) ?? [], 'albumartist');
+    this.services.navigation.navigate('Albums', { albums, genre: genre.name });
+  }
+
+  openGenreSongs(genre: GenreRow): void {
+    this.services.navigation.navigate('Songs', { genre: genre.name });
+  }
+
+  finishAdd(name: string, album: LibraryAlbum | undefined): void {
+    this.update({ chooser: undefined });
+    if (album) addAlbumsToPlaylist(this.albumHost(), name, [album]);
+  }
+
+  cancelChooser(): void {
+    this.update({ chooser: undefined });
+  }
+}

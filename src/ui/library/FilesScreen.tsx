@@ -1,0 +1,191 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  ellipsisHorizontal,
+  folder,
+  listOutline,
+  menu,
+  musicalNote,
+  play,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { memo, useCallback } from 'react';
+import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
+import { useLongPress } from '../player/useLongPress';
+import { useModel } from '../player/useModel';
+import { ActionSheetView } from '../shell/ActionSheetView';
+import { ActionsFab } from '../shell/ActionsFab';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
+import { RegisterScreenAction } from '../shell/RegisterScreenAction';
+import { StackScreen } from '../shell/StackScreen';
+import { useStyles } from '../theme/useStyles';
+import {
+  FilesScreenModel,
+  lastComponent,
+  rowCounts,
+  rowPath,
+  type FilesRow,
+} from './FilesScreenModel';
+import { useFocusNotice } from './useFocusNotice';
+import { useLibraryServices } from './useLibraryServices';
+import { RowIcon } from '../shell/RowIcon';
+import { SwipeRow } from './views/SwipeRow';
+import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
+import './library.css';
+
+const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
+
+const FileRow = memo(function FileRow({
+  file,
+  model,
+}: {
+  file: FileEntry;
+  model: FilesScreenModel;
+}) {
+  return (
+    <SwipeRow
+      rowKey={file.file}
+      actions={{
+        onPlay: () => model.playFile(file),
+        onQueue: () => model.queueFile(file),
+        onPlaylist: () => model.chooseFilePlaylist(file),
+      }}
+    >
+      <div className="library-row song-front file-row">
+        <RowIcon icon={musicalNote} style={{ fontSize: 22 }} />
+        <div className="library-row-lines">
+          {file.artist !== undefined && (
+            <div className="line one library-row-detail">{file.artist}</div>
+          )}
+          {file.album !== undefined && (
+            <div className="line one library-row-detail">{file.album}</div>
+          )}
+          {file.title !== undefined && (
+            <div className="line one library-row-title">{file.title}</div>
+          )}
+          <div className="line middle library-row-detail" data-name={lastComponent(file.file)}>
+            <MiddleCut text={lastComponent(file.file)} />
+          </div>
+        </div>
+        <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
+      </div>
+    </SwipeRow>
+  );
+});
+
+/** How much of a name's end stays in view when its line is cut. */
+const KEPT_END = 12;
+
+/** One line cut in the middle: the start, an ellipsis, and the end (the file type) kept in view. */
+function MiddleCut({ text }: { text: string }) {
+  const chars = [...text];
+  const split = Math.max(0, chars.length - KEPT_END);
+  return (
+    <span className="middle-cut" title={text}>
+      <span className="middle-cut-start">{chars.slice(0, split).join('')}</span>
+      <span className="middle-cut-end">{chars.slice(split).join('')}</span>
+    </span>
+  );
+}
+
+const DirectoryRow = memo(function DirectoryRow({
+  dir,
+  model,
+}: {
+  dir: DirectoryEntry;
+  model: FilesScreenModel;
+}) {
+  const press = useLongPress<DirectoryEntry>(
+    (entry) => model.openDirectory(entry),
+    (entry) => model.openDirectoryActions(entry),
+  )(dir);
+  return (
+    <div className="library-row directory-row" data-dir={dir.dir} {...press}>
+      <RowIcon icon={folder} style={{ fontSize: 24 }} />
+      <div className="library-row-lines">
+        <div className="library-row-title">{lastComponent(dir.dir)}</div>
+      </div>
+      <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
+    </div>
+  );
+});
+
+const rowKey = (row: FilesRow | undefined, index: number) =>
+  row ? `${row.kind}:${rowPath(row)}` : index;
+/** An estimate; drawn rows are measured. */
+const FILE_ROW = () => 61;
+
+/** Route "Files", the Files tab's root: the music directory, one directory at a time. */
+export function FilesScreen() {
+  const { services } = useLibraryServices();
+  const focus = useFocusNotice();
+  const styles = useStyles('filesStyles');
+  const common = useStyles('styles');
+  const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
+  const renderRow = useCallback(
+    (row: FilesRow | undefined) =>
+      row === undefined ? null : row.kind === 'file' ? (
+        <FileRow file={row.entry} model={model} />
+      ) : (
+        <DirectoryRow dir={row.entry} model={model} />
+      ),
+    [model],
+  );
+  const hasFiles = state.shown.some((row) => row.kind === 'file');
+  const back =
+    state.stack.length > 0 ? (
+      <IonButton fill="clear" aria-label="Up" onClick={() => model.goUp()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    ) : undefined;
+
+  return (
+    <StackScreen title="Files" button="sort" start={back} fixed>
+      <RegisterScreenAction name="sort" action={() => model.sort()} />
+      <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
+      <div className="library-screen" style={styles.container}>
+        <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
+        <div style={common.total} data-testid="total">
+          {rowCounts(state.shown)}
+        </div>
+        <VirtualList
+          items={state.shown}
+          rowKey={rowKey}
+          rowSize={FILE_ROW}
+          measured
+          renderRow={renderRow}
+          testId="file-list"
+        />
+        {hasFiles && (
+          <ActionsFab
+            label="Directory actions"
+            icon={menu}
+            actions={[
+              { label: 'Play Now', icon: play, onClick: () => model.playDirectory() },
+              { label: 'Add to Queue', icon: listOutline, onClick: () => model.queueDirectory() },
+              {
+                label: 'Add to Playlist',
+                icon: add,
+                onClick: () => model.chooseDirectoryPlaylist(),
+              },
+            ]}
+          />
+        )}
+        <ActionSheetView
+          isOpen={state.actionDir !== undefined}
+          texts={DIRECTORY_ACTIONS}
+          onAction={(index) => model.doDirectoryAction(index)}
+          onClose={() => model.closeDirectoryActions()}
+        />
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
+        />
+      </div>
+    </StackScreen>
+  );
+}

@@ -1,0 +1,253 @@
+import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
+import { comparePlain } from '../../core/mpd/text/comparePlain';
+import { failureText } from '../../core/shared/failureText';
+import {
+  mpdErrorAlert,
+  type AlertRequest,
+  type FocusNotice,
+  openConnections,
+} from '../player/PlayerServices';
+import { ServerTaskModel } from '../player/ServerTaskModel';
+import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
+import { filterList } from './QuoteConverterFilter';
+
+export type FilesRow = { kind: 'file'; entry: FileEntry } | { kind: 'dir'; entry: DirectoryEntry };
+
+/** The chooser adds one song, or a directory's songs (the current one unless one is named). */
+export type FilesChoice = { single: FileEntry } | { all: true; dir?: DirectoryEntry };
+
+export interface FilesScreenState {
+  rows: readonly FilesRow[];
+  shown: readonly FilesRow[];
+  filter: string;
+  /** The directories entered, the current one last; empty at the top of the music directory. */
+  stack: readonly DirectoryEntry[];
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  actionDir: DirectoryEntry | undefined;
+  chooser: FilesChoice | undefined;
+}
+
+export type FilesServices = LibraryServices & { focus: FocusNotice };
+
+export function rowPath(row: FilesRow): string {
+  return row.kind === 'file' ? row.entry.file : row.entry.dir;
+}
+
+function rowTitle(row: FilesRow): string | undefined {
+  return row.kind === 'file' ? row.entry.title : undefined;
+}
+
+/** The part of a path after its last "/". */
+export function lastComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Default order: by path. Title order: entries with a title by title, then the rest by path descending. */
+export function sortRows(rows: readonly FilesRow[], byTitle: boolean): FilesRow[] {
+  const sorted = [...rows];
+  if (!byTitle) return sorted.sort((a, b) => comparePlain(rowPath(a), rowPath(b)));
+  return sorted.sort((a, b) => {
+    const ta = rowTitle(a);
+    const tb = rowTitle(b);
+    if (ta !== undefined && tb !== undefined) return comparePlain(ta, tb);
+    if (ta !== undefined) return -1;
+    if (tb !== undefined) return 1;
+    return comparePlain(rowPath(b), rowPath(a));
+  });
+}
+
+export function rowCounts(rows: readonly FilesRow[]): string {
+  const dirs = rows.filter((row) => row.kind === 'dir').length;
+  return `Directories : ${dirs} Files: ${rows.length - dirs}`;
+}
+
+/** The music directory, one directory at a time. */
+export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryConnection> {
+  private byTitle = false;
+  /** Only the latest listing shows: an earlier one still on its way is dropped. */
+  private listing = 0;
+
+  constructor(private readonly services: FilesServices) {
+    super(
+      {
+        rows: [],
+        shown: [],
+        filter: '',
+        stack: [],
+        busy: false,
+        alert: undefined,
+        actionDir: undefined,
+        chooser: undefined,
+      },
+      services.registry,
+    );
+  }
+
+  start(): void {
+    const { registry, navigation, focus } = this.services;
+    if (!registry.isConnected()) openConnections(navigation);
+    const events = registry.getEventEmitter();
+    this.listen([
+      events.addListener('OnConnect', () => this.load([])),
+      events.addListener('OnDisconnect', () => {
+        this.listing += 1;
+        this.update({ rows: [], shown: [], stack: [] });
+      }),
+      focus.onFocus(() => this.load(this.getSnapshot().stack)),
+    ]);
+    this.load([]);
+  }
+
+  private get current(): DirectoryEntry | undefined {
+    return this.getSnapshot().stack.at(-1);
+  }
+
+  /**
+   * Lists the directory on top of `stack` (the top of the music directory when empty); the
+   * screen takes the new stack only with the listing, so a failed one leaves it as it was.
+   */
+  private load(stack: readonly DirectoryEntry[]): void {
+    const connection = this.connection;
+    if (!connection) return;
+    const listing = ++this.listing;
+    const directory = stack.at(-1);
+    const work = this.services.settings.getSortSettings().then((sort) => {
+      this.byTitle = sort.fileSortByTitle === true;
+      return connection.listFiles(
+        directory === undefined ? undefined : encodeURIComponent(directory.dir),
+        this.byTitle,
+      );
+    });
+    this.run(
+      work,
+      ({ files, dirs }) => {
+        if (listing !== this.listing) return;
+        const rows: FilesRow[] = [
+          ...files.map((entry): FilesRow => ({ kind: 'file', entry })),
+          ...dirs.map((entry): FilesRow => ({ kind: 'dir', entry })),
+        ];
+        this.update({ rows, shown: rows, stack, filter: '' });
+      },
+      (error) => this.fail('Listing', error),
+    );
+  }
+
+  openDirectory(dir: DirectoryEntry): void {
+    this.load([...this.getSnapshot().stack, dir]);
+  }
+
+  /** The header's back button: the parent directory, once its listing is there. */
+  goUp(): void {
+    const { stack } = this.getSnapshot();
+    if (stack.length > 0) this.load(stack.slice(0, -1));
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().rows, typed, rowPath);
+    this.update({ filter: text, shown });
+  }
+
+  sort(): void {
+    this.byTitle = !this.byTitle;
+    const { filter, shown } = this.getSnapshot();
+    const sorted = sortRows(shown, this.byTitle);
+    this.update(filter === '' ? { rows: sorted, shown: sorted } : { shown: sorted });
+  }
+
+  playFile(file: FileEntry): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (connection.isPlaylistFile(file.file)) {
+      this.refuse('Cannot autoplay a Playlist');
+      return;
+    }
+    this.run(connection.addSongToPlayList(file.file, true));
+  }
+
+  /** A playlist file's songs are appended; a song is appended itself. */
+  queueFile(file: FileEntry): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.run(
+      connection.isPlaylistFile(file.file)
+        ? connection.loadPlayList(file.file)
+        : connection.addSongToPlayList(file.file),
+    );
+  }
+
+  chooseFilePlaylist(file: FileEntry): void {
+    const connection = this.connection;
+    if (connection?.isPlaylistFile(file.file)) {
+      this.refuse('Cannot add a Playlist to a Playlist');
+      return;
+    }
+    this.update({ chooser: { single: file } });
+  }
+
+  /** The floating actions act on the directory shown. */
+  playDirectory(): void {
+    this.addDirectory(this.current, true);
+  }
+
+  queueDirectory(): void {
+    this.addDirectory(this.current, false);
+  }
+
+  chooseDirectoryPlaylist(dir?: DirectoryEntry): void {
+    this.update({ chooser: dir ? { all: true, dir } : { all: true } });
+  }
+
+  openDirectoryActions(dir: DirectoryEntry): void {
+    this.update({ actionDir: dir });
+  }
+
+  closeDirectoryActions(): void {
+    this.update({ actionDir: undefined });
+  }
+
+  /** "Add to Queue", "Add to Playlist", "Cancel". */
+  doDirectoryAction(index: number): void {
+    const dir = this.getSnapshot().actionDir;
+    this.update({ actionDir: undefined });
+    if (!dir) return;
+    if (index === 0) this.addDirectory(dir, false);
+    else if (index === 1) this.chooseDirectoryPlaylist(dir);
+  }
+
+  cancelChooser(): void {
+    this.update({ chooser: undefined });
+  }
+
+  finishAdd(name: string, choice: FilesChoice | undefined): void {
+    this.update({ chooser: undefined });
+    const connection = this.connection;
+    if (!connection || !choice) return;
+    const playlist = playlistFor(connection, name);
+    if ('single' in choice) {
+      this.run(connection.addSongToNamedPlayList(choice.single.file, playlist));
+      return;
+    }
+    const dir = choice.dir ?? this.current;
+    this.run(connection.addDirectoryToNamedPlayList(dir?.dir ?? '', playlist), undefined, (error) =>
+      this.fail('Adding a directory', error),
+    );
+  }
+
+  private addDirectory(dir: DirectoryEntry | undefined, replace: boolean): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.run(connection.addDirectoryToPlayList(dir?.dir ?? '', replace), undefined, (error) =>
+      this.fail('Adding a directory', error),
+    );
+  }
+
+  private refuse(message: string): void {
+    this.update({ alert: { header: 'MPD Error', message } });
+  }
+
+  private fail(what: string, error: unknown): void {
+    this.services.log.log(`${what} failed: ${failureText(error)}`);
+    this.update({ alert: mpdErrorAlert(error) });
+  }
+}

@@ -1,0 +1,96 @@
+import type { AlbumEntry } from '../../core/mpd/library/Album';
+import type { ArtistTag } from '../../core/mpd/library/songCommands';
+import type { Song } from '../../core/mpd/library/Song';
+import { failureText } from '../../core/shared/failureText';
+import type { LibraryConnection } from './LibraryServices';
+
+/**
+ * An album as a row shows it: its name, the artist it is listed under and which tag that
+ * artist is (the album lists group by album artist, an artist's albums by track artist). Every
+ * operation on the row names the album by both, so what a row shows is what it plays.
+ */
+export interface LibraryAlbum {
+  name: string;
+  artist?: string;
+  artistTag: ArtistTag;
+  date?: string;
+  /** The entry for an artist's songs without an album tag. */
+  hasNoAlbum?: boolean;
+  /** The spellings of the artist whose songs without an album the entry holds. */
+  tags?: readonly string[];
+}
+
+export const NO_ALBUM = 'No Album';
+
+export function libraryAlbums(
+  entries: readonly AlbumEntry[],
+  artistTag: ArtistTag,
+): LibraryAlbum[] {
+  return entries.map((entry) => ({ ...entry, artistTag }));
+}
+
+/** The songs without an album of every spelling of the artist, spelling by spelling. */
+export async function songsWithNoAlbum(
+  connection: LibraryConnection,
+  tags: readonly string[],
+): Promise<Song[]> {
+  const lists = await Promise.all(tags.map((tag) => connection.getSongsWithNoAlbum(tag)));
+  return lists.flat();
+}
+
+/** How many songs without an album the spellings of the artist have together. */
+export async function songCountWithNoAlbum(
+  connection: LibraryConnection,
+  tags: readonly string[],
+): Promise<number> {
+  const counts = await Promise.all(tags.map((tag) => connection.getSongCountWithNoAlbum(tag)));
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+function noAlbumTags(album: LibraryAlbum): readonly string[] {
+  return album.tags && album.tags.length > 0 ? album.tags : [album.artist ?? ''];
+}
+
+/** The album's songs, as the songs screen lists them. */
+export function albumSongs(connection: LibraryConnection, album: LibraryAlbum): Promise<Song[]> {
+  if (album.hasNoAlbum) return songsWithNoAlbum(connection, noAlbumTags(album));
+  return connection.getSongsForAlbum(album.name, album.artist, album.artistTag);
+}
+
+/** Appends the album to the queue, or to the stored playlist when one is named. */
+export async function addAlbum(
+  connection: LibraryConnection,
+  album: LibraryAlbum,
+  playlist?: string,
+): Promise<void> {
+  if (album.hasNoAlbum) {
+    const files = (await albumSongs(connection, album)).map((song) => song.file);
+    if (playlist === undefined) await connection.addSongsToPlayList(files);
+    else await connection.addSongsToNamedPlayList(files, playlist);
+    return;
+  }
+  if (playlist === undefined) {
+    await connection.addAlbumToPlayList(album.name, album.artist, false, album.artistTag);
+  } else {
+    await connection.addAlbumToNamedPlayList(album.name, album.artist, playlist, album.artistTag);
+  }
+}
+
+/**
+ * Adds several albums at once, as one operation: it ends when every add has ended, and fails
+ * with the distinct texts of the adds that failed, one a line.
+ */
+export async function addAlbums(
+  connection: LibraryConnection,
+  albums: readonly LibraryAlbum[],
+  playlist?: string,
+): Promise<void> {
+  const outcomes = await Promise.allSettled(
+    albums.map((album) => addAlbum(connection, album, playlist)),
+  );
+  const failures = new Set<string>();
+  for (const outcome of outcomes) {
+    if (outcome.status === 'rejected') failures.add(failureText(outcome.reason));
+  }
+  if (failures.size > 0) throw new Error([...failures].join('\n'));
+}

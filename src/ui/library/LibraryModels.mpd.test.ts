@@ -1,0 +1,336 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
+import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { ConfigStorage } from '../../core/settings/ConfigStorage';
+import { EventEmitter } from '../../core/shared/EventEmitter';
+import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
+import { noAlbumArtCache } from '../../platform/services/AlbumArtCache';
+import type { FocusNotice } from '../player/PlayerServices';
+import { AlbumsScreenModel } from './AlbumsScreenModel';
+import { ArtistsScreenModel } from './ArtistsScreenModel';
+import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
+import type { LibraryServices } from './LibraryServices';
+import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
+import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
+
+let server: MpdServer;
+let client: MpdClient;
+const disposals: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await startMpd();
+  client = await connectMpdClient(server);
+  client.connection.stopEmittingStatus();
+});
+afterAll(async () => {
+  await client?.dispose();
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.mpc('clear');
+});
+afterEach(() => {
+  for (const dispose of disposals.splice(0)) dispose();
+});
+
+const queue = async () =>
+  (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+
+function services(config: Record<string, unknown> = {}) {
+  const store = new MemoryKeyValueStore();
+  void store.setItem('@MPD:config', JSON.stringify(config));
+  const routes: string[] = [];
+  const focusEvents = new EventEmitter<{ focus: undefined }>();
+  const focus: FocusNotice = { onFocus: (listener) => focusEvents.addListener('focus', listener) };
+  const library: LibraryServices = {
+    registry: {
+      current: () => client.connection,
+      isConnected: () => true,
+      getEventEmitter: () => client.services.events,
+    },
+    settings: new ConfigStorage({
+      store,
+      credentials: new MemoryCredentialStore(),
+      log: client.log,
+    }),
+    albumArt: noAlbumArtCache,
+    navigation: {
+      navigate: (route, params) =>
+        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
+      goBack: () => routes.push('back'),
+    },
+    tab: 'Browse',
+    log: client.log,
+  };
+  return { library, routes, focus, refocus: () => focusEvents.emit('focus', undefined) };
+}
+
+function started<M extends { start(): void; dispose(): void }>(model: M): M {
+  model.start();
+  disposals.push(() => model.dispose());
+  return model;
+}
+
+function present<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('missing');
+  return value;
+}
+
+/** Waits until the model's busy overlay is down again. */
+async function settled(model: { getSnapshot(): { busy: boolean } }): Promise<void> {
+  await expect.poll(() => model.getSnapshot().busy).toBe(false);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await expect.poll(() => model.getSnapshot().busy).toBe(false);
+}
+
+describe('Browse', () => {
+  it('filters, counts and sorts each view on its own', async () => {
+    const model = started(new ArtistsScreenModel(services().library));
+    await expect.poll(() => model.getSnapshot().artists.length).toBeGreaterThan(0);
+    const artistNames = () => model.getSnapshot().shownArtists.map((a) => a.name);
+    const before = artistNames();
+    model.setFilter('THE');
+    expect(artistNames()).toEqual(['The The']);
+    model.setFilter('');
+    model.sort();
+    expect(artistNames()).toEqual([...before].reverse());
+
+    model.selectView(1);
+    model.setFilter('greatest');
+    expect(model.getSnapshot().shownAlbums).toEqual([
+      { name: 'Greatest Hits', artist: 'Red Kites', artistTag: 'albumartist' },
+      { name: 'Greatest Hits', artist: 'The The', artistTag: 'albumartist' },
+    ]);
+    // A sort under a filter orders the shown rows only.
+    model.sort();
+    expect(model.getSnapshot().shownAlbums.map((a) => a.artist)).toEqual(['Red Kites', 'The The']);
+    model.setFilter('');
+    expect(model.getSnapshot().shownAlbums[0]?.name).toBe('Back\\Slash "Vol. 1" Ünïcödé');
+    model.setFilter('’');
+    expect(model.getSnapshot().filters[1]).toBe("'");
+
+    model.selectView(2);
+    expect(model.getSnapshot().filters).toEqual(['', "'", '']);
+    expect(model.getSnapshot().shownGenres.map((g) => g.name)).toEqual([
+      'Ambient',
+      'Bossa Nova',
+      'Folk',
+      'Jazz',
+      'Pop',
+      'Post-Punk',
+      'Rock',
+    ]);
+  });
+
+  it('adds an album of one album artist whole, and a same-named one apart', async () => {
+    const model = started(new ArtistsScreenModel(services().library));
+    await expect.poll(() => model.getSnapshot().albums.length).toBeGreaterThan(0);
+    const album = (name: string, artist: string) =>
+      model.getSnapshot().albums.find((a) => a.name === name && a.artist === artist);
+    model.openAlbumActions(present(album('Double Album', 'Various Artists')));
+    model.doAlbumAction(0);
+    await settled(model);
+    expect(await queue()).toHaveLength(15);
+    model.openAlbumActions(present(album('Greatest Hits', 'The The')));
+    model.doAlbumAction(0);
+    await settled(model);
+    expect((await queue()).slice(15)).toEqual(['The The/Greatest Hits/01 Best Of.mp3']);
+    expect(model.getSnapshot().alert).toBeUndefined();
+  });
+});
+
+describe('Albums', () => {
+  const kites = { artist: 'The Red Kites', tags: ['Red Kites', 'The Red Kites'] };
+
+  it("ends an artist's albums with its songs without an album, and adds them all as one", async () => {
+    const { library, routes } = services({ sortAlbumsByDate: true });
+    const model = started(new AlbumsScreenModel(kites, library));
+    await expect.poll(() => model.getSnapshot().albums.length).toBeGreaterThan(0);
+    const shown = () => model.getSnapshot().shown.map((a) => `${a.name} ${a.date ?? '-'}`);
+    // By year, undated ones after; both spellings of the artist play on a various artists' album.
+    expect(shown()).toEqual([
+      'Double Album 2010',
+      'Double Album 2010',
+      'Northern Lights 2019',
+      'Live at the Roundhouse 2021-05-14',
+      'Greatest Hits -',
+      'No Album -',
+    ]);
+    model.openAlbum(present(model.getSnapshot().shown[5]));
+    expect(routes.at(-1)).toBe(
+      'Songs {"artist":"The Red Kites","album":"No Album","artistTag":"artist","hasNoAlbum":true,"tags":["Red Kites","The Red Kites"]}',
+    );
+    model.setFilter('n');
+    expect(shown()).toEqual([
+      'Northern Lights 2019',
+      'Live at the Roundhouse 2021-05-14',
+      'No Album -',
+    ]);
+    model.addShownToQueue();
+    await settled(model);
+    const files = await queue();
+    expect(files).toHaveLength(4 + 3 + 2);
+    expect(files.slice(-2)).toEqual(['Singles/Kites Single.mp3', 'Singles/B-Side.mp3']);
+  });
+
+  it("adds a genre's albums by their own album artists; one alert for the adds that fail", async () => {
+    const albums = [
+      { name: 'Double Album', artist: 'Various Artists', artistTag: 'albumartist' as const },
+      { name: 'Gone', artist: 'Nobody', artistTag: 'albumartist' as const },
+      { name: 'Long Player', artist: 'Slow Motion', artistTag: 'albumartist' as const },
+    ];
+    const model = started(new AlbumsScreenModel({ albums, genre: 'Mixed' }, services().library));
+    model.addShownToQueue();
+    await settled(model);
+    expect(await queue()).toHaveLength(17);
+    expect(model.getSnapshot().alert).toEqual({
+      header: 'MPD Error',
+      message: 'Error : No songs found for the album Gone by Nobody',
+    });
+  });
+});
+
+describe('Songs', () => {
+  it('refuses "Play Now" of the list while a row\'s "Play" song is held', async () => {
+    const { library, focus } = services();
+    const params = songsScreenParams({ artist: 'The Red Kites', album: 'Northern Lights' });
+    const model = started(new SongsScreenModel(params, { ...library, focus }));
+    await expect.poll(() => model.getSnapshot().songs.length).toBe(4);
+    model.sort();
+    expect(model.getSnapshot().shown.map((s) => s.title)).toEqual([
+      'Aurora',
+      'Glass Harbour',
+      'Kestrel',
+      'Last Ferry',
+    ]);
+    model.sort();
+    expect(model.getSnapshot().shown.map((s) => s.track)).toEqual(['1', '2', '3', '4']);
+    // A long song, so that it still plays when "Play Now" comes.
+    const long = songsScreenParams({ artist: 'Slow Motion', album: 'Long Player' });
+    const held = started(new SongsScreenModel(long, { ...library, focus }));
+    await expect.poll(() => held.getSnapshot().songs.length).toBe(2);
+    held.playSong(present(held.getSnapshot().songs[1]));
+    await settled(held);
+    model.playAll();
+    await settled(model);
+    expect(model.getSnapshot().alert?.message).toBe(
+      "Error : There is already a 'Play Now' song playing",
+    );
+    await server.mpc('stop');
+  });
+});
+
+describe('Files', () => {
+  it('goes down and up; a failed listing leaves the directories as they were', async () => {
+    const { library, focus } = services();
+    const model = started(new FilesScreenModel({ ...library, focus }));
+    await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+    expect(rowCounts(model.getSnapshot().shown)).toBe('Directories : 8 Files: 1');
+    const dir = (path: string) => {
+      const row = model.getSnapshot().rows.find((r) => r.kind === 'dir' && r.entry.dir === path);
+      if (row?.kind !== 'dir') throw new Error(`no directory ${path}`);
+      return row.entry;
+    };
+    model.openDirectory(dir('Various Artists'));
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(1);
+    model.openDirectory(dir('Various Artists/Double Album'));
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(2);
+    model.setFilter('cd2');
+    expect(model.getSnapshot().shown.map(rowPath)).toEqual(['Various Artists/Double Album/CD2']);
+    model.openDirectory({ dir: 'Various Artists/Double Album/Gone', b64dir: '' });
+    await settled(model);
+    expect(model.getSnapshot().alert?.message).toMatch(/^Error : ACK/);
+    expect(model.getSnapshot().stack.map((d) => d.dir)).toEqual([
+      'Various Artists',
+      'Various Artists/Double Album',
+    ]);
+    model.goUp();
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(1);
+    expect(model.getSnapshot().shown.map(rowPath)).toEqual(['Various Artists/Double Album']);
+    model.goUp();
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(0);
+  });
+
+  it('refuses playlist files for "Play" and "Playlist", and queues their songs', async () => {
+    const { library, focus } = services();
+    const model = started(new FilesScreenModel({ ...library, focus }));
+    await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+    model.openDirectory({ dir: 'Red Kites/Live at the Roundhouse', b64dir: '' });
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(1);
+    const cue = 'Red Kites/Live at the Roundhouse/live.cue';
+    const row = model.getSnapshot().rows.find((r) => rowPath(r) === cue);
+    if (row?.kind !== 'file') throw new Error('no playlist file');
+    model.playFile(row.entry);
+    expect(model.getSnapshot().alert).toEqual({
+      header: 'MPD Error',
+      message: 'Cannot autoplay a Playlist',
+    });
+    model.dismissAlert();
+    model.chooseFilePlaylist(row.entry);
+    expect(model.getSnapshot().alert?.message).toBe('Cannot add a Playlist to a Playlist');
+    expect(model.getSnapshot().chooser).toBeUndefined();
+    model.queueFile(row.entry);
+    await settled(model);
+    expect(await queue()).toEqual(['Red Kites/Live at the Roundhouse/01 Intro.mp3']);
+  });
+});
+
+describe('Search', () => {
+  /** Timers that run only when the test says. */
+  function manualTimer() {
+    const pending = new Map<number, { run: () => void; ms: number }>();
+    let next = 0;
+    const timer: SearchTimer = {
+      setTimeout: (run, ms) => {
+        next += 1;
+        pending.set(next, { run, ms });
+        return next;
+      },
+      clearTimeout: (handle) => pending.delete(handle as number),
+    };
+    const fire = () => {
+      const all = [...pending.values()];
+      pending.clear();
+      for (const { run } of all) run();
+    };
+    return { timer, pending, fire };
+  }
+
+  it('searches 750 ms after the last change of three characters or more', async () => {
+    const { timer, pending, fire } = manualTimer();
+    const model = started(new SearchScreenModel(services().library, timer));
+    model.setText('ke');
+    expect(pending.size).toBe(0);
+    model.setText('kes');
+    model.setText('ke');
+    expect(pending.size).toBe(0);
+    model.setText('kes');
+    expect([...pending.values()].map((p) => p.ms)).toEqual([SEARCH_DELAY_MS]);
+    fire();
+    await settled(model);
+    expect(model.getSnapshot().songs.map((s) => s.title)).toEqual(['Kestrel', 'Kestrel (Live)']);
+  });
+
+  it('drops the answer for a text no longer in the field', async () => {
+    const { timer, fire } = manualTimer();
+    const model = started(new SearchScreenModel(services().library, timer));
+    model.setText('kestrel');
+    fire();
+    model.setText('aurora');
+    await settled(model);
+    expect(model.getSnapshot().songs).toEqual([]);
+    fire();
+    await settled(model);
+    expect(model.getSnapshot().songs.map((s) => s.title)).toEqual(['Aurora']);
+  });
+
+  it('finds the albums of a year', async () => {
+    const { timer, fire } = manualTimer();
+    const model = started(new SearchScreenModel(services().library, timer));
+    model.setText('1999');
+    fire();
+    await settled(model);
+    expect(model.getSnapshot().albums.map((a) => a.name)).toEqual(['Back\\Slash "Vol. 1" Ünïcödé']);
+  });
+});

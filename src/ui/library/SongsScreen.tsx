@@ -1,0 +1,108 @@
+import { add, listOutline, menu, play } from 'ionicons/icons';
+import { memo, useCallback, useState } from 'react';
+import type { Song } from '../../core/mpd/library/Song';
+import { useModel } from '../player/useModel';
+import { ActionsFab } from '../shell/ActionsFab';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
+import { RegisterScreenAction } from '../shell/RegisterScreenAction';
+import { StackScreen } from '../shell/StackScreen';
+import { useStyles } from '../theme/useStyles';
+import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
+import { useFocusNotice } from './useFocusNotice';
+import { useLibraryServices } from './useLibraryServices';
+import { SongLines } from './views/SongLines';
+import { SwipeRow } from './views/SwipeRow';
+import { VirtualList } from '../shell/VirtualList';
+import { ScreenDialogs } from './views/ScreenDialogs';
+import './library.css';
+
+function songLines(song: Song): (string | undefined)[] {
+  return [
+    song.artist,
+    song.albumartist,
+    song.album,
+    `Track: ${song.track ?? ''} Time: ${song.time ?? ''}`,
+    song.performer === undefined ? undefined : `Performer: ${song.performer}`,
+    song.composer === undefined ? undefined : `Composer: ${song.composer}`,
+    song.comment === undefined ? undefined : `Comment: ${song.comment}`,
+  ];
+}
+
+const SongRow = memo(function SongRow({
+  song,
+  image,
+  model,
+}: {
+  song: Song;
+  image: string | undefined;
+  model: SongsScreenModel;
+}) {
+  return (
+    <SwipeRow
+      rowKey={song.b64file}
+      actions={{
+        onPlay: () => model.playSong(song),
+        onQueue: () => model.queueSong(song),
+        onPlaylist: () => model.chooseSongPlaylist(song),
+      }}
+    >
+      <SongLines image={image} title={song.title} lines={songLines(song)} />
+    </SwipeRow>
+  );
+});
+
+const songKey = (song: Song | undefined, index: number) => song?.b64file ?? index;
+/** An estimate; drawn rows are measured. */
+const SONG_ROW = () => 120;
+
+/** Route "Songs": an album's songs, a genre's, or an artist's songs without an album. */
+export function SongsScreen() {
+  const { services, params } = useLibraryServices();
+  const focus = useFocusNotice();
+  const styles = useStyles('songsStyles');
+  const common = useStyles('styles');
+  const [opened] = useState(() => songsScreenParams(params));
+  const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
+  const image = state.albumImage;
+  const renderSong = useCallback(
+    (song: Song | undefined) => song && <SongRow song={song} image={image} model={model} />,
+    [image, model],
+  );
+
+  return (
+    <StackScreen title={songsTitle(opened)} button="sort" fixed>
+      <RegisterScreenAction name="sort" action={() => model.sort()} />
+      <div className="library-screen" style={styles.container}>
+        <div className="library-top">
+          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
+          <span style={common.total} data-testid="total">
+            Total : {state.shown.length}
+          </span>
+        </div>
+        <VirtualList
+          items={state.shown}
+          rowKey={songKey}
+          rowSize={SONG_ROW}
+          measured
+          renderRow={renderSong}
+          testId="song-list"
+        />
+        <ActionsFab
+          label="Song actions"
+          icon={menu}
+          actions={[
+            { label: 'Play Now', icon: play, onClick: () => model.playAll() },
+            { label: 'All to Queue', icon: listOutline, onClick: () => model.queueAll() },
+            { label: 'All to Playlist', icon: add, onClick: () => model.chooseAllPlaylist() },
+          ]}
+        />
+        <ScreenDialogs
+          model={model}
+          chooser={state.chooser}
+          alert={state.alert}
+          busy={state.busy}
+        />
+      </div>
+    </StackScreen>
+  );
+}

@@ -1,0 +1,229 @@
+import type { ArtistTag } from '../../core/mpd/library/songCommands';
+import type { Song } from '../../core/mpd/library/Song';
+import type { AlertRequest, FocusNotice } from '../player/PlayerServices';
+import { SongActionsModel } from './SongActionsModel';
+import { albumSongs, type LibraryAlbum } from './LibraryAlbum';
+import { playlistFor, type LibraryServices } from './LibraryServices';
+import { filterList } from './QuoteConverterFilter';
+import { sortSongs } from './librarySorts';
+
+export interface SongsScreenParams {
+  artist?: string;
+  album?: string;
+  genre?: string;
+  hasNoAlbum?: boolean;
+  /** Which tag `artist` is; the track artist unless the opener says otherwise. */
+  artistTag: ArtistTag;
+  /** For the songs without an album: every spelling of the artist. */
+  tags?: readonly string[];
+}
+
+export function songsScreenParams(params: Readonly<Record<string, unknown>>): SongsScreenParams {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return {
+    artist: text(params.artist),
+    album: text(params.album),
+    genre: text(params.genre),
+    hasNoAlbum: params.hasNoAlbum === true,
+    artistTag: params.artistTag === 'albumartist' ? 'albumartist' : 'artist',
+    tags:
+      Array.isArray(params.tags) && params.tags.every((tag) => typeof tag === 'string')
+        ? params.tags
+        : undefined,
+  };
+}
+
+export function songsTitle(params: SongsScreenParams): string {
+  return `Songs (${params.album ?? params.genre ?? ''})`;
+}
+
+/** The chooser adds one song (its b64file) or the whole list. */
+export type SongsChoice = 'all' | string;
+
+export interface SongsScreenState {
+  songs: readonly Song[];
+  shown: readonly Song[];
+  filter: string;
+  /** The album's cover, shown on every row in place of the note. */
+  albumImage: string | undefined;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+  chooser: SongsChoice | undefined;
+}
+
+export type SongsServices = LibraryServices & { focus: FocusNotice };
+
+type ListKind =
+  | { kind: 'noAlbum'; album: LibraryAlbum }
+  | { kind: 'album'; album: LibraryAlbum }
+  | { kind: 'genre'; genre: string }
+  | { kind: 'none' };
+
+/** The songs of an album, of a genre, or of an artist without an album tag. */
+export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
+  private byTitle = false;
+  private readonly list: ListKind;
+
+  constructor(
+    readonly params: SongsScreenParams,
+    private readonly services: SongsServices,
+  ) {
+    super(
+      {
+        songs: [],
+        shown: [],
+        filter: '',
+        albumImage: undefined,
+        busy: false,
+        alert: undefined,
+        chooser: undefined,
+      },
+      services.registry,
+    );
+    const { artist, album, genre, hasNoAlbum, artistTag, tags } = params;
+    if (hasNoAlbum) {
+      this.list = {
+        kind: 'noAlbum',
+        album: {
+          name: album ?? '',
+          artist,
+          artistTag,
+          hasNoAlbum: true,
+          ...(tags ? { tags } : {}),
+        },
+      };
+    } else if (album !== undefined) {
+      this.list = { kind: 'album', album: { name: album, artist, artistTag } };
+    } else if (genre !== undefined) this.list = { kind: 'genre', genre };
+    else this.list = { kind: 'none' };
+  }
+
+  start(): void {
+    const { registry, navigation, focus } = this.services;
+    this.listen([
+      registry.getEventEmitter().addListener('OnDisconnect', () => {
+        this.update({ songs: [], shown: [] });
+        // The server's lists are gone: back to the tab's first screen.
+        navigation.navigate(this.services.tab);
+      }),
+      focus.onFocus(() => this.load()),
+    ]);
+    this.load();
+  }
+
+  /** Each load shows the server's order; a filter still typed is not applied again. */
+  load(): void {
+    const connection = this.connection;
+    const list = this.list;
+    if (!connection || list.kind === 'none') return;
+    const songs =
+      list.kind === 'genre'
+        ? connection.getSongsForGenre(list.genre)
+        : albumSongs(connection, list.album);
+    this.run(songs, (result) => {
+      this.update({ songs: result, shown: result });
+      if (list.kind === 'album' && result.length > 0) this.lookUpCover(list.album, result);
+    });
+  }
+
+  private lookUpCover(album: LibraryAlbum, songs: readonly Song[]): void {
+    // The album artist names an album-artist album; otherwise the first song's artist does.
+    const artist = album.artistTag === 'albumartist' ? album.artist : songs[0]?.artist;
+    this.services.albumArt.getAlbumArt(artist ?? '', album.name).then(
+      (path) => {
+        if (!this.disposed && path) this.update({ albumImage: path });
+      },
+      () => undefined,
+    );
+  }
+
+  /** Songs without a title are matched by their file path. */
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(
+      this.getSnapshot().songs,
+      typed,
+      (song) => song.title ?? song.file,
+    );
+    this.update({ filter: text, shown });
+  }
+
+  sort(): void {
+    this.byTitle = !this.byTitle;
+    const { filter, shown } = this.getSnapshot();
+    const sorted = sortSongs(shown, this.byTitle);
+    this.update(filter === '' ? { songs: sorted, shown: sorted } : { shown: sorted });
+  }
+
+  /** Floating "Play Now": the list replaces the queue and plays. */
+  playAll(): void {
+    this.addAll(true);
+  }
+
+  queueAll(): void {
+    this.addAll(false);
+  }
+
+  chooseAllPlaylist(): void {
+    this.update({ chooser: 'all' });
+  }
+
+  private addAll(replace: boolean): void {
+    const connection = this.connection;
+    const list = this.list;
+    if (!connection) return;
+    switch (list.kind) {
+      case 'noAlbum':
+        this.run(connection.addSongsToPlayList(this.files(), replace));
+        break;
+      case 'album':
+        this.run(
+          connection.addAlbumToPlayList(
+            list.album.name,
+            list.album.artist,
+            replace,
+            list.album.artistTag,
+          ),
+        );
+        break;
+      case 'genre':
+        this.run(connection.addGenreSongsToPlayList(list.genre, replace));
+        break;
+    }
+  }
+
+  finishAdd(name: string, choice: SongsChoice | undefined): void {
+    this.update({ chooser: undefined });
+    const connection = this.connection;
+    const list = this.list;
+    if (!connection || choice === undefined) return;
+    const playlist = playlistFor(connection, name);
+    if (choice !== 'all') {
+      const song = this.getSnapshot().songs.find((s) => s.b64file === choice);
+      if (song) this.run(connection.addSongToNamedPlayList(song.file, playlist));
+      return;
+    }
+    switch (list.kind) {
+      case 'noAlbum':
+        this.run(connection.addSongsToNamedPlayList(this.files(), playlist));
+        break;
+      case 'album':
+        this.run(
+          connection.addAlbumToNamedPlayList(
+            list.album.name,
+            list.album.artist,
+            playlist,
+            list.album.artistTag,
+          ),
+        );
+        break;
+      case 'genre':
+        this.run(connection.addGenreSongsToNamedPlayList(list.genre, playlist));
+        break;
+    }
+  }
+
+  /** The whole list in its present order, whatever the filter shows. */
+  private files(): string[] {
+    return this.getSnapshot().songs.map((song) => song.file);
+  }
+}

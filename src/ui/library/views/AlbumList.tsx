@@ -1,0 +1,153 @@
+import { disc } from 'ionicons/icons';
+import { memo, useCallback, useMemo } from 'react';
+import { useLongPress } from '../../player/useLongPress';
+import type { CoverMap } from '../CoverMap';
+import type { LibraryAlbum } from '../LibraryAlbum';
+import { useAlbumCover } from '../useCover';
+import { Cover } from './Cover';
+import { VirtualList } from '../../shell/VirtualList';
+
+export interface AlbumListProps {
+  albums: readonly LibraryAlbum[];
+  covers: CoverMap;
+  grid: boolean;
+  columns: number;
+  width: number;
+  /** The second line: the album's artist (Browse) or its date (an artist's albums). */
+  detail: 'artist' | 'date';
+  onOpen(album: LibraryAlbum): void;
+  onActions(album: LibraryAlbum): void;
+}
+
+interface ItemProps {
+  album: LibraryAlbum;
+  covers: CoverMap;
+  detail: 'artist' | 'date';
+  onOpen(album: LibraryAlbum): void;
+  onActions(album: LibraryAlbum): void;
+}
+
+function detailText(album: LibraryAlbum, detail: 'artist' | 'date'): string | undefined {
+  if (detail === 'artist') return album.artist;
+  return album.date === undefined ? undefined : `(${album.date})`;
+}
+
+function useAlbumPress(album: LibraryAlbum, props: Pick<ItemProps, 'onOpen' | 'onActions'>) {
+  return useLongPress<LibraryAlbum>(props.onOpen, props.onActions)(album);
+}
+
+const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActions }: ItemProps) {
+  const cover = useAlbumCover(covers, album.artist, album.name);
+  const press = useAlbumPress(album, { onOpen, onActions });
+  const second = detailText(album, detail);
+  return (
+    <div className="library-row album-row" data-album={album.name} {...press}>
+      <Cover path={album.hasNoAlbum ? undefined : cover} placeholder={disc} size={44} />
+      <div className="library-row-lines">
+        <div className="library-row-title">{album.name}</div>
+        {second !== undefined && <div className="library-row-detail">{second}</div>}
+      </div>
+    </div>
+  );
+});
+
+const AlbumCell = memo(function AlbumCell({
+  album,
+  covers,
+  detail,
+  onOpen,
+  onActions,
+  width,
+}: ItemProps & { width: number }) {
+  const cover = useAlbumCover(covers, album.artist, album.name);
+  const press = useAlbumPress(album, { onOpen, onActions });
+  const second = detailText(album, detail);
+  return (
+    <div className="album-grid-cell" style={{ width }} data-album={album.name} {...press}>
+      <Cover
+        path={album.hasNoAlbum ? undefined : cover}
+        placeholder={disc}
+        size={Math.max(20, width - 30)}
+      />
+      <div className="line one library-row-title">{album.name}</div>
+      {second !== undefined && <div className="line one library-row-detail">{second}</div>}
+    </div>
+  );
+});
+
+const albumKey = (album: LibraryAlbum | undefined, index: number) =>
+  album ? `${album.artist ?? ''}\u0000${album.name}` : index;
+const lineKey = (line: LibraryAlbum[] | undefined, index: number) =>
+  `${index}:${line?.[0]?.name ?? ''}`;
+/** An estimate; drawn rows are measured. */
+const ALBUM_ROW = () => 61;
+
+/** Albums as rows, or as a grid of square cells, drawn only where they are in view. */
+export function AlbumList(props: AlbumListProps) {
+  const { albums, covers, grid, columns, width, detail, onOpen, onActions } = props;
+  const renderRow = useCallback(
+    (album: LibraryAlbum | undefined) =>
+      album && (
+        <AlbumRow
+          album={album}
+          covers={covers}
+          detail={detail}
+          onOpen={onOpen}
+          onActions={onActions}
+        />
+      ),
+    [covers, detail, onOpen, onActions],
+  );
+  const lines = useMemo(() => {
+    if (!grid) return [];
+    const count = Math.max(1, columns);
+    const result: LibraryAlbum[][] = [];
+    for (let i = 0; i < albums.length; i += count) result.push(albums.slice(i, i + count));
+    return result;
+  }, [albums, grid, columns]);
+  const cellWidth = Math.floor(width / Math.max(1, columns));
+  const renderLine = useCallback(
+    (line: LibraryAlbum[] | undefined) =>
+      line && (
+        <div className="album-grid-line">
+          {line.map((album) => (
+            <AlbumCell
+              key={albumKey(album, 0)}
+              album={album}
+              covers={covers}
+              detail={detail}
+              onOpen={onOpen}
+              onActions={onActions}
+              width={cellWidth}
+            />
+          ))}
+        </div>
+      ),
+    [covers, detail, onOpen, onActions, cellWidth],
+  );
+  const lineSize = useCallback(() => cellWidth + 44, [cellWidth]);
+  if (grid) {
+    return (
+      <VirtualList
+        key={`grid${columns}`}
+        items={lines}
+        rowKey={lineKey}
+        rowSize={lineSize}
+        measured
+        renderRow={renderLine}
+        testId="album-grid"
+      />
+    );
+  }
+  return (
+    <VirtualList
+      key="list"
+      items={albums}
+      rowKey={albumKey}
+      rowSize={ALBUM_ROW}
+      measured
+      renderRow={renderRow}
+      testId="album-list"
+    />
+  );
+}

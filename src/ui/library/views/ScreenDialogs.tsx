@@ -1,0 +1,37 @@
+import type { AlertRequest } from '../../shell/AlertRequest';
+import { AlertView } from '../../shell/AlertView';
+import { BusyOverlay } from '../../shell/BusyOverlay';
+import { NewPlaylistModal } from '../NewPlaylistModal';
+
+/** A library screen's model as its dialogs use it. */
+export interface DialogsModel<C> {
+  finishAdd(name: string, choice: C | undefined): void;
+  cancelChooser(): void;
+  dismissAlert(): void;
+}
+
+/** The playlist chooser (open while there is a choice), the alert and the busy overlay. */
+export function ScreenDialogs<C>({
+  model,
+  chooser,
+  alert,
+  busy,
+}: {
+  model: DialogsModel<C>;
+  chooser: C | undefined;
+  alert: AlertRequest | undefined;
+  busy: boolean;
+}) {
+  return (
+    <>
+      <NewPlaylistModal
+        visible={chooser !== undefined}
+        selected={chooser}
+        onAnswer={(name, choice) => model.finishAdd(name, choice)}
+        onCancel={() => model.cancelChooser()}
+      />
+      <AlertView alert={alert} onDone={() => model.dismissAlert()} />
+      <BusyOverlay show={busy} />
+    </>
+  );
+}

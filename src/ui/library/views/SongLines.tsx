@@ -1,0 +1,31 @@
+import { musicalNote, swapHorizontal } from 'ionicons/icons';
+import { Cover } from './Cover';
+import { RowIcon } from '../../shell/RowIcon';
+
+/** The front of a song row: its picture or a note, its lines (each cut at the end), the swipe hint. */
+export function SongLines({
+  image,
+  title,
+  lines,
+}: {
+  image?: string;
+  title: string | undefined;
+  lines: readonly (string | undefined)[];
+}) {
+  return (
+    <div className="library-row song-front">
+      <Cover path={image} placeholder={musicalNote} size={40} />
+      <div className="library-row-lines">
+        {title !== undefined && <div className="line one library-row-title">{title}</div>}
+        {lines.map((line, index) =>
+          line === undefined ? null : (
+            <div key={index} className="line one library-row-detail">
+              {line}
+            </div>
+          ),
+        )}
+      </div>
+      <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
+    </div>
+  );
+}
