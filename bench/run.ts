@@ -17,6 +17,7 @@ import { QueueMirror } from '../src/core/mpd/playlists/QueueMirror';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd } from '../test/support/mpdServer';
 import { connectMpdClient, type MpdClient } from '../test/support/mpdClient';
+import { albumArtBenchmark } from './albumArtLoader';
 import { BareReader, runMpc } from './sources';
 
 const SONGS = 10_000;
@@ -250,7 +251,13 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+main()
+  .then(async () => {
+    const rows = await albumArtBenchmark();
+    console.log(`\nAlbum art loader against the bare loop, medians:`);
+    console.log(formatTable(rows));
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -7,6 +7,7 @@ import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
+import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
@@ -37,7 +38,6 @@ import {
   browserMediaSessionEnvironment,
   MediaSessionNowPlaying,
 } from '../platform/browser/MediaSessionNowPlaying';
-import { noAlbumArtCache, type AlbumArtCache } from '../platform/services/AlbumArtCache';
 import type { VolumeControl } from '../platform/services/VolumeControl';
 import type { LinkSource } from './player/PlayerServices';
 
@@ -65,8 +65,8 @@ export interface AppContext {
   nowPlaying: NowPlayingControl;
   /** The system media controls of each player; the page shown picks the one that owns them. */
   mediaControls: { mpd: MediaSessionNowPlaying; stream: MediaSessionNowPlaying };
-  /** The album-art cache; until it is wired in, one that knows no cover. */
-  albumArt: AlbumArtCache;
+  /** The album art cache with its loader; screens that only show covers use its `AlbumArtCache` side. */
+  albumArt: AlbumArtStorage;
   volume: VolumeControl;
   links: LinkSource;
   appearance: Appearance;
@@ -167,6 +167,8 @@ export function createAppContext(win: Window = window): AppContext {
     log,
   });
   streamNowPlaying.start();
+  const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log });
+  albumArt.start();
   return {
     log,
     bridge,
@@ -185,7 +187,7 @@ export function createAppContext(win: Window = window): AppContext {
     styles,
     nowPlaying,
     mediaControls: { mpd: nowPlaying, stream: streamControls },
-    albumArt: noAlbumArtCache,
+    albumArt,
     volume,
     links,
     appearance,
@@ -194,6 +196,7 @@ export function createAppContext(win: Window = window): AppContext {
     visibility,
     dispose: () => {
       win.removeEventListener('online', onOnline);
+      albumArt.dispose();
       registry.dispose();
       upnpService.dispose();
       streamNowPlaying.dispose();

@@ -47,7 +47,13 @@ export class ScriptedSocket implements SocketConnection {
     return Promise.reject(new Error('Album Art error'));
   }
 
-  deleteAlbumArtFile(): void {}
+  deleteAlbumArtFile(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  renameAlbumArtFile(): Promise<void> {
+    return Promise.resolve();
+  }
 
   listAlbumArtDir(): Promise<string[]> {
     return Promise.resolve([]);

@@ -81,6 +81,7 @@ import { parseSongCount } from './library/songCount';
 import { sortByDiscAndTrack, sortByTrack } from './library/songOrders';
 import { SongReader } from './library/songParser';
 import type { PlaylistContext } from './playlists/PlaylistConnection';
+import { operationFailure } from './playlists/operationFailure';
 import { playNow } from './playlists/playNow';
 import {
   addAlbum,
@@ -1268,13 +1269,29 @@ export class MPDConnection {
     return albumArtForAlbum(this.albumArtContext(), artist, album);
   }
 
-  /** A file being written right now stays: deleting it would split the picture in two. */
-  deleteAlbumArt(filename: string): void {
+  /**
+   * Resolves once the file is gone, so a fetch that follows never has its first chunks deleted.
+   * A file being written right now stays: deleting it would split the picture in two.
+   */
+  async deleteAlbumArt(filename: string): Promise<void> {
     if (this.albumArtFiles.isBusy(filename)) {
       this.services.log.log(`Album art file ${filename} is being written; not deleted`);
       return;
     }
-    void this.services.socket.deleteAlbumArtFile(filename);
+    await this.services.socket.deleteAlbumArtFile(filename);
+  }
+
+  /** Resolves once no transfer or download writes the file. */
+  albumArtFileFree(filename: string): Promise<void> {
+    return this.albumArtFiles.whenFree(filename);
+  }
+
+  /** A file being written right now keeps its name. */
+  async renameAlbumArt(from: string, to: string): Promise<void> {
+    if (this.albumArtFiles.isBusy(from) || this.albumArtFiles.isBusy(to)) {
+      throw operationFailure(`Album art file ${from} is being written; not renamed`);
+    }
+    await this.services.socket.renameAlbumArtFile(from, to);
   }
 
   async listAlbumArtDir(): Promise<string[]> {

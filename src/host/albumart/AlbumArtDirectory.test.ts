@@ -59,6 +59,14 @@ describe('AlbumArtDirectory', () => {
     expect(await readFile(join(root, 'outside.png'), 'utf8')).toBe('keep');
   });
 
+  it('renames a file, replacing one of the new name', async () => {
+    await dir.append('albumart_A.png', [Buffer.from('old')]);
+    await dir.append('albumart_B.png', [Buffer.from('other')]);
+    await dir.rename('albumart_A.png', 'albumart_B.png');
+    expect(await dir.list()).toEqual(['albumart_B.png']);
+    expect(await readFile(join(dir.path, 'albumart_B.png'), 'utf8')).toBe('old');
+  });
+
   it('deletes a file, and a missing file is no failure', async () => {
     await dir.append('albumart_A.png', [Buffer.from('x')]);
     await dir.delete('albumart_A.png');
@@ -73,6 +81,14 @@ describe('AlbumArtDirectory', () => {
       await writeFile(join(root, 'outside.png'), 'keep');
       await writeFile(join(root, 'albumart_x.png'), 'keep');
       await expect(dir.delete(name)).rejects.toThrow('Not an album art file name');
+      await dir.append('albumart_in.png', [Buffer.from('in')]);
+      await expect(dir.rename('albumart_in.png', name)).rejects.toThrow(
+        'Not an album art file name',
+      );
+      await expect(dir.rename(name, 'albumart_in.png')).rejects.toThrow(
+        'Not an album art file name',
+      );
+      await dir.delete('albumart_in.png');
       await expect(dir.append(name, [Buffer.from('x')])).rejects.toThrow(
         'Not an album art file name',
       );

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
-import { mkdir, open, readdir, rm } from 'node:fs/promises';
+import { closeSync, constants, fstatSync, openSync, rmSync, writeSync } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkAlbumArtFileName, isAlbumArtFileName } from './albumArtFileName';
 
@@ -49,6 +49,11 @@ export class AlbumArtDirectory {
     }
   }
 
+  /** Gives the file another album-art name; both names are checked, a file of the new one is replaced. */
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.filePath(from), this.filePath(to));
+  }
+
   /** Removes the file; a file that is not there is fine. */
   async delete(name: string): Promise<void> {
     await rm(this.filePath(name), { force: true });
@@ -64,22 +69,30 @@ export class AlbumArtDirectory {
     const path = this.filePath(name);
     const bytes = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks);
     await this.ensure();
-    const file = await open(
+    // Written at once: a chunk is small and goes to the page cache, and a transfer's next
+    // chunk waits for this one, so four thread-pool round trips per chunk would set its pace.
+    const fd = openSync(
       path,
       constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW,
       0o644,
     );
     try {
-      if ((await file.stat()).size + bytes.length > maxBytes) {
+      if (fstatSync(fd).size + bytes.length > maxBytes) {
         throw new Error(`Picture larger than ${maxBytes} bytes: transfer stopped`);
       }
-      await file.writeFile(bytes);
-      await file.close();
+      for (let written = 0; written < bytes.length;) {
+        written += writeSync(fd, bytes, written);
+      }
     } catch (error) {
-      await file.close().catch(() => undefined);
+      closeSync(fd);
       // Too large, or unwritable: the partial picture is of no use to anyone.
-      await rm(path, { force: true }).catch(() => undefined);
+      try {
+        rmSync(path, { force: true });
+      } catch {
+        // The append's own failure is the one to report.
+      }
       throw error;
     }
+    closeSync(fd);
   }
 }

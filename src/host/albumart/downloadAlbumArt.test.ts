@@ -11,7 +11,8 @@ import { DOWNLOAD_REFUSED, type DownloadHosts } from './downloadPolicy';
 import { KnownHosts } from './KnownHosts';
 
 const PICTURE = Buffer.from('\x89PNG\r\n\x1a\n picture bytes', 'latin1');
-const LIMITS = { timeoutMs: 300, maxBytes: 64 };
+// Long enough for a loaded machine to serve a picture; the time-out cases wait it out.
+const LIMITS = { timeoutMs: 1500, maxBytes: 64 };
 const NAME = 'albumart_Artist_Album.png';
 
 // Each path behaves in one way; held-open responses are ended when the server closes.

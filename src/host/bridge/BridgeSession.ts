@@ -172,6 +172,9 @@ export class BridgeSession {
       case 'socket.deleteAlbumArtFile':
         await this.openSocket().deleteAlbumArtFile(message.args.filename);
         return null;
+      case 'socket.renameAlbumArtFile':
+        await this.openSocket().renameAlbumArtFile(message.args.from, message.args.to);
+        return null;
       case 'socket.listAlbumArtDir':
         return this.openSocket().listAlbumArtDir();
       case 'upnp.browse':

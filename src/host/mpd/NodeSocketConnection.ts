@@ -160,6 +160,10 @@ export class NodeSocketConnection implements SocketConnection {
     });
   }
 
+  renameAlbumArtFile(from: string, to: string): Promise<void> {
+    return this.albumArt.rename(from, to);
+  }
+
   listAlbumArtDir(): Promise<string[]> {
     return this.albumArt.list();
   }

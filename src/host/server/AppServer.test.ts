@@ -139,6 +139,39 @@ describe('app server', () => {
     expect(again.status).toBe(304);
   });
 
+  it('gives covers validators, and a long life to a cover asked for by its version', async () => {
+    const plain = await get(host, '/covers/albumart_A_B.png', cookie);
+    expect(plain.headers['cache-control']).toBe('private, no-cache');
+    const tag = String(plain.headers.etag);
+    expect(tag).toMatch(/^"[0-9a-z]+-[0-9a-z]+-[0-9a-z]+"$/);
+    const unchanged = await get(host, '/covers/albumart_A_B.png', {
+      ...cookie,
+      'If-None-Match': tag,
+    });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
+    // A tag that does not match wins over a date that does.
+    const other = await get(host, '/covers/albumart_A_B.png', {
+      ...cookie,
+      'If-None-Match': '"other"',
+      'If-Modified-Since': String(plain.headers['last-modified']),
+    });
+    expect(other.status).toBe(200);
+    expect(other.body).toEqual(PNG);
+    const versioned = await get(host, '/covers/albumart_A_B.png?v=kx1f2a', cookie);
+    expect(versioned.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+    const odd = await get(host, '/covers/albumart_A_B.png?v=%2F..', cookie);
+    expect(odd.headers['cache-control']).toBe('private, no-cache');
+    // Replacing the file changes its tag.
+    await writeFile(join(host.dataDir, 'albumart', 'albumart_A_B.png'), Buffer.concat([PNG, PNG]));
+    const replaced = await get(host, '/covers/albumart_A_B.png', {
+      ...cookie,
+      'If-None-Match': tag,
+    });
+    expect(replaced.status).toBe(200);
+    await writeFile(join(host.dataDir, 'albumart', 'albumart_A_B.png'), PNG);
+  });
+
   it('keeps covers behind the key', async () => {
     expect((await get(host, '/covers/albumart_A_B.png')).status).toBe(403);
     expect((await get(host, '/covers/albumart_none.png', cookie)).status).toBe(404);

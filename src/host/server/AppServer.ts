@@ -8,6 +8,7 @@ import {
   ACCESS_KEY_PARAM,
   BRIDGE_PATH,
   COVER_PATH,
+  COVER_VERSION_PARAM,
   DEBUG_DATA_PATH,
   RELAY_PATH,
 } from '../../platform/bridge/protocol';
@@ -47,6 +48,17 @@ export interface AppServerOptions {
   relay?: MediaRelay;
   log: Logger;
   connectionLimits?: Partial<ConnectionLimits>;
+}
+
+/**
+ * A cover is replaced in place when it is fetched again. The app asks for a cover it fetched
+ * in this session under an address with the fetch's version, which never names other bytes:
+ * the phone keeps that one. Without a version, the phone asks each time whether it changed.
+ */
+function coverCacheControl(version: string | null): string {
+  return version !== null && /^[0-9a-z]{1,16}$/.test(version)
+    ? 'private, max-age=31536000, immutable'
+    : 'private, no-cache';
 }
 
 /** Files a browser or its installer fetches without cookies; none of them tells anything. */
@@ -208,7 +220,7 @@ export class AppServer {
         .end();
       return;
     }
-    if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, headers);
+    if (path.startsWith(COVER_PATH)) return this.cover(request, response, path, url, headers);
     if (path === DEBUG_DATA_PATH) return this.debugData(request, response, headers);
     if (path === RELAY_PATH && this.options.relay) {
       return this.options.relay.serve(request, response, url.searchParams.get('url'), headers);
@@ -237,6 +249,7 @@ export class AppServer {
     request: IncomingMessage,
     response: ServerResponse,
     path: string,
+    url: URL,
     headers: Record<string, string>,
   ): Promise<void> {
     const name = path.slice(COVER_PATH.length);
@@ -244,8 +257,7 @@ export class AppServer {
       isBareFileName(name) &&
       (await sendFile(request, response, resolve(this.albumArtDir, name), {
         type: pictureTypeOf,
-        // Covers are replaced in place when fetched again: always ask whether they changed.
-        cacheControl: 'no-cache',
+        cacheControl: coverCacheControl(url.searchParams.get(COVER_VERSION_PARAM)),
         headers,
       }));
     if (!sent) response.writeHead(404, headers).end();

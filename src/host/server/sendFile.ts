@@ -37,10 +37,25 @@ async function openBest(
   return handle && { handle };
 }
 
+/** Tells this file's bytes apart: a replaced file has another inode, a grown one another size. */
+function entityTag(info: { ino: number; size: number; mtimeMs: number }): string {
+  const part = (n: number) => Math.floor(n).toString(36);
+  return `"${part(info.ino)}-${part(info.size)}-${part(info.mtimeMs)}"`;
+}
+
+/** If-None-Match holds this tag (weak comparison, as for GET), or "*". */
+function tagMatches(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((item) => item.trim().replace(/^W\//, ''))
+    .some((item) => item === tag || item === '*');
+}
+
 /**
  * Answers with a regular file (never through a link at its last step), or its compressed form,
- * honouring If-Modified-Since. Resolves false when there is no such file, so the caller can
- * answer 404.
+ * with its validators (ETag, of the form sent, and Last-Modified), honouring If-None-Match, or
+ * else If-Modified-Since. Resolves false when there is no such file, so the caller can answer 404.
  */
 export async function sendFile(
   request: IncomingMessage,
@@ -63,16 +78,23 @@ export async function sendFile(
       type = options.type(head.subarray(0, bytesRead));
     }
     const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000);
+    const tag = entityTag(info);
     const headers: Record<string, string> = {
       ...options.headers,
       'Content-Type': type,
       'Cache-Control': options.cacheControl,
       'Last-Modified': modified.toUTCString(),
+      ETag: tag,
     };
     if (options.encodings) headers.Vary = 'Accept-Encoding';
     if (encoding) headers['Content-Encoding'] = encoding;
+    const ifNoneMatch = request.headers['if-none-match'];
     const since = Date.parse(request.headers['if-modified-since'] ?? '');
-    if (!Number.isNaN(since) && modified.getTime() <= since) {
+    const unchanged =
+      ifNoneMatch !== undefined
+        ? tagMatches(ifNoneMatch, tag)
+        : !Number.isNaN(since) && modified.getTime() <= since;
+    if (unchanged) {
       response.writeHead(304, headers).end();
       return true;
     }

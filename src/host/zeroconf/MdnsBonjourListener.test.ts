@@ -270,6 +270,26 @@ describe('MdnsBonjourListener set-up', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(message);
   });
+
+  it('tries an interface that is not there again later, until told to stop', async () => {
+    const lines: string[] = [];
+    const listener = new MdnsBonjourListener({
+      networkInterface: 'no-such-if0',
+      log: { log: (l) => lines.push(l) },
+      retryDelayMs: 20,
+    });
+    listener.listen('_mpd._tcp.', 'local.');
+    for (let waited = 0; waited < 2000 && lines.length < 3; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    listener.stopListening();
+    const tried = lines.length;
+    expect(tried).toBeGreaterThanOrEqual(3);
+    expect(lines[0]).toMatch(/^Discovery unavailable: .*has no IPv4 address/);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lines).toHaveLength(tried);
+    listener.dispose();
+  });
 });
 
 describe('onNetworkOf', () => {

@@ -12,7 +12,11 @@ export interface MdnsBonjourListenerOptions {
   log?: Logger;
   /** Services tracked at once (default 256). */
   maxServices?: number;
+  /** Browsing that could not start, or whose socket failed, tries again after this long. */
+  retryDelayMs?: number;
 }
+
+const RETRY_DELAY_MS = 30_000;
 
 const MDNS_PORT = 5353;
 const SWEEP_MS = 1000;
@@ -71,6 +75,7 @@ export class MdnsBonjourListener implements BonjourListener {
   private readonly emitter = new EventEmitter<BonjourEvents>();
   private readonly log: Logger;
   private session: Session | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: MdnsBonjourListenerOptions) {
     this.log = options.log ?? consoleLogger;
@@ -92,21 +97,23 @@ export class MdnsBonjourListener implements BonjourListener {
       return;
     }
     let own: InterfaceAddress;
+    let mdns: ReturnType<typeof makeMdns>;
     try {
       own = interfaceAddress(this.options.networkInterface);
+      mdns = makeMdns({
+        interface: own.address,
+        // Multicast reaches only a socket bound to the wildcard address.
+        bind: '0.0.0.0',
+        port: MDNS_PORT,
+        reuseAddr: true,
+        loopback: true,
+      });
     } catch (error) {
-      this.log.log(`Zero-configuration browsing failed : ${(error as Error).message}`);
+      // No such interface (yet), or no descriptors left: the host carries on and tries again.
+      this.unavailable(error as Error, type, domain);
       return;
     }
     const serviceName = `${type.replace(/\.$/, '')}.${domain.replace(/\.$/, '')}`;
-    const mdns = makeMdns({
-      interface: own.address,
-      // Multicast reaches only a socket bound to the wildcard address.
-      bind: '0.0.0.0',
-      port: MDNS_PORT,
-      reuseAddr: true,
-      loopback: true,
-    });
     const browser = new ServiceBrowser(serviceName, {
       maxServices: this.options.maxServices,
       isLocalAddress: onNetworkOf(own),
@@ -128,8 +135,8 @@ export class MdnsBonjourListener implements BonjourListener {
     });
     mdns.on('error', (error: Error) => {
       if (this.session !== session) return;
-      this.log.log(`Zero-configuration browsing failed : ${error.message}`);
       this.stopListening();
+      this.unavailable(error, type, domain);
     });
     // Undecodable packets arrive as warnings: they are dropped, as anything else malformed.
     mdns.on('warning', () => undefined);
@@ -138,7 +145,17 @@ export class MdnsBonjourListener implements BonjourListener {
     });
   }
 
+  private unavailable(error: Error, type: string, domain: string): void {
+    this.log.log(`Discovery unavailable: zero-configuration browsing failed : ${error.message}`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.listen(type, domain);
+    }, this.options.retryDelayMs ?? RETRY_DELAY_MS);
+  }
+
   stopListening(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const session = this.session;
     if (session === undefined) return;
     this.session = undefined;

@@ -17,6 +17,10 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
   'socket.deleteAlbumArtFile': (a) => ({
     filename: bareFileName(text(a, 'filename', LIMITS.fileName), 'filename'),
   }),
+  'socket.renameAlbumArtFile': (a) => ({
+    from: bareFileName(text(a, 'from', LIMITS.fileName), 'from'),
+    to: bareFileName(text(a, 'to', LIMITS.fileName), 'to'),
+  }),
   'socket.listAlbumArtDir': () => ({}),
   'upnp.browse': (a) => ({
     udn: text(a, 'udn', LIMITS.upnpText, false),

@@ -13,6 +13,8 @@ export const PROTOCOL_VERSION = 1;
 export const BRIDGE_PATH = '/bridge';
 /** Where the host serves the files of its album-art directory. */
 export const COVER_PATH = '/covers/';
+/** The query parameter that names the version of a cover the app fetched in this session. */
+export const COVER_VERSION_PARAM = 'v';
 /** Where the host offers the last saved debug data as a download. */
 export const DEBUG_DATA_PATH = '/debugdata.json';
 /**
@@ -66,6 +68,7 @@ export interface Calls {
     result: null;
   };
   'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
+  'socket.renameAlbumArtFile': { args: { from: string; to: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
   'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
   'upnp.search': {

@@ -101,10 +101,16 @@ export class BridgeSocketConnection implements SocketConnection {
     }
   }
 
-  deleteAlbumArtFile(filename: string): void {
-    this.bridge.request('socket.deleteAlbumArtFile', { filename }).catch((error: unknown) => {
+  async deleteAlbumArtFile(filename: string): Promise<void> {
+    try {
+      await this.bridge.request('socket.deleteAlbumArtFile', { filename });
+    } catch (error) {
       this.log.log(`Deleting ${filename} failed: ${(error as Error).message}`);
-    });
+    }
+  }
+
+  async renameAlbumArtFile(from: string, to: string): Promise<void> {
+    await this.bridge.request('socket.renameAlbumArtFile', { from, to });
   }
 
   listAlbumArtDir(): Promise<string[]> {

@@ -13,6 +13,10 @@ describe('coverUrl', () => {
     ['javascript:alert(1)', ''],
     ['albumart_x.png', ''],
     ['/albumart/a b#c?.png', '/covers/a%20b%23c%3F.png'],
+    // A cover fetched in this session keeps its version: a new fetch gets a new address.
+    ['file:///data/albumart/albumart_A_B.png?v=kx1f2a', '/covers/albumart_A_B.png?v=kx1f2a'],
+    ['/data/albumart/albumart_A_B.png?v=kx1f2a', '/covers/albumart_A_B.png?v=kx1f2a'],
+    ['/data/albumart/albumart_A_B.png?v=a b', '/covers/albumart_A_B.png%3Fv%3Da%20b'],
   ])('%s gives %s', (path, url) => {
     expect(coverUrl(path)).toBe(url);
   });

@@ -46,7 +46,10 @@ export interface SocketConnection {
    * discovery; any other URL is refused without a request.
    */
   writeAlbumArtFromURL(filename: string, url: string, userHost?: string): Promise<void>;
-  deleteAlbumArtFile(filename: string): void;
+  /** Resolves once the file is gone; a failure is logged, never thrown. */
+  deleteAlbumArtFile(filename: string): Promise<void>;
+  /** Gives an album-art file another album-art name, replacing a file of that name. */
+  renameAlbumArtFile(from: string, to: string): Promise<void>;
   listAlbumArtDir(): Promise<string[]>;
   addListener<K extends keyof SocketEvents>(
     name: K,

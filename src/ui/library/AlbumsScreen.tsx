@@ -2,15 +2,14 @@ import { add, grid, list, listOutline, menu } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
-import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
-import { ALBUM_ACTIONS } from './AlbumActions';
 import { AlbumsScreenModel, albumsScreenParams, albumsTitle } from './AlbumsScreenModel';
 import type { LibraryAlbum } from './LibraryAlbum';
 import { useLibraryServices } from './useLibraryServices';
+import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { AlbumList } from './views/AlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
@@ -55,14 +54,7 @@ export function AlbumsScreen() {
             { label: 'Add to Playlist', icon: add, onClick: () => model.addShownToPlaylist() },
           ]}
         />
-        <ActionSheetView
-          isOpen={state.actionAlbum !== undefined}
-          header={state.actionAlbum?.artist}
-          subHeader={state.actionAlbum?.name}
-          texts={ALBUM_ACTIONS}
-          onAction={(index) => model.doAlbumAction(index)}
-          onClose={() => model.closeAlbumActions()}
-        />
+        <AlbumActionSheet album={state.actionAlbum} model={model} />
         <ScreenDialogs
           model={model}
           chooser={state.chooser}

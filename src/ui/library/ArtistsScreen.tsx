@@ -3,18 +3,17 @@ import { memo, useCallback } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
-import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStyles } from '../theme/useStyles';
-import { ALBUM_ACTIONS } from './AlbumActions';
 import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
 import type { CoverMap } from './CoverMap';
 import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
+import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { AlbumList } from './views/AlbumList';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
@@ -143,14 +142,7 @@ export function ArtistsScreen() {
             ]}
           />
         )}
-        <ActionSheetView
-          isOpen={state.actionAlbum !== undefined}
-          header={state.actionAlbum?.artist}
-          subHeader={state.actionAlbum?.name}
-          texts={ALBUM_ACTIONS}
-          onAction={(index) => model.doAlbumAction(index)}
-          onClose={() => model.closeAlbumActions()}
-        />
+        <AlbumActionSheet album={state.actionAlbum} model={model} />
         <ScreenDialogs
           model={model}
           chooser={state.chooser}

@@ -6,10 +6,10 @@ import { toBase64 } from '../../core/mpd/text/toBase64';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
-import type { AlbumArtCache, AlbumArtEvents } from '../../platform/services/AlbumArtCache';
+import type { AlbumArtEvents } from '../../platform/services/AlbumArtCache';
 import type { VolumeEvents } from '../../platform/services/VolumeControl';
 import type { PlayerConnection } from './PlayerServices';
-import { PlayScreenModel } from './PlayScreenModel';
+import { PlayScreenModel, type PlayScreenServices } from './PlayScreenModel';
 
 /** Records the commands the screen gives; answers come from the test. */
 function scriptedConnection() {
@@ -63,7 +63,7 @@ function setup(options: { connected?: boolean; deviceVolume?: boolean } = {}) {
   const covers = new Map<string, string>();
   const coverAsks: string[] = [];
   const artEvents = new EventEmitter<AlbumArtEvents>();
-  const albumArt: AlbumArtCache = {
+  const albumArt: PlayScreenServices['albumArt'] = {
     getAlbumArt: (artist, album) => {
       coverAsks.push(`${artist}/${album}`);
       return Promise.resolve(covers.get(`${artist}/${album}`));
@@ -243,13 +243,24 @@ describe('covers', () => {
     expect(t.model.getSnapshot().imagePath).toBe('');
 
     t.covers.set('A/B', 'file:///art/albumart_x.png');
-    t.artEvents.emit('OnAlbumArtEnd', {});
+    t.artEvents.emit('OnAlbumArtEnd', {
+      name: 'B',
+      artist: 'A',
+      path: 'file:///art/albumart_x.png',
+    });
     await settle();
     expect(t.model.getSnapshot().imagePath).toBe('file:///art/albumart_x.png');
     // Another song with the same title keeps the cover: no new lookup.
     t.status(song('One', { album: 'C' }));
     await settle();
     expect(t.coverAsks).toEqual(['A/B', 'A/B']);
+  });
+
+  it('looks the cover up by the album artist where the song has one', async () => {
+    const t = setup();
+    t.status({ ...song('One'), AlbumArtist: 'Various Artists' });
+    await settle();
+    expect(t.coverAsks).toEqual(['Various Artists/B']);
   });
 
   it('keeps the cover through a disconnect until a status without a song', async () => {

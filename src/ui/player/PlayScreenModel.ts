@@ -5,6 +5,7 @@ import { atob } from '../../core/mpd/text/base64';
 import { decode } from '../../core/mpd/text/decode';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
+import { coverArtist } from '../../core/albumart/coverArtist';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
 import {
   gotoAlbum,
@@ -63,7 +64,7 @@ export interface PlayScreenState {
 export interface PlayScreenServices {
   registry: PlayerRegistry;
   config: PlayerSettings;
-  albumArt: AlbumArtCache;
+  albumArt: Pick<AlbumArtCache, 'getAlbumArt' | 'addListener'>;
   volume: VolumeControl;
   navigation: Navigator;
   links: LinkSource;
@@ -178,13 +179,15 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   }
 
   private askForCover(done: (path: string | undefined) => void): void {
-    const song = this.getSnapshot().status?.currentsong;
-    this.services.albumArt.getAlbumArt(song?.artist ?? '', song?.album ?? '').then(
-      (path) => {
-        if (!this.disposed) done(typeof path === 'string' && path !== '' ? path : undefined);
-      },
-      (error: unknown) => this.services.log.log(`Cannot read the cover : ${failureText(error)}`),
-    );
+    const status = this.getSnapshot().status;
+    this.services.albumArt
+      .getAlbumArt(coverArtist(status) ?? '', status?.currentsong.album ?? '')
+      .then(
+        (path) => {
+          if (!this.disposed) done(typeof path === 'string' && path !== '' ? path : undefined);
+        },
+        (error: unknown) => this.services.log.log(`Cannot read the cover : ${failureText(error)}`),
+      );
   }
 
   private onConnect(): void {

@@ -16,6 +16,7 @@ import { add, checkmark, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
+import { closeSlidingRow, slidingRowOf } from '../shell/slidingRow';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import type { PageName } from '../shell/PageSwitch';
 import { useStyles } from '../theme/useStyles';
@@ -52,11 +53,9 @@ export function ConnectionsList({
   }, [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
-  const slidingRow = (event: MouseEvent) =>
-    event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null;
-  const closeRow = (event: MouseEvent) => void slidingRow(event)?.close();
+  const closeRow = closeSlidingRow;
   // The hint shows what a swipe would: the row's actions.
-  const openRow = (event: MouseEvent) => void slidingRow(event)?.open('end');
+  const openRow = (event: MouseEvent) => void slidingRowOf(event)?.open('end');
 
   // Saved servers can be deleted and corrected; every server can be connected.
   const rowActions = (row: ServerRow) => [

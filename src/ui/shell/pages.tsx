@@ -8,6 +8,7 @@ import { PlaylistDetails } from '../library/PlaylistDetails';
 import { SearchScreen } from '../library/SearchScreen';
 import { SongsScreen } from '../library/SongsScreen';
 import { PlayScreen } from '../player/PlayScreen';
+import { AlbumArtScreen } from '../settings/AlbumArtScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
 import { DebugScreen } from '../settings/DebugScreen';
 import { OutputsScreen } from '../settings/OutputsScreen';
@@ -33,6 +34,7 @@ const mainScreens: Screens = {
   Settings: () => <SettingsScreen />,
   Outputs: () => <OutputsScreen />,
   Debug: () => <DebugScreen />,
+  AlbumArt: () => <AlbumArtScreen />,
 };
 
 const upnpScreens: Screens = {

@@ -141,6 +141,16 @@ describe('UPnP browse stack', () => {
     expect(t.model.getSnapshot().showBack).toBe(true);
   });
 
+  it('goes up one level for presses on back made before the answer came', async () => {
+    const t = await run(['start', 'open Music', 'open Albums', 'open Blue Album']);
+    void t.model.back();
+    void t.model.back();
+    await settle();
+    expect(t.titles()).toEqual(['Blue Album']);
+    await t.model.back();
+    expect(t.titles()).toEqual(['Albums']);
+  });
+
   it('lists the root of another server made current, on focus only', async () => {
     const t = await run(['start', 'open Music']);
     t.model.focus();

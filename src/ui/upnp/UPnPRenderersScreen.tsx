@@ -10,10 +10,10 @@ import {
   IonList,
 } from '@ionic/react';
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
+import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { UPnPRenderersModel } from './UPnPRenderersModel';
@@ -26,10 +26,6 @@ export function UPnPRenderersScreen() {
   const styles = useStyles('connectionsStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new UPnPRenderersModel(upnpService));
-  const closeRow = (event: MouseEvent) =>
-    void (
-      event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-    )?.close();
   return (
     <StackScreen title="Renderers">
       <IonList style={styles.list}>
@@ -54,7 +50,7 @@ export function UPnPRenderersScreen() {
                 <IonItemOption
                   style={common.swipeConnect}
                   onClick={(event) => {
-                    closeRow(event);
+                    closeSlidingRow(event);
                     model.connect(row);
                   }}
                 >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { albumArtFile, toAlbumArtFilename } from './albumArtFilename';
+import { albumArtFile, legacyAlbumArtKey, toAlbumArtFilename } from './albumArtFilename';
 import { chooseCoverName } from './coverChoice';
 import { buildURLPrefix, encodeURIPath, songFolder } from './urlParts';
 
@@ -11,12 +11,48 @@ describe('album art key', () => {
     ['𝄞', 'x', '___x'],
     [undefined, 'Solo', '_Solo'],
     ['Solo', undefined, 'Solo_'],
-  ])('%s + %s gives %s', (artist, album, key) => {
-    expect(toAlbumArtFilename(artist, album)).toBe(key);
+  ])('%s + %s keeps the readable part %s', (artist, album, readable) => {
+    expect(legacyAlbumArtKey(artist, album)).toBe(readable);
+    expect(toAlbumArtFilename(artist, album)).toMatch(new RegExp(`^${readable}_[0-9a-z]{11}$`));
+  });
+
+  it.each([
+    [
+      ['Кино', 'Звезда'],
+      ['Ария', 'Группа'],
+    ],
+    [
+      ['A', 'B_C'],
+      ['A_B', 'C'],
+    ],
+    [
+      ['Björk', 'Post'],
+      ['Bjørk', 'Post'],
+    ],
+    [
+      ['AC/DC', 'Back in Black'],
+      ['AC_DC', 'Back in Black'],
+    ],
+    [
+      ['A B', 'C'],
+      ['A', 'B C'],
+    ],
+  ])('tells %j and %j apart', ([a1, b1], [a2, b2]) => {
+    expect(legacyAlbumArtKey(a1, b1)).toBe(legacyAlbumArtKey(a2, b2));
+    expect(toAlbumArtFilename(a1, b1)).not.toBe(toAlbumArtFilename(a2, b2));
+  });
+
+  it('stays the same for the same album and short for long tags', () => {
+    expect(toAlbumArtFilename('A', 'B')).toBe(toAlbumArtFilename('A', 'B'));
+    const long = toAlbumArtFilename('x'.repeat(500), 'y'.repeat(500));
+    expect(long.length).toBe(112);
+    expect(albumArtFile('x'.repeat(500), 'y')).toMatch(/^albumart_[A-Za-z0-9_]{1,242}\.png$/);
   });
 
   it('names the file after the key, always .png', () => {
-    expect(albumArtFile('AC/DC', 'Back in Black')).toBe('albumart_AC_DC_Back_in_Black.png');
+    expect(albumArtFile('AC/DC', 'Back in Black')).toBe(
+      `albumart_${toAlbumArtFilename('AC/DC', 'Back in Black')}.png`,
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import { startStaticHttpServer, type StaticHttpServer } from '../../../../test/s
 import { pictures } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { albumArtFile } from './albumArtFilename';
 
 let server: MpdServer;
 let web: StaticHttpServer;
@@ -57,7 +58,7 @@ describe('pictures from the MPD server', () => {
       artist: 'The The',
       album: 'Soul Mining',
       song: SOUL_MINING,
-      path: 'albumart_The_The_Soul_Mining.png',
+      path: albumArtFile('The The', 'Soul Mining'),
       size: 20000,
     });
     expect(await stored(result.path ?? '')).toEqual(pictures.embedded.bytes);
@@ -82,7 +83,7 @@ describe('pictures from the MPD server', () => {
       );
       expect(result.size).toBe(bytes.length);
       expect(progress).toHaveLength(Math.ceil(bytes.length / limit) - 1);
-      expect(await stored('albumart_The_Red_Kites_Northern_Lights.png')).toEqual(bytes);
+      expect(await stored(albumArtFile('The Red Kites', 'Northern Lights'))).toEqual(bytes);
     },
   );
 
@@ -118,11 +119,11 @@ describe('pictures from a web server', () => {
   it('fetches a fixed name from the song folder, cover.png when none is given', async () => {
     const { connection, stored } = await connect();
     await connection.albumartFromURL(NORTHERN, web.port, 'A', 'B', '', 'cover.jpg');
-    expect(await stored('albumart_A_B.png')).toEqual(pictures.northernLightsCover.bytes);
+    expect(await stored(albumArtFile('A', 'B'))).toEqual(pictures.northernLightsCover.bytes);
     expect(web.requests.at(-1)).toBe('/The Red Kites/Northern Lights/cover.jpg');
 
     await connection.albumartFromURL('Top Level Song.mp3', web.port, 'Top', 'Level', '', '');
-    expect(await stored('albumart_Top_Level.png')).toEqual(pictures.topCover.bytes);
+    expect(await stored(albumArtFile('Top', 'Level'))).toEqual(pictures.topCover.bytes);
     expect(web.requests.at(-1)).toBe('//cover.png');
   });
 
@@ -142,7 +143,7 @@ describe('pictures from a web server', () => {
       listing.indexOf('Folder.JPG') > listing.indexOf('cover.png') ? 'Folder.JPG' : 'cover.png';
     expect(path).toBe(`Red%20Kites/Live%20at%20the%20Roundhouse/${last}`);
     const bytes = last === 'cover.png' ? pictures.roundhouseCover : pictures.roundhouseFolder;
-    expect(await stored('albumart_Red_Kites_Roundhouse.png')).toEqual(bytes.bytes);
+    expect(await stored(albumArtFile('Red Kites', 'Roundhouse'))).toEqual(bytes.bytes);
   });
 
   it('asks for the name with its own letter case, and downloads nothing unless asked', async () => {
@@ -201,11 +202,11 @@ describe('pictures from a web server', () => {
       'The Red Kites',
       'Northern Lights',
     );
-    expect(await stored('albumart_The_Red_Kites_Northern_Lights.png')).toEqual(
+    expect(await stored(albumArtFile('The Red Kites', 'Northern Lights'))).toEqual(
       pictures.northernLightsCover.bytes,
     );
     expect(await connection.listAlbumArtDir()).toEqual([
-      'albumart_The_Red_Kites_Northern_Lights.png',
+      albumArtFile('The Red Kites', 'Northern Lights'),
     ]);
   });
 });

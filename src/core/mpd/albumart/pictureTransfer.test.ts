@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumArtConnection, AlbumArtContext } from './AlbumArtConnection';
 import { AlbumArtFileGuard } from './AlbumArtFileGuard';
+import { albumArtFile } from './albumArtFilename';
 import { transferPicture } from './pictureTransfer';
 
 /**
@@ -43,7 +44,7 @@ describe('picture transfer', () => {
     );
     expect(sent).toEqual(['albumart "A/01.mp3" 0', 'albumart "A/01.mp3" 40']);
     // The file is free again for the next attempt.
-    expect(context.files.isBusy('albumart_A_B.png')).toBe(false);
+    expect(context.files.isBusy(albumArtFile('A', 'B'))).toBe(false);
   });
 
   it.each([
@@ -61,7 +62,10 @@ describe('picture transfer', () => {
     const first = transferPicture(context, request);
     const second = transferPicture(context, { ...request, song: 'A/02.mp3' });
     await expect(second).rejects.toThrow('Album art for A B is already being fetched');
+    const free = context.files.whenFree(albumArtFile('A', 'B'));
     await expect(first).resolves.toMatchObject({ size: 10, song: 'A/01.mp3' });
+    await free;
+    expect(context.files.isBusy(albumArtFile('A', 'B'))).toBe(false);
     expect(sent).toEqual(['albumart "A/01.mp3" 0']);
   });
 });

@@ -18,6 +18,11 @@ describe('song commands', () => {
       'find album "Blue \\"Live\\"" artist "A\\\\B"',
     ],
     ['album alone', albumSongsCommand('X'), 'find album "X"'],
+    [
+      'album by its album artist',
+      albumSongsCommand('X', 'Various Artists', 'albumartist'),
+      'find album "X" albumartist "Various Artists"',
+    ],
     ['album with an empty artist', albumSongsCommand('X', ''), 'find album "X"'],
     ['genre', genreSongsCommand('Rock & Roll'), 'find genre "Rock & Roll"'],
     ['songs by title', songsByTagCommand("it's", 'title'), 'search title "it\'s"'],

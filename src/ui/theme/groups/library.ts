@@ -79,13 +79,14 @@ export const albumArtStylesGroup = group(
     rowText: { fontSize: 17 },
     rowDetail: detail,
     progress: { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
+    progressBlock: { padding: '16px 16px 12px', display: 'flex', flexDirection: 'column', gap: 4 },
     dialog: { padding: 16 },
     dialogText: { fontSize: 16 },
   },
   {
     bgColor: ['row', 'dialog', 'dialogText'],
     textColor: ['rowText', 'progress', 'dialogText'],
-    searchbarColor: ['container', 'groupHeader'],
+    searchbarColor: ['container', 'groupHeader', 'progressBlock'],
   },
 );
 

@@ -1,0 +1,248 @@
+/**
+ * The album art loader over a library of embedded covers, in covers per second, against a bare
+ * loop that sends the same "readpicture" chunks on one socket of its own, in this process and at
+ * two payload limits; then the state record of 20,000 albums: its memory and the time to read it.
+ * Run with the other benchmarks (`npm run bench`); HARMOLARK_BENCH_ART_RUNS sets the runs.
+ */
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { RESTART_DELAY_MS } from '../src/core/albumart/AlbumArtLoader';
+import { AlbumArtStateRecord, STORED } from '../src/core/albumart/AlbumArtStateRecord';
+import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
+import { quote } from '../src/core/mpd/text/quoting';
+import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
+import { albumArtBed } from '../test/support/albumArtBed';
+import { solidJpeg } from '../test/support/images';
+import { songBytes, type FixtureSong } from '../test/support/library';
+import { audioDuration } from '../test/support/libraryFixture';
+import { startMpd } from '../test/support/mpdServer';
+
+const ALBUMS = 1000;
+const LIMITS = [8192, 524288];
+const RUNS = Number(process.env.HARMOLARK_BENCH_ART_RUNS ?? 3);
+const STATE_ALBUMS = 20_000;
+
+/** 1,000 one-song albums, each song with an embedded cover of 30 to 200 kB. */
+async function writeLibrary(root: string): Promise<string[]> {
+  const files: string[] = [];
+  for (let i = 0; i < ALBUMS; i++) {
+    const size = 30_000 + Math.round((170_000 * ((i * 37) % ALBUMS)) / ALBUMS);
+    const artist = `Artist ${String(Math.floor(i / 10)).padStart(3, '0')}`;
+    const album = `Album ${String(i).padStart(4, '0')}`;
+    const song: FixtureSong = {
+      file: `${artist}/${album}/01 Song.mp3`,
+      duration: audioDuration(1),
+      tags: { title: 'Song', artist, albumartist: artist, album, track: '1' },
+      picture: { mime: 'image/jpeg', bytes: solidJpeg([i % 256, 90, 160], size) },
+    };
+    await mkdir(dirname(join(root, song.file)), { recursive: true });
+    await writeFile(join(root, song.file), songBytes(song));
+    files.push(song.file);
+  }
+  return files;
+}
+
+/** A socket that reads answers with their binary parts, as little work as the protocol needs. */
+class BarePictures {
+  private readonly socket = new Socket();
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting: (() => void) | undefined;
+
+  static async open(host: string, port: number): Promise<BarePictures> {
+    const bare = new BarePictures();
+    bare.socket.setNoDelay(true);
+    bare.socket.on('data', (chunk: Buffer) => {
+      bare.buffer = bare.buffer.length === 0 ? chunk : Buffer.concat([bare.buffer, chunk]);
+      bare.waiting?.();
+    });
+    await new Promise<void>((resolve, reject) => {
+      bare.socket.once('error', reject);
+      bare.socket.connect(port, host, resolve);
+    });
+    await bare.line();
+    return bare;
+  }
+
+  private async more(): Promise<void> {
+    await new Promise<void>((resolve) => (this.waiting = resolve));
+    this.waiting = undefined;
+  }
+
+  private async line(): Promise<string> {
+    for (;;) {
+      const end = this.buffer.indexOf(0x0a);
+      if (end !== -1) {
+        const text = this.buffer.subarray(0, end).toString('utf8');
+        this.buffer = this.buffer.subarray(end + 1);
+        return text;
+      }
+      await this.more();
+    }
+  }
+
+  private async skip(bytes: number): Promise<void> {
+    while (this.buffer.length < bytes) await this.more();
+    this.buffer = this.buffer.subarray(bytes);
+  }
+
+  async command(text: string): Promise<void> {
+    this.socket.write(`${text}\n`);
+    for (;;) {
+      const line = await this.line();
+      if (line === 'OK') return;
+      if (line.startsWith('ACK ')) throw new Error(line);
+    }
+  }
+
+  /** All chunks of one picture; resolves with its size. */
+  async picture(file: string): Promise<number> {
+    let offset = 0;
+    for (;;) {
+      this.socket.write(`readpicture ${quote(file)} ${offset}\n`);
+      let size = 0;
+      for (;;) {
+        const line = await this.line();
+        if (line.startsWith('ACK ')) throw new Error(line);
+        if (line.startsWith('size: ')) size = Number(line.slice(6));
+        if (line.startsWith('binary: ')) {
+          const binary = Number(line.slice(8));
+          await this.skip(binary + 1);
+          offset += binary;
+        }
+        if (line === 'OK') break;
+      }
+      if (offset >= size) return size;
+    }
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+async function loaderRun(server: { host: string; port: number }, limit: number): Promise<number> {
+  const t = await albumArtBed(server);
+  try {
+    await t.storage.setType('MPD Embedded');
+    await t.storage.setBinaryLimit(limit);
+    const complete = t.nextComplete();
+    const start = performance.now();
+    await t.storage.enable();
+    await complete;
+    const ms = performance.now() - start - RESTART_DELAY_MS;
+    const stored = Object.values(await t.storage.getState()).filter((v) => v === STORED).length;
+    if (stored !== ALBUMS) throw new Error(`only ${stored} of ${ALBUMS} covers stored`);
+    return ms;
+  } finally {
+    await t.dispose();
+  }
+}
+
+async function bareRun(server: { host: string; port: number }, files: string[], limit: number) {
+  const bare = await BarePictures.open(server.host, server.port);
+  try {
+    const start = performance.now();
+    await bare.command(`binarylimit ${limit}`);
+    for (const file of files) await bare.picture(file);
+    return performance.now() - start;
+  } finally {
+    bare.close();
+  }
+}
+
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose_gc');
+  return runInNewContext('gc') as () => void;
+}
+
+/** The state record of 20,000 albums: heap it takes and the time to read it from the store. */
+async function stateFigures(): Promise<{ ms: number; heap: number; bytes: number }> {
+  const gc = collectGarbage();
+  const state: Record<string, number> = {};
+  for (let i = 0; i < STATE_ALBUMS; i++) {
+    state[toAlbumArtFilename(`Artist ${Math.floor(i / 10)}`, `Album number ${i}`)] = i % 7 ? 1 : 2;
+  }
+  const text = JSON.stringify(state);
+  const store = new MemoryKeyValueStore();
+  await store.setItem('@MPD:albumart_state', text);
+  const times: number[] = [];
+  const records: AlbumArtStateRecord[] = [];
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  for (let run = 0; run < 7; run++) {
+    const record = new AlbumArtStateRecord(store, { log: () => undefined });
+    const start = performance.now();
+    await record.load();
+    times.push(performance.now() - start);
+    // Kept alive until measured.
+    records.push(record);
+  }
+  gc();
+  const heap = (process.memoryUsage().heapUsed - before) / records.length;
+  if (records.some((record) => record.entriesNow()?.size !== STATE_ALBUMS)) {
+    throw new Error('state record not read whole');
+  }
+  return { ms: median(times), heap, bytes: text.length };
+}
+
+export async function albumArtBenchmark(): Promise<string[][]> {
+  const root = await mkdtemp(join(tmpdir(), 'harmolark-bench-covers-'));
+  const music = join(root, 'music');
+  console.log(`Writing ${ALBUMS} albums with embedded covers…`);
+  const files = await writeLibrary(music);
+  const server = await startMpd({ musicDir: music, expectedSongs: ALBUMS });
+  const rows: string[][] = [
+    ['album art', 'bare loop', 'loader', 'loader / bare', 'covers/s bare', 'covers/s loader'],
+  ];
+  try {
+    for (const limit of LIMITS) {
+      console.log(`Measuring the loader at a limit of ${limit / 1024}k…`);
+      const bare: number[] = [];
+      const ours: number[] = [];
+      for (let run = 0; run <= RUNS; run++) {
+        const b = await bareRun(server, files, limit);
+        const o = await loaderRun(server, limit);
+        if (run === 0) continue;
+        bare.push(b);
+        ours.push(o);
+      }
+      const b = median(bare);
+      const o = median(ours);
+      const perSecond = (ms: number) => ((ALBUMS * 1000) / ms).toFixed(0);
+      rows.push([
+        `${ALBUMS} embedded covers, limit ${limit / 1024}k`,
+        `${b.toFixed(0)} ms`,
+        `${o.toFixed(0)} ms`,
+        `${(b / o).toFixed(2)}x speed`,
+        perSecond(b),
+        perSecond(o),
+      ]);
+    }
+  } finally {
+    await server.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+  const state = await stateFigures();
+  rows.push([
+    `state record of ${STATE_ALBUMS} albums (${(state.bytes / 1024).toFixed(0)} kB JSON)`,
+    '',
+    `read ${state.ms.toFixed(1)} ms`,
+    `heap ${(state.heap / 1024 / 1024).toFixed(1)} MB`,
+    '',
+    '',
+  ]);
+  return rows;
+}

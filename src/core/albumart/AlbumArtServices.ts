@@ -1,0 +1,42 @@
+import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
+import type { MPDConnection } from '../mpd/MPDConnection';
+import type { Logger } from '../shared/Logger';
+import type { UPnPService } from '../upnp/UPnPService';
+import type { KeyValueStore } from '../../platform/services/KeyValueStore';
+
+/** What the loader uses of the current connection. */
+export type AlbumArtServer = Pick<
+  MPDConnection,
+  | 'host'
+  | 'version'
+  | 'getAllAlbums'
+  | 'getSongsForAlbum'
+  | 'isAlbumArtSupported'
+  | 'getAlbumArtDir'
+  | 'listAlbumArtDir'
+  | 'deleteAlbumArt'
+  | 'renameAlbumArt'
+  | 'albumArtFileFree'
+  | 'buildURLPrefix'
+  | 'binarylimit'
+  | 'albumart'
+  | 'readpicture'
+  | 'albumartFromURL'
+  | 'albumartFromURLWithSearch'
+  | 'albumartFromUPnP'
+>;
+
+export interface AlbumArtRegistry {
+  isConnected(): boolean;
+  current(): AlbumArtServer | undefined;
+  getEventEmitter(): ConnectionEmitter;
+}
+
+export interface AlbumArtStorageServices {
+  store: KeyValueStore;
+  registry: AlbumArtRegistry;
+  upnp: Pick<UPnPService, 'connectServer' | 'search'>;
+  log: Logger;
+  /** The time a cover was fetched, to tell the versions of one cover apart; Date.now by default. */
+  now?: () => number;
+}

@@ -1,0 +1,218 @@
+import type { Song } from '../mpd/library/Song';
+import type { UPnPObject } from '../upnp/UPnPObject';
+import { toAlbumArtFilename } from '../mpd/albumart/albumArtFilename';
+import type { EventEmitter } from '../shared/EventEmitter';
+import { failureText } from '../shared/failureText';
+import type { Logger } from '../shared/Logger';
+import type { AlbumArtAlbum, AlbumArtEvents } from './AlbumArtEvents';
+import type { AlbumArtOptions } from './AlbumArtOptions';
+import type { AlbumArtServer, AlbumArtStorageServices } from './AlbumArtServices';
+import { MISSING, PENDING, STORED, type AlbumArtStateRecord } from './AlbumArtStateRecord';
+import type { AlbumArtStateValue } from './AlbumArtStateRecord';
+import { withCoverVersion } from './coverVersion';
+import type { CoverMaps } from './CoverMaps';
+import { httpOptionsProblem, normalizeURLPrefix } from './httpSource';
+import type { Run } from './Run';
+import { UPNP_ART_FILTER, upnpAlbumCriteria, upnpTrackCriteria } from './upnpCriteria';
+
+/** The failure of a download whose server could not be reached: it ends the run. */
+export const UNREACHABLE = 'Album Art error';
+const NO_UPNP_SERVER = 'No UPnP Server found for ';
+
+export interface FetchContext {
+  server: AlbumArtServer;
+  upnp: AlbumArtStorageServices['upnp'];
+  log: Logger;
+  state: AlbumArtStateRecord;
+  covers: CoverMaps;
+  events: EventEmitter<AlbumArtEvents>;
+  now: () => number;
+  /** The payload limit last set on this connection; the loader resets it on every connect. */
+  binaryLimit: { sent: number | undefined };
+}
+
+export interface StepOutcome {
+  /** The run goes on with its next album. */
+  goOn: boolean;
+  /** The failure sent as `err`, when the step failed. */
+  error?: string;
+  /** The run was stopped in the middle of the step: nothing was sent or recorded. */
+  stopped?: boolean;
+}
+
+/** Thrown inside the UPnP fetch when the run was stopped between its searches. */
+class Stopped extends Error {}
+
+function onError(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  err: string,
+  showAlert: boolean,
+): void {
+  context.events.emit('OnAlbumArtError', { album, err, showAlert });
+}
+
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+async function upnpArtURL(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  first: Song,
+  options: AlbumArtOptions,
+  run: Run,
+): Promise<string> {
+  const { udn } = options.upnp;
+  if (!context.upnp.connectServer(udn)) throw new Error(`${NO_UPNP_SERVER}${udn}`);
+  const artist = album.artist ?? '';
+  let results: UPnPObject[];
+  try {
+    results = await context.upnp.search(
+      '0',
+      upnpAlbumCriteria(artist, album.name),
+      UPNP_ART_FILTER,
+    );
+  } catch (error) {
+    context.log.log(`Error searching for album [${artist}] [${album.name}] ${failureText(error)}`);
+    results = [];
+  }
+  if (run.stop) throw new Stopped();
+  let url = results[0]?.albumArtURL ?? '';
+  if (url === '') {
+    const tracks = await context.upnp.search(
+      '0',
+      upnpTrackCriteria(first.title ?? '', first.artist ?? ''),
+      UPNP_ART_FILTER,
+    );
+    if (run.stop) throw new Stopped();
+    url = tracks[0]?.albumArtURL ?? '';
+  }
+  if (typeof url !== 'string' || url === '') {
+    throw new Error(`No URL for [${artist}] [${album.name}]`);
+  }
+  return url;
+}
+
+/**
+ * Fetches one album's cover from the source the options name, records the outcome and tells
+ * the screens. `album.path` is where the cover will be; on success it becomes the image path.
+ */
+export async function fetchAlbumArt(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  options: AlbumArtOptions,
+  run: Run,
+): Promise<StepOutcome> {
+  const outcome = await fetchStep(context, album, options, run);
+  if (!outcome.stopped && run.queueSize === 0) context.events.emit('OnAlbumArtComplete', {});
+  return outcome;
+}
+
+async function fetchStep(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  options: AlbumArtOptions,
+  run: Run,
+): Promise<StepOutcome> {
+  const { server, state, events } = context;
+  const artist = album.artist ?? '';
+  let songs: Song[];
+  try {
+    // By album artist, as the album list groups them: one album, one lookup.
+    songs = await server.getSongsForAlbum(album.name, album.artist, 'albumartist');
+  } catch (error) {
+    const err = failureText(error);
+    onError(context, album, err, false);
+    return { goOn: !run.stop, error: err };
+  }
+  events.emit('OnAlbumArtStart', album);
+  const first = songs[0];
+  if (!first) {
+    onError(context, album, 'No songs found', false);
+    return { goOn: !run.stop, error: 'No songs found' };
+  }
+  if (options.type === 'HTTP') {
+    // A damaged stored record would fail every album alike: stop and say why instead.
+    const problem = httpOptionsProblem(options.http);
+    if (problem) {
+      onError(context, album, problem, true);
+      return { goOn: false, error: problem };
+    }
+  }
+  const key = toAlbumArtFilename(album.artist, album.name);
+  let imagePath = album.path;
+  let toRecord: AlbumArtStateValue = STORED;
+  let versioned = true;
+  await state.set(key, PENDING);
+  try {
+    switch (options.type) {
+      case 'UPnP': {
+        const url = await upnpArtURL(context, album, first, options, run);
+        await server.albumartFromUPnP(url, artist, album.name);
+        break;
+      }
+      case 'HTTP': {
+        const http = options.http;
+        const host = http.host === '' ? undefined : http.host;
+        const prefix = normalizeURLPrefix(http.urlPrefix);
+        if (http.searchForImageFile) {
+          const relative = await server.albumartFromURLWithSearch(
+            first.file,
+            http.port,
+            artist,
+            album.name,
+            prefix,
+            !http.useAsURL,
+            host,
+          );
+          imagePath = server.buildURLPrefix(http.port, prefix, host) + relative;
+          versioned = false;
+          if (http.useAsURL) toRecord = relative;
+        } else {
+          await server.albumartFromURL(
+            first.file,
+            http.port,
+            artist,
+            album.name,
+            prefix,
+            http.fileName,
+            host,
+          );
+        }
+        break;
+      }
+      default: {
+        const limit = options.mpd.binarylimit;
+        if (context.binaryLimit.sent !== limit) {
+          await server.binarylimit(limit);
+          context.binaryLimit.sent = limit;
+        }
+        const progress = (received: number, total: number) =>
+          events.emit('OnAlbumArtStatus', {
+            album,
+            size: roundHalfUp(total / 1024),
+            percentageDowloaded: roundHalfUp((received / total) * 100),
+          });
+        if (options.type === 'MPD Embedded') {
+          await server.readpicture(first.file, artist, album.name, progress);
+        } else {
+          await server.albumart(first.file, artist, album.name, progress);
+        }
+      }
+    }
+  } catch (error) {
+    if (error instanceof Stopped) return { goOn: false, stopped: true };
+    const err = failureText(error);
+    context.log.log(`Album art for [${artist}] [${album.name}] failed: ${err}`);
+    await state.set(key, MISSING);
+    const ends = err === UNREACHABLE || err.startsWith(NO_UPNP_SERVER);
+    onError(context, album, err, ends);
+    return { goOn: ends ? false : !run.stop, error: err };
+  }
+  album.path = versioned ? withCoverVersion(imagePath, context.now()) : imagePath;
+  context.covers.put(album.artist, album.name, album.path);
+  events.emit('OnAlbumArtEnd', album);
+  await state.set(key, toRecord);
+  return { goOn: !run.stop };
+}

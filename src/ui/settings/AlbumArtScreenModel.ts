@@ -1,0 +1,345 @@
+import type { AlbumArtStorage } from '../../core/albumart/AlbumArtStorage';
+import type { AlbumArtType, UPnPServerChoice } from '../../core/albumart/AlbumArtOptions';
+import {
+  fileNameProblem,
+  hostProblem,
+  normalizeURLPrefix,
+  portProblem,
+  prefixProblem,
+} from '../../core/albumart/httpSource';
+import { isReadPictureSupported } from '../../core/mpd/albumart/pictureTransfer';
+import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import type { Subscription } from '../../core/shared/EventEmitter';
+import { failureText } from '../../core/shared/failureText';
+import type { Logger } from '../../core/shared/Logger';
+import type { AlertRequest } from '../shell/AlertRequest';
+import { Store } from '../shell/Store';
+
+/** The payload limit choices and their bytes, in the order the sheet shows them. */
+export const BINARY_LIMITS: readonly (readonly [string, number])[] = [
+  ['8k', 8192],
+  ['16k', 16384],
+  ['32k', 32768],
+  ['64k', 65536],
+  ['128k', 131072],
+  ['256k', 262144],
+  ['512k', 524288],
+];
+
+export function limitLabel(bytes: number): string {
+  return BINARY_LIMITS.find(([, value]) => value === bytes)?.[0] ?? '8k';
+}
+
+export type HTTPField = 'host' | 'port' | 'urlPrefix' | 'fileName';
+
+export interface AlbumArtScreenState {
+  enabled: boolean;
+  type: AlbumArtType;
+  /** The host field: the stored host, or the connected server's while none is stored. */
+  host: string;
+  /** The port field's text: the last number read from it. */
+  port: string;
+  urlPrefix: string;
+  fileName: string;
+  searchForImageFile: boolean;
+  useAsURL: boolean;
+  upnpServer: UPnPServerChoice;
+  limitLabel: string;
+  queue: string;
+  status: string;
+  /** The server knows "readpicture": "MPD Embedded" and the limit are offered. */
+  embeddedSupported: boolean;
+  /** Why the last change of each HTTP field was refused; undefined while it was taken. */
+  problems: Partial<Record<HTTPField, string>>;
+  typeSheetOpen: boolean;
+  limitSheetOpen: boolean;
+  missingOpen: boolean;
+  upnpOpen: boolean;
+  alert: AlertRequest | undefined;
+}
+
+/** What the screen uses of the current connection. */
+export interface AlbumArtScreenServer {
+  readonly host: string;
+  readonly version: number | undefined;
+}
+
+export interface AlbumArtScreenServices {
+  albumArt: Pick<
+    AlbumArtStorage,
+    | 'addListener'
+    | 'getOptions'
+    | 'getQueueSize'
+    | 'enable'
+    | 'disable'
+    | 'clearCache'
+    | 'retryMissing'
+    | 'setType'
+    | 'setHTTPHost'
+    | 'setHTTPPort'
+    | 'setURLPrefix'
+    | 'setFileName'
+    | 'setHTTPSearchForImageFile'
+    | 'setHTTPUseAsURL'
+    | 'setBinaryLimit'
+    | 'setUPnPServer'
+  >;
+  registry: { isConnected(): boolean; current(): AlbumArtScreenServer | undefined };
+  log: Logger;
+}
+
+/**
+ * The album art screen: album art on and off, the source and its settings, each change stored
+ * at once, and the loader's progress.
+ */
+export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(private readonly services: AlbumArtScreenServices) {
+    super({
+      enabled: false,
+      type: 'MPD',
+      host: '',
+      port: '8080',
+      urlPrefix: '',
+      fileName: '',
+      searchForImageFile: false,
+      useAsURL: false,
+      upnpServer: { name: '', udn: '' },
+      limitLabel: '8k',
+      queue: '',
+      status: 'Idle',
+      embeddedSupported: false,
+      problems: {},
+      typeSheetOpen: false,
+      limitSheetOpen: false,
+      missingOpen: false,
+      upnpOpen: false,
+      alert: undefined,
+    });
+  }
+
+  private server(): AlbumArtScreenServer | undefined {
+    const { registry } = this.services;
+    return registry.isConnected() ? registry.current() : undefined;
+  }
+
+  start(): void {
+    this.disposed = false;
+    const { albumArt } = this.services;
+    this.subscriptions = [
+      albumArt.addListener('OnAlbumArtStart', (album) =>
+        this.update({ queue: this.queueText(), status: `Downloading ${album.name}` }),
+      ),
+      albumArt.addListener('OnAlbumArtStatus', ({ album, size, percentageDowloaded }) =>
+        this.update({
+          status: `${album.artist ?? ''} : ${album.name} Size: ${size}k ${percentageDowloaded}% downloaded`,
+        }),
+      ),
+      albumArt.addListener('OnAlbumArtEnd', () =>
+        this.update({ queue: this.queueText(), status: '' }),
+      ),
+      albumArt.addListener('OnAlbumArtError', ({ album, err, showAlert }) => {
+        if (showAlert)
+          this.update({ alert: { header: 'Album Art Failed', message: `Error : ${err}` } });
+        this.update({
+          queue: this.queueText(),
+          status: `Failed downloading ${album.name} : ${err}`,
+        });
+      }),
+      albumArt.addListener('OnAlbumArtComplete', () =>
+        this.update({ status: 'Complete', queue: this.queueText() }),
+      ),
+    ];
+    this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
+    albumArt.getOptions().then((options) => {
+      if (this.disposed) return;
+      this.update({
+        enabled: options.enabled,
+        type: options.type,
+        host: options.http.host !== '' ? options.http.host : (this.server()?.host ?? ''),
+        port: String(options.http.port),
+        urlPrefix: options.http.urlPrefix,
+        fileName: options.http.fileName,
+        searchForImageFile: options.http.searchForImageFile,
+        useAsURL: options.http.useAsURL,
+        upnpServer: options.upnp,
+        limitLabel: limitLabel(options.mpd.binarylimit),
+      });
+    }, this.failed('read the album art options'));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  private queueText(): string {
+    const size = this.services.albumArt.getQueueSize();
+    return size === undefined ? '' : String(size);
+  }
+
+  private failed(what: string) {
+    return (error: unknown) => this.services.log.log(`Cannot ${what}: ${failureText(error)}`);
+  }
+
+  private store(what: string, write: Promise<void>): void {
+    write.catch(this.failed(`store ${what}`));
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+
+  // ── Enable ──
+
+  setEnabled(on: boolean): void {
+    if (on === this.getSnapshot().enabled) return;
+    this.update({ enabled: on });
+    const { albumArt } = this.services;
+    this.store('the enabled flag', on ? albumArt.enable() : albumArt.disable());
+  }
+
+  // ── Source ──
+
+  /** The source sheet's entries: "MPD Embedded" only where the server can read embedded pictures. */
+  typeChoices(): string[] {
+    const embedded = this.getSnapshot().embeddedSupported ? ['MPD Embedded'] : [];
+    return ['MPD', 'HTTP', 'UPnP', ...embedded, 'Cancel'];
+  }
+
+  openTypeSheet(): void {
+    this.update({ typeSheetOpen: true });
+  }
+
+  closeTypeSheet(): void {
+    this.update({ typeSheetOpen: false });
+  }
+
+  chooseType(index: number): void {
+    const choice = this.typeChoices()[index];
+    const type = choice === undefined || choice === 'Cancel' ? this.getSnapshot().type : choice;
+    this.update({ typeSheetOpen: false, type: type as AlbumArtType });
+    if (choice === 'UPnP') this.update({ upnpOpen: true });
+    this.store('the source', this.services.albumArt.setType(type as AlbumArtType));
+  }
+
+  /** The limit row is shown for the MPD sources on a server that can read embedded pictures. */
+  showsLimit(): boolean {
+    const { embeddedSupported, type } = this.getSnapshot();
+    return embeddedSupported && (type === 'MPD' || type === 'MPD Embedded');
+  }
+
+  openLimitSheet(): void {
+    this.update({ limitSheetOpen: true });
+  }
+
+  closeLimitSheet(): void {
+    this.update({ limitSheetOpen: false });
+  }
+
+  chooseLimit(index: number): void {
+    this.update({ limitSheetOpen: false });
+    const choice = BINARY_LIMITS[index];
+    if (!choice) return;
+    this.update({ limitLabel: choice[0] });
+    this.store('the binary limit', this.services.albumArt.setBinaryLimit(choice[1]));
+  }
+
+  // ── HTTP ──
+
+  private refuse(field: HTTPField, problem: string | undefined): boolean {
+    this.update({ problems: { ...this.getSnapshot().problems, [field]: problem } });
+    return problem !== undefined;
+  }
+
+  setHost(host: string): void {
+    this.update({ host });
+    if (this.refuse('host', hostProblem(host))) return;
+    this.store('the HTTP host', this.services.albumArt.setHTTPHost(host));
+  }
+
+  /** A number read from the start of the text is shown; only a valid port is stored. */
+  setPort(text: string): void {
+    const port = leadingInteger(text);
+    if (port === undefined) {
+      // The field goes back to the last number.
+      this.update({ port: this.getSnapshot().port });
+      return;
+    }
+    this.update({ port: String(port) });
+    if (this.refuse('port', portProblem(port))) return;
+    this.store('the HTTP port', this.services.albumArt.setHTTPPort(port));
+  }
+
+  setURLPrefix(urlPrefix: string): void {
+    this.update({ urlPrefix });
+    if (this.refuse('urlPrefix', prefixProblem(urlPrefix))) return;
+    this.store('the URL prefix', this.services.albumArt.setURLPrefix(urlPrefix));
+  }
+
+  setFileName(fileName: string): void {
+    this.update({ fileName });
+    if (this.refuse('fileName', fileNameProblem(fileName))) return;
+    this.store('the file name', this.services.albumArt.setFileName(fileName));
+  }
+
+  setSearchForImageFile(on: boolean): void {
+    this.update({ searchForImageFile: on });
+    this.store('the search switch', this.services.albumArt.setHTTPSearchForImageFile(on));
+  }
+
+  setUseAsURL(on: boolean): void {
+    this.update({ useAsURL: on });
+    this.store('the URL switch', this.services.albumArt.setHTTPUseAsURL(on));
+  }
+
+  /** The address a cover is fetched from, as the settings make it. */
+  urlTemplate(): string {
+    const { host, port, urlPrefix, fileName, searchForImageFile } = this.getSnapshot();
+    const name = searchForImageFile ? '[search result]' : fileName || 'cover.png';
+    return `URL Template:  http://${host}:${port}${normalizeURLPrefix(urlPrefix)}/[MPD Album Path]/${name}`;
+  }
+
+  // ── UPnP ──
+
+  openUPnP(): void {
+    this.update({ upnpOpen: true });
+  }
+
+  closeUPnP(): void {
+    this.update({ upnpOpen: false });
+  }
+
+  chooseUPnPServer(server: UPnPServerChoice): void {
+    const choice = { name: server.name, udn: server.udn };
+    this.update({ upnpOpen: false, upnpServer: choice });
+    this.store('the UPnP server', this.services.albumArt.setUPnPServer(choice));
+  }
+
+  // ── Actions ──
+
+  onClear(): void {
+    this.update({
+      alert: {
+        header: 'Clear Album Art',
+        message: 'Are you sure you want to clear the Album Art Cache?',
+        confirm: () => this.store('the cleared cache', this.services.albumArt.clearCache()),
+      },
+    });
+  }
+
+  openMissing(): void {
+    this.update({ missingOpen: true });
+  }
+
+  closeMissing(): void {
+    this.update({ missingOpen: false });
+  }
+
+  onRetry(): void {
+    this.store('the retry', this.services.albumArt.retryMissing());
+  }
+}

@@ -1,0 +1,88 @@
+import type { AlbumArtAlbum } from '../../core/albumart/AlbumArtEvents';
+import type { AlbumArtStorage } from '../../core/albumart/AlbumArtStorage';
+import { failureText } from '../../core/shared/failureText';
+import { filterList } from '../library/QuoteConverterFilter';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import { Store } from '../shell/Store';
+
+export interface MissingModalState {
+  albums: readonly AlbumArtAlbum[];
+  shown: readonly AlbumArtAlbum[];
+  filter: string;
+  busy: boolean;
+  alert: AlertRequest | undefined;
+}
+
+/** The albums whose cover fetch failed, each reloaded by a tap. */
+export class MissingModalModel extends Store<MissingModalState> {
+  private disposed = false;
+  /** Answers of an older fill are dropped when a newer one was asked for. */
+  private fill = 0;
+
+  constructor(private readonly albumArt: Pick<AlbumArtStorage, 'getMissing' | 'reloadAlbumArt'>) {
+    super({ albums: [], shown: [], filter: '', busy: false, alert: undefined });
+  }
+
+  /** Starts (again: React may start a view's model after disposing it). */
+  start(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Each showing of the dialog starts with the whole list and an empty filter. */
+  open(): void {
+    this.update({ filter: '' });
+    this.load();
+  }
+
+  /** Fills the list afresh; the filter typed stays applied. */
+  load(): void {
+    const fill = ++this.fill;
+    this.albumArt.getMissing().then(
+      (albums) => {
+        if (this.disposed || fill !== this.fill) return;
+        this.update({ albums });
+        this.setFilter(this.getSnapshot().filter);
+      },
+      (error: unknown) => {
+        if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });
+      },
+    );
+  }
+
+  setFilter(typed: string): void {
+    const { text, shown } = filterList(this.getSnapshot().albums, typed, (album) => album.name);
+    this.update({ filter: text, shown });
+  }
+
+  reload(album: AlbumArtAlbum): void {
+    this.update({ busy: true });
+    this.albumArt.reloadAlbumArt(album.name, album.artist).then(
+      () => {
+        if (this.disposed) return;
+        this.update({
+          busy: false,
+          alert: {
+            header: 'Album Art reload succeded',
+            message: `${album.name} ${album.artist ?? ''}`,
+          },
+        });
+        this.load();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.update({
+          busy: false,
+          alert: { header: 'Album Art reload Failed', message: `Error : ${failureText(error)}` },
+        });
+      },
+    );
+  }
+
+  dismissAlert(): void {
+    this.update({ alert: undefined });
+  }
+}

@@ -1,0 +1,214 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMpd, type MpdServer } from '../support/mpdServer';
+import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { alertText, pressAlert } from './support/alerts';
+import { connect } from './support/connect';
+import type { TestHost } from './support/host';
+import { shot } from './support/looks';
+import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
+const OPEN_MODAL = 'ion-modal:not(.overlay-hidden)';
+const SOUL = 'The The/Soul Mining/01 Sleeping Sound.mp3';
+
+const testId = (page: Page, id: string) => page.locator(`${SHOWN} [data-testid="${id}"]`).first();
+
+/** The Settings tab's "Album Art" row leads to the screen. */
+async function openAlbumArt(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[data-tab="Settings"]').click();
+  const title = page.locator(`${SHOWN} > ion-header ion-title`).first();
+  // The tab keeps its stack: back on the tab, the screen may be there already.
+  await expect.poll(() => title.textContent()).toMatch(/^(Settings|Album Art)$/);
+  if ((await title.textContent()) === 'Settings') {
+    await page.locator(`${SHOWN} ion-item[data-row="Album Art"]`).click();
+  }
+  await expect
+    .poll(() => page.locator(`${SHOWN} > ion-header ion-title`).first().textContent())
+    .toBe('Album Art');
+}
+
+async function chooseSource(page: Page, type: string): Promise<void> {
+  await page.locator(`${SHOWN} ion-item`, { hasText: 'Server Type' }).click();
+  await page.locator(`${OPEN_SHEET} button`, { hasText: new RegExp(`^${type}$`) }).click();
+  await expect.poll(() => testId(page, 'server-type').textContent()).toBe(type);
+}
+
+async function fab(page: Page, action: string): Promise<void> {
+  await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
+  await page.locator(`${SHOWN} ion-fab-button[aria-label="${action}"]:visible`).click();
+}
+
+describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
+  let app: TestHost;
+  let server: MpdServer;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    [app, server] = await Promise.all([startApp(), startMpd()]);
+    await server.mpc('clear');
+    await server.mpc('add', SOUL);
+    await server.mpc('repeat', 'on');
+    await server.mpc('play');
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await Promise.all([app?.stop(), server?.stop()]);
+    await closeBrowser();
+  });
+
+  it('enabling embedded covers shows the progress, then the cover on the Play screen', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    const cover = page.locator('[data-testid="cover"]').first();
+    await expect.poll(() => cover.getAttribute('src')).not.toMatch(/\/covers\//);
+
+    await openAlbumArt(page);
+    expect(await testId(page, 'album-art-status').textContent()).toBe('Status : Idle');
+    // A 0.23 server offers the embedded pictures and the payload limit.
+    await page.locator(`${SHOWN} ion-item`, { hasText: 'Server Type' }).click();
+    const choices = await page.locator(`${OPEN_SHEET} button`).allTextContents();
+    expect(choices.map((c) => c.trim())).toEqual(['MPD', 'HTTP', 'UPnP', 'MPD Embedded', 'Cancel']);
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'MPD Embedded' }).click();
+    await expect.poll(() => testId(page, 'server-type').textContent()).toBe('MPD Embedded');
+    await page.locator(`${SHOWN} ion-item`, { hasText: 'Binary Limit' }).click();
+    await page.locator(`${OPEN_SHEET} button`, { hasText: '16k' }).click();
+    await expect.poll(() => testId(page, 'binary-limit').textContent()).toBe('16k');
+
+    await page.locator(`${SHOWN} ion-toggle`, { hasText: 'Enable' }).click();
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
+      .toBe('Status : Complete');
+    expect(await testId(page, 'album-art-queue').textContent()).toBe('Queue : 0');
+    await shot(page, 'album-art-embedded');
+
+    // The Play tab shows the cover without a reload, asked for by its version.
+    await page.locator('ion-tab-button[data-tab="Play"]').click();
+    await expect
+      .poll(() => cover.getAttribute('src'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_[0-9a-z]{11}\.png\?v=[0-9a-z]+$/);
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await shot(page, 'album-art-play-cover');
+  });
+
+  it('lists the missing covers, filters them and reports a failed reload', async () => {
+    const { page } = phone as Phone;
+    await openAlbumArt(page);
+    await fab(page, 'Missing');
+    const modal = page.locator(OPEN_MODAL);
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(7);
+    expect(await modal.locator('[data-testid="missing-total"]').textContent()).toBe('Total : 7');
+    await modal.locator('ion-searchbar input').fill('roo');
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
+    await shot(page, 'album-art-missing');
+    await modal.locator('ion-item', { hasText: 'Rootless' }).click();
+    expect(await alertText(page)).toEqual({
+      header: 'Album Art reload Failed',
+      message: 'Error : No embedded album art for Solo Walker Rootless',
+    });
+    await pressAlert(page, 'OK');
+    await modal.locator('ion-button', { hasText: 'Ok' }).click();
+    await modal.waitFor({ state: 'hidden' });
+
+    // The MPD source has the folder's cover file: a retry fetches it.
+    await chooseSource(page, 'MPD');
+    await fab(page, 'Retry');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
+      .toBe('Status : Complete');
+    await fab(page, 'Missing');
+    // Shown again, the dialog starts with the whole list.
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
+    expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
+    expect(await modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
+    await modal.locator('ion-button', { hasText: 'Ok' }).click();
+    await modal.waitFor({ state: 'hidden' });
+  });
+
+  it('takes the web server settings, refusing a bad port with a clear text', async () => {
+    const { page } = phone as Phone;
+    await chooseSource(page, 'HTTP');
+    const host = page.locator(`${SHOWN} [data-testid="field-host"] input`);
+    expect(await host.inputValue()).toBe(server.host);
+    const port = page.locator(`${SHOWN} [data-testid="field-port"] input`);
+    await port.fill('abc');
+    expect(await port.inputValue()).toBe('8080');
+    await port.fill('70000');
+    expect(await testId(page, 'problem-port').textContent()).toBe(
+      'HTTP Port must be a whole number from 1 to 65535',
+    );
+    await page.locator(`${SHOWN} [data-testid="field-urlPrefix"] input`).fill('music');
+    await port.fill('8000');
+    await expect.poll(() => testId(page, 'problem-port').count()).toBe(0);
+    expect(await testId(page, 'url-template').textContent()).toBe(
+      `URL Template:  http://${server.host}:8000/music/[MPD Album Path]/cover.png`,
+    );
+    await shot(page, 'album-art-http');
+    for (const [width, height] of [
+      [320, 568],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      // Field labels fade to the new colour.
+      await page.waitForTimeout(400);
+      await shot(page, `album-art-http-dark-${width}`);
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  it('opens the server dialog for "UPnP"; cancelling it keeps the source', async () => {
+    const { page } = phone as Phone;
+    await chooseSource(page, 'UPnP');
+    const modal = page.locator(OPEN_MODAL);
+    await expect.poll(() => modal.locator('ion-title').textContent()).toBe('Select a UPnP Server');
+    await page.locator(OPEN_SHEET).waitFor({ state: 'detached' });
+    await shot(page, 'album-art-upnp');
+    await modal.locator('ion-button', { hasText: 'Cancel' }).click();
+    await modal.waitFor({ state: 'hidden' });
+    expect(await testId(page, 'server-type').textContent()).toBe('UPnP');
+    expect(await testId(page, 'upnp-server').textContent()).toBe('UPnP Server: ');
+  });
+
+  it('a cleared cache is fetched again when the server comes back after going away', async () => {
+    const { page } = phone as Phone;
+    await chooseSource(page, 'MPD Embedded');
+    await fab(page, 'Clear');
+    expect(await alertText(page)).toEqual({
+      header: 'Clear Album Art',
+      message: 'Are you sure you want to clear the Album Art Cache?',
+    });
+    await pressAlert(page, 'OK');
+    const connection = page.locator(`${SHOWN} > ion-header [data-connection]`).first();
+    await server.kill();
+    await expect.poll(() => connection.getAttribute('data-connection')).not.toBe('connected');
+    await server.restart();
+    await expect
+      .poll(() => connection.getAttribute('data-connection'), { timeout: 30_000 })
+      .toBe('connected');
+    // The run after the reconnect fetches every album again: seven have no embedded picture.
+    const modal = page.locator(OPEN_MODAL);
+    await expect
+      .poll(
+        async () => {
+          await fab(page, 'Missing');
+          const total = await modal.locator('[data-testid="missing-total"]').textContent();
+          await modal.locator('ion-button', { hasText: 'Ok' }).click();
+          await modal.waitFor({ state: 'hidden' });
+          return total;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe('Total : 7');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent())
+      .toBe('Status : Complete');
+  }, 90_000);
+});
