@@ -131,6 +131,48 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await modal.waitFor({ state: 'hidden' });
   });
 
+  it('shows the covers on the library screens', async () => {
+    const { page } = phone as Phone;
+    const coverOf = (selector: string) =>
+      page.locator(`${SHOWN} ${selector} img.row-cover`).first().getAttribute('src');
+    await page.locator('ion-tab-button[data-tab="Browse"]').click();
+    await expect.poll(() => coverOf('.artist-row[data-artist="The The"]')).toMatch(/^\/covers\//);
+    await page.locator(`${SHOWN} ion-segment-button[data-subview="Albums"]`).click();
+    await expect
+      .poll(() => coverOf('.album-row[data-album="Soul Mining"]'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    // No cover for an album the sources have none for: its placeholder stays.
+    expect(await page.locator(`${SHOWN} .album-row[data-album="Double Album"] img`).count()).toBe(
+      0,
+    );
+    await shot(page, 'album-art-browse');
+    // "Reload Album Art" fetches the cover again, under the busy overlay, and says nothing.
+    await page
+      .locator(`${SHOWN} .album-row[data-album="Northern Lights"]`)
+      .click({ button: 'right' });
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'Reload Album Art' }).click();
+    await expect.poll(() => page.locator('.busy-overlay').count()).toBe(0);
+    await expect
+      .poll(() => coverOf('.album-row[data-album="Northern Lights"]'))
+      .toMatch(/^\/covers\/albumart_The_Red_Kites_Northern_Lights_/);
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    await page.locator(`${SHOWN} .album-row[data-album="Soul Mining"]`).click();
+    await expect
+      .poll(() => coverOf('.song-front'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('ion-tab-button[data-tab="Search"]').click();
+    await page.locator(`${SHOWN} ion-title`, { hasText: /^Search$/ }).waitFor();
+    // The page left behind shows its own field until its slide ends.
+    const field = page.locator(`${SHOWN} ion-searchbar input:visible`);
+    await expect.poll(() => field.count()).toBe(1);
+    await field.fill('iron');
+    await expect
+      .poll(() => coverOf('.song-front'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    await openAlbumArt(page);
+  });
+
   it('takes the web server settings, refusing a bad port with a clear text', async () => {
     const { page } = phone as Phone;
     await chooseSource(page, 'HTTP');
