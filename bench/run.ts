@@ -13,6 +13,7 @@ import { parseAllAlbums } from '../src/core/mpd/library/allAlbums';
 import { searchTags } from '../src/core/mpd/library/Song';
 import { parseSongs } from '../src/core/mpd/library/songParser';
 import { parseQueueEntries } from '../src/core/mpd/playlists/QueueEntry';
+import { QueueMirror } from '../src/core/mpd/playlists/QueueMirror';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd } from '../test/support/mpdServer';
 import { connectMpdClient, type MpdClient } from '../test/support/mpdClient';
@@ -45,6 +46,15 @@ const workloads: Workload[] = [
     command: 'playlistinfo',
     mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
     ours: (connection) => connection.getPlayListInfo(),
+    parse: (text) => parseQueueEntries(text),
+  },
+  {
+    name: `queue screen's read in windows (${QUEUE})`,
+    queue: QUEUE,
+    command: 'playlistinfo',
+    mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
+    // A fresh copy each time: the whole queue, as the queue screen reads it when it opens.
+    ours: (connection) => new QueueMirror(connection).load(undefined, () => undefined),
     parse: (text) => parseQueueEntries(text),
   },
   {

@@ -123,10 +123,54 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
       .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
       .toBe('Status : Complete');
     await fab(page, 'Missing');
-    await expect.poll(() => modal.locator('ion-item').count()).toBeLessThan(7);
+    // Shown again, the dialog starts with the whole list.
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
+    expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
     expect(await modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
     await modal.locator('ion-button', { hasText: 'Ok' }).click();
     await modal.waitFor({ state: 'hidden' });
+  });
+
+  it('shows the covers on the library screens', async () => {
+    const { page } = phone as Phone;
+    const coverOf = (selector: string) =>
+      page.locator(`${SHOWN} ${selector} img.row-cover`).first().getAttribute('src');
+    await page.locator('ion-tab-button[data-tab="Browse"]').click();
+    await expect.poll(() => coverOf('.artist-row[data-artist="The The"]')).toMatch(/^\/covers\//);
+    await page.locator(`${SHOWN} ion-segment-button[data-subview="Albums"]`).click();
+    await expect
+      .poll(() => coverOf('.album-row[data-album="Soul Mining"]'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    // No cover for an album the sources have none for: its placeholder stays.
+    expect(await page.locator(`${SHOWN} .album-row[data-album="Double Album"] img`).count()).toBe(
+      0,
+    );
+    await shot(page, 'album-art-browse');
+    // "Reload Album Art" fetches the cover again, under the busy overlay, and says nothing.
+    await page
+      .locator(`${SHOWN} .album-row[data-album="Northern Lights"]`)
+      .click({ button: 'right' });
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'Reload Album Art' }).click();
+    await expect.poll(() => page.locator('.busy-overlay').count()).toBe(0);
+    await expect
+      .poll(() => coverOf('.album-row[data-album="Northern Lights"]'))
+      .toMatch(/^\/covers\/albumart_The_Red_Kites_Northern_Lights_/);
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    await page.locator(`${SHOWN} .album-row[data-album="Soul Mining"]`).click();
+    await expect
+      .poll(() => coverOf('.song-front'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('ion-tab-button[data-tab="Search"]').click();
+    await page.locator(`${SHOWN} ion-title`, { hasText: /^Search$/ }).waitFor();
+    // The page left behind shows its own field until its slide ends.
+    const field = page.locator(`${SHOWN} ion-searchbar input:visible`);
+    await expect.poll(() => field.count()).toBe(1);
+    await field.fill('iron');
+    await expect
+      .poll(() => coverOf('.song-front'))
+      .toMatch(/^\/covers\/albumart_The_The_Soul_Mining_/);
+    await openAlbumArt(page);
   });
 
   it('takes the web server settings, refusing a bad port with a clear text', async () => {
@@ -174,4 +218,39 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     expect(await testId(page, 'server-type').textContent()).toBe('UPnP');
     expect(await testId(page, 'upnp-server').textContent()).toBe('UPnP Server: ');
   });
+
+  it('a cleared cache is fetched again when the server comes back after going away', async () => {
+    const { page } = phone as Phone;
+    await chooseSource(page, 'MPD Embedded');
+    await fab(page, 'Clear');
+    expect(await alertText(page)).toEqual({
+      header: 'Clear Album Art',
+      message: 'Are you sure you want to clear the Album Art Cache?',
+    });
+    await pressAlert(page, 'OK');
+    const connection = page.locator(`${SHOWN} > ion-header [data-connection]`).first();
+    await server.kill();
+    await expect.poll(() => connection.getAttribute('data-connection')).not.toBe('connected');
+    await server.restart();
+    await expect
+      .poll(() => connection.getAttribute('data-connection'), { timeout: 30_000 })
+      .toBe('connected');
+    // The run after the reconnect fetches every album again: seven have no embedded picture.
+    const modal = page.locator(OPEN_MODAL);
+    await expect
+      .poll(
+        async () => {
+          await fab(page, 'Missing');
+          const total = await modal.locator('[data-testid="missing-total"]').textContent();
+          await modal.locator('ion-button', { hasText: 'Ok' }).click();
+          await modal.waitFor({ state: 'hidden' });
+          return total;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe('Total : 7');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent())
+      .toBe('Status : Complete');
+  }, 90_000);
 });

@@ -171,10 +171,13 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       }
       expect(boxes.some((box) => box.cut)).toBe(false);
       await shot(page, `browse-list-${mode}-${width}`);
-      await page.locator('ion-tab-button[data-tab="Files"]').click();
-      await shot(page, `files-${mode}-${width}`);
-      await page.locator('ion-tab-button[data-tab="Search"]').click();
-      await shot(page, `search-${mode}-${width}`);
+      // Each shot shows the tab's own screen, as a person sees it once the tab has switched.
+      for (const screen of ['Files', 'Search']) {
+        await openTab(page, screen);
+        await expect.poll(() => shownTitle(page).textContent()).toBe(screen);
+        await shownTitle(page).waitFor({ state: 'visible' });
+        await shot(page, `${screen.toLowerCase()}-${mode}-${width}`);
+      }
       expect(phone.errors).toEqual([]);
       await phone.close();
     }

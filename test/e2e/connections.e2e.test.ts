@@ -13,7 +13,7 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { alertText, pressAlert } from './support/alerts';
 import { connectionRow, swipeAndPress } from './support/gestures';
-import { colourOf, shot } from './support/looks';
+import { colourOf, dialogOpacity, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
 import { storeSetting } from './support/storedSettings';
 
@@ -124,6 +124,8 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
       await pressAlert(page, 'OK');
     };
     await shot(page, 'dialog-light');
+    // The shot shows the dialog opened in full, not the page behind it.
+    expect(await dialogOpacity(page)).toBe('1');
     await add('Name must not be blank');
     await input('Name').fill('Guarded');
     await add('Host must not be blank');
@@ -209,6 +211,7 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     expect(await input('Host').inputValue()).toBe(guarded.host);
     expect(await input('Port').inputValue()).toBe(`${guarded.port}`);
     await shot(page, 'edit-dialog-light');
+    expect(await dialogOpacity(page)).toBe('1');
     await input('Password (if required by MPD server)').fill('open sesame');
     await dialog.locator('ion-button', { hasText: 'Save' }).click();
     await dialog.waitFor({ state: 'hidden' });

@@ -156,7 +156,10 @@ describe.skipIf(!testNetwork())(
       await shows(SONG.genre);
       await page.locator('ion-tab-button[data-tab="Search"]').click();
       await page.locator(`${shown} ion-title`, { hasText: /^Search$/ }).waitFor();
-      await page.locator(`${shown} ion-searchbar input:visible`).fill('hostile');
+      // The page left behind shows its own field until its slide ends.
+      const field = page.locator(`${shown} ion-searchbar input:visible`);
+      await expect.poll(() => field.count()).toBe(1);
+      await field.fill('hostile');
       await shows(SONG.title);
       await page.locator('ion-tab-button[data-tab="Files"]').click();
       await shows(SONG.file);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
+import { shot } from './support/looks';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
@@ -222,6 +223,80 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))
       .toEqual([LONG[1], LONG[0]]);
     expect(phone.errors).toEqual([]);
+  }, 120_000);
+
+  it('opens a long queue at the current song, fills in the rest, and scrolls it', async () => {
+    for (let i = 0; i < 25; i++) await server.mpc('add', '/');
+    const length = (await server.mpc('playlist')).split('\n').filter(Boolean).length;
+    const target = length - 200;
+    await server.mpc('play', String(target + 1));
+    await server.mpc('pause');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    const openQueue = () => page.locator('ion-segment-button[data-subview="Queue"]').click();
+    const header = page.locator('[data-testid="queue-header"]');
+    const list = page.locator('[data-testid="queue-list"]');
+    const row = (index: number) => page.locator(`.queue-row[data-index="${index}"]`);
+    const inView = async (index: number) => {
+      const box = await list.boundingBox();
+      const rowBox = await row(index).boundingBox();
+      return (
+        !!box && !!rowBox && rowBox.y >= box.y && rowBox.y + rowBox.height <= box.y + box.height
+      );
+    };
+
+    await openQueue();
+    await expect.poll(() => row(target).getAttribute('data-marked')).toBe('true');
+    await expect.poll(() => inView(target)).toBe(true);
+    await expect
+      .poll(() => header.textContent())
+      .toMatch(new RegExp(`^Total : ${length} {3}Time : (\\d+h )?\\d+m \\d\\ds$`));
+    // Symbols are drawn by CSS, not a web component per row.
+    expect(await list.locator('ion-icon').count()).toBe(0);
+    expect(await row(target).locator('.row-icon').count()).toBe(2);
+    await shot(page, 'queue-long-320-light');
+
+    // Far from where it opened: the rows read in the background.
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => row(0).locator('.line').first().textContent()).not.toBe('');
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => row(length - 1).count()).toBe(1);
+    expect(
+      await row(length - 1)
+        .locator('.line')
+        .count(),
+    ).toBeGreaterThan(0);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+    await shot(page, 'queue-long-390-dark');
+
+    // Opened again with another queue: the new queue, from the top when nothing plays.
+    await page.locator('ion-segment-button[data-subview="Playing"]').click();
+    await server.mpc('clear');
+    for (const file of KITES) await server.mpc('add', file);
+    await openQueue();
+    await expect.poll(() => header.textContent()).toMatch(/^Total : 3 {3}Time : /);
+    expect(await row(0).textContent()).toContain('Kestrel');
+
+    // The server goes away: the rows stay, and a reload says why it failed.
+    await server.kill();
+    await page.waitForTimeout(500);
+    expect(await row(2).textContent()).toContain('Glass Harbour');
+    await page.locator('ion-segment-button[data-subview="Playing"]').click();
+    await openQueue();
+    expect(await alertText(page)).toEqual({
+      header: 'MPD Error',
+      message: expect.stringMatching(/^Error : Nothing answers at /),
+    });
+    await shot(page, 'queue-server-gone-390-dark');
+    await pressAlert(page, 'OK');
+    await server.restart();
   }, 120_000);
 
   it('answers play, pause and stop at once, not at the next status poll', async () => {

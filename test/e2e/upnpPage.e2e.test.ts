@@ -341,7 +341,9 @@ describe.skipIf(!testNetwork())(
         await back(page).click();
         expect(await alertText(page)).toEqual({
           header: 'UPnP Error',
-          message: expect.stringMatching(/^Error : ./) as string,
+          message: expect.stringMatching(
+            /^Error : Nothing answers at (\S+) \(UPnP request to \1 failed: connect ECONNREFUSED \1\)$/,
+          ) as string,
         });
         await shot(page, 'upnp-browse-error-light');
         await pressAlert(page, 'OK');
@@ -352,7 +354,10 @@ describe.skipIf(!testNetwork())(
         await swipeAndPress(page, row(page, 'Kestrel'), 'Play');
         const { header, message } = await alertText(page);
         expect(header).toBe('Streaming Error');
-        expect(message).toMatch(/^Error : The stream/);
+        // Chromium reports a refused stream as an unsupported source.
+        expect(message).toMatch(
+          /^Error : The stream from (\S+) cannot be played: its server does not answer or its format is not supported \(MEDIA_ERR_SRC_NOT_SUPPORTED from \1\b/,
+        );
         await shot(page, 'upnp-stream-error-light');
         await pressAlert(page, 'OK');
         expect(phone.errors.filter((line) => !line.includes('Failed to load resource'))).toEqual(

@@ -87,6 +87,13 @@ export class ScriptedSocket implements SocketConnection {
     this.events.emit('OnResponse', { data: lines === '' ? 'OK\n' : `${lines}\nOK\n`, filename });
   }
 
+  /** The first lines of a long answer, in pieces (each whole lines); the rest comes by `answer`. */
+  pieces(...texts: string[]): void {
+    for (const text of texts) {
+      this.events.emit('OnResponseChunk', { bytes: new TextEncoder().encode(text) });
+    }
+  }
+
   /** A raw answer event, for garbled data. */
   rawAnswer(data: unknown): void {
     this.events.emit('OnResponse', { data: data as string });

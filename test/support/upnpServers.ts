@@ -143,8 +143,22 @@ function ipv4Of(interfaceName: string): string {
   return entry.address;
 }
 
-/** Starts minidlna (on loopback unless told) serving `musicDir`; waits for its first scan. */
+/**
+ * Starts minidlna (on loopback unless told) serving `musicDir`; waits for its first scan. The
+ * free port is picked before minidlna binds it, so another test file may take it in between:
+ * then it starts again on another one.
+ */
 export async function startMinidlna(options: StartMinidlnaOptions): Promise<MinidlnaServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startMinidlnaOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !/Address already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startMinidlnaOnce(options: StartMinidlnaOptions): Promise<MinidlnaServer> {
   requireNamespace();
   if (/[\n\r]/.test(options.musicDir)) throw new Error('music folder with a line break');
   const interfaceName = options.interfaceName ?? 'lo';

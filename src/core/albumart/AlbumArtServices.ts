@@ -7,8 +7,6 @@ import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 /** What the loader uses of the current connection. */
 export type AlbumArtServer = Pick<
   MPDConnection,
-  | 'host'
-  | 'version'
   | 'getAllAlbums'
   | 'getSongsForAlbum'
   | 'isAlbumArtSupported'

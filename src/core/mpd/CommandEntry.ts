@@ -1,9 +1,15 @@
+import type { AnswerReader } from './queue/AnswerReader';
+
 /** One command (or command list) waiting in, or on, the wire of the command queue. */
 export interface CommandEntry<T = unknown> {
   /** The command as sent, without the final line feed. */
   cmd: string;
   /** Parses the answer text (and the file name reported with it) into the entry's value. */
   process?: (response: string, filename?: string) => T;
+  /** In place of `process`: reads the answer piece by piece while it arrives. */
+  reader?: AnswerReader<T>;
+  /** Why the reader gave up on a piece; the entry fails with it when the answer ends. */
+  readFailure?: string;
   cb?: (value: T) => void;
   errorcb?: (error: string) => void;
   response: string;

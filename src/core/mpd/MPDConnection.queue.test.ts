@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseQueueEntries } from './playlists/QueueEntry';
 import {
   scriptedConnection,
   type ScriptedConnection,
@@ -103,6 +104,7 @@ describe('command queue', () => {
   it.each([
     ['an answer', (socket: ScriptedConnection['socket']) => socket.answer('stray: 1')],
     ['an error answer', (socket: ScriptedConnection['socket']) => socket.ack('ACK [5@0] {} x')],
+    ['a piece of an answer', (socket: ScriptedConnection['socket']) => socket.pieces('a: 1\n')],
   ])('%s with no command waiting drops the connection and opens it again', async (_, stray) => {
     const { connection, socket, events, logLines } = connected();
     const disconnects = vi.fn();
@@ -194,6 +196,61 @@ describe('command queue', () => {
     expect(socket.commands).toEqual(['killall']);
     socket.ack('ACK [5@0] {} unknown command "killall"');
     await expect(run).rejects.toThrow('unknown command');
+  });
+});
+
+describe('long answers in pieces', () => {
+  const lines = [
+    'file: Rock/01 Kestrel.mp3',
+    'Title: Kestrel – Ünïcödé 日本',
+    'Artist: The Red Kites',
+    'Time: 215',
+    'duration: 215.573',
+    'Pos: 0',
+    'Id: 12',
+    'file: b.flac',
+    'Pos: 1',
+    'Id: 13',
+  ];
+  const whole = lines.join('\n');
+
+  it('reads the same records and lines wherever the pieces end', async () => {
+    const { connection, socket } = connected();
+    const expected = parseQueueEntries(whole);
+    // Every split into pieces at line ends: a first piece, a second, and the rest in the answer.
+    for (let first = 0; first <= lines.length; first++) {
+      for (let second = first; second <= lines.length; second++) {
+        const piece = (from: number, to: number) =>
+          lines
+            .slice(from, to)
+            .map((line) => `${line}\n`)
+            .join('');
+        const rest = lines.slice(second).join('\n');
+        const entries = connection.getPlayListInfo();
+        const raw = connection.runCommand('playlistinfo');
+        for (let i = 0; i < 2; i++) {
+          socket.pieces(piece(0, first), piece(first, second));
+          // A rest of no lines is the bare "OK": the last piece's line feed goes with it.
+          socket.rawAnswer(rest === '' ? 'OK\n' : `${rest}\nOK\n`);
+        }
+        await expect(entries).resolves.toEqual(expected);
+        await expect(raw).resolves.toEqual(lines);
+      }
+    }
+  });
+
+  it('fails an entry whose pieces end in an error answer, and reads the next on its own', async () => {
+    const { connection, socket } = connected();
+    const failing = connection.getPlayListInfo();
+    const next = connection.getPlayListInfo();
+    socket.pieces(`${whole}\n`);
+    socket.ack('ACK [50@0] {playlistinfo} No such song');
+    await expect(failing).rejects.toThrow('ACK [50@0] {playlistinfo} No such song');
+    await vi.advanceTimersByTimeAsync(STEP);
+    socket.answer('file: c.ogg\nPos: 0');
+    await expect(next).resolves.toEqual([
+      { file: 'c.ogg', title: 'c.ogg', artist: '', album: '', pos: 0 },
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { CommandEntry } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
+import type { AnswerReader } from './queue/AnswerReader';
 import { commandForLog } from './queue/commandForLog';
 import { checkRawCommand } from './queue/rawCommandCheck';
 import {
@@ -78,7 +79,7 @@ import {
 } from './library/songCommands';
 import { parseSongCount } from './library/songCount';
 import { sortByDiscAndTrack, sortByTrack } from './library/songOrders';
-import { parseSongs } from './library/songParser';
+import { SongReader } from './library/songParser';
 import type { PlaylistContext } from './playlists/PlaylistConnection';
 import { operationFailure } from './playlists/operationFailure';
 import { playNow } from './playlists/playNow';
@@ -91,6 +92,7 @@ import {
   addSongToQueue,
 } from './playlists/queueAdditions';
 import type { QueueEntry } from './playlists/QueueEntry';
+import { readQueueChanges, readQueueWindow, type QueueRead } from './playlists/queueReads';
 import { randomPlayList } from './playlists/randomPlaylist';
 import {
   deletePlayList,
@@ -108,7 +110,7 @@ import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'cb' | 'errorcb' | 'filename'
+  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename'
 >;
 
 type ConnectCallback = (error?: string) => void;
@@ -158,6 +160,8 @@ export class MPDConnection {
   private downCause: string | undefined;
   /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
   private connectSequence = 0;
+  /** Pieces of long answers are whole lines, so each decodes on its own. */
+  private readonly decoder = new TextDecoder();
   /** Counts the status poll's requests. */
   private statusPolls = 0;
   /** Per "Play Now" record: the last poll request made before its song was started. */
@@ -267,6 +271,7 @@ export class MPDConnection {
     this.subscriptions = [
       on('OnStateChange', ({ msg, albumArtDir }) => this.onStateChange(msg, albumArtDir)),
       on('OnInit', ({ data }) => this.onInit(data)),
+      on('OnResponseChunk', ({ bytes }) => this.onResponseChunk(bytes)),
       on('OnResponse', ({ data, filename }) => this.onResponse(data, filename)),
       on('OnResponseError', ({ data }) => this.onResponseError(data)),
       on('OnError', ({ error }) => this.onError(error)),
@@ -448,6 +453,18 @@ export class MPDConnection {
     });
   }
 
+  /** Like `createPromise`, with a reader that takes the answer piece by piece as it arrives. */
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pushEntry<T>({
+        cmd,
+        reader,
+        cb: (value) => resolve(value),
+        errorcb: (error) => reject(new Error(error)),
+      });
+    });
+  }
+
   /** Appends an entry with its own callbacks (or none); written at once when nothing is on the wire. */
   pushEntry<T = unknown>(entry: NewEntry<T>): CommandEntry<T> {
     const queued: CommandEntry<T> = {
@@ -497,6 +514,26 @@ export class MPDConnection {
     }
   }
 
+  /** The first lines of a long answer: read at once, or kept until the answer is whole. */
+  private onResponseChunk(bytes: Uint8Array): void {
+    const head = this.queue[0];
+    if (head?.state !== MPDConnection.WRITTEN) {
+      this.protocolError('an answer arrived with no command waiting');
+      return;
+    }
+    if (head.readFailure !== undefined) return;
+    const text = this.decoder.decode(bytes);
+    if (!head.reader) {
+      head.response += text;
+      return;
+    }
+    try {
+      head.reader.push(text);
+    } catch (error) {
+      head.readFailure = failureText(error);
+    }
+  }
+
   private onResponse(data: string, filename: string | undefined): void {
     const head = this.queue[0];
     if (head?.state !== MPDConnection.WRITTEN) {
@@ -505,25 +542,33 @@ export class MPDConnection {
     }
     this.queue.shift();
     head.state = MPDConnection.COMPLETE;
-    const text = answerText(data);
-    if (text === undefined) {
-      this.failTask(head, garbledAnswer(head.cmd));
-    } else {
-      head.response += text;
-      this.complete(head, filename);
-    }
+    // Pieces that came before belong in front of the rest; a reader has taken its own.
+    const text =
+      typeof data === 'string' ? answerText(head.reader ? data : head.response + data) : undefined;
+    head.response = text ?? '';
+    // The next entry goes out first: the server prepares its answer while this one is read.
     this.writeWhenIdle();
+    if (text === undefined) this.failTask(head, garbledAnswer(head.cmd));
+    else this.complete(head, filename);
   }
 
   private complete(entry: CommandEntry, filename: string | undefined): void {
     let value: unknown;
-    if (entry.process) {
-      try {
+    if (entry.readFailure !== undefined) {
+      this.failTask(entry, entry.readFailure);
+      return;
+    }
+    try {
+      if (entry.reader) {
+        entry.reader.push(entry.response);
+        entry.response = '';
+        value = entry.reader.finish();
+      } else if (entry.process) {
         value = entry.process(entry.response, filename);
-      } catch (error) {
-        this.failTask(entry, failureText(error));
-        return;
       }
+    } catch (error) {
+      this.failTask(entry, failureText(error));
+      return;
     }
     try {
       entry.cb?.(value);
@@ -961,9 +1006,11 @@ export class MPDConnection {
     artist?: string,
     artistTag: ArtistTag = 'artist',
   ): Promise<Song[]> {
-    return this.createPromise(albumSongsCommand(album, artist, artistTag), (response) =>
-      sortByDiscAndTrack(parseSongs(response, albumSongTags, { log: this.services.log })),
+    const songs = await this.readAnswer(
+      albumSongsCommand(album, artist, artistTag),
+      new SongReader(albumSongTags, { log: this.services.log }),
     );
+    return sortByDiscAndTrack(songs);
   }
 
   /** Servers before 0.21 cannot filter on an empty album: they report none. */
@@ -974,9 +1021,11 @@ export class MPDConnection {
 
   async getSongsWithNoAlbum(artist: string): Promise<Song[]> {
     if (this.version !== undefined && this.version < 21) return [];
-    return this.createPromise(noAlbumSongsCommand(artist), (response) =>
-      sortByTrack(parseSongs(response, noAlbumSongTags, { log: this.services.log })),
+    const songs = await this.readAnswer(
+      noAlbumSongsCommand(artist),
+      new SongReader(noAlbumSongTags, { log: this.services.log }),
     );
+    return sortByTrack(songs);
   }
 
   async getAllGenres(): Promise<GenreMap> {
@@ -984,22 +1033,28 @@ export class MPDConnection {
   }
 
   async getSongsForGenre(genre: string): Promise<Song[]> {
-    return this.createPromise(genreSongsCommand(genre), (response) =>
-      sortByTrack(parseSongs(response, genreSongTags, { log: this.services.log })),
+    const songs = await this.readAnswer(
+      genreSongsCommand(genre),
+      new SongReader(genreSongTags, { log: this.services.log }),
     );
+    return sortByTrack(songs);
   }
 
   /** Exact title matches first, then the other matches; a song found by both is listed once. */
   async search(text: string, start: number, end: number): Promise<Song[]> {
-    return this.createPromise(searchCommand(text, start, end, this.version), (response) =>
-      parseSongs(response, searchTags, { unique: true, log: this.services.log }),
+    const command = searchCommand(text, start, end, this.version);
+    return this.readAnswer(
+      command,
+      new SongReader(searchTags, { unique: true, log: this.services.log }),
     );
   }
 
   /** At most 100 songs whose `type` tag holds the text. */
   async getSongs(text: string, type = 'title'): Promise<Song[]> {
-    return this.createPromise(songsByTagCommand(text, type), (response) =>
-      parseSongs(response, songsByTagTags, { limit: 100, log: this.services.log }),
+    const command = songsByTagCommand(text, type);
+    return this.readAnswer(
+      command,
+      new SongReader(songsByTagTags, { limit: 100, log: this.services.log }),
     );
   }
 
@@ -1035,6 +1090,16 @@ export class MPDConnection {
   /** A stored playlist's songs; without a name, the queue's. */
   async getNamedPlayListInfo(playlist?: string): Promise<QueueEntry[]> {
     return getNamedPlayListInfo(this, playlist);
+  }
+
+  /** Queue positions start to end − 1, with the queue's version, length and current song. */
+  async readQueueWindow(start: number, end: number): Promise<QueueRead> {
+    return readQueueWindow(this, start, end);
+  }
+
+  /** The queue entries changed since `version`, with the queue's state now. */
+  async readQueueChanges(version: number): Promise<QueueRead> {
+    return readQueueChanges(this, version);
   }
 
   async listPlayLists(): Promise<string[]> {

@@ -227,8 +227,15 @@ export class BridgeSession {
       }
       if (state.msg === 'disconnected') this.greeted = false;
     }
-    if ((name === 'OnResponse' || name === 'OnResponseError') && !this.greeted) {
+    const isAnswer =
+      name === 'OnResponse' || name === 'OnResponseError' || name === 'OnResponseChunk';
+    if (isAnswer && !this.greeted) {
       this.services.log.log(`Bridge ${this.label}: answer from a peer that is not MPD dropped`);
+      return;
+    }
+    if (name === 'OnResponseChunk') {
+      // Relayed as the bytes came, in a binary frame: never decoded, copied or quoted here.
+      this.sendFrame((payload as SocketEvents['OnResponseChunk']).bytes);
       return;
     }
     this.sendSocketEvent(name, payload);
@@ -297,6 +304,11 @@ export class BridgeSession {
     }
     this.ws.send(data);
     return true;
+  }
+
+  private sendFrame(frame: Uint8Array): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(frame, { binary: true });
   }
 
   private fail(reason: string): void {

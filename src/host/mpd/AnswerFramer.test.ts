@@ -162,3 +162,88 @@ describe('AnswerFramer', () => {
     ]);
   });
 });
+
+describe('AnswerFramer with long answers in pieces', () => {
+  type Piece = { lines: Buffer } | Event;
+
+  function streamingFramer(limits: FramerLimits, streams: () => boolean = () => true) {
+    const events: Piece[] = [];
+    const framer = new AnswerFramer(limits, {
+      greeting: (line) => events.push({ greeting: line }),
+      streams,
+      lines: (bytes) => events.push({ lines: Buffer.from(bytes) }),
+      answer: (text, binary) =>
+        events.push({ answer: text, binary: Buffer.concat(binary).toString('latin1') }),
+      error: (line) => events.push({ ack: line }),
+    });
+    return { framer, events };
+  }
+
+  const limits: FramerLimits = { ...roomy, streamAfterBytes: 24 };
+  // Multi-byte characters everywhere, so that some cuts fall inside them.
+  const long = 'file: Ünïcödé/€ 1.flac\nTitle: 日本語の歌\nfile: b\nTitle: Ελληνικά\nTime: 215\n';
+  const wire = Buffer.from(`OK MPD 0.23.5\n${long}OK\nvolume: 5\nOK\n${long}ACK [50@0] {x} no\n`);
+
+  /** The answers as the receiver puts them together: pieces, then the rest. */
+  function assembled(events: Piece[]) {
+    const answers: string[] = [];
+    let pieces: Buffer[] = [];
+    for (const event of events) {
+      if ('lines' in event) {
+        // Every piece is whole lines, so it decodes alone.
+        expect(event.lines.at(-1)).toBe(0x0a);
+        expect(event.lines.toString('utf8')).not.toContain('\ufffd');
+        pieces.push(event.lines);
+      } else if ('answer' in event) {
+        answers.push(Buffer.concat(pieces).toString('utf8') + event.answer);
+        pieces = [];
+      } else if ('ack' in event) {
+        // A failed command's lines are dropped by the receiver, pieces included.
+        answers.push(event.ack);
+        pieces = [];
+      }
+    }
+    return answers;
+  }
+
+  const whole = [`${long}OK\n`, 'volume: 5\nOK\n', 'ACK [50@0] {x} no'];
+
+  it('hands on the same answers, cut anywhere, also inside characters', () => {
+    for (let cut = 1; cut < wire.length; cut++) {
+      for (const step of [1, 7, wire.length]) {
+        const { framer, events } = streamingFramer(limits);
+        framer.push(wire.subarray(0, cut));
+        for (let at = cut; at < wire.length; at += step) framer.push(wire.subarray(at, at + step));
+        expect(assembled(events)).toEqual(whole);
+      }
+    }
+  });
+
+  it('passes long answers on in pieces as they arrive, and short ones whole', () => {
+    const { framer, events } = streamingFramer(limits);
+    for (let at = 0; at < wire.length; at += 16) framer.push(wire.subarray(at, at + 16));
+    expect(events.filter((event) => 'lines' in event).length).toBeGreaterThan(1);
+    expect(events).toContainEqual({ answer: 'volume: 5\nOK\n', binary: '' });
+  });
+
+  it('keeps an answer whole when the sink says so', () => {
+    const { framer, events } = streamingFramer(limits, () => false);
+    for (let at = 0; at < wire.length; at += 16) framer.push(wire.subarray(at, at + 16));
+    expect(events.some((event) => 'lines' in event)).toBe(false);
+    expect(assembled(events)).toEqual(whole);
+  });
+
+  it('counts the pieces already passed on against the answer size limit', () => {
+    const { framer, events } = streamingFramer({ ...limits, maxAnswerBytes: 64 });
+    let thrown: unknown;
+    try {
+      framer.push(Buffer.from('OK MPD 0.23.5\n'));
+      for (let i = 0; i < 10; i++) framer.push(Buffer.from('a: 123456789\n'));
+    } catch (caught) {
+      thrown = caught;
+    }
+    expect(thrown).toBeInstanceOf(FramingError);
+    expect((thrown as Error).message).toBe('answer larger than 64 bytes');
+    expect(events.some((event) => 'lines' in event)).toBe(true);
+  });
+});

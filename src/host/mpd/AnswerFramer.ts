@@ -9,13 +9,28 @@ export interface FramerLimits {
   maxLineBytes: number;
   maxAnswerBytes: number;
   maxBinaryBytes: number;
+  /**
+   * An answer whose text has reached this many bytes before its end is handed on in pieces of
+   * whole lines (when the sink takes them), so the receiver can work on it while the rest comes.
+   */
+  streamAfterBytes?: number;
 }
 
 /** Where the framer hands what it found; called in stream order. */
 export interface FramerSink {
   /** The first line, without its line feed. */
   greeting(line: string): void;
-  /** A whole answer: its text up to and including "OK\n", and the binary payloads it carried. */
+  /**
+   * Whether the answer now arriving may be handed on in pieces through `lines`; without this
+   * method, or when it says no, every answer comes whole.
+   */
+  streams?(): boolean;
+  /** Whole lines at the start of a long answer, before its end; the rest follows in `answer`. */
+  lines?(bytes: Buffer): void;
+  /**
+   * The end of an answer: its text up to and including "OK\n" (after the lines already handed
+   * on), and the binary payloads it carried.
+   */
   answer(text: string, binary: Buffer[]): void;
   /** The ACK line of a failed command, without its line feed. */
   error(ackLine: string): void;
@@ -57,7 +72,9 @@ function specialAt(buf: Buffer, at: number): Special | undefined {
  *
  * For speed the stream is never walked byte by byte or line by line: native searches find the
  * few lines that matter, and each answer's text is kept as slices of the received chunks and
- * decoded once when the answer is complete.
+ * decoded once when the answer is complete. A long answer without binary data is handed on as
+ * it arrives, in pieces of whole lines, at the end of each received chunk: its size still
+ * counts against the limits from its first byte.
  */
 export class AnswerFramer {
   private greeted = false;
@@ -65,6 +82,8 @@ export class AnswerFramer {
   /** Text of the current answer, as slices of received chunks; every slice ends in a line feed. */
   private parts: Buffer[] = [];
   private textBytes = 0;
+  /** Text of the current answer already handed on through `lines`. */
+  private streamedBytes = 0;
   /** The start of a line whose line feed has not arrived yet. */
   private carry: Buffer[] = [];
   private carryBytes = 0;
@@ -85,6 +104,7 @@ export class AnswerFramer {
   get midAnswer(): boolean {
     return (
       this.textBytes > 0 ||
+      this.streamedBytes > 0 ||
       this.carryBytes > 0 ||
       this.binaryRemaining > 0 ||
       this.expectPayloadEnd ||
@@ -126,6 +146,33 @@ export class AnswerFramer {
         pos = this.scanLines(chunk, pos);
       }
     }
+    this.handOnLines();
+  }
+
+  /** Passes the whole lines kept so far of a long, text-only answer on to the sink. */
+  private handOnLines(): void {
+    const { sink } = this;
+    const threshold = this.limits.streamAfterBytes;
+    if (
+      this.stopped ||
+      threshold === undefined ||
+      !sink.lines ||
+      this.parts.length === 0 ||
+      this.streamedBytes + this.textBytes < threshold ||
+      this.binaryBytes > 0 ||
+      this.binary.length > 0 ||
+      !sink.streams?.()
+    ) {
+      return;
+    }
+    const bytes =
+      this.parts.length === 1
+        ? (this.parts[0] as Buffer)
+        : Buffer.concat(this.parts, this.textBytes);
+    this.streamedBytes += this.textBytes;
+    this.parts = [];
+    this.textBytes = 0;
+    sink.lines(bytes);
   }
 
   private pushGreeting(chunk: Buffer, pos: number): number {
@@ -274,7 +321,7 @@ export class AnswerFramer {
   }
 
   private checkAnswerSize(): void {
-    if (this.textBytes + this.carryBytes > this.limits.maxAnswerBytes) {
+    if (this.streamedBytes + this.textBytes + this.carryBytes > this.limits.maxAnswerBytes) {
       throw new FramingError(`answer larger than ${this.limits.maxAnswerBytes} bytes`);
     }
   }
@@ -286,6 +333,7 @@ export class AnswerFramer {
   private resetAnswer(): void {
     this.parts = [];
     this.textBytes = 0;
+    this.streamedBytes = 0;
     this.binary = [];
     this.binaryBytes = 0;
   }

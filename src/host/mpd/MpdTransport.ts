@@ -13,6 +13,8 @@ export interface PendingWrite {
 /** What one TCP connection reports, in stream order; error texts have the form "Error: …". */
 export interface TransportHandler {
   greeting(line: string): void;
+  /** Whole lines at the start of a long answer to a write without a file name. */
+  lines(write: PendingWrite | undefined, bytes: Buffer): void;
   answer(write: PendingWrite | undefined, text: string, binary: Buffer[]): void;
   ackAnswer(write: PendingWrite | undefined, line: string): void;
   refusedWrite(write: PendingWrite): void;
@@ -54,6 +56,9 @@ export class MpdTransport {
   ) {
     this.framer = new AnswerFramer(settings, {
       greeting: (line) => this.onGreeting(line),
+      // Answers that carry album art keep to their raw-byte path, whole.
+      streams: () => this.pending[0]?.filename === undefined,
+      lines: (bytes) => handler.lines(this.pending[0], bytes),
       answer: (text, binary) => this.onAnswer((write) => handler.answer(write, text, binary)),
       error: (line) => this.onAnswer((write) => handler.ackAnswer(write, line)),
     });

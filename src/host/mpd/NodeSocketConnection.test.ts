@@ -113,6 +113,50 @@ describe('NodeSocketConnection with a scripted peer', () => {
     },
   );
 
+  it('hands a long text answer on in pieces of whole lines, and keeps a long picture answer whole', async () => {
+    const longText = Buffer.from('Title: Ünïcödé €\n'.repeat(200));
+    const picture = Buffer.alloc(3000, 0x0a);
+    const pictureText = `size: 3000\n${'type: image/png\n'.repeat(100)}binary: 3000\n`;
+    const pictureAnswer = Buffer.concat([Buffer.from(pictureText), picture, Buffer.from('\nOK\n')]);
+    // The first 1,500 bytes of each answer at once; the rest once the test has seen a piece.
+    peer = await startScriptedPeer({
+      onConnect: (socket) => socket.write(GREETING),
+      onLine: (line, socket) => {
+        if (line === 'playlistinfo') socket.write(longText.subarray(0, 1500));
+        else socket.write(pictureAnswer.subarray(0, 1500));
+      },
+    });
+    const { service, record } = open({ streamAfterBytes: 1000 });
+    service.connect('127.0.0.1', peer.port);
+    await record.untilCount('OnStateChange');
+    const socket = () => peer?.sockets[0] as Socket;
+
+    service.writeMessage('playlistinfo\n');
+    await record.untilCount('OnResponseChunk');
+    socket().write(Buffer.concat([longText.subarray(1500), Buffer.from('OK\n')]));
+    await record.untilCount('OnResponse');
+    const pieces = record.events.flatMap(([name, payload]) =>
+      name === 'OnResponseChunk' ? [Buffer.from(payload.bytes)] : [],
+    );
+    const last = record.events.at(-1) as ['OnResponse', { data: string }];
+    expect(pieces.every((piece) => piece.at(-1) === 0x0a)).toBe(true);
+    expect(Buffer.concat(pieces).toString('utf8') + last[1].data).toBe(
+      `${longText.toString()}OK\n`,
+    );
+
+    // Album art keeps its raw-byte path: one answer, the bytes in the file.
+    const before = record.events.length;
+    service.writeMessage('albumart "a.mp3" 0\n', 'albumart_A_B.png');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket().write(pictureAnswer.subarray(1500));
+    await record.untilCount('OnResponse', 2);
+    expect(record.events.slice(before)).toEqual([
+      ['OnResponse', { data: `${pictureText}OK\n`, filename: 'albumart_A_B.png' }],
+    ]);
+    const stored = await readFile(join(dataDir, 'albumart', 'albumart_A_B.png'));
+    expect(stored.equals(picture)).toBe(true);
+  });
+
   it('fails the answer when its binary data cannot be stored, keeping later answers in order', async () => {
     peer = await mpdLike();
     const blocker = join(dataDir, 'not-a-folder');

@@ -212,6 +212,7 @@ export class NodeSocketConnection implements SocketConnection {
           this.emit('OnStateChange', { msg: 'connected', albumArtDir: this.albumArt.path });
         });
       },
+      lines: (_write, bytes) => deliver(() => this.emit('OnResponseChunk', { bytes })),
       answer: (write, text, binary) => {
         const filename = write?.filename;
         if (filename === undefined || binary.length === 0) {

@@ -10,6 +10,8 @@ export interface SocketSettings {
   maxAnswerBytes: number;
   /** Largest binary payload of one answer (album art chunks are set by "binarylimit"). */
   maxBinaryBytes: number;
+  /** A text answer longer than this is handed on in pieces of whole lines while it arrives. */
+  streamAfterBytes: number;
   /** Whole album-art download, from the request to the last byte. */
   downloadTimeoutMs: number;
   /** Largest album-art download. */
@@ -25,6 +27,7 @@ export const DEFAULT_SOCKET_SETTINGS: Readonly<SocketSettings> = Object.freeze({
   maxLineBytes: 1024 * 1024,
   maxAnswerBytes: 64 * 1024 * 1024,
   maxBinaryBytes: 16 * 1024 * 1024,
+  streamAfterBytes: 64 * 1024,
   downloadTimeoutMs: 20_000,
   maxDownloadBytes: 16 * 1024 * 1024,
   reconnectDelayMs: 500,

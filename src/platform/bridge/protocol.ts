@@ -119,6 +119,8 @@ export type HostMessage =
   | { type: 'welcome'; version: number }
   | { type: 'pong'; seq: number }
   | SocketEventMessage
+  /** A piece of a long MPD answer (`OnResponseChunk`): the payload of a binary frame, never JSON. */
+  | { type: 'socket.lines'; bytes: Uint8Array }
   | { type: 'bonjour.event'; payload: DiscoveryEvent }
   | { type: 'upnp.event'; payload: UPnPDevice }
   /** The session's discovery failed (it keeps trying), or works again after a failure. */

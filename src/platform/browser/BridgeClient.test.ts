@@ -7,6 +7,9 @@ import { browserHeaders } from '../../../test/e2e/support/bridgeClient';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { startTcpProxy, type TcpProxy } from '../../../test/e2e/support/tcpProxy';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { libraryFixture } from '../../../test/support/libraryFixture';
+import { connectMpdClient, mpdServices } from '../../../test/support/mpdClient';
+import { MPDConnection } from '../../core/mpd/MPDConnection';
 import {
   BridgeClient,
   HOST_UNREACHABLE,
@@ -151,6 +154,39 @@ describe('bridge client against a real host', () => {
       { data: NOT_SENT },
     ]);
     socket.dispose();
+  });
+
+  it('relays a long answer in pieces, in binary frames, that MPDConnection reads as they come', async () => {
+    for (let added = 0; added < 800; added += libraryFixture.songs.length)
+      await mpd.mpc('add', '/');
+    const { bridge } = await client();
+    const socket = new BridgeSocketConnection(bridge, new FakeVisibility(), {
+      log: () => undefined,
+    });
+    let pieces = 0;
+    socket.addListener('OnResponseChunk', ({ bytes }) => {
+      expect(bytes.at(-1)).toBe(0x0a);
+      pieces += 1;
+    });
+    const connection = new MPDConnection('Test', mpd.host, mpd.port, {
+      ...mpdServices({ socket }),
+    });
+    const direct = await connectMpdClient(mpd);
+    try {
+      await new Promise<void>((done, fail) =>
+        connection.connect(undefined, (error) => (error ? fail(new Error(error)) : done())),
+      );
+      const relayed = await connection.getPlayListInfo();
+      expect(pieces).toBeGreaterThan(0);
+      expect(relayed.length).toBeGreaterThanOrEqual(800);
+      expect(relayed).toEqual(await direct.connection.getPlayListInfo());
+    } finally {
+      await direct.dispose();
+      connection.disconnect();
+      connection.dispose();
+      socket.dispose();
+      await mpd.mpc('clear');
+    }
   });
 
   it('says the host is unreachable, fails waiting requests, and recovers when it is back', async () => {

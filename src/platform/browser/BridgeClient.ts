@@ -10,11 +10,12 @@ import type {
   HostMessage,
 } from '../bridge/protocol';
 import { parseHostMessage } from '../bridge/parseHostMessage';
+import { parseBinaryFrame } from '../bridge/binaryFrames';
 
 /** The part of the browser's WebSocket the client uses (tests hand in the `ws` package's). */
 export type WebSocketLike = Pick<
   WebSocket,
-  'readyState' | 'send' | 'close' | 'onopen' | 'onmessage' | 'onclose' | 'onerror'
+  'readyState' | 'send' | 'close' | 'onopen' | 'onmessage' | 'onclose' | 'onerror' | 'binaryType'
 >;
 
 /**
@@ -235,6 +236,8 @@ export class BridgeClient {
       this.scheduleRetry();
       return;
     }
+    // Long answers come as binary frames; an ArrayBuffer is read without a copy.
+    socket.binaryType = 'arraybuffer';
     this.socket = socket;
     this.welcomed = false;
     this.lastHeard = Date.now();
@@ -255,11 +258,12 @@ export class BridgeClient {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== 'string') return;
+    const binary = data instanceof ArrayBuffer || ArrayBuffer.isView(data);
+    if (typeof data !== 'string' && !binary) return;
     this.lastHeard = Date.now();
     let message: HostMessage;
     try {
-      message = parseHostMessage(data);
+      message = binary ? parseBinaryFrame(data) : parseHostMessage(data as string);
     } catch (error) {
       this.options.log.log(`Bridge: ${(error as Error).message}`);
       return;

@@ -42,6 +42,7 @@ export class BridgeSocketConnection implements SocketConnection {
   ) {
     this.subscriptions = [
       bridge.on('socket.event', (message) => this.hostEvent(message)),
+      bridge.on('socket.lines', ({ bytes }) => this.emitter.emit('OnResponseChunk', { bytes })),
       bridge.onSession('open', () => this.sessionOpened()),
       bridge.onSession('drop', () => {
         this.writable = false;

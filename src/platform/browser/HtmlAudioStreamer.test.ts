@@ -103,7 +103,7 @@ describe('HtmlAudioStreamer', () => {
       {
         type: 'failedToPlay',
         url: 'broken.mp3',
-        error: 'The stream could not be loaded from the network',
+        error: 'MEDIA_ERR_NETWORK from broken.mp3',
       },
     ]);
     expect(playing()?.src).toBe('c.mp3');

@@ -220,7 +220,7 @@ export class HtmlAudioStreamer implements AudioStreamer {
         this.arrange();
         return;
       case 'error': {
-        const error = mediaErrorText(audio.error);
+        const error = mediaErrorText(audio.error, entry.url);
         this.options.log.log(`Stream ${entry.id} failed: ${error}`);
         this.queue = this.queue.filter((queued) => queued !== entry);
         this.setPlaying(false);

@@ -1,14 +1,25 @@
-const BY_CODE: Record<number, string> = {
-  1: 'The stream was stopped while loading',
-  2: 'The stream could not be loaded from the network',
-  3: 'The stream could not be decoded',
-  4: 'The stream cannot be played: its address or format is not supported',
+const CODE_NAMES: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-/** What a person reads when a media element cannot play its stream. */
-export function mediaErrorText(error: MediaError | null): string {
-  if (!error) return 'The stream cannot be played';
-  const known = BY_CODE[error.code] ?? 'The stream cannot be played';
-  const detail = error.message.trim();
-  return detail === '' ? known : `${known} (${detail})`;
+/**
+ * The failure of a media element as text: the error's code name, the stream's server and the
+ * browser's own message. The screens put it in words.
+ */
+export function mediaErrorText(error: MediaError | null, url: string): string {
+  const name = (error && CODE_NAMES[error.code]) ?? 'MEDIA_ERR_UNKNOWN';
+  const detail = error?.message.trim() ?? '';
+  const text = `${name} from ${serverOf(url)}`;
+  return detail === '' ? text : `${text}: ${detail}`;
+}
+
+function serverOf(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
 }

@@ -10,7 +10,16 @@ export interface SocketEvents {
   OnStateChange: { msg: 'connected' | 'internalConnected' | 'disconnected'; albumArtDir?: string };
   /** The server's greeting line, "OK MPD " and the protocol version. */
   OnInit: { data: string };
-  /** One whole successful answer: its lines, then "\nOK\n" (callers drop the last four characters). */
+  /**
+   * The first lines of a long answer, before its end: whole lines as UTF-8 bytes (so a chunk never
+   * splits a character). Only answers without a file name come this way; the `OnResponse` or
+   * `OnResponseError` that follows ends the answer.
+   */
+  OnResponseChunk: { bytes: Uint8Array };
+  /**
+   * One successful answer: its lines (those after any `OnResponseChunk` of the same answer), then
+   * "\nOK\n"; callers drop the last four characters. After chunks it may be "OK\n" alone.
+   */
   OnResponse: { data: string; filename?: string };
   /** The ACK line of a failed command or command list. */
   OnResponseError: { data: string };
@@ -54,6 +63,7 @@ export type SocketEmitter = EventEmitter<SocketEvents>;
 export const SOCKET_EVENT_NAMES = [
   'OnStateChange',
   'OnInit',
+  'OnResponseChunk',
   'OnResponse',
   'OnResponseError',
   'OnError',

@@ -2,7 +2,7 @@ import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { MPDConnection } from '../../core/mpd/MPDConnection';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { Logger } from '../../core/shared/Logger';
-import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
+import type { AlbumArtCache, AlbumArtLookups } from '../../platform/services/AlbumArtCache';
 import type { Navigator } from '../player/PlayerServices';
 
 /** The server operations the Browse, Search and Files tabs use. */
@@ -49,13 +49,8 @@ export type LibrarySettings = Pick<
   | 'isSortAlbumsByDate'
 >;
 
-/** Fetches an album's cover again; the album-art loader offers it once it is wired in. */
-export interface AlbumArtReloader {
-  reloadAlbumArt(album: string, artist: string | undefined): Promise<unknown>;
-}
-
-/** The covers a library screen shows; the reload is there only when the loader is. */
-export type LibraryAlbumArt = AlbumArtCache & Partial<AlbumArtReloader>;
+/** The covers a library screen shows, and the reload of one album when the cache offers it. */
+export type LibraryAlbumArt = AlbumArtCache & Partial<Pick<AlbumArtLookups, 'reloadAlbumArt'>>;
 
 export interface LibraryServices {
   registry: LibraryRegistry;

@@ -127,8 +127,10 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
   }
 
   private lookUpCover(album: LibraryAlbum, songs: readonly Song[]): void {
-    // The album artist names an album-artist album; otherwise the first song's artist does.
-    const artist = album.artistTag === 'albumartist' ? album.artist : songs[0]?.artist;
+    // The cache names albums by their album artist: the list's own, or the first song's.
+    const first = songs[0];
+    const artist =
+      album.artistTag === 'albumartist' ? album.artist : (first?.albumartist ?? first?.artist);
     this.services.albumArt.getAlbumArt(artist ?? '', album.name).then(
       (path) => {
         if (!this.disposed && path) this.update({ albumImage: path });

@@ -14,7 +14,11 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from './PlayerServices';
-import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
+import {
+  PlaylistScreenModel,
+  QUEUE_ACTIONS,
+  type PlaylistScreenState,
+} from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
@@ -155,8 +159,10 @@ describe('the queue screen', () => {
     await t.poll();
     const marked = model
       .getSnapshot()
-      .entries.filter((e) => model.getSnapshot().markedKey === e.artist + e.album + e.title);
-    expect(marked.map((e) => e.pos)).toEqual([0, 2]);
+      .entries.filter(
+        (e) => e !== undefined && model.getSnapshot().markedKey === e.artist + e.album + e.title,
+      );
+    expect(marked.map((e) => e?.pos)).toEqual([0, 2]);
     expect(model.getSnapshot().playing).toBe(false);
   });
 
@@ -283,6 +289,41 @@ describe('the queue screen', () => {
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(6));
   });
 
+  it('shows a long queue from the rows around the current song, and its totals once all is read', async () => {
+    for (let i = 0; i < 10; i++) await server.mpc('add', '/');
+    const length = (await server.mpc('playlist')).split('\n').filter(Boolean).length;
+    await server.mpc('play', String(length - 20));
+    await server.mpc('pause');
+    const t = await open();
+    await t.poll();
+    const model = queueModel(t);
+    const seen: PlaylistScreenState[] = [];
+    model.subscribe(() => seen.push(model.getSnapshot()));
+    await vi.waitFor(() => expect(model.getSnapshot().complete).toBe(true));
+
+    // The first rows shown: the current song's neighbourhood, scrolled to, without totals.
+    const first = seen.find((state) => state.entries.length > 0);
+    expect(first?.complete).toBe(false);
+    expect(first?.totalTime).toBe('');
+    expect(first?.entries[length - 21]).toBeDefined();
+    expect(first?.entries[0]).toBeUndefined();
+    expect(seen.find((state) => state.scrollTo)?.scrollTo).toMatchObject({
+      index: length - 21,
+      align: 'center',
+    });
+    const done = model.getSnapshot();
+    expect(done.entries.every((entry) => entry !== undefined)).toBe(true);
+    expect(queueHeader(done.entries.length, done.totalTime)).toMatch(
+      new RegExp(`^Total : ${length}   Time : \\d+`),
+    );
+
+    // A change by another client: read from what changed, the whole queue right again.
+    await server.mpc('del', '1');
+    t.focusNow();
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(length - 1));
+    expect(model.getSnapshot().entries[1]?.pos).toBe(1);
+  });
+
   it("with live updates, shows another client's change to the queue at once, loading once", async () => {
     await queue(KITES);
     const t = await open({ live: true });
@@ -290,7 +331,8 @@ describe('the queue screen', () => {
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(3));
     // Time for the idle connection to wait; no poll runs in this test.
     await new Promise((done) => setTimeout(done, 300));
-    const loads = vi.spyOn(t.connection, 'getPlayListInfo');
+    // The copy is whole: each change is read from what changed.
+    const loads = vi.spyOn(t.connection, 'readQueueChanges');
 
     await server.mpc('add', LONG[0] ?? '');
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(4));

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   checkmark,
   musicalNote,
@@ -12,7 +10,7 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { useAppContext } from '../AppContext';
@@ -20,18 +18,28 @@ import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
+import { RowIcon } from '../shell/RowIcon';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice, Navigator } from './PlayerServices';
 import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { rowKey } from './queueRows';
-import { queueRowLines, queueRowSize } from './queueRowLines';
+import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
 import { useWindowSize } from './useWindowSize';
 
 const LOW_WINDOW = 570;
+
+/** A row not read yet is taken to be as high as a row with artist, album, title and time. */
+const PENDING_ROW_SIZE = queueRowSize([
+  { kind: 'text', text: '' },
+  { kind: 'text', text: '' },
+  { kind: 'title', text: '' },
+  { kind: 'detail', text: '' },
+]);
 
 /** The "Queue" sub-view: the server's queue, drawn only where it is in view. */
 export function PlaylistScreen({
@@ -48,15 +56,13 @@ export function PlaylistScreen({
     () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
   );
   const size = useWindowSize(windowSize);
-  const scroller = useRef<HTMLDivElement>(null);
-  const { entries, markedKey } = state;
+  const { entries, markedKey, status } = state;
   const isMarked = useCallback(
     (entry: QueueEntry | undefined) =>
       entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
     [markedKey],
   );
   // Heights follow only which lines the current row has, not the status's changing values.
-  const { status } = state;
   const hasTime = typeof status?.time === 'string';
   const hasBitrate = typeof status?.bitrate === 'string' && status.bitrate.trim() !== '';
   const hasFormat = typeof status?.audio === 'string' && status.audio.trim() !== '';
@@ -70,34 +76,63 @@ export function PlaylistScreen({
       }) as Status,
     [hasTime, hasBitrate, hasFormat],
   );
-  // Kept stable between renders: a new key function makes the list recompute the place of
-  // every entry, which on a long queue costs more than a frame at each scroll step.
-  const estimateSize = useCallback(
-    (index: number) => {
-      const entry = entries[index];
-      return entry ? queueRowSize(queueRowLines(entry, isMarked(entry), shape)) : 0;
-    },
-    [entries, isMarked, shape],
+  const sizeOf = useCallback(
+    (entry: QueueEntry | undefined) =>
+      entry ? queueRowSizeOf(entry, isMarked(entry), shape) : PENDING_ROW_SIZE,
+    [isMarked, shape],
   );
-  const getItemKey = useCallback((index: number) => entries[index]?.id ?? index, [entries]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 6,
-  });
-  // Which rows are marked changes their heights.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [markedKey, entries, shape, virtualizer]);
-  const scrollTo = state.scrollTo;
-  useEffect(() => {
-    if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
-  }, [scrollTo, virtualizer]);
-  const press = useLongPress<QueueEntry>(
-    (entry) => model.onRowTap(entry),
-    (entry) => model.onRowLongPress(entry),
+  const keyOf = useCallback(
+    (entry: QueueEntry | undefined, index: number) => entry?.id ?? `at ${index}`,
+    [],
+  );
+  const onTap = useCallback((entry: QueueEntry) => model.onRowTap(entry), [model]);
+  const onLongPress = useCallback((entry: QueueEntry) => model.onRowLongPress(entry), [model]);
+  const press = useLongPress<QueueEntry>(onTap, onLongPress);
+  const renderRow = useCallback(
+    (entry: QueueEntry | undefined, index: number, placement: RowPlacement) => {
+      const rowStyle = { ...styles.rowFront, ...placement, height: sizeOf(entry) - 1 };
+      if (!entry) {
+        // Not read yet: an empty row keeps the later rows near their places.
+        return (
+          <div className="queue-row pending" data-index={index} style={rowStyle}>
+            <RowIcon icon={musicalNote} style={common.symbol} />
+            <div className="queue-separator" style={common.separator} />
+          </div>
+        );
+      }
+      const marked = isMarked(entry);
+      return (
+        <div
+          className={marked ? 'queue-row marked' : 'queue-row'}
+          data-index={index}
+          data-marked={marked}
+          style={rowStyle}
+          {...press(entry)}
+        >
+          <RowIcon icon={musicalNote} style={common.symbol} />
+          <div className="queue-row-lines">
+            {queueRowLines(entry, marked, status).map((line, at) => (
+              <div
+                key={at}
+                className={`line ${line.kind}`}
+                style={
+                  line.kind === 'title'
+                    ? styles.title
+                    : line.kind === 'detail'
+                      ? styles.detail
+                      : undefined
+                }
+              >
+                {line.text}
+              </div>
+            ))}
+          </div>
+          {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          <div className="queue-separator" style={common.separator} />
+        </div>
+      );
+    },
+    [isMarked, sizeOf, status, press, styles, common],
   );
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = { width: fabSize, height: fabSize };
@@ -105,56 +140,18 @@ export function PlaylistScreen({
   return (
     <div className="queue-view" style={styles.container}>
       <div style={common.total} data-testid="queue-header">
-        {queueHeader(entries.length, state.totalTime)}
+        {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
+        {state.complete ? queueHeader(entries.length, state.totalTime) : '\u00a0'}
       </div>
-      <div ref={scroller} className="queue-list" data-testid="queue-list">
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const entry = entries[item.index];
-            if (!entry) return null;
-            const marked = isMarked(entry);
-            return (
-              <div
-                key={item.key}
-                className={marked ? 'queue-row marked' : 'queue-row'}
-                data-index={item.index}
-                data-marked={marked}
-                style={{
-                  ...styles.rowFront,
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: item.size - 1,
-                  transform: `translateY(${item.start}px)`,
-                }}
-                {...press(entry)}
-              >
-                <IonIcon icon={musicalNote} style={common.symbol} />
-                <div className="queue-row-lines">
-                  {queueRowLines(entry, marked, state.status).map((line, index) => (
-                    <div
-                      key={index}
-                      className={`line ${line.kind}`}
-                      style={
-                        line.kind === 'title'
-                          ? styles.title
-                          : line.kind === 'detail'
-                            ? styles.detail
-                            : undefined
-                      }
-                    >
-                      {line.text}
-                    </div>
-                  ))}
-                </div>
-                {marked && <IonIcon icon={checkmark} style={common.selectedSymbol} />}
-                <div className="queue-separator" style={common.separator} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualList
+        items={entries}
+        rowSize={sizeOf}
+        rowKey={keyOf}
+        renderRow={renderRow}
+        scrollTo={state.scrollTo}
+        className="queue-list"
+        testId="queue-list"
+      />
       <ActionsFab
         label="Queue actions"
         icon={menu}

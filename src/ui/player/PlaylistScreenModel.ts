@@ -1,11 +1,14 @@
 import type { Logger } from '../../core/shared/Logger';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import { QueueMirror, type QueueView } from '../../core/mpd/playlists/QueueMirror';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import {
   gotoAlbum,
   failureText,
+  mpdErrorAlert,
   type AlertRequest,
+  type PlayerConnection,
   type FocusNotice,
   type Navigator,
   type PlayerRegistry,
@@ -48,7 +51,10 @@ export interface ScrollRequest {
 }
 
 export interface PlaylistScreenState {
-  entries: readonly QueueEntry[];
+  /** The queue in order; a hole is an entry still being read. */
+  entries: readonly (QueueEntry | undefined)[];
+  /** Every entry has been read: the totals line can be shown. */
+  complete: boolean;
   status: Status | undefined;
   playing: boolean;
   /** Row key of the current song; rows with this key are marked. */
@@ -78,6 +84,8 @@ export interface PlaylistScreenServices {
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
   private scrollSeq = 0;
+  /** The copy of the current connection's queue. */
+  private mirror: { connection: PlayerConnection; queue: QueueMirror } | undefined;
   /** Live updates: loads under way, the queue version the list shows, and the latest one heard. */
   private loadsRunning = 0;
   private shownVersion: number | undefined;
@@ -87,6 +95,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     super(
       {
         entries: [],
+        complete: false,
         status: undefined,
         playing: false,
         markedKey: undefined,
@@ -118,41 +127,65 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   // ── Loading ──
 
-  /** Reloads the queue and its total, then scrolls to the current song. */
+  /**
+   * Reloads the queue and its total, then scrolls to the current song. The rows around the
+   * current song come first, under the busy overlay; the rest fills in behind them.
+   */
   load(): void {
     const connection = this.connection;
     if (!connection) return;
+    if (this.mirror?.connection !== connection) {
+      this.mirror = { connection, queue: new QueueMirror(connection) };
+    }
+    const status = this.getSnapshot().status ?? connection.currentstatus;
+    const near = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
     this.loadsRunning += 1;
-    const ended = (status?: Status) => {
+    let version: number | undefined;
+    let firstShown = false;
+    let showFirst: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (showFirst = resolve));
+    const loading = this.mirror.queue.load(near, (view) => {
+      if (view.complete) version = view.version;
+      // The first rows, then the whole queue: each step between would lay out and draw the
+      // long list again while the user may already be scrolling it.
+      if (this.disposed || (firstShown && !view.complete)) return;
+      this.show(view);
+      if (firstShown) return;
+      firstShown = true;
+      this.scrollToCurrent(view);
+      showFirst();
+    });
+    const ended = () => {
       this.loadsRunning = Math.max(0, this.loadsRunning - 1);
-      // The status asked for right after the list tells (closely enough) which version it is.
-      this.shownVersion = status && queueVersion(status);
+      this.shownVersion = version;
       this.loadAgainIfBehind();
     };
-    const list = connection.getPlayListInfo().catch((error: unknown) => {
-      ended();
-      throw error;
-    });
-    this.run(list, (entries) => {
-      this.update({ entries, totalTime: totalTime(entries) });
-      connection.getStatus(
-        (status) => {
-          this.scrollToCurrent(status);
-          ended(status);
-        },
-        () => ended(),
-      );
+    loading.then(ended, ended);
+    this.run(Promise.race([first, loading]));
+    // A failure while the rest fills in, after the busy overlay is gone.
+    loading.catch((error: unknown) => {
+      if (firstShown && !this.disposed) this.update({ alert: mpdErrorAlert(error) });
     });
   }
 
-  private scrollToCurrent(status: Status): void {
-    if (this.disposed || typeof status.song !== 'string') return;
-    const index = leadingInteger(status.song);
-    if (index === undefined || index < 0) return;
-    const length = leadingInteger(String(status.playlistlength ?? '')) ?? 0;
+  private show(view: QueueView): void {
+    const { entries, complete } = view;
+    this.update({
+      entries,
+      complete,
+      totalTime: complete ? totalTime(entries as readonly QueueEntry[]) : '',
+    });
+  }
+
+  private scrollToCurrent({ song, length }: QueueView): void {
+    if (song === undefined || song < 0 || song >= length) return;
     this.scrollSeq += 1;
     this.update({
-      scrollTo: { index, align: length - index < NEAR_END ? 'end' : 'center', seq: this.scrollSeq },
+      scrollTo: {
+        index: song,
+        align: length - song < NEAR_END ? 'end' : 'center',
+        seq: this.scrollSeq,
+      },
     });
   }
 

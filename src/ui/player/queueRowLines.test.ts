@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
-import { queueRowLines, queueRowSize } from './queueRowLines';
+import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 
 const tagged: QueueEntry = {
   file: 'a.mp3',
@@ -64,6 +64,10 @@ describe('the lines of a queue row', () => {
     ['another row while playing', untagged, false, playing, ['u.mp3', 'Time: 0:02']],
   ])('%s', (_case, entry, marked, current, expected) => {
     expect(queueRowLines(entry, marked, current).map((line) => line.text)).toEqual(expected);
+    // The quick count gives the same height as the lines themselves.
+    expect(queueRowSizeOf(entry, marked, current)).toBe(
+      queueRowSize(queueRowLines(entry, marked, current)),
+    );
   });
 
   it('sizes each row to its lines, so an untagged row leaves no blank under it', () => {

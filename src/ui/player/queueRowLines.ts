@@ -57,3 +57,22 @@ export function queueRowSize(lines: readonly QueueLine[]): number {
   const text = lines.reduce((sum, line) => sum + QUEUE_LINE_HEIGHT[line.kind], 0);
   return QUEUE_ROW_SPACING.top + text + QUEUE_ROW_SPACING.bottom + 1;
 }
+
+/**
+ * The size `queueRowSize(queueRowLines(…))` gives, counted without making the lines: a long
+ * list sizes every row each time its data changes, and only the current song's row has lines
+ * that depend on the status.
+ */
+export function queueRowSizeOf(
+  entry: QueueEntry,
+  marked: boolean,
+  status: Status | undefined,
+): number {
+  if (marked) return queueRowSize(queueRowLines(entry, marked, status));
+  let text = QUEUE_LINE_HEIGHT.title;
+  if (entry.artist !== '') text += QUEUE_LINE_HEIGHT.text;
+  if (entry.album !== '') text += QUEUE_LINE_HEIGHT.text;
+  if (entry.name) text += QUEUE_LINE_HEIGHT.text;
+  if (entry.time !== undefined) text += QUEUE_LINE_HEIGHT.detail;
+  return QUEUE_ROW_SPACING.top + text + QUEUE_ROW_SPACING.bottom + 1;
+}

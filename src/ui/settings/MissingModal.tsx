@@ -25,7 +25,7 @@ export function MissingModal({
       isOpen={isOpen}
       title="Missing Album Art"
       className="missing-modal"
-      onWillPresent={() => model.load()}
+      onWillPresent={() => model.open()}
       actions={[{ text: 'Ok', onClick: onClose }]}
       after={
         <>

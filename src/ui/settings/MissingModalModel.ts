@@ -32,6 +32,12 @@ export class MissingModalModel extends Store<MissingModalState> {
     this.disposed = true;
   }
 
+  /** Each showing of the dialog starts with the whole list and an empty filter. */
+  open(): void {
+    this.update({ filter: '' });
+    this.load();
+  }
+
   /** Fills the list afresh; the filter typed stays applied. */
   load(): void {
     const fill = ++this.fill;

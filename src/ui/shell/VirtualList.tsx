@@ -89,6 +89,12 @@ export function VirtualList<T>({
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,
   });
+  // The row last asked for stays in its place while rows above it change size (data filled in,
+  // rows marked), until the user scrolls.
+  const anchor = useRef<ScrollTarget | undefined>(undefined);
+  const release = useCallback(() => {
+    anchor.current = undefined;
+  }, []);
   // A measured row taller than its estimate moves the rows under it, never the view: only a
   // row wholly above what is shown may shift the scroll position (while a page slides in, its
   // list's first measurements would otherwise scroll it to the end).
@@ -99,8 +105,11 @@ export function VirtualList<T>({
   // Sizes are cached by the list: new data or a new size rule (a marked row) needs a fresh layout.
   useEffect(() => {
     virtualizer.measure();
+    const target = anchor.current;
+    if (target) virtualizer.scrollToIndex(target.index, { align: target.align });
   }, [estimateSize, virtualizer]);
   useEffect(() => {
+    anchor.current = scrollTo;
     if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
   }, [scrollTo, virtualizer]);
   return (
@@ -108,6 +117,10 @@ export function VirtualList<T>({
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       data-testid={testId}
+      onWheel={release}
+      onTouchStart={release}
+      onPointerDown={release}
+      onKeyDown={release}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (

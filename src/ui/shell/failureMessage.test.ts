@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mpdErrorAlert } from './AlertRequest';
+import { streamingErrorAlert } from '../upnp/StreamPlayModel';
+import { upnpErrorAlert } from '../upnp/UPnPBrowseModel';
 import { failureMessage } from './failureMessage';
 
 describe('failureMessage', () => {
@@ -26,6 +28,26 @@ describe('failureMessage', () => {
       'ACK [3@0] {password} incorrect password',
       'The server refused the password: edit the connection to correct it (ACK [3@0] {password} incorrect password)',
     ],
+    [
+      new Error('UPnP request to 10.231.0.1:42993 failed: connect ECONNREFUSED 10.231.0.1:42993'),
+      'Nothing answers at 10.231.0.1:42993 (UPnP request to 10.231.0.1:42993 failed: connect ECONNREFUSED 10.231.0.1:42993)',
+    ],
+    [
+      'UPnP request to 10.0.0.5:8200 timed out after 10000 ms',
+      '10.0.0.5:8200 cannot be reached (UPnP request to 10.0.0.5:8200 timed out after 10000 ms)',
+    ],
+    [
+      'MEDIA_ERR_SRC_NOT_SUPPORTED from 10.231.0.1:42993: MEDIA_ELEMENT_ERROR: Format error',
+      'The stream from 10.231.0.1:42993 cannot be played: its server does not answer or its format is not supported (MEDIA_ERR_SRC_NOT_SUPPORTED from 10.231.0.1:42993: MEDIA_ELEMENT_ERROR: Format error)',
+    ],
+    [
+      'MEDIA_ERR_NETWORK from nas:8200',
+      'The stream from nas:8200 broke off: the network or its server failed (MEDIA_ERR_NETWORK from nas:8200)',
+    ],
+    [
+      'MEDIA_ERR_DECODE from nas:8200: PIPELINE_ERROR_DECODE',
+      'The stream from nas:8200 could not be decoded (MEDIA_ERR_DECODE from nas:8200: PIPELINE_ERROR_DECODE)',
+    ],
     // Failures that already say what happened stay as they are.
     ['ACK [50@0] {load} No such playlist', 'ACK [50@0] {load} No such playlist'],
     ['Timeout on status', 'Timeout on status'],
@@ -34,9 +56,13 @@ describe('failureMessage', () => {
     expect(failureMessage(failure)).toBe(expected);
   });
 
-  it('keeps the alert title and its "Error : " lead', () => {
-    expect(mpdErrorAlert(new Error('Error: connect ECONNREFUSED 127.0.0.1:1'))).toEqual({
-      header: 'MPD Error',
+  it.each([
+    [mpdErrorAlert, 'MPD Error'],
+    [upnpErrorAlert, 'UPnP Error'],
+    [streamingErrorAlert, 'Streaming Error'],
+  ])('keeps the alert title and its "Error : " lead: %o', (alert, header) => {
+    expect(alert(new Error('Error: connect ECONNREFUSED 127.0.0.1:1'))).toEqual({
+      header,
       message: 'Error : Nothing answers at 127.0.0.1:1 (connect ECONNREFUSED 127.0.0.1:1)',
     });
   });

@@ -13,7 +13,22 @@ const EXPLANATIONS: readonly Explanation[] = [
     /\b(?:ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|EHOSTDOWN)\s+(\S+)/,
     ([, address]) => `${address ?? ''} cannot be reached`,
   ],
+  [/\bUPnP request to (\S+) timed out\b/, ([, address]) => `${address ?? ''} cannot be reached`],
   [/\b(?:ECONNRESET|EPIPE)\b/, () => 'The server closed the connection'],
+  // A media element's failures; a server that does not answer reads as an unsupported source.
+  [
+    /\bMEDIA_ERR_SRC_NOT_SUPPORTED from (\S+?):?(?:\s|$)/,
+    ([, server]) =>
+      `The stream from ${server ?? ''} cannot be played: its server does not answer or its format is not supported`,
+  ],
+  [
+    /\bMEDIA_ERR_NETWORK from (\S+?):?(?:\s|$)/,
+    ([, server]) => `The stream from ${server ?? ''} broke off: the network or its server failed`,
+  ],
+  [
+    /\bMEDIA_ERR_DECODE from (\S+?):?(?:\s|$)/,
+    ([, server]) => `The stream from ${server ?? ''} could not be decoded`,
+  ],
   [
     /^ACK \[3@\d+\] \{password\}/,
     () => 'The server refused the password: edit the connection to correct it',

@@ -81,11 +81,12 @@ describe('StreamPlayModel', () => {
   it('shows a stream that fails as "Streaming Error"', async () => {
     const { streamer, model, state } = await setup(['Broken']);
     streamer.queue = [];
-    streamer.status({ type: 'failedToPlay', url: 'u', error: 'The stream could not be loaded' });
+    streamer.status({ type: 'failedToPlay', url: 'u', error: 'MEDIA_ERR_NETWORK from nas:8200' });
     await settle();
     expect(state().alert).toEqual({
       header: 'Streaming Error',
-      message: 'Error : The stream could not be loaded',
+      message:
+        'Error : The stream from nas:8200 broke off: the network or its server failed (MEDIA_ERR_NETWORK from nas:8200)',
     });
     expect(state().queue).toEqual([]);
     model.dismissAlert();

@@ -1,9 +1,9 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
-import { failureText } from '../../core/shared/failureText';
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
 import type { AudioStreamerEvents, ItemStatus } from '../../platform/services/AudioStreamer';
 import type { AlertRequest } from '../shell/AlertRequest';
+import { failureMessage } from '../shell/failureMessage';
 import { Store } from '../shell/Store';
 
 /** What the screen uses of the stream player. */
@@ -38,8 +38,8 @@ export interface StreamPlayState {
   alert?: AlertRequest;
 }
 
-export function streamingErrorAlert(error: string): AlertRequest {
-  return { header: 'Streaming Error', message: `Error : ${error}` };
+export function streamingErrorAlert(error: unknown): AlertRequest {
+  return { header: 'Streaming Error', message: `Error : ${failureMessage(error)}` };
 }
 
 /** The stream play screen: the entry that plays, its progress, the queue and the controls. */
@@ -149,7 +149,7 @@ export class StreamPlayModel extends Store<StreamPlayState> {
       return;
     }
     if (!queue) {
-      this.update({ busy, alert: streamingErrorAlert(failureText(failure)) });
+      this.update({ busy, alert: streamingErrorAlert(failure) });
       return;
     }
     const before = this.getSnapshot().queue[0]?.id;

@@ -4,6 +4,7 @@ import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { filterList } from '../library/QuoteConverterFilter';
 import type { AlertRequest } from '../shell/AlertRequest';
+import { failureMessage } from '../shell/failureMessage';
 import { Store } from '../shell/Store';
 
 export const ROOT_CONTAINER = '0';
@@ -32,7 +33,7 @@ export interface UPnPBrowseState {
 }
 
 export function upnpErrorAlert(error: unknown): AlertRequest {
-  return { header: 'UPnP Error', message: `Error : ${failureText(error)}` };
+  return { header: 'UPnP Error', message: `Error : ${failureMessage(error)}` };
 }
 
 export const isContainer = (object: UPnPObject): boolean => object.isContainer === 'TRUE';

@@ -10,7 +10,43 @@ export const colourOf = (page: Page, selector: string, property: 'color' | 'back
     .first()
     .evaluate((el, p) => getComputedStyle(el)[p], property);
 
-/** A screenshot into the folder HARMOLARK_SCREENSHOTS names, when it is set. */
+/**
+ * Waits until the animations that end have ended (a dialog's or an alert's entrance, a page's
+ * slide); endless ones (a spinner) do not count.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic's overlays animate inside their shadow roots, which the document does not list.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i += 1) {
+      for (const element of roots[i]?.querySelectorAll('*') ?? []) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  });
+}
+
+/** The opacity the dialog shown now has on screen (its frame fades in as it opens). */
+export const dialogOpacity = (page: Page) =>
+  page
+    .locator('ion-modal.show-modal')
+    .last()
+    .evaluate((modal) => {
+      const frame = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return frame ? getComputedStyle(frame).opacity : '';
+    });
+
+/** A screenshot of the page at rest into the folder HARMOLARK_SCREENSHOTS names, when it is set. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await animationsEnded(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }

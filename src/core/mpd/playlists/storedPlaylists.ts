@@ -1,15 +1,15 @@
 import { comparePlain } from '../text/comparePlain';
 import { commandList } from '../library/commandList';
 import { forEachAnswerLine } from '../library/answerLines';
-import { CommandArgumentError, quote } from '../text/quoting';
+import { position, quote } from '../text/quoting';
 import { playlistAddList } from './addCommands';
-import { parseQueueEntries } from './QueueEntry';
+import { QueueEntryReader } from './QueueEntry';
 import type { QueueEntry } from './QueueEntry';
 import type { PlaylistConnection } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
 
 export function getPlayListInfo(connection: PlaylistConnection): Promise<QueueEntry[]> {
-  return connection.createPromise('playlistinfo', parseQueueEntries);
+  return connection.readAnswer('playlistinfo', new QueueEntryReader());
 }
 
 export async function getNamedPlayListInfo(
@@ -17,7 +17,7 @@ export async function getNamedPlayListInfo(
   playlist: string | undefined,
 ): Promise<QueueEntry[]> {
   if (!playlist) return getPlayListInfo(connection);
-  return connection.createPromise(`listplaylistinfo ${quote(playlist)}`, parseQueueEntries);
+  return connection.readAnswer(`listplaylistinfo ${quote(playlist)}`, new QueueEntryReader());
 }
 
 function parsePlaylistNames(response: string): string[] {
@@ -56,16 +56,6 @@ export async function savePlayList(connection: PlaylistConnection, name: string)
 
 export async function deletePlayList(connection: PlaylistConnection, name: string): Promise<void> {
   return connection.createPromise(`rm ${quote(name)}`);
-}
-
-/** Positions go into the command bare: only whole numbers from 0 up may pass. */
-function position(value: number): string {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new CommandArgumentError(
-      `Invalid argument: a playlist position must be a whole number from 0 up, not ${value}`,
-    );
-  }
-  return String(value);
 }
 
 export async function deletePlayListItem(

@@ -18,6 +18,14 @@ export function btoa(text: string): string {
   return nativeBtoa(text);
 }
 
+/**
+ * Base64 of a text known to hold ASCII only (a percent-encoded path): no check per call, as
+ * every song record of a long answer makes one.
+ */
+export function asciiBtoa(text: string): string {
+  return nativeBtoa === undefined ? ownBtoa(text) : nativeBtoa(text);
+}
+
 /** The encoder for hosts without a native one. */
 export function ownBtoa(text: string): string {
   let out = '';

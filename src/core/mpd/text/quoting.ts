@@ -34,3 +34,13 @@ export function filterValue(value: string): string {
   refuseLineBreak(value);
   return value.replace(/['"\\]/g, '\\$&');
 }
+
+/** Positions go into a command bare: only whole numbers from 0 up may pass. */
+export function position(value: number): string {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new CommandArgumentError(
+      `Invalid argument: a playlist position must be a whole number from 0 up, not ${value}`,
+    );
+  }
+  return String(value);
+}

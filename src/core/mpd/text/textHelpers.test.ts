@@ -15,6 +15,10 @@ describe('leadingInteger', () => {
     ['x12', undefined],
     ['', undefined],
     ['-', undefined],
+    ['- 5', undefined],
+    ['\t\n\u00a0\u3000 12', 12],
+    ['12345678901234567890', Number('12345678901234567890')],
+    ['007', 7],
     [undefined, undefined],
   ])('%j → %j', (text, expected) => {
     expect(leadingInteger(text)).toBe(expected);

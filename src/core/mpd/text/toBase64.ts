@@ -1,5 +1,5 @@
 import { consoleLogger, type Logger } from '../../shared/Logger';
-import { btoa } from './base64';
+import { asciiBtoa } from './base64';
 
 /**
  * The `b64file`/`b64dir` key of a path: Base64 of its URI-component percent-encoding.
@@ -7,7 +7,8 @@ import { btoa } from './base64';
  */
 export function toBase64(text: string, log: Logger = consoleLogger): string {
   try {
-    return btoa(encodeURIComponent(text));
+    // Percent-encoding leaves only ASCII.
+    return asciiBtoa(encodeURIComponent(text));
   } catch (error) {
     log.log(`Cannot encode ${JSON.stringify(text)} : ${String(error)}`);
     return '';

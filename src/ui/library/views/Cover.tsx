@@ -1,3 +1,4 @@
+import { coverUrl } from '../../../platform/browser/coverUrl';
 import { RowIcon } from '../../shell/RowIcon';
 
 /** A cover picture, or the placeholder icon while there is none. */
@@ -10,10 +11,10 @@ export function Cover({
   placeholder: string;
   size: number;
 }) {
-  if (path) {
-    return (
-      <img className="row-cover" src={path} alt="" width={size} height={size} loading="lazy" />
-    );
+  // The cache's image path becomes the host's cover address ("" for one that is not ours).
+  const src = path ? coverUrl(path) : '';
+  if (src !== '') {
+    return <img className="row-cover" src={src} alt="" width={size} height={size} />;
   }
   return (
     <span className="row-cover placeholder" style={{ width: size, height: size }}>
