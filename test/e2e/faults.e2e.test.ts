@@ -12,6 +12,9 @@ import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
 
 const PASSWORD = 'kitchen-secret';
 
+const shownText = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]`).first().textContent();
+
 const header = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden) > ion-header [data-connection]').first();
 
@@ -83,6 +86,36 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
     await phone.close();
     phone = undefined;
   }, 180_000);
+
+  it('the host restarts while a song plays: the Play screen shows that song again', async () => {
+    await server.mpc('clear');
+    await server.mpc('add', 'Long Player/01 Drift.mp3');
+    await server.mpc('play');
+    phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    try {
+      await page.goto(app.keyUrl);
+      await addAndConnect(page, server);
+      await expect.poll(() => shownText(page, 'title')).toBe('Drift');
+
+      await app.restart();
+      await expect
+        .poll(() => header(page).getAttribute('data-connection'), { timeout: 30_000 })
+        .toBe('connected');
+      await expect.poll(() => shownText(page, 'title'), { timeout: 15_000 }).toBe('Drift');
+      expect(await shownText(page, 'artist')).toBe('Slow Motion');
+      // Fresh statuses arrive: the song is followed, not only left as it was.
+      const elapsed = await shownText(page, 'elapsed');
+      await expect.poll(() => shownText(page, 'elapsed'), { timeout: 15_000 }).not.toBe(elapsed);
+      await server.mpc('next');
+      await expect.poll(() => shownText(page, 'title'), { timeout: 15_000 }).toBe('');
+    } finally {
+      await server.mpc('stop');
+      await phone.close();
+      phone = undefined;
+    }
+  }, 120_000);
 
   it('the WebSocket cut again and again, as Wi-Fi drops: each time the page connects again', async () => {
     proxy = await startTcpProxy(app.address, app.port);

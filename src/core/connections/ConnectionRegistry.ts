@@ -3,6 +3,7 @@ import type { Logger } from '../shared/Logger';
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
 import type { ConfigStorage } from '../settings/ConfigStorage';
 import type { BonjourListener, DiscoveryEvent } from '../../platform/services/BonjourListener';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
@@ -127,6 +128,11 @@ export class ConnectionRegistry<C extends RegistryConnection> {
 
   getDiscoveredList(): DiscoveryEvent[] {
     return this.discoverer.getDiscoveredList();
+  }
+
+  /** Whether zero-configuration browsing works; the cause while it cannot. */
+  getDiscoveryStatus(): DiscoveryStatus {
+    return this.discoverer.getDiscoveryStatus();
   }
 
   /** Calls the listener when another tab of the app changed the saved servers. */

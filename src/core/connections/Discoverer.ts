@@ -2,6 +2,10 @@ import type { Subscription } from '../shared/EventEmitter';
 import type { Logger } from '../shared/Logger';
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
 import type { BonjourListener, DiscoveryEvent } from '../../platform/services/BonjourListener';
+import {
+  DiscoveryStatusKeeper,
+  type DiscoveryStatus,
+} from '../../platform/services/DiscoveryStatus';
 import { isSameServer, type CurrentConnection } from './ConnectionState';
 
 export const MPD_SERVICE_TYPE = '_mpd._tcp.';
@@ -21,22 +25,38 @@ export interface DiscovererServices {
  */
 export class Discoverer {
   private readonly table = new Map<string, DiscoveryEvent>();
-  private subscription: Subscription | undefined;
+  private subscriptions: Subscription[] = [];
+  private readonly status: DiscoveryStatusKeeper;
 
-  constructor(private readonly services: DiscovererServices) {}
+  constructor(private readonly services: DiscovererServices) {
+    this.status = new DiscoveryStatusKeeper((status) =>
+      services.events.emit('OnDiscoveryStatus', status),
+    );
+  }
 
   startListening(): void {
-    this.subscription?.remove();
-    this.subscription = this.services.bonjour.addListener('OnDiscover', (event) =>
-      this.onDiscover(event),
-    );
-    this.services.bonjour.listen(MPD_SERVICE_TYPE, MPD_SERVICE_DOMAIN);
+    this.removeSubscriptions();
+    const { bonjour } = this.services;
+    this.subscriptions = [
+      bonjour.addListener('OnDiscover', (event) => this.onDiscover(event)),
+      bonjour.addListener('OnDiscoveryStatus', ({ error }) => this.status.set(error)),
+    ];
+    bonjour.listen(MPD_SERVICE_TYPE, MPD_SERVICE_DOMAIN);
   }
 
   stopListening(): void {
-    this.subscription?.remove();
-    this.subscription = undefined;
+    this.removeSubscriptions();
     this.services.bonjour.stopListening();
+  }
+
+  /** Whether browsing works; the cause while it cannot. */
+  getDiscoveryStatus(): DiscoveryStatus {
+    return this.status.get();
+  }
+
+  private removeSubscriptions(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
   }
 
   getDiscoveredList(): DiscoveryEvent[] {

@@ -1,5 +1,6 @@
 import type { EventEmitter } from '../shared/EventEmitter';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 import type { Status } from './Status';
 import type { Subsystem } from './idle/IdleWatcher';
 
@@ -15,6 +16,8 @@ export interface ConnectionEvents {
   OnInternalConnect: HostPort;
   OnDisconnect: HostPort;
   OnDiscover: DiscoveryEvent;
+  /** Zero-configuration browsing failed (it keeps trying), or works again. */
+  OnDiscoveryStatus: DiscoveryStatus;
   OnPauseResume: { msg: string };
   OnStatus: Status;
   /**

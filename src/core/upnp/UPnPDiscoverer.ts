@@ -1,5 +1,9 @@
 import type { EventEmitter, Subscription } from '../shared/EventEmitter';
 import type { UPnP } from '../../platform/services/UPnP';
+import {
+  DiscoveryStatusKeeper,
+  type DiscoveryStatus,
+} from '../../platform/services/DiscoveryStatus';
 import { FOUND, MEDIA_RENDERER, MEDIA_SERVER, type UPnPDevice } from './UPnPDevice';
 import type { UPnPServiceEvents } from './UPnPServiceEvents';
 
@@ -10,25 +14,34 @@ import type { UPnPServiceEvents } from './UPnPServiceEvents';
 export class UPnPDiscoverer {
   private readonly servers = new Map<string, UPnPDevice>();
   private readonly renderers = new Map<string, UPnPDevice>();
-  private subscription: Subscription | undefined;
+  private subscriptions: Subscription[] = [];
+  private readonly status: DiscoveryStatusKeeper;
 
   constructor(
     private readonly upnp: UPnP,
     private readonly events: EventEmitter<UPnPServiceEvents>,
-  ) {}
+  ) {
+    this.status = new DiscoveryStatusKeeper((status) => events.emit('OnDiscoveryStatus', status));
+  }
 
   startListening(): void {
-    this.subscription?.remove();
-    this.subscription = this.upnp.addListener('OnUPnPDiscover', (device) =>
-      this.onDiscover(device),
-    );
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [
+      this.upnp.addListener('OnUPnPDiscover', (device) => this.onDiscover(device)),
+      this.upnp.addListener('OnDiscoveryStatus', ({ error }) => this.status.set(error)),
+    ];
     this.upnp.startListening();
   }
 
   stopListening(): void {
     this.upnp.stopListening();
-    this.subscription?.remove();
-    this.subscription = undefined;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  /** Whether discovery works; the cause while it cannot. */
+  getDiscoveryStatus(): DiscoveryStatus {
+    return this.status.get();
   }
 
   /** Forgets every device found so far. */

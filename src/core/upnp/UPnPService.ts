@@ -1,6 +1,7 @@
 import { EventEmitter, type Subscription } from '../shared/EventEmitter';
 import type { Logger } from '../shared/Logger';
 import type { UPnP } from '../../platform/services/UPnP';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 import type { UPnPDevice } from './UPnPDevice';
 import type { UPnPObject } from './UPnPObject';
 import { UPnPDiscoverer } from './UPnPDiscoverer';
@@ -57,6 +58,11 @@ export class UPnPService {
     listener: (payload: UPnPServiceEvents[K]) => void,
   ): Subscription {
     return this.events.addListener(name, listener);
+  }
+
+  /** Whether discovery works; the cause while it cannot. */
+  getDiscoveryStatus(): DiscoveryStatus {
+    return this.discoverer.getDiscoveryStatus();
   }
 
   getServers(): UPnPDevice[] {

@@ -1,4 +1,5 @@
 import type { UPnPDevice } from './UPnPDevice';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 
 /** Events of the app's UPnP service; each carries the device record as discovery reported it. */
 export interface UPnPServiceEvents {
@@ -6,4 +7,6 @@ export interface UPnPServiceEvents {
   OnServerDiscover: UPnPDevice;
   /** The same for a media renderer. */
   OnRendererDiscover: UPnPDevice;
+  /** Discovery failed (it keeps trying), or works again. */
+  OnDiscoveryStatus: DiscoveryStatus;
 }

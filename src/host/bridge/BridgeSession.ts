@@ -37,8 +37,8 @@ export class BridgeSession {
   /** The peer greeted as an MPD server; nothing else of it reaches the browser before that. */
   private greeted = false;
   private bonjour:
-    { service: BonjourListener & Disposable; subscription: Subscription } | undefined;
-  private upnp: { service: UPnP & Disposable; subscription: Subscription } | undefined;
+    { service: BonjourListener & Disposable; subscriptions: Subscription[] } | undefined;
+  private upnp: { service: UPnP & Disposable; subscriptions: Subscription[] } | undefined;
   private inFlight = 0;
   private closed = false;
 
@@ -76,13 +76,13 @@ export class BridgeSession {
     this.closed = true;
     this.dropSocket();
     if (this.bonjour) {
-      this.bonjour.subscription.remove();
+      for (const subscription of this.bonjour.subscriptions) subscription.remove();
       this.bonjour.service.stopListening();
       this.bonjour.service.dispose?.();
       this.bonjour = undefined;
     }
     if (this.upnp) {
-      this.upnp.subscription.remove();
+      for (const subscription of this.upnp.subscriptions) subscription.remove();
       this.upnp.service.stopListening();
       this.upnp.service.dispose?.();
       this.upnp = undefined;
@@ -265,10 +265,15 @@ export class BridgeSession {
   private openBonjour(): BonjourListener {
     if (!this.bonjour) {
       const service = this.services.createBonjour();
-      const subscription = service.addListener('OnDiscover', (payload) =>
-        this.send({ type: 'bonjour.event', payload }),
-      );
-      this.bonjour = { service, subscription };
+      const subscriptions = [
+        service.addListener('OnDiscover', (payload) =>
+          this.send({ type: 'bonjour.event', payload }),
+        ),
+        service.addListener('OnDiscoveryStatus', ({ error }) =>
+          this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
+        ),
+      ];
+      this.bonjour = { service, subscriptions };
     }
     return this.bonjour.service;
   }
@@ -276,10 +281,15 @@ export class BridgeSession {
   private openUPnP(): UPnP {
     if (!this.upnp) {
       const service = this.services.createUPnP();
-      const subscription = service.addListener('OnUPnPDiscover', (payload) =>
-        this.send({ type: 'upnp.event', payload }),
-      );
-      this.upnp = { service, subscription };
+      const subscriptions = [
+        service.addListener('OnUPnPDiscover', (payload) =>
+          this.send({ type: 'upnp.event', payload }),
+        ),
+        service.addListener('OnDiscoveryStatus', ({ error }) =>
+          this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
+        ),
+      ];
+      this.upnp = { service, subscriptions };
     }
     return this.upnp.service;
   }
@@ -308,4 +318,9 @@ export class BridgeSession {
     this.ws.close(CLOSE_CODES.protocolError, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
     this.close();
   }
+}
+
+/** The cause as the page may take it: at most the protocol's length. */
+function discoveryError(error: string | null): string | null {
+  return error === null ? null : error.slice(0, LIMITS.discoveryError);
 }

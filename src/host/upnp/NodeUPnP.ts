@@ -2,6 +2,7 @@ import type { RemoteInfo } from 'node:dgram';
 import { networkInterfaces } from 'node:os';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
+import { DiscoveryStatusKeeper } from '../../platform/services/DiscoveryStatus';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { MEDIA_SERVER } from '../../core/upnp/UPnPDevice';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
@@ -18,7 +19,7 @@ import {
   type SsdpMessage,
 } from './ssdpMessage';
 import { interfaceAddress, onNetworkOf } from '../zeroconf/MdnsBonjourListener';
-import { SsdpSockets } from './SsdpSockets';
+import { SsdpSockets, type SsdpSocketsOptions } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
 import type { KnownHosts } from '../albumart/KnownHosts';
 
@@ -27,6 +28,8 @@ export type NodeUPnPOptions = Partial<UPnPSettings> &
     log?: Logger;
     /** Where the hosts of media servers found go, so album art may be fetched from them. */
     mediaServerHosts?: KnownHosts;
+    /** Makes the datagram sockets; tests script their failures. */
+    createSocket?: SsdpSocketsOptions['createSocket'];
   };
 
 const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
@@ -48,14 +51,19 @@ export class NodeUPnP implements UPnP {
   private readonly emitter = new EventEmitter<UPnPEvents>();
   private readonly table: DeviceTable;
   private readonly mediaServerHosts: KnownHosts | undefined;
+  private readonly createSocket: SsdpSocketsOptions['createSocket'];
+  private readonly status = new DiscoveryStatusKeeper((status) =>
+    this.emitter.emit('OnDiscoveryStatus', status),
+  );
   private session: Session | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
   private readonly onDiscoveryNetwork: (address: string) => boolean;
 
   constructor(options: NodeUPnPOptions) {
-    const { log, mediaServerHosts, ...settings } = options;
+    const { log, mediaServerHosts, createSocket, ...settings } = options;
     this.mediaServerHosts = mediaServerHosts;
+    this.createSocket = createSocket;
     this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
     this.log = log ?? consoleLogger;
     const own = interfaceAddress(this.settings.interfaceAddress);
@@ -75,11 +83,21 @@ export class NodeUPnP implements UPnP {
         port: this.settings.ssdpPort,
         log: this.log,
         onMessage: (message, sender) => this.onMessage(message, sender),
-        onFailure: () => this.retryLater(session),
+        onFailure: (cause) => {
+          if (this.session !== session) return;
+          this.status.set(cause);
+          this.retryLater(session);
+        },
+        onReady: () => {
+          if (this.session === session) this.status.set(null);
+        },
+        createSocket: this.createSocket,
       });
     } catch (error) {
       // Out of descriptors, say: this page goes without discovery for now, the host carries on.
-      this.log.log(`Discovery unavailable: ${(error as Error).message}`);
+      const cause = `SSDP sockets could not be made: ${(error as Error).message}`;
+      this.log.log(`Discovery unavailable: ${cause}`);
+      this.status.set(cause);
       this.retryTimer ??= setTimeout(() => {
         this.retryTimer = undefined;
         this.startListening();

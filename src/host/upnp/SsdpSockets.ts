@@ -8,7 +8,11 @@ export interface SsdpSocketsOptions {
   log: Logger;
   onMessage: (message: SsdpMessage, sender: RemoteInfo) => void;
   /** The sockets could not be set up (no such address, no multicast, no descriptors left). */
-  onFailure?: (error: Error) => void;
+  onFailure?: (cause: string) => void;
+  /** Both sockets are bound and joined. */
+  onReady?: () => void;
+  /** Makes the datagram sockets; tests script their failures. */
+  createSocket?: typeof createSocket;
 }
 
 /**
@@ -23,8 +27,14 @@ export class SsdpSockets {
 
   constructor(private readonly options: SsdpSocketsOptions) {
     const { interfaceAddress, port } = options;
-    this.notify = createSocket({ type: 'udp4', reuseAddr: true });
-    this.search = createSocket({ type: 'udp4' });
+    const create = options.createSocket ?? createSocket;
+    this.notify = create({ type: 'udp4', reuseAddr: true });
+    try {
+      this.search = create({ type: 'udp4' });
+    } catch (error) {
+      this.notify.close();
+      throw error;
+    }
     for (const socket of [this.notify, this.search]) {
       socket.on('message', (data, sender) => this.receive(socket, data, sender));
       socket.on('error', (error) => options.log.log(`SSDP socket error: ${error.message}`));
@@ -37,13 +47,17 @@ export class SsdpSockets {
       this.search.setMulticastTTL(2);
     });
     this.ready = Promise.all([notifyBound, searchBound]).then(() => undefined);
-    this.ready.catch((error: Error) => {
-      if (this.closed) return;
-      options.log.log(
-        `Discovery unavailable: SSDP could not listen on ${interfaceAddress}: ${error.message}`,
-      );
-      options.onFailure?.(error);
-    });
+    this.ready.then(
+      () => {
+        if (!this.closed) options.onReady?.();
+      },
+      (error: Error) => {
+        if (this.closed) return;
+        const cause = `SSDP could not listen on ${interfaceAddress}: ${error.message}`;
+        options.log.log(`Discovery unavailable: ${cause}`);
+        options.onFailure?.(cause);
+      },
+    );
   }
 
   /** Multicasts an M-SEARCH for the target. */

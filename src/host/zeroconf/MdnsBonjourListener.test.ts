@@ -1,8 +1,10 @@
 import { createSocket } from 'node:dgram';
 import ciao from '@homebridge/ciao';
+import makeMdns from 'multicast-dns';
 import { encode, type Answer } from 'dns-packet';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 import { advertiseMpd, type MdnsAdvertiser } from '../../../test/support/mdnsAdvertiser';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
@@ -108,6 +110,36 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
       });
     },
   );
+
+  it('tells its listeners when its socket cannot be made or fails, and once it works again', async () => {
+    // The socket's failures are scripted: out of descriptors once, then an error of the socket.
+    const made: ReturnType<typeof makeMdns>[] = [];
+    let refuse = 1;
+    const statuses: DiscoveryStatus[] = [];
+    listener = new MdnsBonjourListener({
+      networkInterface: LOOPBACK,
+      log: { log: () => undefined },
+      retryDelayMs: 20,
+      createMdns: (options) => {
+        if (refuse-- > 0) throw new Error('EMFILE: too many open files');
+        const mdns = makeMdns(options);
+        made.push(mdns);
+        return mdns;
+      },
+    });
+    listener.addListener('OnDiscoveryStatus', (status) => statuses.push(status));
+    const seen = async (count: number) => {
+      for (let waited = 0; waited < 5000 && statuses.length < count; waited += 10) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return statuses.map((status) => status.error);
+    };
+    listener.listen('_mpd._tcp.', 'local.');
+    expect(await seen(2)).toEqual(['EMFILE: too many open files', null]);
+    made[0]?.emit('error', new Error('send ENETUNREACH'));
+    expect(await seen(4)).toEqual(['EMFILE: too many open files', null, 'send ENETUNREACH', null]);
+    expect(made).toHaveLength(2);
+  });
 
   it('keeps to the network of its interface: a server advertised on another one is not heard', async () => {
     listener = new MdnsBonjourListener({ networkInterface: 'hl0', log: { log: () => undefined } });

@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import makeMdns from 'multicast-dns';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
+import { DiscoveryStatusKeeper } from '../../platform/services/DiscoveryStatus';
 import type { BonjourEvents, BonjourListener } from '../../platform/services/BonjourListener';
 import { ServiceBrowser, type Question } from './ServiceBrowser';
 
@@ -14,6 +15,8 @@ export interface MdnsBonjourListenerOptions {
   maxServices?: number;
   /** Browsing that could not start, or whose socket failed, tries again after this long. */
   retryDelayMs?: number;
+  /** Makes the multicast DNS socket; tests script its failures. */
+  createMdns?: typeof makeMdns;
 }
 
 const RETRY_DELAY_MS = 30_000;
@@ -76,6 +79,9 @@ export class MdnsBonjourListener implements BonjourListener {
   private readonly log: Logger;
   private session: Session | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly status = new DiscoveryStatusKeeper((status) =>
+    this.emitter.emit('OnDiscoveryStatus', status),
+  );
 
   constructor(private readonly options: MdnsBonjourListenerOptions) {
     this.log = options.log ?? consoleLogger;
@@ -100,7 +106,7 @@ export class MdnsBonjourListener implements BonjourListener {
     let mdns: ReturnType<typeof makeMdns>;
     try {
       own = interfaceAddress(this.options.networkInterface);
-      mdns = makeMdns({
+      mdns = (this.options.createMdns ?? makeMdns)({
         interface: own.address,
         // Multicast reaches only a socket bound to the wildcard address.
         bind: '0.0.0.0',
@@ -141,12 +147,15 @@ export class MdnsBonjourListener implements BonjourListener {
     // Undecodable packets arrive as warnings: they are dropped, as anything else malformed.
     mdns.on('warning', () => undefined);
     mdns.on('ready', () => {
-      if (this.session === session) this.browse(session);
+      if (this.session !== session) return;
+      this.status.set(null);
+      this.browse(session);
     });
   }
 
   private unavailable(error: Error, type: string, domain: string): void {
     this.log.log(`Discovery unavailable: zero-configuration browsing failed : ${error.message}`);
+    this.status.set(error.message);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.listen(type, domain);

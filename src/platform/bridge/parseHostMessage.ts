@@ -1,4 +1,4 @@
-import type { HostMessage } from './protocol';
+import { LIMITS, type HostMessage } from './protocol';
 import { SOCKET_EVENT_NAMES } from '../services/SocketConnection';
 import { ProtocolError, integer, parseObject, record, text } from './fields';
 
@@ -23,6 +23,12 @@ export function parseHostMessage(raw: string): HostMessage {
     case 'bonjour.event':
     case 'upnp.event':
       return { type: m.type, payload: record(m, 'payload') } as HostMessage;
+    case 'bonjour.status':
+    case 'upnp.status': {
+      const payload = record(m, 'payload');
+      const error = payload.error === null ? null : text(payload, 'error', LIMITS.discoveryError);
+      return { type: m.type, payload: { error } };
+    }
     case 'response': {
       const id = integer(m, 'id', 0, 2 ** 31 - 1);
       if (m.ok === true) return { type: 'response', id, ok: true, value: m.value };

@@ -1,4 +1,5 @@
 import type { DiscoveryEvent } from '../services/BonjourListener';
+import type { DiscoveryStatus } from '../services/DiscoveryStatus';
 import type { SocketEvents } from '../services/SocketConnection';
 import type { UPnPDevice, UPnPObject } from '../services/UPnP';
 
@@ -41,6 +42,7 @@ export const LIMITS = Object.freeze({
   credentialId: 2048,
   secret: 4096,
   upnpText: 8192,
+  discoveryError: 1024,
   serviceType: 255,
 });
 
@@ -121,6 +123,9 @@ export type HostMessage =
   | { type: 'socket.lines'; bytes: Uint8Array }
   | { type: 'bonjour.event'; payload: DiscoveryEvent }
   | { type: 'upnp.event'; payload: UPnPDevice }
+  /** The session's discovery failed (it keeps trying), or works again after a failure. */
+  | { type: 'bonjour.status'; payload: DiscoveryStatus }
+  | { type: 'upnp.status'; payload: DiscoveryStatus }
   | ResponseMessage
   /** Sent just before the host closes the WebSocket for a fault of the browser's. */
   | { type: 'fatal'; message: string };

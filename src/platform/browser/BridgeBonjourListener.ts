@@ -3,6 +3,7 @@ import type { Subscription } from '../../core/shared/EventEmitter';
 import type { BonjourEvents, BonjourListener, DiscoveryEvent } from '../services/BonjourListener';
 import type { BridgeClient } from './BridgeClient';
 import { ResumedDiscovery } from './ResumedDiscovery';
+import { DiscoveryStatusKeeper } from '../services/DiscoveryStatus';
 
 /**
  * Zero-configuration browsing done by the host; browsing starts again with each new session,
@@ -13,6 +14,9 @@ export class BridgeBonjourListener implements BonjourListener {
   private readonly subscriptions: Subscription[];
   private readonly services: ResumedDiscovery<DiscoveryEvent>;
   private browsing: { serviceType: string; domain: string } | undefined;
+  private readonly status = new DiscoveryStatusKeeper((status) =>
+    this.emitter.emit('OnDiscoveryStatus', status),
+  );
 
   constructor(
     private readonly bridge: BridgeClient,
@@ -24,7 +28,10 @@ export class BridgeBonjourListener implements BonjourListener {
     );
     this.subscriptions = [
       bridge.on('bonjour.event', (message) => this.onDiscover(message.payload)),
+      bridge.on('bonjour.status', ({ payload }) => this.status.set(payload.error)),
       bridge.onSession('open', ({ resumed }) => {
+        // A new session's discovery says afresh when it fails.
+        this.status.set(null);
         if (!this.browsing) return;
         if (resumed) this.services.resumed();
         bridge.send({ type: 'bonjour.listen', ...this.browsing });

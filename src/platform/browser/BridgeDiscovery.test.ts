@@ -22,13 +22,21 @@ const TIMING = {
 const GRACE_MS = 600;
 
 /** What is on the network now: each host session's discovery reports it when it starts. */
-const network = { upnp: [] as UPnPDevice[], mpd: [] as DiscoveryEvent[] };
+const network = {
+  upnp: [] as UPnPDevice[],
+  mpd: [] as DiscoveryEvent[],
+  /** Why the sockets of discovery fail on the host, when they do. */
+  unavailable: null as string | null,
+};
 
 function discoveringUPnP(): UPnP {
   const events = new EventEmitter<UPnPEvents>();
   return {
     startListening: () => {
-      setTimeout(() => network.upnp.forEach((d) => events.emit('OnUPnPDiscover', d)), 100);
+      setTimeout(() => {
+        events.emit('OnDiscoveryStatus', { error: network.unavailable });
+        network.upnp.forEach((d) => events.emit('OnUPnPDiscover', d));
+      }, 100);
     },
     stopListening: () => undefined,
     browse: () => Promise.resolve([]),
@@ -41,7 +49,10 @@ function discoveringBonjour(): BonjourListener {
   const events = new EventEmitter<BonjourEvents>();
   return {
     listen: () => {
-      setTimeout(() => network.mpd.forEach((s) => events.emit('OnDiscover', s)), 100);
+      setTimeout(() => {
+        events.emit('OnDiscoveryStatus', { error: network.unavailable });
+        network.mpd.forEach((s) => events.emit('OnDiscover', s));
+      }, 100);
     },
     stopListening: () => undefined,
     addListener: (name, listener) => events.addListener(name, listener),
@@ -83,15 +94,19 @@ describe('device lists after the page was cut off from its host', () => {
     await host?.stop();
   });
 
-  it('reports gone what the new session does not find again, and keeps what it finds', async () => {
+  const bridgeClient = () => {
     const headers = browserHeaders(host, { origin: `http://127.0.0.1:${proxy.port}` });
-    const bridge = new BridgeClient({
+    return new BridgeClient({
       url: `ws://127.0.0.1:${proxy.port}${BRIDGE_PATH}`,
       instanceId: () => Promise.resolve('discovery-test-00000000'),
       createSocket: (url) => new WebSocket(url, { headers }) as unknown as WebSocketLike,
       log: { log: () => undefined },
       timing: TIMING,
     });
+  };
+
+  it('reports gone what the new session does not find again, and keeps what it finds', async () => {
+    const bridge = bridgeClient();
     const upnp = new BridgeUPnP(bridge, GRACE_MS);
     const bonjour = new BridgeBonjourListener(bridge, GRACE_MS);
     const heard: string[] = [];
@@ -114,6 +129,35 @@ describe('device lists after the page was cut off from its host', () => {
       await eventually(() => heard.length === 8, 10_000);
       expect(heard.slice(6).sort()).toEqual(['mpd remove Attic', 'upnp lost leaves']);
     } finally {
+      upnp.dispose();
+      bonjour.dispose();
+      bridge.dispose();
+    }
+  }, 20_000);
+
+  it("passes on the host's failing discovery, and a new session that works clears it", async () => {
+    const bridge = bridgeClient();
+    const upnp = new BridgeUPnP(bridge, GRACE_MS);
+    const bonjour = new BridgeBonjourListener(bridge, GRACE_MS);
+    const heard: string[] = [];
+    upnp.addListener('OnDiscoveryStatus', ({ error }) => heard.push(`upnp ${error}`));
+    bonjour.addListener('OnDiscoveryStatus', ({ error }) => heard.push(`mpd ${error}`));
+    try {
+      network.upnp = [];
+      network.mpd = [];
+      network.unavailable = 'addMembership ENODEV';
+      bridge.start();
+      upnp.startListening();
+      bonjour.listen('_mpd._tcp.', 'local.');
+      await eventually(() => heard.length === 2);
+      expect(heard.sort()).toEqual(['mpd addMembership ENODEV', 'upnp addMembership ENODEV']);
+
+      network.unavailable = null;
+      proxy.freeze();
+      await eventually(() => heard.length === 4, 10_000);
+      expect(heard.slice(2).sort()).toEqual(['mpd null', 'upnp null']);
+    } finally {
+      network.unavailable = null;
       upnp.dispose();
       bonjour.dispose();
       bridge.dispose();

@@ -3,6 +3,7 @@ import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnP, UPnPEvents, UPnPObject } from '../services/UPnP';
 import type { BridgeClient } from './BridgeClient';
 import { ResumedDiscovery } from './ResumedDiscovery';
+import { DiscoveryStatusKeeper } from '../services/DiscoveryStatus';
 import { FOUND, LOST, type UPnPDevice } from '../../core/upnp/UPnPDevice';
 
 /**
@@ -14,6 +15,9 @@ export class BridgeUPnP implements UPnP {
   private readonly subscriptions: Subscription[];
   private readonly devices: ResumedDiscovery<UPnPDevice>;
   private listening = false;
+  private readonly status = new DiscoveryStatusKeeper((status) =>
+    this.emitter.emit('OnDiscoveryStatus', status),
+  );
 
   constructor(
     private readonly bridge: BridgeClient,
@@ -25,7 +29,10 @@ export class BridgeUPnP implements UPnP {
     );
     this.subscriptions = [
       bridge.on('upnp.event', (message) => this.onDiscover(message.payload)),
+      bridge.on('upnp.status', ({ payload }) => this.status.set(payload.error)),
       bridge.onSession('open', ({ resumed }) => {
+        // A new session's discovery says afresh when it fails.
+        this.status.set(null);
         if (!this.listening) return;
         if (resumed) this.devices.resumed();
         bridge.send({ type: 'upnp.start' });

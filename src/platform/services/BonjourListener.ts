@@ -1,4 +1,5 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
+import type { DiscoveryStatus } from './DiscoveryStatus';
 
 /** A server found or lost by zero-configuration browsing; other fields pass through untouched. */
 export interface DiscoveryEvent {
@@ -11,6 +12,8 @@ export interface DiscoveryEvent {
 
 export interface BonjourEvents {
   OnDiscover: DiscoveryEvent;
+  /** Browsing failed, or works again after a failure. */
+  OnDiscoveryStatus: DiscoveryStatus;
 }
 
 /** Zero-configuration browsing. */

@@ -1,6 +1,7 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
+import type { DiscoveryStatus } from './DiscoveryStatus';
 
 export type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 export type { UPnPObject, UPnPResource } from '../../core/upnp/UPnPObject';
@@ -8,6 +9,8 @@ export type { UPnPObject, UPnPResource } from '../../core/upnp/UPnPObject';
 export interface UPnPEvents {
   /** A media server or renderer was found, announced again, or went away. */
   OnUPnPDiscover: UPnPDevice;
+  /** Discovery failed, or works again after a failure. */
+  OnDiscoveryStatus: DiscoveryStatus;
 }
 
 /** UPnP discovery of media servers and renderers, and ContentDirectory requests to a found server. */

@@ -23,6 +23,7 @@ import { useStyles } from '../theme/useStyles';
 import { AddConnectionModal } from './AddConnectionModal';
 import { ConnectionsModel } from './ConnectionsModel';
 import type { ServerRow } from './serverRows';
+import { SectionNote } from './SectionNote';
 
 export interface ConnectionsListProps {
   navigateOnConnect: boolean;
@@ -68,14 +69,23 @@ export function ConnectionsList({
     { text: 'Connect', color: 'success', run: () => void model.connectRow(row) },
   ];
 
-  const section = (title: string, rows: readonly ServerRow[], empty: string) => (
+  const section = (
+    title: string,
+    rows: readonly ServerRow[],
+    empty: string,
+    unavailable?: string,
+  ) => (
     <IonItemGroup data-section={title}>
       <IonItemDivider sticky style={styles.sectionHeader}>
         <IonLabel>
           <span>{title}</span>
         </IonLabel>
       </IonItemDivider>
-      {rows.length === 0 ? <p style={styles.emptySection}>{empty}</p> : null}
+      <SectionNote
+        unavailable={unavailable}
+        empty={rows.length === 0 ? empty : undefined}
+        styles={styles}
+      />
       {rows.map((row) => (
         <IonItemSliding key={row.key} data-row={row.name}>
           <IonItem style={styles.rowFront} lines="full">
@@ -122,9 +132,19 @@ export function ConnectionsList({
     // A fragment: the floating button must be a direct child of the page's content to stay put.
     <>
       <IonList style={styles.list} className="connections">
-        {section('Discovered', state.discovered, 'No MPD server found on the network yet.')}
+        {section(
+          'Discovered',
+          state.discovered,
+          'No MPD server found on the network yet.',
+          state.discoveryUnavailable,
+        )}
         {section('Configured', state.saved, 'No server added yet.')}
-        {section('UPnP Media Servers', state.upnpServers, 'No UPnP media server found.')}
+        {section(
+          'UPnP Media Servers',
+          state.upnpServers,
+          'No UPnP media server found.',
+          state.upnpDiscoveryUnavailable,
+        )}
       </IonList>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="connections-fab">
         <IonFabButton aria-label="Connection actions">

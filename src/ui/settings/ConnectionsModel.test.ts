@@ -400,6 +400,7 @@ describe('the discovered and UPnP sections', () => {
         upnp: {
           addListener: () => ({ remove() {} }),
           getServers: () => [],
+          getDiscoveryStatus: () => ({ error: null }),
           connectServer: () => undefined,
           getCurrentServer: () => undefined,
           rescan() {},
@@ -427,6 +428,27 @@ describe('the discovered and UPnP sections', () => {
     expect(snap(model).upnpServers).toEqual([]);
     announce(bonjour, 'add', 'Kitchen');
     expect(names(snap(model).discovered)).toEqual(['Kitchen']);
+  });
+
+  it('says under each section why its discovery cannot work, until it works again', async () => {
+    const { model, makeModel, bonjour, nativeUPnP } = await setup();
+    bonjour.emit('OnDiscoveryStatus', { error: 'Network interface eth0 has no IPv4 address' });
+    nativeUPnP.emit('OnDiscoveryStatus', { error: 'SSDP could not listen: addMembership ENODEV' });
+    expect(snap(model)).toMatchObject({
+      discoveryUnavailable: 'Discovery unavailable: Network interface eth0 has no IPv4 address',
+      upnpDiscoveryUnavailable:
+        'Discovery unavailable: SSDP could not listen: addMembership ENODEV',
+    });
+    // A screen opened meanwhile shows it at once.
+    const later = makeModel(false);
+    await later.start();
+    expect(snap(later).discoveryUnavailable).toBe(snap(model).discoveryUnavailable);
+    bonjour.emit('OnDiscoveryStatus', { error: null });
+    nativeUPnP.emit('OnDiscoveryStatus', { error: null });
+    for (const shown of [model, later]) {
+      expect(snap(shown).discoveryUnavailable).toBeUndefined();
+      expect(snap(shown).upnpDiscoveryUnavailable).toBeUndefined();
+    }
   });
 
   it('connecting a UPnP server leaves MPD, makes it current and opens the UPnP page', async () => {

@@ -7,6 +7,9 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AutoConnectServer } from '../../core/settings/SettingsRecord';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
+import type { UPnPServiceEvents } from '../../core/upnp/UPnPServiceEvents';
+import { discoveryUnavailable } from '../shell/discoveryUnavailable';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { PageName } from '../shell/PageSwitch';
@@ -22,6 +25,7 @@ export interface ConnectionsRegistry {
   current(): ConnectionState | undefined;
   getEventEmitter(): ConnectionEmitter;
   getDiscoveredList(): DiscoveryEvent[];
+  getDiscoveryStatus(): DiscoveryStatus;
   getConnectionList(): Promise<SavedConnection[]>;
   onSavedChange(listener: () => void): Subscription;
   addConnection(name: string, ipAddress: string, port: number, password?: string): Promise<void>;
@@ -31,8 +35,12 @@ export interface ConnectionsRegistry {
 }
 
 export interface ConnectionsUPnP {
-  addListener(name: 'OnServerDiscover', listener: (device: UPnPDevice) => void): Subscription;
+  addListener<K extends 'OnServerDiscover' | 'OnDiscoveryStatus'>(
+    name: K,
+    listener: (payload: UPnPServiceEvents[K]) => void,
+  ): Subscription;
   getServers(): UPnPDevice[];
+  getDiscoveryStatus(): DiscoveryStatus;
   connectServer(udn: string): UPnPDevice | undefined;
   getCurrentServer(): UPnPDevice | undefined;
   rescan(): void;
@@ -55,6 +63,10 @@ export interface ConnectionsSnapshot {
   discovered: readonly ServerRow[];
   saved: readonly ServerRow[];
   upnpServers: readonly ServerRow[];
+  /** "Discovery unavailable: …" under "Discovered" while zero-configuration browsing fails. */
+  discoveryUnavailable?: string;
+  /** The same under the UPnP media servers, for UPnP discovery. */
+  upnpDiscoveryUnavailable?: string;
   /** Row keys of the connected server. */
   marks: ReadonlySet<string>;
   busy: boolean;
@@ -99,6 +111,14 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.subscriptions = [
       registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
+      registry
+        .getEventEmitter()
+        .addListener('OnDiscoveryStatus', (status) =>
+          this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
+        ),
+      upnp.addListener('OnDiscoveryStatus', (status) =>
+        this.update({ upnpDiscoveryUnavailable: discoveryUnavailable(status) }),
+      ),
       // Another tab added, changed or removed a server: show the list as it is now.
       registry.onSavedChange(() => void this.loadSaved()),
     ];
@@ -293,6 +313,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.update({
       discovered: registry.getDiscoveredList().map((record) => mpdServerRow('discovered', record)),
       upnpServers: upnp.getServers().map(upnpServerRow),
+      discoveryUnavailable: discoveryUnavailable(registry.getDiscoveryStatus()),
+      upnpDiscoveryUnavailable: discoveryUnavailable(upnp.getDiscoveryStatus()),
     });
     await this.loadSaved();
   }

@@ -67,4 +67,16 @@ describe('UPnPRenderersModel', () => {
     upnp.renderer('b');
     expect(names()).toEqual(['Room a']);
   });
+
+  it('says why discovery cannot work, also when opened meanwhile, until it works again', () => {
+    const { upnp, model } = setup();
+    upnp.emit('OnDiscoveryStatus', { error: 'SSDP could not listen: addMembership ENODEV' });
+    model.start();
+    expect(model.getSnapshot().discoveryUnavailable).toBe(
+      'Discovery unavailable: SSDP could not listen: addMembership ENODEV',
+    );
+    upnp.emit('OnDiscoveryStatus', { error: null });
+    expect(model.getSnapshot().discoveryUnavailable).toBeUndefined();
+    model.dispose();
+  });
 });

@@ -1,10 +1,17 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
 import { FOUND, type UPnPDevice } from '../../core/upnp/UPnPDevice';
+import type { UPnPServiceEvents } from '../../core/upnp/UPnPServiceEvents';
+import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
+import { discoveryUnavailable } from '../shell/discoveryUnavailable';
 import { Store } from '../shell/Store';
 
 export interface RenderersUPnP {
   getRenderers(): UPnPDevice[];
-  addListener(name: 'OnRendererDiscover', listener: (device: UPnPDevice) => void): Subscription;
+  getDiscoveryStatus(): DiscoveryStatus;
+  addListener<K extends 'OnRendererDiscover' | 'OnDiscoveryStatus'>(
+    name: K,
+    listener: (payload: UPnPServiceEvents[K]) => void,
+  ): Subscription;
   connectRenderer(udn: string): void;
   rescan(): void;
 }
@@ -22,24 +29,33 @@ const rowOf = (device: UPnPDevice): RendererRow => ({
 });
 
 /** The UPnP renderers on the network, kept up to date by discovery as they come and go. */
-export class UPnPRenderersModel extends Store<{ renderers: readonly RendererRow[] }> {
-  private subscription: Subscription | undefined;
+export interface RenderersSnapshot {
+  renderers: readonly RendererRow[];
+  /** "Discovery unavailable: …" while UPnP discovery fails. */
+  discoveryUnavailable?: string;
+}
+
+export class UPnPRenderersModel extends Store<RenderersSnapshot> {
+  private subscriptions: Subscription[] = [];
 
   constructor(private readonly upnp: RenderersUPnP) {
     super({ renderers: [] });
   }
 
   start(): void {
-    this.subscription?.remove();
-    this.subscription = this.upnp.addListener('OnRendererDiscover', (device) =>
-      this.onDiscover(device),
-    );
+    this.dispose();
+    this.subscriptions = [
+      this.upnp.addListener('OnRendererDiscover', (device) => this.onDiscover(device)),
+      this.upnp.addListener('OnDiscoveryStatus', (status) =>
+        this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
+      ),
+    ];
     this.load();
   }
 
   dispose(): void {
-    this.subscription?.remove();
-    this.subscription = undefined;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
   }
 
   connect(row: RendererRow): void {
@@ -54,7 +70,10 @@ export class UPnPRenderersModel extends Store<{ renderers: readonly RendererRow[
   }
 
   private load(): void {
-    this.update({ renderers: this.upnp.getRenderers().map(rowOf) });
+    this.update({
+      renderers: this.upnp.getRenderers().map(rowOf),
+      discoveryUnavailable: discoveryUnavailable(this.upnp.getDiscoveryStatus()),
+    });
   }
 
   /** A renderer announced again moves to the end; one that left is dropped. */

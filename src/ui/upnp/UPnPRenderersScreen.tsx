@@ -17,6 +17,7 @@ import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { UPnPRenderersModel } from './UPnPRenderersModel';
+import { SectionNote } from '../settings/SectionNote';
 
 const SECTION = 'UPnP Renderers';
 
@@ -35,9 +36,11 @@ export function UPnPRenderersScreen() {
               <span>{SECTION}</span>
             </IonLabel>
           </IonItemDivider>
-          {state.renderers.length === 0 ? (
-            <p style={styles.emptySection}>No UPnP renderer found.</p>
-          ) : null}
+          <SectionNote
+            unavailable={state.discoveryUnavailable}
+            empty={state.renderers.length === 0 ? 'No UPnP renderer found.' : undefined}
+            styles={styles}
+          />
           {state.renderers.map((row) => (
             <IonItemSliding key={row.key} data-row={row.name}>
               <IonItem style={styles.rowFront} lines="full">

@@ -18,6 +18,8 @@ export const connectionsStylesGroup = group(
       letterSpacing: 0.4,
     },
     emptySection: { fontSize: 14, color: fixedColors.gray, padding: '8px 16px 12px' },
+    /** Why a section's discovery finds nothing: it cannot work at the moment. */
+    unavailable: { fontSize: 14, fontWeight: 500, padding: '8px 16px 12px', margin: 0 },
     dialog: { flex: 1 },
     dialogText: { fontSize: 17 },
     dialogButton: { flex: 1 },
@@ -25,7 +27,7 @@ export const connectionsStylesGroup = group(
   },
   {
     bgColor: ['container', 'list', 'rowFront', 'sectionHeader', 'dialog', 'dialogText'],
-    textColor: ['name', 'sectionHeader', 'dialogText'],
+    textColor: ['name', 'sectionHeader', 'dialogText', 'unavailable'],
     separatorColor: ['separator'],
   },
 );
