@@ -1,9 +1,8 @@
-import { add, grid, list, listOutline, menu } from 'ionicons/icons';
+import { add, listOutline, menu } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
-import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { AlbumsScreenModel, albumsScreenParams, albumsTitle } from './AlbumsScreenModel';
@@ -11,6 +10,8 @@ import type { LibraryAlbum } from './LibraryAlbum';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { AlbumList } from './views/AlbumList';
+import { albumViewActions } from './views/albumViewActions';
+import { FilterTotal } from './views/FilterTotal';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
@@ -18,7 +19,6 @@ import './library.css';
 export function AlbumsScreen() {
   const { services, params, windowSize } = useLibraryServices();
   const styles = useStyles('albumsStyles');
-  const common = useStyles('styles');
   const size = useWindowSize(windowSize);
   const [opened] = useState(() => albumsScreenParams(params));
   const [model, state] = useModel(() => new AlbumsScreenModel(opened, services));
@@ -28,12 +28,11 @@ export function AlbumsScreen() {
   return (
     <StackScreen title={albumsTitle(opened)} fixed>
       <div className="library-screen" style={styles.container}>
-        <div className="library-top">
-          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
-          <span style={common.total} data-testid="total">
-            Total : {state.shown.length}
-          </span>
-        </div>
+        <FilterTotal
+          value={state.filter}
+          onFilter={(text) => model.setFilter(text)}
+          total={state.shown.length}
+        />
         <AlbumList
           albums={state.shown}
           covers={model.covers}
@@ -48,19 +47,13 @@ export function AlbumsScreen() {
           label="Album actions"
           icon={menu}
           actions={[
-            { label: 'List View', icon: list, onClick: () => model.setListView() },
-            { label: 'Grid View', icon: grid, onClick: () => model.setGridView() },
+            ...albumViewActions(model),
             { label: 'Add to Queue', icon: listOutline, onClick: () => model.addShownToQueue() },
             { label: 'Add to Playlist', icon: add, onClick: () => model.addShownToPlaylist() },
           ]}
         />
         <AlbumActionSheet album={state.actionAlbum} model={model} />
-        <ScreenDialogs
-          model={model}
-          chooser={state.chooser}
-          alert={state.alert}
-          busy={state.busy}
-        />
+        <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>
   );

@@ -1,10 +1,9 @@
-import { grid, list, menu, person } from 'ionicons/icons';
+import { menu, person } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
-import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
@@ -15,6 +14,8 @@ import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { AlbumList } from './views/AlbumList';
+import { albumViewActions } from './views/albumViewActions';
+import { FilterTotal } from './views/FilterTotal';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
@@ -51,7 +52,6 @@ const ArtistRow = memo(function ArtistRow({
 export function ArtistsScreen() {
   const { services, windowSize } = useLibraryServices();
   const styles = useStyles('artistsStyles');
-  const common = useStyles('styles');
   const size = useWindowSize(windowSize);
   const [model, state] = useModel(() => new ArtistsScreenModel(services));
   const openArtist = useCallback((artist: ArtistEntry) => model.openArtist(artist), [model]);
@@ -91,15 +91,11 @@ export function ArtistsScreen() {
           selected={state.view}
           onSelect={(index) => model.selectView(index as BrowseView)}
         />
-        <div className="library-top">
-          <FilterSearchbar
-            value={state.filters[state.view]}
-            onFilter={(text) => model.setFilter(text)}
-          />
-          <span style={common.total} data-testid="total">
-            Total : {shownCount}
-          </span>
-        </div>
+        <FilterTotal
+          value={state.filters[state.view]}
+          onFilter={(text) => model.setFilter(text)}
+          total={shownCount}
+        />
         {state.view === 0 && (
           <VirtualList
             items={state.shownArtists}
@@ -133,22 +129,10 @@ export function ArtistsScreen() {
           />
         )}
         {state.view === 1 && (
-          <ActionsFab
-            label="Album views"
-            icon={menu}
-            actions={[
-              { label: 'List View', icon: list, onClick: () => model.setListView() },
-              { label: 'Grid View', icon: grid, onClick: () => model.setGridView() },
-            ]}
-          />
+          <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
         )}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
-        <ScreenDialogs
-          model={model}
-          chooser={state.chooser}
-          alert={state.alert}
-          busy={state.busy}
-        />
+        <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>
   );

@@ -179,12 +179,7 @@ export function FilesScreen() {
           onAction={(index) => model.doDirectoryAction(index)}
           onClose={() => model.closeDirectoryActions()}
         />
-        <ScreenDialogs
-          model={model}
-          chooser={state.chooser}
-          alert={state.alert}
-          busy={state.busy}
-        />
+        <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>
   );

@@ -168,12 +168,7 @@ export function SearchScreen() {
           renderRow={renderItem}
           testId="search-list"
         />
-        <ScreenDialogs
-          model={model}
-          chooser={state.chooser}
-          alert={state.alert}
-          busy={state.busy}
-        />
+        <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>
   );

@@ -3,13 +3,13 @@ import { memo, useCallback, useState } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
 import { useModel } from '../player/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
-import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
 import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
+import { FilterTotal } from './views/FilterTotal';
 import { SongLines } from './views/SongLines';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
@@ -60,7 +60,6 @@ export function SongsScreen() {
   const { services, params } = useLibraryServices();
   const focus = useFocusNotice();
   const styles = useStyles('songsStyles');
-  const common = useStyles('styles');
   const [opened] = useState(() => songsScreenParams(params));
   const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
   const image = state.albumImage;
@@ -73,12 +72,11 @@ export function SongsScreen() {
     <StackScreen title={songsTitle(opened)} button="sort" fixed>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
-        <div className="library-top">
-          <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
-          <span style={common.total} data-testid="total">
-            Total : {state.shown.length}
-          </span>
-        </div>
+        <FilterTotal
+          value={state.filter}
+          onFilter={(text) => model.setFilter(text)}
+          total={state.shown.length}
+        />
         <VirtualList
           items={state.shown}
           rowKey={songKey}
@@ -96,12 +94,7 @@ export function SongsScreen() {
             { label: 'All to Playlist', icon: add, onClick: () => model.chooseAllPlaylist() },
           ]}
         />
-        <ScreenDialogs
-          model={model}
-          chooser={state.chooser}
-          alert={state.alert}
-          busy={state.busy}
-        />
+        <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>
   );

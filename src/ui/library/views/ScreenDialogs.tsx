@@ -10,17 +10,20 @@ export interface DialogsModel<C> {
   dismissAlert(): void;
 }
 
-/** The playlist chooser (open while there is a choice), the alert and the busy overlay. */
-export function ScreenDialogs<C>({
-  model,
-  chooser,
-  alert,
-  busy,
-}: {
-  model: DialogsModel<C>;
+/** The part of a library screen's state its dialogs show. */
+export interface DialogsState<C> {
   chooser: C | undefined;
   alert: AlertRequest | undefined;
   busy: boolean;
+}
+
+/** The playlist chooser (open while there is a choice), the alert and the busy overlay. */
+export function ScreenDialogs<C>({
+  model,
+  state: { chooser, alert, busy },
+}: {
+  model: DialogsModel<C>;
+  state: DialogsState<C>;
 }) {
   return (
     <>
