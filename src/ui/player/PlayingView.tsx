@@ -6,8 +6,6 @@ import {
   playSkipBack,
   playSkipForward,
   stop,
-  volumeHigh,
-  volumeOff,
 } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useAppContext } from '../AppContext';
@@ -17,11 +15,14 @@ import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
 import { coverUrl } from '../../platform/browser/coverUrl';
+import { CoverPicture } from './CoverPicture';
 import { playingTexts } from './playingTexts';
 import { useWindowSize } from './useWindowSize';
+import { PositionRow } from './PositionRow';
+import { SongTextLines } from './SongTextLines';
+import { VolumeRow } from './VolumeRow';
 import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
 
-const PLACEHOLDER = '/images/cd-large.png';
 const NARROW = 321;
 
 function rangeValue(value: unknown): number {
@@ -43,56 +44,22 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
 
   return (
     <div className="playing-view" style={styles.container}>
-      <div className="position-row">
-        <span style={styles.time} data-testid="elapsed">
-          {texts.elapsedText}
-        </span>
-        <IonRange
-          aria-label="Position"
-          data-testid="position"
-          min={0}
-          max={texts.duration}
-          step={1}
-          value={texts.elapsed}
-          onIonKnobMoveEnd={(event) => model.setPosition(rangeValue(event.detail.value))}
-        />
-        <span style={styles.time} data-testid="total">
-          {texts.totalText}
-        </span>
-      </div>
-      {/* The cover takes what the other rows leave, up to its full size, so the controls stay in view. */}
-      <div className="cover">
-        <img
-          src={cover || PLACEHOLDER}
-          alt=""
-          style={{
-            ...styles.coverFrame,
-            width: 'auto',
-            maxWidth: side,
-            maxHeight: side,
-            objectFit: cover ? 'contain' : 'fill',
-          }}
-          data-testid="cover"
-        />
-      </div>
-      <div className="song-texts">
-        <div style={styles.artist} data-testid="artist">
-          {texts.artist}
-        </div>
-        <div style={styles.album} data-testid="album">
-          {texts.album}
-        </div>
-        <div style={styles.title} data-testid="title">
-          {texts.title}
-        </div>
-        <div style={styles.time} data-testid="info">
-          {texts.info}
-        </div>
-      </div>
-      <div className="volume-row">
-        <IonButton fill="clear" aria-label="Mute" onClick={() => model.onMute()}>
-          <IonIcon slot="icon-only" icon={volumeOff} />
-        </IonButton>
+      <PositionRow
+        elapsedText={texts.elapsedText}
+        totalText={texts.totalText}
+        max={texts.duration}
+        value={texts.elapsed}
+        onMoveEnd={(value) => model.setPosition(rangeValue(value))}
+      />
+      <CoverPicture src={cover} side={side} />
+      <SongTextLines
+        className="song-texts"
+        artist={texts.artist}
+        album={texts.album}
+        title={texts.title}
+        info={texts.info}
+      />
+      <VolumeRow onMute={() => model.onMute()} onMax={() => model.onMax()}>
         <IonRange
           aria-label="Volume"
           data-testid="volume"
@@ -114,10 +81,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
             if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
           }}
         />
-        <IonButton fill="clear" aria-label="Maximum volume" onClick={() => model.onMax()}>
-          <IonIcon slot="icon-only" icon={volumeHigh} />
-        </IonButton>
-      </div>
+      </VolumeRow>
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
           <IonIcon slot="icon-only" icon={playSkipBack} />

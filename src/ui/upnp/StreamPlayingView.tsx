@@ -1,20 +1,15 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
-import {
-  ellipsisHorizontal,
-  pause,
-  play,
-  playSkipForward,
-  volumeHigh,
-  volumeOff,
-} from 'ionicons/icons';
+import { ellipsisHorizontal, pause, play, playSkipForward } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
+import { CoverPicture } from '../player/CoverPicture';
+import { PositionRow } from '../player/PositionRow';
+import { SongTextLines } from '../player/SongTextLines';
 import { useWindowSize } from '../player/useWindowSize';
+import { VolumeRow } from '../player/VolumeRow';
 import { useStyles } from '../theme/useStyles';
 import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import type { StreamPlayModel, StreamPlayState } from './StreamPlayModel';
 import { streamTexts } from './streamTexts';
-
-const PLACEHOLDER = '/images/cd-large.png';
 
 const rangeValue = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
@@ -34,55 +29,22 @@ export function StreamPlayingView({
   const side = Math.max(0, Math.min(size.width - 24, Math.round(size.height * 0.4) - 35));
   return (
     <div className="playing-view" style={styles.container}>
-      <div className="position-row">
-        <span style={styles.time} data-testid="elapsed">
-          {texts.elapsedText}
-        </span>
-        {/* The position follows the stream; moving it does not seek. */}
-        <IonRange
-          aria-label="Position"
-          data-testid="position"
-          min={0}
-          // A range with no length would draw its knob in the middle.
-          max={Math.max(texts.duration, 1)}
-          step={1}
-          value={texts.elapsed}
-        />
-        <span style={styles.time} data-testid="total">
-          {texts.totalText}
-        </span>
-      </div>
-      {/* The picture takes the room the other rows leave, so the controls stay in view. */}
-      <div className="cover">
-        <img
-          src={picture ? mediaUrl(picture) : PLACEHOLDER}
-          alt=""
-          style={{
-            ...styles.coverFrame,
-            width: 'auto',
-            maxWidth: side,
-            maxHeight: side,
-            objectFit: picture ? 'contain' : 'fill',
-          }}
-          data-testid="cover"
-        />
-      </div>
-      <div className="song-texts stream-texts">
-        <div style={styles.artist} data-testid="artist">
-          {texts.artist}
-        </div>
-        <div style={styles.album} data-testid="album">
-          {texts.album}
-        </div>
-        <div style={styles.title} data-testid="title">
-          {texts.title}
-        </div>
-        <div style={styles.time}>&nbsp;</div>
-      </div>
-      <div className="volume-row">
-        <IonButton fill="clear" aria-label="Mute" onClick={() => model.onMute()}>
-          <IonIcon slot="icon-only" icon={volumeOff} />
-        </IonButton>
+      {/* The position follows the stream; moving it does not seek. */}
+      <PositionRow
+        elapsedText={texts.elapsedText}
+        totalText={texts.totalText}
+        // A range with no length would draw its knob in the middle.
+        max={Math.max(texts.duration, 1)}
+        value={texts.elapsed}
+      />
+      <CoverPicture src={picture ? mediaUrl(picture) : ''} side={side} />
+      <SongTextLines
+        className="song-texts stream-texts"
+        artist={texts.artist}
+        album={texts.album}
+        title={texts.title}
+      />
+      <VolumeRow onMute={() => model.onMute()} onMax={() => model.onMax()}>
         <IonRange
           aria-label="Volume"
           data-testid="volume"
@@ -92,10 +54,7 @@ export function StreamPlayingView({
           value={state.volume}
           onIonInput={(event) => model.setVolume(rangeValue(event.detail.value))}
         />
-        <IonButton fill="clear" aria-label="Maximum volume" onClick={() => model.onMax()}>
-          <IonIcon slot="icon-only" icon={volumeHigh} />
-        </IonButton>
-      </div>
+      </VolumeRow>
       <div className="transport" style={styles.controls}>
         <IonButton
           fill="clear"
