@@ -4,8 +4,6 @@ import {
   IonFabList,
   IonIcon,
   IonItem,
-  IonItemDivider,
-  IonItemGroup,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
@@ -23,7 +21,7 @@ import { useStyles } from '../theme/useStyles';
 import { AddConnectionModal } from './AddConnectionModal';
 import { ConnectionsModel } from './ConnectionsModel';
 import type { ServerRow } from './serverRows';
-import { SectionNote } from './SectionNote';
+import { ServerSection } from './ServerSection';
 
 export interface ConnectionsListProps {
   navigateOnConnect: boolean;
@@ -75,17 +73,11 @@ export function ConnectionsList({
     empty: string,
     unavailable?: string,
   ) => (
-    <IonItemGroup data-section={title}>
-      <IonItemDivider sticky style={styles.sectionHeader}>
-        <IonLabel>
-          <span>{title}</span>
-        </IonLabel>
-      </IonItemDivider>
-      <SectionNote
-        unavailable={unavailable}
-        empty={rows.length === 0 ? empty : undefined}
-        styles={styles}
-      />
+    <ServerSection
+      title={title}
+      unavailable={unavailable}
+      empty={rows.length === 0 ? empty : undefined}
+    >
       {rows.map((row) => (
         <IonItemSliding key={row.key} data-row={row.name}>
           <IonItem style={styles.rowFront} lines="full">
@@ -125,7 +117,7 @@ export function ConnectionsList({
           </IonItemOptions>
         </IonItemSliding>
       ))}
-    </IonItemGroup>
+    </ServerSection>
   );
 
   return (

@@ -1,8 +1,6 @@
 import {
   IonIcon,
   IonItem,
-  IonItemDivider,
-  IonItemGroup,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
@@ -17,7 +15,7 @@ import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { UPnPRenderersModel } from './UPnPRenderersModel';
-import { SectionNote } from '../settings/SectionNote';
+import { ServerSection } from '../settings/ServerSection';
 
 const SECTION = 'UPnP Renderers';
 
@@ -30,17 +28,11 @@ export function UPnPRenderersScreen() {
   return (
     <StackScreen title="Renderers">
       <IonList style={styles.list}>
-        <IonItemGroup data-section={SECTION}>
-          <IonItemDivider sticky style={styles.sectionHeader}>
-            <IonLabel>
-              <span>{SECTION}</span>
-            </IonLabel>
-          </IonItemDivider>
-          <SectionNote
-            unavailable={state.discoveryUnavailable}
-            empty={state.renderers.length === 0 ? 'No UPnP renderer found.' : undefined}
-            styles={styles}
-          />
+        <ServerSection
+          title={SECTION}
+          unavailable={state.discoveryUnavailable}
+          empty={state.renderers.length === 0 ? 'No UPnP renderer found.' : undefined}
+        >
           {state.renderers.map((row) => (
             <IonItemSliding key={row.key} data-row={row.name}>
               <IonItem style={styles.rowFront} lines="full">
@@ -62,7 +54,7 @@ export function UPnPRenderersScreen() {
               </IonItemOptions>
             </IonItemSliding>
           ))}
-        </IonItemGroup>
+        </ServerSection>
       </IonList>
       <ActionsFab
         label="Renderer actions"
