@@ -17,15 +17,16 @@ import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import {
-  droppedFrames,
   openBenchPage,
   QUEUE,
-  SCROLL_MS,
+  scrollFigures,
   scrollFrames,
+  scrollRows,
   slowDown,
+  type ScrollFigures,
   startQueueServer,
 } from './queueBench';
-import { median, ms, printTable, quantile, runBench } from './figures';
+import { ms, printTable, runBench } from './figures';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const COMMAND = 'playlistinfo';
@@ -33,14 +34,11 @@ const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const STEP_TIMEOUT_MS = 120_000;
 
-interface RunFigures {
+interface RunFigures extends ScrollFigures {
   firstLines: number;
   done: number;
   /** The answer list's full height: all its rows, laid out without being drawn. */
   listHeightPx: number;
-  frameMedian: number;
-  frameP95: number;
-  dropped: number;
 }
 
 const fab = (page: Page, label: string) =>
@@ -105,9 +103,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
     firstLines: times.firstLines,
     done: times.done,
     listHeightPx,
-    frameMedian: median(deltas),
-    frameP95: quantile(deltas, 0.95),
-    dropped: droppedFrames(deltas),
+    ...scrollFigures(deltas),
   };
 }
 
@@ -115,9 +111,7 @@ function report(runs: RunFigures[]): void {
   const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     [`"Run" ${COMMAND} → first lines shown`, (run) => run.firstLines, ms],
     [`"Run" ${COMMAND} → busy overlay gone`, (run) => run.done, ms],
-    ['scrolling: median frame time', (run) => run.frameMedian, ms],
-    ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
-    [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
+    ...scrollRows<RunFigures>(),
   ];
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   printTable(

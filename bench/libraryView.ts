@@ -20,8 +20,15 @@ import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
 import { connect } from '../test/e2e/support/connect';
-import { median, ms, printTable, quantile, runBench } from './figures';
-import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
+import { ms, printTable, runBench } from './figures';
+import {
+  openBenchPage,
+  SCROLL_MS,
+  scrollFigures,
+  scrollFrames,
+  slowDown,
+  type ScrollFigures,
+} from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -36,10 +43,7 @@ const STEP_TIMEOUT_MS = 120_000;
 const FILTER_KEY = '7';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-interface RunFigures {
-  frameMedian: number;
-  frameP95: number;
-  dropped: number;
+interface RunFigures extends ScrollFigures {
   browseFirstRows: number;
   albumsFirstRows: number;
   filterKeystroke: number;
@@ -149,9 +153,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
     albumsFirstRows,
     filterKeystroke,
     filesFirstRows,
-    frameMedian: median(deltas),
-    frameP95: quantile(deltas, 0.95),
-    dropped: droppedFrames(deltas),
+    ...scrollFigures(deltas),
   };
 }
 

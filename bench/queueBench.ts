@@ -4,6 +4,7 @@ import { buildApp } from '../src/host/cli/buildApp';
 import { PHONE_CONTEXT } from '../test/e2e/support/chromium';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
+import { median, ms, quantile } from './figures';
 
 export const SONGS = 10_000;
 export const QUEUE = 50_000;
@@ -88,4 +89,32 @@ export function scrollFrames(page: Page, listSelector: string): Promise<number[]
 /** Frames not drawn: a frame that took two intervals means one frame was skipped. */
 export function droppedFrames(deltas: readonly number[]): number {
   return deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / FRAME_MS) - 1), 0);
+}
+
+/** What one scroll's frame intervals come to. */
+export interface ScrollFigures {
+  frameMedian: number;
+  frameP95: number;
+  dropped: number;
+}
+
+export function scrollFigures(deltas: readonly number[]): ScrollFigures {
+  return {
+    frameMedian: median(deltas),
+    frameP95: quantile(deltas, 0.95),
+    dropped: droppedFrames(deltas),
+  };
+}
+
+/** The table rows of a scroll's figures: label, the run's value, and its format. */
+export function scrollRows<R extends ScrollFigures>(): [
+  string,
+  (run: R) => number,
+  (value: number) => string,
+][] {
+  return [
+    ['scrolling: median frame time', (run) => run.frameMedian, ms],
+    ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
+    [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
+  ];
 }

@@ -17,15 +17,16 @@ import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
-import { median, ms, printTable, quantile, withDeadline } from './figures';
+import { ms, printTable, runBench } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import {
-  droppedFrames,
   openBenchPage,
   QUEUE,
-  SCROLL_MS,
+  scrollFigures,
   scrollFrames,
+  scrollRows,
   slowDown,
+  type ScrollFigures,
   startQueueServer,
 } from './queueBench';
 
@@ -47,12 +48,9 @@ interface OpenTimes {
   currentInView: number;
 }
 
-interface RunFigures extends OpenTimes {
+interface RunFigures extends OpenTimes, ScrollFigures {
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
-  frameMedian: number;
-  frameP95: number;
-  dropped: number;
   frames: number;
 }
 
@@ -172,9 +170,7 @@ async function measureRun(
   return {
     ...times,
     hostPeakMB: hostPeak / 1024 / 1024,
-    frameMedian: median(deltas),
-    frameP95: quantile(deltas, 0.95),
-    dropped: droppedFrames(deltas),
+    ...scrollFigures(deltas),
     frames: deltas.length,
   };
 }
@@ -184,9 +180,7 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
   const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     ['"Queue" chosen → first rows shown', (run) => run.firstRows, ms],
     [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
-    ['scrolling: median frame time', (run) => run.frameMedian, ms],
-    ['scrolling: 95th percentile frame time', (run) => run.frameP95, ms],
-    [`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String],
+    ...scrollRows<RunFigures>(),
     ['scrolling: frames drawn', (run) => run.frames, String],
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
@@ -244,10 +238,4 @@ async function main(): Promise<void> {
   }
 }
 
-withDeadline(main(), DEADLINE_MS).then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main, DEADLINE_MS);

@@ -20,7 +20,7 @@ import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
-import { median, ms, printTable, quantile, withDeadline } from './figures';
+import { median, ms, printTable, quantile, runBench } from './figures';
 import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -181,10 +181,4 @@ async function main(): Promise<void> {
   }
 }
 
-withDeadline(main(), DEADLINE_MS).then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main, DEADLINE_MS);
