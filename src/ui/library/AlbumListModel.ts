@@ -15,6 +15,15 @@ export interface AlbumListState {
   actionAlbum: LibraryAlbum | undefined;
 }
 
+/** How a screen of album rows starts: a one-column list, nothing open. */
+export const ALBUM_LIST_START: AlbumListState = {
+  grid: false,
+  columns: 1,
+  busy: false,
+  alert: undefined,
+  actionAlbum: undefined,
+};
+
 /** A screen of album rows (Browse's albums, an artist's or a genre's): covers, forms, actions. */
 export abstract class AlbumListModel<S extends AlbumListState> extends ServerTaskModel<
   S,

@@ -1,5 +1,4 @@
-import type { AlertRequest } from '../player/PlayerServices';
-import { AlbumListModel } from './AlbumListModel';
+import { ALBUM_LIST_START, AlbumListModel, type AlbumListState } from './AlbumListModel';
 import { addAlbumsToPlaylist } from './AlbumActions';
 import {
   addAlbums,
@@ -23,15 +22,10 @@ export interface AlbumsScreenParams {
 /** The chooser adds one album, or every shown album (from the floating button). */
 export type AlbumsChoice = { album: LibraryAlbum } | { all: true };
 
-export interface AlbumsScreenState {
+export interface AlbumsScreenState extends AlbumListState {
   albums: readonly LibraryAlbum[];
   shown: readonly LibraryAlbum[];
   filter: string;
-  grid: boolean;
-  columns: number;
-  busy: boolean;
-  alert: AlertRequest | undefined;
-  actionAlbum: LibraryAlbum | undefined;
   chooser: AlbumsChoice | undefined;
 }
 
@@ -74,11 +68,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
         albums: [],
         shown: [],
         filter: '',
-        grid: false,
-        columns: 1,
-        busy: false,
-        alert: undefined,
-        actionAlbum: undefined,
+        ...ALBUM_LIST_START,
         chooser: undefined,
       },
       services,

@@ -1,7 +1,7 @@
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import type { GenreMap } from '../../core/mpd/library/genres';
-import { type AlertRequest, openConnections } from '../player/PlayerServices';
-import { AlbumListModel } from './AlbumListModel';
+import { openConnections } from '../player/PlayerServices';
+import { ALBUM_LIST_START, AlbumListModel, type AlbumListState } from './AlbumListModel';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { addAlbumsToPlaylist } from './AlbumActions';
@@ -17,7 +17,7 @@ export interface GenreRow {
   name: string;
 }
 
-export interface ArtistsScreenState {
+export interface ArtistsScreenState extends AlbumListState {
   view: BrowseView;
   artists: readonly ArtistEntry[];
   shownArtists: readonly ArtistEntry[];
@@ -27,12 +27,6 @@ export interface ArtistsScreenState {
   shownGenres: readonly GenreRow[];
   /** One filter text per view. */
   filters: readonly [string, string, string];
-  grid: boolean;
-  columns: number;
-  busy: boolean;
-  alert: AlertRequest | undefined;
-  /** The album whose action sheet is open. */
-  actionAlbum: LibraryAlbum | undefined;
   /** The album the playlist chooser adds, while it is open. */
   chooser: LibraryAlbum | undefined;
 }
@@ -55,11 +49,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         genres: [],
         shownGenres: [],
         filters: ['', '', ''],
-        grid: false,
-        columns: 1,
-        busy: false,
-        alert: undefined,
-        actionAlbum: undefined,
+        ...ALBUM_LIST_START,
         chooser: undefined,
       },
       services,
