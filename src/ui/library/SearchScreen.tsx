@@ -12,7 +12,7 @@ import { useLibraryServices } from './useLibraryServices';
 import { Cover } from './views/Cover';
 import { RowIcon } from '../shell/RowIcon';
 import { SongLines } from './views/SongLines';
-import { SwipeRow } from './views/SwipeRow';
+import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
@@ -94,20 +94,13 @@ const SongResult = memo(function SongResult({
 }) {
   const cover = useAlbumCover(model.covers, song.albumartist ?? song.artist, song.album ?? '');
   return (
-    <SwipeRow
-      rowKey={song.b64file}
-      actions={{
-        onPlay: () => model.playSong(song),
-        onQueue: () => model.queueSong(song),
-        onPlaylist: () => model.chooseSongPlaylist(song),
-      }}
-    >
+    <SongSwipeRow song={song} model={model}>
       <SongLines
         image={song.album === undefined ? undefined : cover}
         title={song.title}
         lines={[song.artist, song.album, song.time]}
       />
-    </SwipeRow>
+    </SongSwipeRow>
   );
 });
 

@@ -11,7 +11,7 @@ import { useFocusNotice } from './useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
 import { FilterTotal } from './views/FilterTotal';
 import { SongLines } from './views/SongLines';
-import { SwipeRow } from './views/SwipeRow';
+import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
@@ -38,16 +38,9 @@ const SongRow = memo(function SongRow({
   model: SongsScreenModel;
 }) {
   return (
-    <SwipeRow
-      rowKey={song.b64file}
-      actions={{
-        onPlay: () => model.playSong(song),
-        onQueue: () => model.queueSong(song),
-        onPlaylist: () => model.chooseSongPlaylist(song),
-      }}
-    >
+    <SongSwipeRow song={song} model={model}>
       <SongLines image={image} title={song.title} lines={songLines(song)} />
-    </SwipeRow>
+    </SongSwipeRow>
   );
 });
 

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { Song } from '../../../core/mpd/library/Song';
+import { SwipeRow } from './SwipeRow';
+
+/** What a song row's swipe buttons ask of its screen's model. */
+export interface SongRowActions {
+  playSong(song: Song): void;
+  queueSong(song: Song): void;
+  chooseSongPlaylist(song: Song): void;
+}
+
+/** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song. */
+export function SongSwipeRow({
+  song,
+  model,
+  children,
+}: {
+  song: Song;
+  model: SongRowActions;
+  children: ReactNode;
+}) {
+  return (
+    <SwipeRow
+      rowKey={song.b64file}
+      actions={{
+        onPlay: () => model.playSong(song),
+        onQueue: () => model.queueSong(song),
+        onPlaylist: () => model.chooseSongPlaylist(song),
+      }}
+    >
+      {children}
+    </SwipeRow>
+  );
+}
