@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   ellipsisHorizontal,
   pause,
@@ -59,29 +59,24 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
         title={texts.title}
         info={texts.info}
       />
-      <VolumeRow onMute={() => model.onMute()} onMax={() => model.onMax()}>
-        <IonRange
-          aria-label="Volume"
-          data-testid="volume"
-          min={0}
-          max={100}
-          step={1}
-          value={shownVolume}
-          onIonKnobMoveStart={() => {
-            dragging.current = true;
-            model.startVolumeSlide();
-          }}
-          onIonKnobMoveEnd={(event) => {
-            dragging.current = false;
-            model.setVolume(rangeValue(event.detail.value));
-          }}
-          onIonChange={(event) => {
-            // Keys move the knob without a drag; a drag is applied at its release.
-            const value = rangeValue(event.detail.value);
-            if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
-          }}
-        />
-      </VolumeRow>
+      <VolumeRow
+        value={shownVolume}
+        onMute={() => model.onMute()}
+        onMax={() => model.onMax()}
+        onIonKnobMoveStart={() => {
+          dragging.current = true;
+          model.startVolumeSlide();
+        }}
+        onIonKnobMoveEnd={(event) => {
+          dragging.current = false;
+          model.setVolume(rangeValue(event.detail.value));
+        }}
+        onIonChange={(event) => {
+          // Keys move the knob without a drag; a drag is applied at its release.
+          const value = rangeValue(event.detail.value);
+          if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
+        }}
+      />
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
           <IonIcon slot="icon-only" icon={playSkipBack} />

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, pause, play, playSkipForward } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import { CoverPicture } from '../player/CoverPicture';
@@ -44,17 +44,12 @@ export function StreamPlayingView({
         album={texts.album}
         title={texts.title}
       />
-      <VolumeRow onMute={() => model.onMute()} onMax={() => model.onMax()}>
-        <IonRange
-          aria-label="Volume"
-          data-testid="volume"
-          min={0}
-          max={100}
-          step={1}
-          value={state.volume}
-          onIonInput={(event) => model.setVolume(rangeValue(event.detail.value))}
-        />
-      </VolumeRow>
+      <VolumeRow
+        value={state.volume}
+        onMute={() => model.onMute()}
+        onMax={() => model.onMax()}
+        onIonInput={(event) => model.setVolume(rangeValue(event.detail.value))}
+      />
       <div className="transport" style={styles.controls}>
         <IonButton
           fill="clear"
