@@ -1,24 +1,18 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
-import type { AudioStreamerEvents, ItemStatus } from '../../platform/services/AudioStreamer';
+import type { AudioStreamer, ItemStatus } from '../../platform/services/AudioStreamer';
 import type { AlertRequest } from '../shell/AlertRequest';
 import { failureMessage } from '../shell/failureMessage';
 import { Store } from '../shell/Store';
 
 /** What the screen uses of the stream player. */
-export interface StreamControls {
-  play(): void;
-  pause(): void;
-  next(): void;
-  clearQueue(): void;
+export interface StreamControls extends Pick<
+  AudioStreamer,
+  'play' | 'pause' | 'next' | 'clearQueue' | 'setVolume' | 'getVolume' | 'addListener'
+> {
+  /** The queue's entries with what they play, rather than the streamer's bare ids. */
   getQueue(): Promise<StreamQueueItem[]>;
-  setVolume(volume: number): void;
-  getVolume(): number;
-  addListener<K extends keyof AudioStreamerEvents>(
-    name: K,
-    listener: (payload: AudioStreamerEvents[K]) => void,
-  ): Subscription;
   onQueueChange(listener: () => void): Subscription;
 }
 
