@@ -1,17 +1,16 @@
 import { add, listOutline, menu } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { AlbumsScreenModel, albumsScreenParams, albumsTitle } from './AlbumsScreenModel';
-import type { LibraryAlbum } from './LibraryAlbum';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
-import { AlbumList } from './views/AlbumList';
 import { albumViewActions } from './views/albumViewActions';
 import { FilterTotal } from './views/FilterTotal';
+import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
@@ -22,8 +21,6 @@ export function AlbumsScreen() {
   const size = useWindowSize(windowSize);
   const [opened] = useState(() => albumsScreenParams(params));
   const [model, state] = useModel(() => new AlbumsScreenModel(opened, services));
-  const openAlbum = useCallback((album: LibraryAlbum) => model.openAlbum(album), [model]);
-  const albumActions = useCallback((album: LibraryAlbum) => model.openAlbumActions(album), [model]);
 
   return (
     <StackScreen title={albumsTitle(opened)} fixed>
@@ -33,15 +30,12 @@ export function AlbumsScreen() {
           onFilter={(text) => model.setFilter(text)}
           total={state.shown.length}
         />
-        <AlbumList
+        <ScreenAlbumList
+          model={model}
+          state={state}
           albums={state.shown}
-          covers={model.covers}
-          grid={state.grid}
-          columns={state.columns}
           width={size.width}
           detail="date"
-          onOpen={openAlbum}
-          onActions={albumActions}
         />
         <ActionsFab
           label="Album actions"

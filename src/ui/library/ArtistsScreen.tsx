@@ -13,12 +13,12 @@ import type { CoverMap } from './CoverMap';
 import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
-import { AlbumList } from './views/AlbumList';
 import { albumViewActions } from './views/albumViewActions';
 import { FilterTotal } from './views/FilterTotal';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
+import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
@@ -60,14 +60,6 @@ export function ArtistsScreen() {
       artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />,
     [model, openArtist],
   );
-  const openAlbum = useCallback(
-    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbum(album),
-    [model],
-  );
-  const albumActions = useCallback(
-    (album: Parameters<ArtistsScreenModel['openAlbum']>[0]) => model.openAlbumActions(album),
-    [model],
-  );
   const renderGenre = useCallback(
     (genre: GenreRow | undefined) =>
       genre && (
@@ -107,15 +99,12 @@ export function ArtistsScreen() {
           />
         )}
         {state.view === 1 && (
-          <AlbumList
+          <ScreenAlbumList
+            model={model}
+            state={state}
             albums={state.shownAlbums}
-            covers={model.covers}
-            grid={state.grid}
-            columns={state.columns}
             width={size.width}
             detail="artist"
-            onOpen={openAlbum}
-            onActions={albumActions}
           />
         )}
         {state.view === 2 && (
