@@ -6,9 +6,7 @@
  * `npm run bench:debug`. HARMOLARK_BENCH_RUNS sets the runs
  * (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
@@ -27,6 +25,7 @@ import {
   startQueueServer,
 } from './queueBench';
 import { ms, printTable, runBench } from './figures';
+import { makeAppDir, tearDown } from './benchApp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const COMMAND = 'playlistinfo';
@@ -122,7 +121,7 @@ function report(runs: RunFigures[]): void {
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  const appDir = await makeAppDir();
   let server: MpdServer | undefined;
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
@@ -144,10 +143,7 @@ async function main(): Promise<void> {
     }
     report(runs);
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await server?.stop();
-    await rm(appDir, { recursive: true, force: true });
+    await tearDown(appDir, [browser, host, server]);
   }
 }
 

@@ -5,9 +5,7 @@
  * full speed, with the CPU slowed down 4×, and with that on a home Wi-Fi's speed. Each run is
  * a fresh browser context (an empty cache). Part of `npm run bench:ui`; HARMOLARK_BENCH_RUNS sets the runs (default 5).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
@@ -16,6 +14,7 @@ import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
 import { kB, ms, printTable, runBench } from './figures';
+import { makeAppDir, tearDown } from './benchApp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
@@ -95,7 +94,7 @@ async function loadOnce(
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  const appDir = await makeAppDir();
   let host: TestHost | undefined;
   let browser: Browser | undefined;
   try {
@@ -124,9 +123,7 @@ async function main(): Promise<void> {
       ]);
     }
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await rm(appDir, { recursive: true, force: true });
+    await tearDown(appDir, [browser, host]);
   }
 }
 

@@ -7,9 +7,7 @@
  * show. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
  * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
@@ -21,6 +19,7 @@ import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
 import { connect } from '../test/e2e/support/connect';
 import { ms, printTable, runBench } from './figures';
+import { makeAppDir, tearDown } from './benchApp';
 import {
   openBenchPage,
   SCROLL_MS,
@@ -191,7 +190,7 @@ function report(runs: RunFigures[]): void {
 async function main(): Promise<void> {
   const network = requireTestNetwork();
   console.log(`Preparing a library of ${SONGS} songs and building the app…`);
-  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  const appDir = await makeAppDir();
   let server: MpdServer | undefined;
   let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
   let browser: Browser | undefined;
@@ -220,10 +219,7 @@ async function main(): Promise<void> {
     }
     report(runs);
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await server?.stop();
-    await rm(appDir, { recursive: true, force: true });
+    await tearDown(appDir, [browser, host, server]);
   }
 }
 

@@ -5,9 +5,7 @@
  * own start, a few milliseconds) on the machine's one clock. Part of `npm run bench:ui`;
  * HARMOLARK_BENCH_RUNS sets the runs (default 10).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
@@ -17,6 +15,7 @@ import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { ms, printTable, runBench } from './figures';
+import { makeAppDir, tearDown } from './benchApp';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 10);
@@ -69,7 +68,7 @@ async function timeChange(page: Page, shown: Shown, change: () => Promise<unknow
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  const appDir = await makeAppDir();
   let server: MpdServer | undefined;
   let host: TestHost | undefined;
   let browser: Browser | undefined;
@@ -116,10 +115,7 @@ async function main(): Promise<void> {
       ],
     );
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await server?.stop();
-    await rm(appDir, { recursive: true, force: true });
+    await tearDown(appDir, [browser, host, server]);
   }
 }
 

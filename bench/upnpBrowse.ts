@@ -7,9 +7,7 @@
  * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's
  * CPU down by that factor.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { EventEmitter } from '../src/core/shared/EventEmitter';
@@ -21,6 +19,7 @@ import { swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
 import { median, ms, printTable, quantile, runBench } from './figures';
+import { makeAppDir, tearDown } from './benchApp';
 import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -131,7 +130,7 @@ async function filter(page: Page, expected: number): Promise<number> {
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  const appDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-app-'));
+  const appDir = await makeAppDir();
   let host: TestHost | undefined;
   let browser: Browser | undefined;
   try {
@@ -175,9 +174,7 @@ async function main(): Promise<void> {
       { label: `filter "${FILTER}" typed → total shown`, values: filtered, format: ms },
     ]);
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await rm(appDir, { recursive: true, force: true });
+    await tearDown(appDir, [browser, host]);
   }
 }
 
