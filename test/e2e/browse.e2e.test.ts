@@ -101,7 +101,16 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     await openTab(page, 'Browse');
     await shown(page, '.artist-row[data-artist="Red Kites"]').click();
     await expect.poll(() => shownTitle(page).textContent()).toBe('Albums (Red Kites)');
-    await expect.poll(() => rowTexts(page, '.album-row')).toContain('No Album');
+    // A various artists' album on which both spellings play is one row.
+    await expect
+      .poll(() => rowTexts(page, '.album-row'))
+      .toEqual([
+        'Double Album',
+        'Greatest Hits',
+        'Live at the Roundhouse',
+        'Northern Lights',
+        'No Album',
+      ]);
     await shot(page, 'albums-red-kites');
     await shown(page, '.album-row[data-album="No Album"]').click();
     await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (No Album)');

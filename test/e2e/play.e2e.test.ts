@@ -290,9 +290,13 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     expect(await row(2).textContent()).toContain('Glass Harbour');
     await page.locator('ion-segment-button[data-subview="Playing"]').click();
     await openQueue();
+    // Whether the reload meets the closed connection or the refused reconnect depends on timing;
+    // either way the words come first and the text stays on one line.
     expect(await alertText(page)).toEqual({
       header: 'MPD Error',
-      message: expect.stringMatching(/^Error : Nothing answers at /),
+      message: expect.stringMatching(
+        /^Error : (Nothing answers at |The server closed the connection)[^\n]*$/,
+      ),
     });
     await shot(page, 'queue-server-gone-390-dark');
     await pressAlert(page, 'OK');

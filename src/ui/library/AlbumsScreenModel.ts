@@ -5,6 +5,7 @@ import {
   addAlbums,
   libraryAlbums,
   NO_ALBUM,
+  onePerAlbum,
   songCountWithNoAlbum,
   type LibraryAlbum,
 } from './LibraryAlbum';
@@ -125,7 +126,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
         ]),
       );
     this.run(lists, ([noAlbumCount, entries]) => {
-      const list = libraryAlbums(entries, 'artist');
+      const list = onePerAlbum(libraryAlbums(entries, 'artist'));
       if (noAlbumCount > 0) {
         list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
       }

@@ -1,4 +1,5 @@
 import type { AlbumEntry } from '../../core/mpd/library/Album';
+import { comparePlain } from '../../core/mpd/text/comparePlain';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import { failureText } from '../../core/shared/failureText';
@@ -16,7 +17,10 @@ export interface LibraryAlbum {
   date?: string;
   /** The entry for an artist's songs without an album tag. */
   hasNoAlbum?: boolean;
-  /** The spellings of the artist whose songs without an album the entry holds. */
+  /**
+   * The spellings of the artist whose songs the entry holds: its songs without an album, or an
+   * album on which several spellings play.
+   */
   tags?: readonly string[];
 }
 
@@ -27,6 +31,24 @@ export function libraryAlbums(
   artistTag: ArtistTag,
 ): LibraryAlbum[] {
   return entries.map((entry) => ({ ...entry, artistTag }));
+}
+
+/**
+ * An artist's albums, one row each: the server lists an album once for each spelling of the
+ * artist that plays on it (a various artists' album), and those rows are one album.
+ */
+export function onePerAlbum(albums: readonly LibraryAlbum[]): LibraryAlbum[] {
+  const rows = new Map<string, LibraryAlbum>();
+  for (const album of albums) {
+    const key = JSON.stringify([album.name, album.date ?? null]);
+    const row = rows.get(key);
+    if (!row) rows.set(key, { ...album });
+    else {
+      const tags = row.tags ?? [row.artist ?? ''];
+      if (!tags.includes(album.artist ?? '')) row.tags = [...tags, album.artist ?? ''];
+    }
+  }
+  return [...rows.values()];
 }
 
 /** The songs without an album of every spelling of the artist, spelling by spelling. */
@@ -51,10 +73,18 @@ function noAlbumTags(album: LibraryAlbum): readonly string[] {
   return album.tags && album.tags.length > 0 ? album.tags : [album.artist ?? ''];
 }
 
-/** The album's songs, as the songs screen lists them. */
-export function albumSongs(connection: LibraryConnection, album: LibraryAlbum): Promise<Song[]> {
+/** The album's songs, as the songs screen lists them; of several spellings in the library's order. */
+export async function albumSongs(
+  connection: LibraryConnection,
+  album: LibraryAlbum,
+): Promise<Song[]> {
   if (album.hasNoAlbum) return songsWithNoAlbum(connection, noAlbumTags(album));
-  return connection.getSongsForAlbum(album.name, album.artist, album.artistTag);
+  const { name, artistTag, tags } = album;
+  if (!tags || tags.length < 2) return connection.getSongsForAlbum(name, album.artist, artistTag);
+  const lists = await Promise.all(
+    tags.map((tag) => connection.getSongsForAlbum(name, tag, artistTag)),
+  );
+  return lists.flat().sort((a, b) => comparePlain(a.file, b.file));
 }
 
 /** Appends the album to the queue, or to the stored playlist when one is named. */
@@ -63,7 +93,7 @@ export async function addAlbum(
   album: LibraryAlbum,
   playlist?: string,
 ): Promise<void> {
-  if (album.hasNoAlbum) {
+  if (album.hasNoAlbum || (album.tags?.length ?? 0) > 1) {
     const files = (await albumSongs(connection, album)).map((song) => song.file);
     if (playlist === undefined) await connection.addSongsToPlayList(files);
     else await connection.addSongsToNamedPlayList(files, playlist);

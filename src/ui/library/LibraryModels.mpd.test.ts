@@ -144,20 +144,27 @@ describe('Albums', () => {
   const kites = { artist: 'The Red Kites', tags: ['Red Kites', 'The Red Kites'] };
 
   it("ends an artist's albums with its songs without an album, and adds them all as one", async () => {
-    const { library, routes } = services({ sortAlbumsByDate: true });
+    const { library, routes, focus } = services({ sortAlbumsByDate: true });
     const model = started(new AlbumsScreenModel(kites, library));
     await expect.poll(() => model.getSnapshot().albums.length).toBeGreaterThan(0);
     const shown = () => model.getSnapshot().shown.map((a) => `${a.name} ${a.date ?? '-'}`);
-    // By year, undated ones after; both spellings of the artist play on a various artists' album.
+    // By year, undated ones after; a various artists' album on which both spellings of the
+    // artist play is one row, and it holds the songs of both.
     expect(shown()).toEqual([
-      'Double Album 2010',
       'Double Album 2010',
       'Northern Lights 2019',
       'Live at the Roundhouse 2021-05-14',
       'Greatest Hits -',
       'No Album -',
     ]);
-    model.openAlbum(present(model.getSnapshot().shown[5]));
+    model.openAlbum(present(model.getSnapshot().shown[0]));
+    const double = songsScreenParams(JSON.parse(routes.at(-1)?.slice('Songs '.length) ?? '{}'));
+    const songs = started(new SongsScreenModel(double, { ...library, focus }));
+    await expect.poll(() => songs.getSnapshot().songs.length).toBe(6);
+    expect(songs.getSnapshot().songs.map((song) => song.title)).toEqual(
+      [1, 2, 5, 6, 9, 10].map((track) => `Side A ${track}`),
+    );
+    model.openAlbum(present(model.getSnapshot().shown[4]));
     expect(routes.at(-1)).toBe(
       'Songs {"artist":"The Red Kites","album":"No Album","artistTag":"artist","hasNoAlbum":true,"tags":["Red Kites","The Red Kites"]}',
     );
@@ -172,6 +179,13 @@ describe('Albums', () => {
     const files = await queue();
     expect(files).toHaveLength(4 + 3 + 2);
     expect(files.slice(-2)).toEqual(['Singles/Kites Single.mp3', 'Singles/B-Side.mp3']);
+    // The one row of the various artists' album adds what its songs screen lists.
+    model.setFilter('double');
+    model.addShownToQueue();
+    await settled(model);
+    expect((await queue()).slice(files.length)).toEqual(
+      songs.getSnapshot().songs.map((song) => song.file),
+    );
   });
 
   it("adds a genre's albums by their own album artists; one alert for the adds that fail", async () => {

@@ -93,7 +93,10 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         },
       };
     } else if (album !== undefined) {
-      this.list = { kind: 'album', album: { name: album, artist, artistTag } };
+      this.list = {
+        kind: 'album',
+        album: { name: album, artist, artistTag, ...(tags ? { tags } : {}) },
+      };
     } else if (genre !== undefined) this.list = { kind: 'genre', genre };
     else this.list = { kind: 'none' };
   }

@@ -5,3 +5,16 @@ export function commandForLog(cmd: string): string {
     .map((line) => (/^\s*password(\s|$)/i.test(line) ? 'password' : line))
     .join('\n');
 }
+
+const LIST_MARK = /^command_list(_ok)?_(begin|end)$/;
+
+/**
+ * A command as a failure text names it, on one line: a command list is named by the commands
+ * it holds ("status, playlistinfo 0:50"), since an alert shows the text as it is.
+ */
+export function commandForText(cmd: string): string {
+  const lines = commandForLog(cmd)
+    .split('\n')
+    .filter((line) => line !== '' && !LIST_MARK.test(line.trim()));
+  return lines.join(', ');
+}
