@@ -126,7 +126,7 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     // Shown again, the dialog starts with the whole list.
     await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
     expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
-    expect(await modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
+    await expect.poll(() => modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
     await modal.locator('ion-button', { hasText: 'Ok' }).click();
     await modal.waitFor({ state: 'hidden' });
   });

@@ -114,7 +114,8 @@ describe('DebugModel against the server', () => {
 
   /** The host writes the debug data in its own time: the record once it holds the field. */
   async function savedDebugData(field: string): Promise<Record<string, unknown>> {
-    for (let i = 0; i < 100; i += 1) {
+    // Up to ten seconds: a busy machine can hold the write up well past the usual few ms.
+    for (const end = Date.now() + 10_000; Date.now() < end;) {
       const text = await readFile(join(dataDir, DEBUG_DATA_FILE), 'utf8').catch(() => '{}');
       const record = JSON.parse(text) as Record<string, unknown>;
       if (field in record) return record;
