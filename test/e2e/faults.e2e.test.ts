@@ -8,27 +8,12 @@ import { alertText, pressAlert } from './support/alerts';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
-import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
+import { header, worksAgain } from './support/worksAgain';
 
 const PASSWORD = 'kitchen-secret';
 
 const shownText = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).first().textContent();
-
-const header = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden) > ion-header [data-connection]').first();
-
-/** The app is connected to the server again and its commands go through. */
-async function worksAgain(page: Page, server: MpdServer): Promise<void> {
-  await expect
-    .poll(() => header(page).getAttribute('data-connection'), { timeout: 30_000 })
-    .toBe('connected');
-  const volume = async () => /volume:\s*(\d+)%/.exec(await server.mpc('status'))?.[1];
-  await page.locator('ion-button[aria-label="Mute"]').click();
-  await expect.poll(volume, { timeout: 15_000 }).toBe('0');
-  await page.locator('ion-button[aria-label="Maximum volume"]').click();
-  await expect.poll(volume, { timeout: 15_000 }).toBe('100');
-}
 
 /** Adds the password-protected server and connects to it. */
 async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
@@ -50,14 +35,12 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
   let app: TestHost;
   let server: MpdServer;
   let phone: Phone | undefined;
-  let proxy: TcpProxy | undefined;
 
   beforeAll(async () => {
     [app, server] = await Promise.all([startApp(), startMpd({ password: PASSWORD })]);
   });
   afterAll(async () => {
     await phone?.close();
-    await proxy?.close();
     await Promise.all([app?.stop(), server?.stop()]);
     await closeBrowser();
   });
@@ -116,28 +99,6 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
       phone = undefined;
     }
   }, 120_000);
-
-  it('the WebSocket cut again and again, as Wi-Fi drops: each time the page connects again', async () => {
-    proxy = await startTcpProxy(app.address, app.port);
-    phone = await openPhone();
-    const { page } = phone;
-    page.setDefaultTimeout(15_000);
-    const through = `http://127.0.0.1:${proxy.port}`;
-    await page.goto(`${through}/?key=${encodeURIComponent(app.accessKey ?? '')}`);
-    await addAndConnect(page, server);
-    await worksAgain(page, server);
-    for (let drop = 0; drop < 3; drop++) {
-      proxy.freeze();
-      proxy.refuse();
-      await page
-        .locator('ion-app[data-bridge-state="open"]')
-        .waitFor({ state: 'detached', timeout: 20_000 });
-      proxy.heal();
-      await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 20_000 });
-      await worksAgain(page, server);
-    }
-    expect(phone.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
-  }, 240_000);
 
   it('a server that greets and then never answers: the connect ends in time with a text naming it', async () => {
     const held = new Set<Socket>();

@@ -4,11 +4,10 @@ import { join } from 'node:path';
 import type { Logger } from '../../core/shared/Logger';
 import { BridgeServer } from '../bridge/BridgeServer';
 import type { SessionServices } from '../bridge/SessionServices';
-import { unavailableUPnP } from '../bridge/unavailableUPnP';
 import { NodeUPnP } from '../upnp/NodeUPnP';
 import { FileCredentialStore, removeStaleTemporaries } from '../credentials/FileCredentialStore';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
-import { interfaceAddress, MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
+import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
 import { MediaRelay, type RelayLimits } from '../relay/MediaRelay';
@@ -60,16 +59,13 @@ function hostServices(
       new NodeSocketConnection({ dataDir: config.dataDir, log: config.log, mediaServerHosts }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
-    createUPnP: () => {
-      try {
-        const { address } = interfaceAddress(config.discoveryInterface);
-        return new NodeUPnP({ interfaceAddress: address, log: config.log, mediaServerHosts });
-      } catch (error) {
-        // A discovery interface without an IPv4 address leaves MPD working; UPnP says why not.
-        config.log.log(`UPnP not started: ${(error as Error).message}`);
-        return unavailableUPnP();
-      }
-    },
+    // An interface without an IPv4 address (yet) leaves MPD working; discovery tells the page.
+    createUPnP: () =>
+      new NodeUPnP({
+        interfaceAddress: config.discoveryInterface,
+        log: config.log,
+        mediaServerHosts,
+      }),
     credentials: (instanceId) => {
       let store = stores.get(instanceId);
       if (!store) {

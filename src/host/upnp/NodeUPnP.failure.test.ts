@@ -5,33 +5,38 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace
 import { NodeUPnP } from './NodeUPnP';
 
 describe.skipIf(!testNetwork())(`UPnP discovery that cannot start (${NEEDS_TEST_NETWORK})`, () => {
-  it('says discovery is unavailable, tries again later, and never ends the host', async () => {
-    const lines: string[] = [];
+  it.each([
     // An address this machine does not have: the sockets cannot bind or join the group.
-    const upnp = new NodeUPnP({
-      interfaceAddress: '192.0.2.1',
-      log: { log: (line) => lines.push(line) },
-      searchCount: 2,
-      searchIntervalMs: 10,
-      retryDelayMs: 50,
-    });
-    const statuses: DiscoveryStatus[] = [];
-    upnp.addListener('OnDiscoveryStatus', (status) => statuses.push(status));
-    upnp.startListening();
-    for (let waited = 0; waited < 5000; waited += 20) {
-      if (lines.filter((line) => line.startsWith('Discovery unavailable: ')).length >= 2) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    upnp.dispose();
-    // The run fails on any unhandled rejection; the searches that could not go out gave none.
-    expect(
-      lines.filter((line) => line.startsWith('Discovery unavailable: ')).length,
-    ).toBeGreaterThanOrEqual(2);
-    // The page hears of it once, not at every attempt.
-    expect(statuses).toEqual([
-      { error: expect.stringMatching(/^SSDP could not listen on 192\.0\.2\.1: /) as string },
-    ]);
-  });
+    ['an address this machine lacks', '192.0.2.1', /^SSDP could not listen on 192\.0\.2\.1: /],
+    // An interface named, with no IPv4 address (yet): looked up again at each attempt.
+    ['an interface without IPv4', 'no-such-if0', /^Network interface no-such-if0 has no IPv4/],
+  ])(
+    'on %s says discovery is unavailable, tries again later, never ends the host',
+    async (_case, iface, cause) => {
+      const lines: string[] = [];
+      const upnp = new NodeUPnP({
+        interfaceAddress: iface,
+        log: { log: (line) => lines.push(line) },
+        searchCount: 2,
+        searchIntervalMs: 10,
+        retryDelayMs: 50,
+      });
+      const statuses: DiscoveryStatus[] = [];
+      upnp.addListener('OnDiscoveryStatus', (status) => statuses.push(status));
+      upnp.startListening();
+      for (let waited = 0; waited < 5000; waited += 20) {
+        if (lines.filter((line) => line.startsWith('Discovery unavailable: ')).length >= 2) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      upnp.dispose();
+      // The run fails on any unhandled rejection; the searches that could not go out gave none.
+      expect(
+        lines.filter((line) => line.startsWith('Discovery unavailable: ')).length,
+      ).toBeGreaterThanOrEqual(2);
+      // The page hears of it once, not at every attempt.
+      expect(statuses).toEqual([{ error: expect.stringMatching(cause) as string }]);
+    },
+  );
 
   it('tells its listeners when its sockets cannot be made, and once it works again', async () => {
     let refuse = 1;

@@ -18,7 +18,11 @@ import {
   type SsdpAnnouncement,
   type SsdpMessage,
 } from './ssdpMessage';
-import { interfaceAddress, onNetworkOf } from '../zeroconf/MdnsBonjourListener';
+import {
+  interfaceAddress,
+  onNetworkOf,
+  type InterfaceAddress,
+} from '../zeroconf/MdnsBonjourListener';
 import { SsdpSockets, type SsdpSocketsOptions } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
 import type { KnownHosts } from '../albumart/KnownHosts';
@@ -36,6 +40,8 @@ const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
 
 interface Session {
   sockets: SsdpSockets;
+  /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
+  onDiscoveryNetwork: (address: string) => boolean;
   searches: ReturnType<typeof setTimeout>[];
   /** Description URLs being fetched now, so a burst of announcements fetches each once. */
   fetching: Set<string>;
@@ -57,8 +63,6 @@ export class NodeUPnP implements UPnP {
   );
   private session: Session | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Whether a sender is on the discovery interface's network (all are, when its mask is unknown). */
-  private readonly onDiscoveryNetwork: (address: string) => boolean;
 
   constructor(options: NodeUPnPOptions) {
     const { log, mediaServerHosts, createSocket, ...settings } = options;
@@ -66,8 +70,6 @@ export class NodeUPnP implements UPnP {
     this.createSocket = createSocket;
     this.settings = { ...DEFAULT_UPNP_SETTINGS, ...settings };
     this.log = log ?? consoleLogger;
-    const own = interfaceAddress(this.settings.interfaceAddress);
-    this.onDiscoveryNetwork = own.netmask === undefined ? () => true : onNetworkOf(own);
     this.table = new DeviceTable({
       maxDevices: this.settings.maxDevices,
       report: (device) => this.emitter.emit('OnUPnPDiscover', device),
@@ -76,10 +78,18 @@ export class NodeUPnP implements UPnP {
 
   startListening(): void {
     if (this.session) return;
+    let own: InterfaceAddress;
+    try {
+      // Looked up at each start: an interface given by name follows its address as DHCP moves it.
+      own = interfaceAddress(this.settings.interfaceAddress);
+    } catch (error) {
+      this.unavailable((error as Error).message);
+      return;
+    }
     let sockets: SsdpSockets;
     try {
       sockets = new SsdpSockets({
-        interfaceAddress: this.settings.interfaceAddress,
+        interfaceAddress: own.address,
         port: this.settings.ssdpPort,
         log: this.log,
         onMessage: (message, sender) => this.onMessage(message, sender),
@@ -95,16 +105,15 @@ export class NodeUPnP implements UPnP {
       });
     } catch (error) {
       // Out of descriptors, say: this page goes without discovery for now, the host carries on.
-      const cause = `SSDP sockets could not be made: ${(error as Error).message}`;
-      this.log.log(`Discovery unavailable: ${cause}`);
-      this.status.set(cause);
-      this.retryTimer ??= setTimeout(() => {
-        this.retryTimer = undefined;
-        this.startListening();
-      }, this.settings.retryDelayMs);
+      this.unavailable(`SSDP sockets could not be made: ${(error as Error).message}`);
       return;
     }
-    const session: Session = { sockets, searches: [], fetching: new Set() };
+    const session: Session = {
+      sockets,
+      onDiscoveryNetwork: own.netmask === undefined ? () => true : onNetworkOf(own),
+      searches: [],
+      fetching: new Set(),
+    };
     this.session = session;
     for (let i = 0; i < this.settings.searchCount; i++) {
       const timer = setTimeout(() => {
@@ -114,6 +123,16 @@ export class NodeUPnP implements UPnP {
       }, i * this.settings.searchIntervalMs);
       session.searches.push(timer);
     }
+  }
+
+  /** Discovery could not start: the listeners hear why, and it tries again after a pause. */
+  private unavailable(cause: string): void {
+    this.log.log(`Discovery unavailable: ${cause}`);
+    this.status.set(cause);
+    this.retryTimer ??= setTimeout(() => {
+      this.retryTimer = undefined;
+      this.startListening();
+    }, this.settings.retryDelayMs);
   }
 
   /** Sockets that failed are closed; discovery starts again after a pause unless stopped. */
@@ -172,7 +191,7 @@ export class NodeUPnP implements UPnP {
 
   private onMessage(message: SsdpMessage, sender: RemoteInfo): void {
     // A host with several interfaces hears group traffic joined on any of them: keep to ours.
-    if (!this.onDiscoveryNetwork(sender.address)) return;
+    if (!this.session?.onDiscoveryNetwork(sender.address)) return;
     const announcement = announcementOf(message);
     if (!announcement) return;
     if (!announcement.alive) {

@@ -1,6 +1,6 @@
 /** How the host's UPnP service finds devices and talks to them. */
 export interface UPnPSettings {
-  /** IPv4 address of the network interface that discovery multicasts on and listens to. */
+  /** The network interface that discovery multicasts on and listens to: its IPv4 address or name. */
   interfaceAddress: string;
   /** SSDP port of the multicast group; devices answer and announce there. */
   ssdpPort: number;

@@ -4,6 +4,7 @@ import type { UPnPServerChoice } from '../../core/albumart/AlbumArtOptions';
 import { DialogFrame } from '../shell/DialogFrame';
 import { useStyles } from '../theme/useStyles';
 import type { SelectUPnPModalModel } from './SelectUPnPModalModel';
+import { SectionNote } from './SectionNote';
 
 /** "Select a UPnP Server": the media servers found, for the album art source. */
 export function SelectUPnPModal({
@@ -18,6 +19,7 @@ export function SelectUPnPModal({
   onCancel: () => void;
 }) {
   const styles = useStyles('albumArtStyles');
+  const listStyles = useStyles('connectionsStyles');
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
     <DialogFrame
@@ -31,6 +33,7 @@ export function SelectUPnPModal({
       ]}
       after={
         <IonList>
+          <SectionNote unavailable={state.discoveryUnavailable} styles={listStyles} />
           {state.servers.map((server) => (
             <IonItem
               key={server.udn}

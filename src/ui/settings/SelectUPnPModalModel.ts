@@ -2,36 +2,53 @@ import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import { FOUND } from '../../core/upnp/UPnPDevice';
 import type { UPnPService } from '../../core/upnp/UPnPService';
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { discoveryUnavailable } from '../shell/discoveryUnavailable';
 import { Store } from '../shell/Store';
 
 export interface SelectUPnPState {
   servers: readonly UPnPDevice[];
+  /** "Discovery unavailable: …" while UPnP discovery fails. */
+  discoveryUnavailable?: string;
 }
 
 /** The media servers found on the network, for choosing the album art source. */
 export class SelectUPnPModalModel extends Store<SelectUPnPState> {
-  private subscription: Subscription | undefined;
+  private subscriptions: Subscription[] = [];
 
-  constructor(private readonly upnp: Pick<UPnPService, 'getServers' | 'rescan' | 'addListener'>) {
+  constructor(
+    private readonly upnp: Pick<
+      UPnPService,
+      'getServers' | 'rescan' | 'addListener' | 'getDiscoveryStatus'
+    >,
+  ) {
     super({ servers: [] });
   }
 
   /** Follows discovery from the time the screen is shown until it closes. */
   start(): void {
-    this.subscription = this.upnp.addListener('OnServerDiscover', (device) => {
-      const servers = this.getSnapshot().servers.filter((server) => server.udn !== device.udn);
-      this.update({ servers: device.action === FOUND ? [...servers, device] : servers });
-    });
+    this.dispose();
+    this.subscriptions = [
+      this.upnp.addListener('OnServerDiscover', (device) => {
+        const servers = this.getSnapshot().servers.filter((server) => server.udn !== device.udn);
+        this.update({ servers: device.action === FOUND ? [...servers, device] : servers });
+      }),
+      this.upnp.addListener('OnDiscoveryStatus', (status) =>
+        this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
+      ),
+    ];
   }
 
   dispose(): void {
-    this.subscription?.remove();
-    this.subscription = undefined;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
   }
 
   /** Each time the dialog is shown. */
   fill(): void {
-    this.update({ servers: this.upnp.getServers() });
+    this.update({
+      servers: this.upnp.getServers(),
+      discoveryUnavailable: discoveryUnavailable(this.upnp.getDiscoveryStatus()),
+    });
   }
 
   rescan(): void {
