@@ -284,12 +284,15 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect.poll(() => header.textContent()).toMatch(/^Total : 3 {3}Time : /);
     expect(await row(0).textContent()).toContain('Kestrel');
 
-    // The server goes away: the rows stay, and a reload says why it failed.
+    // The server goes away: the rows stay, and a reload says why it failed (the user's own, or
+    // one that a change heard just before the loss had started).
     await server.kill();
     await page.waitForTimeout(500);
     expect(await row(2).textContent()).toContain('Glass Harbour');
-    await page.locator('ion-segment-button[data-subview="Playing"]').click();
-    await openQueue();
+    if (!(await page.locator('ion-alert:not(.overlay-hidden)').isVisible())) {
+      await page.locator('ion-segment-button[data-subview="Playing"]').click();
+      await openQueue();
+    }
     // Whether the reload meets the closed connection or the refused reconnect depends on timing;
     // either way the words come first and the text stays on one line.
     expect(await alertText(page)).toEqual({

@@ -21,6 +21,14 @@ describe('failureMessage', () => {
     ],
     ['Error: read ECONNRESET', 'The server closed the connection (read ECONNRESET)'],
     [
+      'Not connected to Test (127.0.0.1:6600), status, playlistinfo 0:50 not sent: the server closed the connection',
+      'The server closed the connection (Not connected to Test (127.0.0.1:6600), status, playlistinfo 0:50 not sent: the server closed the connection)',
+    ],
+    [
+      'Connection lost before the answer to status: the server stopped answering (read time-out)',
+      'The server stopped answering (Connection lost before the answer to status: the server stopped answering (read time-out))',
+    ],
+    [
       'ACK [4@0] {stats} you don\'t have permission for "stats"',
       'This server needs a password: edit the connection to add it (ACK [4@0] {stats} you don\'t have permission for "stats")',
     ],

@@ -14,7 +14,11 @@ const EXPLANATIONS: readonly Explanation[] = [
     ([, address]) => `${address ?? ''} cannot be reached`,
   ],
   [/\bUPnP request to (\S+) timed out\b/, ([, address]) => `${address ?? ''} cannot be reached`],
-  [/\b(?:ECONNRESET|EPIPE)\b/, () => 'The server closed the connection'],
+  [
+    /\b(?:ECONNRESET|EPIPE)\b|\bthe server closed the connection\b/,
+    () => 'The server closed the connection',
+  ],
+  [/\bthe server stopped answering\b/, () => 'The server stopped answering'],
   // A media element's failures; a server that does not answer reads as an unsupported source.
   [
     /\bMEDIA_ERR_SRC_NOT_SUPPORTED from (\S+?):?(?:\s|$)/,
