@@ -36,17 +36,17 @@ let beds: AlbumArtBed[] = [];
 beforeAll(async () => {
   const musicDir = await mkdtemp(join(tmpdir(), 'harmolark-keys-'));
   let songs = 0;
-  for (const [i, spec] of ALBUMS.entries()) {
-    for (const [n, artist] of spec.artists.entries()) {
+  for (const [i, entry] of ALBUMS.entries()) {
+    for (const [n, artist] of entry.artists.entries()) {
       const song: FixtureSong = {
-        file: `${spec.folder}/${n + 1}.mp3`,
+        file: `${entry.folder}/${n + 1}.mp3`,
         duration: audioDuration(1),
         tags: {
           title: `Song ${n + 1}`,
           artist,
-          album: spec.album,
+          album: entry.album,
           track: String(n + 1),
-          ...(spec.albumartist ? { albumartist: spec.albumartist } : {}),
+          ...(entry.albumartist ? { albumartist: entry.albumartist } : {}),
         },
         picture: { mime: 'image/jpeg', bytes: picture(i) },
       };
@@ -80,9 +80,9 @@ describe('one album, one key', () => {
   it('albums whose readable keys collide each keep their own picture', async () => {
     const t = await bed();
     await runLoader(t);
-    for (const [i, spec] of ALBUMS.entries()) {
-      const artist = spec.albumartist ?? spec.artists[0];
-      expect(await t.stored(artist, spec.album)).toEqual(picture(i));
+    for (const [i, entry] of ALBUMS.entries()) {
+      const artist = entry.albumartist ?? entry.artists[0];
+      expect(await t.stored(artist, entry.album)).toEqual(picture(i));
     }
     expect(await t.names()).toHaveLength(ALBUMS.length);
   });
