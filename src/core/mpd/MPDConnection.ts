@@ -996,7 +996,7 @@ export class MPDConnection {
   async getAlbumsForArtist(names: readonly string[], sortByDate = false): Promise<AlbumEntry[]> {
     if (names.length === 0) return [];
     const oldLayout = isOldLayout(this.version, this.minorVersion);
-    return this.createPromise(artistAlbumsCommand(names, sortByDate), (response) =>
+    return this.createPromise(artistAlbumsCommand(names, sortByDate, !oldLayout), (response) =>
       parseArtistAlbums(response, oldLayout, sortByDate),
     );
   }

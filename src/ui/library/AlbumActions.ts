@@ -1,4 +1,4 @@
-import { addAlbums, type LibraryAlbum } from './LibraryAlbum';
+import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
 
 /** The action sheet of an album row, on the Browse and Albums screens. */
@@ -31,7 +31,7 @@ export function doAlbumAction(host: AlbumActionHost, index: number, album: Libra
       // A failed reload shows nothing: the row keeps what it had.
       const reload = host.albumArt.reloadAlbumArt;
       if (reload && !album.hasNoAlbum) {
-        host.run(reload.call(host.albumArt, album.name, album.artist), () => undefined);
+        host.run(reload.call(host.albumArt, album.name, coverArtist(album)), () => undefined);
       }
       break;
     }

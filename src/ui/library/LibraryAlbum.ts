@@ -22,6 +22,13 @@ export interface LibraryAlbum {
    * album on which several spellings play.
    */
   tags?: readonly string[];
+  /** An artist's album of another album artist (a compilation): whose cover it shows. */
+  albumArtist?: string;
+}
+
+/** The artist the album's cover is kept under: its album artist where the row knows one. */
+export function coverArtist(album: LibraryAlbum): string | undefined {
+  return album.albumArtist ?? album.artist;
 }
 
 export const NO_ALBUM = 'No Album';
@@ -44,6 +51,7 @@ export function onePerAlbum(albums: readonly LibraryAlbum[]): LibraryAlbum[] {
     const row = rows.get(key);
     if (!row) rows.set(key, { ...album });
     else {
+      if (album.albumArtist !== undefined) row.albumArtist ??= album.albumArtist;
       const tags = row.tags ?? [row.artist ?? ''];
       if (!tags.includes(album.artist ?? '')) row.tags = [...tags, album.artist ?? ''];
     }

@@ -10,6 +10,7 @@ import type { FocusNotice } from '../player/PlayerServices';
 import { AlbumsScreenModel } from './AlbumsScreenModel';
 import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
+import { coverArtist } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
@@ -186,6 +187,37 @@ describe('Albums', () => {
     expect((await queue()).slice(files.length)).toEqual(
       songs.getSnapshot().songs.map((song) => song.file),
     );
+  });
+
+  it.each([
+    [
+      kites,
+      [
+        'Double Album: Various Artists',
+        'Northern Lights: The Red Kites',
+        'Live at the Roundhouse: Red Kites',
+        'Greatest Hits: Red Kites',
+        'No Album: The Red Kites',
+      ],
+    ],
+    [{ artist: 'Mara Lind' }, ['Double Album: Various Artists', 'No Album: Mara Lind']],
+    [{ artist: 'Solo Walker' }, ['Rootless: Solo Walker']],
+  ])("shows the cover of each of %j's albums kept under its album artist", async (params, rows) => {
+    const { library } = services({ sortAlbumsByDate: true });
+    // A cache with a cover for every album, named by whom it was asked under.
+    const albumArt = {
+      ...noAlbumArtCache,
+      getAlbumArt: (artist: string, album: string) => Promise.resolve(`${album}: ${artist}`),
+    };
+    const model = started(new AlbumsScreenModel(params, { ...library, albumArt }));
+    await expect.poll(() => model.getSnapshot().albums.length).toBeGreaterThan(0);
+    const shown = model.getSnapshot().shown.filter((album) => !album.hasNoAlbum);
+    const covers = () =>
+      shown.map((album) => model.covers.albumCover(coverArtist(album), album.name));
+    await expect.poll(covers).toEqual(rows.filter((row) => !row.startsWith('No Album')));
+    expect(
+      model.getSnapshot().shown.map((album) => `${album.name}: ${coverArtist(album)}`),
+    ).toEqual(rows);
   });
 
   it("adds a genre's albums by their own album artists; one alert for the adds that fail", async () => {

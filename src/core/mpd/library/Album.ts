@@ -3,4 +3,6 @@ export interface AlbumEntry {
   name: string;
   artist?: string;
   date?: string;
+  /** An artist's album: the album artist of its songs, where they have one. */
+  albumArtist?: string;
 }

@@ -10,8 +10,10 @@ describe('artistAlbumsCommand', () => {
       false,
       'command_list_begin\nlist album artist "The Red Kites" group artist\nlist album artist "Red \\"Kites\\"" group artist\ncommand_list_end',
     ],
-  ])('%j, by date %s', (names, byDate, command) => {
-    expect(artistAlbumsCommand(names, byDate)).toBe(command);
+    [['Ann'], false, 'list album artist "Ann" group albumartist group artist', true],
+    [['Ann'], true, 'list album artist "Ann" group date group albumartist group artist', true],
+  ])('%j, by date %s', (names, byDate, command, byAlbumArtist = false) => {
+    expect(artistAlbumsCommand(names, byDate, byAlbumArtist)).toBe(command);
   });
 });
 
@@ -44,6 +46,26 @@ describe('parseArtistAlbums, newer servers', () => {
     expect(parseArtistAlbums(twoNames, false, true)).toEqual([
       { name: 'Dated', artist: 'The Kites', date: '2019' },
       { name: 'Undated', artist: 'Kites' },
+    ]);
+  });
+
+  it("takes each album's album artist, where it has one, from its group line", () => {
+    const grouped = [
+      'Artist: Ann',
+      'AlbumArtist: Various',
+      'Date: 2010',
+      'Album: Mix',
+      'AlbumArtist: ',
+      'Date: 2001',
+      'Album: Loose',
+      'Artist: Bo',
+      'Date: 2003',
+      'Album: Own',
+    ].join('\n');
+    expect(parseArtistAlbums(grouped, false, true)).toEqual([
+      { name: 'Loose', artist: 'Ann', date: '2001' },
+      { name: 'Own', artist: 'Bo', date: '2003' },
+      { name: 'Mix', artist: 'Ann', albumArtist: 'Various', date: '2010' },
     ]);
   });
 

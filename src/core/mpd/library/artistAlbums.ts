@@ -8,9 +8,17 @@ import { commandList } from './commandList';
 /** Sorts after every real year, so albums without a date come last. */
 const NO_YEAR = 100000;
 
-/** One "list album" per name: an artist entry may merge several spellings. */
-export function artistAlbumsCommand(names: readonly string[], sortByDate: boolean): string {
-  const group = sortByDate ? ' group date group artist' : ' group artist';
+/**
+ * One "list album" per name: an artist entry may merge several spellings. Newer servers also
+ * group by album artist, so a compilation's row knows the artist its cover is kept under.
+ */
+export function artistAlbumsCommand(
+  names: readonly string[],
+  sortByDate: boolean,
+  byAlbumArtist = false,
+): string {
+  const albumArtist = byAlbumArtist ? ' group albumartist' : '';
+  const group = `${sortByDate ? ' group date' : ''}${albumArtist} group artist`;
   return commandList(names.map((name) => `list album artist ${quote(name)}${group}`));
 }
 
@@ -21,16 +29,21 @@ function isBlank(value: string): boolean {
 function parseNewLayout(response: string): AlbumEntry[] {
   const albums: AlbumEntry[] = [];
   let artist: string | undefined;
+  let albumArtist: string | undefined;
   let date: string | undefined;
   forEachAnswerLine(response, (key, value, spaced) => {
     if (!spaced) return;
-    if (key === 'Artist') artist = value;
+    if (key === 'Artist') {
+      artist = value;
+      albumArtist = undefined;
+    } else if (key === 'AlbumArtist') albumArtist = isBlank(value) ? undefined : value;
     // A blank date line opens the group of undated albums: keeping the date before it would
     // give them the last album's year (the answer to several names runs on across artists).
     else if (key === 'Date') date = isBlank(value) ? undefined : value;
     else if (key === 'Album' && !isBlank(value)) {
       const album: AlbumEntry = { name: value };
       if (artist !== undefined) album.artist = artist;
+      if (albumArtist !== undefined) album.albumArtist = albumArtist;
       if (date !== undefined) album.date = date;
       albums.push(album);
     }

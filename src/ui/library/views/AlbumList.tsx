@@ -2,7 +2,7 @@ import { disc } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import { useLongPress } from '../../player/useLongPress';
 import type { CoverMap } from '../CoverMap';
-import type { LibraryAlbum } from '../LibraryAlbum';
+import { coverArtist, type LibraryAlbum } from '../LibraryAlbum';
 import { useAlbumCover } from '../useCover';
 import { Cover } from './Cover';
 import { VirtualList } from '../../shell/VirtualList';
@@ -37,7 +37,7 @@ function useAlbumPress(album: LibraryAlbum, props: Pick<ItemProps, 'onOpen' | 'o
 }
 
 const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActions }: ItemProps) {
-  const cover = useAlbumCover(covers, album.artist, album.name);
+  const cover = useAlbumCover(covers, coverArtist(album), album.name);
   const press = useAlbumPress(album, { onOpen, onActions });
   const second = detailText(album, detail);
   return (
@@ -59,7 +59,7 @@ const AlbumCell = memo(function AlbumCell({
   onActions,
   width,
 }: ItemProps & { width: number }) {
-  const cover = useAlbumCover(covers, album.artist, album.name);
+  const cover = useAlbumCover(covers, coverArtist(album), album.name);
   const press = useAlbumPress(album, { onOpen, onActions });
   const second = detailText(album, detail);
   return (
