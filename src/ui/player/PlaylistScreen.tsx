@@ -25,7 +25,7 @@ import type { FocusNotice, Navigator } from './PlayerServices';
 import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
-import { rowKey } from './queueRows';
+import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from './useLongPress';
 import { useModel } from './useModel';
@@ -59,7 +59,7 @@ export function PlaylistScreen({
   const { entries, markedKey, status } = state;
   const isMarked = useCallback(
     (entry: QueueEntry | undefined) =>
-      entry !== undefined && markedKey !== undefined && rowKey(entry) === markedKey,
+      entry !== undefined && markedKey !== undefined && hasRowKey(entry, markedKey),
     [markedKey],
   );
   // Heights follow only which lines the current row has, not the status's changing values.

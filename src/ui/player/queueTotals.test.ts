@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
-import { currentSongKey, rowKey } from './queueRows';
+import { currentSongKey, hasRowKey } from './queueRows';
 import { queueHeader, totalTime } from './queueTotals';
 
 const entries = (...times: (string | undefined)[]): QueueEntry[] =>
@@ -38,13 +38,26 @@ describe('the current song mark', () => {
     ],
     ['another untagged file', { file: 'u.mp3' }, { title: 'v.mp3', artist: '', album: '' }, false],
     [
+      'the same texts split otherwise: the key joins them',
+      { title: 'T', artist: 'A', album: 'B', file: 'f' },
+      { title: 'T', artist: 'AB', album: '' },
+      true,
+    ],
+    [
+      'another title of the same length',
+      { title: 'T', artist: 'A', album: 'B', file: 'f' },
+      { title: 'U', artist: 'A', album: 'B' },
+      false,
+    ],
+    [
       'a song without album',
       { title: 'T', artist: 'A', file: 'f' },
       { title: 'T', artist: 'A', album: '' },
       true,
     ],
   ])('%s', (_what, song, entry, marked) => {
-    expect(currentSongKey(song) === rowKey(entry)).toBe(marked);
+    const key = currentSongKey(song);
+    expect(key !== undefined && hasRowKey(entry, key)).toBe(marked);
   });
 
   it('marks nothing without a current song', () => {
