@@ -15,7 +15,7 @@ import {
   type PlayerSettings,
 } from './PlayerServices';
 import { currentSongKey } from './queueRows';
-import { totalTime } from './queueTotals';
+import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from './TransportModel';
 
 export const QUEUE_ACTIONS = [
@@ -84,6 +84,8 @@ export interface PlaylistScreenServices {
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
   private scrollSeq = 0;
+  /** Follows every copy of the queue, so the total is ready when the last entries arrive. */
+  private readonly total = new RunningTotalTime();
   /** The copy of the current connection's queue. */
   private mirror: { connection: PlayerConnection; queue: QueueMirror } | undefined;
   /** Live updates: loads under way, the queue version the list shows, and the latest one heard. */
@@ -146,10 +148,12 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const first = new Promise<void>((resolve) => (showFirst = resolve));
     const loading = this.mirror.queue.load(near, (view) => {
       if (view.complete) version = view.version;
+      if (this.disposed) return;
+      const total = this.total.update(view.entries);
       // The first rows, then the whole queue: each step between would lay out and draw the
       // long list again while the user may already be scrolling it.
-      if (this.disposed || (firstShown && !view.complete)) return;
-      this.show(view);
+      if (firstShown && !view.complete) return;
+      this.show(view, total);
       if (firstShown) return;
       firstShown = true;
       this.scrollToCurrent(view);
@@ -168,13 +172,8 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     });
   }
 
-  private show(view: QueueView): void {
-    const { entries, complete } = view;
-    this.update({
-      entries,
-      complete,
-      totalTime: complete ? totalTime(entries as readonly QueueEntry[]) : '',
-    });
+  private show({ entries, complete }: QueueView, total: string): void {
+    this.update({ entries, complete, totalTime: complete ? total : '' });
   }
 
   private scrollToCurrent({ song, length }: QueueView): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import { currentSongKey, hasRowKey } from './queueRows';
-import { queueHeader, totalTime } from './queueTotals';
+import { queueHeader, RunningTotalTime } from './queueTotals';
 
 const entries = (...times: (string | undefined)[]): QueueEntry[] =>
   times.map((rawTime) => ({ file: 'f', title: 't', artist: '', album: '', rawTime }));
@@ -14,7 +14,22 @@ describe('the queue header', () => {
     [entries('-5', 'x'), ''],
     [entries(), ''],
   ])('totals %j as %j', (list, expected) => {
-    expect(totalTime(list)).toBe(expected);
+    expect(new RunningTotalTime().update(list)).toBe(expected);
+  });
+
+  it('keeps the total as a queue fills in, changes and shrinks', () => {
+    const total = new RunningTotalTime();
+    const [a, b, c, d] = entries('60', '30', '5', '3600');
+    const steps: [(QueueEntry | undefined)[], string][] = [
+      [[undefined, a, undefined], '1m 00s'],
+      [[b, a, undefined], '1m 30s'],
+      [[b, a, c], '1m 35s'],
+      // Another entry at the same place, as a reload by changes gives.
+      [[b, d, c], '1h 0m 35s'],
+      [[b], '0m 30s'],
+      [[], ''],
+    ];
+    for (const [copy, expected] of steps) expect(total.update(copy)).toBe(expected);
   });
 
   it('shows an empty queue as a count of 0 and nothing behind the time', () => {
