@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { RowSizes } from './rowSizes';
 
 /** Where the list should scroll; a new `seq` scrolls again to the same place. */
 export interface ScrollTarget {
@@ -74,17 +83,20 @@ export function VirtualList<T>({
   measured = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Stable between renders: a new function makes the list recompute every row's place.
-  const estimateSize = useCallback(
-    (index: number) => rowSize(items[index], index),
-    [items, rowSize],
-  );
+  // Fixed-size rows: their heights, worked out again only where the data or the rule changed.
+  const [fixedSizes] = useState(() => new RowSizes<T>());
+  const sizes = measured ? undefined : fixedSizes.update(items, rowSize);
+  // Measured rows keep their measured heights by row key, and start from the estimate.
+  const estimate = useCallback((index: number) => rowSize(items[index], index), [items, rowSize]);
+  const fixed = useCallback((index: number) => sizes?.[index] ?? 0, [sizes]);
   const getItemKey = useCallback((index: number) => rowKey(items[index], index), [items, rowKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
+    estimateSize: measured ? estimate : fixed,
+    // Fixed-size rows are laid out by index, so new data with the same heights (rows filled in)
+    // keeps the layout: no pass over every row.
+    getItemKey: measured ? getItemKey : undefined,
     overscan,
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,
@@ -102,12 +114,14 @@ export function VirtualList<T>({
     const offset = instance.scrollOffset ?? 0;
     return offset > 0 && item.end <= offset;
   };
-  // Sizes are cached by the list: new data or a new size rule (a marked row) needs a fresh layout.
+  // The list caches its layout: new heights, or for measured rows new data or a new estimate,
+  // need a fresh one, and the row asked for is brought back to its place.
+  const layout = measured ? estimate : sizes;
   useEffect(() => {
     virtualizer.measure();
     const target = anchor.current;
     if (target) virtualizer.scrollToIndex(target.index, { align: target.align });
-  }, [estimateSize, virtualizer]);
+  }, [layout, virtualizer]);
   useEffect(() => {
     anchor.current = scrollTo;
     if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
@@ -125,7 +139,7 @@ export function VirtualList<T>({
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Row
-            key={row.key}
+            key={rowKey(items[row.index], row.index)}
             item={items[row.index]}
             index={row.index}
             start={row.start}
