@@ -263,6 +263,16 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     // Far from where it opened: the rows read in the background.
     await list.evaluate((element) => (element.scrollTop = 0));
     await expect.poll(() => row(0).locator('.line').first().textContent()).not.toBe('');
+    // A scroll that leaves the current song far behind lets go of it, whatever moved the list:
+    // marking another song lays the rows out anew but leaves the list where the user took it.
+    await server.mpc('play', '1');
+    await expect.poll(() => row(0).getAttribute('data-marked')).toBe('true');
+    // Two frames: the layout that follows the mark is done.
+    await list.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    await server.mpc('pause');
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect.poll(() => row(length - 1).count()).toBe(1);
     expect(

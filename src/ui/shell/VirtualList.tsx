@@ -7,6 +7,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type UIEvent,
 } from 'react';
 import { RowSizes } from './rowSizes';
 
@@ -107,6 +108,19 @@ export function VirtualList<T>({
   const release = useCallback(() => {
     anchor.current = undefined;
   }, []);
+  // A scroll that leaves the row far behind is the user's too, whatever moved it (a scroll bar,
+  // assistive technology). Only the laid-out rows are read here, never the page's layout.
+  const releaseIfFar = useCallback(
+    (event: UIEvent<HTMLElement>) => {
+      const target = anchor.current;
+      const row = target && virtualizer.measurementsCache[target.index];
+      if (!row) return;
+      const view = virtualizer.scrollRect?.height ?? 0;
+      const offset = event.currentTarget.scrollTop;
+      if (row.end < offset - view || row.start > offset + 2 * view) release();
+    },
+    [virtualizer, release],
+  );
   // A measured row taller than its estimate moves the rows under it, never the view: only a
   // row wholly above what is shown may shift the scroll position (while a page slides in, its
   // list's first measurements would otherwise scroll it to the end).
@@ -135,6 +149,7 @@ export function VirtualList<T>({
       onTouchStart={release}
       onPointerDown={release}
       onKeyDown={release}
+      onScroll={releaseIfFar}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
