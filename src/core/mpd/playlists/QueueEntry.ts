@@ -63,7 +63,7 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
         if (text.startsWith('file', start)) {
           this.finishEntry();
           const file = text.slice(from, end);
-          this.entry = { file, title: file, artist: '', album: '' };
+          this.entry = newEntry(file);
           this.entries.push(this.entry);
         } else if (!entry) {
           return;
@@ -121,6 +121,25 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
     this.rawTime = undefined;
     this.rawDuration = undefined;
   }
+}
+
+/**
+ * A record with every field present from the start: records of one shape keep their fields in
+ * the object itself, where fields added one by one would need a second allocation per record.
+ */
+function newEntry(file: string): QueueEntry {
+  return {
+    file,
+    title: file,
+    artist: '',
+    album: '',
+    track: undefined,
+    time: undefined,
+    rawTime: undefined,
+    id: undefined,
+    pos: undefined,
+    name: undefined,
+  };
 }
 
 /** Records in answer order, from a whole answer text. */
