@@ -16,6 +16,11 @@ export interface CommandEntry<T = unknown> {
   state: number;
   /** Age in poll steps since the write. */
   count: number;
+  /**
+   * A read that may go out while the entry before it, another such read, waits for its answer:
+   * the server then prepares this answer while the one before is read.
+   */
+  ahead?: boolean;
   /** File that receives the binary part of the answer (album art). */
   filename?: string;
   error?: string;

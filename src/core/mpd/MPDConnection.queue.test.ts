@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseQueueEntries } from './playlists/QueueEntry';
+import { parseQueueEntries, QueueEntryReader } from './playlists/QueueEntry';
 import {
   scriptedConnection,
   type ScriptedConnection,
@@ -196,6 +196,48 @@ describe('command queue', () => {
     expect(socket.commands).toEqual(['killall']);
     socket.ack('ACK [5@0] {} unknown command "killall"');
     await expect(run).rejects.toThrow('unknown command');
+  });
+});
+
+describe('reads that go out ahead', () => {
+  const read = (connection: ScriptedConnection['connection'], cmd: string) =>
+    connection.readAnswer(cmd, new QueueEntryReader(), { ahead: true });
+
+  it('has two reads in a row on the wire, never more, and a plain entry only on its own', async () => {
+    const { connection, socket } = connected();
+    const plain = connection.createPromise('status');
+    const reads = [read(connection, 'playlistinfo 0:2'), read(connection, 'playlistinfo 2:4')];
+    reads.push(read(connection, 'playlistinfo 4:6'));
+    const after = connection.createPromise('stats');
+    // Behind a plain entry a read waits, as any entry does.
+    expect(socket.commands).toEqual(['status']);
+    socket.answer();
+    expect(socket.commands).toEqual(['status', 'playlistinfo 0:2', 'playlistinfo 2:4']);
+
+    socket.answer('file: a.mp3\nPos: 0');
+    expect(socket.commands.slice(3)).toEqual(['playlistinfo 4:6']);
+    socket.answer('file: c.mp3\nPos: 2');
+    // The plain entry behind the reads waits until every read before it is answered.
+    expect(socket.commands.slice(4)).toEqual([]);
+    socket.answer('file: e.mp3\nPos: 4');
+    expect(socket.commands.slice(4)).toEqual(['stats']);
+    socket.answer();
+
+    const files = (await Promise.all(reads)).map((entries) => entries.map((e) => e.file));
+    expect(files).toEqual([['a.mp3'], ['c.mp3'], ['e.mp3']]);
+    await expect(plain).resolves.toBeUndefined();
+    await expect(after).resolves.toBeUndefined();
+  });
+
+  it('gives each answer to its own read when the first fails', async () => {
+    const { connection, socket } = connected();
+    const failing = read(connection, 'playlistinfo 9:10');
+    const next = read(connection, 'playlistinfo 0:1');
+    expect(socket.commands).toEqual(['playlistinfo 9:10', 'playlistinfo 0:1']);
+    socket.ack('ACK [2@0] {playlistinfo} Bad song index');
+    socket.answer('file: a.mp3\nPos: 0');
+    await expect(failing).rejects.toThrow('Bad song index');
+    await expect(next).resolves.toMatchObject([{ file: 'a.mp3', pos: 0 }]);
   });
 });
 

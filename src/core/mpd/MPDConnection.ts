@@ -110,7 +110,7 @@ import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename'
+  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead'
 >;
 
 type ConnectCallback = (error?: string) => void;
@@ -125,8 +125,8 @@ const READ_TIMEOUT = 'Error: read ETIMEDOUT';
 const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
 /**
- * The client for one MPD server: a first-in-first-out command queue with one entry on the wire,
- * the server's protocol version, and the rules for losing and regaining the connection.
+ * The client for one MPD server: a first-in-first-out command queue with one entry on the wire
+ * (two reads in a row may go together), the server's protocol version, and the rules for losing and regaining the connection.
  * Every server operation is a method here that appends one entry and returns a Promise.
  */
 export class MPDConnection {
@@ -453,12 +453,20 @@ export class MPDConnection {
     });
   }
 
-  /** Like `createPromise`, with a reader that takes the answer piece by piece as it arrives. */
-  readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T> {
+  /**
+   * Like `createPromise`, with a reader that takes the answer piece by piece as it arrives.
+   * With `ahead`, the command may be written while an earlier `ahead` read is still answered.
+   */
+  readAnswer<T>(
+    cmd: string,
+    reader: AnswerReader<T>,
+    options: { ahead?: boolean } = {},
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pushEntry<T>({
         cmd,
         reader,
+        ahead: options.ahead,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -487,9 +495,14 @@ export class MPDConnection {
     return queued;
   }
 
-  /** A step out of turn, only when nothing is on the wire: an entry already written keeps its age. */
+  /**
+   * A step out of turn: writes the head entry when nothing is on the wire, or the read after it
+   * when both may be on the wire together. An entry already written keeps its age.
+   */
   private writeWhenIdle(): void {
-    if (this.queue[0]?.state === MPDConnection.INITIAL) this.processQueue();
+    const head = this.queue[0];
+    if (head?.state === MPDConnection.INITIAL) this.processQueue();
+    else if (head?.state === MPDConnection.WRITTEN) this.writeAhead(head);
   }
 
   /** One poll step: writes the head entry when it has not been written, and ages it. */
@@ -498,11 +511,9 @@ export class MPDConnection {
     const head = this.queue[0];
     if (!head) return;
     if (head.state === MPDConnection.INITIAL) {
-      head.state = MPDConnection.WRITTEN;
-      head.count = 0;
-      this.services.socket.writeMessage(`${head.cmd}\n`, head.filename);
       // The transport may have answered or failed during the write.
-      if (this.queue[0] !== head || head.state !== MPDConnection.WRITTEN) return;
+      if (!this.write(head)) return;
+      this.writeAhead(head);
     }
     if (head.count > MAX_STEPS) {
       this.queue.shift();
@@ -512,6 +523,24 @@ export class MPDConnection {
     } else {
       head.count += 1;
     }
+  }
+
+  /**
+   * Two reads in a row go out together: the server prepares the second answer while the first
+   * is read, instead of waiting for the next command after each answer. Never more than two, so
+   * a command queued behind them waits no longer than it would behind one long read.
+   */
+  private writeAhead(head: CommandEntry): void {
+    const next = this.queue[1];
+    if (head.ahead && next?.ahead && next.state === MPDConnection.INITIAL) this.write(next);
+  }
+
+  /** Writes the entry; tells whether it still waits for its answer afterwards. */
+  private write(entry: CommandEntry): boolean {
+    entry.state = MPDConnection.WRITTEN;
+    entry.count = 0;
+    this.services.socket.writeMessage(`${entry.cmd}\n`, entry.filename);
+    return this.queue.includes(entry) && entry.state === MPDConnection.WRITTEN;
   }
 
   /** The first lines of a long answer: read at once, or kept until the answer is whole. */

@@ -1,4 +1,4 @@
-/** One song of a library answer. A field is present only when its line was in the answer. */
+/** One song of a library answer. A tag field is undefined when its line was not in the answer. */
 export interface Song {
   /** Path in the music directory. */
   file: string;

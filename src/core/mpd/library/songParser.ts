@@ -99,7 +99,7 @@ export class SongReader implements AnswerReader<Song[]> {
       if (this.seen.has(b64file)) return;
       this.seen.add(b64file);
     }
-    this.current = { file, b64file };
+    this.current = newSong(file, b64file);
     this.hasDuration = false;
     this.songs.push(this.current);
   }
@@ -111,6 +111,28 @@ export class SongReader implements AnswerReader<Song[]> {
   finish(): Song[] {
     return this.songs;
   }
+}
+
+/**
+ * A record with every field present from the start: records of one shape keep their fields in
+ * the object itself, where fields added one by one would need a second allocation per record.
+ */
+function newSong(file: string, b64file: string): Song {
+  return {
+    file,
+    b64file,
+    title: undefined,
+    artist: undefined,
+    album: undefined,
+    albumartist: undefined,
+    track: undefined,
+    disc: undefined,
+    date: undefined,
+    time: undefined,
+    comment: undefined,
+    performer: undefined,
+    composer: undefined,
+  };
 }
 
 /** The Song records of a whole answer text. */

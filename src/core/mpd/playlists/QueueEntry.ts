@@ -37,6 +37,12 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
   private rawTime: string | undefined;
   private rawDuration: string | undefined;
   private readonly pool = new TextPool();
+  // The last entry's shared texts: neighbours in a queue mostly share them (an album added
+  // whole), and a comparison in place costs less than a cut and a lookup.
+  private lastArtist = '';
+  private lastAlbum = '';
+  private lastRawTime = '';
+  private lastTime = '';
   private readonly visit = (text: string, start: number, colon: number, end: number): void => {
     if (!isSpaced(text, colon, end)) return;
     const from = colon + 2;
@@ -45,44 +51,43 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
       this.header.set(text.slice(start, colon), text.slice(from, end));
       return;
     }
-    // By key length first: one comparison finds the few keys of that length.
+    // By key length first, so one comparison in place finds each key of that length.
     switch (colon - start) {
       case 2:
-        if (entry && isKey(text, start, colon, 'Id')) entry.id = leadingIntegerIn(text, from, end);
+        if (entry && text.startsWith('Id', start)) entry.id = leadingIntegerIn(text, from, end);
         return;
       case 3:
-        if (entry && isKey(text, start, colon, 'Pos'))
-          entry.pos = leadingIntegerIn(text, from, end);
+        if (entry && text.startsWith('Pos', start)) entry.pos = leadingIntegerIn(text, from, end);
         return;
       case 4:
-        if (isKey(text, start, colon, 'file')) {
+        if (text.startsWith('file', start)) {
           this.finishEntry();
           const file = text.slice(from, end);
-          this.entry = { file, title: file, artist: '', album: '' };
+          this.entry = newEntry(file);
           this.entries.push(this.entry);
         } else if (!entry) {
           return;
-        } else if (isKey(text, start, colon, 'Time')) {
-          this.rawTime = text.slice(from, end);
-        } else if (isKey(text, start, colon, 'Name')) {
+        } else if (text.startsWith('Time', start)) {
+          this.rawTime = this.shared(text, from, end, this.lastRawTime);
+        } else if (text.startsWith('Name', start)) {
           entry.name = text.slice(from, end);
         }
         return;
       case 5:
         if (!entry) return;
-        if (isKey(text, start, colon, 'Title')) entry.title = text.slice(from, end);
-        else if (isKey(text, start, colon, 'Album'))
-          entry.album = this.pool.shared(text.slice(from, end));
-        else if (isKey(text, start, colon, 'Track')) entry.track = text.slice(from, end);
+        if (text.startsWith('Title', start)) entry.title = text.slice(from, end);
+        else if (text.startsWith('Album', start))
+          entry.album = this.lastAlbum = this.shared(text, from, end, this.lastAlbum);
+        else if (text.startsWith('Track', start)) entry.track = text.slice(from, end);
         return;
       case 6:
-        if (entry && isKey(text, start, colon, 'Artist')) {
-          entry.artist = this.pool.shared(text.slice(from, end));
+        if (entry && text.startsWith('Artist', start)) {
+          entry.artist = this.lastArtist = this.shared(text, from, end, this.lastArtist);
         }
         return;
       case 8:
-        if (entry && isKey(text, start, colon, 'duration'))
-          this.rawDuration = text.slice(from, end);
+        if (entry && text.startsWith('duration', start))
+          this.rawDuration = this.shared(text, from, end, this.lastRawTime);
         return;
     }
   };
@@ -96,16 +101,45 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
     return this.entries;
   }
 
+  /** The value text[from, end) as one shared text; `last` when it is the same. */
+  private shared(text: string, from: number, end: number, last: string): string {
+    if (end - from === last.length && text.startsWith(last, from)) return last;
+    return this.pool.shared(text.slice(from, end));
+  }
+
   private finishEntry(): void {
     const { entry } = this;
     const raw = this.rawDuration ?? this.rawTime;
     if (entry && raw !== undefined) {
-      entry.rawTime = this.pool.shared(raw);
-      entry.time = this.pool.shared(convertTime(raw));
+      if (raw !== this.lastRawTime) {
+        this.lastRawTime = raw;
+        this.lastTime = this.pool.shared(convertTime(raw));
+      }
+      entry.rawTime = raw;
+      entry.time = this.lastTime;
     }
     this.rawTime = undefined;
     this.rawDuration = undefined;
   }
+}
+
+/**
+ * A record with every field present from the start: records of one shape keep their fields in
+ * the object itself, where fields added one by one would need a second allocation per record.
+ */
+function newEntry(file: string): QueueEntry {
+  return {
+    file,
+    title: file,
+    artist: '',
+    album: '',
+    track: undefined,
+    time: undefined,
+    rawTime: undefined,
+    id: undefined,
+    pos: undefined,
+    name: undefined,
+  };
 }
 
 /** Records in answer order, from a whole answer text. */

@@ -53,9 +53,10 @@ export class QueueMirror {
   }
 
   /**
-   * Brings the copy up to date; `shown` hears every stage, the first as soon as the rows near
-   * `near` (a position, when the caller knows the current song's) are known. Loads asked for
-   * while one runs are made once, after it.
+   * Brings the copy up to date; `shown` hears the rows near `near` (a position, when the caller
+   * knows the current song's) as soon as they are known, then the whole queue. The windows in
+   * between are not shown: each view is a copy of the whole list, and a screen would lay out
+   * the long list again for each. Loads asked for while one runs are made once, after it.
    */
   load(near: number | undefined, shown: (view: QueueView) => void): Promise<void> {
     if (!this.running) {
@@ -128,9 +129,12 @@ export class QueueMirror {
       if (read.version !== first.version || read.length !== first.length) changed = true;
       this.place(read.entries);
       song = read.song;
-      shown(this.view(song));
     }
-    if (first.version === undefined) return;
+    if (first.version === undefined) {
+      // No version to check the windows against: the copy shows what was read, never complete.
+      shown(this.view(song));
+      return;
+    }
     if (changed) {
       // Another client changed the queue meanwhile: what changed since the first window fixes
       // every entry read before the change.

@@ -145,8 +145,8 @@ describe('stored playlists', () => {
 
     const stored = await connection.getNamedPlayListInfo(LIVE);
     expect(stored.map((entry) => entry.file)).toEqual(songs);
-    expect(stored[0]).not.toHaveProperty('id');
-    expect(stored[0]).not.toHaveProperty('pos');
+    expect(stored[0]?.id).toBeUndefined();
+    expect(stored[0]?.pos).toBeUndefined();
 
     await connection.movePlayListItem(LIVE, 0, 2);
     await connection.deletePlayListItem(LIVE, 0);

@@ -1,6 +1,5 @@
 import { commandList } from '../library/commandList';
 import type { AnswerReader } from '../queue/AnswerReader';
-import { DeferredReader } from '../queue/DeferredReader';
 import { position } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import { QueueEntryReader, type QueueEntry } from './QueueEntry';
@@ -18,7 +17,7 @@ export interface QueueRead {
 }
 
 export interface QueueReadConnection {
-  readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T>;
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: { ahead?: boolean }): Promise<T>;
 }
 
 /** Reads the entries after a "status" of the same command list: one round trip, one moment. */
@@ -43,11 +42,10 @@ class QueueReadReader implements AnswerReader<QueueRead> {
 }
 
 function read(connection: QueueReadConnection, command: string): Promise<QueueRead> {
-  // Deferred: in a run of windows the server prepares the next while this one is read.
-  return connection.readAnswer(
-    commandList(['status', command]),
-    new DeferredReader(new QueueReadReader()),
-  );
+  // Ahead: in a run of windows the server prepares the next while this one is read.
+  return connection.readAnswer(commandList(['status', command]), new QueueReadReader(), {
+    ahead: true,
+  });
 }
 
 /** The entries at positions start to end − 1 (fewer at the end of the queue). */
