@@ -134,6 +134,10 @@ export function PlaylistScreen({
     },
     [isMarked, sizeOf, status, press, styles, common],
   );
+  // Stable, so that the sheet and the alert keep their buttons while the list changes.
+  const onAction = useCallback((index: number) => model.doActionSheetAction(index), [model]);
+  const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
+  const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = { width: fabSize, height: fabSize };
 
@@ -172,11 +176,11 @@ export function PlaylistScreen({
       <ActionSheetView
         isOpen={state.actionEntry !== undefined}
         texts={QUEUE_ACTIONS}
-        onAction={(index) => model.doActionSheetAction(index)}
-        onClose={() => model.closeActionSheet()}
+        onAction={onAction}
+        onClose={closeActionSheet}
       />
       <RandomPlaylistTypeModal model={model} state={state} />
-      <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+      <AlertView alert={state.alert} onDone={dismissAlert} />
       <BusyOverlay show={state.busy} />
     </div>
   );

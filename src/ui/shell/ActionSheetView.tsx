@@ -1,4 +1,5 @@
 import { IonActionSheet } from '@ionic/react';
+import { useMemo } from 'react';
 import { actionSheetButtons } from './actionSheetButtons';
 
 /**
@@ -21,12 +22,14 @@ export function ActionSheetView({
   onAction: (index: number) => void;
   onClose: () => void;
 }) {
+  // The same buttons while the texts and the handler stay: new ones make the sheet redo them.
+  const buttons = useMemo(() => actionSheetButtons(texts, onAction), [texts, onAction]);
   return (
     <IonActionSheet
       isOpen={isOpen}
       header={header}
       subHeader={subHeader}
-      buttons={actionSheetButtons(texts, onAction)}
+      buttons={buttons}
       onWillDismiss={onClose}
     />
   );
