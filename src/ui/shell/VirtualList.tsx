@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { RowSizes } from './rowSizes';
+import { RowSizes, type RowSizeRule } from './rowSizes';
 
 /** Where the list should scroll; a new `seq` scrolls again to the same place. */
 export interface ScrollTarget {
@@ -24,8 +24,12 @@ export type RowPlacement = CSSProperties;
 export interface VirtualListProps<T> {
   /** The rows' data in order; a hole is a row whose data has not arrived yet. */
   items: readonly (T | undefined)[];
-  /** Height of the row in pixels, separator included; rows are laid out without being drawn. */
-  rowSize: (item: T | undefined, index: number) => number;
+  /**
+   * Height of the row in pixels, separator included; rows are laid out without being drawn.
+   * A new function sizes every row again: keep it stable while the heights it gives stay.
+   */
+  rowSize: RowSizeRule<T>;
+  /** Names the row's data: a drawn row keeps its element, and a measured row its height, by it. */
   rowKey: (item: T | undefined, index: number) => string | number;
   /**
    * Draws one row, which must apply `placement` to its outer element. Rows are redrawn only
