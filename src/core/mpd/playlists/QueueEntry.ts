@@ -43,6 +43,8 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
   private lastAlbum = '';
   private lastRawTime = '';
   private lastTime = '';
+  // The last "Time: " value: where a "duration: " follows, it differs from the raw time kept.
+  private lastTimeLine = '';
   private readonly visit = (text: string, start: number, colon: number, end: number): void => {
     if (!isSpaced(text, colon, end)) return;
     const from = colon + 2;
@@ -68,7 +70,7 @@ export class QueueEntryReader implements AnswerReader<QueueEntry[]> {
         } else if (!entry) {
           return;
         } else if (text.startsWith('Time', start)) {
-          this.rawTime = this.shared(text, from, end, this.lastRawTime);
+          this.rawTime = this.lastTimeLine = this.shared(text, from, end, this.lastTimeLine);
         } else if (text.startsWith('Name', start)) {
           entry.name = text.slice(from, end);
         }
