@@ -3,8 +3,9 @@
  * artists (so the top of the music directory holds 5,000 directories) in a phone-sized
  * Chromium: time from the Browse tab's press until the artists show, from "Albums" until the
  * albums show, from one filter keystroke until the list shows the matches, frame times while
- * the album grid scrolls, and time from the Files tab's press until the 5,000 directories
- * show. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
+ * the album grid scrolls, time from the Files tab's press until the 5,000 directories
+ * show, and the same for a stored playlist of 50,000 songs: opening it, one filter keystroke,
+ * scrolling it. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
  * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
 import { dirname, resolve } from 'node:path';
@@ -41,12 +42,20 @@ const STEP_TIMEOUT_MS = 120_000;
 /** The keystroke: the albums whose name holds a 7, about a third of them. */
 const FILTER_KEY = '7';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+/** The stored playlist: the first songs of the library, in order. */
+const PLAYLIST = 'Long';
+const PLAYLIST_SONGS = 50_000;
+/** Its keystroke: the titles that hold a 9, about a third of them. */
+const PLAYLIST_FILTER_KEY = '9';
 
 interface RunFigures extends ScrollFigures {
   browseFirstRows: number;
   albumsFirstRows: number;
   filterKeystroke: number;
   filesFirstRows: number;
+  playlistFirstRows: number;
+  playlistFilterKeystroke: number;
+  playlistScroll: ScrollFigures;
 }
 
 /**
@@ -91,15 +100,26 @@ async function timed(
     { trigger, done },
   );
   await act();
-  const handle = await page.waitForFunction(
-    () => {
-      const probe = (window as unknown as { benchProbe: { start?: number; end?: number } })
-        .benchProbe;
-      return probe.end !== undefined && probe.start !== undefined ? probe.end - probe.start : false;
-    },
-    undefined,
-    { timeout: STEP_TIMEOUT_MS, polling: 100 },
-  );
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const probe = (window as unknown as { benchProbe: { start?: number; end?: number } })
+          .benchProbe;
+        return probe.end !== undefined && probe.start !== undefined
+          ? probe.end - probe.start
+          : false;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 100 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        probe: (window as unknown as { benchProbe: unknown }).benchProbe,
+        titles: [...document.querySelectorAll('ion-title')].map((title) => title.textContent),
+        totals: [...document.querySelectorAll('[data-testid$="total"]')].map((t) => t.textContent),
+      }));
+      throw new Error(`${String(error)}\nin the page: ${JSON.stringify(seen)}`);
+    });
   const value = (await handle.jsonValue()) as number;
   await handle.dispose();
   return value;
@@ -121,18 +141,8 @@ async function measureRun(page: Page): Promise<RunFigures> {
     shownHas('.album-row'),
     () => page.locator(albumsButton).click(),
   );
-  const totalSelector = `${SHOWN} [data-testid="total"]`;
-  const input = page.locator(`${SHOWN} ion-searchbar input`).first();
-  await input.focus();
-  const before = await page.locator(totalSelector).textContent();
-  const filterKeystroke = await timed(
-    page,
-    { key: FILTER_KEY },
-    { textOf: totalSelector, changedFrom: before },
-    () => page.keyboard.press(FILTER_KEY),
-  );
-  await page.keyboard.press('Backspace');
-  await page.locator(totalSelector, { hasText: `Total : ${ALBUMS}` }).waitFor();
+  const filterKeystroke = await keystrokeTime(page, `${SHOWN} [data-testid="total"]`, FILTER_KEY);
+  await page.locator(`${SHOWN} [data-testid="total"]`, { hasText: `Total : ${ALBUMS}` }).waitFor();
 
   await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
   await page.locator(`${SHOWN} ion-fab-button[title="Grid View"]`).click();
@@ -147,13 +157,44 @@ async function measureRun(page: Page): Promise<RunFigures> {
   );
   const counts = await page.locator(`${SHOWN} [data-testid="total"]`).textContent();
   if (counts !== `Directories : ${DIRECTORIES} Files: 0`) throw new Error(`Files shows ${counts}`);
+
+  await page.locator('ion-tab-button[data-tab="Play"]').click();
+  await page.locator(`${SHOWN} ion-segment-button[data-subview="Playlists"]`).click();
+  const playlistRow = `${SHOWN} ion-item[data-playlist="${PLAYLIST}"]`;
+  await page.locator(playlistRow).waitFor();
+  const playlistFirstRows = await timed(
+    page,
+    { pointerOn: playlistRow },
+    shownHas('.playlist-details [data-position]'),
+    () => page.locator(playlistRow).click(),
+  );
+  const detailsTotal = `${SHOWN} [data-testid="details-total"]`;
+  await page.locator(detailsTotal, { hasText: `Total : ${PLAYLIST_SONGS}` }).waitFor();
+  const playlistFilterKeystroke = await keystrokeTime(page, detailsTotal, PLAYLIST_FILTER_KEY);
+  await page.locator(detailsTotal, { hasText: `Total : ${PLAYLIST_SONGS}` }).waitFor();
+  const playlistDeltas = await scrollFrames(page, `${SHOWN} [data-testid="playlist-entries"]`);
   return {
     browseFirstRows,
     albumsFirstRows,
     filterKeystroke,
     filesFirstRows,
     ...scrollFigures(deltas),
+    playlistFirstRows,
+    playlistFilterKeystroke,
+    playlistScroll: scrollFigures(playlistDeltas),
   };
+}
+
+/** One keystroke in the shown search field, timed until the total changes; then taken back. */
+async function keystrokeTime(page: Page, totalSelector: string, key: string): Promise<number> {
+  const input = page.locator(`${SHOWN} ion-searchbar input`).first();
+  await input.focus();
+  const before = await page.locator(totalSelector).textContent();
+  const time = await timed(page, { key }, { textOf: totalSelector, changedFrom: before }, () =>
+    page.keyboard.press(key),
+  );
+  await page.keyboard.press('Backspace');
+  return time;
 }
 
 /** A fresh phone each run: the Browse tab loads the library when it is first shown. */
@@ -183,6 +224,21 @@ function report(runs: RunFigures[]): void {
       row('album grid scrolling: 95th percentile frame time', (run) => run.frameP95),
       row(`album grid scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String),
       row(`Files tab pressed → ${DIRECTORIES} directories shown`, (run) => run.filesFirstRows),
+      row(
+        `stored playlist of ${PLAYLIST_SONGS} pressed → rows shown`,
+        (run) => run.playlistFirstRows,
+      ),
+      row(
+        'one filter keystroke on the playlist → list updated',
+        (run) => run.playlistFilterKeystroke,
+      ),
+      row('playlist scrolling: median frame time', (run) => run.playlistScroll.frameMedian),
+      row('playlist scrolling: 95th percentile frame time', (run) => run.playlistScroll.frameP95),
+      row(
+        `playlist scrolling: dropped frames in ${SCROLL_MS} ms`,
+        (run) => run.playlistScroll.dropped,
+        String,
+      ),
     ],
   );
 }
@@ -196,9 +252,19 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
-    const started = startMpd({ musicDir: library.musicDir, expectedSongs: SONGS });
+    const started = startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: SONGS,
+      maxPlaylistLength: SONGS,
+      // The stored playlist's 13 MB answer is over the server's default limit of 8 MiB.
+      maxOutputBufferSize: 128 * 1024,
+    });
     await Promise.all([buildApp(ROOT, appDir), started]);
     server = await started;
+    await server.mpc('add', '/');
+    await server.command(`delete ${PLAYLIST_SONGS}:${SONGS}`);
+    await server.mpc('save', PLAYLIST);
+    await server.mpc('clear');
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
     const runs: RunFigures[] = [];

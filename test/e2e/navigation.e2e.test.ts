@@ -75,13 +75,11 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
 
     // "Move Up" twice in a row: the second sheet opens while the first is still leaving.
     const moveUp = async (position: number) => {
-      await page
-        .locator(`${SHOWN} .playlist-details ion-item[data-position="${position}"]`)
-        .click();
+      await page.locator(`${SHOWN} .playlist-details [data-position="${position}"]`).click();
       await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move Up' }).click();
     };
     await moveUp(2);
-    await page.locator(`${SHOWN} .playlist-details ion-item[data-position="1"]`).click();
+    await page.locator(`${SHOWN} .playlist-details [data-position="1"]`).click();
     await page.waitForTimeout(800);
     await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(1);
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move Up' }).click();
@@ -91,7 +89,7 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
     await expect.poll(() => storedFiles('Kites')).toEqual([KITES[1], KITES[2], KITES[0]]);
 
     // "Goto Album" opens the album's songs on the Browse tab; back returns to the playlist.
-    await page.locator(`${SHOWN} .playlist-details ion-item[data-position="0"]`).click();
+    await page.locator(`${SHOWN} .playlist-details [data-position="0"]`).click();
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Goto Album' }).click();
     await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Northern Lights)');
     expect(await selectedTab(page)).toBe('Browse');

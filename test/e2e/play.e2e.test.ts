@@ -217,7 +217,16 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await page.locator('ion-item', { hasText: /^Slow$/ }).click();
     await page.locator('ion-title', { hasText: 'Slow' }).waitFor();
     await expect.poll(() => text(page, 'details-total')).toBe('Total : 2');
-    await page.locator('.playlist-details ion-item[data-position="0"]').click();
+    await shot(page, 'playlist-details-390-light');
+    // On the smallest phone, in the dark: each row's end symbol stays on the screen.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const rowEnd = await page.locator('.playlist-details [data-position="1"]').boundingBox();
+    expect((rowEnd?.x ?? 0) + (rowEnd?.width ?? Infinity)).toBeLessThanOrEqual(320);
+    await shot(page, 'playlist-details-320-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.playlist-details [data-position="0"]').click();
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move to Bottom' }).click();
     await expect
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
 import {
   add,
   ellipsisHorizontal,
@@ -7,7 +7,7 @@ import {
   play,
   trashOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import { useAppContext } from '../AppContext';
 import type { FocusNotice } from '../player/PlayerServices';
@@ -18,10 +18,20 @@ import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
+import { RowIcon } from '../shell/RowIcon';
 import { StackScreen } from '../shell/StackScreen';
 import { useStackNavigation } from '../shell/useStackNavigation';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import { PLAYLIST_ENTRY_ACTIONS, PlaylistDetailsModel } from './PlaylistDetailsModel';
+import {
+  PLAYLIST_ENTRY_ACTIONS,
+  PlaylistDetailsModel,
+  type PlaylistDetailsEntry,
+} from './PlaylistDetailsModel';
+import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
+
+const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
+  entry?.position ?? `at ${index}`;
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
 export function PlaylistDetails() {
@@ -43,36 +53,57 @@ export function PlaylistDetails() {
     shown.current = true;
   });
 
+  const renderRow = useCallback(
+    (entry: PlaylistDetailsEntry | undefined, _index: number, placement: RowPlacement) =>
+      entry && (
+        <div
+          className="queue-row"
+          data-position={entry.position}
+          role="button"
+          style={{ ...styles.rowFront, ...placement, height: playlistEntrySize(entry) - 1 }}
+          onClick={() => model.openActions(entry)}
+        >
+          <RowIcon icon={musicalNote} style={common.symbol} />
+          <div className="queue-row-lines">
+            {playlistEntryLines(entry).map((line, at) => (
+              <div
+                key={at}
+                className={`line ${line.kind}`}
+                style={
+                  line.kind === 'title'
+                    ? styles.title
+                    : line.kind === 'detail'
+                      ? styles.detail
+                      : undefined
+                }
+              >
+                {line.text}
+              </div>
+            ))}
+          </div>
+          <RowIcon icon={ellipsisHorizontal} style={common.symbol} />
+          <div className="queue-separator" style={common.separator} />
+        </div>
+      ),
+    [model, styles, common],
+  );
+
   return (
-    <StackScreen title={playlist}>
-      <div className="playlist-details" style={styles.container}>
+    <StackScreen title={playlist} fixed>
+      <div className="playlist-details library-screen" style={styles.container}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
           <span style={common.total} data-testid="details-total">
             Total : {state.shown.length}
           </span>
         </div>
-        <IonList>
-          {state.shown.map((entry) => (
-            <IonItem
-              key={entry.position}
-              button
-              detail={false}
-              data-position={entry.position}
-              onClick={() => model.openActions(entry)}
-            >
-              <IonIcon slot="start" icon={musicalNote} />
-              <IonLabel>
-                {entry.name && <p>{entry.name}</p>}
-                <h3 className="line one">{entry.title}</h3>
-                <p className="line one">{entry.artist}</p>
-                <p className="line one">{entry.album}</p>
-                {entry.time !== undefined && <p>Time: {entry.time}</p>}
-              </IonLabel>
-              <IonIcon slot="end" icon={ellipsisHorizontal} />
-            </IonItem>
-          ))}
-        </IonList>
+        <VirtualList
+          items={state.shown}
+          rowKey={entryKey}
+          rowSize={playlistEntrySize}
+          renderRow={renderRow}
+          testId="playlist-entries"
+        />
         <ActionsFab
           label="Playlist actions"
           icon={add}

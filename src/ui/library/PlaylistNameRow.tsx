@@ -12,7 +12,7 @@ export function PlaylistNameRow({
   onClick(): void;
 }) {
   return (
-    <IonItem button detail={false} onClick={onClick}>
+    <IonItem button detail={false} onClick={onClick} data-playlist={name}>
       <IonIcon slot="start" icon={listOutline} />
       <IonLabel>
         <span>{name}</span>
