@@ -11,6 +11,7 @@ import { useCallback, useRef, useState } from 'react';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import { useAppContext } from '../AppContext';
 import type { FocusNotice } from '../player/PlayerServices';
+import { QueueRowText } from '../player/QueueRowText';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
@@ -64,23 +65,11 @@ export function PlaylistDetails() {
           onClick={() => model.openActions(entry)}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
-          <div className="queue-row-lines">
-            {playlistEntryLines(entry).map((line, at) => (
-              <div
-                key={at}
-                className={`line ${line.kind}`}
-                style={
-                  line.kind === 'title'
-                    ? styles.title
-                    : line.kind === 'detail'
-                      ? styles.detail
-                      : undefined
-                }
-              >
-                {line.text}
-              </div>
-            ))}
-          </div>
+          <QueueRowText
+            lines={playlistEntryLines(entry)}
+            title={styles.title}
+            detail={styles.detail}
+          />
           <RowIcon icon={ellipsisHorizontal} style={common.symbol} />
           <div className="queue-separator" style={common.separator} />
         </div>
