@@ -25,6 +25,7 @@ import type { FocusNotice, Navigator } from './PlayerServices';
 import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
+import { QueueRowText } from './QueueRowText';
 import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from './useLongPress';
@@ -110,23 +111,11 @@ export function PlaylistScreen({
           {...press(entry)}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
-          <div className="queue-row-lines">
-            {queueRowLines(entry, marked, status).map((line, at) => (
-              <div
-                key={at}
-                className={`line ${line.kind}`}
-                style={
-                  line.kind === 'title'
-                    ? styles.title
-                    : line.kind === 'detail'
-                      ? styles.detail
-                      : undefined
-                }
-              >
-                {line.text}
-              </div>
-            ))}
-          </div>
+          <QueueRowText
+            lines={queueRowLines(entry, marked, status)}
+            title={styles.title}
+            detail={styles.detail}
+          />
           {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
           <div className="queue-separator" style={common.separator} />
         </div>

@@ -62,10 +62,14 @@ describe('the queue copy', () => {
       ['shuffle'],
     ];
     for (const change of changes) {
+      const before = views.at(-1);
+      const shownBefore = before?.entries.slice();
       await server.mpc(...change);
       await load();
       expect(views.at(-1)?.entries).toEqual(await client.connection.getPlayListInfo());
       expect(views.at(-1)?.complete).toBe(true);
+      // A view a screen holds never changes under it.
+      expect(before?.entries).toEqual(shownBefore);
     }
     expect(writes('plchanges ')).toBe(changes.length);
     expect(writes('playlistinfo ')).toBe(full);

@@ -37,6 +37,8 @@ export interface QueueMirrorOptions {
  */
 export class QueueMirror {
   private entries: (QueueEntry | undefined)[] = [];
+  /** `entries` is held by a view: the next change works on a copy. */
+  private handedOut = false;
   /** The version the whole copy is current for; absent until a read has completed it. */
   private version: number | undefined;
   private running: Promise<void> | undefined;
@@ -109,6 +111,7 @@ export class QueueMirror {
       first = await this.source.readQueueWindow(0, 2 * this.around);
     }
     this.entries = [];
+    this.handedOut = false;
     this.resize(first.length);
     this.place(first.entries);
     shown(this.view(first.song));
@@ -151,20 +154,36 @@ export class QueueMirror {
   }
 
   private resize(length: number): void {
-    if (length < this.entries.length) this.entries.length = length;
+    const entries = this.own();
+    if (length < entries.length) entries.length = length;
     // Holes up to the new length: positions never read stay unknown.
-    while (this.entries.length < length) this.entries.push(undefined);
+    while (entries.length < length) entries.push(undefined);
   }
 
-  private place(entries: readonly QueueEntry[]): void {
-    for (const entry of entries) {
+  private place(read: readonly QueueEntry[]): void {
+    const entries = this.own();
+    for (const entry of read) {
       const pos = entry.pos;
-      if (pos !== undefined && pos >= 0 && pos < this.entries.length) this.entries[pos] = entry;
+      if (pos !== undefined && pos >= 0 && pos < entries.length) entries[pos] = entry;
     }
   }
 
+  /** The entries to change: a copy, if the list was handed out in a view since it last changed. */
+  private own(): (QueueEntry | undefined)[] {
+    if (this.handedOut) {
+      this.entries = this.entries.slice();
+      this.handedOut = false;
+    }
+    return this.entries;
+  }
+
+  /**
+   * What the copy knows now. The view holds the list itself, which this copy never changes
+   * again: the copy made before the next change costs nothing when the queue completes.
+   */
   private view(song: number | undefined): QueueView {
-    const entries = this.entries.slice();
+    const entries = this.entries;
+    this.handedOut = true;
     return {
       entries,
       complete: this.version !== undefined,
