@@ -12,8 +12,7 @@ import type { MPDConnection } from '../src/core/mpd/MPDConnection';
 import { parseAllAlbums } from '../src/core/mpd/library/allAlbums';
 import { searchTags } from '../src/core/mpd/library/Song';
 import { parseSongs } from '../src/core/mpd/library/songParser';
-import { parseQueueEntries } from '../src/core/mpd/playlists/QueueEntry';
-import { QueueMirror } from '../src/core/mpd/playlists/QueueMirror';
+import { parseQueueEntries, QueueEntryReader } from '../src/core/mpd/playlists/QueueEntry';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd } from '../test/support/mpdServer';
 import { connectMpdClient, type MpdClient } from '../test/support/mpdClient';
@@ -41,20 +40,20 @@ interface Workload {
 
 const workloads: Workload[] = [
   {
-    name: `playlistinfo (${QUEUE} entries)`,
+    name: `playlistinfo, one command (${QUEUE} entries)`,
+    queue: QUEUE,
+    command: 'playlistinfo',
+    mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
+    ours: (connection) => connection.readAnswer('playlistinfo', new QueueEntryReader()),
+    parse: (text) => parseQueueEntries(text),
+  },
+  {
+    // The whole queue as the app reads it (getPlayListInfo, the queue screen): in windows.
+    name: `the whole queue in windows (${QUEUE})`,
     queue: QUEUE,
     command: 'playlistinfo',
     mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
     ours: (connection) => connection.getPlayListInfo(),
-    parse: (text) => parseQueueEntries(text),
-  },
-  {
-    name: `queue screen's read in windows (${QUEUE})`,
-    queue: QUEUE,
-    command: 'playlistinfo',
-    mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],
-    // A fresh copy each time: the whole queue, as the queue screen reads it when it opens.
-    ours: (connection) => new QueueMirror(connection).load(undefined, () => undefined),
     parse: (text) => parseQueueEntries(text),
   },
   {
@@ -78,7 +77,7 @@ const workloads: Workload[] = [
     parse: (text) => parseSongs(text, searchTags, { unique: true }),
   },
   {
-    name: `playlistinfo (${LONG_QUEUE} entries)`,
+    name: `the whole queue in windows (${LONG_QUEUE})`,
     queue: LONG_QUEUE,
     command: 'playlistinfo',
     mpcArgs: ['playlist', '-f', '%position% %file% %artist% %album% %title% %time%'],

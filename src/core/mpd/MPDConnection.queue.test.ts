@@ -268,7 +268,7 @@ describe('long answers in pieces', () => {
             .map((line) => `${line}\n`)
             .join('');
         const rest = lines.slice(second).join('\n');
-        const entries = connection.getPlayListInfo();
+        const entries = connection.readAnswer('playlistinfo', new QueueEntryReader());
         const raw = connection.runCommand('playlistinfo');
         for (let i = 0; i < 2; i++) {
           socket.pieces(piece(0, first), piece(first, second));
@@ -283,8 +283,8 @@ describe('long answers in pieces', () => {
 
   it('fails an entry whose pieces end in an error answer, and reads the next on its own', async () => {
     const { connection, socket } = connected();
-    const failing = connection.getPlayListInfo();
-    const next = connection.getPlayListInfo();
+    const failing = connection.readAnswer('playlistinfo', new QueueEntryReader());
+    const next = connection.readAnswer('playlistinfo', new QueueEntryReader());
     socket.pieces(`${whole}\n`);
     socket.ack('ACK [50@0] {playlistinfo} No such song');
     await expect(failing).rejects.toThrow('ACK [50@0] {playlistinfo} No such song');

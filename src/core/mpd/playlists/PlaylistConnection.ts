@@ -22,7 +22,7 @@ export interface PlaylistConnection {
   /** Makes the record the held one; "playid" of its song must be queued right after. */
   holdAutoplaySong(record: AutoplaySong): void;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
-  readAnswer<T>(cmd: string, reader: AnswerReader<T>): Promise<T>;
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: { ahead?: boolean }): Promise<T>;
   getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
   getSongsForGenre(genre: string): Promise<Song[]>;
   /** Takes the directory percent-encoded, as a listing key gives it. */

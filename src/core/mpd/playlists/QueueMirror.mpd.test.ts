@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
-import type { QueueEntry } from './QueueEntry';
+import { QueueEntryReader, type QueueEntry } from './QueueEntry';
 import { QueueMirror, type QueueSource, type QueueView } from './QueueMirror';
 
 let server: MpdServer;
@@ -32,6 +32,9 @@ function mirror(source: QueueSource = client.connection) {
   return { views, load: (near?: number) => queue.load(near, (view) => views.push(view)) };
 }
 
+/** The queue as one "playlistinfo" command reads it. */
+const wholeQueue = () => client.connection.readAnswer('playlistinfo', new QueueEntryReader());
+
 const known = (view: QueueView | undefined) =>
   (view?.entries ?? []).flatMap((entry, pos) => (entry ? [pos] : []));
 
@@ -45,7 +48,7 @@ describe('the queue copy', () => {
     expect(known(views[0])).toEqual([35, 36, 37, 38, 39, 40, 41, 42, 43, 44]);
     const last = views.at(-1);
     expect(last?.complete).toBe(true);
-    expect(last?.entries).toEqual(await client.connection.getPlayListInfo());
+    expect(last?.entries).toEqual(await wholeQueue());
     // Never the whole queue in one answer: in windows, all queued together.
     expect(writes('playlistinfo\n')).toBe(1);
     expect(writes('playlistinfo ')).toBeGreaterThan(QUEUE / 20);
@@ -66,7 +69,7 @@ describe('the queue copy', () => {
       const shownBefore = before?.entries.slice();
       await server.mpc(...change);
       await load();
-      expect(views.at(-1)?.entries).toEqual(await client.connection.getPlayListInfo());
+      expect(views.at(-1)?.entries).toEqual(await wholeQueue());
       expect(views.at(-1)?.complete).toBe(true);
       // A view a screen holds never changes under it.
       expect(before?.entries).toEqual(shownBefore);
@@ -84,7 +87,7 @@ describe('the queue copy', () => {
     await load();
     await server.mpc('del', '1');
     await load();
-    expect(views.at(-1)?.entries).toEqual(await client.connection.getPlayListInfo());
+    expect(views.at(-1)?.entries).toEqual(await wholeQueue());
   });
 
   it('ends with the queue as it is when another client changes it during the reading', async () => {
@@ -103,7 +106,7 @@ describe('the queue copy', () => {
     const { views, load } = mirror(meddling);
     await load(60);
     const entries = views.at(-1)?.entries as QueueEntry[];
-    expect(entries).toEqual(await client.connection.getPlayListInfo());
+    expect(entries).toEqual(await wholeQueue());
     expect(views.at(-1)?.complete).toBe(true);
   });
 

@@ -1,14 +1,23 @@
-import { commandList } from '../library/commandList';
+import { commandLists } from '../library/commandList';
 import { quote } from '../text/quoting';
+import type { PlaylistConnection } from './PlaylistConnection';
 
-/** One list of "add" commands; replacing clears the queue first and starts playback after. */
-export function queueAddList(paths: readonly string[], replace: boolean): string {
+/** Lists of "add" commands; replacing clears the queue first and starts playback after. */
+export function queueAddLists(paths: readonly string[], replace: boolean): string[] {
   const adds = paths.map((path) => `add ${quote(path)}`);
-  return commandList(replace ? ['clear', ...adds, 'play'] : adds);
+  return commandLists(replace ? ['clear', ...adds, 'play'] : adds);
 }
 
-/** One list of "playlistadd" commands; the server creates the playlist when it is missing. */
-export function playlistAddList(playlist: string, paths: readonly string[]): string {
+/** Lists of "playlistadd" commands; the server creates the playlist when it is missing. */
+export function playlistAddLists(playlist: string, paths: readonly string[]): string[] {
   const name = quote(playlist);
-  return commandList(paths.map((path) => `playlistadd ${name} ${quote(path)}`));
+  return commandLists(paths.map((path) => `playlistadd ${name} ${quote(path)}`));
+}
+
+/** Sends the lists one after another; the first failure ends the run with its error. */
+export async function sendLists(
+  connection: Pick<PlaylistConnection, 'createPromise'>,
+  lists: readonly string[],
+): Promise<void> {
+  for (const list of lists) await connection.createPromise(list);
 }

@@ -2,7 +2,7 @@ import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
-import { playlistAddList, queueAddList } from './addCommands';
+import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
 import { failureText } from '../../shared/failureText';
 import { operationFailure } from './operationFailure';
 import type { PlaylistConnection, PlaylistContext } from './PlaylistConnection';
@@ -42,7 +42,7 @@ export async function addSongsToQueue(
   replace: boolean,
 ): Promise<void> {
   refuseDuringPlayNow(connection);
-  await connection.createPromise(queueAddList(paths, replace));
+  await sendLists(connection, queueAddLists(paths, replace));
 }
 
 /** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
@@ -55,10 +55,10 @@ async function addPaths(
 ): Promise<void> {
   if (target.queue && target.replace) refuseDuringPlayNow(connection);
   const files = await paths();
-  const list = target.queue
-    ? queueAddList(files, target.replace)
-    : playlistAddList(target.playlist, files);
-  await connection.createPromise(list);
+  const lists = target.queue
+    ? queueAddLists(files, target.replace)
+    : playlistAddLists(target.playlist, files);
+  await sendLists(connection, lists);
 }
 
 const filesOf = (songs: Song[]) => songs.map((song) => song.file);
@@ -121,5 +121,5 @@ export async function addSongsToPlaylist(
   paths: readonly string[],
   playlist: string,
 ): Promise<void> {
-  await connection.createPromise(playlistAddList(playlist, paths));
+  await sendLists(connection, playlistAddLists(playlist, paths));
 }

@@ -2,13 +2,28 @@ import { comparePlain } from '../text/comparePlain';
 import { commandList } from '../library/commandList';
 import { forEachAnswerLine } from '../library/answerLines';
 import { position, quote } from '../text/quoting';
-import { playlistAddList } from './addCommands';
+import { playlistAddLists, sendLists } from './addCommands';
 import { QueueEntryReader } from './QueueEntry';
 import type { QueueEntry } from './QueueEntry';
+import { QueueMirror, type QueueView } from './QueueMirror';
 import type { PlaylistConnection } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
+import { readQueueChanges, readQueueWindow } from './queueReads';
 
-export function getPlayListInfo(connection: PlaylistConnection): Promise<QueueEntry[]> {
+/**
+ * The whole queue, read in windows as the queue screen reads it: in one answer a long queue
+ * outgrows the server's output buffer (8 MiB by default, about 30,000 entries) and the server
+ * drops the connection. The windows are checked against the queue's version and mended with
+ * what changed meanwhile; a copy that cannot be checked is read again in one command.
+ */
+export async function getPlayListInfo(connection: PlaylistConnection): Promise<QueueEntry[]> {
+  let whole: QueueView | undefined;
+  const copy = new QueueMirror({
+    readQueueWindow: (start, end) => readQueueWindow(connection, start, end),
+    readQueueChanges: (version) => readQueueChanges(connection, version),
+  });
+  await copy.load(undefined, (view) => (whole = view));
+  if (whole?.complete) return whole.entries as QueueEntry[];
   return connection.readAnswer('playlistinfo', new QueueEntryReader());
 }
 
@@ -46,8 +61,9 @@ export async function loadPlayList(
 /** Appends the whole queue, in order, to the stored playlist (made when it is missing). */
 export async function savePlayList(connection: PlaylistConnection, name: string): Promise<void> {
   const entries = await getPlayListInfo(connection);
-  await connection.createPromise(
-    playlistAddList(
+  await sendLists(
+    connection,
+    playlistAddLists(
       name,
       entries.map((entry) => entry.file),
     ),

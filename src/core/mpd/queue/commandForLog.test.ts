@@ -16,6 +16,16 @@ describe('commands named in logs and failure texts', () => {
       'command_list_ok_begin\npassword\nstats\ncommand_list_end',
       'password, stats',
     ],
+    [
+      'command_list_begin\nadd "a"\nadd "b"\nadd "c"\nadd "d"\ncommand_list_end',
+      'command_list_begin\nadd "a"\nadd "b"\nadd "c"\nadd "d"\ncommand_list_end',
+      'add "a", add "b", add "c", add "d"',
+    ],
+    [
+      `command_list_begin\n${Array.from({ length: 5000 }, (_, i) => `add "${i}"`).join('\n')}\ncommand_list_end`,
+      `command_list_begin\n${Array.from({ length: 5000 }, (_, i) => `add "${i}"`).join('\n')}\ncommand_list_end`,
+      'add "0", add "1", add "2" and 4997 more',
+    ],
   ])('%j: log %j, text %j', (cmd, log, text) => {
     expect(commandForLog(cmd)).toBe(log);
     expect(commandForText(cmd)).toBe(text);
