@@ -226,7 +226,9 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await shot(page, 'playlist-details-320-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.locator('.playlist-details [data-position="0"]').click();
+    // A row answers the keyboard as the list item it replaces did.
+    await page.locator('.playlist-details [data-position="0"]').focus();
+    await page.keyboard.press('Enter');
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move to Bottom' }).click();
     await expect
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))

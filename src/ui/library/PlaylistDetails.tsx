@@ -61,8 +61,15 @@ export function PlaylistDetails() {
           className="queue-row"
           data-position={entry.position}
           role="button"
+          tabIndex={0}
           style={{ ...styles.rowFront, ...placement, height: playlistEntrySize(entry) - 1 }}
           onClick={() => model.openActions(entry)}
+          onKeyDown={(event) => {
+            // As the list item it replaces: Enter or Space opens the entry's actions.
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            model.openActions(entry);
+          }}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText
