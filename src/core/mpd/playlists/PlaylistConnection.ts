@@ -5,6 +5,7 @@ import type { AutoplaySong } from '../AutoplaySong';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
 import type { SerialRunner } from '../../settings/SerialRunner';
+import type { QueueSource } from './QueueMirror';
 
 /** The part of a directory listing that the directory additions use. */
 export interface DirectoryListing {
@@ -12,7 +13,7 @@ export interface DirectoryListing {
 }
 
 /** What the queue and playlist operations use of their MPDConnection. */
-export interface PlaylistConnection {
+export interface PlaylistConnection extends QueueSource {
   readonly name: string;
   readonly port: number;
   readonly version: number | undefined;

@@ -8,7 +8,6 @@ import type { QueueEntry } from './QueueEntry';
 import { QueueMirror, type QueueView } from './QueueMirror';
 import type { PlaylistConnection } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
-import { readQueueChanges, readQueueWindow } from './queueReads';
 
 /**
  * The whole queue, read in windows as the queue screen reads it: in one answer a long queue
@@ -18,11 +17,7 @@ import { readQueueChanges, readQueueWindow } from './queueReads';
  */
 export async function getPlayListInfo(connection: PlaylistConnection): Promise<QueueEntry[]> {
   let whole: QueueView | undefined;
-  const copy = new QueueMirror({
-    readQueueWindow: (start, end) => readQueueWindow(connection, start, end),
-    readQueueChanges: (version) => readQueueChanges(connection, version),
-  });
-  await copy.load(undefined, (view) => (whole = view));
+  await new QueueMirror(connection).load(undefined, (view) => (whole = view));
   if (whole?.complete) return whole.entries as QueueEntry[];
   return connection.readAnswer('playlistinfo', new QueueEntryReader());
 }
