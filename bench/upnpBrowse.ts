@@ -13,7 +13,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { EventEmitter } from '../src/core/shared/EventEmitter';
 import type { UPnPObject } from '../src/core/upnp/UPnPObject';
 import { buildApp } from '../src/host/cli/buildApp';
-import type { UPnP, UPnPEvents } from '../src/platform/services/UPnP';
+import type { UPnPEvents } from '../src/platform/services/UPnP';
+import type { HostUPnP } from '../src/host/bridge/SessionServices';
 import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { swipeAndPress } from '../test/e2e/support/gestures';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
@@ -54,7 +55,7 @@ const root: UPnPObject[] = [
   } as UPnPObject,
 ];
 
-function benchUPnP(): UPnP {
+function benchUPnP(): HostUPnP {
   const events = new EventEmitter<UPnPEvents>();
   return {
     startListening: () =>
@@ -69,6 +70,8 @@ function benchUPnP(): UPnP {
     stopListening: () => undefined,
     browse: (_udn, id) => Promise.resolve(id === 'big' ? tracks : root),
     search: () => Promise.resolve([]),
+    // Its tracks are on 127.0.0.1, so the host takes all of them into its relay list.
+    contentDirectoryHost: () => '127.0.0.1',
     addListener: (name, listener) => events.addListener(name, listener),
   };
 }

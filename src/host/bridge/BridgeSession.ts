@@ -16,8 +16,8 @@ import type {
 } from '../../platform/bridge/protocol';
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
-import type { UPnP, UPnPObject } from '../../platform/services/UPnP';
-import type { Disposable, SessionServices } from './SessionServices';
+import type { UPnPObject } from '../../platform/services/UPnP';
+import type { Disposable, HostUPnP, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
 
 /** What the browser gets in place of an answer too large to pass. */
@@ -38,7 +38,7 @@ export class BridgeSession {
   private greeted = false;
   private bonjour:
     { service: BonjourListener & Disposable; subscriptions: Subscription[] } | undefined;
-  private upnp: { service: UPnP & Disposable; subscriptions: Subscription[] } | undefined;
+  private upnp: { service: HostUPnP; subscriptions: Subscription[] } | undefined;
   private inFlight = 0;
   private closed = false;
 
@@ -177,13 +177,18 @@ export class BridgeSession {
         return null;
       case 'socket.listAlbumArtDir':
         return this.openSocket().listAlbumArtDir();
-      case 'upnp.browse':
-        return this.relayable(
-          await this.openUPnP().browse(message.args.udn, message.args.objectID),
-        );
+      case 'upnp.browse': {
+        const { udn, objectID } = message.args;
+        const server = this.openUPnP().contentDirectoryHost?.(udn);
+        return this.relayable(await this.openUPnP().browse(udn, objectID), server);
+      }
       case 'upnp.search': {
         const { udn, containerID, criteria, filter } = message.args;
-        return this.relayable(await this.openUPnP().search(udn, containerID, criteria, filter));
+        const server = this.openUPnP().contentDirectoryHost?.(udn);
+        return this.relayable(
+          await this.openUPnP().search(udn, containerID, criteria, filter),
+          server,
+        );
       }
       case 'credentials.get':
         return (await this.credentials().get(message.args.id)) ?? null;
@@ -196,9 +201,13 @@ export class BridgeSession {
     }
   }
 
-  /** A server's answer names the media and pictures the page may load through the host. */
-  private relayable(objects: UPnPObject[]): UPnPObject[] {
-    this.services.relayAllowList?.allowFrom(objects);
+  /**
+   * A server's answer names the media and pictures the page may load through the host, those on
+   * the server's own host only. Its host is taken when the request goes out, from the table the
+   * request itself goes by.
+   */
+  private relayable(objects: UPnPObject[], serverHost: string | undefined): UPnPObject[] {
+    if (serverHost !== undefined) this.services.relayAllowList?.allowFrom(objects, serverHost);
     return objects;
   }
 
@@ -278,7 +287,7 @@ export class BridgeSession {
     return this.bonjour.service;
   }
 
-  private openUPnP(): UPnP {
+  private openUPnP(): HostUPnP {
     if (!this.upnp) {
       const service = this.services.createUPnP();
       const subscriptions = [

@@ -9,11 +9,17 @@ export interface Disposable {
   dispose?(): void;
 }
 
+/** The host's UPnP service also tells where a media server's answers come from. */
+export interface HostUPnP extends UPnP, Disposable {
+  /** The host name of the server's ContentDirectory; without it, nothing it names is relayed. */
+  contentDirectoryHost?(udn: string): string | undefined;
+}
+
 /** What each WebSocket session gets from the host; every session has services of its own. */
 export interface SessionServices {
   createSocket(): SocketConnection & Disposable;
   createBonjour(): BonjourListener & Disposable;
-  createUPnP(): UPnP & Disposable;
+  createUPnP(): HostUPnP;
   /** The credential store of one app instance. */
   credentials(instanceId: string): CredentialStore;
   /** Takes the media and album-art URLs of UPnP answers, which the host may then relay. */

@@ -1,5 +1,6 @@
 import { request as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Logger } from '../../core/shared/Logger';
+import { NOT_A_PICTURE, pictureTypeOf } from '../albumart/pictureType';
 import type { RelayAllowList, RelayKind } from './RelayAllowList';
 
 export interface RelayLimits {
@@ -9,8 +10,26 @@ export interface RelayLimits {
   maxBytes: Record<RelayKind, number>;
 }
 
-/** Only media and pictures pass: a relayed page of some server could run as the app's own. */
-const MEDIA_TYPE = /^(audio|video|image)\/[\w.+-]+$/i;
+/**
+ * Only media and pictures pass: a relayed page of some server could run as the app's own. SVG
+ * and other XML types are documents that may hold script, whatever their top-level type.
+ */
+const TYPES: Record<RelayKind, RegExp> = {
+  media: /^(audio|video|image)\/[\w.+-]+$/i,
+  picture: /^image\/[\w.+-]+$/i,
+};
+const DOCUMENT_TYPE = /svg|xml/i;
+/** Enough of a picture's start to tell its format by. */
+const HEAD_BYTES = 12;
+/**
+ * Whatever got past the type checks is never a document of the app's origin: opened by
+ * itself it is a download, and as a document it would be sandboxed without script.
+ */
+const CONTAINED = {
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'Content-Disposition': 'attachment',
+  'X-Content-Type-Options': 'nosniff',
+};
 const PASSED_HEADERS = [
   'content-length',
   'content-range',
@@ -21,8 +40,9 @@ const PASSED_HEADERS = [
 
 /**
  * Relays a UPnP server's media and album-art URLs for a page on https, which may not load them
- * itself (mixed content). Only URLs that the allow list took from a server's answers are
- * fetched; no redirect is followed; ranges pass, so the audio element can seek.
+ * itself (mixed content), and covers of the album-art web server, whose address is the host's
+ * view of it. Only URLs that the allow list took are fetched; no redirect is followed; ranges
+ * pass for media, so the audio element can seek. A picture must start as one.
  */
 export class MediaRelay {
   constructor(
@@ -42,15 +62,23 @@ export class MediaRelay {
       response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not relayed\n');
       return;
     }
-    const range = request.headers.range;
-    const upstream = httpGet(
-      url,
-      {
-        method: request.method === 'HEAD' ? 'HEAD' : 'GET',
-        headers: range ? { Range: range } : {},
-      },
-      (answer) => this.pass(answer, response, headers, url, this.limits.maxBytes[kind]),
-    );
+    // A picture is told by its first bytes, so it is always fetched whole.
+    const range = kind === 'media' ? request.headers.range : undefined;
+    let upstream: ReturnType<typeof httpGet>;
+    try {
+      upstream = httpGet(
+        url,
+        {
+          method: request.method === 'HEAD' && kind === 'media' ? 'HEAD' : 'GET',
+          headers: range ? { Range: range } : {},
+        },
+        (answer) => this.pass(answer, response, headers, url, kind),
+      );
+    } catch (error) {
+      this.log.log(`Relay refused: ${(error as Error).message}`);
+      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not relayed\n');
+      return;
+    }
     upstream.setTimeout(this.limits.idleTimeoutMs, () =>
       upstream.destroy(new Error(`no answer within ${this.limits.idleTimeoutMs} ms`)),
     );
@@ -68,26 +96,54 @@ export class MediaRelay {
     response: ServerResponse,
     headers: Record<string, string>,
     url: string,
-    maxBytes: number,
+    kind: RelayKind,
   ): void {
     const status = answer.statusCode ?? 502;
     const type =
       String(answer.headers['content-type'] ?? '')
         .split(';')[0]
         ?.trim() ?? '';
-    if ((status !== 200 && status !== 206) || !MEDIA_TYPE.test(type)) {
+    const refuse = (why: string, code = 502) => {
       answer.destroy();
-      this.log.log(`Relay from ${new URL(url).host} refused: HTTP ${status} ${type}`);
-      response.writeHead(status >= 400 ? status : 502, headers).end();
+      this.log.log(`Relay from ${new URL(url).host} refused: ${why}`);
+      response.writeHead(code, headers).end();
+    };
+    if (status !== 200 && status !== 206) {
+      refuse(`HTTP ${status}`, status >= 400 ? status : 502);
       return;
     }
-    const passed: Record<string, string> = { ...headers, 'Content-Type': type };
+    if (!TYPES[kind].test(type) || DOCUMENT_TYPE.test(type)) {
+      refuse(`HTTP ${status} ${type}`);
+      return;
+    }
+    const passed: Record<string, string> = { ...headers, ...CONTAINED, 'Content-Type': type };
     for (const name of PASSED_HEADERS) {
       const value = answer.headers[name];
       if (typeof value === 'string') passed[name] = value;
     }
-    response.writeHead(status, passed);
+    const maxBytes = this.limits.maxBytes[kind];
+    let head: Buffer[] | undefined = kind === 'picture' ? [] : undefined;
     let sent = 0;
+    const forward = (chunk: Buffer) => {
+      if (!response.write(chunk)) {
+        answer.pause();
+        response.once('drain', () => answer.resume());
+      }
+    };
+    // Held back until the first bytes say it is a picture; then the held bytes go first.
+    const startPicture = (held: Buffer[], ended: boolean): boolean => {
+      const joined = Buffer.concat(held);
+      if (pictureTypeOf(joined.subarray(0, HEAD_BYTES)) === NOT_A_PICTURE) {
+        refuse(`not a picture (${type})`);
+        return false;
+      }
+      head = undefined;
+      response.writeHead(status, passed);
+      if (ended) response.end(joined);
+      else forward(joined);
+      return true;
+    };
+    if (!head) response.writeHead(status, passed);
     answer.on('data', (chunk: Buffer) => {
       sent += chunk.length;
       if (sent > maxBytes) {
@@ -96,12 +152,17 @@ export class MediaRelay {
         response.destroy();
         return;
       }
-      if (!response.write(chunk)) {
-        answer.pause();
-        response.once('drain', () => answer.resume());
+      if (!head) {
+        forward(chunk);
+        return;
       }
+      head.push(chunk);
+      if (sent >= HEAD_BYTES) startPicture(head, false);
     });
-    answer.on('end', () => response.end());
+    answer.on('end', () => {
+      if (head) startPicture(head, true);
+      else response.end();
+    });
     answer.on('error', () => response.destroy());
   }
 }

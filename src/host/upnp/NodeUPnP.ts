@@ -182,6 +182,12 @@ export class NodeUPnP implements UPnP {
     this.emitter.removeAllListeners();
   }
 
+  /** Where the server's answers come from: its ContentDirectory's host, as a URL names it. */
+  contentDirectoryHost(udn: string): string | undefined {
+    const service = this.table.contentDirectory(udn);
+    return service && new URL(service.controlURL).hostname;
+  }
+
   private async query(udn: string, query: ContentQuery): Promise<UPnPObject[]> {
     // Requests go only to a ContentDirectory found by discovery, never to a URL from the caller.
     const service = this.table.contentDirectory(udn);
