@@ -35,13 +35,16 @@ async function webServer(
 const picture = (bytes: Buffer) => (response: ServerResponse) =>
   response.writeHead(200, { 'Content-Type': 'image/png' }).end(bytes);
 
-/** A Browse answer whose items name each URL as their picture and as their media. */
+/**
+ * A Browse answer whose items name each URL as their media, and as their picture too unless
+ * the URL ends in "#media".
+ */
 function browseAnswer(urls: string[]): string {
   const items = urls
     .map(
       (url, i) =>
         `<item id="i${i}" parentID="0"><dc:title>Item ${i}</dc:title>` +
-        `<upnp:albumArtURI>${escapeXml(url)}</upnp:albumArtURI>` +
+        (url.endsWith('#media') ? '' : `<upnp:albumArtURI>${escapeXml(url)}</upnp:albumArtURI>`) +
         `<res>${escapeXml(url)}</res></item>`,
     )
     .join('');
@@ -99,6 +102,7 @@ describe.skipIf(!network)(`the relay and a hostile media server (${NEEDS_TEST_NE
           ),
     });
     named.SVG = `http://${peer}:${media.port}/art.svg`;
+    named['SVG named as media'] = `http://${peer}:${media.port}/art.svg#media`;
     named['a page served as a PNG'] = `http://${peer}:${media.port}/page.png`;
     servers.push(...inside.map((s) => s.server), otherPort.server, media.server);
 
@@ -150,6 +154,7 @@ describe.skipIf(!network)(`the relay and a hostile media server (${NEEDS_TEST_NE
     ["this machine's LAN address", 404],
     ['the server as a user name', 404],
     ['SVG', 502],
+    ['SVG named as media', 502],
     ['a page served as a PNG', 502],
   ])('does not pass what the server names: %s (HTTP %d)', async (name, status) => {
     const answer = await relay(named[name] ?? '');
