@@ -62,6 +62,8 @@ export class NodeUPnP implements UPnP {
     this.emitter.emit('OnDiscoveryStatus', status),
   );
   private session: Session | undefined;
+  /** Ends the listings under way when the page that asked for them goes. */
+  private readonly listings = new AbortController();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: NodeUPnPOptions) {
@@ -178,6 +180,7 @@ export class NodeUPnP implements UPnP {
   }
 
   dispose(): void {
+    this.listings.abort();
     this.stopListening();
     this.emitter.removeAllListeners();
   }
@@ -192,7 +195,7 @@ export class NodeUPnP implements UPnP {
     // Requests go only to a ContentDirectory found by discovery, never to a URL from the caller.
     const service = this.table.contentDirectory(udn);
     if (!service) throw new Error(`No UPnP media server ${udn} with a ContentDirectory`);
-    return queryContentDirectory(service, query, this.settings, this.log);
+    return queryContentDirectory(service, query, this.settings, this.log, this.listings.signal);
   }
 
   private onMessage(message: SsdpMessage, sender: RemoteInfo): void {

@@ -25,6 +25,11 @@ export interface UPnPSettings {
   maxObjects: number;
   /** Objects taken from one page, however many a server that ignores the page size sends. */
   maxPageObjects: number;
+  /**
+   * A listing asks for no more pages past this many bytes of answers: what it costs the host to
+   * parse and hold, and the page to take, stays bounded however small the objects are.
+   */
+  maxListingBytes: number;
   /** Discovery whose sockets could not be set up tries again after this long. */
   retryDelayMs: number;
 }
@@ -44,5 +49,6 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   pageSize: 200,
   maxObjects: 50_000,
   maxPageObjects: 1000,
+  maxListingBytes: 24 * 1024 * 1024,
   retryDelayMs: 30_000,
 };

@@ -82,16 +82,22 @@ const limits: ContentDirectoryLimits = {
   pageSize: 10,
   maxObjects: 1000,
   maxPageObjects: 25,
+  maxListingBytes: 1024 * 1024,
 };
 const lines: string[] = [];
 const log = { log: (line: string) => lines.push(line) };
 
-const browse = (controlURL: string, overrides: Partial<ContentDirectoryLimits> = {}) =>
+const browse = (
+  controlURL: string,
+  overrides: Partial<ContentDirectoryLimits> = {},
+  signal?: AbortSignal,
+) =>
   queryContentDirectory(
     { controlURL, serviceType: SERVICE_TYPE },
     { action: 'Browse', objectID: '0' },
     { ...limits, ...overrides },
     log,
+    signal,
   );
 
 describe('ContentDirectory paging', () => {
@@ -115,6 +121,48 @@ describe('ContentDirectory paging', () => {
     expect(objects).toHaveLength(35);
     expect(asked.map((a) => a.args.RequestedCount)).toEqual(['10', '10', '10', '5']);
     expect(lines).toEqual(['UPnP listing stopped at 35 objects']);
+  });
+
+  it('asks for no more pages once the answers came to the byte limit, however few objects', async () => {
+    // Ten objects of 2 KB each a page: far below the object limit, 20 KB a page.
+    const title = 'x'.repeat(2000);
+    const { controlURL, asked } = await scriptedDirectory((a, response) => {
+      const start = Number(a.args.StartingIndex);
+      const didl = Array.from(
+        { length: 10 },
+        (_, i) => `<item id="i${start + i}"><dc:title>${title}</dc:title></item>`,
+      ).join('');
+      respond(response, 'Browse', didl, 10, 1_000_000);
+    });
+    lines.length = 0;
+    const objects = await browse(controlURL, { maxListingBytes: 50_000 });
+    expect(asked.map((a) => Number(a.args.StartingIndex))).toEqual([0, 10, 20]);
+    expect(objects).toHaveLength(30);
+    expect(lines).toEqual([
+      expect.stringMatching(/^UPnP listing stopped at \d+ bytes, 30 objects$/),
+    ]);
+  });
+
+  it('ends a listing as soon as the one who asked is gone: no further page, no wait', async () => {
+    const controller = new AbortController();
+    // Answers the first page at once and never the second, which is where the listing ends.
+    const { controlURL, asked } = await scriptedDirectory((a, response) => {
+      if (asked.length > 1) {
+        controller.abort();
+        return;
+      }
+      pagedFolder(1_000_000, 10)(a, response);
+    });
+    const started = Date.now();
+    await expect(
+      browse(controlURL, { requestTimeoutMs: 10_000 }, controller.signal),
+    ).rejects.toThrow(/^UPnP request to 127\.0\.0\.1:\d+ stopped$/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(asked).toHaveLength(2);
+    // And one that is gone before the first page asks for nothing.
+    await expect(browse(controlURL, {}, controller.signal)).rejects.toThrow(/stopped$/);
+    expect(asked).toHaveLength(2);
   });
 
   it('takes a bounded number of objects from a page far bigger than asked, and goes on from there', async () => {

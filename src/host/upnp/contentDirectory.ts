@@ -17,6 +17,8 @@ export interface ContentDirectoryLimits {
   maxObjects: number;
   /** Objects taken from one page, however many a server that ignores the page size sends. */
   maxPageObjects: number;
+  /** A listing asks for no more pages once its answers came to this many bytes. */
+  maxListingBytes: number;
 }
 
 interface Page {
@@ -25,24 +27,35 @@ interface Page {
   returned: number;
   /** The server's total; 0 when it does not know. */
   total: number;
+  /** Bytes of the answer. */
+  bytes: number;
 }
 
 /**
  * Runs a Browse (direct children) or Search against a ContentDirectory, page by page until the
- * server's total is reached, a short page says there is no more, or the object limit is hit.
+ * server's total is reached, a short page says there is no more, or the object or byte limit
+ * is hit. Once `signal` aborts (the page that asked went away), no further page is asked for
+ * and the listing fails.
  */
 export async function queryContentDirectory(
   service: ContentDirectoryService,
   query: ContentQuery,
   limits: ContentDirectoryLimits,
   log: Logger,
+  signal?: AbortSignal,
 ): Promise<UPnPObject[]> {
   const objects: UPnPObject[] = [];
   let start = 0;
+  let bytes = 0;
   // Every page moves on by at least one object, so the object limit bounds the pages too.
   while (objects.length < limits.maxObjects) {
+    if (bytes >= limits.maxListingBytes) {
+      log.log(`UPnP listing stopped at ${bytes} bytes, ${objects.length} objects`);
+      return objects;
+    }
     const wanted = Math.min(limits.pageSize, limits.maxObjects - objects.length);
-    const page = await requestPage(service, query, start, wanted, limits);
+    const page = await requestPage(service, query, start, wanted, limits, signal);
+    bytes += page.bytes;
     const room = Math.min(limits.maxPageObjects, limits.maxObjects - objects.length);
     const taken = page.objects.slice(0, room);
     objects.push(...taken);
@@ -51,6 +64,7 @@ export async function queryContentDirectory(
     if (page.returned === 0) return objects;
     // Other pages' sessions get their turn between two pages of one listing.
     await new Promise((resolve) => setImmediate(resolve));
+    if (signal?.aborted) throw stopped(service);
     if (page.total > 0 ? start >= page.total : page.returned < wanted) return objects;
   }
   log.log(`UPnP listing stopped at ${limits.maxObjects} objects`);
@@ -63,7 +77,9 @@ async function requestPage(
   start: number,
   count: number,
   limits: ContentDirectoryLimits,
+  signal: AbortSignal | undefined,
 ): Promise<Page> {
+  if (signal?.aborted) throw stopped(service);
   const url = new URL(service.controlURL);
   const answer = await httpRequest({
     url,
@@ -75,6 +91,7 @@ async function requestPage(
     body: soapEnvelope(service.serviceType, query, start, count),
     timeoutMs: limits.requestTimeoutMs,
     maxBytes: limits.maxAnswerBytes,
+    signal,
   });
   let envelope;
   try {
@@ -95,7 +112,12 @@ async function requestPage(
     objects,
     returned: countOf(childText(response, 'NumberReturned')) ?? objects.length,
     total: countOf(childText(response, 'TotalMatches')) ?? 0,
+    bytes: answer.bytes,
   };
+}
+
+function stopped(service: ContentDirectoryService): Error {
+  return new Error(`UPnP listing from ${new URL(service.controlURL).host} stopped`);
 }
 
 export function soapEnvelope(

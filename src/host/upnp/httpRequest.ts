@@ -7,11 +7,15 @@ export interface HttpRequest {
   body?: string;
   timeoutMs: number;
   maxBytes: number;
+  /** Aborting it ends the exchange at once: the one who asked is gone. */
+  signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
   status: number;
   body: string;
+  /** Length of the body as received. */
+  bytes: number;
 }
 
 /**
@@ -28,11 +32,18 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
     const body = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
     const headers: Record<string, string> = { ...options.headers, Connection: 'close' };
     if (body) headers['Content-Length'] = String(body.length);
+    const { signal } = options;
+    if (signal?.aborted) {
+      reject(stopped(url));
+      return;
+    }
     let settled = false;
+    const onAbort = () => finish(stopped(url));
     const finish = (error: Error | undefined, answer?: HttpAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       if (error) {
         req.destroy();
         reject(error);
@@ -55,6 +66,7 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
         finish(undefined, {
           status: res.statusCode ?? 0,
           body: Buffer.concat(chunks).toString('utf8'),
+          bytes: size,
         }),
       );
       res.on('error', (error) => finish(failed(url, error)));
@@ -64,12 +76,17 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
       timeoutMs,
     );
     req.on('error', (error) => finish(failed(url, error)));
+    signal?.addEventListener('abort', onAbort, { once: true });
     req.end(body);
   });
 }
 
 function tooLarge(url: URL, maxBytes: number): Error {
   return new Error(`UPnP answer from ${url.host} is larger than ${maxBytes} bytes`);
+}
+
+function stopped(url: URL): Error {
+  return new Error(`UPnP request to ${url.host} stopped`);
 }
 
 function failed(url: URL, error: Error): Error {
