@@ -64,7 +64,6 @@ export async function queryContentDirectory(
     if (page.returned === 0) return objects;
     // Other pages' sessions get their turn between two pages of one listing.
     await new Promise((resolve) => setImmediate(resolve));
-    if (signal?.aborted) throw stopped(service);
     if (page.total > 0 ? start >= page.total : page.returned < wanted) return objects;
   }
   log.log(`UPnP listing stopped at ${limits.maxObjects} objects`);
@@ -79,7 +78,6 @@ async function requestPage(
   limits: ContentDirectoryLimits,
   signal: AbortSignal | undefined,
 ): Promise<Page> {
-  if (signal?.aborted) throw stopped(service);
   const url = new URL(service.controlURL);
   const answer = await httpRequest({
     url,
@@ -114,10 +112,6 @@ async function requestPage(
     total: countOf(childText(response, 'TotalMatches')) ?? 0,
     bytes: answer.bytes,
   };
-}
-
-function stopped(service: ContentDirectoryService): Error {
-  return new Error(`UPnP listing from ${new URL(service.controlURL).host} stopped`);
 }
 
 export function soapEnvelope(
