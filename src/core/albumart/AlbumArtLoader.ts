@@ -194,12 +194,14 @@ export class AlbumArtLoader {
     if (run.stop) return;
     await this.convertLegacyKeys(server, albums, names);
     const dir = server.getAlbumArtDir();
-    const prefix = () =>
-      server.buildURLPrefix(
-        options.http.port,
-        normalizeURLPrefix(options.http.urlPrefix),
-        options.http.host === '' ? undefined : options.http.host,
-      );
+    // Covers kept as the web server's addresses are shown through the host.
+    const prefix = [...entries.values()].some((value) => typeof value === 'string')
+      ? await server.relayedURLPrefix(
+          options.http.port,
+          normalizeURLPrefix(options.http.urlPrefix),
+          options.http.host === '' ? undefined : options.http.host,
+        )
+      : '';
     const toFetch: AlbumArtAlbum[] = [];
     const leftovers: Promise<void>[] = [];
     for (const entry of albums) {
@@ -209,7 +211,7 @@ export class AlbumArtLoader {
       const value = entries.get(key);
       if (value === MISSING) continue;
       if (typeof value === 'string') {
-        this.storage.covers.put(album.artist, album.name, prefix() + value);
+        this.storage.covers.put(album.artist, album.name, prefix + value);
       } else if (value !== undefined && value !== PENDING) {
         this.storage.covers.put(album.artist, album.name, album.path);
       } else {

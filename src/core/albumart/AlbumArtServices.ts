@@ -16,6 +16,7 @@ export type AlbumArtServer = Pick<
   | 'renameAlbumArt'
   | 'albumArtFileFree'
   | 'buildURLPrefix'
+  | 'relayedURLPrefix'
   | 'binarylimit'
   | 'albumart'
   | 'readpicture'

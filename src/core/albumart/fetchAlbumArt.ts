@@ -166,7 +166,7 @@ async function fetchStep(
             !http.useAsURL,
             host,
           );
-          imagePath = server.buildURLPrefix(http.port, prefix, host) + relative;
+          imagePath = (await server.relayedURLPrefix(http.port, prefix, host)) + relative;
           versioned = false;
           if (http.useAsURL) toRecord = relative;
         } else {

@@ -1261,6 +1261,16 @@ export class MPDConnection {
     return buildURLPrefix(host || this.host, port, urlPrefix);
   }
 
+  /**
+   * The album-art web server's address, as `buildURLPrefix` makes it, once the host may relay
+   * its pictures: covers shown from there are shown through the host.
+   */
+  async relayedURLPrefix(port: number, urlPrefix: string, host?: string): Promise<string> {
+    const prefix = this.buildURLPrefix(port, urlPrefix, host);
+    await this.services.socket.relayAlbumArt?.(prefix);
+    return prefix;
+  }
+
   /** The picture `fileName` (cover.png when empty) from the song's folder on a web server. */
   async albumartFromURL(
     song: string,

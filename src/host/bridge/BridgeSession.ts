@@ -177,6 +177,11 @@ export class BridgeSession {
         return null;
       case 'socket.listAlbumArtDir':
         return this.openSocket().listAlbumArtDir();
+      case 'socket.relayAlbumArt':
+        if (!this.services.relayAllowList?.allowPictures(message.args.urlPrefix)) {
+          throw new Error('Not the address of an album art web server');
+        }
+        return null;
       case 'upnp.browse': {
         const { udn, objectID } = message.args;
         const server = this.openUPnP().contentDirectoryHost?.(udn);

@@ -22,6 +22,9 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
     to: bareFileName(text(a, 'to', LIMITS.fileName), 'to'),
   }),
   'socket.listAlbumArtDir': () => ({}),
+  'socket.relayAlbumArt': (a) => ({
+    urlPrefix: httpUrl(text(a, 'urlPrefix', LIMITS.url), 'urlPrefix'),
+  }),
   'upnp.browse': (a) => ({
     udn: text(a, 'udn', LIMITS.upnpText, false),
     objectID: text(a, 'objectID', LIMITS.upnpText),

@@ -20,7 +20,8 @@ export const COVER_VERSION_PARAM = 'v';
 export const DEBUG_DATA_PATH = '/debugdata.json';
 /**
  * Where the host relays a media or album-art URL of a UPnP server (query parameter "url") for
- * a page opened over https, which may not load plain http media of the network itself.
+ * a page opened over https, which may not load plain http media of the network itself, and
+ * the covers of the album-art web server, whose addresses are the host's view of it.
  */
 export const RELAY_PATH = '/relay';
 /** The project's help page, served with the app. */
@@ -72,6 +73,7 @@ export interface Calls {
   'socket.deleteAlbumArtFile': { args: { filename: string }; result: null };
   'socket.renameAlbumArtFile': { args: { from: string; to: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
+  'socket.relayAlbumArt': { args: { urlPrefix: string }; result: null };
   'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
   'upnp.search': {
     args: { udn: string; containerID: string; criteria: string; filter: string };

@@ -117,6 +117,14 @@ export class BridgeSocketConnection implements SocketConnection {
     return this.bridge.request('socket.listAlbumArtDir', {});
   }
 
+  async relayAlbumArt(urlPrefix: string): Promise<void> {
+    try {
+      await this.bridge.request('socket.relayAlbumArt', { urlPrefix });
+    } catch (error) {
+      this.log.log(`Album art of ${urlPrefix} cannot be shown: ${(error as Error).message}`);
+    }
+  }
+
   addListener<K extends keyof SocketEvents>(
     name: K,
     listener: (payload: SocketEvents[K]) => void,

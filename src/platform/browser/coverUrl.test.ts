@@ -5,7 +5,11 @@ describe('coverUrl', () => {
   it.each([
     ['file:///data/harmolark/albumart/albumart_AC_DC_Back.png', '/covers/albumart_AC_DC_Back.png'],
     ['/data/harmolark/albumart/albumart_AC_DC_Back.png', '/covers/albumart_AC_DC_Back.png'],
-    ['http://nas:8000/music/Rock/cover.jpg', 'http://nas:8000/music/Rock/cover.jpg'],
+    // The web server's address is the host's view of it: the host relays it.
+    [
+      'http://localhost:8000/music/Rock/cover.jpg',
+      '/relay?url=http%3A%2F%2Flocalhost%3A8000%2Fmusic%2FRock%2Fcover.jpg',
+    ],
     ['https://nas/cover.jpg', 'https://nas/cover.jpg'],
     ['', ''],
     ['file:///data/albumart/', ''],

@@ -51,6 +51,13 @@ export interface SocketConnection {
   /** Gives an album-art file another album-art name, replacing a file of that name. */
   renameAlbumArtFile(from: string, to: string): Promise<void>;
   listAlbumArtDir(): Promise<string[]>;
+  /**
+   * Lets the host relay the pictures under the album-art web server's address
+   * ("http://host:port/prefix/"): the address is the host's view of that server, which a phone
+   * may not reach. Resolves once the host took it; a failure is logged, never thrown. Only a
+   * host that serves the app has it.
+   */
+  relayAlbumArt?(urlPrefix: string): Promise<void>;
   addListener<K extends keyof SocketEvents>(
     name: K,
     listener: (payload: SocketEvents[K]) => void,
