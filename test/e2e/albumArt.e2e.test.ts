@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
-import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { startStaticHttpServer, type StaticHttpServer } from '../support/httpServer';
+import { NEEDS_TEST_NETWORK, requireTestNetwork, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
@@ -253,4 +254,61 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
       .poll(() => testId(page, 'album-art-status').textContent())
       .toBe('Status : Complete');
   }, 90_000);
+});
+
+describe.skipIf(!testNetwork())(`covers of an album-art web server (${NEEDS_TEST_NETWORK})`, () => {
+  let app: TestHost;
+  let server: MpdServer;
+  let web: StaticHttpServer;
+  let phone: Phone | undefined;
+
+  beforeAll(async () => {
+    // Over https, where the page may not load a plain http picture of the network itself.
+    [app, server] = await Promise.all([startApp({ https: true }), startMpd()]);
+    web = await startStaticHttpServer(server.musicDir, requireTestNetwork().lanAddress);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await Promise.all([app?.stop(), server?.stop(), web?.close()]);
+    await closeBrowser();
+  });
+
+  it('"Use as URL" covers are shown through the host, which alone asks the web server', async () => {
+    phone = await openPhone({ ignoreHTTPSErrors: true });
+    const { page } = phone;
+    page.setDefaultTimeout(15_000);
+    const direct: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(`:${web.port}/`)) direct.push(request.url());
+    });
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await openAlbumArt(page);
+    await chooseSource(page, 'HTTP');
+    await page.locator(`${SHOWN} [data-testid="field-host"] input`).fill(web.host);
+    await page.locator(`${SHOWN} [data-testid="field-port"] input`).fill(String(web.port));
+    await page.locator(`${SHOWN} [data-testid="field-urlPrefix"] input`).fill('');
+    await page.locator(`${SHOWN} ion-toggle`, { hasText: 'Search for Image File' }).click();
+    await page.locator(`${SHOWN} ion-toggle`, { hasText: 'Use as URL' }).click();
+    await page.locator(`${SHOWN} ion-toggle`, { hasText: 'Enable' }).click();
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
+      .toBe('Status : Complete');
+
+    await page.locator('ion-tab-button[data-tab="Browse"]').click();
+    await page.locator(`${SHOWN} ion-segment-button[data-subview="Albums"]`).click();
+    const cover = page.locator(`${SHOWN} .album-row[data-album="Long Player"] img.row-cover`);
+    await expect
+      .poll(() => cover.getAttribute('src'))
+      .toBe(
+        `/relay?url=${encodeURIComponent(`http://${web.host}:${web.port}/Long%20Player/Folder.JPG`)}`,
+      );
+    await expect
+      .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(web.requests).toContain('/Long Player/Folder.JPG');
+    expect(direct).toEqual([]);
+    await shot(page, 'album-art-web-server-covers');
+    expect(phone.errors.filter((line) => /Mixed Content/i.test(line))).toEqual([]);
+  });
 });

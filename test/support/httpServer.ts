@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-/** A static HTTP server on loopback that serves one folder, for cover picture tests. */
+/** A static HTTP server (on loopback unless told) that serves one folder, for cover picture tests. */
 export interface StaticHttpServer {
   host: string;
   port: number;
@@ -16,7 +16,10 @@ export interface StaticHttpServer {
  * Serves the files below `root` by GET. Paths are percent-decoded and must stay inside `root`;
  * anything else, and every directory, answers 404.
  */
-export async function startStaticHttpServer(root: string): Promise<StaticHttpServer> {
+export async function startStaticHttpServer(
+  root: string,
+  host = '127.0.0.1',
+): Promise<StaticHttpServer> {
   const base = resolve(root);
   const requests: string[] = [];
   const server = createServer((request, response) => {
@@ -46,11 +49,11 @@ export async function startStaticHttpServer(root: string): Promise<StaticHttpSer
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', done);
+    server.listen(0, host, done);
   });
   const { port } = server.address() as AddressInfo;
   return {
-    host: '127.0.0.1',
+    host,
     port,
     requests,
     close: () =>

@@ -11,13 +11,12 @@ export interface RelayLimits {
 }
 
 /**
- * Only media and pictures pass: a relayed page of some server could run as the app's own. SVG
- * and other XML types are documents that may hold script, whatever their top-level type.
+ * Only media pass: a relayed page of some server could run as the app's own. SVG and other
+ * XML types are documents that may hold script, whatever their top-level type. A picture is
+ * told by its first bytes instead, and passes as the type they show, whatever it was said to be
+ * (simple web servers say nothing).
  */
-const TYPES: Record<RelayKind, RegExp> = {
-  media: /^(audio|video|image)\/[\w.+-]+$/i,
-  picture: /^image\/[\w.+-]+$/i,
-};
+const MEDIA_TYPE = /^(audio|video|image)\/[\w.+-]+$/i;
 const DOCUMENT_TYPE = /svg|xml/i;
 /** Enough of a picture's start to tell its format by. */
 const HEAD_BYTES = 12;
@@ -112,7 +111,7 @@ export class MediaRelay {
       refuse(`HTTP ${status}`, status >= 400 ? status : 502);
       return;
     }
-    if (!TYPES[kind].test(type) || DOCUMENT_TYPE.test(type)) {
+    if (kind === 'media' && (!MEDIA_TYPE.test(type) || DOCUMENT_TYPE.test(type))) {
       refuse(`HTTP ${status} ${type}`);
       return;
     }
@@ -133,12 +132,13 @@ export class MediaRelay {
     // Held back until the first bytes say it is a picture; then the held bytes go first.
     const startPicture = (held: Buffer[], ended: boolean): boolean => {
       const joined = Buffer.concat(held);
-      if (pictureTypeOf(joined.subarray(0, HEAD_BYTES)) === NOT_A_PICTURE) {
+      const pictureType = pictureTypeOf(joined.subarray(0, HEAD_BYTES));
+      if (pictureType === NOT_A_PICTURE) {
         refuse(`not a picture (${type})`);
         return false;
       }
       head = undefined;
-      response.writeHead(status, passed);
+      response.writeHead(status, { ...passed, 'Content-Type': pictureType });
       if (ended) response.end(joined);
       else forward(joined);
       return true;
