@@ -24,6 +24,7 @@ describe('RelayAllowList', () => {
     ['http://012.0.0.5:8200/AlbumArt/1.jpg', 'picture'],
     ['http://10.0.0.50:8200/AlbumArt/1.jpg', undefined],
     ['http://10.0.0.5.example:8200/1.jpg', undefined],
+    ['http://10a0b0c5:8200/1.jpg', undefined],
     ['http://10.0.0.5:8200@127.0.0.1/1.jpg', undefined],
     ['http://user@10.0.0.5:8200/1.jpg', undefined],
     ['http://10.0.0.5:99999/1.jpg', undefined],
