@@ -49,6 +49,6 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   pageSize: 200,
   maxObjects: 50_000,
   maxPageObjects: 1000,
-  maxListingBytes: 24 * 1024 * 1024,
+  maxListingBytes: 16 * 1024 * 1024,
   retryDelayMs: 30_000,
 };

@@ -73,6 +73,14 @@ describe('parseDidl', () => {
     expect(parseDidl(didl(`<container id="c" childCount="${count}"/>`))[0]?.childCount).toBe(0);
   });
 
+  it('takes the first sixteen resources of an item that lists thousands', () => {
+    const res = Array.from({ length: 5000 }, (_, i) => `<res>http://10.0.0.5/${i}.mp3</res>`);
+    const [item] = parseDidl(didl(`<item id="x">${res.join('')}</item>`));
+    expect(item?.resources.map((r) => r.resourceURLString)).toEqual(
+      Array.from({ length: 16 }, (_, i) => `http://10.0.0.5/${i}.mp3`),
+    );
+  });
+
   it('reads an empty result as no objects and refuses another document', () => {
     expect(parseDidl('')).toEqual([]);
     expect(() => parseDidl('<html/>')).toThrow(/DIDL-Lite answer has a root "html"/);
