@@ -1,6 +1,12 @@
 import type { UPnPObject, UPnPResource } from '../../core/upnp/UPnPObject';
 import { childText, childrenNamed, parseXml, type XmlElement } from './xml';
 
+/**
+ * Resources taken per object: a server offers a few formats of one track; thousands would cost
+ * the host and the page far more than the answer's bytes.
+ */
+const MAX_RESOURCES = 16;
+
 /** The containers and items of a DIDL-Lite document, in document order. */
 export function parseDidl(xml: string): UPnPObject[] {
   if (xml.trim() === '') return [];
@@ -25,7 +31,7 @@ function objectOf(element: XmlElement): UPnPObject {
     artist: artistOf(element),
     albumTitle: childText(element, 'album'),
     trackNumber: childText(element, 'originalTrackNumber') || '0',
-    resources: childrenNamed(element, 'res').map(resourceOf),
+    resources: childrenNamed(element, 'res').slice(0, MAX_RESOURCES).map(resourceOf),
   };
 }
 
