@@ -102,7 +102,9 @@ export class MediaRelay {
       String(answer.headers['content-type'] ?? '')
         .split(';')[0]
         ?.trim() ?? '';
+    let refused = false;
     const refuse = (why: string, code = 502) => {
+      refused = true;
       answer.destroy();
       this.log.log(`Relay from ${new URL(url).host} refused: ${why}`);
       response.writeHead(code, headers).end();
@@ -130,21 +132,21 @@ export class MediaRelay {
       }
     };
     // Held back until the first bytes say it is a picture; then the held bytes go first.
-    const startPicture = (held: Buffer[], ended: boolean): boolean => {
+    const startPicture = (held: Buffer[], ended: boolean) => {
       const joined = Buffer.concat(held);
       const pictureType = pictureTypeOf(joined.subarray(0, HEAD_BYTES));
       if (pictureType === NOT_A_PICTURE) {
         refuse(`not a picture (${type})`);
-        return false;
+        return;
       }
       head = undefined;
       response.writeHead(status, { ...passed, 'Content-Type': pictureType });
       if (ended) response.end(joined);
       else forward(joined);
-      return true;
     };
     if (!head) response.writeHead(status, passed);
     answer.on('data', (chunk: Buffer) => {
+      if (refused) return;
       sent += chunk.length;
       if (sent > maxBytes) {
         this.log.log(`Relay from ${new URL(url).host} cut off at ${maxBytes} bytes`);
@@ -160,6 +162,7 @@ export class MediaRelay {
       if (sent >= HEAD_BYTES) startPicture(head, false);
     });
     answer.on('end', () => {
+      if (refused) return;
       if (head) startPicture(head, true);
       else response.end();
     });
