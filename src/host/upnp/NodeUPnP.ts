@@ -4,7 +4,11 @@ import { DiscoveryStatusKeeper } from '../../platform/services/DiscoveryStatus';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
 import { queryContentDirectory, type ContentQuery } from './contentDirectory';
+import { EventPacer } from '../zeroconf/EventPacer';
 import { SsdpDiscovery, type SsdpDiscoveryOptions } from './SsdpDiscovery';
+
+/** A page hears of one device at most once a second, of all together at most this often. */
+const EVENTS_PER_SECOND = 64;
 
 /** The discovery shared by every page, or the settings of one of its own. */
 export type NodeUPnPOptions = SsdpDiscoveryOptions | { discovery: SsdpDiscovery; log?: Logger };
@@ -21,6 +25,12 @@ export class NodeUPnP implements UPnP {
   private readonly status = new DiscoveryStatusKeeper((status) =>
     this.emitter.emit('OnDiscoveryStatus', status),
   );
+  /** Devices that come and go by the hundred reach the page as a trickle, each one's latest. */
+  private readonly pacer = new EventPacer<UPnPEvents['OnUPnPDiscover']>(
+    (device) => this.emitter.emit('OnUPnPDiscover', device),
+    (device) => device.udn,
+    { perKeyMs: 1000, perSecond: EVENTS_PER_SECOND },
+  );
   private unwatch: (() => void) | undefined;
 
   constructor(options: NodeUPnPOptions) {
@@ -32,7 +42,7 @@ export class NodeUPnP implements UPnP {
   startListening(): void {
     if (this.unwatch) return;
     this.unwatch = this.discovery.watch({
-      device: (device) => this.emitter.emit('OnUPnPDiscover', device),
+      device: (device) => this.pacer.push(device),
       status: ({ error }) => this.status.set(error),
     });
   }
@@ -41,6 +51,7 @@ export class NodeUPnP implements UPnP {
   stopListening(): void {
     const unwatch = this.unwatch;
     this.unwatch = undefined;
+    this.pacer.clear();
     unwatch?.();
   }
 
@@ -66,6 +77,7 @@ export class NodeUPnP implements UPnP {
 
   dispose(): void {
     this.stopListening();
+    this.pacer.dispose();
     if (this.ownDiscovery) this.discovery.dispose();
     this.emitter.removeAllListeners();
   }

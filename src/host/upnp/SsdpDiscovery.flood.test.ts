@@ -57,14 +57,24 @@ function twoPages(options: Partial<SsdpDiscoveryOptions>) {
   });
   const pages = [0, 1].map(() => {
     const events: string[] = [];
+    /** When each event was heard. */
+    const times = new Map<string, number>();
     const upnp = new NodeUPnP({ discovery });
     upnp.addListener('OnUPnPDiscover', (device: UPnPDevice) => {
-      if (/flood|neighbour/.test(device.udn)) events.push(`${device.action} ${device.name}`);
+      if (!/flood|neighbour/.test(device.udn)) return;
+      events.push(`${device.action} ${device.name}`);
+      times.set(`${device.action} ${device.name}`, Date.now());
     });
     upnp.startListening();
-    return { upnp, events };
+    return { upnp, events, times };
   });
-  return { discovery, pages, lines };
+  // The table's own reports, in order, before any page's pacing.
+  const table: string[] = [];
+  discovery.watch({
+    device: (device) => table.push(`${device.action} ${device.name}`),
+    status: () => undefined,
+  });
+  return { discovery, pages, lines, table };
 }
 
 const cleanups: (() => unknown)[] = [];
@@ -120,13 +130,12 @@ describe.skipIf(!testNetwork())(`SSDP discovery under a flood (${NEEDS_TEST_NETW
   }, 20_000);
 
   it('lets one sender hold only its own share of the table, losing its device refreshed longest ago', async () => {
-    const names = new Map<string, string>();
     const flood = await descriptionServer('127.0.0.1', (path) =>
       description(`${FLOOD}${path.slice(1)}`, `Fake ${path.slice(1)}`),
     );
     const real = await descriptionServer('127.0.0.2', () => description(REAL, 'Real Speaker'));
     cleanups.push(() => Promise.all([flood.server.close(), real.server.close()]));
-    const { discovery, pages } = twoPages({ maxDevices: 5, maxDevicesPerSender: 4 });
+    const { discovery, pages, table } = twoPages({ maxDevices: 5, maxDevicesPerSender: 4 });
     cleanups.push(() => discovery.dispose());
     const [page] = pages as [(typeof pages)[0]];
     await pause(100);
@@ -134,15 +143,14 @@ describe.skipIf(!testNetwork())(`SSDP discovery under a flood (${NEEDS_TEST_NETW
     const neighbour = await ssdpAnnouncer('127.0.0.2', PORT);
     cleanups.push(() => (flooder.close(), neighbour.close()));
     const announce = async (id: number) => {
-      const before = page.events.length;
       await flooder.send({
         udn: `${FLOOD}${id}`,
         nts: 'ssdp:alive',
         location: `${flood.base}/${id}`,
       });
-      await until(() => page.events.length > before, `fake ${id}`);
-      names.set(`${id}`, `Fake ${id}`);
+      await until(() => table.includes(`find Fake ${id}`), `fake ${id}`);
     };
+
     for (const id of [0, 1, 2, 3]) await announce(id);
     // 0 is announced again: 1 is now the one refreshed longest ago.
     await flooder.send({ udn: `${FLOOD}0`, nts: 'ssdp:alive', location: `${flood.base}/0` });
@@ -150,7 +158,7 @@ describe.skipIf(!testNetwork())(`SSDP discovery under a flood (${NEEDS_TEST_NETW
     for (const id of [4, 5, 6]) await announce(id);
     await neighbour.send({ udn: REAL, nts: 'ssdp:alive', location: `${real.base}/d.xml` });
     await until(() => page.events.includes('find Real Speaker'), 'the real server listed');
-    expect(page.events).toEqual([
+    expect(table).toEqual([
       ...[0, 1, 2, 3].map((id) => `find Fake ${id}`),
       'lost Fake 1',
       'find Fake 4',
@@ -160,5 +168,11 @@ describe.skipIf(!testNetwork())(`SSDP discovery under a flood (${NEEDS_TEST_NETW
       'find Fake 6',
       'find Real Speaker',
     ]);
+    // The page hears the same, each device's latest at its own pace.
+    await until(() => page.events.length === table.length, 'the page up to date');
+    expect([...page.events].sort()).toEqual([...table].sort());
+    // Fake 1 went moments after it came; the page heard of it no sooner than a second later.
+    const heard = (event: string) => page.times.get(event) ?? Number.NaN;
+    expect(heard('lost Fake 1') - heard('find Fake 1')).toBeGreaterThanOrEqual(1000);
   }, 20_000);
 });
