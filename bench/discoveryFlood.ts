@@ -9,23 +9,23 @@
  *   node scripts/inNamespace.mjs npx tsx bench/discoveryFlood.ts
  */
 import { execFileSync } from 'node:child_process';
-import { createSocket } from 'node:dgram';
 import { readdirSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encode } from 'dns-packet';
 import WebSocket from 'ws';
 import { requireTestNetwork } from '../test/support/namespace';
 import { noticeText } from '../test/support/ssdpAnnouncer';
 import { kB, MB, runBench } from './figures';
+import { fakeMpdServers, flood } from './floods';
 import { startHostProcess, type HostProcess } from './hostProcess';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ATTACK_MS = 10_000;
 const PAGES = 4;
+const LOOPBACK_FLOOD = { interfaceAddress: '127.0.0.1', durationMs: ATTACK_MS };
 
 interface Page {
   socket: WebSocket;
@@ -79,21 +79,6 @@ async function silentServer(): Promise<{ port: number; close: () => void }> {
       server.close();
     },
   };
-}
-
-/** Sends `perSecond` datagrams a second for ATTACK_MS, each made by `make`. */
-async function flood(port: number, group: string, perSecond: number, make: (i: number) => Buffer) {
-  const socket = createSocket({ type: 'udp4', reuseAddr: true });
-  await new Promise<void>((resolve) => socket.bind(port === 5353 ? 5353 : 0, '0.0.0.0', resolve));
-  socket.setMulticastInterface('127.0.0.1');
-  const started = Date.now();
-  let sent = 0;
-  while (Date.now() - started < ATTACK_MS) {
-    const due = Math.floor(((Date.now() - started) / 1000) * perSecond);
-    for (; sent < due; sent++) socket.send(make(sent), port, group);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  socket.close();
 }
 
 function descriptors(pid: number): number {
@@ -153,44 +138,32 @@ runBench(async () => {
     const pages = await Promise.all(Array.from({ length: PAGES }, () => openPage(host)));
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const ssdp = await measure(host, pages, () =>
-      flood(1900, '239.255.255.250', 200, (i) =>
-        Buffer.from(
-          noticeText({
-            udn: `uuid:bench-fake-${i}`,
-            nts: 'ssdp:alive',
-            location: `http://127.0.0.1:${silent.port}/${i}.xml`,
-            deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
-          }),
-        ),
-      ),
+      flood({
+        ...LOOPBACK_FLOOD,
+        port: 1900,
+        group: '239.255.255.250',
+        perSecond: 200,
+        make: (i) =>
+          Buffer.from(
+            noticeText({
+              udn: `uuid:bench-fake-${i}`,
+              nts: 'ssdp:alive',
+              location: `http://127.0.0.1:${silent.port}/${i}.xml`,
+              deviceType: 'urn:schemas-upnp-org:device:MediaServer:1',
+            }),
+          ),
+      }),
     );
     silent.close();
     await new Promise((resolve) => setTimeout(resolve, 6000));
     const mdns = await measure(host, pages, () =>
-      flood(5353, '224.0.0.251', 100, (i) => {
-        // 60 services a packet, every address moving each time.
-        const answers = Array.from({ length: 60 }, (_, s) => [
-          {
-            name: '_mpd._tcp.local',
-            type: 'PTR' as const,
-            ttl: 4500,
-            data: `fake${s}._mpd._tcp.local`,
-          },
-          {
-            name: `fake${s}._mpd._tcp.local`,
-            type: 'SRV' as const,
-            ttl: 120,
-            data: { port: 6600, target: `fake${s}.local`, priority: 0, weight: 0 },
-          },
-          {
-            name: `fake${s}.local`,
-            type: 'A' as const,
-            ttl: 120,
-            flush: true,
-            data: `10.9.${i % 250}.${s + 1}`,
-          },
-        ]).flat();
-        return encode({ type: 'response', answers });
+      flood({
+        ...LOOPBACK_FLOOD,
+        port: 5353,
+        group: '224.0.0.251',
+        perSecond: 100,
+        // 60 servers a packet, every address moving each time.
+        make: (i) => fakeMpdServers(60, (s) => `10.9.${i % 250}.${s + 1}`),
       }),
     );
     for (const page of pages) page.socket.close();

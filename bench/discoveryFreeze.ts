@@ -6,10 +6,8 @@
  *
  *   node scripts/inNamespace.mjs npx tsx bench/discoveryFreeze.ts
  */
-import { createSocket } from 'node:dgram';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encode } from 'dns-packet';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { ACCESS_COOKIE } from '../src/host/server/cookies';
@@ -18,6 +16,7 @@ import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { requireTestNetwork } from '../test/support/namespace';
 import { ms, runBench } from './figures';
 import { makeAppDir, tearDown } from './benchApp';
+import { fakeMpdServers, flood } from './floods';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FLOOD_MS = 10_000;
@@ -34,43 +33,6 @@ const STALL_PROBE = `(() => {
     last = now;
   }, 20);
 })();`;
-
-async function flood(address: string): Promise<void> {
-  const socket = createSocket({ type: 'udp4', reuseAddr: true });
-  await new Promise<void>((resolve) => socket.bind(5353, '0.0.0.0', resolve));
-  socket.setMulticastInterface(address);
-  const started = Date.now();
-  let sent = 0;
-  while (Date.now() - started < FLOOD_MS) {
-    const due = Math.floor(((Date.now() - started) / 1000) * 100);
-    for (; sent < due; sent++) {
-      const answers = Array.from({ length: 60 }, (_, s) => [
-        {
-          name: '_mpd._tcp.local',
-          type: 'PTR' as const,
-          ttl: 4500,
-          data: `fake${s}._mpd._tcp.local`,
-        },
-        {
-          name: `fake${s}._mpd._tcp.local`,
-          type: 'SRV' as const,
-          ttl: 120,
-          data: { port: 6600, target: `fake${s}.local`, priority: 0, weight: 0 },
-        },
-        {
-          name: `fake${s}.local`,
-          type: 'A' as const,
-          ttl: 120,
-          flush: true,
-          data: `10.231.0.${(sent % 200) + 20}`,
-        },
-      ]).flat();
-      socket.send(encode({ type: 'response', answers }), 5353, '224.0.0.251');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  socket.close();
-}
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
@@ -92,7 +54,14 @@ async function main(): Promise<void> {
     await page.locator('ion-content.welcome h1').waitFor();
     await page.evaluate(STALL_PROBE);
     const began = await page.evaluate(() => performance.now());
-    await flood(network.lanAddress);
+    await flood({
+      port: 5353,
+      group: '224.0.0.251',
+      interfaceAddress: network.lanAddress,
+      perSecond: 100,
+      durationMs: FLOOD_MS,
+      make: (i) => fakeMpdServers(60, () => `10.231.0.${(i % 200) + 20}`),
+    });
     // The page answers again: its own clock says when.
     let answeredAt = Number.NaN;
     const deadline = Date.now() + WATCH_MS - FLOOD_MS;
