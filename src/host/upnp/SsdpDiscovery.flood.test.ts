@@ -129,6 +129,26 @@ describe.skipIf(!testNetwork())(`SSDP discovery under a flood (${NEEDS_TEST_NETW
     ]);
   }, 20_000);
 
+  it('asks a device whose description failed no more while it announces again and again', async () => {
+    let asked = 0;
+    const broken = await descriptionServer('127.0.0.1', () => {
+      asked += 1;
+      return '<root><device>';
+    });
+    cleanups.push(() => broken.server.close());
+    const { discovery, lines } = twoPages({});
+    cleanups.push(() => discovery.dispose());
+    await pause(100);
+    const device = await ssdpAnnouncer('127.0.0.1', PORT);
+    cleanups.push(() => device.close());
+    for (let i = 0; i < 5; i++) {
+      await device.send({ udn: `${FLOOD}0`, nts: 'ssdp:alive', location: `${broken.base}/d.xml` });
+      await pause(100);
+    }
+    expect(asked).toBe(1);
+    expect(lines).toEqual([expect.stringMatching(/^UPnP device uuid:flood-0 ignored: .*XML/)]);
+  });
+
   it('lets one sender hold only its own share of the table, losing its device refreshed longest ago', async () => {
     const flood = await descriptionServer('127.0.0.1', (path) =>
       description(`${FLOOD}${path.slice(1)}`, `Fake ${path.slice(1)}`),

@@ -46,6 +46,8 @@ export interface DiscoveryWatcher {
 const SEARCH_TARGETS = [`${MEDIA_SERVER_TYPE}1`, `${MEDIA_RENDERER_TYPE}1`];
 /** Searches that refresh devices, or that a page's rescan asks for, go out no closer than this. */
 const SEARCH_GAP_MS = 5000;
+/** A description that failed is tried again after this long. */
+const FAILED_RETRY_MS = 30_000;
 
 interface Session {
   sockets: SsdpSockets;
@@ -53,6 +55,8 @@ interface Session {
   onDiscoveryNetwork: (address: string) => boolean;
   searches: ReturnType<typeof setTimeout>[];
   fetches: FetchQueue;
+  /** Description URLs that failed lately, with when they may be tried again. */
+  failed: Map<string, number>;
   refresh?: { timer: ReturnType<typeof setTimeout>; at: number };
   lastSearch: number;
 }
@@ -158,6 +162,7 @@ export class SsdpDiscovery {
       onDiscoveryNetwork: own.netmask === undefined ? () => true : onNetworkOf(own),
       searches: [],
       fetches: new FetchQueue(this.settings.descriptionFetches),
+      failed: new Map(),
       lastSearch: 0,
     };
     this.session = session;
@@ -258,6 +263,7 @@ export class SsdpDiscovery {
       return;
     }
     if (!isMediaDeviceTarget(announcement.target)) return;
+    if (this.failedLately(session, announcement.location)) return;
     const offer = session.fetches.offer(announcement.location, sender.address, () =>
       this.describe(session, announcement, sender.address, maxAgeMs),
     );
@@ -304,11 +310,34 @@ export class SsdpDiscovery {
       if (device.type === MEDIA_SERVER) this.options.mediaServerHosts?.add(location.hostname);
       this.planRefresh(session);
     } catch (error) {
+      this.noteFailure(session, announcement.location);
       this.refusals.note(
         'UPnP devices ignored',
         announcement.udn,
         `UPnP device ${announcement.udn} ignored: ${(error as Error).message}`,
       );
+    }
+  }
+
+  /**
+   * A device announces itself several times a minute: one whose description failed is not
+   * asked again for a while, however often it announces.
+   */
+  private failedLately(session: Session, location: string): boolean {
+    const until = session.failed.get(location);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    session.failed.delete(location);
+    return false;
+  }
+
+  private noteFailure(session: Session, location: string): void {
+    session.failed.delete(location);
+    session.failed.set(location, Date.now() + FAILED_RETRY_MS);
+    // Oldest first out: a flood of failing URLs cannot grow it without end.
+    for (const old of session.failed.keys()) {
+      if (session.failed.size <= this.settings.maxDevices) break;
+      session.failed.delete(old);
     }
   }
 
