@@ -25,8 +25,11 @@ async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
 
 export interface HostProcess {
   readonly url: string;
+  readonly pid: number;
   /** Current resident size in bytes. */
   rss(): Promise<number>;
+  /** Bytes the host has written to its log (standard output) so far. */
+  logBytes(): number;
   /** Highest resident size seen by the sampler since `resetPeak`. */
   startSampling(): void;
   stopSampling(): number;
@@ -58,8 +61,10 @@ export async function startHostProcess(root: string, appDir: string, bind: strin
       '--no-build',
       '--no-access-key',
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  let logBytes = 0;
+  child.stdout?.on('data', (chunk: Buffer) => (logBytes += chunk.length));
   const url = `http://${bind}:${port}/`;
   for (let tries = 0; ; tries++) {
     try {
@@ -79,6 +84,8 @@ export async function startHostProcess(root: string, appDir: string, bind: strin
     );
   return {
     url,
+    pid: child.pid as number,
+    logBytes: () => logBytes,
     rss: async () => (await memoryOf(pid)).rss,
     startSampling() {
       peak = 0;

@@ -60,6 +60,19 @@ describe('Discoverer', () => {
     expect(lines[0]).toBe(`Discovered : ${JSON.stringify(den)}`);
   });
 
+  it('logs only the first few servers found, and none of their changes', () => {
+    const { bonjour, discoverer, lines } = setup();
+    discoverer.startListening();
+    // Three servers whose port changes over and over, then a flood of new ones.
+    for (let i = 0; i < 15; i++) bonjour.emit('OnDiscover', { ...den, name: `s${i % 3}`, port: i });
+    for (let i = 3; i < 40; i++) bonjour.emit('OnDiscover', { ...den, name: `s${i}` });
+    expect(lines).toEqual(
+      Array.from({ length: 16 }, (_, i) =>
+        expect.stringMatching(new RegExp(`^Discovered : .*"name":"s${i}"`)),
+      ),
+    );
+  });
+
   it('a remove drops the record, and is passed on even for a name never seen', () => {
     const { bonjour, discoverer, seen } = setup();
     discoverer.startListening();

@@ -11,6 +11,9 @@ import { isSameServer, type CurrentConnection } from './ConnectionState';
 export const MPD_SERVICE_TYPE = '_mpd._tcp.';
 export const MPD_SERVICE_DOMAIN = 'local.';
 
+/** Servers logged as found per browsing; a flood of them would otherwise fill the console. */
+const LOGGED_FINDS = 16;
+
 export interface DiscovererServices {
   bonjour: BonjourListener;
   events: ConnectionEmitter;
@@ -27,6 +30,7 @@ export class Discoverer {
   private readonly table = new Map<string, DiscoveryEvent>();
   private subscriptions: Subscription[] = [];
   private readonly status: DiscoveryStatusKeeper;
+  private loggedFinds = 0;
 
   constructor(private readonly services: DiscovererServices) {
     this.status = new DiscoveryStatusKeeper((status) =>
@@ -41,6 +45,7 @@ export class Discoverer {
       bonjour.addListener('OnDiscover', (event) => this.onDiscover(event)),
       bonjour.addListener('OnDiscoveryStatus', ({ error }) => this.status.set(error)),
     ];
+    this.loggedFinds = 0;
     bonjour.listen(MPD_SERVICE_TYPE, MPD_SERVICE_DOMAIN);
   }
 
@@ -65,10 +70,14 @@ export class Discoverer {
 
   private onDiscover(event: DiscoveryEvent): void {
     if (typeof event !== 'object' || event === null) return;
-    this.services.log.log(`Discovered : ${JSON.stringify(event)}`);
     const { type, name } = event;
     if (typeof name !== 'string' || name === '') return;
     if (type === 'add') {
+      // Only a server first found is logged, not each change, and only the first few.
+      if (!this.table.has(name) && this.loggedFinds < LOGGED_FINDS) {
+        this.loggedFinds += 1;
+        this.services.log.log(`Discovered : ${JSON.stringify(event)}`);
+      }
       const record = { ...event };
       this.table.set(name, record);
       this.services.events.emit('OnDiscover', this.withConnectionInfo(record));

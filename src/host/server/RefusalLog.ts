@@ -24,11 +24,16 @@ export class RefusalLog {
     private readonly periodMs = 60_000,
   ) {}
 
-  note(reason: string, detail?: string): void {
+  /** `line` is what the first of a reason logs, when its detail reads better inside it. */
+  note(
+    reason: string,
+    detail?: string,
+    line = detail === undefined ? reason : `${reason} ${detail}`,
+  ): void {
     const seen = this.counts.get(reason);
     if (seen === undefined) {
       this.counts.set(reason, 0);
-      this.log.log(detail === undefined ? reason : `${reason} ${detail}`);
+      this.log.log(line);
     } else {
       this.counts.set(reason, seen + 1);
     }

@@ -5,6 +5,7 @@ import type { Logger } from '../../core/shared/Logger';
 import { BridgeServer } from '../bridge/BridgeServer';
 import type { SessionServices } from '../bridge/SessionServices';
 import { NodeUPnP } from '../upnp/NodeUPnP';
+import { SsdpDiscovery } from '../upnp/SsdpDiscovery';
 import { FileCredentialStore, removeStaleTemporaries } from '../credentials/FileCredentialStore';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
@@ -54,18 +55,19 @@ function hostServices(
 ): SessionServices {
   // Media servers any page's discovery found; every page may fetch album art from them.
   const mediaServerHosts = new KnownHosts();
+  // One listener and one device table for every page: a page adds no sockets or fetches.
+  // An interface without an IPv4 address (yet) leaves MPD working; discovery tells the page.
+  const discovery = new SsdpDiscovery({
+    interfaceAddress: config.discoveryInterface,
+    log: config.log,
+    mediaServerHosts,
+  });
   return {
     createSocket: () =>
       new NodeSocketConnection({ dataDir: config.dataDir, log: config.log, mediaServerHosts }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
-    // An interface without an IPv4 address (yet) leaves MPD working; discovery tells the page.
-    createUPnP: () =>
-      new NodeUPnP({
-        interfaceAddress: config.discoveryInterface,
-        log: config.log,
-        mediaServerHosts,
-      }),
+    createUPnP: () => new NodeUPnP({ discovery, log: config.log }),
     credentials: (instanceId) => {
       let store = stores.get(instanceId);
       if (!store) {

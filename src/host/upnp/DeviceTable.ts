@@ -4,11 +4,17 @@ import type { ContentDirectoryService, DescribedDevice } from './deviceDescripti
 interface Tracked {
   device: DescribedDevice;
   location: string;
+  /** The address whose announcement or answer brought the device. */
+  sender: string;
+  maxAgeMs: number;
+  refreshedAt: number;
   expiry: ReturnType<typeof setTimeout>;
 }
 
 export interface DeviceTableOptions {
   maxDevices: number;
+  /** Devices one sender address may hold; past it, its device refreshed longest ago goes. */
+  maxDevicesPerSender: number;
   /** Called with "find" for a new or changed device, "lost" when it leaves or expires. */
   report: (device: UPnPDevice) => void;
 }
@@ -33,11 +39,19 @@ export class DeviceTable {
   }
 
   /** Takes a described device; false when the table is full. */
-  add(device: DescribedDevice, location: string, maxAgeMs: number): boolean {
+  add(device: DescribedDevice, location: string, maxAgeMs: number, sender: string): boolean {
     const known = this.devices.get(device.udn);
+    if (!known) this.makeRoomFor(sender);
     if (!known && this.devices.size >= this.options.maxDevices) return false;
     if (known) clearTimeout(known.expiry);
-    const tracked: Tracked = { device, location, expiry: undefined as never };
+    const tracked: Tracked = {
+      device,
+      location,
+      sender,
+      maxAgeMs,
+      refreshedAt: 0,
+      expiry: undefined as never,
+    };
     this.devices.set(device.udn, tracked);
     this.arm(tracked, maxAgeMs);
     this.keepDirectory(device);
@@ -59,14 +73,46 @@ export class DeviceTable {
     return this.directories.get(udn);
   }
 
+  /** Every device held, as "find" reports. */
+  list(): UPnPDevice[] {
+    return [...this.devices.values()].map(({ device }) => reportOf(device, FOUND));
+  }
+
+  /**
+   * When the device whose lifetime runs out first is half-way through it: a search then
+   * refreshes devices whose announcements do not reach us. Undefined with no devices.
+   */
+  refreshDue(): number | undefined {
+    let due: number | undefined;
+    for (const tracked of this.devices.values()) {
+      const at = tracked.refreshedAt + tracked.maxAgeMs / 2;
+      if (due === undefined || at < due) due = at;
+    }
+    return due;
+  }
+
   /** Forgets the devices without reporting them; their ContentDirectories stay. */
   clear(): void {
     for (const tracked of this.devices.values()) clearTimeout(tracked.expiry);
     this.devices.clear();
   }
 
+  /** A sender at its limit loses its device refreshed longest ago, so a new one can come in. */
+  private makeRoomFor(sender: string): void {
+    let held = 0;
+    let oldest: Tracked | undefined;
+    for (const tracked of this.devices.values()) {
+      if (tracked.sender !== sender) continue;
+      held += 1;
+      if (!oldest || tracked.refreshedAt < oldest.refreshedAt) oldest = tracked;
+    }
+    if (oldest && held >= this.options.maxDevicesPerSender) this.remove(oldest.device.udn);
+  }
+
   private arm(tracked: Tracked, maxAgeMs: number): void {
     clearTimeout(tracked.expiry);
+    tracked.maxAgeMs = maxAgeMs;
+    tracked.refreshedAt = Date.now();
     tracked.expiry = setTimeout(() => this.remove(tracked.device.udn), maxAgeMs);
     tracked.expiry.unref?.();
   }
@@ -83,6 +129,10 @@ export class DeviceTable {
   }
 
   private report(device: DescribedDevice, action: string): void {
-    this.options.report({ type: device.type, action, udn: device.udn, name: device.name });
+    this.options.report(reportOf(device, action));
   }
+}
+
+function reportOf(device: DescribedDevice, action: string): UPnPDevice {
+  return { type: device.type, action, udn: device.udn, name: device.name };
 }

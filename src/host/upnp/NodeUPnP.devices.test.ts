@@ -209,6 +209,38 @@ describe.skipIf(!network)(`UPnP renderers and rescan (${NEEDS_TEST_NETWORK})`, (
     }
   }, 40_000);
 
+  it('keeps a media server on its own machine listed past its max-age, by searching again', async () => {
+    // minidlna on the host's own LAN address: its announcements are not looped back to us,
+    // only its answers to searches arrive. Its max-age is 2 x 1 + 10 = 12 s.
+    const library = await ensureTestLibrary();
+    const server = await startMinidlna({
+      musicDir: library.musicDir,
+      name: 'Shelf On This Machine',
+      interfaceName: 'hl0',
+      notifyIntervalSeconds: 1,
+    });
+    const upnp = new NodeUPnP({
+      interfaceAddress: network?.lanAddress ?? '',
+      log: quiet,
+      searchCount: 1,
+    });
+    try {
+      const events: string[] = [];
+      const found = nextDevice(upnp, (d) => d.udn === server.udn);
+      upnp.addListener('OnUPnPDiscover', (device) => {
+        if (device.udn === server.udn) events.push(device.action);
+      });
+      upnp.startListening();
+      await found;
+      // Two and a half lifetimes.
+      await new Promise((resolve) => setTimeout(resolve, 30_000));
+      expect(events).toEqual(['find']);
+    } finally {
+      upnp.dispose();
+      await server.stop();
+    }
+  }, 60_000);
+
   it('drops a server that says goodbye', async () => {
     const library = await ensureTestLibrary();
     const server = await startMinidlna({ musicDir: library.musicDir, name: 'Leaving Library' });

@@ -1,9 +1,9 @@
-import { createSocket } from 'node:dgram';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
+import { notify } from '../../../test/support/ssdpAnnouncer';
 import { NodeUPnP } from './NodeUPnP';
 
 const network = testNetwork();
@@ -22,31 +22,6 @@ const description = (udn: string, name: string) =>
   `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device>` +
   `<deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType>` +
   `<friendlyName>${name}</friendlyName><UDN>${udn}</UDN></device></root>`;
-
-function notify(udn: string, nts: string, location: string, maxAge = 60): Promise<void> {
-  const text = [
-    'NOTIFY * HTTP/1.1',
-    'HOST: 239.255.255.250:1900',
-    `CACHE-CONTROL: max-age=${maxAge}`,
-    `LOCATION: ${location}`,
-    'NT: urn:schemas-upnp-org:device:MediaRenderer:1',
-    `NTS: ${nts}`,
-    `USN: ${udn}::urn:schemas-upnp-org:device:MediaRenderer:1`,
-    '',
-    '',
-  ].join('\r\n');
-  const socket = createSocket('udp4');
-  return new Promise((resolve, reject) =>
-    socket.bind(0, '127.0.0.1', () => {
-      socket.setMulticastInterface('127.0.0.1');
-      socket.send(text, 1900, '239.255.255.250', (error) => {
-        socket.close();
-        if (error) reject(error);
-        else resolve();
-      });
-    }),
-  );
-}
 
 /** Waits, bounded, until the condition holds. */
 async function until(condition: () => boolean, what: string): Promise<void> {

@@ -1,3 +1,5 @@
+import type { FetchLimits } from './FetchQueue';
+
 /** How the host's UPnP service finds devices and talks to them. */
 export interface UPnPSettings {
   /** The network interface that discovery multicasts on and listens to: its IPv4 address or name. */
@@ -14,7 +16,13 @@ export interface UPnPSettings {
   maxMaxAgeSeconds: number;
   /** Devices tracked at once, so a flood of announcements cannot grow the table without end. */
   maxDevices: number;
-  /** Each HTTP request (description or SOAP call) must complete within this time. */
+  /** Devices one sender address may hold; past it, its device refreshed longest ago goes. */
+  maxDevicesPerSender: number;
+  /** Description fetches running and waiting, so a flood of announcements costs few descriptors. */
+  descriptionFetches: FetchLimits;
+  /** A description must arrive within this time; a device that does not answer costs little. */
+  descriptionTimeoutMs: number;
+  /** Each SOAP call must complete within this time. */
   requestTimeoutMs: number;
   maxDescriptionBytes: number;
   /** Largest SOAP answer, which carries one page of a listing. */
@@ -40,8 +48,17 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   searchIntervalMs: 2000,
   searchMaxWaitSeconds: 2,
   defaultMaxAgeSeconds: 1800,
-  maxMaxAgeSeconds: 86400,
+  // Devices still there are refreshed by searches before this runs out.
+  maxMaxAgeSeconds: 3600,
   maxDevices: 256,
+  maxDevicesPerSender: 16,
+  descriptionFetches: {
+    maxRunning: 8,
+    maxRunningPerSender: 2,
+    maxHeldPerSender: 8,
+    maxWaiting: 64,
+  },
+  descriptionTimeoutMs: 5000,
   requestTimeoutMs: 15_000,
   maxDescriptionBytes: 256 * 1024,
   // Parsing holds the event loop for every phone: a page of 200 objects is far smaller.

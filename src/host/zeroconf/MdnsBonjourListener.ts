@@ -5,6 +5,7 @@ import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter'
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import { DiscoveryStatusKeeper } from '../../platform/services/DiscoveryStatus';
 import type { BonjourEvents, BonjourListener } from '../../platform/services/BonjourListener';
+import { EventPacer } from './EventPacer';
 import { ServiceBrowser, type Question } from './ServiceBrowser';
 
 export interface MdnsBonjourListenerOptions {
@@ -26,6 +27,8 @@ const SWEEP_MS = 1000;
 /** Browse queries go out at once, after 1 s, then at doubling intervals up to an hour. */
 const FIRST_REPEAT_MS = 1000;
 const LONGEST_REPEAT_MS = 60 * 60 * 1000;
+/** A page hears of one service at most once a second, of all together at most this often. */
+const EVENTS_PER_SECOND = 32;
 const SERVICE_TYPE = /^_[A-Za-z0-9-]{1,15}\._(tcp|udp)\.?$/;
 
 type Mdns = ReturnType<typeof makeMdns>;
@@ -77,6 +80,12 @@ export function onNetworkOf(own: InterfaceAddress): (address: string) => boolean
 export class MdnsBonjourListener implements BonjourListener {
   private readonly emitter = new EventEmitter<BonjourEvents>();
   private readonly log: Logger;
+  /** A flood of changing advertisements reaches the page as a trickle, each service's latest. */
+  private readonly pacer = new EventPacer<BonjourEvents['OnDiscover']>(
+    (event) => this.emitter.emit('OnDiscover', event),
+    (event) => String(event.name),
+    { perKeyMs: 1000, perSecond: EVENTS_PER_SECOND },
+  );
   private session: Session | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly status = new DiscoveryStatusKeeper((status) =>
@@ -137,7 +146,7 @@ export class MdnsBonjourListener implements BonjourListener {
       // Responses from any other port are not multicast DNS (RFC 6762, section 11).
       if (this.session !== session || remote.port !== MDNS_PORT) return;
       if (!onOwnNetwork(remote.address)) return;
-      this.report(browser.handleResponse(packet, Date.now()));
+      this.report(browser.handleResponse(packet, Date.now(), remote.address));
     });
     mdns.on('error', (error: Error) => {
       if (this.session !== session) return;
@@ -168,6 +177,7 @@ export class MdnsBonjourListener implements BonjourListener {
     const session = this.session;
     if (session === undefined) return;
     this.session = undefined;
+    this.pacer.clear();
     clearInterval(session.sweep);
     clearTimeout(session.nextQuery);
     session.mdns.destroy();
@@ -175,6 +185,7 @@ export class MdnsBonjourListener implements BonjourListener {
 
   dispose(): void {
     this.stopListening();
+    this.pacer.dispose();
     this.emitter.removeAllListeners();
   }
 
@@ -205,6 +216,6 @@ export class MdnsBonjourListener implements BonjourListener {
   }
 
   private report(events: BonjourEvents['OnDiscover'][]): void {
-    for (const event of events) this.emitter.emit('OnDiscover', event);
+    for (const event of events) this.pacer.push(event);
   }
 }

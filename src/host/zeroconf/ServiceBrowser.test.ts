@@ -174,7 +174,53 @@ describe('ServiceBrowser', () => {
       expect(events.map((e) => e.name)).toEqual(['s0', 's1']);
     });
 
-    it('caps a huge lifetime at one day', () => {
+    it('lets one sender hold only its own share, losing its service refreshed longest ago', () => {
+      const browser = new ServiceBrowser(TYPE, { maxServices: 5, maxServicesPerSender: 3 });
+      const service = (name: string, host: string, address: string) =>
+        response(ptr(4500, `${name}.${TYPE}`), srv(120, 6600, host, `${name}.${TYPE}`), {
+          ...a(address),
+          name: host,
+        });
+      const seen: string[] = [];
+      const from = (sender: string, name: string, at: number) => {
+        const packet = service(
+          name,
+          `${sender}.local`,
+          sender === 'flood' ? '10.0.0.66' : '10.0.0.5',
+        );
+        for (const event of browser.handleResponse(packet, at, sender)) {
+          seen.push(`${event.type} ${event.name}`);
+        }
+      };
+      for (const [i, name] of ['f0', 'f1', 'f2'].entries()) from('flood', name, i);
+      // f0 is refreshed: f1 is now the one refreshed longest ago.
+      from('flood', 'f0', 3);
+      from('flood', 'f3', 4);
+      from('flood', 'f4', 5);
+      from('den', 'Living Room', 6);
+      expect(seen).toEqual([
+        'add f0',
+        'add f1',
+        'add f2',
+        'remove f1',
+        'add f3',
+        'remove f2',
+        'add f4',
+        'add Living Room',
+      ]);
+    });
+
+    it.each([
+      ['a lifetime under the cap', 4499, 4499],
+      ['the longest lifetime', 0xffffffff, 4500],
+    ])('keeps %s whole, up to 75 minutes', (_case, ttl, gone) => {
+      const browser = new ServiceBrowser(TYPE);
+      browser.handleResponse(response(ptr(ttl), srv(ttl), a('10.0.0.5', ttl)), 0);
+      expect(browser.sweep(gone * 1000 - 1).events).toEqual([]);
+      expect(browser.sweep(gone * 1000).events).toEqual([{ ...added, type: 'remove' }]);
+    });
+
+    it('caps a huge lifetime', () => {
       const browser = new ServiceBrowser(TYPE);
       browser.handleResponse(
         response(ptr(0xffffffff), srv(0xffffffff), a('10.0.0.5', 0xffffffff)),

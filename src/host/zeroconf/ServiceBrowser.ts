@@ -18,14 +18,19 @@ export interface KnownAnswer {
 export interface ServiceBrowserOptions {
   /** Services tracked at once; a flood of advertisements beyond it is ignored. */
   maxServices?: number;
+  /** Services one sender address may hold; past it, its service refreshed longest ago goes. */
+  maxServicesPerSender?: number;
   /** True for IPv4 addresses on the browsing interface's own network, preferred over others. */
   isLocalAddress?: (address: string) => boolean;
 }
 
 /** Records looked at per packet; a real responder sends a handful. */
 const MAX_RECORDS_PER_PACKET = 256;
-/** Longest lifetime honoured, so that a bogus TTL cannot pin a record for ever. */
-const MAX_TTL_SECONDS = 24 * 60 * 60;
+/**
+ * Longest lifetime honoured, so that a bogus TTL cannot pin a record: 75 minutes, the longest a
+ * responder is told to give (RFC 6762, section 10); browsing queries refresh records before.
+ */
+const MAX_TTL_SECONDS = 75 * 60;
 /** Most questions put into one query packet. */
 const MAX_QUESTIONS = 32;
 /** How soon a service still missing its port or address is asked about again. */
@@ -41,6 +46,10 @@ interface Timed {
 interface Service {
   instance: string;
   fqdn: string;
+  /** The address whose packet first pointed to it. */
+  sender: string;
+  /** When a pointer to it last came. */
+  refreshedAt: number;
   ptr: Timed;
   srv?: Timed & { target: string; port: number };
   lastAsked?: number;
@@ -128,6 +137,7 @@ export class ServiceBrowser {
   /** What listeners were last told, by service key. */
   private readonly announced = new Map<string, Announcement>();
   private readonly maxServices: number;
+  private readonly maxServicesPerSender: number;
   private readonly isLocalAddress: (address: string) => boolean;
   private readonly suffix: string;
 
@@ -137,15 +147,17 @@ export class ServiceBrowser {
     options: ServiceBrowserOptions = {},
   ) {
     this.maxServices = options.maxServices ?? 256;
+    this.maxServicesPerSender = options.maxServicesPerSender ?? 16;
     this.isLocalAddress = options.isLocalAddress ?? (() => false);
     this.suffix = '.' + serviceName.toLowerCase();
   }
 
-  handleResponse(packet: unknown, now: number): DiscoveryEvent[] {
+  /** `sender` is the address the packet came from. */
+  handleResponse(packet: unknown, now: number, sender = ''): DiscoveryEvent[] {
     const records = recordsOf(packet);
     // Pointers first, then the services' ports, then the addresses: a packet holds all three
     // in any order, and each step needs what the one before it found.
-    for (const record of records) if (record.type === 'PTR') this.onPointer(record, now);
+    for (const record of records) if (record.type === 'PTR') this.onPointer(record, now, sender);
     for (const record of records) if (record.type === 'SRV') this.onService(record, now);
     const flushed = new Set<string>();
     for (const record of records) {
@@ -209,7 +221,7 @@ export class ServiceBrowser {
     return answers.slice(0, MAX_QUESTIONS);
   }
 
-  private onPointer(record: RawRecord, now: number): void {
+  private onPointer(record: RawRecord, now: number, sender: string): void {
     if (record.name.toLowerCase() !== this.serviceName.toLowerCase()) return;
     const fqdn = record.data;
     if (typeof fqdn !== 'string' || !fqdn.toLowerCase().endsWith(this.suffix)) return;
@@ -224,9 +236,31 @@ export class ServiceBrowser {
     }
     if (existing !== undefined) {
       existing.ptr = timed(record.ttl, now);
-    } else if (this.services.size < this.maxServices) {
-      this.services.set(key, { instance, fqdn, ptr: timed(record.ttl, now) });
+      existing.refreshedAt = now;
+      return;
     }
+    this.makeRoomFor(sender);
+    if (this.services.size < this.maxServices) {
+      this.services.set(key, {
+        instance,
+        fqdn,
+        sender,
+        refreshedAt: now,
+        ptr: timed(record.ttl, now),
+      });
+    }
+  }
+
+  /** A sender at its limit loses its service refreshed longest ago, so a new one can come in. */
+  private makeRoomFor(sender: string): void {
+    let held = 0;
+    let oldest: [string, Service] | undefined;
+    for (const entry of this.services) {
+      if (entry[1].sender !== sender) continue;
+      held += 1;
+      if (!oldest || entry[1].refreshedAt < oldest[1].refreshedAt) oldest = entry;
+    }
+    if (oldest && held >= this.maxServicesPerSender) this.services.delete(oldest[0]);
   }
 
   private onService(record: RawRecord, now: number): void {

@@ -15,28 +15,38 @@ export function newInstanceId(
     .replace(/=+$/, '');
 }
 
+const valid = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && ID_FORM.test(value);
+
 /**
  * This app instance's id, made once and kept in the key-value store and in localStorage, so
- * that losing one of them (a browser clearing IndexedDB) does not lose the id.
+ * that losing one of them (a browser clearing IndexedDB) does not lose the id. The store keeps
+ * the first id written: two tabs opened together both end up with it, whichever made its own.
  */
 export async function loadInstanceId(
   store: KeyValueStore,
   local: Pick<Storage, 'getItem' | 'setItem'> | undefined,
 ): Promise<string> {
-  const valid = (value: string | null | undefined): value is string =>
-    typeof value === 'string' && ID_FORM.test(value);
-  let id: string | null | undefined = await store.getItem(KEY).catch(() => null);
-  if (!valid(id)) {
-    try {
-      id = local?.getItem(KEY);
-    } catch {
-      id = null;
-    }
-  }
-  const found = valid(id) ? id : newInstanceId();
-  await store.setItem(KEY, found).catch(() => undefined);
+  let kept: string | null | undefined;
   try {
-    local?.setItem(KEY, found);
+    kept = local?.getItem(KEY);
+  } catch {
+    kept = null;
+  }
+  const offered = valid(kept) ? kept : newInstanceId();
+  let found = offered;
+  // Add-if-absent in one transaction: a tab that finds an id stored uses it, not its own.
+  await store
+    .update(KEY, (current) => {
+      if (valid(current)) {
+        found = current;
+        return undefined;
+      }
+      return offered;
+    })
+    .catch(() => undefined);
+  try {
+    if (found !== kept) local?.setItem(KEY, found);
   } catch {
     // Storage full or blocked: the key-value store still has it.
   }

@@ -419,6 +419,20 @@ describe('the discovered and UPnP sections', () => {
     expect(marked(later)).toEqual(['discovered Kitchen']);
   });
 
+  it('draws the lists once for a burst of discovery news, with all of it', async () => {
+    const { model, bonjour, nativeUPnP } = await setup();
+    const drawn: number[][] = [];
+    model.subscribe(() =>
+      drawn.push([snap(model).discovered.length, snap(model).upnpServers.length]),
+    );
+    for (let i = 0; i < 50; i++) announce(bonjour, 'add', `Server ${i}`);
+    for (let i = 0; i < 20; i++)
+      nativeUPnP.emit('OnUPnPDiscover', device(`uuid:${i}`, `Shelf ${i}`));
+    expect(drawn).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(drawn).toEqual([[50, 20]]);
+  });
+
   it('rescan empties both sections until servers are announced again', async () => {
     const { model, bonjour, nativeUPnP } = await setup();
     announce(bonjour, 'add', 'Kitchen');

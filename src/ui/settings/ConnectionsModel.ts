@@ -75,12 +75,17 @@ export interface ConnectionsSnapshot {
 
 const noMarks: ReadonlySet<string> = new Set();
 
+/** How long discovery news gathers before the lists are drawn again. */
+const REDRAW_MS = 100;
+
 /**
  * The connections screen: servers found on the network, saved ones and UPnP media servers;
  * connecting, deleting, rescanning, adding, and the auto-connect when it opens.
  */
 export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   readonly dialog: AddConnectionForm;
+  /** The view redraws the lists once for a burst of discovery news, not once per server. */
+  private redraw: ReturnType<typeof setTimeout> | undefined;
   private subscriptions: Subscription[] = [];
   private disposed = false;
   /** Each start counts; an earlier start's late steps stop (React starts views twice in development). */
@@ -138,6 +143,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.redraw);
+    this.redraw = undefined;
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
   }
@@ -328,12 +335,21 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   private onDiscover(event: DiscoveryEvent): void {
     const discovered = this.getSnapshot().discovered.filter((row) => row.name !== event.name);
     if (event.type === 'add') discovered.push(mpdServerRow('discovered', event));
-    this.update({ discovered });
+    this.updateSoon({ discovered });
   }
 
   private onServerDiscover(device: UPnPDevice): void {
     const upnpServers = this.getSnapshot().upnpServers.filter((row) => row.key !== device.udn);
     if (device.action === 'find') upnpServers.push(upnpServerRow(device));
-    this.update({ upnpServers });
+    this.updateSoon({ upnpServers });
+  }
+
+  /** The snapshot changes at once; the view hears of it with the rest of the burst. */
+  private updateSoon(change: Partial<ConnectionsSnapshot>): void {
+    this.replace(change);
+    this.redraw ??= setTimeout(() => {
+      this.redraw = undefined;
+      this.notify();
+    }, REDRAW_MS);
   }
 }

@@ -15,7 +15,16 @@ export class Store<S> {
   getSnapshot = (): S => this.snapshot;
 
   protected update(change: Partial<S>): void {
+    this.replace(change);
+    this.notify();
+  }
+
+  /** Changes the snapshot without telling the view yet: for changes that come in bursts. */
+  protected replace(change: Partial<S>): void {
     this.snapshot = { ...this.snapshot, ...change };
+  }
+
+  protected notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
