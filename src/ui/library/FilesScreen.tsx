@@ -27,7 +27,7 @@ import {
   rowPath,
   type FilesRow,
 } from './FilesScreenModel';
-import { useFocusNotice } from './useFocusNotice';
+import { useFocusNotice } from '../shell/useFocusNotice';
 import { useLibraryServices } from './useLibraryServices';
 import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
@@ -120,7 +120,7 @@ const FILE_ROW = () => 61;
 /** Route "Files", the Files tab's root: the music directory, one directory at a time. */
 export function FilesScreen() {
   const { services } = useLibraryServices();
-  const focus = useFocusNotice();
+  const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
@@ -142,7 +142,7 @@ export function FilesScreen() {
     ) : undefined;
 
   return (
-    <StackScreen title="Files" button="sort" start={back} fixed>
+    <StackScreen title="Files" button="sort" start={back} fixed onReturn={onReturn}>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>

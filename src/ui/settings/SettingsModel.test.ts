@@ -35,14 +35,18 @@ async function setup(
   const credentials = new MemoryCredentialStore();
   const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
   let connected = false;
-  const connect = () => {
+  /** Opens the connection; the server answers the login, and `OnConnect` has been emitted. */
+  const open = () => {
+    connected = true;
     connection.connect('pw');
     socket.open();
-    // password, decoders, stats
     socket.answer();
+  };
+  const connect = () => {
+    open();
+    // decoders, stats
     socket.answer();
     socket.answer('songs: 3');
-    connected = true;
   };
   if (options.connected !== false) connect();
   socket.writes.length = 0;
@@ -82,6 +86,7 @@ async function setup(
     routes,
     mediaControls,
     connect,
+    open,
     focus: () => focus.emit('focus', undefined),
     helpOpened: () => help,
     disconnect: () => {
@@ -140,9 +145,10 @@ describe('the server rows', () => {
     expect(t.state()).toMatchObject({ replayGain: 'off', crossfade: 0, repeat: false });
     t.focus();
     expect(t.sent()).toEqual([]);
-    t.connect();
-    t.sent(); // the new connection's password, decoders and stats
-    await vi.advanceTimersByTimeAsync(500);
+    t.open();
+    expect(t.sent()).toEqual(['password "pw"', STATUS_COMMAND_LIST]);
+    t.socket.answer('random: 1\nxfade: 4\nconsume: 1');
+    expect(t.state()).toMatchObject({ shuffle: true, crossfade: 4, consume: '1' });
   });
 
   it('start at "Off" and 3 seconds before the first reading, and show a failed reading', async () => {
