@@ -15,6 +15,7 @@ import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { albumViewActions } from './views/albumViewActions';
 import { FilterTotal } from './views/FilterTotal';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
@@ -78,6 +79,11 @@ export function ArtistsScreen() {
     <StackScreen title="Browse" button="sort" fixed>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
+        {/* Each view and form is a list of its own, which the refresher finds when placed. */}
+        <PullToRefresh
+          key={`${state.view}:${state.grid}:${state.columns}`}
+          onRefresh={() => model.load()}
+        />
         <SubViewButtons
           labels={VIEWS}
           selected={state.view}
@@ -95,6 +101,7 @@ export function ArtistsScreen() {
             rowSize={ARTIST_ROW}
             measured
             renderRow={renderArtist}
+            className={REFRESH_SCROLLER}
             testId="artist-list"
           />
         )}
@@ -114,6 +121,7 @@ export function ArtistsScreen() {
             rowSize={GENRE_ROW}
             measured
             renderRow={renderGenre}
+            className={REFRESH_SCROLLER}
             testId="genre-list"
           />
         )}

@@ -28,6 +28,7 @@ import {
   type FilesRow,
 } from './FilesScreenModel';
 import { useFocusNotice } from '../shell/useFocusNotice';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
 import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
@@ -146,6 +147,7 @@ export function FilesScreen() {
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>
+        <PullToRefresh onRefresh={() => model.reload()} />
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}
@@ -156,6 +158,7 @@ export function FilesScreen() {
           rowSize={FILE_ROW}
           measured
           renderRow={renderRow}
+          className={REFRESH_SCROLLER}
           testId="file-list"
         />
         {hasFiles && (

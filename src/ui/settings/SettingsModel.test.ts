@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { scriptedConnection } from '../../../test/support/scriptedConnection';
 import { SettingsModel, type SettingsStore } from './SettingsModel';
 import { getSingleConsumeLabel } from './settingsChoices';
+import { SETTINGS_GROUPS } from './settingsRows';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -87,6 +88,7 @@ async function setup(
     mediaControls,
     connect,
     open,
+    events,
     focus: () => focus.emit('focus', undefined),
     helpOpened: () => help,
     disconnect: () => {
@@ -260,6 +262,33 @@ describe('the server rows', () => {
     offline.model.setShuffle(true);
     expect(offline.sent()).toEqual([]);
     expect(offline.state()).toMatchObject({ alert: undefined, shuffle: true });
+  });
+
+  it('tell the update under way until a status read after it shows it over', async () => {
+    const t = await setup();
+    answerStatus(t, '');
+    const updateRow = () => SETTINGS_GROUPS[0]?.rows.find((row) => row.title === 'Update Database');
+    const said = () => {
+      const row = updateRow();
+      return row?.kind === 'arrow' ? row.detail?.(t.state()) : 'no such row';
+    };
+    expect(said()).toBeUndefined();
+    t.model.updateDB();
+    expect(said()).toBe('Updating…');
+    // A status the server gave before it took the command says nothing of the update.
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Updating…');
+    expect(t.sent()).toEqual(['update ']);
+    t.socket.answer('updating_db: 1');
+    answerStatus(t, 'updating_db: 1');
+    expect(said()).toBe('Updating…');
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Done');
+    // Another client's update shows the same way.
+    t.events.emit('OnStatus', { currentsong: {}, updating_db: '2' });
+    expect(said()).toBe('Updating…');
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Done');
   });
 });
 
