@@ -121,13 +121,17 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
           connection.getAlbumsForArtist(names, byDate),
         ]),
       );
-    return this.run(lists, ([noAlbumCount, entries]) => {
-      const list = onePerAlbum(libraryAlbums(entries, 'artist'));
-      if (noAlbumCount > 0) {
-        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
-      }
-      this.show(list);
-    });
+    return this.run(
+      lists,
+      ([noAlbumCount, entries]) => {
+        const list = onePerAlbum(libraryAlbums(entries, 'artist'));
+        if (noAlbumCount > 0) {
+          list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
+        }
+        this.show(list);
+      },
+      this.readFailed,
+    );
   }
 
   private show(albums: readonly LibraryAlbum[]): void {

@@ -21,6 +21,7 @@ import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
 const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
@@ -94,6 +95,7 @@ export function ArtistsScreen() {
           onFilter={(text) => model.setFilter(text)}
           total={shownCount}
         />
+        <ServerDownNote empty={shownCount === 0} />
         {state.view === 0 && (
           <VirtualList
             items={state.shownArtists}

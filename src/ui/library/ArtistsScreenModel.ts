@@ -94,26 +94,30 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         connection.getAllGenres(),
       ]);
     });
-    return this.run(lists, ([artists, albumEntries, genreMap]) => {
-      const albums = libraryAlbums(albumEntries, 'albumartist');
-      this.genreMap = genreMap;
-      this.covers.setArtistAlbums(albums);
-      const genres = sortByName(
-        [...genreMap.keys()].map((name) => ({ name })),
-        true,
-      );
-      prepareFilter(albums, albumName);
-      prepareFilter(artists, artistName);
-      const [artistFilter, albumFilter, genreFilter] = this.getSnapshot().filters;
-      this.update({
-        artists,
-        shownArtists: filterList(artists, artistFilter, artistName).shown,
-        albums,
-        shownAlbums: filterList(albums, albumFilter, albumName).shown,
-        genres,
-        shownGenres: filterList(genres, genreFilter, genreName).shown,
-      });
-    });
+    return this.run(
+      lists,
+      ([artists, albumEntries, genreMap]) => {
+        const albums = libraryAlbums(albumEntries, 'albumartist');
+        this.genreMap = genreMap;
+        this.covers.setArtistAlbums(albums);
+        const genres = sortByName(
+          [...genreMap.keys()].map((name) => ({ name })),
+          true,
+        );
+        prepareFilter(albums, albumName);
+        prepareFilter(artists, artistName);
+        const [artistFilter, albumFilter, genreFilter] = this.getSnapshot().filters;
+        this.update({
+          artists,
+          shownArtists: filterList(artists, artistFilter, artistName).shown,
+          albums,
+          shownAlbums: filterList(albums, albumFilter, albumName).shown,
+          genres,
+          shownGenres: filterList(genres, genreFilter, genreName).shown,
+        });
+      },
+      this.readFailed,
+    );
   }
 
   selectView(view: BrowseView): void {

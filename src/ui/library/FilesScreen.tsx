@@ -34,6 +34,7 @@ import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
 const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
@@ -152,6 +153,7 @@ export function FilesScreen() {
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}
         </div>
+        <ServerDownNote empty={state.shown.length === 0} />
         <VirtualList
           items={state.shown}
           rowKey={rowKey}

@@ -136,7 +136,11 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         ];
         this.update({ rows, shown: rows, stack, filter: '' });
       },
-      (error) => this.fail('Listing', error),
+      (error) => {
+        // The server went: the page says so, and the listing comes back with it.
+        if (this.services.registry.isConnected()) this.fail('Listing', error);
+        else this.services.log.log(`Listing failed: ${failureText(error)}`);
+      },
     );
   }
 
