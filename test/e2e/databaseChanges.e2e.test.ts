@@ -10,7 +10,7 @@ import { alertText, pressAlert } from './support/alerts';
 import { pullDown } from './support/gestures';
 import type { TestHost } from './support/host';
 import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
-import { shot } from './support/looks';
+import { shot, shotInLooks } from './support/looks';
 import { closeBrowser, startApp } from './support/phone';
 
 const TOP_SONG = 'Top Level Song.mp3';
@@ -87,7 +87,7 @@ describe.skipIf(!testNetwork())(
       });
       await pressAlert(page, 'OK');
       await expect.poll(() => said().textContent(), { timeout: 15_000 }).toBe('Done');
-      await shot(page, 'settings-update-done');
+      await shotInLooks(page, 'settings-update-done');
       await openTab(page, 'Browse');
       await expect.poll(() => shownTitle(page).textContent()).toBe('Albums (The The)');
       await expect.poll(albums).toEqual(['Double Album', 'Greatest Hits', 'Soul Mining']);
@@ -110,7 +110,9 @@ describe.skipIf(!testNetwork())(
       await expect.poll(() => shownTitle(page).textContent()).toBe('Browse');
       // Coming back loads nothing here; the pull does.
       expect(await artists(page)).not.toContain('The Red Kites');
-      await pullDown(page, shown(page, '[data-testid="artist-list"]'));
+      await pullDown(page, shown(page, '[data-testid="artist-list"]'), () =>
+        shot(page, 'browse-pulled'),
+      );
       await expect.poll(() => artists(page)).toContain('The Red Kites');
       expect(phone.errors).toEqual([]);
       await phone.close();

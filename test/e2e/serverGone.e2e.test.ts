@@ -3,7 +3,7 @@ import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
-import { shot } from './support/looks';
+import { shotInLooks } from './support/looks';
 import { closeBrowser, startApp } from './support/phone';
 
 /** Each tab's first screen, in a look of its own: every screen of the page says it. */
@@ -69,7 +69,7 @@ describe.skipIf(!testNetwork())(`when the server goes away (${NEEDS_TEST_NETWORK
         expect(headerBox?.y).toBeGreaterThanOrEqual(
           (bannerBox?.y ?? 0) + (bannerBox?.height ?? 0) - 1,
         );
-        await shot(page, `server-gone-${look.tab.toLowerCase()}-${look.mode}-${look.width}`);
+        await shotInLooks(page, `server-gone-${look.tab.toLowerCase()}`);
       } finally {
         await server.restart();
       }
