@@ -6,7 +6,15 @@ import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
-import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
+import {
+  connectedPhone,
+  openAlbumSongs,
+  openTab,
+  rowTexts,
+  shown,
+  shownTitle,
+  total,
+} from './support/library';
 import { closeBrowser, startApp } from './support/phone';
 
 const SOUL_MINING = 'The The/Soul Mining';
@@ -83,9 +91,7 @@ describe.skipIf(!testNetwork())(`coming back to a tab (${NEEDS_TEST_NETWORK})`, 
     const phone = await connectedPhone(app, server);
     const { page } = phone;
     await openTab(page, 'Browse');
-    await shown(page, '.artist-row[data-artist="The The"]').click();
-    await shown(page, '.album-row[data-album="Soul Mining"]').click();
-    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Soul Mining)');
+    await openAlbumSongs(page, 'The The', 'Soul Mining');
     await expect.poll(() => total(page)).toBe('Total : 3');
     const added = join(musicDir, SOUL_MINING, '04 Sleeping Sound Again.mp3');
     try {
