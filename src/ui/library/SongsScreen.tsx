@@ -8,6 +8,7 @@ import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
 import { useFocusNotice } from '../shell/useFocusNotice';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
 import { FilterTotal } from './views/FilterTotal';
 import { SongLines } from './views/SongLines';
@@ -65,6 +66,7 @@ export function SongsScreen() {
     <StackScreen title={songsTitle(opened)} button="sort" fixed onReturn={onReturn}>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
+        <PullToRefresh onRefresh={() => model.load()} />
         <FilterTotal
           value={state.filter}
           onFilter={(text) => model.setFilter(text)}
@@ -76,6 +78,7 @@ export function SongsScreen() {
           rowSize={SONG_ROW}
           measured
           renderRow={renderSong}
+          className={REFRESH_SCROLLER}
           testId="song-list"
         />
         <ActionsFab
