@@ -8,6 +8,7 @@ import {
   connectedPhone,
   goBack,
   longPress,
+  openAlbumSongs,
   pressSheet,
   rowTexts,
   shown,
@@ -196,9 +197,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     const phone = await connectedPhone(app, server);
     const { page } = phone;
     await openTab(page, 'Browse');
-    await shown(page, '.artist-row[data-artist="The The"]').click();
-    await shown(page, '.album-row[data-album="Soul Mining"]').click();
-    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Soul Mining)');
+    await openAlbumSongs(page, 'The The', 'Soul Mining');
     await server.kill();
     try {
       await expect.poll(() => shownTitle(page).textContent(), { timeout: 15_000 }).toBe('Browse');

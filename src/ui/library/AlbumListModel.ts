@@ -48,6 +48,11 @@ export abstract class AlbumListModel<S extends AlbumListState> extends ServerTas
     return { remove: () => this.covers.dispose() };
   }
 
+  /** A list that could not be read is said, unless the server went: the page says that. */
+  protected readonly readFailed = (error: unknown): void => {
+    if (this.services.registry.isConnected()) this.changeAlbums({ alert: mpdErrorAlert(error) });
+  };
+
   setListView(): void {
     this.changeAlbums({ grid: false, columns: 1 });
   }

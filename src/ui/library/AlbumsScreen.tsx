@@ -10,6 +10,7 @@ import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { albumViewActions } from './views/albumViewActions';
 import { FilterTotal } from './views/FilterTotal';
+import { PullToRefresh } from './views/PullToRefresh';
 import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
@@ -25,6 +26,7 @@ export function AlbumsScreen() {
   return (
     <StackScreen title={albumsTitle(opened)} fixed>
       <div className="library-screen" style={styles.container}>
+        <PullToRefresh key={`${state.grid}:${state.columns}`} onRefresh={() => model.load()} />
         <FilterTotal
           value={state.filter}
           onFilter={(text) => model.setFilter(text)}

@@ -10,6 +10,7 @@ import {
 } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
+import { onDatabaseChange } from './onDatabaseChange';
 
 /** What the screen was opened with: an artist (with its spellings) or a genre's albums. */
 export interface AlbumsScreenParams {
@@ -53,6 +54,8 @@ export function albumsScreenParams(params: Readonly<Record<string, unknown>>): A
   };
 }
 
+const albumName = (album: LibraryAlbum) => album.name;
+
 export function albumsTitle(params: AlbumsScreenParams): string {
   return `Albums (${params.artist ?? params.genre ?? ''})`;
 }
@@ -81,8 +84,10 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
 
   start(): void {
     const { registry, navigation, settings } = this.services;
+    const events = registry.getEventEmitter();
     this.listen([
-      registry.getEventEmitter().addListener('OnDisconnect', () => {
+      onDatabaseChange(events, () => void this.load()),
+      events.addListener('OnDisconnect', () => {
         this.update({ albums: [], shown: [] });
         // The server's lists are gone: back to the tab's first screen.
         navigation.navigate(this.services.tab);
@@ -95,17 +100,18 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
       },
       () => undefined,
     );
-    this.load();
+    void this.load();
   }
 
-  load(): void {
+  /** Lists the albums again; the filter typed stays in force. Settles once they show. */
+  load(): Promise<void> {
     const { artist, tags, albums } = this.params;
     if (artist === undefined) {
       this.show(albums ?? []);
-      return;
+      return Promise.resolve();
     }
     const connection = this.connection;
-    if (!connection) return;
+    if (!connection) return Promise.resolve();
     const names = tags && tags.length > 0 ? tags : [artist];
     const lists = this.services.settings
       .isSortAlbumsByDate()
@@ -115,21 +121,25 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
           connection.getAlbumsForArtist(names, byDate),
         ]),
       );
-    this.run(lists, ([noAlbumCount, entries]) => {
-      const list = onePerAlbum(libraryAlbums(entries, 'artist'));
-      if (noAlbumCount > 0) {
-        list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
-      }
-      this.show(list);
-    });
+    return this.run(
+      lists,
+      ([noAlbumCount, entries]) => {
+        const list = onePerAlbum(libraryAlbums(entries, 'artist'));
+        if (noAlbumCount > 0) {
+          list.push({ name: NO_ALBUM, artist, artistTag: 'artist', hasNoAlbum: true, tags: names });
+        }
+        this.show(list);
+      },
+      this.readFailed,
+    );
   }
 
   private show(albums: readonly LibraryAlbum[]): void {
-    this.update({ albums, shown: albums, filter: '' });
+    this.update({ albums, shown: filterList(albums, this.getSnapshot().filter, albumName).shown });
   }
 
   setFilter(typed: string): void {
-    const { text, shown } = filterList(this.getSnapshot().albums, typed, (album) => album.name);
+    const { text, shown } = filterList(this.getSnapshot().albums, typed, albumName);
     this.update({ filter: text, shown });
   }
 

@@ -15,11 +15,13 @@ import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { albumViewActions } from './views/albumViewActions';
 import { FilterTotal } from './views/FilterTotal';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { Cover } from './views/Cover';
 import { GenreRowView } from './views/GenreRowView';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
 const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
@@ -78,6 +80,11 @@ export function ArtistsScreen() {
     <StackScreen title="Browse" button="sort" fixed>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
+        {/* Each view and form is a list of its own, which the refresher finds when placed. */}
+        <PullToRefresh
+          key={`${state.view}:${state.grid}:${state.columns}`}
+          onRefresh={() => model.load()}
+        />
         <SubViewButtons
           labels={VIEWS}
           selected={state.view}
@@ -88,6 +95,7 @@ export function ArtistsScreen() {
           onFilter={(text) => model.setFilter(text)}
           total={shownCount}
         />
+        <ServerDownNote empty={shownCount === 0} />
         {state.view === 0 && (
           <VirtualList
             items={state.shownArtists}
@@ -95,6 +103,7 @@ export function ArtistsScreen() {
             rowSize={ARTIST_ROW}
             measured
             renderRow={renderArtist}
+            className={REFRESH_SCROLLER}
             testId="artist-list"
           />
         )}
@@ -114,6 +123,7 @@ export function ArtistsScreen() {
             rowSize={GENRE_ROW}
             measured
             renderRow={renderGenre}
+            className={REFRESH_SCROLLER}
             testId="genre-list"
           />
         )}

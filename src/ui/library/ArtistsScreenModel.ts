@@ -6,12 +6,14 @@ import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { addAlbumsToPlaylist } from './AlbumActions';
 import { filterList, prepareFilter } from './QuoteConverterFilter';
+import { onDatabaseChange } from './onDatabaseChange';
 import { sortAlbums, sortArtists, sortByName } from './librarySorts';
 
 export type BrowseView = 0 | 1 | 2;
 
 const artistName = (artist: ArtistEntry) => artist.name;
 const albumName = (album: LibraryAlbum) => album.name;
+const genreName = (genre: GenreRow) => genre.name;
 
 export interface GenreRow {
   name: string;
@@ -65,7 +67,8 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     if (!registry.isConnected()) openConnections(this.services.navigation);
     const events = registry.getEventEmitter();
     this.listen([
-      events.addListener('OnConnect', () => this.load()),
+      events.addListener('OnConnect', () => void this.load()),
+      onDatabaseChange(events, () => void this.load()),
       events.addListener('OnDisconnect', () => this.update({ artists: [], shownArtists: [] })),
       this.followCovers(),
     ]);
@@ -75,12 +78,13 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
       },
       () => undefined,
     );
-    if (registry.isConnected()) this.load();
+    if (registry.isConnected()) void this.load();
   }
 
-  load(): void {
+  /** Reads the three lists again; the filters typed stay in force. Settles once they show. */
+  load(): Promise<void> {
     const connection = this.connection;
-    if (!connection) return;
+    if (!connection) return Promise.resolve();
     const lists = this.services.settings.getConfig().then((config) => {
       const byArtist = config.sortSettings?.albumSortByArtist === true;
       this.albumsByName = !byArtist;
@@ -90,25 +94,30 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         connection.getAllGenres(),
       ]);
     });
-    this.run(lists, ([artists, albumEntries, genreMap]) => {
-      const albums = libraryAlbums(albumEntries, 'albumartist');
-      this.genreMap = genreMap;
-      this.covers.setArtistAlbums(albums);
-      const genres = sortByName(
-        [...genreMap.keys()].map((name) => ({ name })),
-        true,
-      );
-      prepareFilter(albums, albumName);
-      prepareFilter(artists, artistName);
-      this.update({
-        artists,
-        shownArtists: artists,
-        albums,
-        shownAlbums: albums,
-        genres,
-        shownGenres: genres,
-      });
-    });
+    return this.run(
+      lists,
+      ([artists, albumEntries, genreMap]) => {
+        const albums = libraryAlbums(albumEntries, 'albumartist');
+        this.genreMap = genreMap;
+        this.covers.setArtistAlbums(albums);
+        const genres = sortByName(
+          [...genreMap.keys()].map((name) => ({ name })),
+          true,
+        );
+        prepareFilter(albums, albumName);
+        prepareFilter(artists, artistName);
+        const [artistFilter, albumFilter, genreFilter] = this.getSnapshot().filters;
+        this.update({
+          artists,
+          shownArtists: filterList(artists, artistFilter, artistName).shown,
+          albums,
+          shownAlbums: filterList(albums, albumFilter, albumName).shown,
+          genres,
+          shownGenres: filterList(genres, genreFilter, genreName).shown,
+        });
+      },
+      this.readFailed,
+    );
   }
 
   selectView(view: BrowseView): void {
@@ -141,7 +150,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         break;
       }
       case 2: {
-        const { text, shown } = filterList(state.genres, typed, (genre) => genre.name);
+        const { text, shown } = filterList(state.genres, typed, genreName);
         filters[2] = text;
         this.update({ filters, shownGenres: shown });
         break;

@@ -27,12 +27,14 @@ import {
   rowPath,
   type FilesRow,
 } from './FilesScreenModel';
-import { useFocusNotice } from './useFocusNotice';
+import { useFocusNotice } from '../shell/useFocusNotice';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
 import { RowIcon } from '../shell/RowIcon';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
 const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
@@ -120,7 +122,7 @@ const FILE_ROW = () => 61;
 /** Route "Files", the Files tab's root: the music directory, one directory at a time. */
 export function FilesScreen() {
   const { services } = useLibraryServices();
-  const focus = useFocusNotice();
+  const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
@@ -142,20 +144,23 @@ export function FilesScreen() {
     ) : undefined;
 
   return (
-    <StackScreen title="Files" button="sort" start={back} fixed>
+    <StackScreen title="Files" button="sort" start={back} fixed onReturn={onReturn}>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>
+        <PullToRefresh onRefresh={() => model.reload()} />
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}
         </div>
+        <ServerDownNote empty={state.shown.length === 0} />
         <VirtualList
           items={state.shown}
           rowKey={rowKey}
           rowSize={FILE_ROW}
           measured
           renderRow={renderRow}
+          className={REFRESH_SCROLLER}
           testId="file-list"
         />
         {hasFiles && (

@@ -10,6 +10,7 @@ import {
 import { ServerTaskModel } from '../player/ServerTaskModel';
 import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
+import { onDatabaseChange } from './onDatabaseChange';
 
 export type FilesRow = { kind: 'file'; entry: FileEntry } | { kind: 'dir'; entry: DirectoryEntry };
 
@@ -89,14 +90,20 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     if (!registry.isConnected()) openConnections(navigation);
     const events = registry.getEventEmitter();
     this.listen([
-      events.addListener('OnConnect', () => this.load([])),
+      events.addListener('OnConnect', () => void this.load([])),
       events.addListener('OnDisconnect', () => {
         this.listing += 1;
         this.update({ rows: [], shown: [], stack: [] });
       }),
-      focus.onFocus(() => this.load(this.getSnapshot().stack)),
+      focus.onFocus(() => void this.reload()),
+      onDatabaseChange(events, () => void this.reload()),
     ]);
-    this.load([]);
+    void this.load([]);
+  }
+
+  /** Lists the directory shown again. Settles once it shows. */
+  reload(): Promise<void> {
+    return this.load(this.getSnapshot().stack);
   }
 
   private get current(): DirectoryEntry | undefined {
@@ -107,9 +114,9 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
    * Lists the directory on top of `stack` (the top of the music directory when empty); the
    * screen takes the new stack only with the listing, so a failed one leaves it as it was.
    */
-  private load(stack: readonly DirectoryEntry[]): void {
+  private load(stack: readonly DirectoryEntry[]): Promise<void> {
     const connection = this.connection;
-    if (!connection) return;
+    if (!connection) return Promise.resolve();
     const listing = ++this.listing;
     const directory = stack.at(-1);
     const work = this.services.settings.getSortSettings().then((sort) => {
@@ -119,7 +126,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         this.byTitle,
       );
     });
-    this.run(
+    return this.run(
       work,
       ({ files, dirs }) => {
         if (listing !== this.listing) return;
@@ -129,18 +136,22 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         ];
         this.update({ rows, shown: rows, stack, filter: '' });
       },
-      (error) => this.fail('Listing', error),
+      (error) => {
+        // The server went: the page says so, and the listing comes back with it.
+        if (this.services.registry.isConnected()) this.fail('Listing', error);
+        else this.services.log.log(`Listing failed: ${failureText(error)}`);
+      },
     );
   }
 
   openDirectory(dir: DirectoryEntry): void {
-    this.load([...this.getSnapshot().stack, dir]);
+    void this.load([...this.getSnapshot().stack, dir]);
   }
 
   /** The header's back button: the parent directory, once its listing is there. */
   goUp(): void {
     const { stack } = this.getSnapshot();
-    if (stack.length > 0) this.load(stack.slice(0, -1));
+    if (stack.length > 0) void this.load(stack.slice(0, -1));
   }
 
   setFilter(typed: string): void {

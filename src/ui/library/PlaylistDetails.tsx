@@ -1,4 +1,3 @@
-import { useIonViewDidEnter } from '@ionic/react';
 import {
   add,
   ellipsisHorizontal,
@@ -7,10 +6,8 @@ import {
   play,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { EventEmitter } from '../../core/shared/EventEmitter';
+import { useCallback, useState } from 'react';
 import { useAppContext } from '../AppContext';
-import type { FocusNotice } from '../player/PlayerServices';
 import { QueueRowText } from '../player/QueueRowText';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
@@ -21,6 +18,7 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RowIcon } from '../shell/RowIcon';
 import { StackScreen } from '../shell/StackScreen';
+import { useFocusNotice } from '../shell/useFocusNotice';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
@@ -41,18 +39,11 @@ export function PlaylistDetails() {
   const styles = useStyles('playlistDetailsStyles');
   const common = useStyles('styles');
   const [navigation] = useState(() => tabNavigator(stack));
-  const [focusEvents] = useState(() => new EventEmitter<{ focus: undefined }>());
-  const focus: FocusNotice = { onFocus: (listener) => focusEvents.addListener('focus', listener) };
+  const { focus, onReturn } = useFocusNotice();
   const playlist = typeof stack.params.playlist === 'string' ? stack.params.playlist : '';
   const [model, state] = useModel(
     () => new PlaylistDetailsModel(playlist, { registry, navigation, focus }),
   );
-  // The first load comes from the model's start; this one is for each return to the screen.
-  const shown = useRef(false);
-  useIonViewDidEnter(() => {
-    if (shown.current) focusEvents.emit('focus', undefined);
-    shown.current = true;
-  });
 
   const renderRow = useCallback(
     (entry: PlaylistDetailsEntry | undefined, _index: number, placement: RowPlacement) =>
@@ -85,7 +76,7 @@ export function PlaylistDetails() {
   );
 
   return (
-    <StackScreen title={playlist} fixed>
+    <StackScreen title={playlist} fixed onReturn={onReturn}>
       <div className="playlist-details library-screen" style={styles.container}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />

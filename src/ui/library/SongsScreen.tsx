@@ -7,7 +7,8 @@ import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
-import { useFocusNotice } from './useFocusNotice';
+import { useFocusNotice } from '../shell/useFocusNotice';
+import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
 import { FilterTotal } from './views/FilterTotal';
 import { SongLines } from './views/SongLines';
@@ -51,7 +52,7 @@ const SONG_ROW = () => 120;
 /** Route "Songs": an album's songs, a genre's, or an artist's songs without an album. */
 export function SongsScreen() {
   const { services, params } = useLibraryServices();
-  const focus = useFocusNotice();
+  const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('songsStyles');
   const [opened] = useState(() => songsScreenParams(params));
   const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
@@ -62,9 +63,10 @@ export function SongsScreen() {
   );
 
   return (
-    <StackScreen title={songsTitle(opened)} button="sort" fixed>
+    <StackScreen title={songsTitle(opened)} button="sort" fixed onReturn={onReturn}>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
+        <PullToRefresh onRefresh={() => model.load()} />
         <FilterTotal
           value={state.filter}
           onFilter={(text) => model.setFilter(text)}
@@ -76,6 +78,7 @@ export function SongsScreen() {
           rowSize={SONG_ROW}
           measured
           renderRow={renderSong}
+          className={REFRESH_SCROLLER}
           testId="song-list"
         />
         <ActionsFab

@@ -109,21 +109,24 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         // The server's lists are gone: back to the tab's first screen.
         navigation.navigate(this.services.tab);
       }),
-      focus.onFocus(() => this.load()),
+      focus.onFocus(() => void this.load()),
     ]);
-    this.load();
+    void this.load();
   }
 
-  /** Each load shows the server's order; a filter still typed is not applied again. */
-  load(): void {
+  /**
+   * Each load shows the server's order; a filter still typed is not applied again. Settles once
+   * the list shows.
+   */
+  load(): Promise<void> {
     const connection = this.connection;
     const list = this.list;
-    if (!connection || list.kind === 'none') return;
+    if (!connection || list.kind === 'none') return Promise.resolve();
     const songs =
       list.kind === 'genre'
         ? connection.getSongsForGenre(list.genre)
         : albumSongs(connection, list.album);
-    this.run(songs, (result) => {
+    return this.run(songs, (result) => {
       this.update({ songs: result, shown: result });
       if (list.kind === 'album' && result.length > 0) this.lookUpCover(list.album, result);
     });

@@ -1,4 +1,3 @@
-import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../AppContext';
 import { PlaylistEditor } from '../library/PlaylistEditor';
@@ -32,14 +31,19 @@ export function PlayScreen() {
       }),
   );
   const entered = useRef(false);
-  useIonViewDidEnter(() => {
+  const enter = () => {
     entered.current = true;
     model.focus();
-  });
-  useIonViewDidLeave(() => {
+  };
+  const leave = () => {
     entered.current = false;
     model.blur();
-  });
+  };
+  // The tab's first screen is shown as the page opens; later it is covered and shown again.
+  useEffect(() => {
+    entered.current = true;
+    model.focus();
+  }, [model]);
   // A phone that hides the app takes the focus away too; the poll slows down meanwhile.
   useEffect(() => {
     const subscription = context.visibility.onChange((visible) => {
@@ -51,7 +55,7 @@ export function PlayScreen() {
   }, [context.visibility, model]);
 
   return (
-    <StackScreen title="Play">
+    <StackScreen title="Play" onReturn={enter} onLeave={leave}>
       <div className="play-screen">
         <SubViewButtons
           labels={SUB_VIEWS}

@@ -47,14 +47,17 @@ export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> ex
     this.change({ alert: undefined });
   }
 
-  /** Runs `work` with the busy overlay up; by default a failure shows the server's error. */
+  /**
+   * Runs `work` with the busy overlay up; by default a failure shows the server's error. The
+   * promise settles, never failing, once the answer has been shown.
+   */
   protected run<T>(
     work: Promise<T>,
     done?: (value: T) => void,
     failed: (error: unknown) => void = (error) => this.change({ alert: mpdErrorAlert(error) }),
-  ): void {
+  ): Promise<void> {
     this.busy.begin();
-    work.then(
+    return work.then(
       (value) => {
         if (this.disposed) return;
         this.busy.end();

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { scriptedConnection } from '../../../test/support/scriptedConnection';
 import { SettingsModel, type SettingsStore } from './SettingsModel';
 import { getSingleConsumeLabel } from './settingsChoices';
+import { SETTINGS_GROUPS } from './settingsRows';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,14 +36,18 @@ async function setup(
   const credentials = new MemoryCredentialStore();
   const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
   let connected = false;
-  const connect = () => {
+  /** Opens the connection; the server answers the login, and `OnConnect` has been emitted. */
+  const open = () => {
+    connected = true;
     connection.connect('pw');
     socket.open();
-    // password, decoders, stats
     socket.answer();
+  };
+  const connect = () => {
+    open();
+    // decoders, stats
     socket.answer();
     socket.answer('songs: 3');
-    connected = true;
   };
   if (options.connected !== false) connect();
   socket.writes.length = 0;
@@ -82,6 +87,8 @@ async function setup(
     routes,
     mediaControls,
     connect,
+    open,
+    events,
     focus: () => focus.emit('focus', undefined),
     helpOpened: () => help,
     disconnect: () => {
@@ -140,9 +147,10 @@ describe('the server rows', () => {
     expect(t.state()).toMatchObject({ replayGain: 'off', crossfade: 0, repeat: false });
     t.focus();
     expect(t.sent()).toEqual([]);
-    t.connect();
-    t.sent(); // the new connection's password, decoders and stats
-    await vi.advanceTimersByTimeAsync(500);
+    t.open();
+    expect(t.sent()).toEqual(['password "pw"', STATUS_COMMAND_LIST]);
+    t.socket.answer('random: 1\nxfade: 4\nconsume: 1');
+    expect(t.state()).toMatchObject({ shuffle: true, crossfade: 4, consume: '1' });
   });
 
   it('start at "Off" and 3 seconds before the first reading, and show a failed reading', async () => {
@@ -254,6 +262,33 @@ describe('the server rows', () => {
     offline.model.setShuffle(true);
     expect(offline.sent()).toEqual([]);
     expect(offline.state()).toMatchObject({ alert: undefined, shuffle: true });
+  });
+
+  it('tell the update under way until a status read after it shows it over', async () => {
+    const t = await setup();
+    answerStatus(t, '');
+    const updateRow = () => SETTINGS_GROUPS[0]?.rows.find((row) => row.title === 'Update Database');
+    const said = () => {
+      const row = updateRow();
+      return row?.kind === 'arrow' ? row.detail?.(t.state()) : 'no such row';
+    };
+    expect(said()).toBeUndefined();
+    t.model.updateDB();
+    expect(said()).toBe('Updating…');
+    // A status the server gave before it took the command says nothing of the update.
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Updating…');
+    expect(t.sent()).toEqual(['update ']);
+    t.socket.answer('updating_db: 1');
+    answerStatus(t, 'updating_db: 1');
+    expect(said()).toBe('Updating…');
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Done');
+    // Another client's update shows the same way.
+    t.events.emit('OnStatus', { currentsong: {}, updating_db: '2' });
+    expect(said()).toBe('Updating…');
+    t.events.emit('OnStatus', { currentsong: {} });
+    expect(said()).toBe('Done');
   });
 });
 

@@ -54,6 +54,8 @@ export interface SettingsState extends ServerTaskState, ServerModes, AppSettings
   sheet: SettingsSheet | undefined;
   /** The open sheet's buttons, "Cancel" last. */
   sheetChoices: readonly string[];
+  /** The server's database update, by this app or another client: under way, or finished. */
+  dbUpdate: 'none' | 'updating' | 'done';
 }
 
 export type SettingsConnection = Pick<
@@ -168,6 +170,11 @@ function choiceOn(choices: readonly Choice[], value: string): string {
 export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnection> {
   /** Rows changed by the user before their stored value was read: the late read must not undo them. */
   private readonly changed = new Set<keyof AppSettings>();
+  /**
+   * False from an "update" of this screen until the status read after it: a status answered
+   * before the command may not show the update yet.
+   */
+  private updateAnswered = true;
 
   constructor(private readonly services: SettingsServices) {
     super(
@@ -179,6 +186,7 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
         dialogError: undefined,
         sheet: undefined,
         sheetChoices: [],
+        dbUpdate: 'none',
         busy: false,
         alert: undefined,
       },
@@ -195,7 +203,10 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => this.readModes()),
-      events.addListener('OnDisconnect', () => this.update(NO_SERVER_MODES)),
+      events.addListener('OnDisconnect', () =>
+        this.update({ ...NO_SERVER_MODES, dbUpdate: 'none' }),
+      ),
+      events.addListener('OnStatus', (status) => this.followUpdate(status)),
       this.services.focus.onFocus(() => this.readModes()),
     ]);
     this.readSettings();
@@ -292,7 +303,30 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     const connection = this.connection;
     if (!connection) return;
     connection.update();
-    this.update({ alert: { header: 'DB Update', message: 'DB update has started' } });
+    this.updateAnswered = false;
+    this.update({
+      dbUpdate: 'updating',
+      alert: { header: 'DB Update', message: 'DB update has started' },
+    });
+    // Queued behind the update: its answer shows the update, or that it is over already.
+    connection.getStatus(
+      (status) => {
+        this.updateAnswered = true;
+        this.followUpdate(status);
+      },
+      () => {
+        this.updateAnswered = true;
+      },
+    );
+  }
+
+  /** The status says whether an update is under way ("updating_db"); its end is "done". */
+  private followUpdate(status: Status): void {
+    if (this.disposed) return;
+    if (status.updating_db !== undefined) this.update({ dbUpdate: 'updating' });
+    else if (this.updateAnswered && this.getSnapshot().dbUpdate === 'updating') {
+      this.update({ dbUpdate: 'done' });
+    }
   }
 
   // ── Server modes ──

@@ -7,17 +7,15 @@ import {
   IonNote,
   IonToggle,
 } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
-import { EventEmitter } from '../../core/shared/EventEmitter';
+import { useState, type ReactNode } from 'react';
 import { HELP_PATH } from '../../platform/bridge/protocol';
 import { useAppContext } from '../AppContext';
-import type { FocusNotice } from '../player/PlayerServices';
 import { tabNavigator } from '../player/tabNavigator';
 import { useModel } from '../player/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { StackScreen } from '../shell/StackScreen';
-import { usePageReturn } from '../shell/usePageReturn';
+import { useFocusNotice } from '../shell/useFocusNotice';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 import { useStyles } from '../theme/useStyles';
@@ -103,25 +101,20 @@ export function SettingsScreen() {
   const stack = useStackNavigation();
   const { styles } = useSettingsStyles();
   const [navigation] = useState(() => tabNavigator(stack));
-  const [focusEvents] = useState(() => new EventEmitter<{ focus: undefined }>());
-  const [model, state] = useModel(() => {
-    const focus: FocusNotice = {
-      onFocus: (listener) => focusEvents.addListener('focus', listener),
-    };
-    return new SettingsModel({
-      registry,
-      config,
-      nowPlaying,
-      windowSize,
-      navigation,
-      focus,
-      openHelp: () => void webPage.open(new URL(HELP_PATH, window.location.href).href),
-      log,
-    });
-  });
-  // The first reading comes from the model's start; this one is for each return to the screen.
-  const screen = useRef<HTMLDivElement>(null);
-  usePageReturn(screen, () => focusEvents.emit('focus', undefined));
+  const { focus, onReturn } = useFocusNotice();
+  const [model, state] = useModel(
+    () =>
+      new SettingsModel({
+        registry,
+        config,
+        nowPlaying,
+        windowSize,
+        navigation,
+        focus,
+        openHelp: () => void webPage.open(new URL(HELP_PATH, window.location.href).href),
+        log,
+      }),
+  );
   const dialog = (name: typeof state.dialog) => state.dialog === name;
   const choiceProps = {
     value: state.dialogValue,
@@ -131,8 +124,8 @@ export function SettingsScreen() {
   };
 
   return (
-    <StackScreen title="Settings">
-      <div ref={screen} className="settings-screen" style={styles.container}>
+    <StackScreen title="Settings" onReturn={onReturn}>
+      <div className="settings-screen" style={styles.container}>
         <IonList style={styles.list} lines="full">
           {SETTINGS_GROUPS.map((group) => (
             <Group key={group.title ?? ''} title={group.title}>

@@ -5,7 +5,7 @@ import { getSingleConsumeLabel } from './settingsChoices';
 export interface ArrowRowSpec {
   kind: 'arrow';
   title: string;
-  detail?: (state: SettingsState) => string;
+  detail?: (state: SettingsState) => string | undefined;
   open: (model: SettingsModel) => void;
 }
 
@@ -37,6 +37,13 @@ const toggle = (
   set: SwitchRowSpec['set'],
 ): SwitchRowSpec => ({ kind: 'switch', title, value, set });
 
+/** What the "Update Database" row says of the server's update. */
+const DB_UPDATE_TEXTS: Record<SettingsState['dbUpdate'], string | undefined> = {
+  none: undefined,
+  updating: 'Updating…',
+  done: 'Done',
+};
+
 /** The settings screen's rows, in order, under their group headers. */
 export const SETTINGS_GROUPS: readonly GroupSpec[] = [
   {
@@ -44,7 +51,11 @@ export const SETTINGS_GROUPS: readonly GroupSpec[] = [
       arrow('About', (m) => m.openDialog('about')),
       arrow('Connections', (m) => m.openConnections()),
       arrow('Outputs', (m) => m.openOutputs()),
-      arrow('Update Database', (m) => m.updateDB()),
+      arrow(
+        'Update Database',
+        (m) => m.updateDB(),
+        (s) => DB_UPDATE_TEXTS[s.dbUpdate],
+      ),
       arrow('Album Art', (m) => m.openAlbumArt()),
     ],
   },

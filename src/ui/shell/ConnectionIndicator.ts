@@ -9,24 +9,47 @@ export interface IndicatorRegistry {
   getEventEmitter(): ConnectionEmitter;
 }
 
-/** What the header's connection button shows, kept current by the connection events. */
-export class ConnectionIndicator extends Store<{ state: IndicatorState }> {
+export interface IndicatorSnapshot {
+  state: IndicatorState;
+  /** When the server was last seen going (or not being there); none while connected. */
+  downSince: number | undefined;
+}
+
+/** The connection's state as the header and the page show it, kept current by its events. */
+export class ConnectionIndicator extends Store<IndicatorSnapshot> {
   private subscriptions: Subscription[] = [];
 
-  constructor(private readonly registry: IndicatorRegistry) {
-    super({ state: registry.isConnected() ? 'connected' : 'disconnected' });
+  constructor(
+    private readonly registry: IndicatorRegistry,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(ConnectionIndicator.first(registry, now));
+  }
+
+  private static first(registry: IndicatorRegistry, now: () => number): IndicatorSnapshot {
+    return registry.isConnected()
+      ? { state: 'connected', downSince: undefined }
+      : { state: 'disconnected', downSince: now() };
   }
 
   /** Listens from now on; the state starts from the registry's. */
   start(): void {
     const { registry } = this;
     this.dispose();
-    this.update({ state: registry.isConnected() ? 'connected' : 'disconnected' });
+    this.update(ConnectionIndicator.first(registry, this.now));
     const events = registry.getEventEmitter();
+    // Tries to connect again keep the time the server went.
+    const down = () => this.getSnapshot().downSince ?? this.now();
     this.subscriptions = [
-      events.addListener('OnConnecting', () => this.update({ state: 'connecting' })),
-      events.addListener('OnConnect', () => this.update({ state: 'connected' })),
-      events.addListener('OnDisconnect', () => this.update({ state: 'disconnected' })),
+      events.addListener('OnConnecting', () =>
+        this.update({ state: 'connecting', downSince: down() }),
+      ),
+      events.addListener('OnConnect', () =>
+        this.update({ state: 'connected', downSince: undefined }),
+      ),
+      events.addListener('OnDisconnect', () =>
+        this.update({ state: 'disconnected', downSince: down() }),
+      ),
     ];
   }
 

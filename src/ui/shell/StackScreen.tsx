@@ -7,15 +7,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
 import { Header } from './Header';
 import type { HeaderButton } from './routes';
 import { ScreenActions } from './ScreenActions';
 import { ScreenActionsContext } from './ScreenActionsContext';
 import { SortHeader } from './SortHeader';
+import { usePageReturn, type PageReturnHandlers } from './usePageReturn';
 
-export interface StackScreenProps {
+export interface StackScreenProps extends PageReturnHandlers {
   title: string;
   button?: HeaderButton;
   /** Extra buttons on the left, after the back arrow (shown only when there is a screen below). */
@@ -32,13 +33,17 @@ export function StackScreen({
   start,
   fixed = false,
   children,
+  onReturn,
+  onLeave,
 }: StackScreenProps) {
   const app = useStyles('appStyles');
   const [actions] = useState(() => new ScreenActions());
+  const header = useRef<HTMLIonHeaderElement>(null);
+  usePageReturn(header, { onReturn, onLeave });
   return (
     <ScreenActionsContext.Provider value={actions}>
       <IonPage>
-        <IonHeader>
+        <IonHeader ref={header}>
           <IonToolbar style={app.headerStyle}>
             <IonButtons slot="start">
               <IonBackButton text="" />

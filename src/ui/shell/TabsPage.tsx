@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { rootPath, routePattern, type StackRoute, type TabDefinition } from './routes';
@@ -13,13 +13,15 @@ export interface TabsPageProps {
   screens: Readonly<Record<string, (route: StackRoute) => ReactElement>>;
   /** A press on a tab switches only while this answers true. */
   canSwitch?: () => boolean;
+  /** Shown above the screens, which it pushes down rather than covers. */
+  banner?: ReactNode;
 }
 
 /**
  * A page of tabs at the bottom, each with a screen stack of its own. The memory router keeps
  * the stacks in the page (a reload starts on the welcome page, as the app does on start).
  */
-export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
+export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
   const [paths] = useState(() => new StackPaths(tabs));
   useEffect(() => {
@@ -39,33 +41,36 @@ export function TabsPage({ tabs, screens, canSwitch }: TabsPageProps) {
   if (!first) return null;
   return (
     <div ref={guard} className="tabs-page">
-      <StackPathsContext.Provider value={paths}>
-        <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
-          <IonTabs>
-            <IonRouterOutlet>
-              {tabs.flatMap((tab) =>
-                tab.routes.map((route) => (
-                  <Route
-                    key={routePattern(tab, route)}
-                    path={routePattern(tab, route)}
-                    element={(screens[route.route] ?? placeholder)(route)}
-                  />
-                )),
-              )}
-            </IonRouterOutlet>
-            <IonTabBar slot="bottom">
-              {tabs.map((tab) => (
-                <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
-                  <IonIcon icon={tab.icon} aria-hidden="true" />
-                  <IonLabel>
-                    <span>{tab.tab}</span>
-                  </IonLabel>
-                </IonTabButton>
-              ))}
-            </IonTabBar>
-          </IonTabs>
-        </IonReactMemoryRouter>
-      </StackPathsContext.Provider>
+      {banner}
+      <div className="tabs-body">
+        <StackPathsContext.Provider value={paths}>
+          <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
+            <IonTabs>
+              <IonRouterOutlet>
+                {tabs.flatMap((tab) =>
+                  tab.routes.map((route) => (
+                    <Route
+                      key={routePattern(tab, route)}
+                      path={routePattern(tab, route)}
+                      element={(screens[route.route] ?? placeholder)(route)}
+                    />
+                  )),
+                )}
+              </IonRouterOutlet>
+              <IonTabBar slot="bottom">
+                {tabs.map((tab) => (
+                  <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
+                    <IonIcon icon={tab.icon} aria-hidden="true" />
+                    <IonLabel>
+                      <span>{tab.tab}</span>
+                    </IonLabel>
+                  </IonTabButton>
+                ))}
+              </IonTabBar>
+            </IonTabs>
+          </IonReactMemoryRouter>
+        </StackPathsContext.Provider>
+      </div>
     </div>
   );
 }

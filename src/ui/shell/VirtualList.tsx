@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -75,6 +75,21 @@ const Row = memo(function Row({ item, index, start, render, measure }: RowProps<
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+/**
+ * A row's height as drawn. A page that another screen or tab covers lays its rows out at no
+ * height: they keep the heights they had in view, so that the list is where it was when the
+ * page is shown again.
+ */
+function measureShown(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size;
+}
+
 /** A scrolling list that draws only the rows in view, for lists of tens of thousands of rows. */
 export function VirtualList<T>({
   items,
@@ -102,6 +117,7 @@ export function VirtualList<T>({
     // Fixed-size rows are laid out by index, so new data with the same heights (rows filled in)
     // keeps the layout: no pass over every row.
     getItemKey: measured ? getItemKey : undefined,
+    measureElement: measureShown,
     overscan,
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,

@@ -18,6 +18,7 @@ import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
 import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
 import type { StackRoute } from './routes';
 import { mpdTabs, upnpTabs } from './routes';
+import { ServerBanner } from './ServerBanner';
 import { TabsPage } from './TabsPage';
 
 type Screens = Record<string, (route: StackRoute) => ReactElement>;
@@ -48,7 +49,14 @@ const upnpScreens: Screens = {
 export function MainPage() {
   const { registry } = useAppContext();
   const canSwitch = useCallback(() => registry.isConnected(), [registry]);
-  return <TabsPage tabs={mpdTabs} screens={mainScreens} canSwitch={canSwitch} />;
+  return (
+    <TabsPage
+      tabs={mpdTabs}
+      screens={mainScreens}
+      canSwitch={canSwitch}
+      banner={<ServerBanner />}
+    />
+  );
 }
 
 /** The UPnP mode: its tabs always switch. */

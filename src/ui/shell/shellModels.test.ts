@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { ConnectionIndicator } from './ConnectionIndicator';
+import { serverDownText } from './serverDownText';
 import { PageSwitch } from './PageSwitch';
 import { ScreenActions } from './ScreenActions';
 import { StackPaths } from './StackPaths';
@@ -45,6 +46,31 @@ describe('ConnectionIndicator', () => {
     events.emit('OnConnect', where);
     expect(state()).toBe('disconnected');
     expect(events.listenerCount('OnConnect')).toBe(0);
+  });
+});
+
+describe('serverDownText', () => {
+  it('names the server and the time it went, and keeps that time while it is tried again', () => {
+    const events = new EventEmitter<ConnectionEvents>();
+    let clock = new Date(2026, 0, 2, 9, 5, 7).getTime();
+    const model = new ConnectionIndicator(
+      { isConnected: () => true, getEventEmitter: () => events },
+      () => clock,
+    );
+    model.start();
+    const server = { name: 'Den', host: '10.0.0.5', port: 6600 };
+    const text = () => serverDownText(model.getSnapshot(), server);
+    expect(text()).toBeUndefined();
+    events.emit('OnDisconnect', where);
+    clock += 65_000;
+    events.emit('OnConnecting', where);
+    events.emit('OnDisconnect', where);
+    expect(text()).toBe('Not connected to Den (10.0.0.5:6600) since 09:05:07. Retrying…');
+    expect(serverDownText(model.getSnapshot(), undefined)).toBe('Not connected to an MPD server.');
+    events.emit('OnConnect', where);
+    expect(text()).toBeUndefined();
+    events.emit('OnDisconnect', where);
+    expect(text()).toBe('Not connected to Den (10.0.0.5:6600) since 09:06:12. Retrying…');
   });
 });
 

@@ -1,32 +1,40 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
+/** The class Ionic gives a stack page while another page or another tab covers it. */
+const HIDDEN = 'ion-page-hidden';
+
+export interface PageReturnHandlers {
+  /** The page is shown again after it was covered (not when it first shows). */
+  onReturn?: () => void;
+  /** The page was covered: a screen was pushed on it, or another tab was chosen. */
+  onLeave?: () => void;
+}
+
 /**
- * Calls `onReturn` each time the stack page that holds `inside` is shown again after another
- * page covered it (not when it first shows). It listens to the page element's own events:
- * Ionic fires them on every return, where the lifecycle hooks are not called for our routes.
+ * Follows whether the stack page that holds `inside` is shown. It watches the page element's
+ * class: Ionic hides and shows pages by it on every change of screen, tab switches included,
+ * where its view lifecycle events do not fire for a switch of tabs.
  */
-export function usePageReturn(inside: RefObject<HTMLElement | null>, onReturn: () => void): void {
-  const callback = useRef(onReturn);
+export function usePageReturn(
+  inside: RefObject<HTMLElement | null>,
+  handlers: PageReturnHandlers,
+): void {
+  const current = useRef(handlers);
   useEffect(() => {
-    callback.current = onReturn;
+    current.current = handlers;
   });
   useEffect(() => {
     const page = inside.current?.closest('.ion-page');
     if (!page) return;
-    let left = false;
-    const onLeave = () => {
-      left = true;
-    };
-    const onEnter = () => {
-      if (!left) return;
-      left = false;
-      callback.current();
-    };
-    page.addEventListener('ionViewWillLeave', onLeave);
-    page.addEventListener('ionViewDidEnter', onEnter);
-    return () => {
-      page.removeEventListener('ionViewWillLeave', onLeave);
-      page.removeEventListener('ionViewDidEnter', onEnter);
-    };
+    let hidden = page.classList.contains(HIDDEN);
+    const observer = new MutationObserver(() => {
+      const now = page.classList.contains(HIDDEN);
+      if (now === hidden) return;
+      hidden = now;
+      if (hidden) current.current.onLeave?.();
+      else current.current.onReturn?.();
+    });
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
   }, [inside]);
 }

@@ -1,4 +1,4 @@
-import { IonLabel, IonSegment, IonSegmentButton, useIonViewDidEnter } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
 import { AlertView } from '../shell/AlertView';
@@ -18,9 +18,8 @@ export function StreamPlayScreen() {
   const { streamPlayer, log } = useAppContext();
   const styles = useStyles('styles');
   const [model, state] = useModel(() => new StreamPlayModel(streamPlayer, log));
-  useIonViewDidEnter(() => model.focus());
   return (
-    <StackScreen title="Play">
+    <StackScreen title="Play" onReturn={() => model.focus()}>
       <div className="play-screen">
         <div className="stream-segments" style={styles.subViewButtonGroup}>
           <IonSegment

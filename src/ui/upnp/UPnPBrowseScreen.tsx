@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, chevronBack, menu } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
@@ -36,7 +36,6 @@ export function UPnPBrowseScreen() {
         log: context.log,
       }),
   );
-  useIonViewDidEnter(() => model.focus());
   useScreenAction('backlinkHandler', () => void model.back());
   const room = titleRoom(size.width);
   const { mediaUrl } = context;
@@ -63,6 +62,7 @@ export function UPnPBrowseScreen() {
   return (
     <StackScreen
       title="UPnP Browse"
+      onReturn={() => model.focus()}
       start={
         state.showBack ? (
           <IonButton aria-label="Back" data-testid="back" onClick={() => void model.back()}>

@@ -52,3 +52,23 @@ async function untilClosed(page: Page, row: Locator): Promise<void> {
 /** A row of the connections list, by the name it shows. */
 export const connectionRow = (page: Page, name: string): Locator =>
   page.locator(`ion-item-sliding[data-row=${JSON.stringify(name)}]`);
+
+/**
+ * Pulls the list down from its top with a thumb, as far as a pull to refresh needs; `held` runs
+ * while the thumb is still down.
+ */
+export async function pullDown(
+  page: Page,
+  list: Locator,
+  held?: () => Promise<void>,
+): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 20; moved += 1) await page.mouse.move(x, y + moved * 15);
+  await held?.();
+  await page.mouse.up();
+}

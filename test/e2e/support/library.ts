@@ -1,5 +1,6 @@
 /** The library screens as a user reaches them, for end-to-end tests. */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { MpdServer } from '../../support/mpdServer';
 import { connect } from './connect';
 import type { TestHost } from './host';
@@ -63,4 +64,11 @@ export async function connectedPhone(
   await page.goto(app.keyUrl);
   await connect(page, server);
   return phone;
+}
+
+/** From the Browse tab's first screen: the artist's albums, then the album's songs. */
+export async function openAlbumSongs(page: Page, artist: string, album: string): Promise<void> {
+  await shown(page, `.artist-row[data-artist="${artist}"]`).click();
+  await shown(page, `.album-row[data-album="${album}"]`).click();
+  await expect.poll(() => shownTitle(page).textContent()).toBe(`Songs (${album})`);
 }

@@ -50,3 +50,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   await animationsEnded(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
+
+/** The phone sizes and colour modes every changed screen is looked at in. */
+export const LOOKS = [
+  { width: 320, height: 568, mode: 'light' },
+  { width: 320, height: 568, mode: 'dark' },
+  { width: 390, height: 844, mode: 'light' },
+  { width: 390, height: 844, mode: 'dark' },
+] as const;
+
+/** A screenshot of the screen shown in each look (when HARMOLARK_SCREENSHOTS is set). */
+export async function shotInLooks(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const size = page.viewportSize();
+  for (const look of LOOKS) {
+    await page.setViewportSize({ width: look.width, height: look.height });
+    await page.emulateMedia({ colorScheme: look.mode });
+    await shot(page, `${name}-${look.mode}-${look.width}`);
+  }
+  if (size) await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme: null });
+}

@@ -6,6 +6,7 @@ import { coverArtist, type LibraryAlbum } from '../LibraryAlbum';
 import { useAlbumCover } from '../useCover';
 import { Cover } from './Cover';
 import { VirtualList } from '../../shell/VirtualList';
+import { REFRESH_SCROLLER } from './PullToRefresh';
 
 export interface AlbumListProps {
   albums: readonly LibraryAlbum[];
@@ -135,6 +136,7 @@ export function AlbumList(props: AlbumListProps) {
         rowSize={lineSize}
         measured
         renderRow={renderLine}
+        className={REFRESH_SCROLLER}
         testId="album-grid"
       />
     );
@@ -147,6 +149,7 @@ export function AlbumList(props: AlbumListProps) {
       rowSize={ALBUM_ROW}
       measured
       renderRow={renderRow}
+      className={REFRESH_SCROLLER}
       testId="album-list"
     />
   );
