@@ -10,6 +10,7 @@ import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
+import type { ConnectionLimits } from './connectionLimits';
 import { MediaRelay, type RelayLimits } from '../relay/MediaRelay';
 import { RelayAllowList } from '../relay/RelayAllowList';
 import { DEFAULT_SOCKET_SETTINGS } from '../mpd/socketSettings';
@@ -37,6 +38,8 @@ export interface HostConfig {
   /** Replaces some of the per-session services (tests). */
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
+  /** Other connection limits than those the descriptor limit gives (tests). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -101,6 +104,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     onBridge: bridge.handleUpgrade,
     relay: new MediaRelay(relayAllowList, RELAY_LIMITS, config.log),
     log: config.log,
+    connectionLimits: config.connectionLimits,
   });
   let address;
   try {

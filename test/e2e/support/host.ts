@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Logger } from '../../../src/core/shared/Logger';
 import type { SessionServices } from '../../../src/host/bridge/SessionServices';
 import { startHost, type RunningHost } from '../../../src/host/server/startHost';
+import type { ConnectionLimits } from '../../../src/host/server/connectionLimits';
 import { ACCESS_KEY_PARAM } from '../../../src/platform/bridge/protocol';
 
 export interface TestHostOptions {
@@ -25,6 +26,7 @@ export interface TestHostOptions {
   sourceMaps?: boolean;
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Serve https with a self-signed certificate made for this host. */
   https?: boolean;
 }
@@ -74,6 +76,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       log,
       services: options.services,
       heartbeatMs: options.heartbeatMs,
+      connectionLimits: options.connectionLimits,
     });
   let running = await start(0);
   const origin = `${running.scheme}://${address}:${running.port}`;
