@@ -17,8 +17,24 @@ import type {
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP, UPnPObject } from '../../platform/services/UPnP';
-import type { Disposable, SessionServices } from './SessionServices';
+import type { Disposable, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
+
+/** How much may wait to be sent to a page that reads slowly, or not at all. */
+export interface SendBufferLimits {
+  /** Past this many bytes waiting, the session's MPD socket is no longer read. */
+  pauseBytes: number;
+  /** It is read again once the bytes waiting are down to this. */
+  resumeBytes: number;
+  /** A page that lets this many bytes wait does not read: its session ends. */
+  maxBytes: number;
+}
+
+export const DEFAULT_SEND_BUFFER: Readonly<SendBufferLimits> = Object.freeze({
+  pauseBytes: 4 * 1024 * 1024,
+  resumeBytes: 1024 * 1024,
+  maxBytes: 64 * 1024 * 1024,
+});
 
 /** What the browser gets in place of an answer too large to pass. */
 export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the app';
@@ -30,7 +46,7 @@ export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the a
  */
 export class BridgeSession {
   private instanceId: string | undefined;
-  private socket: (SocketConnection & Disposable) | undefined;
+  private socket: (SocketConnection & Disposable & ReadPausable) | undefined;
   private socketSubscriptions: Subscription[] = [];
   /** The browser asked to get back a transport it had before its WebSocket dropped. */
   private resuming = false;
@@ -41,12 +57,21 @@ export class BridgeSession {
   private upnp: { service: UPnP & Disposable; subscriptions: Subscription[] } | undefined;
   private inFlight = 0;
   private closed = false;
+  /** The MPD socket is not read while the page has too much waiting to be sent to it. */
+  private readingPaused = false;
+  private readonly sent = () => this.resumeIfDrained();
 
   constructor(
     private readonly ws: WebSocket,
     private readonly services: SessionServices,
     readonly label: string,
+    private readonly sendBuffer: SendBufferLimits = DEFAULT_SEND_BUFFER,
   ) {}
+
+  /** The app instance the page named in its hello; undefined before it. */
+  get instance(): string | undefined {
+    return this.instanceId;
+  }
 
   /** One text message from the browser. A message that breaks the protocol ends the session. */
   receive(raw: string): void {
@@ -206,10 +231,11 @@ export class BridgeSession {
     return this.services.credentials(this.instanceId as string);
   }
 
-  private openSocket(): SocketConnection & Disposable {
+  private openSocket(): SocketConnection & Disposable & ReadPausable {
     if (this.socket) return this.socket;
     const socket = this.services.createSocket();
     this.socket = socket;
+    if (this.readingPaused) socket.pauseReading?.();
     this.socketSubscriptions = SOCKET_EVENT_NAMES.map((name) =>
       socket.addListener(name, (payload) => this.socketEvent(name, payload)),
     );
@@ -296,19 +322,43 @@ export class BridgeSession {
 
   /** Sends unless the message is over the size limit; answers whether it went out. */
   private send(message: HostMessage): boolean {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
+    if (!this.maySend()) return false;
     const data = JSON.stringify(message);
     if (data.length > LIMITS.hostMessageBytes) {
       this.services.log.log(`Bridge ${this.label}: "${message.type}" too large, not sent`);
       return false;
     }
-    this.ws.send(data);
+    this.ws.send(data, this.sent);
+    this.pauseIfBacklogged();
     return true;
   }
 
   private sendFrame(frame: Uint8Array): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(frame, { binary: true });
+    if (!this.maySend()) return;
+    this.ws.send(frame, { binary: true }, this.sent);
+    this.pauseIfBacklogged();
+  }
+
+  /** Whether the WebSocket is open and its page reads what it is sent; ends it when not. */
+  private maySend(): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
+    if (this.ws.bufferedAmount <= this.sendBuffer.maxBytes) return true;
+    this.services.log.log(`Bridge ${this.label}: the page does not read what it is sent; closing`);
+    this.ws.terminate();
+    this.close();
+    return false;
+  }
+
+  private pauseIfBacklogged(): void {
+    if (this.readingPaused || this.ws.bufferedAmount <= this.sendBuffer.pauseBytes) return;
+    this.readingPaused = true;
+    this.socket?.pauseReading?.();
+  }
+
+  private resumeIfDrained(): void {
+    if (!this.readingPaused || this.ws.bufferedAmount > this.sendBuffer.resumeBytes) return;
+    this.readingPaused = false;
+    this.socket?.resumeReading?.();
   }
 
   private fail(reason: string): void {

@@ -9,9 +9,15 @@ export interface Disposable {
   dispose?(): void;
 }
 
+/** A socket whose reading can be held while its answers cannot be passed on fast enough. */
+export interface ReadPausable {
+  pauseReading?(): void;
+  resumeReading?(): void;
+}
+
 /** What each WebSocket session gets from the host; every session has services of its own. */
 export interface SessionServices {
-  createSocket(): SocketConnection & Disposable;
+  createSocket(): SocketConnection & Disposable & ReadPausable;
   createBonjour(): BonjourListener & Disposable;
   createUPnP(): UPnP & Disposable;
   /** The credential store of one app instance. */

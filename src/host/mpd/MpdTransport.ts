@@ -89,7 +89,7 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
-    if (this.greeted && this.timed() > 0) this.armReadTimer();
+    if (this.greeted && this.timed() > 0 && !this.socket.isPaused()) this.armReadTimer();
   }
 
   /** Answers the write with its failure once the answers written before it have arrived. */
@@ -97,6 +97,22 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.drainRefused();
+  }
+
+  /**
+   * Stops reading the server's answers (they wait in the server and in TCP) until `resume`;
+   * the read time-out waits too, as the silence is the reader's.
+   */
+  pause(): void {
+    if (this.ended || this.socket.isPaused()) return;
+    this.socket.pause();
+    this.clearReadTimer();
+  }
+
+  resume(): void {
+    if (this.ended || !this.socket.isPaused()) return;
+    this.socket.resume();
+    if (this.greeted && this.timed() > 0) this.armReadTimer();
   }
 
   /** Closes quietly: nothing more is reported. */
