@@ -408,3 +408,33 @@ describe('a page that asks but does not read', () => {
     bridge.ws.terminate();
   }, 30_000);
 });
+
+describe('a fault of the host while serving one page', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    // Zero-configuration browsing that breaks on its first use.
+    const broken = {
+      listen: () => {
+        throw new Error('browsing broke');
+      },
+      stopListening: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    };
+    host = await startTestHost({ services: { createBonjour: () => broken } });
+  });
+  afterAll(() => host?.stop());
+
+  it('ends that page’s session with its stack logged; the page may connect again, others carry on', async () => {
+    const other = await openSession(host, 'instance-other-000000000');
+    const faulty = await openSession(host);
+    faulty.send({ type: 'bonjour.listen', serviceType: '_mpd._tcp.', domain: 'local.' });
+    expect((await faulty.next('fatal')).message).toBe('Internal error of the host');
+    expect(await faulty.closed()).toBe(CLOSE_CODES.internalError);
+    expect(host.logs.join('\n')).toMatch(/internal error: Error: browsing broke\n\s+at /);
+    for (const bridge of [other, await openSession(host)]) {
+      bridge.send({ type: 'ping', seq: 3 });
+      expect(await bridge.next('pong')).toEqual({ type: 'pong', seq: 3 });
+      bridge.close();
+    }
+  });
+});

@@ -19,6 +19,7 @@ import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP, UPnPObject } from '../../platform/services/UPnP';
 import type { Disposable, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
+import { containFault } from '../containFault';
 
 /** How much may wait to be sent to a page that reads slowly, or not at all. */
 export interface SendBufferLimits {
@@ -73,8 +74,15 @@ export class BridgeSession {
     return this.instanceId;
   }
 
-  /** One text message from the browser. A message that breaks the protocol ends the session. */
+  /**
+   * One text message from the browser. A message that breaks the protocol ends the session, and
+   * so does a fault of the host's while handling it (the page connects again).
+   */
   receive(raw: string): void {
+    this.guarded(() => this.handle(raw));
+  }
+
+  private handle(raw: string): void {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -164,6 +172,13 @@ export class BridgeSession {
     }
   }
 
+  /** Runs one step of the session; a fault in it ends this session only. */
+  private guarded(step: () => void): void {
+    containFault(this.services.log, `Bridge ${this.label}`, step, () =>
+      this.end('Internal error of the host', CLOSE_CODES.internalError),
+    );
+  }
+
   private answer(message: RequestMessage): void {
     if (this.inFlight >= LIMITS.pendingRequests) {
       this.send({ type: 'response', id: message.id, ok: false, error: 'Too many requests' });
@@ -171,14 +186,16 @@ export class BridgeSession {
     }
     this.inFlight += 1;
     this.call(message).then(
-      (value) => {
-        this.inFlight -= 1;
-        this.send({ type: 'response', id: message.id, ok: true, value });
-      },
-      (error: unknown) => {
-        this.inFlight -= 1;
-        this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
-      },
+      (value) =>
+        this.guarded(() => {
+          this.inFlight -= 1;
+          this.send({ type: 'response', id: message.id, ok: true, value });
+        }),
+      (error: unknown) =>
+        this.guarded(() => {
+          this.inFlight -= 1;
+          this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
+        }),
     );
   }
 
@@ -237,7 +254,7 @@ export class BridgeSession {
     this.socket = socket;
     if (this.readingPaused) socket.pauseReading?.();
     this.socketSubscriptions = SOCKET_EVENT_NAMES.map((name) =>
-      socket.addListener(name, (payload) => this.socketEvent(name, payload)),
+      socket.addListener(name, (payload) => this.guarded(() => this.socketEvent(name, payload))),
     );
     return socket;
   }
@@ -293,10 +310,12 @@ export class BridgeSession {
       const service = this.services.createBonjour();
       const subscriptions = [
         service.addListener('OnDiscover', (payload) =>
-          this.send({ type: 'bonjour.event', payload }),
+          this.guarded(() => this.send({ type: 'bonjour.event', payload })),
         ),
         service.addListener('OnDiscoveryStatus', ({ error }) =>
-          this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
+          this.guarded(() =>
+            this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
+          ),
         ),
       ];
       this.bonjour = { service, subscriptions };
@@ -309,10 +328,12 @@ export class BridgeSession {
       const service = this.services.createUPnP();
       const subscriptions = [
         service.addListener('OnUPnPDiscover', (payload) =>
-          this.send({ type: 'upnp.event', payload }),
+          this.guarded(() => this.send({ type: 'upnp.event', payload })),
         ),
         service.addListener('OnDiscoveryStatus', ({ error }) =>
-          this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
+          this.guarded(() =>
+            this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
+          ),
         ),
       ];
       this.upnp = { service, subscriptions };
@@ -363,9 +384,13 @@ export class BridgeSession {
 
   private fail(reason: string): void {
     this.services.log.log(`Bridge ${this.label}: ${reason}; closing`);
+    this.end(reason, CLOSE_CODES.protocolError);
+  }
+
+  private end(reason: string, code: number): void {
     this.send({ type: 'fatal', message: reason });
     // A close reason is at most 123 bytes: keep it short and ASCII.
-    this.ws.close(CLOSE_CODES.protocolError, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
+    this.ws.close(code, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
     this.close();
   }
 }

@@ -24,6 +24,8 @@ export interface TransportHandler {
   connectTimeout(): void;
   /** An established connection closed other than by `close()` or a read time-out. */
   closed(): void;
+  /** A fault of the host's own while handling the stream; the transport closes with an error. */
+  fault(error: unknown): void;
 }
 
 export const READ_TIMEOUT_ERROR = 'Error: read ETIMEDOUT';
@@ -127,8 +129,13 @@ export class MpdTransport {
     try {
       this.framer.push(chunk);
     } catch (error) {
-      if (!(error instanceof FramingError)) throw error;
-      this.fail(`Error: ${error.message}`);
+      if (error instanceof FramingError) {
+        this.fail(`Error: ${error.message}`);
+        return;
+      }
+      // The connection's state is unknown now: it ends, nothing else does.
+      this.handler.fault(error);
+      this.fail('Error: internal error of the host');
     }
   }
 

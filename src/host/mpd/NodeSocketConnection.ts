@@ -15,6 +15,7 @@ import {
 } from './MpdTransport';
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
+import { faultText } from '../containFault';
 
 /** `idle` waits for the server's news, however long that takes. */
 const IDLE = /^idle( |\n)/;
@@ -259,6 +260,7 @@ export class NodeSocketConnection implements SocketConnection {
         if (!retry) deliver(report);
         else failedEarly(report);
       },
+      fault: (error) => this.log.log(`MPD connection: internal error: ${faultText(error)}`),
       closed: () => {
         if (this.generation === generation) {
           this.transport = undefined;

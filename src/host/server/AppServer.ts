@@ -29,6 +29,7 @@ import {
   type ConnectionLimits,
 } from './connectionLimits';
 import type { MediaRelay } from '../relay/MediaRelay';
+import { containFault } from '../containFault';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -133,7 +134,12 @@ export class AppServer {
         )
       : createHttpServer(serverTimeouts(limits), handler);
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
-      this.upgrade(request, socket, head),
+      containFault(
+        options.log,
+        'Bridge upgrade',
+        () => this.upgrade(request, socket, head),
+        () => socket.destroy(),
+      ),
     );
     limitConnections(this.server, limits, this.refusals);
     // Accepting fails while the host is out of descriptors; unheard, it would end the host.
