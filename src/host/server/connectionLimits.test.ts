@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestHost } from '../../../test/e2e/support/host';
-import { startHostProcess, type HostProcess } from '../../../test/e2e/support/hostProcess';
+import { startLimitedHost, type LimitedHost } from '../../../test/e2e/support/limitedHost';
 
 /** A GET on a connection of its own, from `localAddress`; the status, or 0 when it failed. */
 function get(
@@ -57,7 +57,7 @@ describe('connection limits', () => {
   });
 
   it('keeps letting the real user in while 40 addresses hold slow connections', async () => {
-    const host: HostProcess = await startHostProcess({ descriptors: 512 });
+    const host: LimitedHost = await startLimitedHost({ descriptors: 512 });
     stops.push(() => host.stop());
     // 15 connections from each address, under the share of one address, renewed when closed.
     const attackers = Array.from({ length: 40 }, (_, i) => `127.0.0.${i + 2}`);
@@ -90,7 +90,7 @@ describe('connection limits', () => {
 
   it('answers 503 while the host has no descriptor left to open a file, and 200 after', async () => {
     const unlimited = { perAddress: 10_000, total: 10_000, waiting: 10_000 };
-    const host = await startHostProcess({ descriptors: 128, connectionLimits: unlimited });
+    const host = await startLimitedHost({ descriptors: 128, connectionLimits: unlimited });
     stops.push(() => host.stop());
     const phone = connect({ host: host.address, port: host.port });
     await new Promise((resolve) => phone.once('connect', resolve));

@@ -1,8 +1,8 @@
 /**
- * Starts test/e2e/support/hostProcessMain.ts in a child process, with a limit on its open files
+ * Starts test/e2e/support/limitedHostMain.ts in a child process, with a limit on its open files
  * (prlimit), and tells how to reach it.
  *
- *   const host = await startHostProcess({ descriptors: 512 });
+ *   const host = await startLimitedHost({ descriptors: 512 });
  *   afterAll(() => host.stop());
  */
 import { spawn } from 'node:child_process';
@@ -14,15 +14,15 @@ import type { ConnectionLimits } from '../../../src/host/server/connectionLimits
 import { ACCESS_COOKIE } from '../../../src/host/server/cookies';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const MAIN = join(ROOT, 'test', 'e2e', 'support', 'hostProcessMain.ts');
+const MAIN = join(ROOT, 'test', 'e2e', 'support', 'limitedHostMain.ts');
 
-export interface HostProcessOptions {
+export interface LimitedHostOptions {
   /** The process's limit of open files. */
   descriptors: number;
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
-export interface HostProcess {
+export interface LimitedHost {
   readonly address: string;
   readonly port: number;
   /** The access key cookie a phone sends. */
@@ -32,7 +32,7 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-export async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
+export async function startLimitedHost(options: LimitedHostOptions): Promise<LimitedHost> {
   const root = await mkdtemp(join(tmpdir(), 'harmolark-host-process-'));
   const appDir = join(root, 'app');
   await mkdir(appDir);
