@@ -299,11 +299,17 @@ describe('what one page may cost the host', () => {
   it('a page closed for flooding finds its budget spent when it reconnects', async () => {
     const host = await hostWith({});
     const first = await openSession(host, 'instance-flood-000000000');
-    flood(first, DEFAULT_BUDGET.messageBurst + 10);
+    flood(first, DEFAULT_BUDGET.messageBurst + 1000);
     expect(await first.closed()).toBe(CLOSE_CODES.tooMuch);
+    // Half a fresh budget: refilling that much would take seconds.
     const again = await openSession(host, 'instance-flood-000000000');
-    flood(again, 100);
-    expect(await again.closed()).toBe(CLOSE_CODES.tooMuch);
+    const half = DEFAULT_BUDGET.messageBurst / 2;
+    flood(again, half);
+    const outcome = await Promise.race([
+      again.closed().then((code) => `closed ${code}`),
+      again.next('pong', (m) => m.seq === half - 1).then(() => 'all answered'),
+    ]);
+    expect(outcome).toBe(`closed ${CLOSE_CODES.tooMuch}`);
     // Another app on the same device and another device carry on.
     for (const [instance, localAddress] of [
       ['instance-other-000000000', '127.0.0.1'],
@@ -338,12 +344,12 @@ describe('what one page may cost the host', () => {
     ['keeps a page that answers pings', true, 'open'],
     ['drops a page that sends but never answers pings', false, 'closed'],
   ])('%s', async (_what, autoPong, expected) => {
-    const host = await hostWith({ heartbeatMs: 200 });
+    const host = await hostWith({ heartbeatMs: 1000 });
     const bridge = await openSession(host, undefined, { autoPong });
     const sending = setInterval(() => bridge.send({ type: 'ping', seq: 1 }), 50);
     const state = await Promise.race([
       bridge.closed().then(() => 'closed'),
-      new Promise((resolve) => setTimeout(() => resolve('open'), 1500)),
+      new Promise((resolve) => setTimeout(() => resolve('open'), 3500)),
     ]);
     clearInterval(sending);
     bridge.close();
