@@ -6,7 +6,8 @@
  * `npm start -- --help`.
  *
  * The host runs in a process of its own, started again when it exits after a fault it did not
- * contain (RESTART_EXIT_CODE); open pages connect again by themselves. Under a service manager
+ * contain (RESTART_EXIT_CODE) or is killed by a signal other than a stop; open pages connect
+ * again by themselves. Under a service manager
  * that restarts it itself (HARMOLARK_SUPERVISOR=systemd, set by the units in deploy/systemd)
  * it runs in this process.
  */
@@ -22,6 +23,7 @@ const HOST = hostEntry(ROOT);
 const FIRST_PAUSE_MS = 500;
 const LONGEST_PAUSE_MS = 30_000;
 const STEADY_RUN_MS = 60_000;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 if (!buildHostIfOutdated(ROOT)) {
   process.stderr.write('harmolark: building the host failed\n');
@@ -45,16 +47,17 @@ function supervise() {
     child = spawn(process.execPath, [HOST, ...process.argv.slice(2)], { stdio: 'inherit' });
     child.once('exit', (code, signal) => {
       child = undefined;
-      if (stopping || code !== RESTART_EXIT_CODE) {
-        process.exit(code ?? (signal ? 1 : 0));
-      }
+      // A fault it did not contain, or one that killed it (out of memory, a crash of Node's).
+      const failed =
+        code === RESTART_EXIT_CODE || (signal !== null && !STOP_SIGNALS.includes(signal));
+      if (stopping || !failed) process.exit(code ?? 1);
       pause = Date.now() - started > STEADY_RUN_MS ? FIRST_PAUSE_MS : pause;
       process.stderr.write(`harmolark: the host stopped after a fault; starting it again\n`);
       timer = setTimeout(start, pause);
       pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
     });
   };
-  for (const signal of ['SIGINT', 'SIGTERM']) {
+  for (const signal of STOP_SIGNALS) {
     process.on(signal, () => {
       stopping = true;
       clearTimeout(timer);
