@@ -6,11 +6,16 @@ import { interfaceNameOf, lanAddresses } from './cli/lanAddress';
 import { projectRoot } from './cli/projectRoot';
 import { HELP, OptionError, parseHostOptions } from './cli/options';
 import { startupBanner } from './cli/startupBanner';
-import { startHost } from './server/startHost';
+import { startHost, type RunningHost } from './server/startHost';
 import { failureText } from '../core/shared/failureText';
+import { faultText } from './containFault';
+import { RESTART_EXIT_CODE } from './cli/restart.mjs';
 
 const STOP_LIMIT_MS = 1000;
 const ROOT = projectRoot(dirname(fileURLToPath(import.meta.url)));
+
+/** The host once it listens. */
+let running: RunningHost | undefined;
 
 async function main(): Promise<void> {
   let options;
@@ -42,6 +47,7 @@ async function main(): Promise<void> {
     tls: options.cert && options.key ? { certFile: options.cert, keyFile: options.key } : undefined,
     log: consoleLogger,
   });
+  running = host;
   process.stdout.write(
     await startupBanner({
       scheme: host.scheme,
@@ -50,7 +56,11 @@ async function main(): Promise<void> {
       accessKey: host.accessKey,
     }),
   );
+  let stopping = false;
   const stop = () => {
+    // `npm start` passes on the signal the terminal also sent: one stop is enough.
+    if (stopping) return;
+    stopping = true;
     // A service manager waits for the stop; whatever is still open after a second is cut off.
     setTimeout(() => {
       consoleLogger.log('Stopping took too long; exiting now');
@@ -64,17 +74,31 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-// A fault in one page's services must not end the host for every phone: log it and carry on.
-process.on('unhandledRejection', (reason: unknown) => {
-  consoleLogger.log(`Unhandled failure (the host carries on): ${failureText(reason)}`);
-});
-process.on('uncaughtException', (error: Error) => {
-  consoleLogger.log(`Uncaught error (the host carries on): ${failureText(error)}`);
-});
+/**
+ * A fault that no part of the host contained (each page's session, socket and discovery socket
+ * contains its own) leaves it in a state nobody knows: it is logged with its stack, the host
+ * closes what it can in a second (passwords being written still land) and exits with
+ * RESTART_EXIT_CODE, on which `npm start` or the service manager starts it again. Open pages
+ * connect again by themselves.
+ */
+function restartAfter(kind: string, fault: unknown): void {
+  if (restarting) return;
+  restarting = true;
+  consoleLogger.log(`${kind} (the host restarts): ${faultText(fault)}`);
+  setTimeout(() => process.exit(RESTART_EXIT_CODE), STOP_LIMIT_MS).unref();
+  const closing = running?.close() ?? Promise.resolve();
+  closing.then(
+    () => process.exit(RESTART_EXIT_CODE),
+    () => process.exit(RESTART_EXIT_CODE),
+  );
+}
+let restarting = false;
+process.on('unhandledRejection', (reason: unknown) => restartAfter('Unhandled failure', reason));
+process.on('uncaughtException', (error: Error) => restartAfter('Uncaught error', error));
 
 main().catch((error: unknown) => {
   process.stderr.write(`harmolark: ${failureText(error)}\n`);

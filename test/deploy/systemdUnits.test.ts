@@ -36,6 +36,22 @@ describe.skipIf(!(await hasSystemdAnalyze()))('the systemd units', () => {
     });
     expect(`${stdout}${stderr}`).toBe('');
   });
+
+  // What the host needs (the network, two folders) and no more: the score that
+  // systemd-analyze gives the unit's sandbox, from 0 (locked down) to 10 (nothing restricted).
+  it.each([
+    ['system', join(UNITS, 'harmolark.service'), []],
+    ['user', join(UNITS, 'user', 'harmolark.service'), ['--user']],
+  ])('the %s unit runs in a tight sandbox', async (_form, unit, mode) => {
+    const { stdout } = await run(
+      'systemd-analyze',
+      [...mode, 'security', '--offline=true', '--no-pager', unit],
+      { env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir } },
+    );
+    const exposure = /Overall exposure level for \S+: (\d+\.\d+)/.exec(stdout)?.[1];
+    expect(exposure, stdout).toBeDefined();
+    expect(Number(exposure), stdout).toBeLessThan(3);
+  });
 });
 
 describe('the systemd units run the host as npm start does', () => {

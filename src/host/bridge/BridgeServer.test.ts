@@ -281,3 +281,166 @@ describe('peers that are not MPD', () => {
     await ended;
   });
 });
+
+describe('what one page may cost the host', () => {
+  const hosts: TestHost[] = [];
+  afterAll(async () => {
+    for (const host of hosts) await host.stop();
+  });
+  async function hostWith(options: Parameters<typeof startTestHost>[0]): Promise<TestHost> {
+    const host = await startTestHost(options);
+    hosts.push(host);
+    return host;
+  }
+  const flood = (bridge: RawBridge, count: number) => {
+    for (let seq = 0; seq < count; seq++) bridge.send({ type: 'ping', seq });
+  };
+
+  it('a page closed for flooding finds its budget spent when it reconnects', async () => {
+    const host = await hostWith({});
+    const first = await openSession(host, 'instance-flood-000000000');
+    flood(first, DEFAULT_BUDGET.messageBurst + 1000);
+    expect(await first.closed()).toBe(CLOSE_CODES.tooMuch);
+    // Half a fresh budget: refilling that much would take seconds.
+    const again = await openSession(host, 'instance-flood-000000000');
+    const half = DEFAULT_BUDGET.messageBurst / 2;
+    flood(again, half);
+    const outcome = await Promise.race([
+      again.closed().then((code) => `closed ${code}`),
+      again.next('pong', (m) => m.seq === half - 1).then(() => 'all answered'),
+    ]);
+    expect(outcome).toBe(`closed ${CLOSE_CODES.tooMuch}`);
+    // Another app on the same device and another device carry on.
+    for (const [instance, localAddress] of [
+      ['instance-other-000000000', '127.0.0.1'],
+      ['instance-flood-000000000', '127.0.0.2'],
+    ] as const) {
+      const other = await openSession(host, instance, { localAddress });
+      flood(other, 100);
+      expect(await other.next('pong', (m) => m.seq === 99)).toEqual({ type: 'pong', seq: 99 });
+      other.close();
+    }
+  });
+
+  it('an address that opens WebSockets again and again is turned away, others are not', async () => {
+    const host = await hostWith({ bridgeLimits: { budgets: { upgradeBurst: 10 } } });
+    const outcomes: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      outcomes.push(
+        await openRawBridge(host).then(
+          (bridge) => (bridge.close(), 'open'),
+          (error: Error) => error.message,
+        ),
+      );
+    }
+    // A page that reloads or reconnects a few times in a row is let in.
+    expect(outcomes.slice(0, 10)).toEqual(Array(10).fill('open'));
+    expect(outcomes.at(-1)).toBe('HTTP 429');
+    const other = await openSession(host, undefined, { localAddress: '127.0.0.3' });
+    other.close();
+  });
+
+  it.each([
+    ['keeps a page that answers pings', true, 'open'],
+    ['drops a page that sends but never answers pings', false, 'closed'],
+  ])('%s', async (_what, autoPong, expected) => {
+    const host = await hostWith({ heartbeatMs: 1000 });
+    const bridge = await openSession(host, undefined, { autoPong });
+    const sending = setInterval(() => bridge.send({ type: 'ping', seq: 1 }), 50);
+    const state = await Promise.race([
+      bridge.closed().then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('open'), 3500)),
+    ]);
+    clearInterval(sending);
+    bridge.close();
+    expect(state).toBe(expected);
+  });
+});
+
+describe('a page that asks but does not read', () => {
+  let mpd: MpdServer;
+  const hosts: TestHost[] = [];
+  beforeAll(async () => {
+    mpd = await startMpd();
+    // A long queue: each "playlistinfo" answer is about a megabyte.
+    for (let i = 0; i < 150; i++) await mpd.command('add ""');
+    const size = (await mpd.command('playlistinfo')).length;
+    expect(size).toBeGreaterThan(512 * 1024);
+  }, 60_000);
+  afterAll(async () => {
+    for (const host of hosts) await host.stop();
+    await mpd?.stop();
+  });
+
+  /** Asks for the queue again and again without reading; the most the host's buffers grew. */
+  async function askWithoutReading(host: TestHost): Promise<number> {
+    const bridge = await openSession(host);
+    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+    (bridge.ws as unknown as { _socket: Socket })._socket.pause();
+    const before = process.memoryUsage().arrayBuffers;
+    let most = 0;
+    const asking = setInterval(() => {
+      bridge.send({ type: 'socket.write', text: 'playlistinfo\n' });
+      most = Math.max(most, process.memoryUsage().arrayBuffers - before);
+    }, 20);
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    clearInterval(asking);
+    bridge.ws.terminate();
+    return most;
+  }
+
+  it('holds the server’s answers back: the host does not grow with them', async () => {
+    const host = await startTestHost();
+    hosts.push(host);
+    expect(await askWithoutReading(host)).toBeLessThan(40 * 1024 ** 2);
+  }, 30_000);
+
+  it('ends the session when more than its share waits for it', async () => {
+    const sendBuffer = { pauseBytes: Infinity, maxBytes: 16 * 1024 ** 2 };
+    const host = await startTestHost({ bridgeLimits: { sendBuffer } });
+    hosts.push(host);
+    const bridge = await openSession(host);
+    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+    (bridge.ws as unknown as { _socket: Socket })._socket.pause();
+    const asking = setInterval(
+      () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
+      20,
+    );
+    await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
+    clearInterval(asking);
+    expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
+    bridge.ws.terminate();
+  }, 30_000);
+});
+
+describe('a fault of the host while serving one page', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    // Zero-configuration browsing that breaks on its first use.
+    const broken = {
+      listen: () => {
+        throw new Error('browsing broke');
+      },
+      stopListening: () => undefined,
+      addListener: () => ({ remove: () => undefined }),
+    };
+    host = await startTestHost({ services: { createBonjour: () => broken } });
+  });
+  afterAll(() => host?.stop());
+
+  it('ends that page’s session with its stack logged; the page may connect again, others carry on', async () => {
+    const other = await openSession(host, 'instance-other-000000000');
+    const faulty = await openSession(host);
+    faulty.send({ type: 'bonjour.listen', serviceType: '_mpd._tcp.', domain: 'local.' });
+    expect((await faulty.next('fatal')).message).toBe('Internal error of the host');
+    expect(await faulty.closed()).toBe(CLOSE_CODES.internalError);
+    expect(host.logs.join('\n')).toMatch(/internal error: Error: browsing broke\n\s+at /);
+    for (const bridge of [other, await openSession(host)]) {
+      bridge.send({ type: 'ping', seq: 3 });
+      expect(await bridge.next('pong')).toEqual({ type: 'pong', seq: 3 });
+      bridge.close();
+    }
+  });
+});

@@ -17,8 +17,25 @@ import type {
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnPObject } from '../../platform/services/UPnP';
-import type { Disposable, HostUPnP, SessionServices } from './SessionServices';
+import type { Disposable, HostUPnP, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
+import { containFault } from '../containFault';
+
+/** How much may wait to be sent to a page that reads slowly, or not at all. */
+export interface SendBufferLimits {
+  /** Past this many bytes waiting, the session's MPD socket is no longer read. */
+  pauseBytes: number;
+  /** It is read again once the bytes waiting are down to this. */
+  resumeBytes: number;
+  /** A page that lets this many bytes wait does not read: its session ends. */
+  maxBytes: number;
+}
+
+export const DEFAULT_SEND_BUFFER: Readonly<SendBufferLimits> = Object.freeze({
+  pauseBytes: 4 * 1024 * 1024,
+  resumeBytes: 1024 * 1024,
+  maxBytes: 64 * 1024 * 1024,
+});
 
 /** What the browser gets in place of an answer too large to pass. */
 export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the app';
@@ -30,7 +47,7 @@ export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the a
  */
 export class BridgeSession {
   private instanceId: string | undefined;
-  private socket: (SocketConnection & Disposable) | undefined;
+  private socket: (SocketConnection & Disposable & ReadPausable) | undefined;
   private socketSubscriptions: Subscription[] = [];
   /** The browser asked to get back a transport it had before its WebSocket dropped. */
   private resuming = false;
@@ -41,15 +58,31 @@ export class BridgeSession {
   private upnp: { service: HostUPnP; subscriptions: Subscription[] } | undefined;
   private inFlight = 0;
   private closed = false;
+  /** The MPD socket is not read while the page has too much waiting to be sent to it. */
+  private readingPaused = false;
+  private readonly sent = () => this.resumeIfDrained();
 
   constructor(
     private readonly ws: WebSocket,
     private readonly services: SessionServices,
     readonly label: string,
+    private readonly sendBuffer: SendBufferLimits = DEFAULT_SEND_BUFFER,
   ) {}
 
-  /** One text message from the browser. A message that breaks the protocol ends the session. */
+  /** The app instance the page named in its hello; undefined before it. */
+  get instance(): string | undefined {
+    return this.instanceId;
+  }
+
+  /**
+   * One text message from the browser. A message that breaks the protocol ends the session, and
+   * so does a fault of the host's while handling it (the page connects again).
+   */
   receive(raw: string): void {
+    this.guarded(() => this.handle(raw));
+  }
+
+  private handle(raw: string): void {
     if (this.closed) return;
     let message: ClientMessage;
     try {
@@ -139,6 +172,13 @@ export class BridgeSession {
     }
   }
 
+  /** Runs one step of the session; a fault in it ends this session only. */
+  private guarded(step: () => void): void {
+    containFault(this.services.log, `Bridge ${this.label}`, step, () =>
+      this.end('Internal error of the host', CLOSE_CODES.internalError),
+    );
+  }
+
   private answer(message: RequestMessage): void {
     if (this.inFlight >= LIMITS.pendingRequests) {
       this.send({ type: 'response', id: message.id, ok: false, error: 'Too many requests' });
@@ -146,14 +186,16 @@ export class BridgeSession {
     }
     this.inFlight += 1;
     this.call(message).then(
-      (value) => {
-        this.inFlight -= 1;
-        this.send({ type: 'response', id: message.id, ok: true, value });
-      },
-      (error: unknown) => {
-        this.inFlight -= 1;
-        this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
-      },
+      (value) =>
+        this.guarded(() => {
+          this.inFlight -= 1;
+          this.send({ type: 'response', id: message.id, ok: true, value });
+        }),
+      (error: unknown) =>
+        this.guarded(() => {
+          this.inFlight -= 1;
+          this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
+        }),
     );
   }
 
@@ -220,12 +262,13 @@ export class BridgeSession {
     return this.services.credentials(this.instanceId as string);
   }
 
-  private openSocket(): SocketConnection & Disposable {
+  private openSocket(): SocketConnection & Disposable & ReadPausable {
     if (this.socket) return this.socket;
     const socket = this.services.createSocket();
     this.socket = socket;
+    if (this.readingPaused) socket.pauseReading?.();
     this.socketSubscriptions = SOCKET_EVENT_NAMES.map((name) =>
-      socket.addListener(name, (payload) => this.socketEvent(name, payload)),
+      socket.addListener(name, (payload) => this.guarded(() => this.socketEvent(name, payload))),
     );
     return socket;
   }
@@ -281,10 +324,12 @@ export class BridgeSession {
       const service = this.services.createBonjour();
       const subscriptions = [
         service.addListener('OnDiscover', (payload) =>
-          this.send({ type: 'bonjour.event', payload }),
+          this.guarded(() => this.send({ type: 'bonjour.event', payload })),
         ),
         service.addListener('OnDiscoveryStatus', ({ error }) =>
-          this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
+          this.guarded(() =>
+            this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
+          ),
         ),
       ];
       this.bonjour = { service, subscriptions };
@@ -297,10 +342,12 @@ export class BridgeSession {
       const service = this.services.createUPnP();
       const subscriptions = [
         service.addListener('OnUPnPDiscover', (payload) =>
-          this.send({ type: 'upnp.event', payload }),
+          this.guarded(() => this.send({ type: 'upnp.event', payload })),
         ),
         service.addListener('OnDiscoveryStatus', ({ error }) =>
-          this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
+          this.guarded(() =>
+            this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
+          ),
         ),
       ];
       this.upnp = { service, subscriptions };
@@ -310,26 +357,54 @@ export class BridgeSession {
 
   /** Sends unless the message is over the size limit; answers whether it went out. */
   private send(message: HostMessage): boolean {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
+    if (!this.maySend()) return false;
     const data = JSON.stringify(message);
     if (data.length > LIMITS.hostMessageBytes) {
       this.services.log.log(`Bridge ${this.label}: "${message.type}" too large, not sent`);
       return false;
     }
-    this.ws.send(data);
+    this.ws.send(data, this.sent);
+    this.pauseIfBacklogged();
     return true;
   }
 
   private sendFrame(frame: Uint8Array): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(frame, { binary: true });
+    if (!this.maySend()) return;
+    this.ws.send(frame, { binary: true }, this.sent);
+    this.pauseIfBacklogged();
+  }
+
+  /** Whether the WebSocket is open and its page reads what it is sent; ends it when not. */
+  private maySend(): boolean {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return false;
+    if (this.ws.bufferedAmount <= this.sendBuffer.maxBytes) return true;
+    this.services.log.log(`Bridge ${this.label}: the page does not read what it is sent; closing`);
+    this.ws.terminate();
+    this.close();
+    return false;
+  }
+
+  private pauseIfBacklogged(): void {
+    if (this.readingPaused || this.ws.bufferedAmount <= this.sendBuffer.pauseBytes) return;
+    this.readingPaused = true;
+    this.socket?.pauseReading?.();
+  }
+
+  private resumeIfDrained(): void {
+    if (!this.readingPaused || this.ws.bufferedAmount > this.sendBuffer.resumeBytes) return;
+    this.readingPaused = false;
+    this.socket?.resumeReading?.();
   }
 
   private fail(reason: string): void {
     this.services.log.log(`Bridge ${this.label}: ${reason}; closing`);
+    this.end(reason, CLOSE_CODES.protocolError);
+  }
+
+  private end(reason: string, code: number): void {
     this.send({ type: 'fatal', message: reason });
     // A close reason is at most 123 bytes: keep it short and ASCII.
-    this.ws.close(CLOSE_CODES.protocolError, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
+    this.ws.close(code, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
     this.close();
   }
 }

@@ -15,9 +15,15 @@ export interface HostUPnP extends UPnP, Disposable {
   contentDirectoryHost?(udn: string): string | undefined;
 }
 
+/** A socket whose reading can be held while its answers cannot be passed on fast enough. */
+export interface ReadPausable {
+  pauseReading?(): void;
+  resumeReading?(): void;
+}
+
 /** What each WebSocket session gets from the host; every session has services of its own. */
 export interface SessionServices {
-  createSocket(): SocketConnection & Disposable;
+  createSocket(): SocketConnection & Disposable & ReadPausable;
   createBonjour(): BonjourListener & Disposable;
   createUPnP(): HostUPnP;
   /** The credential store of one app instance. */

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +12,14 @@ const ROOT = resolve(import.meta.dirname, '..', '..', '..');
 /** What `npm start` runs: the host built as plain JavaScript, run by Node itself. */
 const START = join(ROOT, 'scripts', 'start.mjs');
 
-function run(args: string[]): { child: ChildProcess; output: () => string; exit: Promise<number> } {
-  const child = spawn(process.execPath, [START, ...args], { cwd: ROOT, env: { ...process.env } });
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+): { child: ChildProcess; output: () => string; exit: Promise<number> } {
+  const child = spawn(process.execPath, [START, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+  });
   let text = '';
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -84,4 +91,35 @@ describe('the run command', () => {
       await mpd.stop();
     }
   });
+
+  it.each([
+    ['killed (out of memory, a crash of Node’s)', 'SIGKILL'],
+    ['ended by a fault it did not contain', 'SIGUSR2'],
+  ])(
+    'starts the host again when it is %s, and stops it for good on SIGTERM',
+    async (_how, signal) => {
+      root ??= await mkdtemp(join(tmpdir(), 'harmolark-main-'));
+      const appDir = join(root, 'app');
+      await mkdir(appDir, { recursive: true });
+      await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Harmolark</title>');
+      const args = ['--bind', '127.0.0.1', '--port', '0', '--no-build', '--app-dir', appDir];
+      const host = run([...args, '--data-dir', join(root, 'data')], {
+        NODE_OPTIONS: `--import ${join(ROOT, 'test', 'support', 'faultOnSignal.mjs')}`,
+      });
+      children.push(host.child);
+      const banners = () => host.output().split('Open this address').length - 1;
+      await expect.poll(banners, { timeout: 20_000 }).toBe(1);
+      const hostPids = () =>
+        readFileSync(`/proc/${host.child.pid}/task/${host.child.pid}/children`, 'utf8')
+          .split(/\s+/)
+          .filter(Boolean)
+          .map(Number);
+      const [first] = hostPids();
+      process.kill(first as number, signal);
+      await expect.poll(banners, { timeout: 20_000 }).toBe(2);
+      expect(hostPids()).not.toContain(first);
+      host.child.kill('SIGTERM');
+      expect(await host.exit).toBe(0);
+    },
+  );
 });

@@ -24,6 +24,8 @@ export interface TransportHandler {
   connectTimeout(): void;
   /** An established connection closed other than by `close()` or a read time-out. */
   closed(): void;
+  /** A fault of the host's own while handling the stream; the transport closes with an error. */
+  fault(error: unknown): void;
 }
 
 export const READ_TIMEOUT_ERROR = 'Error: read ETIMEDOUT';
@@ -89,7 +91,7 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
-    if (this.greeted && this.timed() > 0) this.armReadTimer();
+    if (this.greeted && this.timed() > 0 && !this.socket.isPaused()) this.armReadTimer();
   }
 
   /** Answers the write with its failure once the answers written before it have arrived. */
@@ -97,6 +99,22 @@ export class MpdTransport {
     if (this.ended) return;
     this.pending.push(write);
     this.drainRefused();
+  }
+
+  /**
+   * Stops reading the server's answers (they wait in the server and in TCP) until `resume`;
+   * the read time-out waits too, as the silence is the reader's.
+   */
+  pause(): void {
+    if (this.ended || this.socket.isPaused()) return;
+    this.socket.pause();
+    this.clearReadTimer();
+  }
+
+  resume(): void {
+    if (this.ended || !this.socket.isPaused()) return;
+    this.socket.resume();
+    if (this.greeted && this.timed() > 0) this.armReadTimer();
   }
 
   /** Closes quietly: nothing more is reported. */
@@ -111,8 +129,13 @@ export class MpdTransport {
     try {
       this.framer.push(chunk);
     } catch (error) {
-      if (!(error instanceof FramingError)) throw error;
-      this.fail(`Error: ${error.message}`);
+      if (error instanceof FramingError) {
+        this.fail(`Error: ${error.message}`);
+        return;
+      }
+      // The connection's state is unknown now: it ends, nothing else does.
+      this.handler.fault(error);
+      this.fail('Error: internal error of the host');
     }
   }
 

@@ -15,6 +15,7 @@ import {
 } from './MpdTransport';
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
+import { faultText } from '../containFault';
 
 /** `idle` waits for the server's news, however long that takes. */
 const IDLE = /^idle( |\n)/;
@@ -59,6 +60,8 @@ export class NodeSocketConnection implements SocketConnection {
   /** The server whose connection was lost, until it greets again or another one is chosen. */
   private lost: { host: string; port: number } | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
+  /** The caller cannot pass answers on now: transports are not read. */
+  private readingPaused = false;
 
   constructor(options: NodeSocketConnectionOptions) {
     const { dataDir, albumArtDir, log, mediaServerHosts, ...limits } = options;
@@ -107,6 +110,7 @@ export class NodeSocketConnection implements SocketConnection {
       this.settings,
       this.handler(generation, target, retry, quiet),
     );
+    if (this.readingPaused) this.transport.pause();
   }
 
   writeMessage(text: string, filename?: string): void {
@@ -131,6 +135,17 @@ export class NodeSocketConnection implements SocketConnection {
 
   disconnect(): void {
     this.dropTransport();
+  }
+
+  /** Holds the server's answers back until `resumeReading` (the reader is behind). */
+  pauseReading(): void {
+    this.readingPaused = true;
+    this.transport?.pause();
+  }
+
+  resumeReading(): void {
+    this.readingPaused = false;
+    this.transport?.resume();
   }
 
   /** Resolves when stored; a failure is logged, never thrown. */
@@ -245,6 +260,7 @@ export class NodeSocketConnection implements SocketConnection {
         if (!retry) deliver(report);
         else failedEarly(report);
       },
+      fault: (error) => this.log.log(`MPD connection: internal error: ${faultText(error)}`),
       closed: () => {
         if (this.generation === generation) {
           this.transport = undefined;

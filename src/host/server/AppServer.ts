@@ -20,14 +20,16 @@ import { contentTypeOf } from './contentTypes';
 import { accessCookie } from './cookies';
 import { RequestGuard } from './requestGuard';
 import { securityHeaders } from './securityHeaders';
-import { sendFile } from './sendFile';
+import { isDescriptorShortage, sendFile } from './sendFile';
 import { RefusalLog, shortDetail } from './RefusalLog';
 import {
   DEFAULT_CONNECTION_LIMITS,
   limitConnections,
+  serverTimeouts,
   type ConnectionLimits,
 } from './connectionLimits';
 import type { MediaRelay } from '../relay/MediaRelay';
+import { containFault } from '../containFault';
 
 export interface AppServerOptions {
   /** The built app (vite's output folder). */
@@ -97,6 +99,8 @@ export class AppServer {
   constructor(private readonly options: AppServerOptions) {
     this.appDir = resolve(options.appDir);
     this.albumArtDir = resolve(options.albumArtDir);
+    this.refusals = new RefusalLog(options.log);
+    const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
     this.guard = new RequestGuard({
       accessKey: options.accessKey,
       secure: options.tls !== undefined,
@@ -106,23 +110,42 @@ export class AppServer {
       this.handle(request, response).catch((error: unknown) => {
         // The query may hold the access key: it stays out of the log.
         const path = (request.url ?? '').split('?')[0] ?? '';
-        options.log.log(`HTTP ${shortDetail(path)}: ${String(error)}`);
-        if (!response.headersSent) response.writeHead(500).end();
-        else response.destroy();
+        if (response.headersSent) {
+          response.destroy();
+        } else if (isDescriptorShortage(error)) {
+          // Out of descriptors for a moment (a flood): the page may ask again, nothing is missing.
+          this.refusals.note('HTTP 503: out of file descriptors', shortDetail(path));
+          response.writeHead(503, { 'Retry-After': '1', 'Content-Length': '0' }).end();
+        } else {
+          options.log.log(`HTTP ${shortDetail(path)}: ${String(error)}`);
+          response.writeHead(500).end();
+        }
       });
     };
     this.server = options.tls
-      ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, handler)
-      : createHttpServer(handler);
+      ? createHttpsServer(
+          {
+            ...serverTimeouts(limits),
+            cert: options.tls.cert,
+            key: options.tls.key,
+            handshakeTimeout: limits.headersTimeoutMs,
+          },
+          handler,
+        )
+      : createHttpServer(serverTimeouts(limits), handler);
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
-      this.upgrade(request, socket, head),
+      containFault(
+        options.log,
+        'Bridge upgrade',
+        () => this.upgrade(request, socket, head),
+        () => socket.destroy(),
+      ),
     );
-    this.refusals = new RefusalLog(options.log);
-    limitConnections(
-      this.server,
-      { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits },
-      this.refusals,
-    );
+    limitConnections(this.server, limits, this.refusals);
+    // Accepting fails while the host is out of descriptors; unheard, it would end the host.
+    this.server.on('error', (error: NodeJS.ErrnoException) => {
+      if (this.server.listening) this.refusals.note('Connection not accepted', error.code);
+    });
   }
 
   listen(port: number, host: string): Promise<AddressInfo> {

@@ -18,8 +18,18 @@ export interface SendFileOptions {
 
 type FileHandle = Awaited<ReturnType<typeof open>>;
 
+/** The process (EMFILE) or the system (ENFILE) has no file descriptor left. */
+export function isDescriptorShortage(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'EMFILE' || code === 'ENFILE';
+}
+
+/** The file, or undefined when there is none to send; a shortage of descriptors is thrown. */
 function openFile(path: string): Promise<FileHandle | undefined> {
-  return open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => undefined);
+  return open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch((error: unknown) => {
+    if (isDescriptorShortage(error)) throw error;
+    return undefined;
+  });
 }
 
 /** The first compressed form present, else the file itself. */

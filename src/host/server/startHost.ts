@@ -2,7 +2,7 @@ import { KnownHosts } from '../albumart/KnownHosts';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../core/shared/Logger';
-import { BridgeServer } from '../bridge/BridgeServer';
+import { BridgeServer, type BridgeServerOptions } from '../bridge/BridgeServer';
 import type { SessionServices } from '../bridge/SessionServices';
 import { NodeUPnP } from '../upnp/NodeUPnP';
 import { SsdpDiscovery } from '../upnp/SsdpDiscovery';
@@ -11,6 +11,7 @@ import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { MdnsBonjourListener } from '../zeroconf/MdnsBonjourListener';
 import { loadOrCreateAccessKey } from './accessKey';
 import { AppServer } from './AppServer';
+import type { ConnectionLimits } from './connectionLimits';
 import { MediaRelay, type RelayLimits } from '../relay/MediaRelay';
 import { RelayAllowList } from '../relay/RelayAllowList';
 import { DEFAULT_SOCKET_SETTINGS } from '../mpd/socketSettings';
@@ -38,6 +39,10 @@ export interface HostConfig {
   /** Replaces some of the per-session services (tests). */
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
+  /** Other limits of what a page may send and leave unread than the defaults (tests). */
+  bridgeLimits?: Pick<BridgeServerOptions, 'budgets' | 'sendBuffer'>;
+  /** Other connection limits than those the descriptor limit gives (tests). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningHost {
@@ -92,7 +97,10 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const relayAllowList = new RelayAllowList();
   const stores = new Map<string, FileCredentialStore>();
   const services = { ...hostServices(config, stores), relayAllowList, ...config.services };
-  const bridge = new BridgeServer(services, { heartbeatMs: config.heartbeatMs });
+  const bridge = new BridgeServer(services, {
+    ...config.bridgeLimits,
+    heartbeatMs: config.heartbeatMs,
+  });
   const server = new AppServer({
     appDir: config.appDir,
     albumArtDir: join(config.dataDir, 'albumart'),
@@ -103,6 +111,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     onBridge: bridge.handleUpgrade,
     relay: new MediaRelay(relayAllowList, RELAY_LIMITS, config.log),
     log: config.log,
+    connectionLimits: config.connectionLimits,
   });
   let address;
   try {

@@ -1,3 +1,4 @@
+import { containFault } from '../containFault';
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
 import type { Logger } from '../../core/shared/Logger';
 import { parseSsdpMessage, searchMessage, SSDP_GROUP, type SsdpMessage } from './ssdpMessage';
@@ -36,7 +37,9 @@ export class SsdpSockets {
       throw error;
     }
     for (const socket of [this.notify, this.search]) {
-      socket.on('message', (data, sender) => this.receive(socket, data, sender));
+      socket.on('message', (data, sender) =>
+        containFault(options.log, 'SSDP', () => this.receive(socket, data, sender)),
+      );
       socket.on('error', (error) => options.log.log(`SSDP socket error: ${error.message}`));
     }
     const notifyBound = bind(this.notify, { port, address: SSDP_GROUP }).then(() => {

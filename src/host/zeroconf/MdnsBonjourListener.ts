@@ -1,3 +1,4 @@
+import { containFault } from '../containFault';
 import { isIPv4 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import makeMdns from 'multicast-dns';
@@ -146,7 +147,9 @@ export class MdnsBonjourListener implements BonjourListener {
       // Responses from any other port are not multicast DNS (RFC 6762, section 11).
       if (this.session !== session || remote.port !== MDNS_PORT) return;
       if (!onOwnNetwork(remote.address)) return;
-      this.report(browser.handleResponse(packet, Date.now(), remote.address));
+      containFault(this.log, 'Zero-configuration', () =>
+        this.report(browser.handleResponse(packet, Date.now(), remote.address)),
+      );
     });
     mdns.on('error', (error: Error) => {
       if (this.session !== session) return;

@@ -141,4 +141,6 @@ export const CLOSE_CODES = Object.freeze({
   tooBig: 1009,
   /** Standard code for a policy violation: more messages than a page ever sends. */
   tooMuch: 1008,
+  /** Standard code for a fault of the host's own: the page may connect again at once. */
+  internalError: 1011,
 });

@@ -28,6 +28,10 @@ export interface RawBridgeOptions {
   key?: string | null;
   /** Default: the host's own origin; null sends none. */
   origin?: string | null;
+  /** The address to connect from (any of 127.0.0.0/8 is this machine). */
+  localAddress?: string;
+  /** Answer the host's pings (default); false is a page that never reads. */
+  autoPong?: boolean;
 }
 
 /** Headers as a browser on the host's own page sends them. */
@@ -46,11 +50,18 @@ export function bridgeUrl(host: TestHost): string {
 
 /** Opens the WebSocket; rejects with the HTTP status when the host refuses the upgrade. */
 export function openRawBridge(host: TestHost, options: RawBridgeOptions = {}): Promise<RawBridge> {
-  const ws = new WebSocket(bridgeUrl(host), { headers: browserHeaders(host, options) });
+  const ws = new WebSocket(bridgeUrl(host), {
+    headers: browserHeaders(host, options),
+    // An option given as undefined would turn the default off.
+    ...(options.localAddress !== undefined && { localAddress: options.localAddress }),
+    ...(options.autoPong !== undefined && { autoPong: options.autoPong }),
+  });
   const received: HostMessage[] = [];
   const taken = new Set<HostMessage>();
   const waiters = new Set<() => void>();
-  ws.on('message', (data) => {
+  ws.on('message', (data, isBinary) => {
+    // Pieces of long answers; the tests here look at the messages around them.
+    if (isBinary) return;
     received.push(JSON.parse(String(data)) as HostMessage);
     for (const waiter of [...waiters]) waiter();
   });
@@ -95,8 +106,9 @@ export function openRawBridge(host: TestHost, options: RawBridgeOptions = {}): P
 export async function openSession(
   host: TestHost,
   instanceId = 'test-instance-0000000001',
+  options: RawBridgeOptions = {},
 ): Promise<RawBridge> {
-  const bridge = await openRawBridge(host);
+  const bridge = await openRawBridge(host, options);
   bridge.send({ type: 'hello', version: PROTOCOL_VERSION, instanceId });
   await bridge.next('welcome');
   return bridge;

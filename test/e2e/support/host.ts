@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Logger } from '../../../src/core/shared/Logger';
 import type { SessionServices } from '../../../src/host/bridge/SessionServices';
-import { startHost, type RunningHost } from '../../../src/host/server/startHost';
+import { startHost, type HostConfig, type RunningHost } from '../../../src/host/server/startHost';
+import type { ConnectionLimits } from '../../../src/host/server/connectionLimits';
 import { ACCESS_KEY_PARAM } from '../../../src/platform/bridge/protocol';
 
 export interface TestHostOptions {
@@ -25,6 +26,8 @@ export interface TestHostOptions {
   sourceMaps?: boolean;
   services?: Partial<SessionServices>;
   heartbeatMs?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
+  bridgeLimits?: HostConfig['bridgeLimits'];
   /** Serve https with a self-signed certificate made for this host. */
   https?: boolean;
 }
@@ -74,6 +77,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       log,
       services: options.services,
       heartbeatMs: options.heartbeatMs,
+      connectionLimits: options.connectionLimits,
+      bridgeLimits: options.bridgeLimits,
     });
   let running = await start(0);
   const origin = `${running.scheme}://${address}:${running.port}`;
