@@ -3,6 +3,7 @@ import type { MPDConnection } from '../mpd/MPDConnection';
 import type { Logger } from '../shared/Logger';
 import type { UPnPService } from '../upnp/UPnPService';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
+import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 
 /** What the loader uses of the current connection. */
 export type AlbumArtServer = Pick<
@@ -14,7 +15,6 @@ export type AlbumArtServer = Pick<
   | 'listAlbumArtDir'
   | 'deleteAlbumArt'
   | 'renameAlbumArt'
-  | 'albumArtFileFree'
   | 'buildURLPrefix'
   | 'binarylimit'
   | 'albumart'
@@ -32,6 +32,11 @@ export interface AlbumArtRegistry {
 
 export interface AlbumArtStorageServices {
   store: KeyValueStore;
+  /**
+   * The state record the host keeps for all its pages; without one, a record of this page's
+   * own in `store`.
+   */
+  states?: AlbumArtStateStore;
   registry: AlbumArtRegistry;
   upnp: Pick<UPnPService, 'connectServer' | 'search'>;
   log: Logger;

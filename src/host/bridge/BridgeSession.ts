@@ -17,6 +17,7 @@ import type {
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnP, UPnPObject } from '../../platform/services/UPnP';
+import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { Disposable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
 
@@ -30,7 +31,7 @@ export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the a
  */
 export class BridgeSession {
   private instanceId: string | undefined;
-  private socket: (SocketConnection & Disposable) | undefined;
+  private socket: (SocketConnection & AlbumArtStateStore & Disposable) | undefined;
   private socketSubscriptions: Subscription[] = [];
   /** The browser asked to get back a transport it had before its WebSocket dropped. */
   private resuming = false;
@@ -177,6 +178,22 @@ export class BridgeSession {
         return null;
       case 'socket.listAlbumArtDir':
         return this.openSocket().listAlbumArtDir();
+      case 'albumart.read':
+        return this.openSocket().readState();
+      case 'albumart.update':
+        await this.openSocket().updateState(message.args.changes);
+        return null;
+      case 'albumart.replace':
+        await this.openSocket().replaceState(message.args.state);
+        return null;
+      case 'albumart.claim':
+        return this.openSocket().claimAlbumArt(message.args.key, message.args.mode);
+      case 'albumart.finish':
+        await this.openSocket().finishAlbumArt(message.args.key, message.args.value);
+        return null;
+      case 'albumart.flush':
+        await this.openSocket().flushState();
+        return null;
       case 'upnp.browse':
         return this.relayable(
           await this.openUPnP().browse(message.args.udn, message.args.objectID),
@@ -206,7 +223,7 @@ export class BridgeSession {
     return this.services.credentials(this.instanceId as string);
   }
 
-  private openSocket(): SocketConnection & Disposable {
+  private openSocket(): SocketConnection & AlbumArtStateStore & Disposable {
     if (this.socket) return this.socket;
     const socket = this.services.createSocket();
     this.socket = socket;
