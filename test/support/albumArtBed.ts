@@ -75,8 +75,8 @@ export async function albumArtBed(
       getEventEmitter: () => events,
     },
     upnp: options.upnp ?? {
-      connectServer: () => undefined,
-      search: () => Promise.resolve([]),
+      findServer: () => undefined,
+      searchServer: () => Promise.resolve([]),
     },
     log,
     states: client.socket,

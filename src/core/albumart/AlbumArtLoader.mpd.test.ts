@@ -309,8 +309,8 @@ describe('the UPnP searches, scripted', () => {
     const searches: string[] = [];
     const made = await albumArtBed(server, {
       upnp: {
-        connectServer: (udn) => ({ type: 'mediaserver', action: 'find', udn, name: 'NAS' }),
-        search: async (_container, criteria) => {
+        findServer: (udn) => ({ type: 'mediaserver', action: 'find', udn, name: 'NAS' }),
+        searchServer: async (_udn, _container, criteria) => {
           searches.push(criteria);
           return (await answer(criteria)) as never;
         },

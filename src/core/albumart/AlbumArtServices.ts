@@ -38,7 +38,8 @@ export interface AlbumArtStorageServices {
    */
   states?: AlbumArtStateStore;
   registry: AlbumArtRegistry;
-  upnp: Pick<UPnPService, 'connectServer' | 'search'>;
+  /** The cover source's media server is looked up and asked; the UPnP page's current one stays. */
+  upnp: Pick<UPnPService, 'findServer' | 'searchServer'>;
   log: Logger;
   /** The time a cover was fetched, to tell the versions of one cover apart; Date.now by default. */
   now?: () => number;

@@ -65,11 +65,12 @@ async function upnpArtURL(
   run: Run,
 ): Promise<string> {
   const { udn } = options.upnp;
-  if (!context.upnp.connectServer(udn)) throw new Error(`${NO_UPNP_SERVER}${udn}`);
+  if (!context.upnp.findServer(udn)) throw new Error(`${NO_UPNP_SERVER}${udn}`);
   const artist = album.artist ?? '';
   let results: UPnPObject[];
   try {
-    results = await context.upnp.search(
+    results = await context.upnp.searchServer(
+      udn,
       '0',
       upnpAlbumCriteria(artist, album.name),
       UPNP_ART_FILTER,
@@ -81,7 +82,8 @@ async function upnpArtURL(
   if (run.stop) throw new Stopped();
   let url = results[0]?.albumArtURL ?? '';
   if (url === '') {
-    const tracks = await context.upnp.search(
+    const tracks = await context.upnp.searchServer(
+      udn,
       '0',
       upnpTrackCriteria(first.title ?? '', first.artist ?? ''),
       UPNP_ART_FILTER,

@@ -19,7 +19,7 @@ async function setup(server?: { host: string; version: number }, stored?: object
   const albumArt = new AlbumArtStorage({
     store,
     registry,
-    upnp: { connectServer: () => undefined, search: () => Promise.resolve([]) },
+    upnp: { findServer: () => undefined, searchServer: () => Promise.resolve([]) },
     log: { log: () => undefined },
   });
   const model = new AlbumArtScreenModel({ albumArt, registry, log: { log: () => undefined } });
