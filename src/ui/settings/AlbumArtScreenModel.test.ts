@@ -39,6 +39,35 @@ describe('album art screen', () => {
     expect(model.showsLimit()).toBe(limit);
   });
 
+  it('decides on each connect whether the server offers embedded pictures', async () => {
+    let server: { host: string; version: number } | undefined = { host: 'old', version: 21 };
+    const events = new EventEmitter<ConnectionEvents>();
+    const registry = {
+      isConnected: () => server !== undefined,
+      current: () => server as never,
+      getEventEmitter: () => events,
+    };
+    const albumArt = new AlbumArtStorage({
+      store: new MemoryKeyValueStore(),
+      registry,
+      upnp: { findServer: () => undefined, searchServer: () => Promise.resolve([]) },
+      log: { log: () => undefined },
+    });
+    const model = new AlbumArtScreenModel({ albumArt, registry, log: { log: () => undefined } });
+    model.start();
+    await settle();
+    expect(model.typeChoices()).not.toContain('MPD Embedded');
+    server = { host: 'new', version: 23 };
+    events.emit('OnConnect', { host: 'new', port: 6600 });
+    expect(model.typeChoices()).toContain('MPD Embedded');
+    events.emit('OnDisconnect', { host: 'new', port: 6600 });
+    expect(model.showsLimit()).toBe(false);
+    server = { host: 'old', version: 21 };
+    events.emit('OnInternalConnect', { host: 'old', port: 6600 });
+    expect(model.typeChoices()).not.toContain('MPD Embedded');
+    model.dispose();
+  });
+
   it('without a connection offers no "MPD Embedded" and shows the stored host or nothing', async () => {
     const { model } = await setup(undefined, { type: 'HTTP', http: { host: 'nas' } });
     expect(model.typeChoices()).toEqual(['MPD', 'HTTP', 'UPnP', 'Cancel']);

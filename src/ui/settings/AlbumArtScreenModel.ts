@@ -9,6 +9,7 @@ import {
 } from '../../core/albumart/httpSource';
 import { isReadPictureSupported } from '../../core/mpd/albumart/pictureTransfer';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import { failureText } from '../../core/shared/failureText';
 import type { Logger } from '../../core/shared/Logger';
@@ -84,7 +85,11 @@ export interface AlbumArtScreenServices {
     | 'setBinaryLimit'
     | 'setUPnPServer'
   >;
-  registry: { isConnected(): boolean; current(): AlbumArtScreenServer | undefined };
+  registry: {
+    isConnected(): boolean;
+    current(): AlbumArtScreenServer | undefined;
+    getEventEmitter(): Pick<ConnectionEmitter, 'addListener'>;
+  };
   log: Logger;
 }
 
@@ -152,7 +157,16 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
         this.update({ status: 'Complete', queue: this.queueText() }),
       ),
     ];
-    this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
+    // Each server decides anew whether it has embedded pictures to offer.
+    const connections = this.services.registry.getEventEmitter();
+    const decide = () =>
+      this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
+    this.subscriptions.push(
+      connections.addListener('OnConnect', decide),
+      connections.addListener('OnInternalConnect', decide),
+      connections.addListener('OnDisconnect', () => this.update({ embeddedSupported: false })),
+    );
+    decide();
     albumArt.getOptions().then((options) => {
       if (this.disposed) return;
       this.update({
