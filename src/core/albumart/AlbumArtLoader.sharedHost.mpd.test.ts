@@ -48,7 +48,7 @@ describe('two pages of one host', () => {
     const asked = firstChunks([first, second]);
     // Each picture once, whichever page asked: the other took the outcome.
     expect(asked).toEqual([...new Set(asked)]);
-    expect(asked.length).toBeGreaterThan(0);
+    expect(asked).toContainEqual(expect.stringMatching(/^readpicture "The The\/Soul Mining\//));
     expect(await first.stored(...SOUL)).toEqual(pictures.embedded.bytes);
     expect(await first.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
     for (const bed of [first, second]) {
@@ -73,6 +73,19 @@ describe('two pages of one host', () => {
     expect(await first.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
     const state = await second.storage.getState();
     expect(state[toAlbumArtFilename(...SOUL)]).toBe(STORED);
+  });
+
+  it('a clear on one page fetches every cover again at once, while the other keeps showing them', async () => {
+    const [first, second] = await pages();
+    await runLoader(first);
+    await runLoader(second);
+    const before = firstChunks([first]);
+    const complete = first.nextComplete();
+    await first.storage.clearCache();
+    await complete;
+    expect(firstChunks([first])).toEqual([...before, ...before].sort());
+    expect(await second.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
+    expect((await second.storage.getState())[toAlbumArtFilename(...NORTHERN)]).toBe(STORED);
   });
 
   it('a reload on one page while the other fetches the same album leaves one whole picture', async () => {

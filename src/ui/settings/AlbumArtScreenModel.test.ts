@@ -68,6 +68,18 @@ describe('album art screen', () => {
     model.dispose();
   });
 
+  it('a confirmed clear shows the cleared state and forgets every album', async () => {
+    const { model, albumArt, events } = await setup({ host: 'h', version: 23 });
+    await albumArt.state.set('A_1', 1);
+    events.emit('OnAlbumArtComplete', {});
+    model.onClear();
+    expect(model.getSnapshot().status).toBe('Complete');
+    model.getSnapshot().alert?.confirm?.();
+    expect(model.getSnapshot()).toMatchObject({ status: 'Idle', queue: '' });
+    await settle();
+    expect(await albumArt.getState()).toEqual({});
+  });
+
   it('without a connection offers no "MPD Embedded" and shows the stored host or nothing', async () => {
     const { model } = await setup(undefined, { type: 'HTTP', http: { host: 'nas' } });
     expect(model.typeChoices()).toEqual(['MPD', 'HTTP', 'UPnP', 'Cancel']);

@@ -340,7 +340,12 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
       alert: {
         header: 'Clear Album Art',
         message: 'Are you sure you want to clear the Album Art Cache?',
-        confirm: () => this.store('the cleared cache', this.services.albumArt.clearCache()),
+        confirm: () => {
+          // Nothing is known any more: the screen starts over, and a new run (with album art
+          // on) tells its progress from here.
+          this.update({ status: 'Idle', queue: '' });
+          this.store('the cleared cache', this.services.albumArt.clearCache());
+        },
       },
     });
   }
