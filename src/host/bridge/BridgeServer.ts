@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import { CLOSE_CODES, LIMITS, TIMING } from '../../platform/bridge/protocol';
 import { BridgeSession } from './BridgeSession';
 import { DEFAULT_BUDGET, MessageBudget, type BudgetLimits } from './MessageBudget';
+import { isPictureChunkWrite } from './pictureChunk';
 import type { SessionServices } from './SessionServices';
 
 export interface BridgeServerOptions {
@@ -69,7 +70,7 @@ export class BridgeServer {
       const size = Array.isArray(data)
         ? data.reduce((sum, piece) => sum + piece.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
-      if (!budget.take(size)) {
+      if (!budget.take(size, !isBinary && isPictureChunkWrite(data))) {
         // One client must not keep the host busy for every other phone.
         if (ws.readyState === ws.OPEN) {
           this.services.log.log(`Bridge ${label}: closed, too many messages`);
