@@ -324,7 +324,10 @@ export class AlbumArtLoader {
     const run = this.runs.create();
     const options = await this.storage.getOptions();
     const missing = await this.getMissing();
-    if (missing.length === 0) return;
+    if (missing.length === 0) {
+      this.storage.getEventEmitter().emit('OnAlbumArtComplete', {});
+      return;
+    }
     run.queueSize = missing.length;
     this.work(server, missing, options, run, 'missing').catch(this.report('retry'));
   }

@@ -80,6 +80,13 @@ describe('album art screen', () => {
     expect(await albumArt.getState()).toEqual({});
   });
 
+  it('"Retry" leaves the last run\'s "Complete" behind', async () => {
+    const { model, events } = await setup();
+    events.emit('OnAlbumArtComplete', {});
+    model.onRetry();
+    expect(model.getSnapshot().status).toBe('Idle');
+  });
+
   it('without a connection offers no "MPD Embedded" and shows the stored host or nothing', async () => {
     const { model } = await setup(undefined, { type: 'HTTP', http: { host: 'nas' } });
     expect(model.typeChoices()).toEqual(['MPD', 'HTTP', 'UPnP', 'Cancel']);

@@ -359,6 +359,8 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   }
 
   onRetry(): void {
+    // The last run's "Complete" is not this run's: its own events tell how it goes.
+    this.update({ status: 'Idle' });
     this.store('the retry', this.services.albumArt.retryMissing());
   }
 }
