@@ -23,17 +23,17 @@ async function runLoader(bed: AlbumArtBed): Promise<void> {
   await complete;
 }
 
-describe('two pages of one host', () => {
-  let server: MpdServer;
-  const beds: AlbumArtBed[] = [];
-  beforeAll(async () => {
-    server = await startMpd();
-  });
-  afterEach(async () => {
-    for (const bed of beds.splice(0).reverse()) await bed.dispose();
-  });
-  afterAll(() => server.stop());
+let server: MpdServer;
+const beds: AlbumArtBed[] = [];
+beforeAll(async () => {
+  server = await startMpd();
+});
+afterEach(async () => {
+  for (const bed of beds.splice(0).reverse()) await bed.dispose();
+});
+afterAll(() => server.stop());
 
+describe('two pages of one host', () => {
   async function pages(): Promise<[AlbumArtBed, AlbumArtBed]> {
     const first = await albumArtBed(server);
     const second = await albumArtBed(server, { host: first.host });
@@ -98,17 +98,8 @@ describe('two pages of one host', () => {
   });
 });
 
+// Last: it stops the server and starts it again.
 describe('a connection lost during a fetch', () => {
-  let server: MpdServer;
-  const beds: AlbumArtBed[] = [];
-  beforeAll(async () => {
-    server = await startMpd();
-  });
-  afterEach(async () => {
-    for (const bed of beds.splice(0).reverse()) await bed.dispose();
-  });
-  afterAll(() => server.stop());
-
   it('leaves the album to the next run instead of marking it missing', async () => {
     const first = await albumArtBed(server);
     beds.push(first);

@@ -16,7 +16,6 @@ export type { AlbumArtState, AlbumArtStateValue } from '../../platform/services/
  */
 export class AlbumArtStateRecord {
   private entries: Map<string, AlbumArtStateValue> | undefined;
-  private loading: Promise<Map<string, AlbumArtStateValue>> | undefined;
 
   constructor(private readonly shared: AlbumArtStateStore) {}
 
@@ -27,19 +26,9 @@ export class AlbumArtStateRecord {
   }
 
   /** The entries as the shared record has them now. */
-  reload(): Promise<Map<string, AlbumArtStateValue>> {
-    this.loading ??= this.shared.readState().then(
-      (state) => {
-        this.entries = new Map(Object.entries(state));
-        this.loading = undefined;
-        return this.entries;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+  async reload(): Promise<Map<string, AlbumArtStateValue>> {
+    this.entries = new Map(Object.entries(await this.shared.readState()));
+    return this.entries;
   }
 
   /** A plain copy of the shared record. */

@@ -8,13 +8,17 @@ import { AlbumArtScreenModel } from './AlbumArtScreenModel';
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 /** The screen over the real cache records; the server is only its host and version here. */
-async function setup(server?: { host: string; version: number }, stored?: object) {
+async function setup(
+  server?: { host: string; version: number },
+  stored?: object,
+  connections = new EventEmitter<ConnectionEvents>(),
+) {
   const store = new MemoryKeyValueStore();
   if (stored) await store.setItem('@MPD:albumart_options', JSON.stringify(stored));
   const registry = {
     isConnected: () => server !== undefined,
     current: () => server as never,
-    getEventEmitter: () => new EventEmitter<ConnectionEvents>(),
+    getEventEmitter: () => connections,
   };
   const albumArt = new AlbumArtStorage({
     store,
@@ -40,30 +44,17 @@ describe('album art screen', () => {
   });
 
   it('decides on each connect whether the server offers embedded pictures', async () => {
-    let server: { host: string; version: number } | undefined = { host: 'old', version: 21 };
-    const events = new EventEmitter<ConnectionEvents>();
-    const registry = {
-      isConnected: () => server !== undefined,
-      current: () => server as never,
-      getEventEmitter: () => events,
-    };
-    const albumArt = new AlbumArtStorage({
-      store: new MemoryKeyValueStore(),
-      registry,
-      upnp: { findServer: () => undefined, searchServer: () => Promise.resolve([]) },
-      log: { log: () => undefined },
-    });
-    const model = new AlbumArtScreenModel({ albumArt, registry, log: { log: () => undefined } });
-    model.start();
-    await settle();
+    const server = { host: 'old', version: 21 };
+    const connections = new EventEmitter<ConnectionEvents>();
+    const { model } = await setup(server, undefined, connections);
     expect(model.typeChoices()).not.toContain('MPD Embedded');
-    server = { host: 'new', version: 23 };
-    events.emit('OnConnect', { host: 'new', port: 6600 });
+    server.version = 23;
+    connections.emit('OnConnect', { host: 'new', port: 6600 });
     expect(model.typeChoices()).toContain('MPD Embedded');
-    events.emit('OnDisconnect', { host: 'new', port: 6600 });
+    connections.emit('OnDisconnect', { host: 'new', port: 6600 });
     expect(model.showsLimit()).toBe(false);
-    server = { host: 'old', version: 21 };
-    events.emit('OnInternalConnect', { host: 'old', port: 6600 });
+    server.version = 21;
+    connections.emit('OnInternalConnect', { host: 'old', port: 6600 });
     expect(model.typeChoices()).not.toContain('MPD Embedded');
     model.dispose();
   });
