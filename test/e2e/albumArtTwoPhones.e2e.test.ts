@@ -105,6 +105,7 @@ describe.skipIf(!testNetwork())(`covers on two phones of one host (${NEEDS_TEST_
     }
     await Promise.all([pressAlert(first, 'OK'), pressAlert(second, 'OK')]);
     await Promise.all([untilComplete(first), untilComplete(second)]);
+    await shot(first, 'album-art-cleared-and-fetched');
     await expectWholePictures();
     for (const page of [first, second]) {
       expect(await loadedCovers(page)).toEqual(['Northern Lights', 'Soul Mining']);
