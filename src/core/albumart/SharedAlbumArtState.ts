@@ -52,7 +52,24 @@ export class SharedAlbumArtState {
   constructor(
     private readonly store: Pick<KeyValueStore, 'getItem' | 'setItem'>,
     private readonly log: Logger,
+    /** Albums the record may hold: pages of the host cannot grow it without end. */
+    private readonly maxEntries = Infinity,
   ) {}
+
+  /** Fails when the change (null removes) would leave more albums than the record may hold. */
+  private checkRoom(
+    entries: Map<string, AlbumArtStateValue>,
+    changes: Record<string, unknown>,
+  ): void {
+    let size = entries.size;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null && entries.has(key)) size -= 1;
+      else if (value !== null && !entries.has(key)) size += 1;
+    }
+    if (size > entries.size && size > this.maxEntries) {
+      throw new Error(`The album art state holds at most ${this.maxEntries} albums`);
+    }
+  }
 
   /** The record as one owner sees it; its fetches are told apart from every other owner's. */
   forOwner(owner: unknown): AlbumArtStateStore {
@@ -109,6 +126,7 @@ export class SharedAlbumArtState {
 
   async update(changes: Record<string, AlbumArtStateValue | null>): Promise<void> {
     const entries = await this.load();
+    this.checkRoom(entries, changes);
     for (const [key, value] of Object.entries(changes)) {
       if (value === null) entries.delete(key);
       else if (isStateValue(value)) entries.set(key, value);
@@ -119,6 +137,7 @@ export class SharedAlbumArtState {
   /** Replaces the whole record and writes it at once; fetches under way record into the new one. */
   async replace(state: AlbumArtState): Promise<void> {
     const entries = new Map<string, AlbumArtStateValue>();
+    this.checkRoom(entries, state);
     for (const [key, value] of Object.entries(state)) {
       if (isStateValue(value)) entries.set(key, value);
     }
@@ -134,6 +153,7 @@ export class SharedAlbumArtState {
     if (this.holds.has(key)) return this.claim(owner, key, mode);
     const value = entries.get(key);
     if (!allows(mode, value)) return { granted: false, value: value ?? null };
+    this.checkRoom(entries, { [key]: PENDING });
     let release: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (release = resolve));
     this.holds.set(key, { owner, before: value, done, release });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
+import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { HostAlbumArt } from './HostAlbumArt';
 import { PictureTransfers } from './PictureTransfers';
 
@@ -83,6 +84,17 @@ describe("the host's album art", () => {
       C_3: 1,
     });
     second.dispose();
+  });
+
+  it('holds no more albums than its limit, whichever page adds them; what it holds stays', async () => {
+    const host = new HostAlbumArt(join(root, 'albumart'), new MemoryKeyValueStore(), log, 2);
+    const page = host.state.forOwner('page');
+    await page.updateState({ A_1: 1, B_2: 2 });
+    const full = 'The album art state holds at most 2 albums';
+    await expect(page.updateState({ C_3: 1 })).rejects.toThrow(full);
+    await expect(page.claimAlbumArt('C_3', 'new')).rejects.toThrow(full);
+    await page.updateState({ A_1: 2, B_2: null, C_3: 1 });
+    expect(await page.readState()).toEqual({ A_1: 2, C_3: 1 });
   });
 
   it.each([

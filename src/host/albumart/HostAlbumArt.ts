@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { DebugDataFile } from '../debug/DebugDataFile';
 import { AlbumArtDirectory } from './AlbumArtDirectory';
+import { LIMITS } from '../../platform/bridge/protocol';
 
 /** The state record's file in the data folder. */
 export const STATE_FILE = 'albumart_state.json';
@@ -35,9 +36,14 @@ export class HostAlbumArt {
   readonly directory: AlbumArtDirectory;
   readonly state: SharedAlbumArtState;
 
-  constructor(folder: string, store: Pick<KeyValueStore, 'getItem' | 'setItem'>, log: Logger) {
+  constructor(
+    folder: string,
+    store: Pick<KeyValueStore, 'getItem' | 'setItem'>,
+    log: Logger,
+    maxEntries: number = LIMITS.albumArtEntries,
+  ) {
     this.directory = new AlbumArtDirectory(folder);
-    this.state = new SharedAlbumArtState(store, log);
+    this.state = new SharedAlbumArtState(store, log, maxEntries);
   }
 
   /** The host's own: the folder and the record in the data folder. */
