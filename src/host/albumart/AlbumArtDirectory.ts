@@ -22,19 +22,18 @@ export class AlbumArtDirectory {
 
   /**
    * Creates the folder once; later calls share the first attempt unless it failed. A folder that
-   * is a link is refused: writes would land wherever it points.
+   * is a link is refused, checked on every call: writes would land wherever it points.
    */
-  ensure(): Promise<void> {
+  async ensure(): Promise<void> {
     this.ready ??= mkdir(this.path, { recursive: true }).then(
-      async () => {
-        if ((await lstat(this.path)).isSymbolicLink()) throw linkedFolder(this.path);
-      },
+      () => undefined,
       (error: unknown) => {
         this.ready = undefined;
         throw error;
       },
     );
-    return this.ready;
+    await this.ready;
+    if ((await lstat(this.path)).isSymbolicLink()) throw linkedFolder(this.path);
   }
 
   /** Full path of an album-art file; throws for any other name. */

@@ -48,6 +48,20 @@ describe("the host's album art", () => {
     expect(await readdir(target)).toEqual(['albumart_A.png']);
   });
 
+  it('refuses the folder once it has been swapped for a link after its first use', async () => {
+    const host = HostAlbumArt.inDataDir(root, log);
+    const transfers = new PictureTransfers(host.directory, Infinity);
+    await transfers.chunk('albumart_A.png', 0, 1, [Buffer.from('a')]);
+    const target = join(root, 'target');
+    await mkdir(target);
+    await rm(host.directory.path, { recursive: true });
+    await symlink(target, host.directory.path);
+    await expect(transfers.chunk('albumart_B.png', 0, 1, [Buffer.from('b')])).rejects.toThrow(
+      /is a link: refused/,
+    );
+    expect(await readdir(target)).toEqual([]);
+  });
+
   it('removes the pictures a stopped host left half written, and only those, at start', async () => {
     const host = HostAlbumArt.inDataDir(root, log);
     const folder = host.directory.path;
