@@ -300,6 +300,8 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
         if (this.generation === generation) {
           this.transport = undefined;
           this.lost = target;
+          // The rest of those pictures will never come: once the chunks that did are stored.
+          this.deliverAfter(generation, async () => this.transfers.dispose(), () => undefined);
         }
         deliver(() => this.emit('OnStateChange', { msg: 'disconnected' }));
       },
