@@ -12,7 +12,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { RESTART_DELAY_MS } from '../src/core/albumart/AlbumArtLoader';
-import { AlbumArtStateRecord, STORED } from '../src/core/albumart/AlbumArtStateRecord';
+import { STORED } from '../src/core/albumart/AlbumArtStateRecord';
+import { SharedAlbumArtState } from '../src/core/albumart/SharedAlbumArtState';
 import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
 import { quote } from '../src/core/mpd/text/quoting';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
@@ -179,22 +180,20 @@ async function stateFigures(): Promise<{ ms: number; heap: number; bytes: number
   const store = new MemoryKeyValueStore();
   await store.setItem('@MPD:albumart_state', text);
   const times: number[] = [];
-  const records: AlbumArtStateRecord[] = [];
+  // Kept alive until measured.
+  const records: SharedAlbumArtState[] = [];
   gc();
   const before = process.memoryUsage().heapUsed;
   for (let run = 0; run < 7; run++) {
-    const record = new AlbumArtStateRecord(store, { log: () => undefined });
+    const record = new SharedAlbumArtState(store, { log: () => undefined });
     const start = performance.now();
-    await record.load();
-    times.push(performance.now() - start);
-    // Kept alive until measured.
     records.push(record);
+    const read = await record.snapshot();
+    times.push(performance.now() - start);
+    if (Object.keys(read).length !== STATE_ALBUMS) throw new Error('state record not read whole');
   }
   gc();
   const heap = (process.memoryUsage().heapUsed - before) / records.length;
-  if (records.some((record) => record.entriesNow()?.size !== STATE_ALBUMS)) {
-    throw new Error('state record not read whole');
-  }
   return { ms: median(times), heap, bytes: text.length };
 }
 

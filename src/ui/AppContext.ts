@@ -167,7 +167,8 @@ export function createAppContext(win: Window = window): AppContext {
     log,
   });
   streamNowPlaying.start();
-  const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log });
+  // The covers are the host's, shared by every page it serves: so is their state.
+  const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log, states: socket });
   albumArt.start();
   return {
     log,

@@ -1,45 +1,23 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { startStaticHttpServer, type StaticHttpServer } from '../support/httpServer';
 import { NEEDS_TEST_NETWORK, requireTestNetwork, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
+import {
+  chooseSource,
+  fab,
+  OPEN_MODAL,
+  OPEN_SHEET,
+  openAlbumArt,
+  SHOWN,
+  testId,
+} from './support/albumArtScreen';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 
-const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
-const OPEN_MODAL = 'ion-modal:not(.overlay-hidden)';
 const SOUL = 'The The/Soul Mining/01 Sleeping Sound.mp3';
-
-const testId = (page: Page, id: string) => page.locator(`${SHOWN} [data-testid="${id}"]`).first();
-
-/** The Settings tab's "Album Art" row leads to the screen. */
-async function openAlbumArt(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[data-tab="Settings"]').click();
-  const title = page.locator(`${SHOWN} > ion-header ion-title`).first();
-  // The tab keeps its stack: back on the tab, the screen may be there already.
-  await expect.poll(() => title.textContent()).toMatch(/^(Settings|Album Art)$/);
-  if ((await title.textContent()) === 'Settings') {
-    await page.locator(`${SHOWN} ion-item[data-row="Album Art"]`).click();
-  }
-  await expect
-    .poll(() => page.locator(`${SHOWN} > ion-header ion-title`).first().textContent())
-    .toBe('Album Art');
-}
-
-async function chooseSource(page: Page, type: string): Promise<void> {
-  await page.locator(`${SHOWN} ion-item`, { hasText: 'Server Type' }).click();
-  await page.locator(`${OPEN_SHEET} button`, { hasText: new RegExp(`^${type}$`) }).click();
-  await expect.poll(() => testId(page, 'server-type').textContent()).toBe(type);
-}
-
-async function fab(page: Page, action: string): Promise<void> {
-  await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
-  await page.locator(`${SHOWN} ion-fab-button[aria-label="${action}"]:visible`).click();
-}
 
 describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -147,15 +125,18 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
       0,
     );
     await shot(page, 'album-art-browse');
-    // "Reload Album Art" fetches the cover again, under the busy overlay, and says nothing.
+    // "Reload Album Art" fetches the cover again, under the busy overlay, and says nothing:
+    // the row asks for the cover's new version.
+    const northern = /^\/covers\/albumart_The_Red_Kites_Northern_Lights_[0-9a-z]{11}\.png\?v=/;
+    await expect.poll(() => coverOf('.album-row[data-album="Northern Lights"]')).toMatch(northern);
+    const before = await coverOf('.album-row[data-album="Northern Lights"]');
     await page
       .locator(`${SHOWN} .album-row[data-album="Northern Lights"]`)
       .click({ button: 'right' });
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Reload Album Art' }).click();
     await expect.poll(() => page.locator('.busy-overlay').count()).toBe(0);
-    await expect
-      .poll(() => coverOf('.album-row[data-album="Northern Lights"]'))
-      .toMatch(/^\/covers\/albumart_The_Red_Kites_Northern_Lights_/);
+    await expect.poll(() => coverOf('.album-row[data-album="Northern Lights"]')).not.toBe(before);
+    expect(await coverOf('.album-row[data-album="Northern Lights"]')).toMatch(northern);
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     await page.locator(`${SHOWN} .album-row[data-album="Soul Mining"]`).click();
     await expect

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlbumArtDirectory } from '../../src/host/albumart/AlbumArtDirectory';
+import { PictureTransfers } from '../../src/host/albumart/PictureTransfers';
 import { FileCredentialStore } from '../../src/host/credentials/FileCredentialStore';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 
@@ -52,9 +53,12 @@ describe.skipIf(disk === undefined)(
     beforeAll(async () => {
       const store = new FileCredentialStore(dataDir, 'phone', log);
       await store.set('den', 'den-pw');
-      await new AlbumArtDirectory(join(dataDir, 'albumart')).append('albumart_A_B.png', [
-        Buffer.from('older picture'),
-      ]);
+      await new PictureTransfers(new AlbumArtDirectory(join(dataDir, 'albumart')), Infinity).chunk(
+        'albumart_A_B.png',
+        0,
+        13,
+        [Buffer.from('older picture')],
+      );
       await fill(dataDir);
     });
     afterAll(async () => {
@@ -73,10 +77,16 @@ describe.skipIf(disk === undefined)(
 
     it('album art fails to store and leaves no partial file', async () => {
       const art = new AlbumArtDirectory(join(dataDir, 'albumart'));
-      await expect(art.append('albumart_C_D.png', [Buffer.alloc(64 * 1024)])).rejects.toThrow(
-        /ENOSPC/,
-      );
+      const transfers = new PictureTransfers(art, Infinity);
+      await expect(
+        transfers.chunk('albumart_C_D.png', 0, 2 * 64 * 1024, [Buffer.alloc(64 * 1024)]),
+      ).rejects.toThrow(/ENOSPC/);
+      // Replacing a picture that is there keeps it whole when the new one does not fit.
+      await expect(
+        transfers.chunk('albumart_A_B.png', 0, 64 * 1024, [Buffer.alloc(64 * 1024)]),
+      ).rejects.toThrow(/ENOSPC/);
       expect(await art.list()).toEqual(['albumart_A_B.png']);
+      expect(await readdir(join(dataDir, 'albumart'))).toEqual(['albumart_A_B.png']);
       expect(await readFile(join(dataDir, 'albumart', 'albumart_A_B.png'), 'utf8')).toBe(
         'older picture',
       );

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { AlbumArtEvents } from '../../src/core/albumart/AlbumArtEvents';
 import type { AlbumArtStorageServices } from '../../src/core/albumart/AlbumArtServices';
 import { AlbumArtStorage } from '../../src/core/albumart/AlbumArtStorage';
+import { HostAlbumArt } from '../../src/host/albumart/HostAlbumArt';
 import { albumArtFile } from '../../src/core/mpd/albumart/albumArtFilename';
 import type { ConnectionEvents } from '../../src/core/mpd/ConnectionEvents';
 import type { EventEmitter } from '../../src/core/shared/EventEmitter';
@@ -25,6 +26,7 @@ const EVENT_NAMES: (keyof AlbumArtEvents)[] = [
 
 export interface AlbumArtBed {
   client: MpdClient;
+  host: HostAlbumArt;
   storage: AlbumArtStorage;
   store: MemoryKeyValueStore;
   /** The connection events the storage listens to; tests emit on it as the registry would. */
@@ -51,13 +53,20 @@ export interface AlbumArtBed {
  */
 export async function albumArtBed(
   server: { host: string; port: number },
-  options: { store?: MemoryKeyValueStore; upnp?: AlbumArtStorageServices['upnp'] } = {},
+  options: {
+    store?: MemoryKeyValueStore;
+    upnp?: AlbumArtStorageServices['upnp'];
+    /** Another bed's host, as a second page of one host has it. */
+    host?: HostAlbumArt;
+  } = {},
 ): Promise<AlbumArtBed> {
   const dataDir = await mkdtemp(join(tmpdir(), 'harmolark-albumart-bed-'));
-  const client = await connectMpdClient(server, { dataDir });
   const store = options.store ?? new MemoryKeyValueStore();
-  const events = client.services.events as EventEmitter<ConnectionEvents>;
   const log = logCapture();
+  // The host's state record lives in the bed's store, where a test can look at it.
+  const host = options.host ?? new HostAlbumArt(join(dataDir, 'albumart'), store, log);
+  const client = await connectMpdClient(server, { dataDir, hostAlbumArt: host });
+  const events = client.services.events as EventEmitter<ConnectionEvents>;
   const storage = new AlbumArtStorage({
     store,
     registry: {
@@ -66,10 +75,11 @@ export async function albumArtBed(
       getEventEmitter: () => events,
     },
     upnp: options.upnp ?? {
-      connectServer: () => undefined,
-      search: () => Promise.resolve([]),
+      findServer: () => undefined,
+      searchServer: () => Promise.resolve([]),
     },
     log,
+    states: client.socket,
   });
   storage.start();
   const recorded: RecordedArtEvent[] = [];
@@ -92,6 +102,7 @@ export async function albumArtBed(
     });
   return {
     client,
+    host,
     storage,
     store,
     events,

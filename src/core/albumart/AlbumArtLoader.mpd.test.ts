@@ -275,7 +275,7 @@ describe('pictures from a web server', () => {
     );
   });
 
-  it('a server that cannot be reached ends the run with an alert', async () => {
+  it('a server that cannot be reached ends the run with an alert; the album waits for the next run', async () => {
     const gone = await startStaticHttpServer(server.musicDir);
     await gone.close();
     const t = await httpBed({ port: gone.port });
@@ -286,7 +286,8 @@ describe('pictures from a web server', () => {
     const errors = t.recorded.filter(([name]) => name === 'OnAlbumArtError');
     expect(errors).toHaveLength(1);
     expect(errors[0]?.[1]).toMatchObject({ err: UNREACHABLE, showAlert: true });
-    expect(Object.values(await t.storage.getState())).toEqual([MISSING]);
+    // No answer says nothing of the album's cover: it is not marked missing.
+    expect(Object.values(await t.storage.getState())).toEqual([]);
   });
 
   it('a damaged port stops the run before anything is fetched', async () => {
@@ -308,8 +309,8 @@ describe('the UPnP searches, scripted', () => {
     const searches: string[] = [];
     const made = await albumArtBed(server, {
       upnp: {
-        connectServer: (udn) => ({ type: 'mediaserver', action: 'find', udn, name: 'NAS' }),
-        search: async (_container, criteria) => {
+        findServer: (udn) => ({ type: 'mediaserver', action: 'find', udn, name: 'NAS' }),
+        searchServer: async (_udn, _container, criteria) => {
           searches.push(criteria);
           return (await answer(criteria)) as never;
         },

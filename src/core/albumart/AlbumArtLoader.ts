@@ -5,6 +5,7 @@ import {
   legacyAlbumArtKey,
   toAlbumArtFilename,
 } from '../mpd/albumart/albumArtFilename';
+import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
 import type { Subscription } from '../shared/EventEmitter';
 import { failureText } from '../shared/failureText';
 import type { AlbumArtAlbum } from './AlbumArtEvents';
@@ -141,6 +142,12 @@ export class AlbumArtLoader {
     await this.state().flush();
   }
 
+  /** After a clear, the runs under way stop and, with album art on, a new run fetches every cover. */
+  async restartAfterClear(): Promise<void> {
+    const options = await this.storage.getOptions();
+    if (options.enabled) this.startLoader(options);
+  }
+
   getQueueSize(): number | undefined {
     return this.runs.oldestQueueSize();
   }
@@ -188,11 +195,11 @@ export class AlbumArtLoader {
     if (options.type !== 'HTTP' && options.type !== 'UPnP' && !server.isAlbumArtSupported()) {
       return;
     }
-    const entries = await this.state().load();
+    // Afresh: another page of this host may have fetched covers since.
+    const entries = await this.state().reload();
     const albums = await server.getAllAlbums(true);
-    const names = new Set(await server.listAlbumArtDir());
     if (run.stop) return;
-    await this.convertLegacyKeys(server, albums, names);
+    await this.convertLegacyKeys(server, albums, entries);
     const dir = server.getAlbumArtDir();
     // Covers kept as the web server's addresses are shown through the host.
     const prefix = [...entries.values()].some((value) => typeof value === 'string')
@@ -203,7 +210,6 @@ export class AlbumArtLoader {
         )
       : '';
     const toFetch: AlbumArtAlbum[] = [];
-    const leftovers: Promise<void>[] = [];
     for (const entry of albums) {
       const key = toAlbumArtFilename(entry.artist, entry.name);
       const file = albumArtFile(entry.artist, entry.name);
@@ -215,18 +221,16 @@ export class AlbumArtLoader {
       } else if (value !== undefined && value !== PENDING) {
         this.storage.covers.put(album.artist, album.name, album.path);
       } else {
-        // Left over from an unfinished or cleared fetch.
-        if (names.has(file)) leftovers.push(server.deleteAlbumArt(file));
+        // A file there stays until the new picture replaces it whole: another page may show it.
         toFetch.push(album);
       }
     }
-    await Promise.all(leftovers);
     run.queueSize = toFetch.length;
     if (toFetch.length === 0) {
       this.storage.getEventEmitter().emit('OnAlbumArtComplete', {});
       return;
     }
-    await this.work(server, toFetch, options, run);
+    await this.work(server, toFetch, options, run, 'new');
   }
 
   /** One album at a time, in list order, until the list ends or a step says stop. */
@@ -235,13 +239,14 @@ export class AlbumArtLoader {
     albums: AlbumArtAlbum[],
     options: AlbumArtOptions,
     run: Run,
+    mode: ClaimMode,
   ): Promise<void> {
     const context = this.context(server);
     try {
       for (const album of albums) {
         run.queueSize -= 1;
         if (run.stop) break;
-        const outcome = await fetchAlbumArt(context, album, options, run);
+        const outcome = await fetchAlbumArt(context, album, options, run, mode);
         if (!outcome.goOn) break;
       }
     } finally {
@@ -260,35 +265,35 @@ export class AlbumArtLoader {
   private async convertLegacyKeys(
     server: AlbumArtServer,
     albums: readonly AlbumEntry[],
-    names: Set<string>,
+    entries: ReadonlyMap<string, AlbumArtStateValue>,
   ): Promise<void> {
-    const entries = this.state().entriesNow();
-    if (!entries || entries.size === 0) return;
+    if (entries.size === 0) return;
     const sharing = new Map<string, number>();
     for (const album of albums) {
       const legacy = legacyAlbumArtKey(album.artist, album.name);
       sharing.set(legacy, (sharing.get(legacy) ?? 0) + 1);
     }
-    let changed = false;
+    const changes: Record<string, AlbumArtStateValue | null> = {};
+    let names: Set<string> | undefined;
     for (const album of albums) {
       const legacy = legacyAlbumArtKey(album.artist, album.name);
       const old = entries.get(legacy);
-      if (old === undefined) continue;
-      changed = true;
-      entries.delete(legacy);
+      if (old === undefined || legacy in changes) continue;
+      names ??= new Set(await server.listAlbumArtDir());
+      changes[legacy] = null;
       const key = toAlbumArtFilename(album.artist, album.name);
       const legacyFile = albumArtFileOfKey(legacy);
       const hasFile = names.has(legacyFile);
       const alone = sharing.get(legacy) === 1 && !entries.has(key);
       if (alone && (old === MISSING || typeof old === 'string')) {
-        entries.set(key, old);
+        changes[key] = old;
       } else if (alone && old !== PENDING && hasFile) {
         const file = albumArtFileOfKey(key);
         try {
           await server.renameAlbumArt(legacyFile, file);
           names.delete(legacyFile);
           names.add(file);
-          entries.set(key, old);
+          changes[key] = old;
           continue;
         } catch (error) {
           this.report('file not renamed')(error);
@@ -296,7 +301,7 @@ export class AlbumArtLoader {
       }
       if (hasFile) await server.deleteAlbumArt(legacyFile);
     }
-    if (changed) this.state().touched();
+    if (Object.keys(changes).length > 0) await this.state().update(changes);
   }
 
   // ── Missing, retry, reload ──
@@ -304,7 +309,7 @@ export class AlbumArtLoader {
   async getMissing(): Promise<AlbumArtAlbum[]> {
     const server = this.server();
     if (!server) return [];
-    const entries = await this.state().load();
+    const entries = await this.state().reload();
     const albums = await server.getAllAlbums(true);
     const dir = server.getAlbumArtDir();
     return albums
@@ -321,17 +326,12 @@ export class AlbumArtLoader {
     const run = this.runs.create();
     const options = await this.storage.getOptions();
     const missing = await this.getMissing();
-    if (missing.length === 0) return;
+    if (missing.length === 0) {
+      this.storage.getEventEmitter().emit('OnAlbumArtComplete', {});
+      return;
+    }
     run.queueSize = missing.length;
-    // A failed transfer leaves its chunks: appending to them would spoil the picture.
-    const names = new Set(await server.listAlbumArtDir());
-    await Promise.all(
-      missing
-        .map((album) => albumArtFile(album.artist, album.name))
-        .filter((file) => names.has(file))
-        .map((file) => server.deleteAlbumArt(file)),
-    );
-    this.work(server, missing, options, run).catch(this.report('retry'));
+    this.work(server, missing, options, run, 'missing').catch(this.report('retry'));
   }
 
   /** Fetches one album's cover again; fails with the error of that fetch. */
@@ -341,16 +341,13 @@ export class AlbumArtLoader {
     const options = await this.storage.getOptions();
     await this.state().load();
     const file = albumArtFile(artist, name);
-    // A fetch of the same album under way finishes first; this one then replaces its picture.
-    await server.albumArtFileFree(file);
-    // Whatever the state says, a file there is replaced: never appended to.
-    const names = new Set(await server.listAlbumArtDir());
-    if (names.has(file)) await server.deleteAlbumArt(file);
+    // The picture there stays until the new one replaces it whole; a fetch of the same album
+    // under way, here or on another page, finishes first.
     const run = this.runs.create();
     let outcome: StepOutcome;
     try {
       const album = albumRecord({ name, artist }, `${server.getAlbumArtDir()}/${file}`);
-      outcome = await fetchAlbumArt(this.context(server), album, options, run);
+      outcome = await fetchAlbumArt(this.context(server), album, options, run, 'any');
     } finally {
       this.runs.remove(run);
       await this.state().flush();

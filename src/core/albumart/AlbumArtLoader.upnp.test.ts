@@ -60,6 +60,8 @@ describe.skipIf(!testNetwork())(`covers from a UPnP media server (${NEEDS_TEST_N
     const state = await t.storage.getState();
     expect(state[toAlbumArtFilename('The The', 'Soul Mining')]).toBe(STORED);
     expect(state[toAlbumArtFilename('Red Kites', 'Greatest Hits')]).toBe(MISSING);
+    // The covers' server is asked without becoming the UPnP page's current server.
+    expect(service.getCurrentServer()).toBeUndefined();
     // The file holds what the media server serves for the album.
     service.connectServer(dlna.udn);
     const [album] = await service.search(

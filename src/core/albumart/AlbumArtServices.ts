@@ -3,6 +3,7 @@ import type { MPDConnection } from '../mpd/MPDConnection';
 import type { Logger } from '../shared/Logger';
 import type { UPnPService } from '../upnp/UPnPService';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
+import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 
 /** What the loader uses of the current connection. */
 export type AlbumArtServer = Pick<
@@ -14,7 +15,6 @@ export type AlbumArtServer = Pick<
   | 'listAlbumArtDir'
   | 'deleteAlbumArt'
   | 'renameAlbumArt'
-  | 'albumArtFileFree'
   | 'buildURLPrefix'
   | 'relayedURLPrefix'
   | 'binarylimit'
@@ -33,8 +33,14 @@ export interface AlbumArtRegistry {
 
 export interface AlbumArtStorageServices {
   store: KeyValueStore;
+  /**
+   * The state record the host keeps for all its pages; without one, a record of this page's
+   * own in `store`.
+   */
+  states?: AlbumArtStateStore;
   registry: AlbumArtRegistry;
-  upnp: Pick<UPnPService, 'connectServer' | 'search'>;
+  /** The cover source's media server is looked up and asked; the UPnP page's current one stays. */
+  upnp: Pick<UPnPService, 'findServer' | 'searchServer'>;
   log: Logger;
   /** The time a cover was fetched, to tell the versions of one cover apart; Date.now by default. */
   now?: () => number;

@@ -1,85 +1,39 @@
-import type { KeyValueStore } from '../../platform/services/KeyValueStore';
-import { failureText } from '../shared/failureText';
-import type { Logger } from '../shared/Logger';
-import { SerialRunner } from '../settings/SerialRunner';
+import type {
+  AlbumArtState,
+  AlbumArtStateStore,
+  AlbumArtStateValue,
+  Claim,
+  ClaimMode,
+} from '../../platform/services/AlbumArtStateStore';
 
-export const STATE_KEY = '@MPD:albumart_state';
-
-/** A fetch was started and has not finished. */
-export const PENDING = 0;
-/** The album art file holds the cover. */
-export const STORED = 1;
-/** The last fetch failed; the loader passes the album over until it is retried. */
-export const MISSING = 2;
-
-/** A number, or the cover's path relative to the HTTP URL prefix. */
-export type AlbumArtStateValue = number | string;
-export type AlbumArtState = Record<string, AlbumArtStateValue>;
-
-/** How long changes gather before the record is written. */
-export const STATE_WRITE_DELAY_MS = 1000;
-
-function isStateValue(value: unknown): value is AlbumArtStateValue {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
+export { MISSING, PENDING, STATE_KEY, STATE_WRITE_DELAY_MS, STORED } from './SharedAlbumArtState';
+export type { AlbumArtState, AlbumArtStateValue } from '../../platform/services/AlbumArtStateStore';
 
 /**
- * The state of every album's cover. Read from the store once, then kept in memory: each change
- * is applied at once and the whole record is written a little later, so that a run over
- * thousands of albums writes it a few times instead of twice per album.
+ * This page's view of the album art state, which the host keeps for all its pages: read afresh
+ * at the start of every run, so covers another page fetched count as known; every change goes
+ * to the host's record, one entry at a time.
  */
 export class AlbumArtStateRecord {
   private entries: Map<string, AlbumArtStateValue> | undefined;
-  private loading: Promise<Map<string, AlbumArtStateValue>> | undefined;
-  private writeTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly writes = new SerialRunner();
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly log: Logger,
-  ) {}
+  constructor(private readonly shared: AlbumArtStateStore) {}
 
-  /** The entries in memory, read from the store the first time. */
+  /** The entries as last read, read the first time. */
   load(): Promise<Map<string, AlbumArtStateValue>> {
     if (this.entries) return Promise.resolve(this.entries);
-    this.loading ??= this.read().then(
-      (entries) => {
-        this.entries = entries;
-        this.loading = undefined;
-        return entries;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.reload();
   }
 
-  private async read(): Promise<Map<string, AlbumArtStateValue>> {
-    const text = await this.store.getItem(STATE_KEY);
-    const entries = new Map<string, AlbumArtStateValue>();
-    let parsed: unknown;
-    if (text !== null) {
-      try {
-        parsed = JSON.parse(text);
-      } catch (error) {
-        this.log.log(`Album art state unreadable, starting afresh: ${failureText(error)}`);
-      }
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      await this.store.setItem(STATE_KEY, '{}');
-      return entries;
-    }
-    for (const [key, value] of Object.entries(parsed)) {
-      if (isStateValue(value)) entries.set(key, value);
-    }
-    return entries;
+  /** The entries as the shared record has them now. */
+  async reload(): Promise<Map<string, AlbumArtStateValue>> {
+    this.entries = new Map(Object.entries(await this.shared.readState()));
+    return this.entries;
   }
 
-  /** A plain copy of the record. */
+  /** A plain copy of the shared record. */
   async snapshot(): Promise<AlbumArtState> {
-    return Object.fromEntries(await this.load());
+    return Object.fromEntries(await this.reload());
   }
 
   async get(key: string): Promise<AlbumArtStateValue | undefined> {
@@ -87,57 +41,42 @@ export class AlbumArtStateRecord {
   }
 
   async set(key: string, value: AlbumArtStateValue): Promise<void> {
-    (await this.load()).set(key, value);
-    this.scheduleWrite();
+    await this.update({ [key]: value });
   }
 
-  /** The entries in memory once loaded, for changes made in place (then `touched`). */
-  entriesNow(): Map<string, AlbumArtStateValue> | undefined {
-    return this.entries;
-  }
-
-  /** The entries were changed in place: write them soon. */
-  touched(): void {
-    this.scheduleWrite();
-  }
-
-  /** Replaces the whole record and writes it at once. */
-  async replace(state: AlbumArtState): Promise<void> {
-    const entries = new Map<string, AlbumArtStateValue>();
-    for (const [key, value] of Object.entries(state)) {
-      if (isStateValue(value)) entries.set(key, value);
+  /** Sets entries; null removes one. */
+  async update(changes: Record<string, AlbumArtStateValue | null>): Promise<void> {
+    const entries = await this.load();
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
     }
-    this.entries = entries;
-    this.loading = undefined;
-    await this.flush();
+    await this.shared.updateState(changes);
   }
 
-  private scheduleWrite(): void {
-    if (this.writeTimer !== undefined) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = undefined;
-      this.flush().catch((error: unknown) =>
-        this.log.log(`Album art state not stored: ${failureText(error)}`),
-      );
-    }, STATE_WRITE_DELAY_MS);
+  /** Replaces the whole record. */
+  async replace(state: AlbumArtState): Promise<void> {
+    this.entries = new Map(Object.entries(state));
+    await this.shared.replaceState(state);
   }
 
-  /** Writes what is in memory now; writes never overtake one another. */
+  /** See `AlbumArtStateStore.claimAlbumArt`; a value given back is taken into the entries. */
+  async claim(key: string, mode: ClaimMode): Promise<Claim> {
+    const claim = await this.shared.claimAlbumArt(key, mode);
+    const entries = await this.load();
+    if (!claim.granted && claim.value !== null) entries.set(key, claim.value);
+    else if (!claim.granted) entries.delete(key);
+    return claim;
+  }
+
+  /** Ends this page's fetch of the album; null: the entry keeps the value it had before. */
+  async finish(key: string, value: AlbumArtStateValue | null): Promise<void> {
+    if (value !== null) (await this.load()).set(key, value);
+    await this.shared.finishAlbumArt(key, value);
+  }
+
+  /** Has the shared record written now. */
   flush(): Promise<void> {
-    clearTimeout(this.writeTimer);
-    this.writeTimer = undefined;
-    const entries = this.entries;
-    if (!entries) return Promise.resolve();
-    return this.writes.run(() =>
-      this.store.setItem(STATE_KEY, JSON.stringify(Object.fromEntries(entries))),
-    );
-  }
-
-  /** Writes what is pending and stops the timer. */
-  dispose(): void {
-    if (this.writeTimer === undefined) return;
-    this.flush().catch((error: unknown) =>
-      this.log.log(`Album art state not stored: ${failureText(error)}`),
-    );
+    return this.shared.flushState();
   }
 }

@@ -23,7 +23,7 @@ function setup(store = new MemoryKeyValueStore()) {
       current: () => undefined,
       getEventEmitter: () => new EventEmitter<ConnectionEvents>(),
     },
-    upnp: { connectServer: () => undefined, search: () => Promise.resolve([]) },
+    upnp: { findServer: () => undefined, searchServer: () => Promise.resolve([]) },
     log: { log: (line) => lines.push(line) },
   });
   return { storage, store, writes, lines };

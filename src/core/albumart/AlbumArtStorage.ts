@@ -16,6 +16,7 @@ import {
 import type { AlbumArtStorageServices } from './AlbumArtServices';
 import { AlbumArtStateRecord, type AlbumArtState } from './AlbumArtStateRecord';
 import { CoverMaps } from './CoverMaps';
+import { SharedAlbumArtState } from './SharedAlbumArtState';
 import type { AlbumArtLookups, CoverCarrier } from '../../platform/services/AlbumArtCache';
 
 /**
@@ -31,9 +32,16 @@ export class AlbumArtStorage implements AlbumArtLookups {
   private readonly loader: AlbumArtLoader;
   /** The enabled flag as last read or written; every change goes through this object. */
   private enabled: Promise<boolean> | undefined;
+  /** The record this page keeps itself when no host keeps one. */
+  private readonly ownState: SharedAlbumArtState | undefined;
 
   constructor(private readonly services: AlbumArtStorageServices) {
-    this.state = new AlbumArtStateRecord(services.store, services.log);
+    let states = services.states;
+    if (!states) {
+      this.ownState = new SharedAlbumArtState(services.store, services.log);
+      states = this.ownState.forOwner(this);
+    }
+    this.state = new AlbumArtStateRecord(states);
     this.loader = new AlbumArtLoader(this, services);
   }
 
@@ -44,7 +52,7 @@ export class AlbumArtStorage implements AlbumArtLookups {
 
   dispose(): void {
     this.loader.dispose();
-    this.state.dispose();
+    this.ownState?.dispose();
   }
 
   getEventEmitter(): EventEmitter<AlbumArtEvents> {
@@ -186,9 +194,13 @@ export class AlbumArtStorage implements AlbumArtLookups {
     return this.state.snapshot();
   }
 
-  /** Forgets every album's state; the covers already known stay in memory. */
-  clearCache(): Promise<void> {
-    return this.state.replace({});
+  /**
+   * Forgets every album's state; the covers already known stay in memory, and their files until
+   * fetched again. With album art on, a new run starts fetching at once.
+   */
+  async clearCache(): Promise<void> {
+    await this.state.replace({});
+    await this.loader.restartAfterClear();
   }
 
   /** The state record and the options, for the debug data. */

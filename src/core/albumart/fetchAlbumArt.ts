@@ -14,9 +14,10 @@ import type { CoverMaps } from './CoverMaps';
 import { httpOptionsProblem, normalizeURLPrefix } from './httpSource';
 import type { Run } from './Run';
 import { UPNP_ART_FILTER, upnpAlbumCriteria, upnpTrackCriteria } from './upnpCriteria';
+import { isTransportFailure, UNREACHABLE } from './transportFailure';
+import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
 
-/** The failure of a download whose server could not be reached: it ends the run. */
-export const UNREACHABLE = 'Album Art error';
+export { UNREACHABLE } from './transportFailure';
 const NO_UPNP_SERVER = 'No UPnP Server found for ';
 
 export interface FetchContext {
@@ -64,11 +65,12 @@ async function upnpArtURL(
   run: Run,
 ): Promise<string> {
   const { udn } = options.upnp;
-  if (!context.upnp.connectServer(udn)) throw new Error(`${NO_UPNP_SERVER}${udn}`);
+  if (!context.upnp.findServer(udn)) throw new Error(`${NO_UPNP_SERVER}${udn}`);
   const artist = album.artist ?? '';
   let results: UPnPObject[];
   try {
-    results = await context.upnp.search(
+    results = await context.upnp.searchServer(
+      udn,
       '0',
       upnpAlbumCriteria(artist, album.name),
       UPNP_ART_FILTER,
@@ -80,7 +82,8 @@ async function upnpArtURL(
   if (run.stop) throw new Stopped();
   let url = results[0]?.albumArtURL ?? '';
   if (url === '') {
-    const tracks = await context.upnp.search(
+    const tracks = await context.upnp.searchServer(
+      udn,
       '0',
       upnpTrackCriteria(first.title ?? '', first.artist ?? ''),
       UPNP_ART_FILTER,
@@ -103,8 +106,9 @@ export async function fetchAlbumArt(
   album: AlbumArtAlbum,
   options: AlbumArtOptions,
   run: Run,
+  mode: ClaimMode = 'new',
 ): Promise<StepOutcome> {
-  const outcome = await fetchStep(context, album, options, run);
+  const outcome = await fetchStep(context, album, options, run, mode);
   if (!outcome.stopped && run.queueSize === 0) context.events.emit('OnAlbumArtComplete', {});
   return outcome;
 }
@@ -114,6 +118,7 @@ async function fetchStep(
   album: AlbumArtAlbum,
   options: AlbumArtOptions,
   run: Run,
+  mode: ClaimMode,
 ): Promise<StepOutcome> {
   const { server, state, events } = context;
   const artist = album.artist ?? '';
@@ -144,7 +149,9 @@ async function fetchStep(
   let imagePath = album.path;
   let toRecord: AlbumArtStateValue = STORED;
   let versioned = true;
-  await state.set(key, PENDING);
+  // One fetch of a cover at a time on the whole host; one that ended meanwhile may have it.
+  const claim = await state.claim(key, mode);
+  if (!claim.granted) return takeOver(context, album, options, claim.value, run);
   try {
     switch (options.type) {
       case 'UPnP': {
@@ -202,17 +209,56 @@ async function fetchStep(
       }
     }
   } catch (error) {
-    if (error instanceof Stopped) return { goOn: false, stopped: true };
+    if (error instanceof Stopped) {
+      // Stopped between the UPnP searches: the album waits for the next run.
+      await state.finish(key, PENDING);
+      return { goOn: false, stopped: true };
+    }
     const err = failureText(error);
     context.log.log(`Album art for [${artist}] [${album.name}] failed: ${err}`);
-    await state.set(key, MISSING);
-    const ends = err === UNREACHABLE || err.startsWith(NO_UPNP_SERVER);
-    onError(context, album, err, ends);
-    return { goOn: ends ? false : !run.stop, error: err };
+    // Without an answer nothing is known of the album: the next run fetches it again.
+    const unanswered = isTransportFailure(err);
+    await state.finish(key, unanswered ? null : MISSING);
+    const alert = err === UNREACHABLE || err.startsWith(NO_UPNP_SERVER);
+    onError(context, album, err, alert);
+    return { goOn: alert || unanswered ? false : !run.stop, error: err };
   }
   album.path = versioned ? withCoverVersion(imagePath, context.now()) : imagePath;
   context.covers.put(album.artist, album.name, album.path);
-  events.emit('OnAlbumArtEnd', album);
-  await state.set(key, toRecord);
+  try {
+    events.emit('OnAlbumArtEnd', album);
+  } finally {
+    await state.finish(key, toRecord);
+  }
+  return { goOn: !run.stop };
+}
+
+/**
+ * Another fetch of this album ended while this one waited: its outcome stands. A cover it stored
+ * is shown as this page's own; a failure it recorded is not fetched again in this run.
+ */
+function takeOver(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  options: AlbumArtOptions,
+  value: AlbumArtStateValue | null,
+  run: Run,
+): StepOutcome {
+  if (value === MISSING || value === PENDING || value === null) return { goOn: !run.stop };
+  let path = album.path;
+  if (typeof value === 'string') {
+    const http = options.http;
+    path =
+      context.server.buildURLPrefix(
+        http.port,
+        normalizeURLPrefix(http.urlPrefix),
+        http.host === '' ? undefined : http.host,
+      ) + value;
+  } else {
+    path = withCoverVersion(path, context.now());
+  }
+  album.path = path;
+  context.covers.put(album.artist, album.name, path);
+  context.events.emit('OnAlbumArtEnd', album);
   return { goOn: !run.stop };
 }

@@ -1321,11 +1321,6 @@ export class MPDConnection {
     await this.services.socket.deleteAlbumArtFile(filename);
   }
 
-  /** Resolves once no transfer or download writes the file. */
-  albumArtFileFree(filename: string): Promise<void> {
-    return this.albumArtFiles.whenFree(filename);
-  }
-
   /** A file being written right now keeps its name. */
   async renameAlbumArt(from: string, to: string): Promise<void> {
     if (this.albumArtFiles.isBusy(from) || this.albumArtFiles.isBusy(to)) {

@@ -36,12 +36,27 @@ export class UPnPService {
   search(containerID: string, criteria: string, filter: string): Promise<UPnPObject[]> {
     const server = this.currentServer;
     if (!server) return Promise.resolve([]);
-    return this.services.upnp.search(server.udn, containerID, criteria, filter);
+    return this.searchServer(server.udn, containerID, criteria, filter);
+  }
+
+  /** A search on the media server with this udn, whichever server is current. */
+  searchServer(
+    udn: string,
+    containerID: string,
+    criteria: string,
+    filter: string,
+  ): Promise<UPnPObject[]> {
+    return this.services.upnp.search(udn, containerID, criteria, filter);
+  }
+
+  /** The found media server with this udn; the current server stays as it is. */
+  findServer(udn: string): UPnPDevice | undefined {
+    return this.discoverer.findServer(udn);
   }
 
   /** Makes the found media server with this udn current; unknown udns change nothing. */
   connectServer(udn: string): UPnPDevice | undefined {
-    const server = this.discoverer.findServer(udn);
+    const server = this.findServer(udn);
     if (!server) return undefined;
     this.currentServer = server;
     this.services.log.log(`currentServer set to ${server.name}`);

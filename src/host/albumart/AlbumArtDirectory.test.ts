@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSocketConnection } from '../mpd/NodeSocketConnection';
 import { AlbumArtDirectory } from './AlbumArtDirectory';
+import { PictureTransfers } from './PictureTransfers';
 
 let root: string;
 let dir: AlbumArtDirectory;
@@ -37,38 +38,45 @@ describe('AlbumArtDirectory', () => {
     expect(await dir.list()).toEqual(['albumart_A.png', 'albumart_B.png']);
   });
 
-  it('appends chunks in order, creating the folder and the file', async () => {
-    await dir.append('albumart_A.png', [Buffer.from('ab'), Buffer.from('cd')]);
-    await dir.append('albumart_A.png', [Buffer.from('ef')]);
+  it('writes a picture chunk by chunk into a hidden file and names it once whole', async () => {
+    const transfers = new PictureTransfers(dir, Infinity);
+    await transfers.chunk('albumart_A.png', 0, 6, [Buffer.from('ab'), Buffer.from('cd')]);
+    expect(await dir.list()).toEqual([]);
+    await transfers.chunk('albumart_A.png', 4, 6, [Buffer.from('ef')]);
     expect(await readFile(join(dir.path, 'albumart_A.png'), 'utf8')).toBe('abcdef');
+    expect(await readdir(dir.path)).toEqual(['albumart_A.png']);
   });
 
-  it('refuses to grow a file past the limit and removes it', async () => {
-    await dir.append('albumart_A.png', [Buffer.from('abc')], 5);
-    await expect(dir.append('albumart_A.png', [Buffer.from('def')], 5)).rejects.toThrow(
+  it('refuses to grow a picture past the limit and leaves no file', async () => {
+    const transfers = new PictureTransfers(dir, 5);
+    await transfers.chunk('albumart_A.png', 0, 6, [Buffer.from('abc')]);
+    await expect(transfers.chunk('albumart_A.png', 3, 6, [Buffer.from('def')])).rejects.toThrow(
       'Picture larger than 5 bytes: transfer stopped',
     );
     expect(await readdir(dir.path)).toEqual([]);
   });
 
-  it('does not follow a link planted in the folder', async () => {
+  it('replaces a link planted in the folder instead of writing through it', async () => {
     await mkdir(dir.path, { recursive: true });
     await writeFile(join(root, 'outside.png'), 'keep');
     await symlink(join(root, 'outside.png'), join(dir.path, 'albumart_A.png'));
-    await expect(dir.append('albumart_A.png', [Buffer.from('x')])).rejects.toThrow(/ELOOP/);
+    await new PictureTransfers(dir, Infinity).chunk('albumart_A.png', 0, 1, [Buffer.from('x')]);
     expect(await readFile(join(root, 'outside.png'), 'utf8')).toBe('keep');
+    expect(await readFile(join(dir.path, 'albumart_A.png'), 'utf8')).toBe('x');
   });
 
   it('renames a file, replacing one of the new name', async () => {
-    await dir.append('albumart_A.png', [Buffer.from('old')]);
-    await dir.append('albumart_B.png', [Buffer.from('other')]);
+    await mkdir(dir.path, { recursive: true });
+    await writeFile(join(dir.path, 'albumart_A.png'), 'old');
+    await writeFile(join(dir.path, 'albumart_B.png'), 'other');
     await dir.rename('albumart_A.png', 'albumart_B.png');
     expect(await dir.list()).toEqual(['albumart_B.png']);
     expect(await readFile(join(dir.path, 'albumart_B.png'), 'utf8')).toBe('old');
   });
 
   it('deletes a file, and a missing file is no failure', async () => {
-    await dir.append('albumart_A.png', [Buffer.from('x')]);
+    await mkdir(dir.path, { recursive: true });
+    await writeFile(join(dir.path, 'albumart_A.png'), 'x');
     await dir.delete('albumart_A.png');
     await dir.delete('albumart_A.png');
     expect(await dir.list()).toEqual([]);
@@ -81,7 +89,7 @@ describe('AlbumArtDirectory', () => {
       await writeFile(join(root, 'outside.png'), 'keep');
       await writeFile(join(root, 'albumart_x.png'), 'keep');
       await expect(dir.delete(name)).rejects.toThrow('Not an album art file name');
-      await dir.append('albumart_in.png', [Buffer.from('in')]);
+      await writeFile(join(dir.path, 'albumart_in.png'), 'in');
       await expect(dir.rename('albumart_in.png', name)).rejects.toThrow(
         'Not an album art file name',
       );
@@ -89,9 +97,9 @@ describe('AlbumArtDirectory', () => {
         'Not an album art file name',
       );
       await dir.delete('albumart_in.png');
-      await expect(dir.append(name, [Buffer.from('x')])).rejects.toThrow(
-        'Not an album art file name',
-      );
+      await expect(
+        new PictureTransfers(dir, Infinity).chunk(name, 0, 1, [Buffer.from('x')]),
+      ).rejects.toThrow('Not an album art file name');
       expect(await readFile(join(root, 'outside.png'), 'utf8')).toBe('keep');
       expect(await readFile(join(root, 'albumart_x.png'), 'utf8')).toBe('keep');
       expect(await readdir(dir.path)).toEqual([]);

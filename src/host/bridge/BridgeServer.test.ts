@@ -55,6 +55,20 @@ describe('bridge access', () => {
     other.close();
   });
 
+  it('lets a page ask for picture chunks past the message burst, as a fast link needs', async () => {
+    const loader = await openSession(host);
+    for (let offset = 0; offset < DEFAULT_BUDGET.messageBurst + 500; offset++) {
+      loader.send({
+        type: 'socket.write',
+        text: `albumart "a/b.mp3" ${offset * 8192}\n`,
+        filename: 'albumart_A_B.png',
+      });
+    }
+    loader.send({ type: 'ping', seq: 2 });
+    expect(await loader.next('pong')).toEqual({ type: 'pong', seq: 2 });
+    loader.close();
+  });
+
   it('without the access key still refuses a foreign Origin', async () => {
     await expect(openRawBridge(open, { key: null })).resolves.toBeDefined();
     await expect(openRawBridge(open, { key: null, origin: 'http://evil.example' })).rejects.toThrow(

@@ -9,6 +9,7 @@ import {
   SessionBudgets,
   type SessionBudgetLimits,
 } from './SessionBudgets';
+import { isPictureChunkWrite } from './pictureChunk';
 import type { SessionServices } from './SessionServices';
 import { RefusalLog } from '../server/RefusalLog';
 
@@ -91,7 +92,8 @@ export class BridgeServer {
       const size = Array.isArray(data)
         ? data.reduce((sum, piece) => sum + piece.length, 0)
         : (data as Buffer | ArrayBuffer).byteLength;
-      if (instance !== undefined && !this.budgets.take(address, instance, size)) {
+      const pictureChunk = !isBinary && isPictureChunkWrite(data);
+      if (instance !== undefined && !this.budgets.take(address, instance, size, pictureChunk)) {
         // One client must not keep the host busy for every other phone.
         if (ws.readyState === ws.OPEN) {
           this.refusals.note('Bridge closed: too many messages', label);

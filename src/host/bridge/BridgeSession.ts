@@ -17,6 +17,7 @@ import type {
 import { ProtocolError } from '../../platform/bridge/fields';
 import { parseClientMessage } from '../../platform/bridge/parseClientMessage';
 import type { UPnPObject } from '../../platform/services/UPnP';
+import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { Disposable, HostUPnP, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
 import { containFault } from '../containFault';
@@ -47,7 +48,7 @@ export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the a
  */
 export class BridgeSession {
   private instanceId: string | undefined;
-  private socket: (SocketConnection & Disposable & ReadPausable) | undefined;
+  private socket: (SocketConnection & AlbumArtStateStore & Disposable & ReadPausable) | undefined;
   private socketSubscriptions: Subscription[] = [];
   /** The browser asked to get back a transport it had before its WebSocket dropped. */
   private resuming = false;
@@ -229,6 +230,22 @@ export class BridgeSession {
         const server = this.openUPnP().contentDirectoryHost?.(udn);
         return this.relayable(await this.openUPnP().browse(udn, objectID), server);
       }
+      case 'albumart.read':
+        return this.openSocket().readState();
+      case 'albumart.update':
+        await this.openSocket().updateState(message.args.changes);
+        return null;
+      case 'albumart.replace':
+        await this.openSocket().replaceState(message.args.state);
+        return null;
+      case 'albumart.claim':
+        return this.openSocket().claimAlbumArt(message.args.key, message.args.mode);
+      case 'albumart.finish':
+        await this.openSocket().finishAlbumArt(message.args.key, message.args.value);
+        return null;
+      case 'albumart.flush':
+        await this.openSocket().flushState();
+        return null;
       case 'upnp.search': {
         const { udn, containerID, criteria, filter } = message.args;
         const server = this.openUPnP().contentDirectoryHost?.(udn);
@@ -262,7 +279,7 @@ export class BridgeSession {
     return this.services.credentials(this.instanceId as string);
   }
 
-  private openSocket(): SocketConnection & Disposable & ReadPausable {
+  private openSocket(): SocketConnection & AlbumArtStateStore & Disposable & ReadPausable {
     if (this.socket) return this.socket;
     const socket = this.services.createSocket();
     this.socket = socket;

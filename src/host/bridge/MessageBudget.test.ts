@@ -28,4 +28,23 @@ describe('MessageBudget', () => {
     });
     expect(seen).toEqual(allowed);
   });
+
+  it.each([
+    [
+      'picture chunks past the message burst, from their own allowance',
+      [true, true, true, true, true],
+      [true, true, true, true, true],
+    ],
+    [
+      'other messages once the chunks have used their allowance',
+      [true, true, true, true, true, false, false, false, false],
+      [true, true, true, true, true, true, true, true, false],
+    ],
+  ])('allows %s', (_what, chunks, allowed) => {
+    const budget = new MessageBudget(
+      { ...limits, byteBurst: 1000, pictureChunksPerSecond: 10, pictureChunkBurst: 5 },
+      () => 0,
+    );
+    expect(chunks.map((chunk) => budget.take(1, chunk))).toEqual(allowed);
+  });
 });

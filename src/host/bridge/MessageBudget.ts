@@ -4,6 +4,12 @@ export interface BudgetLimits {
   messageBurst: number;
   bytesPerSecond: number;
   byteBurst: number;
+  /**
+   * Picture chunk requests, which a page sends one after another as fast as the server answers
+   * (hundreds a second on a fast link), draw on an allowance of their own first.
+   */
+  pictureChunksPerSecond?: number;
+  pictureChunkBurst?: number;
 }
 
 /**
@@ -15,12 +21,15 @@ export const DEFAULT_BUDGET: Readonly<BudgetLimits> = Object.freeze({
   messageBurst: 2000,
   bytesPerSecond: 2 * 1024 * 1024,
   byteBurst: 16 * 1024 * 1024,
+  pictureChunksPerSecond: 2000,
+  pictureChunkBurst: 4000,
 });
 
-/** Two token buckets, refilled by elapsed time; `take` says whether a message still fits. */
+/** Token buckets, refilled by elapsed time; `take` says whether a message still fits. */
 export class MessageBudget {
   private messages: number;
   private bytes: number;
+  private pictureChunks: number;
   private last: number;
 
   constructor(
@@ -29,18 +38,25 @@ export class MessageBudget {
   ) {
     this.messages = limits.messageBurst;
     this.bytes = limits.byteBurst;
+    this.pictureChunks = limits.pictureChunkBurst ?? 0;
     this.last = now();
   }
 
-  take(size: number): boolean {
+  take(size: number, pictureChunk = false): boolean {
     const now = this.now();
     const seconds = Math.max(0, (now - this.last) / 1000);
     this.last = now;
     const { messagesPerSecond, messageBurst, bytesPerSecond, byteBurst } = this.limits;
     this.messages = Math.min(messageBurst, this.messages + seconds * messagesPerSecond);
     this.bytes = Math.min(byteBurst, this.bytes + seconds * bytesPerSecond);
-    if (this.messages < 1 || this.bytes < size) return false;
-    this.messages -= 1;
+    this.pictureChunks = Math.min(
+      this.limits.pictureChunkBurst ?? 0,
+      this.pictureChunks + seconds * (this.limits.pictureChunksPerSecond ?? 0),
+    );
+    const ownAllowance = pictureChunk && this.pictureChunks >= 1;
+    if ((!ownAllowance && this.messages < 1) || this.bytes < size) return false;
+    if (ownAllowance) this.pictureChunks -= 1;
+    else this.messages -= 1;
     this.bytes -= size;
     return true;
   }

@@ -15,6 +15,8 @@ const times = (limits: BudgetLimits, factor: number): BudgetLimits => ({
   messageBurst: limits.messageBurst * factor,
   bytesPerSecond: limits.bytesPerSecond * factor,
   byteBurst: limits.byteBurst * factor,
+  pictureChunksPerSecond: (limits.pictureChunksPerSecond ?? 0) * factor,
+  pictureChunkBurst: (limits.pictureChunkBurst ?? 0) * factor,
 });
 
 /**
@@ -90,13 +92,16 @@ export class SessionBudgets {
     own.lastUsed = entry.lastUsed = this.now();
   }
 
-  /** Whether a message of `size` bytes still fits the budgets of the instance (after `join`). */
-  take(address: string, instance: string, size: number): boolean {
+  /**
+   * Whether a message of `size` bytes still fits the budgets of the instance (after `join`);
+   * a picture chunk request draws on its own allowance first.
+   */
+  take(address: string, instance: string, size: number, pictureChunk = false): boolean {
     const entry = this.addresses.get(address);
     const own = entry?.instances.get(instance);
     if (!entry || !own) return false;
     own.lastUsed = entry.lastUsed = this.now();
-    return own.budget.take(size) && entry.budget.take(size);
+    return own.budget.take(size, pictureChunk) && entry.budget.take(size, pictureChunk);
   }
 
   leave(address: string, instance: string): void {

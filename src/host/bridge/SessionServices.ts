@@ -2,6 +2,7 @@ import type { Logger } from '../../core/shared/Logger';
 import type { BonjourListener } from '../../platform/services/BonjourListener';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
 import type { SocketConnection } from '../../platform/services/SocketConnection';
+import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { UPnP } from '../../platform/services/UPnP';
 import type { RelayAllowList } from '../relay/RelayAllowList';
 
@@ -23,7 +24,8 @@ export interface ReadPausable {
 
 /** What each WebSocket session gets from the host; every session has services of its own. */
 export interface SessionServices {
-  createSocket(): SocketConnection & Disposable & ReadPausable;
+  /** The MPD transport, with the album art state the host keeps for all its pages. */
+  createSocket(): SocketConnection & AlbumArtStateStore & Disposable & ReadPausable;
   createBonjour(): BonjourListener & Disposable;
   createUPnP(): HostUPnP;
   /** The credential store of one app instance. */

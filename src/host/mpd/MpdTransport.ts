@@ -5,6 +5,8 @@ import type { SocketSettings } from './socketSettings';
 /** One written text waiting for its answer; `failure` marks a write that was refused unsent. */
 export interface PendingWrite {
   filename?: string;
+  /** Where in the picture a chunk command's bytes belong. */
+  offset?: number;
   failure?: string;
   /** An `idle`: its answer comes when the server has news, so no read time-out applies. */
   waits?: boolean;

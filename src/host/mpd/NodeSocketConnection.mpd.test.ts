@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -113,7 +113,7 @@ describe('NodeSocketConnection against MPD', () => {
     ]);
   });
 
-  it('stores the first "albumart" chunk byte for byte, outside the answer text', async () => {
+  it('stores the first "albumart" chunk byte for byte, outside the answer text and out of sight until whole', async () => {
     const cover = pictures.northernLightsCover.bytes;
     const [name, payload] = await ask(
       `albumart "${quote(songOf('Northern Lights'))}" 0\n`,
@@ -124,7 +124,11 @@ describe('NodeSocketConnection against MPD', () => {
       data: `size: ${cover.length}\nbinary: 8192\nOK\n`,
       filename: 'albumart_Northern_first.png',
     });
-    const stored = await readFile(join(dataDir, 'albumart', 'albumart_Northern_first.png'));
+    // Half a picture never has the album's name: it waits in a hidden file of its own.
+    const folder = join(dataDir, 'albumart');
+    const files = await readdir(folder);
+    expect(files).toEqual([expect.stringMatching(/^\.partial-/)]);
+    const stored = await readFile(join(folder, files[0] as string));
     expect(stored.equals(cover.subarray(0, 8192))).toBe(true);
   });
 

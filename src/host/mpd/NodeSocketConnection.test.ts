@@ -83,8 +83,9 @@ describe('NodeSocketConnection with a scripted peer', () => {
       ['OnResponse', { data: text, filename: undefined }],
       ['OnResponse', { data: text, filename: 'albumart_A_B.png' }],
     ]);
+    // The second transfer replaced the first picture whole, never appending to it.
     const stored = await readFile(join(dataDir, 'albumart', 'albumart_A_B.png'));
-    expect(stored.equals(Buffer.concat([PAYLOAD, PAYLOAD]))).toBe(true);
+    expect(stored.equals(PAYLOAD)).toBe(true);
     expect(await service.listAlbumArtDir()).toEqual(['albumart_A_B.png']);
   });
 
@@ -198,13 +199,16 @@ describe('NodeSocketConnection with a scripted peer', () => {
       'OnResponse',
       'OnResponse',
       'OnResponseError',
-      'OnResponse',
+      'OnResponseError',
     ]);
     expect(record.events[4]?.[1]).toEqual({
       data: 'Error: album art not stored: Picture larger than 1000 bytes: transfer stopped',
     });
-    // The caller's transfer ends at the error; what came after starts a new file.
-    expect((await readFile(join(dataDir, 'albumart', 'albumart_A_B.png'))).length).toBe(400);
+    // The transfer ended at the error: a later chunk belongs to no picture, and nothing stays.
+    expect(record.events[5]?.[1]).toEqual({
+      data: 'Error: album art not stored: chunk at 1200 does not follow the 0 bytes stored',
+    });
+    expect(await readdir(join(dataDir, 'albumart'))).toEqual([]);
   });
 
   it('keeps delivering to the other listeners when one of them throws', async () => {

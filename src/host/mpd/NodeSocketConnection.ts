@@ -2,7 +2,16 @@ import { join, resolve } from 'node:path';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import type { SocketConnection, SocketEvents } from '../../platform/services/SocketConnection';
-import { AlbumArtDirectory } from '../albumart/AlbumArtDirectory';
+import type { AlbumArtDirectory } from '../albumart/AlbumArtDirectory';
+import { HostAlbumArt } from '../albumart/HostAlbumArt';
+import { askedOffset, PictureTransfers, statedSize } from '../albumart/PictureTransfers';
+import type {
+  AlbumArtState,
+  AlbumArtStateStore,
+  AlbumArtStateValue,
+  Claim,
+  ClaimMode,
+} from '../../platform/services/AlbumArtStateStore';
 import { checkAlbumArtFileName } from '../albumart/albumArtFileName';
 import { downloadAlbumArt } from '../albumart/downloadAlbumArt';
 import { KnownHosts } from '../albumart/KnownHosts';
@@ -25,6 +34,8 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   dataDir: string;
   /** Another album-art folder than dataDir/albumart. */
   albumArtDir?: string;
+  /** The album art the host shares among its pages; one of this service's own otherwise. */
+  hostAlbumArt?: HostAlbumArt;
   log?: Logger;
   /** Media servers found by UPnP discovery, which album-art downloads may reach. */
   mediaServerHosts?: KnownHosts;
@@ -41,9 +52,12 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
  * gets the greeting, so "connected" follows once the server is back. Only the first failure is
  * reported. Connecting anywhere else, disconnecting or disposing stops the retries.
  */
-export class NodeSocketConnection implements SocketConnection {
+export class NodeSocketConnection implements SocketConnection, AlbumArtStateStore {
   readonly settings: SocketSettings;
   readonly albumArt: AlbumArtDirectory;
+  private readonly hostAlbumArt: HostAlbumArt;
+  private readonly states: AlbumArtStateStore;
+  private readonly transfers: PictureTransfers;
   private readonly debugData: DebugDataFile;
   private readonly events = new EventEmitter<SocketEvents>();
   private readonly log: Logger;
@@ -64,12 +78,17 @@ export class NodeSocketConnection implements SocketConnection {
   private readingPaused = false;
 
   constructor(options: NodeSocketConnectionOptions) {
-    const { dataDir, albumArtDir, log, mediaServerHosts, ...limits } = options;
+    const { dataDir, albumArtDir, log, mediaServerHosts, hostAlbumArt, ...limits } = options;
     this.mediaServerHosts = mediaServerHosts ?? new KnownHosts();
     this.settings = socketSettings(limits);
-    this.albumArt = new AlbumArtDirectory(resolve(albumArtDir ?? join(dataDir, 'albumart')));
-    this.debugData = DebugDataFile.inDataDir(resolve(dataDir));
     this.log = log ?? consoleLogger;
+    this.hostAlbumArt =
+      hostAlbumArt ??
+      HostAlbumArt.inMemory(resolve(albumArtDir ?? join(dataDir, 'albumart')), this.log);
+    this.albumArt = this.hostAlbumArt.directory;
+    this.states = this.hostAlbumArt.state.forOwner(this);
+    this.transfers = new PictureTransfers(this.albumArt, this.settings.maxDownloadBytes);
+    this.debugData = DebugDataFile.inDataDir(resolve(dataDir));
   }
 
   get albumArtDir(): string {
@@ -127,7 +146,10 @@ export class NodeSocketConnection implements SocketConnection {
       return;
     }
     try {
-      transport.write(text, { filename: checkAlbumArtFileName(filename) });
+      transport.write(text, {
+        filename: checkAlbumArtFileName(filename),
+        offset: askedOffset(text),
+      });
     } catch (error) {
       transport.refuse({ filename, failure: `Error: ${failureText(error)}` });
     }
@@ -183,6 +205,32 @@ export class NodeSocketConnection implements SocketConnection {
     return this.albumArt.list();
   }
 
+  // The state record of the host's album art, with this service as the one fetching.
+
+  readState(): Promise<AlbumArtState> {
+    return this.states.readState();
+  }
+
+  updateState(changes: Record<string, AlbumArtStateValue | null>): Promise<void> {
+    return this.states.updateState(changes);
+  }
+
+  replaceState(state: AlbumArtState): Promise<void> {
+    return this.states.replaceState(state);
+  }
+
+  claimAlbumArt(key: string, mode: ClaimMode): Promise<Claim> {
+    return this.states.claimAlbumArt(key, mode);
+  }
+
+  finishAlbumArt(key: string, value: AlbumArtStateValue | null): Promise<void> {
+    return this.states.finishAlbumArt(key, value);
+  }
+
+  flushState(): Promise<void> {
+    return this.states.flushState();
+  }
+
   addListener<K extends keyof SocketEvents>(
     name: K,
     listener: (payload: SocketEvents[K]) => void,
@@ -194,6 +242,8 @@ export class NodeSocketConnection implements SocketConnection {
   dispose(): void {
     this.dropTransport();
     this.disposed = true;
+    // Its page is gone: its fetches end, and another page may fetch those covers.
+    this.hostAlbumArt.state.release(this);
     this.events.removeAllListeners();
   }
 
@@ -203,6 +253,7 @@ export class NodeSocketConnection implements SocketConnection {
     this.retryTimer = undefined;
     this.transport?.close();
     this.transport = undefined;
+    this.transfers.dispose();
   }
 
   private handler(
@@ -236,7 +287,7 @@ export class NodeSocketConnection implements SocketConnection {
         }
         this.deliverAfter(
           generation,
-          () => this.albumArt.append(filename, binary, this.settings.maxDownloadBytes),
+          () => this.transfers.chunk(filename, write?.offset, statedSize(text), binary),
           (error) => {
             if (error === undefined) this.emit('OnResponse', { data: text, filename });
             else
@@ -265,6 +316,12 @@ export class NodeSocketConnection implements SocketConnection {
         if (this.generation === generation) {
           this.transport = undefined;
           this.lost = target;
+          // The rest of those pictures will never come: once the chunks that did are stored.
+          this.deliverAfter(
+            generation,
+            async () => this.transfers.dispose(),
+            () => undefined,
+          );
         }
         deliver(() => this.emit('OnStateChange', { msg: 'disconnected' }));
       },

@@ -1,4 +1,5 @@
 import { KnownHosts } from '../albumart/KnownHosts';
+import { HostAlbumArt } from '../albumart/HostAlbumArt';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Logger } from '../../core/shared/Logger';
@@ -57,6 +58,7 @@ export interface RunningHost {
 function hostServices(
   config: HostConfig,
   stores: Map<string, FileCredentialStore>,
+  hostAlbumArt: HostAlbumArt,
 ): SessionServices {
   // Media servers any page's discovery found; every page may fetch album art from them.
   const mediaServerHosts = new KnownHosts();
@@ -69,7 +71,12 @@ function hostServices(
   });
   return {
     createSocket: () =>
-      new NodeSocketConnection({ dataDir: config.dataDir, log: config.log, mediaServerHosts }),
+      new NodeSocketConnection({
+        dataDir: config.dataDir,
+        log: config.log,
+        mediaServerHosts,
+        hostAlbumArt,
+      }),
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
     createUPnP: () => new NodeUPnP({ discovery, log: config.log }),
@@ -96,7 +103,13 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   };
   const relayAllowList = new RelayAllowList();
   const stores = new Map<string, FileCredentialStore>();
-  const services = { ...hostServices(config, stores), relayAllowList, ...config.services };
+  const hostAlbumArt = HostAlbumArt.inDataDir(config.dataDir, config.log);
+  await hostAlbumArt.start(config.log);
+  const services = {
+    ...hostServices(config, stores, hostAlbumArt),
+    relayAllowList,
+    ...config.services,
+  };
   const bridge = new BridgeServer(services, {
     ...config.bridgeLimits,
     heartbeatMs: config.heartbeatMs,
@@ -128,8 +141,9 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     close: async () => {
       bridge.close();
       await server.close();
-      // Passwords being written when the host was told to stop still land.
+      // Passwords and the album art state being written when the host was told to stop still land.
       await Promise.all([...stores.values()].map((store) => store.idle()));
+      await hostAlbumArt.close(config.log);
     },
   };
 }

@@ -38,3 +38,20 @@ export function httpUrl(value: string, key: string): string {
   }
   return value;
 }
+
+const ALBUM_ART_KEY = /^[A-Za-z0-9_]{1,242}$/;
+
+/** An album art key: what lies between "albumart_" and ".png" of its file's name. */
+export function albumArtKey(value: unknown, key: string): string {
+  if (typeof value !== 'string' || !ALBUM_ART_KEY.test(value)) {
+    throw new ProtocolError(`Field "${key}" must be an album art key`);
+  }
+  return value;
+}
+
+/** A state value: a whole number, or the cover's path relative to the HTTP URL prefix. */
+export function albumArtStateValue(value: unknown, key: string): number | string {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && value.length <= LIMITS.url) return value;
+  throw new ProtocolError(`Field "${key}" must be an album art state value`);
+}

@@ -2,9 +2,29 @@ import { LIMITS, PROTOCOL_VERSION } from './protocol';
 import type { CallName, ClientMessage, RequestMessage } from './protocol';
 import { ProtocolError, flag, integer, parseObject, record, text } from './fields';
 import type { Fields } from './fields';
-import { bareFileName, httpUrl, isInstanceId } from './names';
+import { albumArtKey, albumArtStateValue, bareFileName, httpUrl, isInstanceId } from './names';
+import type { AlbumArtState, AlbumArtStateValue, ClaimMode } from '../services/AlbumArtStateStore';
 
 const MAX_REQUEST_ID = 2 ** 31 - 1;
+const CLAIM_MODES: readonly ClaimMode[] = ['new', 'missing', 'any'];
+
+/** A record of album art keys to state values (null too, where it removes an entry). */
+function stateEntries(
+  fields: Fields,
+  name: string,
+  nullRemoves: boolean,
+): Record<string, AlbumArtStateValue | null> {
+  const entries = Object.entries(record(fields, name));
+  if (entries.length > LIMITS.albumArtEntries) {
+    throw new ProtocolError(`Field "${name}" has more than ${LIMITS.albumArtEntries} entries`);
+  }
+  const checked: Record<string, AlbumArtStateValue | null> = {};
+  for (const [key, value] of entries) {
+    checked[albumArtKey(key, name)] =
+      value === null && nullRemoves ? null : albumArtStateValue(value, name);
+  }
+  return checked;
+}
 
 /** Checks the arguments of each request; every value comes from outside and is checked in full. */
 const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = {
@@ -25,6 +45,19 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
   'socket.relayAlbumArt': (a) => ({
     urlPrefix: httpUrl(text(a, 'urlPrefix', LIMITS.url), 'urlPrefix'),
   }),
+  'albumart.read': () => ({}),
+  'albumart.update': (a) => ({ changes: stateEntries(a, 'changes', true) }),
+  'albumart.replace': (a) => ({ state: stateEntries(a, 'state', false) as AlbumArtState }),
+  'albumart.claim': (a) => {
+    const mode = CLAIM_MODES.find((m) => m === a.mode);
+    if (!mode) throw new ProtocolError('Field "mode" must be "new", "missing" or "any"');
+    return { key: albumArtKey(a.key, 'key'), mode };
+  },
+  'albumart.finish': (a) => ({
+    key: albumArtKey(a.key, 'key'),
+    value: a.value === null ? null : albumArtStateValue(a.value, 'value'),
+  }),
+  'albumart.flush': () => ({}),
   'upnp.browse': (a) => ({
     udn: text(a, 'udn', LIMITS.upnpText, false),
     objectID: text(a, 'objectID', LIMITS.upnpText),

@@ -2,6 +2,12 @@ import type { DiscoveryEvent } from '../services/BonjourListener';
 import type { DiscoveryStatus } from '../services/DiscoveryStatus';
 import type { SocketEvents } from '../services/SocketConnection';
 import type { UPnPDevice, UPnPObject } from '../services/UPnP';
+import type {
+  AlbumArtState,
+  AlbumArtStateValue,
+  Claim,
+  ClaimMode,
+} from '../services/AlbumArtStateStore';
 
 /**
  * The messages between the app in the browser and its host, over one WebSocket per open app.
@@ -43,6 +49,8 @@ export const LIMITS = Object.freeze({
   credentialId: 2048,
   secret: 4096,
   upnpText: 8192,
+  /** Album art state entries the host keeps for all its pages. */
+  albumArtEntries: 200_000,
   discoveryError: 1024,
   serviceType: 255,
 });
@@ -74,6 +82,15 @@ export interface Calls {
   'socket.renameAlbumArtFile': { args: { from: string; to: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
   'socket.relayAlbumArt': { args: { urlPrefix: string }; result: null };
+  'albumart.read': { args: Record<string, never>; result: AlbumArtState };
+  'albumart.update': {
+    args: { changes: Record<string, AlbumArtStateValue | null> };
+    result: null;
+  };
+  'albumart.replace': { args: { state: AlbumArtState }; result: null };
+  'albumart.claim': { args: { key: string; mode: ClaimMode }; result: Claim };
+  'albumart.finish': { args: { key: string; value: AlbumArtStateValue | null }; result: null };
+  'albumart.flush': { args: Record<string, never>; result: null };
   'upnp.browse': { args: { udn: string; objectID: string }; result: UPnPObject[] };
   'upnp.search': {
     args: { udn: string; containerID: string; criteria: string; filter: string };

@@ -2,6 +2,13 @@ import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { SocketConnection, SocketEvents } from '../services/SocketConnection';
+import type {
+  AlbumArtState,
+  AlbumArtStateStore,
+  AlbumArtStateValue,
+  Claim,
+  ClaimMode,
+} from '../services/AlbumArtStateStore';
 import type { SocketEventMessage } from '../bridge/protocol';
 import type { BridgeClient } from './BridgeClient';
 import type { PageVisibility } from './PageVisibility';
@@ -23,7 +30,7 @@ export const NOT_SENT = 'No connection to the Harmolark host: the command was no
  * A write made while no transport is reachable is not sent and is answered at once with an
  * error, so each write still gets exactly one answer and its caller is not left waiting.
  */
-export class BridgeSocketConnection implements SocketConnection {
+export class BridgeSocketConnection implements SocketConnection, AlbumArtStateStore {
   private readonly emitter = new EventEmitter<SocketEvents>();
   private readonly subscriptions: Subscription[];
   /** The server the app wants to be connected to, from `connect` until `disconnect`. */
@@ -123,6 +130,32 @@ export class BridgeSocketConnection implements SocketConnection {
     } catch (error) {
       this.log.log(`Album art of ${urlPrefix} cannot be shown: ${(error as Error).message}`);
     }
+  }
+
+  // The album art state, which the host keeps for all its pages.
+
+  readState(): Promise<AlbumArtState> {
+    return this.bridge.request('albumart.read', {});
+  }
+
+  async updateState(changes: Record<string, AlbumArtStateValue | null>): Promise<void> {
+    await this.bridge.request('albumart.update', { changes });
+  }
+
+  async replaceState(state: AlbumArtState): Promise<void> {
+    await this.bridge.request('albumart.replace', { state });
+  }
+
+  claimAlbumArt(key: string, mode: ClaimMode): Promise<Claim> {
+    return this.bridge.request('albumart.claim', { key, mode });
+  }
+
+  async finishAlbumArt(key: string, value: AlbumArtStateValue | null): Promise<void> {
+    await this.bridge.request('albumart.finish', { key, value });
+  }
+
+  async flushState(): Promise<void> {
+    await this.bridge.request('albumart.flush', {});
   }
 
   addListener<K extends keyof SocketEvents>(

@@ -8,18 +8,22 @@ import { AlbumArtScreenModel } from './AlbumArtScreenModel';
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 /** The screen over the real cache records; the server is only its host and version here. */
-async function setup(server?: { host: string; version: number }, stored?: object) {
+async function setup(
+  server?: { host: string; version: number },
+  stored?: object,
+  connections = new EventEmitter<ConnectionEvents>(),
+) {
   const store = new MemoryKeyValueStore();
   if (stored) await store.setItem('@MPD:albumart_options', JSON.stringify(stored));
   const registry = {
     isConnected: () => server !== undefined,
     current: () => server as never,
-    getEventEmitter: () => new EventEmitter<ConnectionEvents>(),
+    getEventEmitter: () => connections,
   };
   const albumArt = new AlbumArtStorage({
     store,
     registry,
-    upnp: { connectServer: () => undefined, search: () => Promise.resolve([]) },
+    upnp: { findServer: () => undefined, searchServer: () => Promise.resolve([]) },
     log: { log: () => undefined },
   });
   const model = new AlbumArtScreenModel({ albumArt, registry, log: { log: () => undefined } });
@@ -37,6 +41,41 @@ describe('album art screen', () => {
     const { model } = await setup({ host: 'mpd.local', version });
     expect(model.typeChoices()).toEqual(choices);
     expect(model.showsLimit()).toBe(limit);
+  });
+
+  it('decides on each connect whether the server offers embedded pictures', async () => {
+    const server = { host: 'old', version: 21 };
+    const connections = new EventEmitter<ConnectionEvents>();
+    const { model } = await setup(server, undefined, connections);
+    expect(model.typeChoices()).not.toContain('MPD Embedded');
+    server.version = 23;
+    connections.emit('OnConnect', { host: 'new', port: 6600 });
+    expect(model.typeChoices()).toContain('MPD Embedded');
+    connections.emit('OnDisconnect', { host: 'new', port: 6600 });
+    expect(model.showsLimit()).toBe(false);
+    server.version = 21;
+    connections.emit('OnInternalConnect', { host: 'old', port: 6600 });
+    expect(model.typeChoices()).not.toContain('MPD Embedded');
+    model.dispose();
+  });
+
+  it('a confirmed clear shows the cleared state and forgets every album', async () => {
+    const { model, albumArt, events } = await setup({ host: 'h', version: 23 });
+    await albumArt.state.set('A_1', 1);
+    events.emit('OnAlbumArtComplete', {});
+    model.onClear();
+    expect(model.getSnapshot().status).toBe('Complete');
+    model.getSnapshot().alert?.confirm?.();
+    expect(model.getSnapshot()).toMatchObject({ status: 'Idle', queue: '' });
+    await settle();
+    expect(await albumArt.getState()).toEqual({});
+  });
+
+  it('"Retry" leaves the last run\'s "Complete" behind', async () => {
+    const { model, events } = await setup();
+    events.emit('OnAlbumArtComplete', {});
+    model.onRetry();
+    expect(model.getSnapshot().status).toBe('Idle');
   });
 
   it('without a connection offers no "MPD Embedded" and shows the stored host or nothing', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../core/albumart/httpSource';
 import { isReadPictureSupported } from '../../core/mpd/albumart/pictureTransfer';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import { failureText } from '../../core/shared/failureText';
 import type { Logger } from '../../core/shared/Logger';
@@ -84,7 +85,11 @@ export interface AlbumArtScreenServices {
     | 'setBinaryLimit'
     | 'setUPnPServer'
   >;
-  registry: { isConnected(): boolean; current(): AlbumArtScreenServer | undefined };
+  registry: {
+    isConnected(): boolean;
+    current(): AlbumArtScreenServer | undefined;
+    getEventEmitter(): Pick<ConnectionEmitter, 'addListener'>;
+  };
   log: Logger;
 }
 
@@ -152,7 +157,16 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
         this.update({ status: 'Complete', queue: this.queueText() }),
       ),
     ];
-    this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
+    // Each server decides anew whether it has embedded pictures to offer.
+    const connections = this.services.registry.getEventEmitter();
+    const decide = () =>
+      this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
+    this.subscriptions.push(
+      connections.addListener('OnConnect', decide),
+      connections.addListener('OnInternalConnect', decide),
+      connections.addListener('OnDisconnect', () => this.update({ embeddedSupported: false })),
+    );
+    decide();
     albumArt.getOptions().then((options) => {
       if (this.disposed) return;
       this.update({
@@ -326,7 +340,12 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
       alert: {
         header: 'Clear Album Art',
         message: 'Are you sure you want to clear the Album Art Cache?',
-        confirm: () => this.store('the cleared cache', this.services.albumArt.clearCache()),
+        confirm: () => {
+          // Nothing is known any more: the screen starts over, and a new run (with album art
+          // on) tells its progress from here.
+          this.update({ status: 'Idle', queue: '' });
+          this.store('the cleared cache', this.services.albumArt.clearCache());
+        },
       },
     });
   }
@@ -340,6 +359,8 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   }
 
   onRetry(): void {
+    // The last run's "Complete" is not this run's: its own events tell how it goes.
+    this.update({ status: 'Idle' });
     this.store('the retry', this.services.albumArt.retryMissing());
   }
 }
