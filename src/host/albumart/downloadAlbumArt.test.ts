@@ -202,6 +202,18 @@ describe('where album-art downloads may go', () => {
     expect(requests).toEqual(['/moved.png', '/cover.png', '/away.png']);
   });
 
+  it('takes a picture a media server on this machine named on its own address, and no other', async () => {
+    const picture = `${base}/cover.png`;
+    const hosts = {
+      ...hostsOf([], [new URL(base).hostname], [own]),
+      namedByServer: (url: string) => url === picture,
+    };
+    await download(picture, NAME, hosts);
+    expect(await readFile(join(dir.path, NAME))).toEqual(PICTURE);
+    await expect(download(`${base}/other.png`, NAME, hosts)).rejects.toThrow(DOWNLOAD_REFUSED);
+    expect(requests).toEqual(['/cover.png']);
+  });
+
   it('takes a host the user named in any spelling of its address', async () => {
     const hosts = hostsOf(['0x7f000001'], []);
     await download(`${base}/cover.png`, NAME, hosts);

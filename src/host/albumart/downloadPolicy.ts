@@ -13,6 +13,11 @@ export interface DownloadHosts {
   named: KnownHosts;
   /** Hosts of media servers found by discovery: never an address of this machine's own. */
   discovered: KnownHosts;
+  /**
+   * Whether a media server named this exact URL as a picture on its own host. A server on this
+   * machine names this machine's address, which no other discovered URL may reach.
+   */
+  namedByServer?: (url: string) => boolean;
   /** Resolves a host name to its addresses; the system resolver unless a test gives one. */
   resolve?: (host: string) => Promise<string[]>;
 }
@@ -54,7 +59,7 @@ async function systemResolve(host: string): Promise<string[]> {
 export async function checkDownloadHost(url: URL, hosts: DownloadHosts): Promise<void> {
   const host = hostNameOf(url.hostname);
   if (host === undefined) throw new Error(DOWNLOAD_REFUSED);
-  if (hosts.named.has(host)) return;
+  if (hosts.named.has(host) || hosts.namedByServer?.(url.href)) return;
   if (!hosts.discovered.has(host)) throw new Error(DOWNLOAD_REFUSED);
   let addresses: string[];
   try {

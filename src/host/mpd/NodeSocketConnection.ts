@@ -39,6 +39,8 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   log?: Logger;
   /** Media servers found by UPnP discovery, which album-art downloads may reach. */
   mediaServerHosts?: KnownHosts;
+  /** Whether a media server named this URL as a picture on its own host. */
+  namedByServer?: (url: string) => boolean;
 }
 
 /**
@@ -64,6 +66,7 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
   /** Hosts this page's user named: its MPD servers and album-art hosts. */
   private readonly namedHosts = new KnownHosts();
   private readonly mediaServerHosts: KnownHosts;
+  private readonly namedByServer: ((url: string) => boolean) | undefined;
   private transport: MpdTransport | undefined;
   /** Changes whenever the caller connects or disconnects; older events are stale. */
   private generation = 0;
@@ -78,8 +81,10 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
   private readingPaused = false;
 
   constructor(options: NodeSocketConnectionOptions) {
-    const { dataDir, albumArtDir, log, mediaServerHosts, hostAlbumArt, ...limits } = options;
+    const { dataDir, albumArtDir, log, mediaServerHosts, namedByServer, hostAlbumArt, ...limits } =
+      options;
     this.mediaServerHosts = mediaServerHosts ?? new KnownHosts();
+    this.namedByServer = namedByServer;
     this.settings = socketSettings(limits);
     this.log = log ?? consoleLogger;
     this.hostAlbumArt =
@@ -186,7 +191,11 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
       url,
       { timeoutMs: this.settings.downloadTimeoutMs, maxBytes: this.settings.maxDownloadBytes },
       this.log,
-      { named: this.namedHosts, discovered: this.mediaServerHosts },
+      {
+        named: this.namedHosts,
+        discovered: this.mediaServerHosts,
+        namedByServer: this.namedByServer,
+      },
     );
   }
 

@@ -59,6 +59,7 @@ function hostServices(
   config: HostConfig,
   stores: Map<string, FileCredentialStore>,
   hostAlbumArt: HostAlbumArt,
+  relayAllowList: RelayAllowList,
 ): SessionServices {
   // Media servers any page's discovery found; every page may fetch album art from them.
   const mediaServerHosts = new KnownHosts();
@@ -75,6 +76,7 @@ function hostServices(
         dataDir: config.dataDir,
         log: config.log,
         mediaServerHosts,
+        namedByServer: (url) => relayAllowList.kindOf(url) === 'picture',
         hostAlbumArt,
       }),
     createBonjour: () =>
@@ -106,7 +108,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const hostAlbumArt = HostAlbumArt.inDataDir(config.dataDir, config.log);
   await hostAlbumArt.start(config.log);
   const services = {
-    ...hostServices(config, stores, hostAlbumArt),
+    ...hostServices(config, stores, hostAlbumArt, relayAllowList),
     relayAllowList,
     ...config.services,
   };
