@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectMpdClient } from '../support/mpdClient';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
@@ -174,6 +175,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await fabButton(page, 'Random Playlist').click();
     const dialog = page.locator('ion-modal', { hasText: 'Random Playlist Type' });
     await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("Use '+' to separate multiple values");
     await dialog.locator('[data-testid="random-type"]').click();
     await page.locator('ion-popover ion-radio', { hasText: 'By Artist' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -186,7 +188,15 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await fabButton(page, 'Playlist actions').click();
     await fabButton(page, 'Playlist from Queue').click();
     const chooser = page.locator('ion-modal', { hasText: 'Select or Create New Playlist' });
+    // A name of spaces only would reach the server as "": the dialog refuses it.
+    const create = chooser.locator('ion-button', { hasText: 'Create' });
+    await chooser.locator('[data-testid="new-playlist-name"] input').fill('   ');
+    expect(await chooser.locator('[role="alert"]').textContent()).toBe(
+      'A playlist name needs more than spaces',
+    );
+    expect(await create.getAttribute('disabled')).not.toBeNull();
     await chooser.locator('[data-testid="new-playlist-name"] input').fill('  Slow  ');
+    expect(await chooser.locator('[role="alert"]').count()).toBe(0);
     await chooser.locator('ion-button', { hasText: 'Create' }).click();
     expect(await alertText(page)).toEqual({
       header: 'Playlist Created',
@@ -233,6 +243,34 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))
       .toEqual([LONG[1], LONG[0]]);
+
+    // Another client reorders the playlist while the delete waits for its "OK": the row shown
+    // as "Tide" no longer holds Tide, so nothing is deleted and the list is shown anew.
+    const detailsRow = (position: number) =>
+      page.locator(`.playlist-details [data-position="${position}"]`);
+    await expect.poll(() => detailsRow(0).textContent()).toContain('Tide');
+    await detailsRow(0).click();
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'Delete Playlist Entry' }).click();
+    expect(await alertText(page)).toEqual({
+      header: 'Delete Playlist Entry',
+      message: "Are you sure you want to delete ''Tide'' ?",
+    });
+    const other = await connectMpdClient(server);
+    await other.connection.movePlayListItem('Slow', 0, 1);
+    await other.dispose();
+    // The refusal follows at once, in the alert's place.
+    await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' }).click();
+    await expect
+      .poll(() => alertText(page))
+      .toEqual({
+        header: 'MPD Error',
+        message:
+          'Error : The playlist Slow has changed: Tide is no longer at position 1. Nothing was changed; the list has been read again.',
+      });
+    await shot(page, 'playlist-details-entry-moved-390-light');
+    await pressAlert(page, 'OK');
+    await expect.poll(() => detailsRow(0).textContent()).toContain('Drift');
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n')).toEqual(LONG);
     expect(phone.errors).toEqual([]);
   }, 120_000);
 

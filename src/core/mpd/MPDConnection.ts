@@ -104,6 +104,12 @@ import {
   movePlayListItem,
   savePlayList,
 } from './playlists/storedPlaylists';
+import {
+  deletePlayListEntry,
+  movePlayListEntry,
+  type PlaylistEntryAt,
+  type PlaylistMove,
+} from './playlists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 
@@ -1215,6 +1221,16 @@ export class MPDConnection {
 
   async movePlayListItem(name: string, from: number, to: number): Promise<void> {
     return movePlayListItem(this, name, from, to);
+  }
+
+  /** Deletes the entry only while it is still where the list showed it. */
+  async deletePlayListEntry(name: string, entry: PlaylistEntryAt): Promise<void> {
+    return deletePlayListEntry(this, name, entry);
+  }
+
+  /** Moves the entry only while it is still where the list showed it. */
+  async movePlayListEntry(name: string, entry: PlaylistEntryAt, move: PlaylistMove): Promise<void> {
+    return movePlayListEntry(this, name, entry, move);
   }
 
   /** Adds up to `size` random songs: of the tag value when a type is given, else of the library. */

@@ -75,6 +75,11 @@ export function NewPlaylistModal<T>({
         data-testid="new-playlist-name"
         onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
       />
+      {state.nameError ? (
+        <p role="alert" style={styles.nameError}>
+          {state.nameError}
+        </p>
+      ) : null}
     </DialogFrame>
   );
 }

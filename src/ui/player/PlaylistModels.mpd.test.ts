@@ -486,6 +486,72 @@ describe('the playlists panel and the playlist details', () => {
     expect(await storedPlaylists()).toEqual([]);
   });
 
+  it.each([
+    ['Delete Playlist Entry', 0],
+    ['Move Up', 2],
+    ['Move Down', 3],
+    ['Move to Top', 4],
+    ['Move to Bottom', 5],
+  ])(
+    '"%s" on an entry another client has moved changes nothing, says so and shows the playlist anew',
+    async (_action, index) => {
+      await queue([...KITES, LONG[0] ?? '']);
+      await server.mpc('save', 'Mix');
+      await server.mpc('clear');
+      const t = await open();
+      const details = new PlaylistDetailsModel('Mix', t.services);
+      cleanups.push(() => details.dispose());
+      details.start();
+      await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+      // Another client swaps the first two: the row shown as "Aurora" now holds Kestrel.
+      const other = await open();
+      await other.connection.movePlayListItem('Mix', 1, 0);
+      const moved = [KITES[1], KITES[0], KITES[2], LONG[0]];
+      const aurora = details.getSnapshot().shown[1];
+      expect(aurora?.title).toBe('Aurora');
+      if (!aurora) return;
+      details.openActions(aurora);
+      details.doActionSheetAction(index);
+      details.getSnapshot().alert?.confirm?.();
+      await vi.waitFor(() =>
+        expect(details.getSnapshot().alert?.message).toBe(
+          'Error : The playlist Mix has changed: Aurora is no longer at position 2. Nothing was changed; the list has been read again.',
+        ),
+      );
+      await settled(details);
+      expect(details.getSnapshot().entries.map((entry) => entry.file)).toEqual(moved);
+      expect((await server.mpc('-f', '%file%', 'playlist', 'Mix')).trim().split('\n')).toEqual(
+        moved,
+      );
+    },
+  );
+
+  it('moves an entry to the bottom of the playlist as the server holds it', async () => {
+    await queue(KITES);
+    await server.mpc('save', 'Mix');
+    await server.mpc('clear');
+    const t = await open();
+    const details = new PlaylistDetailsModel('Mix', t.services);
+    cleanups.push(() => details.dispose());
+    details.start();
+    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(3));
+    // Another client appends a song: the entries shown are still where they were.
+    const other = await open();
+    await other.connection.addSongToNamedPlayList(LONG[0] ?? '', 'Mix');
+    const kestrel = details.getSnapshot().shown[0];
+    if (!kestrel) throw new Error('No entry');
+    details.openActions(kestrel);
+    details.doActionSheetAction(5);
+    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+    expect(details.getSnapshot().alert).toBeUndefined();
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Mix')).trim().split('\n')).toEqual([
+      KITES[1],
+      KITES[2],
+      LONG[0],
+      KITES[0],
+    ]);
+  });
+
   it('shows a playlist the server does not know as an empty list, without an alert', async () => {
     const t = await open();
     const details = new PlaylistDetailsModel('Nowhere', t.services);
