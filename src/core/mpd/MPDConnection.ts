@@ -1041,9 +1041,10 @@ export class MPDConnection {
     album: string,
     artist?: string,
     artistTag: ArtistTag = 'artist',
+    date?: string,
   ): Promise<Song[]> {
     const songs = await this.readAnswer(
-      albumSongsCommand(album, artist, artistTag),
+      albumSongsCommand(album, artist, artistTag, date),
       new SongReader(albumSongTags, { log: this.services.log }),
     );
     return sortByDiscAndTrack(songs);
@@ -1173,7 +1174,7 @@ export class MPDConnection {
     return addGenre(this, genre, { queue: true, replace });
   }
 
-  /** `directory` as the server names it; only the songs directly in it are added. */
+  /** `directory` as the server names it; its sub-folders' songs too, in path order. */
   async addDirectoryToPlayList(directory: string, replace = false): Promise<void> {
     return addDirectory(this, directory, { queue: true, replace });
   }
