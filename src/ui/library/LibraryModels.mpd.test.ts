@@ -557,6 +557,24 @@ describe('Search', () => {
     expect(model.getSnapshot().songs.map((s) => s.title)).toEqual(['Aurora']);
   });
 
+  it.each([["rock'n"], ['rock\u2019n'], ['\u201Cvol. 1\u201D']])(
+    'finds for %j what the plain quotation marks find',
+    async (typed) => {
+      const { timer, fire } = manualTimer();
+      const model = started(new SearchScreenModel(services().library, timer));
+      model.setText(typed);
+      expect(model.getSnapshot().text).toBe(
+        typed.replace(/[\u2018\u2019]/g, "'").replace(/[\u201C\u201D]/g, '"'),
+      );
+      fire();
+      await settled(model);
+      const { songs, albums } = model.getSnapshot();
+      expect([...songs.map((s) => s.title), ...albums.map((a) => a.name)]).toEqual(
+        typed.startsWith('rock') ? ["Rock'n'Roll Straße"] : ['Back\\Slash "Vol. 1" Ünïcödé'],
+      );
+    },
+  );
+
   it('finds the albums of a year', async () => {
     const { timer, fire } = manualTimer();
     const model = started(new SearchScreenModel(services().library, timer));
