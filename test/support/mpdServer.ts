@@ -30,6 +30,8 @@ export interface StartMpdOptions {
   musicDir?: string;
   /** Songs the database must hold before the server counts as ready (known for the default library). */
   expectedSongs?: number;
+  /** What clients may do without logging in, e.g. "read" (mpd's `default_permissions`). */
+  defaultPermissions?: string;
 }
 
 export interface MpdServer {
@@ -118,6 +120,11 @@ function mpdConf(
       throw new Error('password must be non-empty and may not hold "@"');
     }
     lines.push(`password ${confValue('password', `${options.password}@read,add,control,admin`)}`);
+  }
+  if (options.defaultPermissions !== undefined) {
+    lines.push(
+      `default_permissions ${confValue('defaultPermissions', options.defaultPermissions)}`,
+    );
   }
   const maxPlaylistLength = positiveInteger('maxPlaylistLength', options.maxPlaylistLength);
   if (maxPlaylistLength !== undefined) lines.push(`max_playlist_length "${maxPlaylistLength}"`);

@@ -91,6 +91,41 @@ describe('OutputsModel against the server', () => {
   });
 });
 
+describe('OutputsModel against a server that lets it read only', () => {
+  let readOnly: MpdServer;
+  beforeAll(async () => {
+    readOnly = await startMpd({ defaultPermissions: 'read' });
+  });
+  afterAll(() => readOnly?.stop());
+
+  it('shows a refused switch of a listed output back where the server has it, and says why', async () => {
+    const client = await connectMpdClient(readOnly, { dataDir });
+    client.connection.stopEmittingStatus();
+    cleanups.push(client.dispose);
+    const model = new OutputsModel({
+      registry: {
+        current: () => client.connection,
+        isConnected: () => client.connection.isConnected,
+        getEventEmitter: () => client.services.events,
+      },
+    });
+    cleanups.push(() => model.dispose());
+    model.start();
+    const listed = await until(model, (state) => state.outputs.length === 2 && !state.busy);
+    expect(listed.outputs[1]).toMatchObject({ name: 'Spare Output', enabled: false });
+
+    model.onOutputChange(true, listed.outputs[1]?.id ?? '');
+    const refused = await until(model, (state) => state.alert !== undefined && !state.busy);
+    expect(refused.alert?.message).toBe(
+      'Error : This server needs a password: edit the connection to add it (ACK [4@0] {enableoutput} you don\'t have permission for "enableoutput")',
+    );
+    // The switch the user flipped is drawn again from the list, which still has it off.
+    expect(refused.revision).toBe(listed.revision + 1);
+    expect(refused.outputs[1]).toMatchObject({ name: 'Spare Output', enabled: false });
+    expect(await readOnly.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is disabled/);
+  });
+});
+
 describe('DebugModel against the server', () => {
   async function debugScreen(albumArtDump?: () => Promise<unknown>) {
     const client = await connect();
