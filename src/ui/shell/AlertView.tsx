@@ -2,6 +2,10 @@ import { IonAlert } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlertRequest } from './AlertRequest';
 
+function sameWords(a: AlertRequest, b: AlertRequest | undefined): boolean {
+  return !a.confirm && a.header === b?.header && a.message === b.message;
+}
+
 /**
  * Shows a model's alert; every button closes it and tells the model. An alert that comes while
  * the last one is still leaving (the failure of what its "OK" started) is shown once that one
@@ -39,7 +43,9 @@ export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () 
       onWillDismiss={() => setLeaving(true)}
       onDidDismiss={() => {
         setLeaving(false);
-        if (current.current === undefined || current.current === presented) onDone();
+        const next = current.current;
+        // The same words again (a second failure of the same kind) were read already.
+        if (next === undefined || next === presented || sameWords(next, presented)) onDone();
       }}
     />
   );
