@@ -1,3 +1,5 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient } from '../support/mpdClient';
@@ -272,6 +274,53 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect.poll(() => detailsRow(0).textContent()).toContain('Drift');
     expect((await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n')).toEqual(LONG);
     expect(phone.errors).toEqual([]);
+  }, 120_000);
+
+  it('lists hundreds of stored playlists as they scroll into view and opens one from the keyboard', async () => {
+    // The server reads its playlist folder at each listing: the files are the playlists.
+    const names = Array.from({ length: 400 }, (_, i) => `Set ${String(i).padStart(3, '0')}`);
+    await Promise.all(
+      names.map((name) =>
+        writeFile(join(server.dataDir, 'playlists', `${name}.m3u`), `${LONG[0]}\n`),
+      ),
+    );
+    try {
+      phone = await openPhone();
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.goto(app.keyUrl);
+      await connect(page, server);
+      await page.locator('ion-segment-button[data-subview="Playlists"]').click();
+      const list = page.locator('[data-testid="playlist-names"]');
+      const row = (name: string) => list.locator(`ion-item[data-playlist="${name}"]`);
+      await row('Set 000').waitFor();
+      expect(await text(page, 'playlists-total')).toMatch(/^Total : 40\d$/);
+      // The last name is drawn once it is scrolled to.
+      expect(await row('Set 399').count()).toBe(0);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, 'playlists-many-320-dark');
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await row('Set 399').waitFor();
+      const box = await list.boundingBox();
+      const last = await row('Set 399').boundingBox();
+      expect((last?.y ?? Infinity) + (last?.height ?? 0)).toBeLessThanOrEqual(
+        (box?.y ?? 0) + (box?.height ?? 0) + 1,
+      );
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await shot(page, 'playlists-many-end-390-light');
+      // A row takes the keyboard's focus and opens its playlist on Enter, as a list item does.
+      await row('Set 399').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('ion-title', { hasText: 'Set 399' }).waitFor();
+      await expect.poll(() => text(page, 'details-total')).toBe('Total : 1');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await Promise.all(
+        names.map((name) => rm(join(server.dataDir, 'playlists', `${name}.m3u`), { force: true })),
+      );
+    }
   }, 120_000);
 
   it('opens a long queue at the current song, fills in the rest, and scrolls it', async () => {
