@@ -18,18 +18,10 @@ import { MP3_FRAME_SECONDS } from '../test/support/mp3';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
-import { connect } from '../test/e2e/support/connect';
 import { ms, printTable, runBench } from './figures';
 import { makeAppDir, tearDown } from './benchApp';
-import { keystrokeTime, SHOWN, shownHas, STEP_TIMEOUT_MS, timed } from './pageTiming';
-import {
-  openBenchPage,
-  SCROLL_MS,
-  scrollFigures,
-  scrollFrames,
-  slowDown,
-  type ScrollFigures,
-} from './queueBench';
+import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
+import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -115,16 +107,6 @@ async function measureRun(page: Page): Promise<RunFigures> {
   };
 }
 
-/** A fresh phone each run: the Browse tab loads the library when it is first shown. */
-async function onePhone(browser: Browser, url: string, server: MpdServer) {
-  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await connect(page, server);
-  await slowDown(context, page, CPU_SLOWDOWN);
-  return { page, errors, close: () => context.close() };
-}
-
 function report(runs: RunFigures[]): void {
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   const row = (label: string, pick: (run: RunFigures) => number, format = ms) => ({
@@ -185,22 +167,13 @@ async function main(): Promise<void> {
     await server.mpc('clear');
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const runs: RunFigures[] = [];
-    // One warm-up run (the host's and the server's caches filled), then the measured ones.
-    for (let run = 0; run <= RUNS; run += 1) {
-      const phone = await onePhone(browser, host.url, server);
-      try {
-        const figures = await measureRun(phone.page);
-        if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
-        if (run === 0) continue;
-        runs.push(figures);
-        console.log(
-          `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
-        );
-      } finally {
-        await phone.close();
-      }
-    }
+    const runs = await measureRuns(
+      browser,
+      host.url,
+      server,
+      { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
+      measureRun,
+    );
     report(runs);
   } finally {
     await tearDown(appDir, [browser, host, server]);

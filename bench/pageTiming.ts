@@ -1,5 +1,8 @@
 /** Timing steps in a bench page: from a press or a keystroke until what it shows is drawn. */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { connect } from '../test/e2e/support/connect';
+import type { MpdServer } from '../test/support/mpdServer';
+import { openBenchPage, slowDown } from './queueBench';
 
 export const STEP_TIMEOUT_MS = 120_000;
 /** The page shown in the front of its tab. */
@@ -88,4 +91,48 @@ export async function keystrokeTime(
   );
   await page.keyboard.press('Backspace');
   return time;
+}
+
+/** A fresh phone, connected to the server, its CPU slowed down by the factor. */
+export async function onePhone(
+  browser: Browser,
+  url: string,
+  server: MpdServer,
+  cpuSlowdown: number,
+) {
+  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await connect(page, server);
+  await slowDown(context, page, cpuSlowdown);
+  return { page, errors, close: () => context.close() };
+}
+
+/**
+ * One warm-up run (the host's and the server's caches filled), then `runs` measured ones,
+ * each on a fresh phone; the figures of the measured ones.
+ */
+export async function measureRuns<R>(
+  browser: Browser,
+  url: string,
+  server: MpdServer,
+  options: { runs: number; cpuSlowdown: number },
+  measure: (page: Page) => Promise<R>,
+): Promise<R[]> {
+  const figures: R[] = [];
+  for (let run = 0; run <= options.runs; run += 1) {
+    const phone = await onePhone(browser, url, server, options.cpuSlowdown);
+    try {
+      const result = await measure(phone.page);
+      if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
+      if (run === 0) continue;
+      figures.push(result);
+      console.log(
+        `run ${run}: ${JSON.stringify(result, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
+      );
+    } finally {
+      await phone.close();
+    }
+  }
+  return figures;
 }

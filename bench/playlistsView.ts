@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
-import { connect } from '../test/e2e/support/connect';
 import { ensureTestLibrary } from '../test/support/library';
 import { libraryFixture } from '../test/support/libraryFixture';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
@@ -19,15 +18,8 @@ import { requireTestNetwork } from '../test/support/namespace';
 import { makeAppDir, tearDown } from './benchApp';
 import { ms, printTable, runBench } from './figures';
 import { startHostProcess } from './hostProcess';
-import { keystrokeTime, SHOWN, shownHas, STEP_TIMEOUT_MS, timed } from './pageTiming';
-import {
-  openBenchPage,
-  SCROLL_MS,
-  scrollFigures,
-  scrollFrames,
-  slowDown,
-  type ScrollFigures,
-} from './queueBench';
+import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
+import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYLISTS = 5_000;
@@ -59,15 +51,6 @@ async function measureRun(page: Page): Promise<RunFigures> {
   await page.locator(total, all).waitFor();
   const deltas = await scrollFrames(page, `${SHOWN} [data-testid="playlist-names"]`);
   return { panelFirstRows, filterKeystroke, ...scrollFigures(deltas) };
-}
-
-async function onePhone(browser: Browser, url: string, server: MpdServer) {
-  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await connect(page, server);
-  await slowDown(context, page, CPU_SLOWDOWN);
-  return { page, errors, close: () => context.close() };
 }
 
 function report(runs: RunFigures[]): void {
@@ -106,22 +89,13 @@ async function main(): Promise<void> {
     }
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const runs: RunFigures[] = [];
-    // One warm-up run, then the measured ones.
-    for (let run = 0; run <= RUNS; run += 1) {
-      const phone = await onePhone(browser, host.url, server);
-      try {
-        const figures = await measureRun(phone.page);
-        if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
-        if (run === 0) continue;
-        runs.push(figures);
-        console.log(
-          `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
-        );
-      } finally {
-        await phone.close();
-      }
-    }
+    const runs = await measureRuns(
+      browser,
+      host.url,
+      server,
+      { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
+      measureRun,
+    );
     report(runs);
   } finally {
     await tearDown(appDir, [browser, host, server]);

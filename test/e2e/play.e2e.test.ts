@@ -8,6 +8,7 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { shot } from './support/looks';
 import { connect } from './support/connect';
+import { connectedPhone } from './support/library';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
@@ -285,12 +286,8 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       ),
     );
     try {
-      phone = await openPhone();
+      phone = await connectedPhone(app, server, { width: 320, height: 568 });
       const { page } = phone;
-      page.setDefaultTimeout(10_000);
-      await page.setViewportSize({ width: 320, height: 568 });
-      await page.goto(app.keyUrl);
-      await connect(page, server);
       await page.locator('ion-segment-button[data-subview="Playlists"]').click();
       const list = page.locator('[data-testid="playlist-names"]');
       const row = (name: string) => list.locator(`ion-item[data-playlist="${name}"]`);

@@ -39,6 +39,13 @@ afterEach(() => {
 
 const LONG_PLAYER = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 
+/** The stored playlist's songs; the playlist is removed. */
+async function storedThenRemoved(name: string): Promise<string[]> {
+  const files = await server.mpc('-f', '%file%', 'playlist', name);
+  await server.mpc('rm', name);
+  return files.split('\n').filter(Boolean);
+}
+
 const queue = async () =>
   (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
 
@@ -280,11 +287,7 @@ describe('Songs', () => {
         model.chooseAllPlaylist();
         model.finishAdd('Both Spellings', model.getSnapshot().chooser);
       },
-      async () => {
-        const files = await server.mpc('-f', '%file%', 'playlist', 'Both Spellings');
-        await server.mpc('rm', 'Both Spellings');
-        return files.split('\n').filter(Boolean);
-      },
+      () => storedThenRemoved('Both Spellings'),
     ],
   ])(
     '"%s" adds every song the list shows of an album its artist plays on under two spellings',
@@ -433,11 +436,7 @@ describe('Files', () => {
         model.doDirectoryAction(1);
         model.finishAdd('Folder', model.getSnapshot().chooser);
       },
-      async () => {
-        const files = await server.mpc('-f', '%file%', 'playlist', 'Folder');
-        await server.mpc('rm', 'Folder');
-        return files.split('\n').filter(Boolean);
-      },
+      () => storedThenRemoved('Folder'),
     ],
   ])(
     '"%s" of a folder whose songs are all in sub-folders adds them all, in path order',

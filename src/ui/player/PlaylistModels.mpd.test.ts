@@ -377,6 +377,19 @@ describe('the queue screen', () => {
   });
 });
 
+/** The stored playlist "Mix" of these songs, shown in its details screen. */
+async function mixDetails(files: string[]): Promise<PlaylistDetailsModel> {
+  await queue(files);
+  await server.mpc('save', 'Mix');
+  await server.mpc('clear');
+  const t = await open();
+  const details = new PlaylistDetailsModel('Mix', t.services);
+  cleanups.push(() => details.dispose());
+  details.start();
+  await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(files.length));
+  return details;
+}
+
 describe('the playlists panel and the playlist details', () => {
   it('saves the queue, refuses an empty queue, and adds a stream as "Stream_" + name', async () => {
     const t = await open();
@@ -495,14 +508,7 @@ describe('the playlists panel and the playlist details', () => {
   ])(
     '"%s" on an entry another client has moved changes nothing, says so and shows the playlist anew',
     async (_action, index) => {
-      await queue([...KITES, LONG[0] ?? '']);
-      await server.mpc('save', 'Mix');
-      await server.mpc('clear');
-      const t = await open();
-      const details = new PlaylistDetailsModel('Mix', t.services);
-      cleanups.push(() => details.dispose());
-      details.start();
-      await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+      const details = await mixDetails([...KITES, LONG[0] ?? '']);
       // Another client swaps the first two: the row shown as "Aurora" now holds Kestrel.
       const other = await open();
       await other.connection.movePlayListItem('Mix', 1, 0);
@@ -527,14 +533,7 @@ describe('the playlists panel and the playlist details', () => {
   );
 
   it('moves an entry to the bottom of the playlist as the server holds it', async () => {
-    await queue(KITES);
-    await server.mpc('save', 'Mix');
-    await server.mpc('clear');
-    const t = await open();
-    const details = new PlaylistDetailsModel('Mix', t.services);
-    cleanups.push(() => details.dispose());
-    details.start();
-    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(3));
+    const details = await mixDetails(KITES);
     // Another client appends a song: the entries shown are still where they were.
     const other = await open();
     await other.connection.addSongToNamedPlayList(LONG[0] ?? '', 'Mix');
