@@ -378,7 +378,7 @@ describe('the queue screen', () => {
 });
 
 /** The stored playlist "Mix" of these songs, shown in its details screen. */
-async function mixDetails(files: string[]): Promise<PlaylistDetailsModel> {
+async function mixDetails(files: string[]) {
   await queue(files);
   await server.mpc('save', 'Mix');
   await server.mpc('clear');
@@ -387,7 +387,7 @@ async function mixDetails(files: string[]): Promise<PlaylistDetailsModel> {
   cleanups.push(() => details.dispose());
   details.start();
   await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(files.length));
-  return details;
+  return { details, t };
 }
 
 describe('the playlists panel and the playlist details', () => {
@@ -444,14 +444,7 @@ describe('the playlists panel and the playlist details', () => {
   });
 
   it('moves and deletes entries by their place in the whole playlist, and deletes the playlist', async () => {
-    await queue([...KITES, LONG[0] ?? '']);
-    await server.mpc('save', 'Mix');
-    await server.mpc('clear');
-    const t = await open();
-    const details = new PlaylistDetailsModel('Mix', t.services);
-    cleanups.push(() => details.dispose());
-    details.start();
-    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+    const { details, t } = await mixDetails([...KITES, LONG[0] ?? '']);
     const files = async () =>
       (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
     const act = async (index: number, title: string) => {
@@ -508,7 +501,7 @@ describe('the playlists panel and the playlist details', () => {
   ])(
     '"%s" on an entry another client has moved changes nothing, says so and shows the playlist anew',
     async (_action, index) => {
-      const details = await mixDetails([...KITES, LONG[0] ?? '']);
+      const { details } = await mixDetails([...KITES, LONG[0] ?? '']);
       // Another client swaps the first two: the row shown as "Aurora" now holds Kestrel.
       const other = await open();
       await other.connection.movePlayListItem('Mix', 1, 0);
@@ -533,7 +526,7 @@ describe('the playlists panel and the playlist details', () => {
   );
 
   it('moves an entry to the bottom of the playlist as the server holds it', async () => {
-    const details = await mixDetails(KITES);
+    const { details } = await mixDetails(KITES);
     // Another client appends a song: the entries shown are still where they were.
     const other = await open();
     await other.connection.addSongToNamedPlayList(LONG[0] ?? '', 'Mix');
