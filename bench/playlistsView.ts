@@ -1,7 +1,8 @@
 /**
- * How the Play tab's playlists panel copes with 5,000 stored playlists in a phone-sized
- * Chromium: time from the "Playlists" press until the names show, one filter keystroke until
- * the list shows the matches, and frame times while the names scroll. Runs in the test network
+ * How the Play tab's playlists panel copes with 5,000 stored playlists, and the Outputs screen
+ * with 5,000 outputs, in a phone-sized Chromium: time from the "Playlists" press until the
+ * names show, one filter keystroke until the list shows the matches, frame times while the
+ * names scroll, and time from the "Outputs" row's press until the outputs show. Runs in the test network
  * namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
  * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
@@ -23,6 +24,7 @@ import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './qu
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYLISTS = 5_000;
+const OUTPUTS = 5_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 20 * 60_000;
@@ -33,6 +35,7 @@ const name = (index: number) => `List ${String(index).padStart(5, '0')}`;
 interface RunFigures extends ScrollFigures {
   panelFirstRows: number;
   filterKeystroke: number;
+  outputsFirstRows: number;
 }
 
 async function measureRun(page: Page): Promise<RunFigures> {
@@ -50,7 +53,17 @@ async function measureRun(page: Page): Promise<RunFigures> {
   const filterKeystroke = await keystrokeTime(page, total, FILTER_KEY);
   await page.locator(total, all).waitFor();
   const deltas = await scrollFrames(page, `${SHOWN} [data-testid="playlist-names"]`);
-  return { panelFirstRows, filterKeystroke, ...scrollFigures(deltas) };
+
+  await page.locator('ion-tab-button[data-tab="Settings"]').click();
+  const outputsRow = `${SHOWN} ion-item[data-row="Outputs"]`;
+  await page.locator(outputsRow).waitFor();
+  const outputsFirstRows = await timed(
+    page,
+    { pointerOn: outputsRow },
+    shownHas('ion-item[data-output="0"]'),
+    () => page.locator(outputsRow).click(),
+  );
+  return { panelFirstRows, filterKeystroke, ...scrollFigures(deltas), outputsFirstRows };
 }
 
 function report(runs: RunFigures[]): void {
@@ -60,25 +73,30 @@ function report(runs: RunFigures[]): void {
     values: runs.map(pick),
     format,
   });
-  printTable(`${PLAYLISTS} stored playlists${cpu}; ${runs.length} runs:`, [
+  printTable(`${PLAYLISTS} stored playlists, ${OUTPUTS} outputs${cpu}; ${runs.length} runs:`, [
     row('"Playlists" pressed → names shown', (run) => run.panelFirstRows),
     row('one filter keystroke → list updated', (run) => run.filterKeystroke),
     row('scrolling: median frame time', (run) => run.frameMedian),
     row('scrolling: 95th percentile frame time', (run) => run.frameP95),
     row(`scrolling: dropped frames in ${SCROLL_MS} ms`, (run) => run.dropped, String),
+    row(`"Outputs" pressed → ${OUTPUTS} outputs shown`, (run) => run.outputsFirstRows),
   ]);
 }
 
 async function main(): Promise<void> {
   const network = requireTestNetwork();
-  console.log(`Preparing ${PLAYLISTS} stored playlists and building the app…`);
+  console.log(`Preparing ${PLAYLISTS} stored playlists, ${OUTPUTS} outputs and building the app…`);
   const appDir = await makeAppDir();
   let server: MpdServer | undefined;
   let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
   let browser: Browser | undefined;
   try {
     const library = await ensureTestLibrary();
-    const started = startMpd({ musicDir: library.musicDir, expectedSongs: library.totals.songs });
+    const started = startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: library.totals.songs,
+      extraOutputs: OUTPUTS - 2,
+    });
     await Promise.all([buildApp(ROOT, appDir), started]);
     server = await started;
     // The server reads its playlist folder at each listing: the files are the playlists.

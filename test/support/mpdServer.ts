@@ -32,6 +32,8 @@ export interface StartMpdOptions {
   expectedSongs?: number;
   /** What clients may do without logging in, e.g. "read" (mpd's `default_permissions`). */
   defaultPermissions?: string;
+  /** More disabled null outputs after the two every server has ("Extra 1", "Extra 2", …). */
+  extraOutputs?: number;
 }
 
 export interface MpdServer {
@@ -149,6 +151,17 @@ function mpdConf(
     '  enabled "no"',
     '}',
   );
+  const extraOutputs = positiveInteger('extraOutputs', options.extraOutputs) ?? 0;
+  for (let index = 1; index <= extraOutputs; index += 1) {
+    lines.push(
+      'audio_output {',
+      '  type "null"',
+      `  name "Extra ${index}"`,
+      '  mixer_type "none"',
+      '  enabled "no"',
+      '}',
+    );
+  }
   return `${lines.join('\n')}\n`;
 }
 
