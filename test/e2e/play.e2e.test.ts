@@ -307,11 +307,35 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       await page.emulateMedia({ colorScheme: 'light' });
       await page.setViewportSize({ width: 390, height: 844 });
       await shot(page, 'playlists-many-end-390-light');
+      // The chooser lists them as they scroll into view too, and takes a name from the end.
+      await page.locator('ion-fab-button[aria-label="Playlist actions"]:visible').click();
+      await page.locator('ion-fab-button[aria-label="Playlist from Queue"]:visible').click();
+      expect(await alertText(page)).toEqual({
+        header: 'MPD Error',
+        message: 'Cannot create Playlist from an Empty Queue',
+      });
+      await pressAlert(page, 'OK');
+      await server.mpc('add', LONG[1] ?? '');
+      await page.locator('ion-fab-button[aria-label="Playlist actions"]:visible').click();
+      await page.locator('ion-fab-button[aria-label="Playlist from Queue"]:visible').click();
+      const choices = page.locator('[data-testid="playlist-choices"]');
+      await choices.locator('ion-item[data-playlist="Set 000"]').waitFor();
+      expect(await choices.locator('ion-item[data-playlist="Set 399"]').count()).toBe(0);
+      await shot(page, 'playlist-chooser-many-390-light');
+      await choices.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await choices.locator('ion-item[data-playlist="Set 399"]').click();
+      await expect
+        .poll(async () =>
+          (await server.mpc('-f', '%file%', 'playlist', 'Set 399')).trim().split('\n'),
+        )
+        .toEqual([LONG[0], LONG[1]]);
+      await pressAlert(page, 'OK');
+
       // A row takes the keyboard's focus and opens its playlist on Enter, as a list item does.
       await row('Set 399').locator('button').focus();
       await page.keyboard.press('Enter');
       await page.locator('ion-title', { hasText: 'Set 399' }).waitFor();
-      await expect.poll(() => text(page, 'details-total')).toBe('Total : 1');
+      await expect.poll(() => text(page, 'details-total')).toBe('Total : 2');
       expect(phone.errors).toEqual([]);
     } finally {
       await Promise.all(

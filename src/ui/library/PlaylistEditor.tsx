@@ -11,11 +11,8 @@ import { useStyles } from '../theme/useStyles';
 import { AddStreamURLModal } from './AddStreamURLModal';
 import { NewPlaylistModal } from './NewPlaylistModal';
 import { PlaylistEditorModel } from './PlaylistEditorModel';
-import { PLAYLIST_ROW_HEIGHT, PlaylistNameRow } from './PlaylistNameRow';
+import { PlaylistNameRow, nameKey, nameSize } from './PlaylistNameRow';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
-
-const nameKey = (name: string | undefined, index: number) => name ?? index;
-const nameSize = () => PLAYLIST_ROW_HEIGHT;
 
 /** The "Playlists" sub-view: the server's stored playlists, thousands of them drawn as they come into view. */
 export function PlaylistEditor({

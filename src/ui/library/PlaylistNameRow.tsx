@@ -6,6 +6,10 @@ import { RowIcon } from '../shell/RowIcon';
 /** A playlist row's height, its line included. */
 export const PLAYLIST_ROW_HEIGHT = 48;
 
+/** A virtual list of names: each row named by its name, all of one height. */
+export const nameKey = (name: string | undefined, index: number) => name ?? index;
+export const nameSize = () => PLAYLIST_ROW_HEIGHT;
+
 /**
  * One stored playlist in a list, by name; `endIcon` says what a tap does. Its symbols are drawn
  * by CSS: a list of thousands of names creates and drops rows as it scrolls.
