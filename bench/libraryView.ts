@@ -18,17 +18,10 @@ import { MP3_FRAME_SECONDS } from '../test/support/mp3';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
 import { startHostProcess } from './hostProcess';
-import { connect } from '../test/e2e/support/connect';
 import { ms, printTable, runBench } from './figures';
 import { makeAppDir, tearDown } from './benchApp';
-import {
-  openBenchPage,
-  SCROLL_MS,
-  scrollFigures,
-  scrollFrames,
-  slowDown,
-  type ScrollFigures,
-} from './queueBench';
+import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
+import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -38,10 +31,8 @@ const DIRECTORIES = ALBUMS / SHAPE.albumsPerArtist;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 30 * 60_000;
-const STEP_TIMEOUT_MS = 120_000;
 /** The keystroke: the albums whose name holds a 7, about a third of them. */
 const FILTER_KEY = '7';
-const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /** The stored playlist: the first songs of the library, in order. */
 const PLAYLIST = 'Long';
 const PLAYLIST_SONGS = 50_000;
@@ -57,75 +48,6 @@ interface RunFigures extends ScrollFigures {
   playlistFilterKeystroke: number;
   playlistScroll: ScrollFigures;
 }
-
-/**
- * Times, in the page, from the moment `start` names (a pointerup on the element the selector
- * finds, or a keydown) until `done` first holds in an animation frame: rAF callbacks run just
- * before a frame is painted, so that frame is the one that shows the change (within a frame).
- */
-/** What ends a timed step: an element showing, or an element's text changing. */
-type Done = { shows: string } | { textOf: string; changedFrom: string | null };
-
-async function timed(
-  page: Page,
-  trigger: { pointerOn: string } | { key: string },
-  done: Done,
-  act: () => Promise<void>,
-): Promise<number> {
-  await page.evaluate(
-    ({ trigger: from, done: condition }) => {
-      const probe: { start?: number; end?: number } = {};
-      (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
-      const mark = () => (probe.start ??= performance.now());
-      if ('pointerOn' in from) {
-        const target = document.querySelector(from.pointerOn);
-        target?.addEventListener('pointerup', mark, { capture: true, once: true });
-      } else {
-        document.addEventListener('keydown', mark, { capture: true, once: true });
-      }
-      // The page allows no eval: the condition comes as data.
-      const check = () =>
-        'shows' in condition
-          ? document.querySelector(condition.shows) !== null
-          : document.querySelector(condition.textOf)?.textContent !== condition.changedFrom;
-      const step = () => {
-        if (probe.start !== undefined && check()) {
-          probe.end = performance.now();
-          return;
-        }
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    },
-    { trigger, done },
-  );
-  await act();
-  const handle = await page
-    .waitForFunction(
-      () => {
-        const probe = (window as unknown as { benchProbe: { start?: number; end?: number } })
-          .benchProbe;
-        return probe.end !== undefined && probe.start !== undefined
-          ? probe.end - probe.start
-          : false;
-      },
-      undefined,
-      { timeout: STEP_TIMEOUT_MS, polling: 100 },
-    )
-    .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => ({
-        probe: (window as unknown as { benchProbe: unknown }).benchProbe,
-        titles: [...document.querySelectorAll('ion-title')].map((title) => title.textContent),
-        totals: [...document.querySelectorAll('[data-testid$="total"]')].map((t) => t.textContent),
-      }));
-      throw new Error(`${String(error)}\nin the page: ${JSON.stringify(seen)}`);
-    });
-  const value = (await handle.jsonValue()) as number;
-  await handle.dispose();
-  return value;
-}
-
-const shownHas = (selector: string): Done => ({ shows: `${SHOWN} ${selector}` });
 
 async function measureRun(page: Page): Promise<RunFigures> {
   const browseFirstRows = await timed(
@@ -183,28 +105,6 @@ async function measureRun(page: Page): Promise<RunFigures> {
     playlistFilterKeystroke,
     playlistScroll: scrollFigures(playlistDeltas),
   };
-}
-
-/** One keystroke in the shown search field, timed until the total changes; then taken back. */
-async function keystrokeTime(page: Page, totalSelector: string, key: string): Promise<number> {
-  const input = page.locator(`${SHOWN} ion-searchbar input`).first();
-  await input.focus();
-  const before = await page.locator(totalSelector).textContent();
-  const time = await timed(page, { key }, { textOf: totalSelector, changedFrom: before }, () =>
-    page.keyboard.press(key),
-  );
-  await page.keyboard.press('Backspace');
-  return time;
-}
-
-/** A fresh phone each run: the Browse tab loads the library when it is first shown. */
-async function onePhone(browser: Browser, url: string, server: MpdServer) {
-  const { context, page } = await openBenchPage(browser, url, STEP_TIMEOUT_MS);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await connect(page, server);
-  await slowDown(context, page, CPU_SLOWDOWN);
-  return { page, errors, close: () => context.close() };
 }
 
 function report(runs: RunFigures[]): void {
@@ -267,22 +167,13 @@ async function main(): Promise<void> {
     await server.mpc('clear');
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const runs: RunFigures[] = [];
-    // One warm-up run (the host's and the server's caches filled), then the measured ones.
-    for (let run = 0; run <= RUNS; run += 1) {
-      const phone = await onePhone(browser, host.url, server);
-      try {
-        const figures = await measureRun(phone.page);
-        if (phone.errors.length > 0) console.log(`Page errors:\n${phone.errors.join('\n')}`);
-        if (run === 0) continue;
-        runs.push(figures);
-        console.log(
-          `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
-        );
-      } finally {
-        await phone.close();
-      }
-    }
+    const runs = await measureRuns(
+      browser,
+      host.url,
+      server,
+      { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
+      measureRun,
+    );
     report(runs);
   } finally {
     await tearDown(appDir, [browser, host, server]);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureTestLibrary } from '../support/library';
+import { twinAlbumsFixture } from '../support/libraryFixture';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
@@ -18,7 +20,9 @@ import {
   openTab,
 } from './support/library';
 import { shot } from './support/looks';
-import { closeBrowser, startApp } from './support/phone';
+import { connect } from './support/connect';
+import { closeBrowser, openPhone, startApp } from './support/phone';
+import { mergeConfig } from './support/storedSettings';
 
 describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -207,5 +211,46 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       await server.restart();
     }
     await phone.close();
+  }, 120_000);
+
+  it("shows one artist's two albums of one name as two rows, each opening and adding its own", async () => {
+    const library = await ensureTestLibrary({ library: twinAlbumsFixture });
+    const twins = await startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: library.totals.songs,
+    });
+    try {
+      const phone = await openPhone();
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      await page.goto(app.keyUrl);
+      await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+      // The setting is read at start: store it, then start the app again.
+      await mergeConfig(page, { sortAlbumsByDate: true });
+      await page.reload();
+      await connect(page, twins);
+      await openTab(page, 'Browse');
+      await shown(page, '.artist-row[data-artist="Echo Bay"]').click();
+      await expect.poll(() => rowTexts(page, '.album-row')).toEqual(['Tides(1990)', 'Tides(2020)']);
+      await shot(page, 'albums-same-name-by-date');
+      await shown(page, '.album-row[data-date="2020"]').click();
+      await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Tides)');
+      await expect
+        .poll(() => rowTexts(page, '.song-front .library-row-title'))
+        .toEqual(['Spring Tide']);
+      await goBack(page);
+      await longPress(shown(page, '.album-row[data-date="1990"]'));
+      await pressSheet(page, 'Add to Queue');
+      await expect
+        .poll(async () => (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean))
+        .toEqual([
+          'Echo Bay/Tides (1990)/01 Low Water.mp3',
+          'Echo Bay/Tides (1990)/02 High Water.mp3',
+        ]);
+      expect(phone.errors).toEqual([]);
+      await phone.close();
+    } finally {
+      await twins.stop();
+    }
   }, 120_000);
 });

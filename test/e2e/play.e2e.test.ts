@@ -1,10 +1,14 @@
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectMpdClient } from '../support/mpdClient';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { shot } from './support/looks';
 import { connect } from './support/connect';
+import { connectedPhone } from './support/library';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
@@ -174,6 +178,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await fabButton(page, 'Random Playlist').click();
     const dialog = page.locator('ion-modal', { hasText: 'Random Playlist Type' });
     await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("Use '+' to separate multiple values");
     await dialog.locator('[data-testid="random-type"]').click();
     await page.locator('ion-popover ion-radio', { hasText: 'By Artist' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -186,7 +191,15 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await fabButton(page, 'Playlist actions').click();
     await fabButton(page, 'Playlist from Queue').click();
     const chooser = page.locator('ion-modal', { hasText: 'Select or Create New Playlist' });
+    // A name of spaces only would reach the server as "": the dialog refuses it.
+    const create = chooser.locator('ion-button', { hasText: 'Create' });
+    await chooser.locator('[data-testid="new-playlist-name"] input').fill('   ');
+    expect(await chooser.locator('[role="alert"]').textContent()).toBe(
+      'A playlist name needs more than spaces',
+    );
+    expect(await create.getAttribute('disabled')).not.toBeNull();
     await chooser.locator('[data-testid="new-playlist-name"] input').fill('  Slow  ');
+    expect(await chooser.locator('[role="alert"]').count()).toBe(0);
     await chooser.locator('ion-button', { hasText: 'Create' }).click();
     expect(await alertText(page)).toEqual({
       header: 'Playlist Created',
@@ -233,7 +246,102 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await expect
       .poll(async () => (await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n'))
       .toEqual([LONG[1], LONG[0]]);
+
+    // Another client reorders the playlist while the delete waits for its "OK": the row shown
+    // as "Tide" no longer holds Tide, so nothing is deleted and the list is shown anew.
+    const detailsRow = (position: number) =>
+      page.locator(`.playlist-details [data-position="${position}"]`);
+    await expect.poll(() => detailsRow(0).textContent()).toContain('Tide');
+    await detailsRow(0).click();
+    await page.locator(`${OPEN_SHEET} button`, { hasText: 'Delete Playlist Entry' }).click();
+    expect(await alertText(page)).toEqual({
+      header: 'Delete Playlist Entry',
+      message: "Are you sure you want to delete ''Tide'' ?",
+    });
+    const other = await connectMpdClient(server);
+    await other.connection.movePlayListItem('Slow', 0, 1);
+    await other.dispose();
+    // The refusal follows at once, in the alert's place.
+    await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'OK' }).click();
+    await expect
+      .poll(() => alertText(page))
+      .toEqual({
+        header: 'MPD Error',
+        message:
+          'Error : The playlist Slow has changed: Tide is no longer at position 1. Nothing was changed; the list has been read again.',
+      });
+    await shot(page, 'playlist-details-entry-moved-390-light');
+    await pressAlert(page, 'OK');
+    await expect.poll(() => detailsRow(0).textContent()).toContain('Drift');
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Slow')).trim().split('\n')).toEqual(LONG);
     expect(phone.errors).toEqual([]);
+  }, 120_000);
+
+  it('lists hundreds of stored playlists as they scroll into view and opens one from the keyboard', async () => {
+    // The server reads its playlist folder at each listing: the files are the playlists.
+    const names = Array.from({ length: 400 }, (_, i) => `Set ${String(i).padStart(3, '0')}`);
+    await Promise.all(
+      names.map((name) =>
+        writeFile(join(server.dataDir, 'playlists', `${name}.m3u`), `${LONG[0]}\n`),
+      ),
+    );
+    try {
+      phone = await connectedPhone(app, server, { width: 320, height: 568 });
+      const { page } = phone;
+      await page.locator('ion-segment-button[data-subview="Playlists"]').click();
+      const list = page.locator('[data-testid="playlist-names"]');
+      const row = (name: string) => list.locator(`ion-item[data-playlist="${name}"]`);
+      await row('Set 000').waitFor();
+      expect(await text(page, 'playlists-total')).toMatch(/^Total : 40\d$/);
+      // The last name is drawn once it is scrolled to.
+      expect(await row('Set 399').count()).toBe(0);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, 'playlists-many-320-dark');
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await row('Set 399').waitFor();
+      const box = await list.boundingBox();
+      const last = await row('Set 399').boundingBox();
+      expect((last?.y ?? Infinity) + (last?.height ?? 0)).toBeLessThanOrEqual(
+        (box?.y ?? 0) + (box?.height ?? 0) + 1,
+      );
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await shot(page, 'playlists-many-end-390-light');
+      // The chooser lists them as they scroll into view too, and takes a name from the end.
+      await page.locator('ion-fab-button[aria-label="Playlist actions"]:visible').click();
+      await page.locator('ion-fab-button[aria-label="Playlist from Queue"]:visible').click();
+      expect(await alertText(page)).toEqual({
+        header: 'MPD Error',
+        message: 'Cannot create Playlist from an Empty Queue',
+      });
+      await pressAlert(page, 'OK');
+      await server.mpc('add', LONG[1] ?? '');
+      await page.locator('ion-fab-button[aria-label="Playlist actions"]:visible').click();
+      await page.locator('ion-fab-button[aria-label="Playlist from Queue"]:visible').click();
+      const choices = page.locator('[data-testid="playlist-choices"]');
+      await choices.locator('ion-item[data-playlist="Set 000"]').waitFor();
+      expect(await choices.locator('ion-item[data-playlist="Set 399"]').count()).toBe(0);
+      await shot(page, 'playlist-chooser-many-390-light');
+      await choices.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await choices.locator('ion-item[data-playlist="Set 399"]').click();
+      await expect
+        .poll(async () =>
+          (await server.mpc('-f', '%file%', 'playlist', 'Set 399')).trim().split('\n'),
+        )
+        .toEqual([LONG[0], LONG[1]]);
+      await pressAlert(page, 'OK');
+
+      // A row takes the keyboard's focus and opens its playlist on Enter, as a list item does.
+      await row('Set 399').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('ion-title', { hasText: 'Set 399' }).waitFor();
+      await expect.poll(() => text(page, 'details-total')).toBe('Total : 2');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await Promise.all(
+        names.map((name) => rm(join(server.dataDir, 'playlists', `${name}.m3u`), { force: true })),
+      );
+    }
   }, 120_000);
 
   it('opens a long queue at the current song, fills in the rest, and scrolls it', async () => {

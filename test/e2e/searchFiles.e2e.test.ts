@@ -165,4 +165,34 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     );
     await pressAlert(page, 'OK');
   }, 120_000);
+
+  it('adds a folder whose songs are all in sub-folders, and the search finds what phone quotes type', async () => {
+    const { page } = phone;
+    await openTab(page, 'Files');
+    await expect.poll(() => total(page)).toBe('Directories : 8 Files: 1');
+    await shown(page, '.directory-row[data-dir="Various Artists"]').click();
+    await expect.poll(() => total(page)).toBe('Directories : 1 Files: 0');
+    // No song sits in the folder itself: its floating actions take its sub-folders' songs.
+    await shown(page, 'ion-fab > ion-fab-button').click();
+    await shot(page, 'files-subfolders-only');
+    await shown(page, 'ion-fab-button[title="Add to Queue"]').click();
+    await expect
+      .poll(queue)
+      .toEqual([
+        ...Array.from(
+          { length: 12 },
+          (_, i) =>
+            `Various Artists/Double Album/CD1/${String(i + 1).padStart(2, '0')} Side A ${i + 1}.mp3`,
+        ),
+        ...[1, 2, 3].map((i) => `Various Artists/Double Album/CD2/0${i} Side B ${i}.mp3`),
+      ]);
+
+    await openTab(page, 'Search');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Search');
+    await search('rock\u2019n');
+    await expect
+      .poll(() => rowTexts(page, '.song-front .library-row-title'))
+      .toEqual(["Rock'n'Roll Straße"]);
+    expect(await shown(page, 'ion-searchbar input').first().inputValue()).toBe("rock'n");
+  }, 120_000);
 });

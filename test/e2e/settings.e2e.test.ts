@@ -26,10 +26,17 @@ const checked = (locator: Locator) =>
 const fabButton = (page: Page, label: string) =>
   page.locator(`ion-fab-button[aria-label="${label}"]:visible`);
 
+const DIALOG_TITLES: Record<string, string> = {
+  'consume-dialog': 'Set Single or Consume',
+  'single-dialog': 'Set Single or Consume',
+  'replay-gain-dialog': 'Set Replay Gain',
+};
+
 /** Opens a dialog of the settings screen by its row and answers it. */
 async function choose(page: Page, rowTitle: string, dialogId: string, label: string) {
   await row(page, rowTitle).click();
   const dialog = page.locator(`ion-modal.${dialogId}`);
+  expect(await dialog.locator('ion-title').textContent()).toBe(DIALOG_TITLES[dialogId]);
   await dialog.locator('ion-radio', { hasText: new RegExp(`^${label}$`) }).click();
   await dialog.locator('ion-button', { hasText: 'Ok' }).click();
   await dialog.waitFor({ state: 'hidden' });

@@ -43,6 +43,8 @@ export interface TestLibraryOptions {
   shape?: LargeLibraryShape;
   /** A private copy, removed when the process exits, for tests that change files. */
   fresh?: boolean;
+  /** Another small library in place of the default one (a case the default cannot hold). */
+  library?: LibraryDescription;
 }
 
 /** Bump when the bytes written for the same description change. */
@@ -163,14 +165,17 @@ const perProcess = new Map<string, Promise<TestLibrary>>();
  */
 export function ensureTestLibrary(options: TestLibraryOptions = {}): Promise<TestLibrary> {
   const description =
-    options.songs === undefined ? libraryFixture : largeLibrary(options.songs, options.shape);
+    options.library ??
+    (options.songs === undefined ? libraryFixture : largeLibrary(options.songs, options.shape));
   if (options.fresh) {
     return scratchDir('harmolark-music-').then(async (musicDir) => {
       await writeLibrary(musicDir, description);
       return { ...description, musicDir };
     });
   }
-  const key = JSON.stringify([options.songs ?? 'default', options.shape ?? {}]);
+  const key = options.library
+    ? cacheKey(options.library)
+    : JSON.stringify([options.songs ?? 'default', options.shape ?? {}]);
   let library = perProcess.get(key);
   if (!library) {
     library = cachedLibrary(description).then((musicDir) => ({ ...description, musicDir }));

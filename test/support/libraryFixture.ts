@@ -313,6 +313,26 @@ export function fixtureSong(file: string): FixtureSong {
   return song;
 }
 
+/**
+ * A small library of what the default one cannot hold without changing what its tests see: one
+ * artist's two albums of one name, years apart, and a folder that holds no song.
+ */
+export const twinAlbumsFixture: LibraryDescription = describeLibrary(
+  [
+    ...album(
+      'Echo Bay/Tides (1990)',
+      { artist: 'Echo Bay', albumartist: 'Echo Bay', album: 'Tides', date: '1990', genre: 'Folk' },
+      ['Low Water', 'High Water'],
+    ),
+    ...album(
+      'Echo Bay/Tides (2020)',
+      { artist: 'Echo Bay', albumartist: 'Echo Bay', album: 'Tides', date: '2020', genre: 'Folk' },
+      ['Spring Tide'],
+    ),
+  ],
+  [{ file: 'Echo Bay/Sleeve/sleeve.m3u', bytes: Buffer.from('#EXTM3U\n') }],
+);
+
 /** How the large library groups its songs, and how long each song is. */
 export interface LargeLibraryShape {
   songsPerAlbum?: number;

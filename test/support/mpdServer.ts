@@ -30,6 +30,10 @@ export interface StartMpdOptions {
   musicDir?: string;
   /** Songs the database must hold before the server counts as ready (known for the default library). */
   expectedSongs?: number;
+  /** What clients may do without logging in, e.g. "read" (mpd's `default_permissions`). */
+  defaultPermissions?: string;
+  /** More disabled null outputs after the two every server has ("Extra 1", "Extra 2", …). */
+  extraOutputs?: number;
 }
 
 export interface MpdServer {
@@ -119,6 +123,11 @@ function mpdConf(
     }
     lines.push(`password ${confValue('password', `${options.password}@read,add,control,admin`)}`);
   }
+  if (options.defaultPermissions !== undefined) {
+    lines.push(
+      `default_permissions ${confValue('defaultPermissions', options.defaultPermissions)}`,
+    );
+  }
   const maxPlaylistLength = positiveInteger('maxPlaylistLength', options.maxPlaylistLength);
   if (maxPlaylistLength !== undefined) lines.push(`max_playlist_length "${maxPlaylistLength}"`);
   const maxOutputBufferSize = positiveInteger('maxOutputBufferSize', options.maxOutputBufferSize);
@@ -142,6 +151,17 @@ function mpdConf(
     '  enabled "no"',
     '}',
   );
+  const extraOutputs = positiveInteger('extraOutputs', options.extraOutputs) ?? 0;
+  for (let index = 1; index <= extraOutputs; index += 1) {
+    lines.push(
+      'audio_output {',
+      '  type "null"',
+      `  name "Extra ${index}"`,
+      '  mixer_type "none"',
+      '  enabled "no"',
+      '}',
+    );
+  }
   return `${lines.join('\n')}\n`;
 }
 

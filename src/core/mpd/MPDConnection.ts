@@ -104,6 +104,12 @@ import {
   movePlayListItem,
   savePlayList,
 } from './playlists/storedPlaylists';
+import {
+  deletePlayListEntry,
+  movePlayListEntry,
+  type PlaylistEntryAt,
+  type PlaylistMove,
+} from './playlists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 
@@ -1035,9 +1041,10 @@ export class MPDConnection {
     album: string,
     artist?: string,
     artistTag: ArtistTag = 'artist',
+    date?: string,
   ): Promise<Song[]> {
     const songs = await this.readAnswer(
-      albumSongsCommand(album, artist, artistTag),
+      albumSongsCommand(album, artist, artistTag, date),
       new SongReader(albumSongTags, { log: this.services.log }),
     );
     return sortByDiscAndTrack(songs);
@@ -1167,7 +1174,7 @@ export class MPDConnection {
     return addGenre(this, genre, { queue: true, replace });
   }
 
-  /** `directory` as the server names it; only the songs directly in it are added. */
+  /** `directory` as the server names it; its sub-folders' songs too, in path order. */
   async addDirectoryToPlayList(directory: string, replace = false): Promise<void> {
     return addDirectory(this, directory, { queue: true, replace });
   }
@@ -1215,6 +1222,16 @@ export class MPDConnection {
 
   async movePlayListItem(name: string, from: number, to: number): Promise<void> {
     return movePlayListItem(this, name, from, to);
+  }
+
+  /** Deletes the entry only while it is still where the list showed it. */
+  async deletePlayListEntry(name: string, entry: PlaylistEntryAt): Promise<void> {
+    return deletePlayListEntry(this, name, entry);
+  }
+
+  /** Moves the entry only while it is still where the list showed it. */
+  async movePlayListEntry(name: string, entry: PlaylistEntryAt, move: PlaylistMove): Promise<void> {
+    return movePlayListEntry(this, name, entry, move);
   }
 
   /** Adds up to `size` random songs: of the tag value when a type is given, else of the library. */

@@ -147,6 +147,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
     this.services.navigation.navigate('Songs', {
       artist: album.artist,
       album: album.name,
+      ...(album.date === undefined ? {} : { date: album.date }),
       artistTag: album.artistTag,
       hasNoAlbum: album.hasNoAlbum === true,
       ...(album.tags ? { tags: album.tags } : {}),

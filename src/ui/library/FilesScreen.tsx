@@ -135,7 +135,8 @@ export function FilesScreen() {
       ),
     [model],
   );
-  const hasFiles = state.shown.some((row) => row.kind === 'file');
+  // A folder's songs may all be in its sub-folders; the top's actions would take the whole library.
+  const hasSongs = state.shown.some((row) => row.kind === 'file' || state.stack.length > 0);
   const back =
     state.stack.length > 0 ? (
       <IonButton fill="clear" aria-label="Up" onClick={() => model.goUp()}>
@@ -163,7 +164,7 @@ export function FilesScreen() {
           className={REFRESH_SCROLLER}
           testId="file-list"
         />
-        {hasFiles && (
+        {hasSongs && (
           <ActionsFab
             label="Directory actions"
             icon={menu}

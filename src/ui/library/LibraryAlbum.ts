@@ -2,6 +2,7 @@ import type { AlbumEntry } from '../../core/mpd/library/Album';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
+import { noAlbumSongs } from '../../core/mpd/playlists/queueAdditions';
 import { failureText } from '../../core/shared/failureText';
 import type { LibraryConnection } from './LibraryServices';
 
@@ -81,36 +82,53 @@ function noAlbumTags(album: LibraryAlbum): readonly string[] {
   return album.tags && album.tags.length > 0 ? album.tags : [album.artist ?? ''];
 }
 
-/** The album's songs, as the songs screen lists them; of several spellings in the library's order. */
+/**
+ * The album's songs, as the songs screen lists them; of several spellings in the library's
+ * order. A dated row holds only the album of its date.
+ */
 export async function albumSongs(
   connection: LibraryConnection,
   album: LibraryAlbum,
 ): Promise<Song[]> {
   if (album.hasNoAlbum) return songsWithNoAlbum(connection, noAlbumTags(album));
-  const { name, artistTag, tags } = album;
-  if (!tags || tags.length < 2) return connection.getSongsForAlbum(name, album.artist, artistTag);
+  const { name, artistTag, tags, date } = album;
+  if (!tags || tags.length < 2) {
+    return connection.getSongsForAlbum(name, album.artist, artistTag, date);
+  }
   const lists = await Promise.all(
-    tags.map((tag) => connection.getSongsForAlbum(name, tag, artistTag)),
+    tags.map((tag) => connection.getSongsForAlbum(name, tag, artistTag, date)),
   );
   return lists.flat().sort((a, b) => comparePlain(a.file, b.file));
 }
 
-/** Appends the album to the queue, or to the stored playlist when one is named. */
+/** Where an album goes: the end of the queue, the queue in place of what it held, or a playlist. */
+export type AlbumTarget = { replace: boolean } | { playlist: string };
+
+/**
+ * Adds what the album's row lists: the queue gets it appended (or in place of what it held
+ * with `replace`), a stored playlist when one is named.
+ */
 export async function addAlbum(
   connection: LibraryConnection,
   album: LibraryAlbum,
-  playlist?: string,
+  target: AlbumTarget = { replace: false },
 ): Promise<void> {
-  if (album.hasNoAlbum || (album.tags?.length ?? 0) > 1) {
+  if (album.hasNoAlbum || (album.tags?.length ?? 0) > 1 || album.date !== undefined) {
     const files = (await albumSongs(connection, album)).map((song) => song.file);
-    if (playlist === undefined) await connection.addSongsToPlayList(files);
-    else await connection.addSongsToNamedPlayList(files, playlist);
+    if (files.length === 0) throw noAlbumSongs(album.name, album.artist);
+    if ('playlist' in target) await connection.addSongsToNamedPlayList(files, target.playlist);
+    else await connection.addSongsToPlayList(files, target.replace);
     return;
   }
-  if (playlist === undefined) {
-    await connection.addAlbumToPlayList(album.name, album.artist, false, album.artistTag);
+  if ('playlist' in target) {
+    await connection.addAlbumToNamedPlayList(
+      album.name,
+      album.artist,
+      target.playlist,
+      album.artistTag,
+    );
   } else {
-    await connection.addAlbumToNamedPlayList(album.name, album.artist, playlist, album.artistTag);
+    await connection.addAlbumToPlayList(album.name, album.artist, target.replace, album.artistTag);
   }
 }
 
@@ -124,7 +142,9 @@ export async function addAlbums(
   playlist?: string,
 ): Promise<void> {
   const outcomes = await Promise.allSettled(
-    albums.map((album) => addAlbum(connection, album, playlist)),
+    albums.map((album) =>
+      addAlbum(connection, album, playlist === undefined ? undefined : { playlist }),
+    ),
   );
   const failures = new Set<string>();
   for (const outcome of outcomes) {

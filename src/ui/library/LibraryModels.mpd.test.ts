@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
+import { ensureTestLibrary } from '../../../test/support/library';
+import { twinAlbumsFixture } from '../../../test/support/libraryFixture';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { EventEmitter } from '../../core/shared/EventEmitter';
@@ -35,10 +37,20 @@ afterEach(() => {
   for (const dispose of disposals.splice(0)) dispose();
 });
 
+const LONG_PLAYER = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
+
+/** The stored playlist's songs; the playlist is removed. */
+async function storedThenRemoved(name: string): Promise<string[]> {
+  const files = await server.mpc('-f', '%file%', 'playlist', name);
+  await server.mpc('rm', name);
+  return files.split('\n').filter(Boolean);
+}
+
 const queue = async () =>
   (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
 
-function services(config: Record<string, unknown> = {}) {
+function services(config: Record<string, unknown> = {}, on: () => MpdClient = () => client) {
+  const client = on();
   const store = new MemoryKeyValueStore();
   void store.setItem('@MPD:config', JSON.stringify(config));
   const routes: string[] = [];
@@ -265,6 +277,100 @@ describe('Songs', () => {
     );
     await server.mpc('stop');
   });
+
+  it.each([
+    ['Play Now', (model: SongsScreenModel) => model.playAll(), queue],
+    ['All to Queue', (model: SongsScreenModel) => model.queueAll(), queue],
+    [
+      'All to Playlist',
+      (model: SongsScreenModel) => {
+        model.chooseAllPlaylist();
+        model.finishAdd('Both Spellings', model.getSnapshot().chooser);
+      },
+      () => storedThenRemoved('Both Spellings'),
+    ],
+  ])(
+    '"%s" adds every song the list shows of an album its artist plays on under two spellings',
+    async (_action, act, added) => {
+      // A connection of its own: no "Play Now" song held from an earlier test.
+      const own = await connectMpdClient(server);
+      disposals.push(() => void own.dispose());
+      const { library, focus } = services({}, () => own);
+      // As the merged "Red Kites" entry opens it: both spellings play on the album.
+      const params = songsScreenParams({
+        artist: 'The Red Kites',
+        album: 'Double Album',
+        tags: ['Red Kites', 'The Red Kites'],
+      });
+      const model = started(new SongsScreenModel(params, { ...library, focus }));
+      await expect.poll(() => model.getSnapshot().songs.length).toBe(6);
+      act(model);
+      await settled(model);
+      expect(model.getSnapshot().alert).toBeUndefined();
+      expect(await added()).toEqual(model.getSnapshot().songs.map((song) => song.file));
+    },
+  );
+});
+
+describe("one artist's two albums of one name", () => {
+  let twins: MpdServer;
+  let twinsClient: MpdClient;
+  beforeAll(async () => {
+    const library = await ensureTestLibrary({ library: twinAlbumsFixture });
+    twins = await startMpd({
+      musicDir: library.musicDir,
+      expectedSongs: library.totals.songs,
+    });
+    twinsClient = await connectMpdClient(twins);
+    twinsClient.connection.stopEmittingStatus();
+  });
+  afterAll(async () => {
+    await twinsClient?.dispose();
+    await twins?.stop();
+  });
+  const twinsQueue = async () =>
+    (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+  const LOW = 'Echo Bay/Tides (1990)/01 Low Water.mp3';
+  const HIGH = 'Echo Bay/Tides (1990)/02 High Water.mp3';
+  const SPRING = 'Echo Bay/Tides (2020)/01 Spring Tide.mp3';
+
+  it.each([
+    ['1990', [LOW, HIGH]],
+    ['2020', [SPRING]],
+  ])('by date, the row of %s opens and adds that album only', async (date, files) => {
+    await twins.mpc('clear');
+    const { library, routes, focus } = services({ sortAlbumsByDate: true }, () => twinsClient);
+    const model = started(new AlbumsScreenModel({ artist: 'Echo Bay' }, library));
+    await expect
+      .poll(() => model.getSnapshot().shown.map((a) => `${a.name} ${a.date}`))
+      .toEqual(['Tides 1990', 'Tides 2020']);
+    const row = present(model.getSnapshot().shown.find((album) => album.date === date));
+    model.openAlbum(row);
+    const params = songsScreenParams(JSON.parse(routes.at(-1)?.slice('Songs '.length) ?? '{}'));
+    const songs = started(new SongsScreenModel(params, { ...library, focus }));
+    await expect.poll(() => songs.getSnapshot().songs.map((song) => song.file)).toEqual(files);
+    songs.queueAll();
+    await settled(songs);
+    expect(await twinsQueue()).toEqual(files);
+    model.openAlbumActions(row);
+    model.doAlbumAction(0);
+    await settled(model);
+    expect(await twinsQueue()).toEqual([...files, ...files]);
+  });
+
+  it('a folder without a song says so and adds nothing', async () => {
+    await twins.mpc('clear');
+    const { library, focus } = services({}, () => twinsClient);
+    const model = started(new FilesScreenModel({ ...library, focus }));
+    await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+    model.openDirectoryActions({ dir: 'Echo Bay/Sleeve', b64dir: '' });
+    model.doDirectoryAction(0);
+    await settled(model);
+    expect(model.getSnapshot().alert?.message).toBe(
+      'Error : No songs found in the folder Echo Bay/Sleeve',
+    );
+    expect(await twinsQueue()).toEqual([]);
+  });
 });
 
 describe('Files', () => {
@@ -296,6 +402,85 @@ describe('Files', () => {
     expect(model.getSnapshot().shown.map(rowPath)).toEqual(['Various Artists/Double Album']);
     model.goUp();
     await expect.poll(() => model.getSnapshot().stack.length).toBe(0);
+  });
+
+  it('shows only the latest of two listings started one after the other', async () => {
+    const { library, focus } = services();
+    const model = started(new FilesScreenModel({ ...library, focus }));
+    await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+    await settled(model);
+    const seen = [''];
+    model.subscribe(() => {
+      const top = model.getSnapshot().stack.at(-1)?.dir ?? '';
+      if (seen.at(-1) !== top) seen.push(top);
+    });
+    // The first listing's answer comes while the second is on its way: it never shows.
+    model.openDirectory({ dir: 'Various Artists', b64dir: '' });
+    model.openDirectory({ dir: 'Long Player', b64dir: '' });
+    await settled(model);
+    expect(seen).toEqual(['', 'Long Player']);
+    expect(model.getSnapshot().shown.map(rowPath)).toEqual(LONG_PLAYER);
+    // And when the second fails, the screen stays where it was, with the failure.
+    model.openDirectory({ dir: 'Various Artists', b64dir: '' });
+    model.openDirectory({ dir: 'Long Player/Gone', b64dir: '' });
+    await settled(model);
+    expect(seen).toEqual(['', 'Long Player']);
+    expect(model.getSnapshot().alert?.message).toMatch(/^Error : ACK/);
+  });
+
+  it.each([
+    ['Add to Queue', (model: FilesScreenModel) => model.doDirectoryAction(0), queue],
+    [
+      'Add to Playlist',
+      (model: FilesScreenModel) => {
+        model.doDirectoryAction(1);
+        model.finishAdd('Folder', model.getSnapshot().chooser);
+      },
+      () => storedThenRemoved('Folder'),
+    ],
+  ])(
+    '"%s" of a folder whose songs are all in sub-folders adds them all, in path order',
+    async (_action, act, added) => {
+      const { library, focus } = services();
+      const model = started(new FilesScreenModel({ ...library, focus }));
+      await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+      model.openDirectoryActions({ dir: 'Various Artists', b64dir: '' });
+      act(model);
+      await settled(model);
+      expect(model.getSnapshot().alert).toBeUndefined();
+      const expected = [
+        ...Array.from(
+          { length: 12 },
+          (_, i) =>
+            `Various Artists/Double Album/CD1/${String(i + 1).padStart(2, '0')} Side A ${i + 1}.mp3`,
+        ),
+        ...[1, 2, 3].map((i) => `Various Artists/Double Album/CD2/0${i} Side B ${i}.mp3`),
+      ];
+      expect(await added()).toEqual(expected);
+    },
+  );
+
+  it('"Play Now" of the folder shown plays its sub-folders\' songs in place of the queue', async () => {
+    await server.mpc('add', 'Long Player');
+    // A connection of its own: no "Play Now" song held from an earlier test.
+    const own = await connectMpdClient(server);
+    disposals.push(() => void own.dispose());
+    const { library, focus } = services({}, () => own);
+    const model = started(new FilesScreenModel({ ...library, focus }));
+    await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+    model.openDirectory({ dir: 'Red Kites', b64dir: '' });
+    await expect.poll(() => model.getSnapshot().stack.length).toBe(1);
+    model.playDirectory();
+    await settled(model);
+    expect(await queue()).toEqual([
+      'Red Kites/Greatest Hits/01 Hit One.mp3',
+      'Red Kites/Greatest Hits/02 Hit Two.mp3',
+      'Red Kites/Live at the Roundhouse/01 Intro.mp3',
+      'Red Kites/Live at the Roundhouse/02 Kestrel (Live).mp3',
+      'Red Kites/Live at the Roundhouse/03 Encore.mp3',
+    ]);
+    await expect.poll(() => server.mpc('status')).toContain('[playing]');
+    await server.mpc('stop');
   });
 
   it('refuses playlist files for "Play" and "Playlist", and queues their songs', async () => {
@@ -370,6 +555,24 @@ describe('Search', () => {
     await settled(model);
     expect(model.getSnapshot().songs.map((s) => s.title)).toEqual(['Aurora']);
   });
+
+  it.each([["rock'n"], ['rock\u2019n'], ['\u201Cvol. 1\u201D']])(
+    'finds for %j what the plain quotation marks find',
+    async (typed) => {
+      const { timer, fire } = manualTimer();
+      const model = started(new SearchScreenModel(services().library, timer));
+      model.setText(typed);
+      expect(model.getSnapshot().text).toBe(
+        typed.replace(/[\u2018\u2019]/g, "'").replace(/[\u201C\u201D]/g, '"'),
+      );
+      fire();
+      await settled(model);
+      const { songs, albums } = model.getSnapshot();
+      expect([...songs.map((s) => s.title), ...albums.map((a) => a.name)]).toEqual(
+        typed.startsWith('rock') ? ["Rock'n'Roll Straße"] : ['Back\\Slash "Vol. 1" Ünïcödé'],
+      );
+    },
+  );
 
   it('finds the albums of a year', async () => {
     const { timer, fire } = manualTimer();

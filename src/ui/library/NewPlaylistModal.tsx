@@ -1,6 +1,5 @@
-import { IonList } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
 import { AlertView } from '../shell/AlertView';
@@ -9,7 +8,9 @@ import { DialogFrame, DialogInput } from '../shell/DialogFrame';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { NewPlaylistModalModel } from './NewPlaylistModalModel';
-import { PlaylistNameRow } from './PlaylistNameRow';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
+import { PLAYLIST_ROW_HEIGHT, PlaylistNameRow, nameKey, nameSize } from './PlaylistNameRow';
+import './library.css';
 
 export interface NewPlaylistModalProps<T> {
   visible: boolean;
@@ -39,6 +40,18 @@ export function NewPlaylistModal<T>({
   useEffect(() => {
     if (visible) model.show();
   }, [visible, model]);
+  const renderRow = useCallback(
+    (name: string | undefined, _index: number, placement: RowPlacement) =>
+      name !== undefined && (
+        <PlaylistNameRow
+          name={name}
+          endIcon={addCircleOutline}
+          style={placement}
+          onClick={() => model.choose(name)}
+        />
+      ),
+    [model],
+  );
 
   return (
     <DialogFrame
@@ -52,16 +65,20 @@ export function NewPlaylistModal<T>({
         <>
           <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
           <div style={common.total}>Total : {state.shown.length}</div>
-          <IonList>
-            {state.shown.map((name) => (
-              <PlaylistNameRow
-                key={name}
-                name={name}
-                endIcon={addCircleOutline}
-                onClick={() => model.choose(name)}
-              />
-            ))}
-          </IonList>
+          {/* The names scroll on their own, in at most half the window: thousands of them are
+              drawn only as they come into view. */}
+          <div
+            className="playlist-choices"
+            style={{ height: `min(50vh, ${state.shown.length * PLAYLIST_ROW_HEIGHT}px)` }}
+          >
+            <VirtualList
+              items={state.shown}
+              rowKey={nameKey}
+              rowSize={nameSize}
+              renderRow={renderRow}
+              testId="playlist-choices"
+            />
+          </div>
           <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
           <BusyOverlay show={state.busy} />
         </>
@@ -75,6 +92,11 @@ export function NewPlaylistModal<T>({
         data-testid="new-playlist-name"
         onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
       />
+      {state.nameError ? (
+        <p role="alert" style={styles.nameError}>
+          {state.nameError}
+        </p>
+      ) : null}
     </DialogFrame>
   );
 }

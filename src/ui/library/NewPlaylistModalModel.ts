@@ -9,9 +9,13 @@ export interface NewPlaylistModalState {
   /** The typed new playlist name, as typed. */
   name: string;
   createDisabled: boolean;
+  /** Why the typed name cannot be created. */
+  nameError: string | undefined;
   busy: boolean;
   alert: AlertRequest | undefined;
 }
+
+export const BLANK_NAME = 'A playlist name needs more than spaces';
 
 /**
  * The playlist chooser: pick a stored playlist or name a new one. It hands the choice to its
@@ -30,6 +34,7 @@ export class NewPlaylistModalModel extends Store<NewPlaylistModalState> {
       filter: '',
       name: '',
       createDisabled: true,
+      nameError: undefined,
       busy: false,
       alert: undefined,
     });
@@ -39,7 +44,7 @@ export class NewPlaylistModalModel extends Store<NewPlaylistModalState> {
   show(): void {
     this.shownCount += 1;
     const showing = this.shownCount;
-    this.update({ busy: true, createDisabled: true, name: '' });
+    this.update({ busy: true, createDisabled: true, nameError: undefined, name: '' });
     const connection = this.registry.current();
     if (!connection) {
       this.update({ busy: false });
@@ -64,8 +69,14 @@ export class NewPlaylistModalModel extends Store<NewPlaylistModalState> {
     );
   }
 
+  /** Names are sent trimmed: one of spaces only would reach the server as "". */
   setName(text: string): void {
-    this.update({ name: text, createDisabled: text === '' });
+    const blank = text.trim() === '';
+    this.update({
+      name: text,
+      createDisabled: blank,
+      nameError: blank && text !== '' ? BLANK_NAME : undefined,
+    });
   }
 
   setFilter(typed: string): void {
@@ -74,8 +85,8 @@ export class NewPlaylistModalModel extends Store<NewPlaylistModalState> {
   }
 
   create(): void {
-    const { name } = this.getSnapshot();
-    if (name !== '') this.answer(name.trim());
+    const name = this.getSnapshot().name.trim();
+    if (name !== '') this.answer(name);
   }
 
   choose(name: string): void {

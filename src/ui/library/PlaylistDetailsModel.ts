@@ -1,3 +1,4 @@
+import type { PlaylistMove } from '../../core/mpd/playlists/playlistEntryEdits';
 import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
 import {
   gotoAlbum,
@@ -121,23 +122,23 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         gotoAlbum(this.services.navigation, entry.artist, entry.album);
         break;
       case 2:
-        if (position > 0) this.moveEntry(position, position - 1);
+        if (position > 0) this.moveEntry(entry, 'up');
         break;
       case 3:
-        if (position + 1 <= last) this.moveEntry(position, position + 1);
+        if (position + 1 <= last) this.moveEntry(entry, 'down');
         break;
       case 4:
-        if (position !== 0) this.moveEntry(position, 0);
+        if (position !== 0) this.moveEntry(entry, 'top');
         break;
       case 5:
-        if (position !== last) this.moveEntry(position, last);
+        if (position !== last) this.moveEntry(entry, 'bottom');
         break;
     }
   }
 
-  private moveEntry(from: number, to: number): void {
+  private moveEntry(entry: PlaylistDetailsEntry, move: PlaylistMove): void {
     const connection = this.connection;
-    if (connection) this.editThenLoad(connection.movePlayListItem(this.playlist, from, to));
+    if (connection) this.editThenLoad(connection.movePlayListEntry(this.playlist, entry, move));
   }
 
   onPlayNow(): void {
@@ -162,7 +163,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
 
   private deleteEntry(entry: PlaylistDetailsEntry): void {
     const connection = this.connection;
-    if (connection) this.editThenLoad(connection.deletePlayListItem(this.playlist, entry.position));
+    if (connection) this.editThenLoad(connection.deletePlayListEntry(this.playlist, entry));
   }
 
   private deletePlaylist(): void {
@@ -172,7 +173,15 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     }
   }
 
+  /** After a refused edit too: the list shown was not the playlist as it is. */
   private editThenLoad(edit: Promise<void>): void {
-    this.run(edit, () => this.load());
+    this.run(
+      edit,
+      () => this.load(),
+      (error) => {
+        this.update({ alert: mpdErrorAlert(error) });
+        this.load();
+      },
+    );
   }
 }

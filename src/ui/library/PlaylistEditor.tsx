@@ -1,4 +1,4 @@
-import { IonList } from '@ionic/react';
+import { useCallback } from 'react';
 import { add, ellipsisHorizontal, radioOutline, saveOutline } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import type { FocusNotice, Navigator } from '../player/PlayerServices';
@@ -11,9 +11,10 @@ import { useStyles } from '../theme/useStyles';
 import { AddStreamURLModal } from './AddStreamURLModal';
 import { NewPlaylistModal } from './NewPlaylistModal';
 import { PlaylistEditorModel } from './PlaylistEditorModel';
-import { PlaylistNameRow } from './PlaylistNameRow';
+import { PlaylistNameRow, nameKey, nameSize } from './PlaylistNameRow';
+import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 
-/** The "Playlists" sub-view: the server's stored playlists. */
+/** The "Playlists" sub-view: the server's stored playlists, thousands of them drawn as they come into view. */
 export function PlaylistEditor({
   focus,
   navigation,
@@ -27,22 +28,34 @@ export function PlaylistEditor({
   const [model, state] = useModel(
     () => new PlaylistEditorModel({ registry, navigation, focus, log }),
   );
+  const renderRow = useCallback(
+    (name: string | undefined, _index: number, placement: RowPlacement) =>
+      name !== undefined && (
+        <PlaylistNameRow
+          name={name}
+          endIcon={ellipsisHorizontal}
+          style={placement}
+          onClick={() => model.openPlaylist(name)}
+        />
+      ),
+    [model],
+  );
   return (
     <div className="playlist-editor" style={styles.container}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
-        <span style={common.total}>Total : {state.shown.length}</span>
+        <span style={common.total} data-testid="playlists-total">
+          Total : {state.shown.length}
+        </span>
       </div>
-      <IonList>
-        {state.shown.map((name) => (
-          <PlaylistNameRow
-            key={name}
-            name={name}
-            endIcon={ellipsisHorizontal}
-            onClick={() => model.openPlaylist(name)}
-          />
-        ))}
-      </IonList>
+      <VirtualList
+        items={state.shown}
+        rowKey={nameKey}
+        rowSize={nameSize}
+        renderRow={renderRow}
+        className="playlist-names"
+        testId="playlist-names"
+      />
       <ActionsFab
         label="Playlist actions"
         icon={add}

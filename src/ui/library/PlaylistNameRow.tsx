@@ -1,23 +1,44 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { RowIcon } from '../shell/RowIcon';
 
-/** One stored playlist in a list, by name; `endIcon` says what a tap does. */
+/** A playlist row's height, its line included. */
+export const PLAYLIST_ROW_HEIGHT = 48;
+
+/** A virtual list of names: each row named by its name, all of one height. */
+export const nameKey = (name: string | undefined, index: number) => name ?? index;
+export const nameSize = () => PLAYLIST_ROW_HEIGHT;
+
+/**
+ * One stored playlist in a list, by name; `endIcon` says what a tap does. Its symbols are drawn
+ * by CSS: a list of thousands of names creates and drops rows as it scrolls.
+ */
 export function PlaylistNameRow({
   name,
   endIcon,
+  style,
   onClick,
 }: {
   name: string;
   endIcon: string;
+  /** Where a virtual list places the row. */
+  style?: CSSProperties;
   onClick(): void;
 }) {
   return (
-    <IonItem button detail={false} onClick={onClick} data-playlist={name}>
-      <IonIcon slot="start" icon={listOutline} />
+    <IonItem
+      button
+      detail={false}
+      onClick={onClick}
+      data-playlist={name}
+      style={style && { ...style, height: PLAYLIST_ROW_HEIGHT }}
+    >
+      <RowIcon slot="start" icon={listOutline} style={{ fontSize: 24 }} />
       <IonLabel>
         <span>{name}</span>
       </IonLabel>
-      <IonIcon slot="end" icon={endIcon} />
+      <RowIcon slot="end" icon={endIcon} style={{ fontSize: 24 }} />
     </IonItem>
   );
 }

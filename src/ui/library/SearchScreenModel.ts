@@ -7,6 +7,7 @@ import {
 } from '../player/PlayerServices';
 import { SongActionsModel } from './SongActionsModel';
 import { CoverMap } from './CoverMap';
+import { QuoteConverter } from './QuoteConverter';
 import type { LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryServices } from './LibraryServices';
 
@@ -116,7 +117,9 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     this.covers.start();
   }
 
-  setText(text: string): void {
+  /** Typographic quotation marks (as phone keyboards type them) are searched as plain ones. */
+  setText(typed: string): void {
+    const text = QuoteConverter.convert(typed);
     this.update({ text });
     this.cancel();
     if (text.length <= 2) {

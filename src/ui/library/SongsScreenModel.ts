@@ -2,7 +2,7 @@ import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import type { AlertRequest, FocusNotice } from '../player/PlayerServices';
 import { SongActionsModel } from './SongActionsModel';
-import { albumSongs, type LibraryAlbum } from './LibraryAlbum';
+import { addAlbum, albumSongs, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 import { sortSongs } from './librarySorts';
@@ -10,6 +10,8 @@ import { sortSongs } from './librarySorts';
 export interface SongsScreenParams {
   artist?: string;
   album?: string;
+  /** The album of that date only: an artist may have two albums of one name. */
+  date?: string;
   genre?: string;
   hasNoAlbum?: boolean;
   /** Which tag `artist` is; the track artist unless the opener says otherwise. */
@@ -23,6 +25,7 @@ export function songsScreenParams(params: Readonly<Record<string, unknown>>): So
   return {
     artist: text(params.artist),
     album: text(params.album),
+    date: text(params.date),
     genre: text(params.genre),
     hasNoAlbum: params.hasNoAlbum === true,
     artistTag: params.artistTag === 'albumartist' ? 'albumartist' : 'artist',
@@ -80,7 +83,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       },
       services.registry,
     );
-    const { artist, album, genre, hasNoAlbum, artistTag, tags } = params;
+    const { artist, album, date, genre, hasNoAlbum, artistTag, tags } = params;
     if (hasNoAlbum) {
       this.list = {
         kind: 'noAlbum',
@@ -95,7 +98,13 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     } else if (album !== undefined) {
       this.list = {
         kind: 'album',
-        album: { name: album, artist, artistTag, ...(tags ? { tags } : {}) },
+        album: {
+          name: album,
+          artist,
+          artistTag,
+          ...(date === undefined ? {} : { date }),
+          ...(tags ? { tags } : {}),
+        },
       };
     } else if (genre !== undefined) this.list = { kind: 'genre', genre };
     else this.list = { kind: 'none' };
@@ -175,6 +184,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     this.update({ chooser: 'all' });
   }
 
+  /** The whole list as the screen loads it: an album by every spelling of its artist, of its date. */
   private addAll(replace: boolean): void {
     const connection = this.connection;
     const list = this.list;
@@ -184,14 +194,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         this.run(connection.addSongsToPlayList(this.files(), replace));
         break;
       case 'album':
-        this.run(
-          connection.addAlbumToPlayList(
-            list.album.name,
-            list.album.artist,
-            replace,
-            list.album.artistTag,
-          ),
-        );
+        this.run(addAlbum(connection, list.album, { replace }));
         break;
       case 'genre':
         this.run(connection.addGenreSongsToPlayList(list.genre, replace));
@@ -215,14 +218,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         this.run(connection.addSongsToNamedPlayList(this.files(), playlist));
         break;
       case 'album':
-        this.run(
-          connection.addAlbumToNamedPlayList(
-            list.album.name,
-            list.album.artist,
-            playlist,
-            list.album.artistTag,
-          ),
-        );
+        this.run(addAlbum(connection, list.album, { playlist }));
         break;
       case 'genre':
         this.run(connection.addGenreSongsToNamedPlayList(list.genre, playlist));

@@ -35,8 +35,8 @@ export type PlayerConnection = Pick<
   | 'getNamedPlayListInfo'
   | 'loadPlayList'
   | 'deletePlayList'
-  | 'deletePlayListItem'
-  | 'movePlayListItem'
+  | 'deletePlayListEntry'
+  | 'movePlayListEntry'
 >;
 
 /** Where the screens find the current connection and the connection events. */

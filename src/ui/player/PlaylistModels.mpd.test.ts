@@ -377,6 +377,19 @@ describe('the queue screen', () => {
   });
 });
 
+/** The stored playlist "Mix" of these songs, shown in its details screen. */
+async function mixDetails(files: string[]) {
+  await queue(files);
+  await server.mpc('save', 'Mix');
+  await server.mpc('clear');
+  const t = await open();
+  const details = new PlaylistDetailsModel('Mix', t.services);
+  cleanups.push(() => details.dispose());
+  details.start();
+  await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(files.length));
+  return { details, t };
+}
+
 describe('the playlists panel and the playlist details', () => {
   it('saves the queue, refuses an empty queue, and adds a stream as "Stream_" + name', async () => {
     const t = await open();
@@ -431,14 +444,7 @@ describe('the playlists panel and the playlist details', () => {
   });
 
   it('moves and deletes entries by their place in the whole playlist, and deletes the playlist', async () => {
-    await queue([...KITES, LONG[0] ?? '']);
-    await server.mpc('save', 'Mix');
-    await server.mpc('clear');
-    const t = await open();
-    const details = new PlaylistDetailsModel('Mix', t.services);
-    cleanups.push(() => details.dispose());
-    details.start();
-    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+    const { details, t } = await mixDetails([...KITES, LONG[0] ?? '']);
     const files = async () =>
       (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
     const act = async (index: number, title: string) => {
@@ -484,6 +490,58 @@ describe('the playlists panel and the playlist details', () => {
     details.getSnapshot().alert?.confirm?.();
     await vi.waitFor(() => expect(t.routes).toEqual(['back']));
     expect(await storedPlaylists()).toEqual([]);
+  });
+
+  it.each([
+    ['Delete Playlist Entry', 0],
+    ['Move Up', 2],
+    ['Move Down', 3],
+    ['Move to Top', 4],
+    ['Move to Bottom', 5],
+  ])(
+    '"%s" on an entry another client has moved changes nothing, says so and shows the playlist anew',
+    async (_action, index) => {
+      const { details } = await mixDetails([...KITES, LONG[0] ?? '']);
+      // Another client swaps the first two: the row shown as "Aurora" now holds Kestrel.
+      const other = await open();
+      await other.connection.movePlayListItem('Mix', 1, 0);
+      const moved = [KITES[1], KITES[0], KITES[2], LONG[0]];
+      const aurora = details.getSnapshot().shown[1];
+      expect(aurora?.title).toBe('Aurora');
+      if (!aurora) return;
+      details.openActions(aurora);
+      details.doActionSheetAction(index);
+      details.getSnapshot().alert?.confirm?.();
+      await vi.waitFor(() =>
+        expect(details.getSnapshot().alert?.message).toBe(
+          'Error : The playlist Mix has changed: Aurora is no longer at position 2. Nothing was changed; the list has been read again.',
+        ),
+      );
+      await settled(details);
+      expect(details.getSnapshot().entries.map((entry) => entry.file)).toEqual(moved);
+      expect((await server.mpc('-f', '%file%', 'playlist', 'Mix')).trim().split('\n')).toEqual(
+        moved,
+      );
+    },
+  );
+
+  it('moves an entry to the bottom of the playlist as the server holds it', async () => {
+    const { details } = await mixDetails(KITES);
+    // Another client appends a song: the entries shown are still where they were.
+    const other = await open();
+    await other.connection.addSongToNamedPlayList(LONG[0] ?? '', 'Mix');
+    const kestrel = details.getSnapshot().shown[0];
+    if (!kestrel) throw new Error('No entry');
+    details.openActions(kestrel);
+    details.doActionSheetAction(5);
+    await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
+    expect(details.getSnapshot().alert).toBeUndefined();
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Mix')).trim().split('\n')).toEqual([
+      KITES[1],
+      KITES[2],
+      LONG[0],
+      KITES[0],
+    ]);
   });
 
   it('shows a playlist the server does not know as an empty list, without an alert', async () => {

@@ -25,7 +25,7 @@ export function RandomPlaylistTypeModal({
         { text: 'Cancel', onClick: () => model.closeRandomType() },
       ]}
     >
-      <p style={styles.dialogText}>Use &apos;+&apos; to separate mulitple values</p>
+      <p style={styles.dialogText}>Use &apos;+&apos; to separate multiple values</p>
       <IonSelect
         label="Type"
         labelPlacement="stacked"

@@ -64,7 +64,7 @@ export function SingleModal(props: ChoiceModalProps) {
   return (
     <ChoiceModal
       {...props}
-      title="Set Single or Comsume"
+      title="Set Single or Consume"
       choices={SINGLE_CONSUME_CHOICES}
       className="single-dialog"
     />
@@ -75,7 +75,7 @@ export function ConsumeModal(props: ChoiceModalProps) {
   return (
     <ChoiceModal
       {...props}
-      title="Set Single or Comsume"
+      title="Set Single or Consume"
       choices={SINGLE_CONSUME_CHOICES}
       className="consume-dialog"
     />

@@ -28,8 +28,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function connect(): Promise<MpdClient> {
-  const client = await connectMpdClient(server, { dataDir });
+async function connect(to: MpdServer = server): Promise<MpdClient> {
+  const client = await connectMpdClient(to, { dataDir });
   client.connection.stopEmittingStatus();
   cleanups.push(client.dispose);
   return client;
@@ -55,18 +55,24 @@ const idle = <S extends { busy: boolean }>(model: {
   getSnapshot(): S;
 }) => until(model, (state) => !state.busy);
 
+/** The outputs screen's model on the client, started. */
+function outputsScreen(client: MpdClient): OutputsModel {
+  const model = new OutputsModel({
+    registry: {
+      current: () => client.connection,
+      isConnected: () => client.connection.isConnected,
+      getEventEmitter: () => client.services.events,
+    },
+  });
+  cleanups.push(() => model.dispose());
+  model.start();
+  return model;
+}
+
 describe('OutputsModel against the server', () => {
   it('lists both outputs, switches one off and on, and empties on disconnect', async () => {
     const client = await connect();
-    const model = new OutputsModel({
-      registry: {
-        current: () => client.connection,
-        isConnected: () => client.connection.isConnected,
-        getEventEmitter: () => client.services.events,
-      },
-    });
-    cleanups.push(() => model.dispose());
-    model.start();
+    const model = outputsScreen(client);
     const listed = await until(model, (state) => state.outputs.length > 0);
     expect(listed.outputs.map(({ id, name, enabled }) => ({ id, name, enabled }))).toEqual([
       { id: '0', name: 'Null Output', enabled: true },
@@ -88,6 +94,30 @@ describe('OutputsModel against the server', () => {
 
     client.connection.disconnect();
     expect(model.getSnapshot().outputs).toEqual([]);
+  });
+});
+
+describe('OutputsModel against a server that lets it read only', () => {
+  let readOnly: MpdServer;
+  beforeAll(async () => {
+    readOnly = await startMpd({ defaultPermissions: 'read' });
+  });
+  afterAll(() => readOnly?.stop());
+
+  it('shows a refused switch of a listed output back where the server has it, and says why', async () => {
+    const model = outputsScreen(await connect(readOnly));
+    const listed = await until(model, (state) => state.outputs.length === 2 && !state.busy);
+    expect(listed.outputs[1]).toMatchObject({ name: 'Spare Output', enabled: false });
+
+    model.onOutputChange(true, listed.outputs[1]?.id ?? '');
+    const refused = await until(model, (state) => state.alert !== undefined && !state.busy);
+    expect(refused.alert?.message).toBe(
+      'Error : This server needs a password: edit the connection to add it (ACK [4@0] {enableoutput} you don\'t have permission for "enableoutput")',
+    );
+    // The switch the user flipped is drawn again from the list, which still has it off.
+    expect(refused.revision).toBe(listed.revision + 1);
+    expect(refused.outputs[1]).toMatchObject({ name: 'Spare Output', enabled: false });
+    expect(await readOnly.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is disabled/);
   });
 });
 

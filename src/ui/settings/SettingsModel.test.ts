@@ -205,19 +205,42 @@ describe('the server rows', () => {
   });
 
   it.each([
-    ['the first reading', undefined, 'crossfade 3'],
-    ['a status without xfade', 'state: stop', 'crossfade 0'],
-  ])('"Set Crossfade" opened before %s sends what the row shows', async (_case, status, sent) => {
+    ['the first reading', undefined],
+    ['a status without xfade', 'state: stop'],
+  ])(
+    '"Set Crossfade" opened before %s offers what the server reports and sends nothing on an unchanged "Ok"',
+    async (_case, status) => {
+      const t = await setup();
+      if (status) answerStatus(t, status);
+      t.model.openDialog('crossfade');
+      expect(t.state().dialogValue).toBe(status ? '0' : '');
+      if (!status) {
+        // The first reading, still on the wire, arrives while the dialog is open.
+        answerStatus(t, 'xfade: 9');
+        expect(t.state().dialogValue).toBe('9');
+      }
+      t.model.confirmDialog();
+      expect(t.state()).toMatchObject({ dialog: undefined, dialogError: undefined });
+      expect(t.sent()).toEqual([]);
+      // A changed value goes out, and is what the dialog offers next.
+      t.model.openDialog('crossfade');
+      t.model.setDialogValue('4');
+      t.model.confirmDialog();
+      expect(t.sent()).toEqual(['crossfade 4']);
+      t.socket.answer();
+      t.model.openDialog('crossfade');
+      expect(t.state().dialogValue).toBe('4');
+    },
+  );
+
+  it('keeps what the user typed in the crossfade field when the reading arrives', async () => {
     const t = await setup();
-    if (status) answerStatus(t, status);
     t.model.openDialog('crossfade');
+    t.model.setDialogValue('6');
+    answerStatus(t, 'xfade: 9');
+    expect(t.state()).toMatchObject({ dialogValue: '6', crossfade: 9 });
     t.model.confirmDialog();
-    if (!status) {
-      // Queued behind the first reading, which is still on the wire.
-      expect(t.sent()).toEqual([STATUS_COMMAND_LIST]);
-      t.socket.answer('xfade: 9');
-    }
-    expect(t.sent()).toEqual([sent]);
+    expect(t.sent()).toEqual(['crossfade 6']);
   });
 
   it.each(['', '2.5', '-1', '100', '1e1', 'five', '3 ; kill'])(

@@ -175,6 +175,10 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
    * before the command may not show the update yet.
    */
   private updateAnswered = true;
+  /** The crossfade as the server last reported it (or took it from this screen). */
+  private reportedCrossfade: number | undefined;
+  /** The crossfade field's text when the dialog opened: an "Ok" on it unchanged sends nothing. */
+  private crossfadeOpened = '';
 
   constructor(private readonly services: SettingsServices) {
     super(
@@ -203,9 +207,10 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => this.readModes()),
-      events.addListener('OnDisconnect', () =>
-        this.update({ ...NO_SERVER_MODES, dbUpdate: 'none' }),
-      ),
+      events.addListener('OnDisconnect', () => {
+        this.reportedCrossfade = undefined;
+        this.update({ ...NO_SERVER_MODES, dbUpdate: 'none' });
+      }),
       events.addListener('OnStatus', (status) => this.followUpdate(status)),
       this.services.focus.onFocus(() => this.readModes()),
     ]);
@@ -219,12 +224,22 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     if (!connection) return;
     connection.getStatus(
       (status) => {
-        if (!this.disposed) this.update(modesOf(status));
+        if (!this.disposed) this.showModes(modesOf(status));
       },
       (error) => {
         if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });
       },
     );
+  }
+
+  private showModes(modes: ServerModes): void {
+    this.reportedCrossfade = modes.crossfade;
+    const { dialog, dialogValue } = this.getSnapshot();
+    // A crossfade dialog opened before this reading offers it, unless the user has typed.
+    if (dialog === 'crossfade' && dialogValue === this.crossfadeOpened) {
+      this.crossfadeOpened = String(modes.crossfade);
+      this.update({ ...modes, dialogValue: this.crossfadeOpened });
+    } else this.update(modes);
   }
 
   private readSettings(): void {
@@ -347,11 +362,13 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     const state = this.getSnapshot();
     const values: Record<SettingsDialog, string> = {
       about: '',
-      crossfade: String(state.crossfade),
+      // Only what the server reported: a default sent back unchanged would change the server.
+      crossfade: this.reportedCrossfade === undefined ? '' : String(this.reportedCrossfade),
       replayGain: choiceOn(REPLAY_GAIN_CHOICES, state.replayGain),
       single: choiceOn(SINGLE_CONSUME_CHOICES, state.single),
       consume: choiceOn(SINGLE_CONSUME_CHOICES, state.consume),
     };
+    if (dialog === 'crossfade') this.crossfadeOpened = values.crossfade;
     this.update({ dialog, dialogValue: values[dialog], dialogError: undefined });
   }
 
@@ -385,8 +402,15 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     this.closeDialog();
   }
 
-  /** Only whole seconds go out; a refusal by the server is shown, since the field may hold anything. */
+  /**
+   * Only a changed value goes out, in whole seconds; a refusal by the server is shown, since
+   * the field may hold anything.
+   */
   private confirmCrossfade(value: string): void {
+    if (value.trim() === this.crossfadeOpened) {
+      this.closeDialog();
+      return;
+    }
     const parsed = parseCrossfade(value);
     if ('error' in parsed) {
       this.update({ dialogError: parsed.error });
@@ -395,6 +419,7 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     this.closeDialog();
     this.update({ crossfade: parsed.seconds });
     const connection = this.connection;
+    if (connection) this.reportedCrossfade = parsed.seconds;
     if (!connection) return;
     connection.crossfade(parsed.seconds).catch((error: unknown) => {
       if (!this.disposed) this.update({ alert: mpdErrorAlert(error) });

@@ -11,7 +11,7 @@ export const REPLAY_GAIN_CHOICES: readonly Choice[] = [
   { label: 'Auto', value: 'auto' },
 ];
 
-/** The choices of both "Set Single or Comsume" dialogs. */
+/** The choices of both "Set Single or Consume" dialogs. */
 export const SINGLE_CONSUME_CHOICES: readonly Choice[] = [
   { label: 'Off', value: '0' },
   { label: 'On', value: '1' },

@@ -1,10 +1,26 @@
 import { IonAlert } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AlertRequest } from './AlertRequest';
 
-/** Shows a model's alert; every button closes it and tells the model. */
+function sameWords(a: AlertRequest, b: AlertRequest | undefined): boolean {
+  return !a.confirm && a.header === b?.header && a.message === b.message;
+}
+
+/**
+ * Shows a model's alert; every button closes it and tells the model. An alert that comes while
+ * the last one is still leaving (the failure of what its "OK" started) is shown once that one
+ * has gone, and the closing of the last one does not clear it.
+ */
 export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () => void }) {
-  const confirm = alert?.confirm;
+  const [presented, setPresented] = useState<AlertRequest>();
+  const [leaving, setLeaving] = useState(false);
+  const current = useRef(alert);
+  useEffect(() => {
+    current.current = alert;
+  });
+  // While it leaves, the alert keeps its own texts.
+  const shown = leaving ? presented : alert;
+  const confirm = shown?.confirm;
   // The same buttons while the alert stays: new ones make the alert redo them.
   const buttons = useMemo(
     () =>
@@ -18,12 +34,19 @@ export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () 
   );
   return (
     <IonAlert
-      isOpen={alert !== undefined}
-      header={alert?.header}
-      message={alert?.message}
+      isOpen={alert !== undefined && !leaving}
+      header={shown?.header}
+      message={shown?.message}
       backdropDismiss={false}
       buttons={buttons}
-      onDidDismiss={onDone}
+      onWillPresent={() => setPresented(current.current)}
+      onWillDismiss={() => setLeaving(true)}
+      onDidDismiss={() => {
+        setLeaving(false);
+        const next = current.current;
+        // The same words again (a second failure of the same kind) were read already.
+        if (next === undefined || next === presented || sameWords(next, presented)) onDone();
+      }}
     />
   );
 }

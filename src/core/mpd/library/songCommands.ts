@@ -8,13 +8,16 @@ import { commandList } from './commandList';
  */
 export type ArtistTag = 'artist' | 'albumartist';
 
+/** With a date, only that album of the name: one artist may have two albums of one name. */
 export function albumSongsCommand(
   album: string,
   artist?: string,
   artistTag: ArtistTag = 'artist',
+  date?: string,
 ): string {
   const byArtist = artist ? ` ${artistTag} ${quote(artist)}` : '';
-  return `find album ${quote(album)}${byArtist}`;
+  const byDate = date === undefined ? '' : ` date ${quote(date)}`;
+  return `find album ${quote(album)}${byArtist}${byDate}`;
 }
 
 /** The artist's songs whose album tag is empty, as one filter expression argument. */

@@ -3,6 +3,7 @@ import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
 import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
+import { directorySongs } from './directorySongs';
 import { failureText } from '../../shared/failureText';
 import { operationFailure } from './operationFailure';
 import type { PlaylistConnection, PlaylistContext } from './PlaylistConnection';
@@ -70,6 +71,11 @@ export interface AlbumQuery {
   artistTag: ArtistTag;
 }
 
+export function noAlbumSongs(album: string, artist: string | undefined): Error {
+  const by = artist ? ` by ${artist}` : '';
+  return operationFailure(`No songs found for the album ${album}${by}`);
+}
+
 /** An album that matches no song is reported: adding nothing is not a success. */
 export function addAlbum(
   connection: PlaylistConnection,
@@ -78,10 +84,7 @@ export function addAlbum(
 ): Promise<void> {
   return addPaths(connection, target, async () => {
     const songs = await connection.getSongsForAlbum(album, artist, artistTag);
-    if (songs.length === 0) {
-      const by = artist ? ` by ${artist}` : '';
-      throw operationFailure(`No songs found for the album ${album}${by}`);
-    }
+    if (songs.length === 0) throw noAlbumSongs(album, artist);
     return filesOf(songs);
   });
 }
@@ -96,23 +99,20 @@ export function addGenre(
   );
 }
 
-/** The songs directly in the directory (not in its subdirectories), playlist files left out. */
+/**
+ * Every song under the directory, its sub-folders' too, in path order (as "add" of the
+ * directory takes them); a directory without a song is reported, since adding nothing is not a
+ * success.
+ */
 export function addDirectory(
   connection: PlaylistConnection,
   directory: string,
   target: AddTarget,
 ): Promise<void> {
   return addPaths(connection, target, async () => {
-    let encoded: string;
-    try {
-      encoded = encodeURIComponent(directory);
-    } catch {
-      throw operationFailure(`Invalid directory [${directory}]`);
-    }
-    const listing = await connection.listFiles(encoded, false);
-    return listing.files
-      .map((entry) => entry.file)
-      .filter((file) => !connection.isPlaylistFile(file));
+    const files = await directorySongs(connection, directory);
+    if (files.length === 0) throw operationFailure(`No songs found in the folder ${directory}`);
+    return files;
   });
 }
 

@@ -66,11 +66,13 @@ describe('adding to the queue', () => {
     await server.mpc('stop');
   });
 
-  it('sends an empty list for a folder that holds only folders', async () => {
-    const { connection, sent } = await connect();
+  it("adds a folder that holds only folders with its sub-folders' songs, in path order", async () => {
+    const { connection } = await connect();
     await connection.addDirectoryToPlayList('Various Artists/Double Album', false);
-    expect(sent.at(-1)).toBe('command_list_begin\ncommand_list_end\n');
-    expect(await queueFiles()).toEqual([]);
+    expect(await queueFiles()).toEqual([
+      ...songsIn('Various Artists/Double Album/CD1'),
+      ...songsIn('Various Artists/Double Album/CD2'),
+    ]);
   });
 
   it('adds songs whose paths hold quotes, backslashes and other scripts', async () => {

@@ -42,7 +42,12 @@ const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActio
   const press = useAlbumPress(album, { onOpen, onActions });
   const second = detailText(album, detail);
   return (
-    <div className="library-row album-row" data-album={album.name} {...press}>
+    <div
+      className="library-row album-row"
+      data-album={album.name}
+      data-date={album.date}
+      {...press}
+    >
       <Cover path={album.hasNoAlbum ? undefined : cover} placeholder={disc} size={44} />
       <div className="library-row-lines">
         <div className="library-row-title">{album.name}</div>
@@ -76,8 +81,9 @@ const AlbumCell = memo(function AlbumCell({
   );
 });
 
+/** By date too: one artist may have two albums of one name. */
 const albumKey = (album: LibraryAlbum | undefined, index: number) =>
-  album ? `${album.artist ?? ''}\u0000${album.name}` : index;
+  album ? JSON.stringify([album.artist ?? '', album.name, album.date ?? null]) : index;
 const lineKey = (line: LibraryAlbum[] | undefined, index: number) =>
   `${index}:${line?.[0]?.name ?? ''}`;
 /** An estimate; drawn rows are measured. */

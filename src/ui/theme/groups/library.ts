@@ -60,6 +60,7 @@ export const newPlaylistStylesGroup = group(
   {
     dialog: { padding: 16 },
     dialogText: { fontSize: 16 },
+    nameError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
     rowFront: row,
     title,
   },
