@@ -21,6 +21,8 @@ export interface CommandEntry<T = unknown> {
    * the server then prepares this answer while the one before is read.
    */
   ahead?: boolean;
+  /** Nothing else was on the wire when it was written. */
+  alone?: boolean;
   /** File that receives the binary part of the answer (album art). */
   filename?: string;
   error?: string;

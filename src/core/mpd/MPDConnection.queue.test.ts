@@ -101,33 +101,70 @@ describe('command queue', () => {
     await expect(next).resolves.toBeUndefined();
   });
 
-  it.each([
+  const strays = [
     ['an answer', (socket: ScriptedConnection['socket']) => socket.answer('stray: 1')],
     ['an error answer', (socket: ScriptedConnection['socket']) => socket.ack('ACK [5@0] {} x')],
     ['a piece of an answer', (socket: ScriptedConnection['socket']) => socket.pieces('a: 1\n')],
-  ])('%s with no command waiting drops the connection and opens it again', async (_, stray) => {
-    const { connection, socket, events, logLines } = connected();
-    const disconnects = vi.fn();
-    events.addListener('OnDisconnect', disconnects);
-    stray(socket);
-    expect(logLines).toContainEqual(expect.stringMatching(/^Protocol error : an .*answer arrived/));
-    expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
-      false,
-      1,
-      2,
-    ]);
-    expect(disconnects).toHaveBeenCalledTimes(1);
-    await expect(connection.createPromise('status')).rejects.toThrow(
-      /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
-    );
+  ] as const;
 
-    socket.open();
-    socket.answer('suffix: mp3');
-    socket.answer('songs: 1');
-    const later = connection.createPromise('status', (text) => text);
-    socket.answer('state: stop');
-    await expect(later).resolves.toBe('state: stop');
-  });
+  it.each(strays)(
+    '%s with no command waiting, after one command alone on the wire, is ignored and logged once',
+    async (_, stray) => {
+      const { connection, socket, events, logLines } = connected();
+      const disconnects = vi.fn();
+      events.addListener('OnDisconnect', disconnects);
+      stray(socket);
+      stray(socket);
+      expect(logLines.filter((line) => line.startsWith('Ignoring'))).toEqual([
+        expect.stringMatching(
+          /^Ignoring a stray answer : an .*answer arrived with no command waiting$/,
+        ),
+      ]);
+      expect([connection.isConnected, socket.disconnects, disconnects.mock.calls]).toEqual([
+        true,
+        0,
+        [],
+      ]);
+      const later = connection.createPromise('status', (text) => text);
+      socket.answer('state: stop');
+      await expect(later).resolves.toBe('state: stop');
+    },
+  );
+
+  it.each(strays)(
+    '%s with no command waiting, after two reads on the wire, drops the connection and opens it again',
+    async (_, stray) => {
+      const { connection, socket, events, logLines } = connected();
+      const disconnects = vi.fn();
+      events.addListener('OnDisconnect', disconnects);
+      const reads = ['playlistinfo 0:1', 'playlistinfo 1:2'].map((cmd) =>
+        connection.readAnswer(cmd, new QueueEntryReader(), { ahead: true }),
+      );
+      socket.answer('file: a.mp3\nPos: 0');
+      socket.answer('file: b.mp3\nPos: 1');
+      await Promise.all(reads);
+      stray(socket);
+      expect(logLines).toContainEqual(
+        expect.stringMatching(/^Protocol error : an .*answer arrived/),
+      );
+      expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+        false,
+        1,
+        2,
+      ]);
+      expect(disconnects).toHaveBeenCalledTimes(1);
+      await expect(connection.createPromise('status')).rejects.toThrow(
+        /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
+      );
+
+      socket.open();
+      socket.answer('suffix: mp3');
+      socket.answer('songs: 1');
+      const later = connection.createPromise('status', (text) => text);
+      socket.answer('state: stop');
+      await expect(later).resolves.toBe('state: stop');
+    },
+  );
 
   it.each([
     {

@@ -174,6 +174,9 @@ export class MPDConnection {
   private readonly changes = new Set<Subsystem>();
   /** A status poll asked for by a change is queued or on the wire; `Again`: another change came. */
   private changePoll: 'none' | 'pending' | 'pendingAgain' = 'none';
+  /** The last answer went to an entry alone on the wire: an answer to nothing is a stray. */
+  private lastAnswerAlone = false;
+  private strayLogged = false;
   private disposed = false;
 
   constructor(
@@ -309,6 +312,8 @@ export class MPDConnection {
     this.failAll((cmd) => connectionLost(cmd, 'the connection was opened again'));
     this.isConnected = true;
     this.downCause = undefined;
+    this.lastAnswerAlone = false;
+    this.strayLogged = false;
   }
 
   private onConnected(albumArtDir: string | undefined): void {
@@ -538,6 +543,7 @@ export class MPDConnection {
 
   /** Writes the entry; tells whether it still waits for its answer afterwards. */
   private write(entry: CommandEntry): boolean {
+    entry.alone = !this.queue.some((other) => other.state === MPDConnection.WRITTEN);
     entry.state = MPDConnection.WRITTEN;
     entry.count = 0;
     this.services.socket.writeMessage(`${entry.cmd}\n`, entry.filename);
@@ -548,7 +554,7 @@ export class MPDConnection {
   private onResponseChunk(bytes: Uint8Array): void {
     const head = this.queue[0];
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.protocolError('an answer arrived with no command waiting');
+      this.strayAnswer('an answer arrived with no command waiting');
       return;
     }
     if (head.readFailure !== undefined) return;
@@ -567,11 +573,10 @@ export class MPDConnection {
   private onResponse(data: string, filename: string | undefined): void {
     const head = this.queue[0];
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.protocolError('an answer arrived with no command waiting');
+      this.strayAnswer('an answer arrived with no command waiting');
       return;
     }
-    this.queue.shift();
-    head.state = MPDConnection.COMPLETE;
+    this.takeHead(head);
     // Pieces that came before belong in front of the rest; a reader has taken its own.
     const text =
       typeof data === 'string' ? answerText(head.reader ? data : head.response + data) : undefined;
@@ -613,13 +618,35 @@ export class MPDConnection {
     const head = this.queue[0];
     const text = String(data).trim();
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.services.log.log(`Error : ${text}`);
-      this.protocolError('an error answer arrived with no command waiting');
+      if (!this.strayLogged) this.services.log.log(`Error : ${text}`);
+      this.strayAnswer('an error answer arrived with no command waiting');
       return;
     }
+    this.takeHead(head);
+    this.failTask(head, text);
+  }
+
+  /** The head entry has its answer. */
+  private takeHead(head: CommandEntry): void {
     this.queue.shift();
     head.state = MPDConnection.COMPLETE;
-    this.failTask(head, text);
+    this.lastAnswerAlone =
+      head.alone === true && !this.queue.some((entry) => entry.state === MPDConnection.WRITTEN);
+  }
+
+  /**
+   * An answer no entry can take. After an entry that was alone on the wire it can belong to no
+   * other, so it is dropped; after two, it may be the answer that one of them took, and the
+   * pairing of the answers after it cannot be trusted.
+   */
+  private strayAnswer(text: string): void {
+    if (!this.lastAnswerAlone) {
+      this.protocolError(text);
+      return;
+    }
+    if (this.strayLogged) return;
+    this.strayLogged = true;
+    this.services.log.log(`Ignoring a stray answer : ${text}`);
   }
 
   /** Fails an answered entry and logs it. */
