@@ -218,6 +218,12 @@ describe('command queue', () => {
     ['command_list_end', 'command_list_end'],
     ['close', 'close'],
     ['kill', 'kill'],
+    // Spellings that would still reach a command, or a closed connection, on the server.
+    ['"kill"', 'kill'],
+    ["'close' now", 'close'],
+    ['\\kill', 'kill'],
+    ['kill ', 'kill'],
+    ['KILL', 'kill'],
   ])('refuses the raw command %j, naming %s, and sends nothing', async (text, name) => {
     const { connection, socket } = connected();
     await expect(connection.runCommandWithDebug(text)).rejects.toThrow(
@@ -225,6 +231,31 @@ describe('command queue', () => {
     );
     expect(socket.writes).toEqual([]);
     expect(socket.debugData).toEqual([]);
+  });
+
+  it.each([
+    ['kill\0', /a control character \(U\+0000\)$/],
+    ['idle\0', /a control character \(U\+0000\)$/],
+    ['command_list_begin\0', /a control character \(U\+0000\)$/],
+    ['close\u000b', /a control character \(U\+000B\)$/],
+    ['noidle\t', /a control character \(U\+0009\)$/],
+    ['ping\u007f', /a control character \(U\+007F\)$/],
+    ['status\u0085', /a control character \(U\+0085\)$/],
+    ['Status', /^The command "Status" cannot be run here: .* lower-case letter$/],
+    ['"status"', /^The command ""status"" cannot be run here: .* lower-case letter$/],
+    ['1status', /^The command "1status" cannot be run here: .* lower-case letter$/],
+  ])('refuses the raw command %j before anything is sent', async (text, refusal) => {
+    const { connection, socket } = connected();
+    await expect(connection.runCommandWithDebug(text)).rejects.toThrow(refusal);
+    expect(socket.writes).toEqual([]);
+  });
+
+  it('sends a raw command without the blanks around it', async () => {
+    const { connection, socket } = connected();
+    const run = connection.runCommand('  status ');
+    expect(socket.commands).toEqual(['status']);
+    socket.answer('state: stop');
+    await expect(run).resolves.toEqual(['state: stop']);
   });
 
   it('sends raw commands that only begin like a refused one', async () => {

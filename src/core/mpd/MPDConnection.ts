@@ -683,10 +683,7 @@ export class MPDConnection {
 
   /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
   runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => {
-      checkRawCommand(text);
-      return bareArgument(text);
-    }, lineSplit);
+    return this.createPromiseFor(() => bareArgument(checkRawCommand(text)), lineSplit);
   }
 
   async runCommandWithDebug(text: string): Promise<string[]> {
