@@ -122,6 +122,8 @@ const STATUS_MS = 5000;
 /** A connect ends with an outcome within this time, whatever the server does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 const READ_TIMEOUT = 'Error: read ETIMEDOUT';
+/** Polls asked for by the server's news start at least this far apart. */
+export const CHANGE_POLL_GAP_MS = 300;
 const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
 /**
@@ -174,6 +176,9 @@ export class MPDConnection {
   private readonly changes = new Set<Subsystem>();
   /** A status poll asked for by a change is queued or on the wire; `Again`: another change came. */
   private changePoll: 'none' | 'pending' | 'pendingAgain' = 'none';
+  /** When the last poll for news started; news sooner after it waits for `changeTimer`. */
+  private lastChangePoll = Number.NEGATIVE_INFINITY;
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last answer went to an entry alone on the wire: an answer to nothing is a stray. */
   private lastAnswerAlone = false;
   private strayLogged = false;
@@ -257,6 +262,8 @@ export class MPDConnection {
     this.poller = undefined;
     this.clearConnectDeadline();
     this.stopEmittingStatus();
+    clearTimeout(this.changeTimer);
+    this.changeTimer = undefined;
     this.idle?.dispose();
     this.idle = undefined;
     this.unsubscribe();
@@ -844,7 +851,9 @@ export class MPDConnection {
   /**
    * Polls the status at once, as the timer would, then tells the screens what changed. Changes
    * reported while that poll is under way join it, and get one more poll after it (its answer
-   * may predate them).
+   * may predate them). Polls for news start at least `CHANGE_POLL_GAP_MS` apart: news that comes
+   * sooner waits and joins the next one, so a server with news all the time is read a few times
+   * a second, not as fast as it answers.
    */
   private onServerChange(changed: Subsystem[]): void {
     for (const subsystem of changed) this.changes.add(subsystem);
@@ -852,7 +861,21 @@ export class MPDConnection {
       this.changePoll = 'pendingAgain';
       return;
     }
-    if (!this.isConnected) return;
+    if (this.changeTimer !== undefined || !this.isConnected) return;
+    const wait = this.lastChangePoll + CHANGE_POLL_GAP_MS - Date.now();
+    if (wait > 0) {
+      this.changeTimer = setTimeout(() => {
+        this.changeTimer = undefined;
+        this.pollForChanges();
+      }, wait);
+      return;
+    }
+    this.pollForChanges();
+  }
+
+  private pollForChanges(): void {
+    if (!this.isConnected || this.disposed) return;
+    this.lastChangePoll = Date.now();
     this.changePoll = 'pending';
     const done = () => {
       const again = this.changePoll === 'pendingAgain';
