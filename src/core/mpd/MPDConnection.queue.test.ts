@@ -364,6 +364,89 @@ describe('long answers in pieces', () => {
   });
 });
 
+describe('what an answer may cost', () => {
+  /** Pieces of `lines` lines each, as the socket service hands on a long answer. */
+  const piece = (from: number, lines: number, line: (i: number) => string) =>
+    Array.from({ length: lines }, (_, i) => `${line(from + i)}\n`).join('');
+
+  it.each([
+    {
+      endless: 'one-line records',
+      line: (i: number) => `file: ${i}.mp3`,
+      perPiece: 1000,
+      maxPieces: 500,
+      refusal: 'The answer to playlistinfo is too large: more than 250,000 records',
+    },
+    {
+      endless: 'long lines',
+      line: (i: number) => `Comment: ${String(i).padEnd(256 * 1024, '.')}`,
+      perPiece: 4,
+      maxPieces: 100,
+      refusal: 'The answer to playlistinfo is too large: it would take more than 96 MB',
+    },
+  ])(
+    'cuts an endless answer of $endless, resets the connection, and later commands work',
+    async ({ line, perPiece, maxPieces, refusal }) => {
+      const { connection, socket, logLines } = connected();
+      const endless = connection.readAnswer('playlistinfo', new QueueEntryReader());
+      const behind = connection.createPromise('status');
+      let sent = 0;
+      // Twice what each case is cut at.
+      for (let i = 0; i < maxPieces && connection.isConnected; i++) {
+        socket.pieces(piece(sent, perPiece, line));
+        sent += perPiece;
+      }
+      expect(connection.isConnected).toBe(false);
+      await expect(endless).rejects.toThrow(refusal);
+      await expect(behind).rejects.toThrow(`the connection was reset: ${refusal}`);
+      expect(logLines).toContain(`Protocol error : ${refusal}`);
+      expect([socket.disconnects, socket.connects.length]).toEqual([1, 2]);
+
+      socket.open();
+      socket.answer('suffix: mp3');
+      socket.answer('songs: 1');
+      const later = connection.readAnswer('playlistinfo 0:1', new QueueEntryReader());
+      socket.answer('file: a.mp3\nPos: 0');
+      await expect(later).resolves.toMatchObject([{ file: 'a.mp3', pos: 0 }]);
+    },
+  );
+
+  it('reads a stored playlist of 50,000 songs with all their tags', async () => {
+    const { connection, socket } = connected();
+    const tags = (i: number) => [
+      `file: Artist ${i % 5000}/Album ${i % 20000}/${i} A song with a longer title.flac`,
+      'Last-Modified: 2024-01-01T00:00:00Z',
+      'Added: 2024-01-01T00:00:00Z',
+      'Format: 44100:24:2',
+      `Artist: Artist ${i % 5000}`,
+      `AlbumArtist: Artist ${i % 5000}`,
+      `Album: Album ${i % 20000}`,
+      `Title: A song with a longer title ${i}`,
+      `Track: ${i % 12}`,
+      'Disc: 1',
+      'Date: 2001',
+      'Genre: Rock',
+      'Composer: Someone Else',
+      'Time: 215',
+      'duration: 215.573',
+    ];
+    const read = connection.readAnswer('listplaylistinfo "big"', new QueueEntryReader());
+    for (let i = 0; i < 50_000; i += 500) {
+      socket.pieces(Array.from({ length: 500 }, (_, j) => `${tags(i + j).join('\n')}\n`).join(''));
+    }
+    socket.answer();
+    const entries = await read;
+    expect(entries.at(-1)?.file).toBe(
+      'Artist 4999/Album 9999/49999 A song with a longer title.flac',
+    );
+    expect(entries.map((entry) => entry.title).slice(0, 2)).toEqual([
+      'A song with a longer title 0',
+      'A song with a longer title 1',
+    ]);
+    expect(entries[49_999]?.title).toBe('A song with a longer title 49999');
+  });
+});
+
 describe('file types', () => {
   it('knows playlist endings without a dot and song files by the decoders’ suffixes', () => {
     const { connection } = connected();

@@ -6,6 +6,7 @@ import type { CommandEntry } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
+import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
 import { commandForLog } from './queue/commandForLog';
 import { checkRawCommand } from './queue/rawCommandCheck';
@@ -566,6 +567,14 @@ export class MPDConnection {
     }
     if (head.readFailure !== undefined) return;
     const text = this.decoder.decode(bytes);
+    if (!this.affords(head, text)) {
+      // The rest of it is still coming, maybe for good: only a new connection ends it.
+      this.queue.shift();
+      this.failTask(head, head.error ?? '');
+      this.services.log.log(`Protocol error : ${head.error ?? ''}`);
+      this.dropAndReconnect(`the connection was reset: ${head.error ?? ''}`);
+      return;
+    }
     if (!head.reader) {
       head.response += text;
       return;
@@ -584,6 +593,11 @@ export class MPDConnection {
       return;
     }
     this.takeHead(head);
+    if (typeof data === 'string' && !this.affords(head, data)) {
+      this.writeWhenIdle();
+      this.failTask(head, head.error ?? '');
+      return;
+    }
     // Pieces that came before belong in front of the rest; a reader has taken its own.
     const text =
       typeof data === 'string' ? answerText(head.reader ? data : head.response + data) : undefined;
@@ -631,6 +645,18 @@ export class MPDConnection {
     }
     this.takeHead(head);
     this.failTask(head, text);
+  }
+
+  /** Counts a piece of the entry's answer; false (with the entry's error set) when it is too large. */
+  private affords(entry: CommandEntry, text: string): boolean {
+    try {
+      (entry.cost ??= new AnswerCost(entry.cmd)).add(text);
+      return true;
+    } catch (error) {
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      entry.error = error.message;
+      return false;
+    }
   }
 
   /** The head entry has its answer. */
