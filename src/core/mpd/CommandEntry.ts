@@ -24,6 +24,8 @@ export interface CommandEntry<T = unknown> {
   ahead?: boolean;
   /** What the answer's pieces so far cost to hold. */
   cost?: AnswerCost;
+  /** When it was written (ms since the epoch). */
+  writtenAt?: number;
   /** Nothing else was on the wire when it was written. */
   alone?: boolean;
   /** File that receives the binary part of the answer (album art). */

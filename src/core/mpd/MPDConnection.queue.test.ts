@@ -364,6 +364,73 @@ describe('long answers in pieces', () => {
   });
 });
 
+describe('a server that stops answering', () => {
+  it.each([
+    ['status', true],
+    ['command_list_begin\nrepeat 0\nconsume 0\ndeleteid 7\ncommand_list_end', true],
+    ['password "x"', true],
+    ['find "(album == \'A\')"', false],
+    ['update ', false],
+    ['command_list_begin\nadd "a.mp3"\ncommand_list_end', false],
+  ])(
+    '%j: a command answered at once times out in 4 s and resets the connection, others wait',
+    async (cmd, quick) => {
+      const { connection, socket } = connected();
+      const waiting = connection.createPromise(cmd);
+      const behind = connection.createPromise('stats');
+      waiting.catch(() => undefined);
+      behind.catch(() => undefined);
+      expect(connection.waitingFor()).toEqual({
+        command: cmd.startsWith('password') ? 'password' : expect.any(String),
+        writtenAt: Date.now(),
+      });
+      await vi.advanceTimersByTimeAsync(4000 + STEP);
+      if (quick) {
+        await expect(waiting).rejects.toThrow(/^Timeout on /);
+        await expect(behind).rejects.toThrow(/the server did not answer .* within 4 s$/);
+        expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+          false,
+          1,
+          2,
+        ]);
+      } else {
+        expect([connection.isConnected, socket.disconnects, connection.queue.length]).toEqual([
+          true,
+          0,
+          2,
+        ]);
+      }
+    },
+  );
+
+  it('cancelling fails what is on the wire and behind it, reports nothing as done, and connects again', async () => {
+    const { connection, socket, events } = connected();
+    const disconnects = vi.fn();
+    events.addListener('OnDisconnect', disconnects);
+    const adding = connection.createPromise(
+      'command_list_begin\nadd "a.mp3"\nadd "b.mp3"\ncommand_list_end',
+    );
+    const behind = connection.createPromise('status');
+    expect(connection.waitingFor()?.command).toBe('add "a.mp3", add "b.mp3"');
+    connection.cancelWaiting();
+    await expect(adding).rejects.toThrow(
+      'Cancelled while waiting for the answer to add "a.mp3", add "b.mp3": the server may have carried out part of it',
+    );
+    await expect(behind).rejects.toThrow(/^Connection lost before the answer to status: cancelled/);
+    expect(connection.waitingFor()).toBeUndefined();
+    expect([socket.disconnects, socket.connects.length, disconnects.mock.calls.length]).toEqual([
+      1, 2, 1,
+    ]);
+
+    socket.open();
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    const later = connection.createPromise('status', (text) => text);
+    socket.answer('state: stop');
+    await expect(later).resolves.toBe('state: stop');
+  });
+});
+
 describe('what an answer may cost', () => {
   /** Pieces of `lines` lines each, as the socket service hands on a long answer. */
   const piece = (from: number, lines: number, line: (i: number) => string) =>

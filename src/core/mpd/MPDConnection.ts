@@ -8,7 +8,8 @@ import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
-import { commandForLog } from './queue/commandForLog';
+import { commandForLog, commandForText } from './queue/commandForLog';
+import { isQuickCommand } from './queue/quickCommands';
 import { checkRawCommand } from './queue/rawCommandCheck';
 import {
   connectionClosed,
@@ -119,6 +120,8 @@ type ConnectCallback = (error?: string) => void;
 const POLL_MS = 500;
 /** A written entry fails on the 361st poll step after the write (about 180 s). */
 const MAX_STEPS = 360;
+/** A command the server answers at once fails after this many steps (4 s) and resets the connection. */
+export const QUICK_STEPS = 8;
 const STATUS_MS = 5000;
 /** A connect ends with an outcome within this time, whatever the server does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -529,14 +532,47 @@ export class MPDConnection {
       if (!this.write(head)) return;
       this.writeAhead(head);
     }
-    if (head.count > MAX_STEPS) {
+    const quick = isQuickCommand(head.cmd);
+    if (head.count > (quick ? QUICK_STEPS : MAX_STEPS)) {
       this.queue.shift();
       const text = `Timeout on ${commandForLog(head.cmd)}`;
       this.services.log.log(text);
       this.fail(head, text);
+      // A server that cannot answer at once is stuck: its late answer would go to the next entry.
+      const seconds = (QUICK_STEPS * POLL_MS) / 1000;
+      if (quick) {
+        this.dropAndReconnect(
+          `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
+        );
+      }
     } else {
       head.count += 1;
     }
+  }
+
+  /** The answer the queue waits for: the command on the wire and when it was written. */
+  waitingFor(): { command: string; writtenAt: number } | undefined {
+    const head = this.queue[0];
+    if (!this.isConnected || head?.state !== MPDConnection.WRITTEN) return undefined;
+    return { command: commandForText(head.cmd), writtenAt: head.writtenAt ?? Date.now() };
+  }
+
+  /**
+   * Stops waiting for the answer on the wire: that entry and every one behind it fail, and the
+   * connection is opened again, so no late answer is taken for a later command. What the server
+   * did of the cancelled command is not known, and is not reported as done.
+   */
+  cancelWaiting(): void {
+    const head = this.queue[0];
+    if (!this.isConnected || head?.state !== MPDConnection.WRITTEN) return;
+    const what = commandForText(head.cmd);
+    this.queue.shift();
+    this.services.log.log(`Cancelled waiting for ${what}`);
+    this.fail(
+      head,
+      `Cancelled while waiting for the answer to ${what}: the server may have carried out part of it`,
+    );
+    this.dropAndReconnect(`cancelled while waiting for the answer to ${what}`);
   }
 
   /**
@@ -554,6 +590,7 @@ export class MPDConnection {
     entry.alone = !this.queue.some((other) => other.state === MPDConnection.WRITTEN);
     entry.state = MPDConnection.WRITTEN;
     entry.count = 0;
+    entry.writtenAt = Date.now();
     this.services.socket.writeMessage(`${entry.cmd}\n`, entry.filename);
     return this.queue.includes(entry) && entry.state === MPDConnection.WRITTEN;
   }
