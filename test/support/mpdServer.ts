@@ -45,6 +45,10 @@ export interface MpdServer {
   stop(): Promise<void>;
   /** Kills the server at once (SIGKILL), as a crash would; `restart()` brings it back. */
   kill(): Promise<void>;
+  /** Stops the process (SIGSTOP), as a hung server: connections stay open and get no answer. */
+  pause(): void;
+  /** Lets a paused process run again (SIGCONT). */
+  resume(): void;
   /** Starts the server again on the same port with the same database and state. */
   restart(): Promise<void>;
   /** Runs Debian's mpc against this server; resolves with its standard output. */
@@ -246,6 +250,14 @@ class LocalMpd implements MpdServer {
 
   async kill(): Promise<void> {
     await this.signal('SIGKILL');
+  }
+
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
   }
 
   async restart(): Promise<void> {
