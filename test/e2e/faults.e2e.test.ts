@@ -17,6 +17,15 @@ const PASSWORD = 'kitchen-secret';
 const shownText = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).first().textContent();
 
+/** A fresh phone, connected to the password-protected server. */
+async function connectedPhone(app: TestHost, server: MpdServer): Promise<Phone> {
+  const phone = await openPhone();
+  phone.page.setDefaultTimeout(15_000);
+  await phone.page.goto(app.keyUrl);
+  await addAndConnect(phone.page, server);
+  return phone;
+}
+
 /** Adds the password-protected server and connects to it. */
 async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
   await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
@@ -76,12 +85,9 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
     await server.mpc('clear');
     await server.mpc('add', 'Long Player/01 Drift.mp3');
     await server.mpc('play');
-    phone = await openPhone();
+    phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(15_000);
     try {
-      await page.goto(app.keyUrl);
-      await addAndConnect(page, server);
       await expect.poll(() => shownText(page, 'title')).toBe('Drift');
 
       await app.restart();
@@ -142,12 +148,9 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
   }, 60_000);
 
   it('a server that hangs during "All to Queue": the overlay says what it waits for and "Cancel" ends the wait; a status gets 4 s', async () => {
-    phone = await openPhone();
+    phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(15_000);
     try {
-      await page.goto(app.keyUrl);
-      await addAndConnect(page, server);
       await openTab(page, 'Browse');
       await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
       await typeFilter(page, 'double');

@@ -22,6 +22,19 @@ function connected(password?: string): ScriptedConnection & { callback: ReturnTy
   return { ...setup, callback };
 }
 
+/** After a reset: the connection comes up again and its next command gets its own answer. */
+async function worksAfterReconnect({
+  connection,
+  socket,
+}: Pick<ScriptedConnection, 'connection' | 'socket'>): Promise<void> {
+  socket.open();
+  socket.answer('suffix: mp3');
+  socket.answer('songs: 1');
+  const later = connection.createPromise('status', (text) => text);
+  socket.answer('state: stop');
+  await expect(later).resolves.toBe('state: stop');
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -157,12 +170,7 @@ describe('command queue', () => {
         /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
       );
 
-      socket.open();
-      socket.answer('suffix: mp3');
-      socket.answer('songs: 1');
-      const later = connection.createPromise('status', (text) => text);
-      socket.answer('state: stop');
-      await expect(later).resolves.toBe('state: stop');
+      await worksAfterReconnect({ connection, socket });
     },
   );
 
@@ -422,12 +430,7 @@ describe('a server that stops answering', () => {
       1, 2, 1,
     ]);
 
-    socket.open();
-    socket.answer('suffix: mp3');
-    socket.answer('songs: 1');
-    const later = connection.createPromise('status', (text) => text);
-    socket.answer('state: stop');
-    await expect(later).resolves.toBe('state: stop');
+    await worksAfterReconnect({ connection, socket });
   });
 });
 

@@ -26,6 +26,27 @@ function albumArtDump(cache: AlbumArtCache): (() => Promise<unknown>) | undefine
   return typeof dump === 'function' ? () => dump.call(cache) : undefined;
 }
 
+/** What the screen offers to download, each once it holds something. */
+const DOWNLOADS: readonly {
+  kind: DebugDownload;
+  className: string;
+  file: string;
+  label: string;
+}[] = [
+  {
+    kind: 'record',
+    className: 'debug-download',
+    file: 'harmolark-debug.json',
+    label: 'Download debug data',
+  },
+  {
+    kind: 'answer',
+    className: 'debug-answer-download',
+    file: 'harmolark-last-answer.json',
+    label: 'Download last answer',
+  },
+];
+
 /** Hands the text to the browser as a file download, made in the page: it is this app's own. */
 function saveAsFile(text: string, name: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
@@ -107,32 +128,22 @@ export function DebugScreen() {
             if (event.key === 'Enter') model.onRun();
           }}
         />
-        {state.hasRecord ? (
+        {DOWNLOADS.filter(({ kind }) =>
+          kind === 'record' ? state.hasRecord : state.hasAnswer,
+        ).map(({ kind, className, file, label }) => (
           <a
-            className="debug-download"
+            key={kind}
+            className={className}
             style={styles.link}
-            href="#debug-data"
+            href={`#${kind}`}
             onClick={(event) => {
               event.preventDefault();
-              download('record', 'harmolark-debug.json');
+              download(kind, file);
             }}
           >
-            Download debug data
+            {label}
           </a>
-        ) : null}
-        {state.hasAnswer ? (
-          <a
-            className="debug-answer-download"
-            style={styles.link}
-            href="#last-answer"
-            onClick={(event) => {
-              event.preventDefault();
-              download('answer', 'harmolark-last-answer.json');
-            }}
-          >
-            Download last answer
-          </a>
-        ) : null}
+        ))}
         <VirtualList
           items={state.lines}
           rowSize={rowSize}
