@@ -55,8 +55,11 @@ export interface MpdServer {
   mpc(...args: string[]): Promise<string>;
   /** As `mpc`, for commands with binary output (`readpicture`, `albumart`). */
   mpcBytes(...args: string[]): Promise<Buffer>;
-  /** Sends one protocol command (logging in first when there is a password); resolves with the answer before "OK". */
-  command(line: string): Promise<string>;
+  /**
+   * Sends one protocol command (logging in first when there is a password); resolves with the
+   * answer before "OK". `timeoutMs` (default 5 s) for commands that take the server a while.
+   */
+  command(line: string, timeoutMs?: number): Promise<string>;
 }
 
 const HOST = '127.0.0.1';
@@ -301,13 +304,11 @@ class LocalMpd implements MpdServer {
     return (await this.mpcBytes(...args)).toString('utf8');
   }
 
-  command(line: string): Promise<string> {
-    return mpdCommand(
-      this.host,
-      this.port,
-      line,
-      this.password !== undefined ? { password: this.password } : {},
-    );
+  command(line: string, timeoutMs?: number): Promise<string> {
+    return mpdCommand(this.host, this.port, line, {
+      ...(this.password !== undefined ? { password: this.password } : {}),
+      ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+    });
   }
 }
 
