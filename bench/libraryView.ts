@@ -162,7 +162,8 @@ async function main(): Promise<void> {
     await Promise.all([buildApp(ROOT, appDir), started]);
     server = await started;
     await server.mpc('add', '/');
-    await server.command(`delete ${PLAYLIST_SONGS}:${SONGS}`);
+    // Deleting 50,000 queue entries takes the server seconds on a busy machine.
+    await server.command(`delete ${PLAYLIST_SONGS}:${SONGS}`, 120_000);
     await server.mpc('save', PLAYLIST);
     await server.mpc('clear');
     host = await startHostProcess(ROOT, appDir, network.lanAddress);

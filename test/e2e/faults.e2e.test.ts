@@ -8,12 +8,23 @@ import { alertText, pressAlert } from './support/alerts';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openTab, shown, shownTitle, typeFilter } from './support/library';
+import { shot } from './support/looks';
 import { header, worksAgain } from './support/worksAgain';
 
 const PASSWORD = 'kitchen-secret';
 
 const shownText = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).first().textContent();
+
+/** A fresh phone, connected to the password-protected server. */
+async function connectedPhone(app: TestHost, server: MpdServer): Promise<Phone> {
+  const phone = await openPhone();
+  phone.page.setDefaultTimeout(15_000);
+  await phone.page.goto(app.keyUrl);
+  await addAndConnect(phone.page, server);
+  return phone;
+}
 
 /** Adds the password-protected server and connects to it. */
 async function addAndConnect(page: Page, server: MpdServer): Promise<void> {
@@ -74,12 +85,9 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
     await server.mpc('clear');
     await server.mpc('add', 'Long Player/01 Drift.mp3');
     await server.mpc('play');
-    phone = await openPhone();
+    phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(15_000);
     try {
-      await page.goto(app.keyUrl);
-      await addAndConnect(page, server);
       await expect.poll(() => shownText(page, 'title')).toBe('Drift');
 
       await app.restart();
@@ -138,4 +146,54 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
       await new Promise((resolve) => silent.close(resolve));
     }
   }, 60_000);
+
+  it('a server that hangs during "All to Queue": the overlay says what it waits for and "Cancel" ends the wait; a status gets 4 s', async () => {
+    phone = await connectedPhone(app, server);
+    const { page } = phone;
+    try {
+      await openTab(page, 'Browse');
+      await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
+      await typeFilter(page, 'double');
+      await shown(page, '.album-row[data-album="Double Album"]').click();
+      await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Double Album)');
+
+      server.pause();
+      const pressed = Date.now();
+      await shown(page, 'ion-fab > ion-fab-button').click();
+      await shown(page, 'ion-fab-button[title="All to Queue"]').click();
+      const wait = page.locator('[data-testid="busy-wait"]');
+      await expect
+        .poll(() => wait.textContent(), { timeout: 5000 })
+        .toMatch(/^Waiting \d+ s for Study to answer /);
+      await shot(page, 'busy-wait-cancel');
+      await page.locator('.busy-cancel').click();
+      const { header: title, message } = await alertText(page);
+      expect(title).toBe('MPD Error');
+      expect(message).toMatch(
+        /^Error : Cancelled while waiting for the answer to .*: the server may have carried out part of it$/,
+      );
+      // Out well before the host's 30 s read time-out.
+      expect(Date.now() - pressed).toBeLessThan(10_000);
+      await pressAlert(page, 'OK');
+      await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+
+      // Back on the Play tab its status is asked every second: a hung server is noticed in seconds.
+      server.resume();
+      await openTab(page, 'Play');
+      await worksAgain(page, server);
+      server.pause();
+      const hung = Date.now();
+      await expect
+        .poll(() => header(page).getAttribute('data-connection'), { timeout: 10_000 })
+        .not.toBe('connected');
+      expect(Date.now() - hung).toBeLessThan(8000);
+      server.resume();
+      await openTab(page, 'Play');
+      await worksAgain(page, server);
+    } finally {
+      server.resume();
+      await phone.close();
+      phone = undefined;
+    }
+  }, 120_000);
 });

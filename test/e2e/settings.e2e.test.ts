@@ -328,6 +328,22 @@ describe.skipIf(!testNetwork())(
       expect(text).not.toContain(PASSWORD);
       expect(text).toContain('\n\t"config"');
 
+      // "Run" after "Save" keeps the saved record; the answer downloads on its own.
+      const downloaded = async (link: string) => {
+        const [file] = await Promise.all([
+          page.waitForEvent('download'),
+          page.locator(link).click(),
+        ]);
+        return readFile(await file.path(), 'utf8');
+      };
+      await run('stats');
+      await expect.poll(() => page.locator('a.debug-answer-download').count()).toBe(1);
+      expect(await downloaded('a.debug-download')).toBe(text);
+      expect(JSON.parse(await downloaded('a.debug-answer-download'))).toEqual({
+        cmd: 'stats',
+        debug: expect.arrayContaining([expect.stringMatching(/^songs: \d+$/)]),
+      });
+
       // The server goes away: the answer lines, the outputs and the server rows are reset.
       await server.kill();
       await expect.poll(() => lines.count()).toBe(0);

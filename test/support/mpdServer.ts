@@ -49,14 +49,21 @@ export interface MpdServer {
   stop(): Promise<void>;
   /** Kills the server at once (SIGKILL), as a crash would; `restart()` brings it back. */
   kill(): Promise<void>;
+  /** Stops the process (SIGSTOP), as a hung server: connections stay open and get no answer. */
+  pause(): void;
+  /** Lets a paused process run again (SIGCONT). */
+  resume(): void;
   /** Starts the server again on the same port with the same database and state. */
   restart(): Promise<void>;
   /** Runs Debian's mpc against this server; resolves with its standard output. */
   mpc(...args: string[]): Promise<string>;
   /** As `mpc`, for commands with binary output (`readpicture`, `albumart`). */
   mpcBytes(...args: string[]): Promise<Buffer>;
-  /** Sends one protocol command (logging in first when there is a password); resolves with the answer before "OK". */
-  command(line: string): Promise<string>;
+  /**
+   * Sends one protocol command (logging in first when there is a password); resolves with the
+   * answer before "OK". `timeoutMs` (default 5 s) for commands that take the server a while.
+   */
+  command(line: string, timeoutMs?: number): Promise<string>;
 }
 
 const HOST = '127.0.0.1';
@@ -268,6 +275,14 @@ class LocalMpd implements MpdServer {
     await this.signal('SIGKILL');
   }
 
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   async restart(): Promise<void> {
     await this.terminate();
     await this.spawnAndWait(30_000);
@@ -309,13 +324,11 @@ class LocalMpd implements MpdServer {
     return (await this.mpcBytes(...args)).toString('utf8');
   }
 
-  command(line: string): Promise<string> {
-    return mpdCommand(
-      this.host,
-      this.port,
-      line,
-      this.password !== undefined ? { password: this.password } : {},
-    );
+  command(line: string, timeoutMs?: number): Promise<string> {
+    return mpdCommand(this.host, this.port, line, {
+      ...(this.password !== undefined ? { password: this.password } : {}),
+      ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+    });
   }
 }
 

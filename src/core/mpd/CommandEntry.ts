@@ -1,3 +1,4 @@
+import type { AnswerCost } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
 
 /** One command (or command list) waiting in, or on, the wire of the command queue. */
@@ -21,6 +22,12 @@ export interface CommandEntry<T = unknown> {
    * the server then prepares this answer while the one before is read.
    */
   ahead?: boolean;
+  /** What the answer's pieces so far cost to hold. */
+  cost?: AnswerCost;
+  /** When it was written (ms since the epoch). */
+  writtenAt?: number;
+  /** Nothing else was on the wire when it was written. */
+  alone?: boolean;
   /** File that receives the binary part of the answer (album art). */
   filename?: string;
   error?: string;

@@ -195,6 +195,11 @@ describe('losing the connection', () => {
     const timedOut = expect(connection.login(SECRET)).rejects.toThrow(/^Timeout on password$/);
     await vi.advanceTimersByTimeAsync(361 * STEP);
     await timedOut;
+    // A password is answered at once: after its time-out the connection is opened again.
+    socket.open();
+    socket.answer();
+    socket.answer('songs: 1');
+    connection.stopEmittingStatus();
 
     const again = connection.login(SECRET);
     await vi.advanceTimersByTimeAsync(STEP);

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNowPlaying } from '../../../test/support/RecordingNowPlaying';
 import { ScriptedSocket } from '../../../test/support/ScriptedSocket';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { EventEmitter } from '../shared/EventEmitter';
 import type { ConnectionEvents } from './ConnectionEvents';
 import { WATCHED_SUBSYSTEMS } from './idle/IdleWatcher';
-import { MPDConnection } from './MPDConnection';
+import { CHANGE_POLL_GAP_MS, MPDConnection } from './MPDConnection';
 import { STATUS_COMMAND_LIST } from './status/parseStatus';
 
 const IDLE = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
@@ -13,6 +13,7 @@ const IDLE = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
 const made: MPDConnection[] = [];
 afterEach(() => {
   for (const connection of made.splice(0)) connection.dispose();
+  vi.useRealTimers();
 });
 
 /** A connection whose main and idle transports are both scripted: the order of things only. */
@@ -58,7 +59,8 @@ describe('live updates of a connection', () => {
     expect(idle.commands).toEqual(['password "open sesame"', IDLE]);
   });
 
-  it('polls at once, lets changes join a waiting poll, and polls once more after it', () => {
+  it('polls at once, lets changes join a waiting poll, and polls once more after it', async () => {
+    vi.useFakeTimers();
     const { socket, idle, heard } = connectedWithIdle();
     idle.open();
     idle.answer('changed: mixer');
@@ -69,10 +71,42 @@ describe('live updates of a connection', () => {
     socket.answer('volume: 5');
     // The screens hear the status first, then what changed, each change once.
     expect(heard).toEqual(['status 5', 'mixer playlist']);
+    // The poll after it keeps its distance from the one before.
+    await vi.advanceTimersByTimeAsync(CHANGE_POLL_GAP_MS - 1);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(socket.commands).toEqual([STATUS_COMMAND_LIST, STATUS_COMMAND_LIST]);
     socket.answer('volume: 6');
     expect(heard).toEqual(['status 5', 'mixer playlist', 'status 6']);
     expect(idle.commands).toEqual([IDLE, IDLE, IDLE, IDLE]);
+  });
+
+  it('reads a server with news at every idle a few times a second, and rare news at once', async () => {
+    vi.useFakeTimers();
+    const { socket, idle, heard } = connectedWithIdle();
+    const polledAt: number[] = [];
+    socket.onWrite = ({ text }) => {
+      if (text !== `${STATUS_COMMAND_LIST}\n`) return;
+      polledAt.push(Date.now());
+      queueMicrotask(() => socket.answer('volume: 5'));
+    };
+    // The hostile server: every idle is answered at once with news.
+    idle.onWrite = () => queueMicrotask(() => idle.answer('changed: mixer\nchanged: playlist'));
+    const start = Date.now();
+    idle.open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const gaps = polledAt.slice(1).map((at, i) => at - (polledAt[i] as number));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(CHANGE_POLL_GAP_MS);
+    expect(polledAt[0]).toBe(start);
+    expect(heard).toContain('mixer playlist');
+
+    // Once it calms down, the next news is read at once.
+    idle.onWrite = undefined;
+    await vi.advanceTimersByTimeAsync(10_000);
+    polledAt.length = 0;
+    idle.answer('changed: mixer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(polledAt).toEqual([Date.now()]);
   });
 
   it('tells the screens of the changes even when the poll fails, and ignores unknown ones', () => {

@@ -182,6 +182,19 @@ describe('MPDConnection against MPD', () => {
     await expect(connection.runCommand('ping')).resolves.toEqual([]);
   });
 
+  it('lets no spelling of a refused raw command reach the server', async () => {
+    const { connection, connect, seen } = open(server);
+    await connect();
+    const spellings = ['kill\0', 'close\0', 'idle\0', 'noidle\0', 'command_list_begin\0'];
+    for (const text of [...spellings, 'kill\u000b', '"kill"', ' \tkill', 'Kill', '\\close']) {
+      await expect(connection.runCommand(text)).rejects.toThrow(/cannot be run here/);
+    }
+    // Still the same connection, answering at once, and the server runs.
+    await expect(connection.runCommand('ping')).resolves.toEqual([]);
+    expect(seen).toEqual(['OnConnect']);
+    expect(server.running).toBe(true);
+  });
+
   it('polls at once when another client changes something, then says what changed', async () => {
     const { connection, events, connect, idleSockets } = open(server, true);
     await connect();

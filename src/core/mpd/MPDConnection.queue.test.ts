@@ -22,6 +22,19 @@ function connected(password?: string): ScriptedConnection & { callback: ReturnTy
   return { ...setup, callback };
 }
 
+/** After a reset: the connection comes up again and its next command gets its own answer. */
+async function worksAfterReconnect({
+  connection,
+  socket,
+}: Pick<ScriptedConnection, 'connection' | 'socket'>): Promise<void> {
+  socket.open();
+  socket.answer('suffix: mp3');
+  socket.answer('songs: 1');
+  const later = connection.createPromise('status', (text) => text);
+  socket.answer('state: stop');
+  await expect(later).resolves.toBe('state: stop');
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -101,33 +114,65 @@ describe('command queue', () => {
     await expect(next).resolves.toBeUndefined();
   });
 
-  it.each([
+  const strays = [
     ['an answer', (socket: ScriptedConnection['socket']) => socket.answer('stray: 1')],
     ['an error answer', (socket: ScriptedConnection['socket']) => socket.ack('ACK [5@0] {} x')],
     ['a piece of an answer', (socket: ScriptedConnection['socket']) => socket.pieces('a: 1\n')],
-  ])('%s with no command waiting drops the connection and opens it again', async (_, stray) => {
-    const { connection, socket, events, logLines } = connected();
-    const disconnects = vi.fn();
-    events.addListener('OnDisconnect', disconnects);
-    stray(socket);
-    expect(logLines).toContainEqual(expect.stringMatching(/^Protocol error : an .*answer arrived/));
-    expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
-      false,
-      1,
-      2,
-    ]);
-    expect(disconnects).toHaveBeenCalledTimes(1);
-    await expect(connection.createPromise('status')).rejects.toThrow(
-      /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
-    );
+  ] as const;
 
-    socket.open();
-    socket.answer('suffix: mp3');
-    socket.answer('songs: 1');
-    const later = connection.createPromise('status', (text) => text);
-    socket.answer('state: stop');
-    await expect(later).resolves.toBe('state: stop');
-  });
+  it.each(strays)(
+    '%s with no command waiting, after one command alone on the wire, is ignored and logged once',
+    async (_, stray) => {
+      const { connection, socket, events, logLines } = connected();
+      const disconnects = vi.fn();
+      events.addListener('OnDisconnect', disconnects);
+      stray(socket);
+      stray(socket);
+      expect(logLines.filter((line) => line.startsWith('Ignoring'))).toEqual([
+        expect.stringMatching(
+          /^Ignoring a stray answer : an .*answer arrived with no command waiting$/,
+        ),
+      ]);
+      expect([connection.isConnected, socket.disconnects, disconnects.mock.calls]).toEqual([
+        true,
+        0,
+        [],
+      ]);
+      const later = connection.createPromise('status', (text) => text);
+      socket.answer('state: stop');
+      await expect(later).resolves.toBe('state: stop');
+    },
+  );
+
+  it.each(strays)(
+    '%s with no command waiting, after two reads on the wire, drops the connection and opens it again',
+    async (_, stray) => {
+      const { connection, socket, events, logLines } = connected();
+      const disconnects = vi.fn();
+      events.addListener('OnDisconnect', disconnects);
+      const reads = ['playlistinfo 0:1', 'playlistinfo 1:2'].map((cmd) =>
+        connection.readAnswer(cmd, new QueueEntryReader(), { ahead: true }),
+      );
+      socket.answer('file: a.mp3\nPos: 0');
+      socket.answer('file: b.mp3\nPos: 1');
+      await Promise.all(reads);
+      stray(socket);
+      expect(logLines).toContainEqual(
+        expect.stringMatching(/^Protocol error : an .*answer arrived/),
+      );
+      expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+        false,
+        1,
+        2,
+      ]);
+      expect(disconnects).toHaveBeenCalledTimes(1);
+      await expect(connection.createPromise('status')).rejects.toThrow(
+        /^Not connected to Den \(10\.0\.0\.5:6600\), status not sent: protocol error: an/,
+      );
+
+      await worksAfterReconnect({ connection, socket });
+    },
+  );
 
   it.each([
     {
@@ -181,6 +226,12 @@ describe('command queue', () => {
     ['command_list_end', 'command_list_end'],
     ['close', 'close'],
     ['kill', 'kill'],
+    // Spellings that would still reach a command, or a closed connection, on the server.
+    ['"kill"', 'kill'],
+    ["'close' now", 'close'],
+    ['\\kill', 'kill'],
+    ['kill ', 'kill'],
+    ['KILL', 'kill'],
   ])('refuses the raw command %j, naming %s, and sends nothing', async (text, name) => {
     const { connection, socket } = connected();
     await expect(connection.runCommandWithDebug(text)).rejects.toThrow(
@@ -188,6 +239,31 @@ describe('command queue', () => {
     );
     expect(socket.writes).toEqual([]);
     expect(socket.debugData).toEqual([]);
+  });
+
+  it.each([
+    ['kill\0', /a control character \(U\+0000\)$/],
+    ['idle\0', /a control character \(U\+0000\)$/],
+    ['command_list_begin\0', /a control character \(U\+0000\)$/],
+    ['close\u000b', /a control character \(U\+000B\)$/],
+    ['noidle\t', /a control character \(U\+0009\)$/],
+    ['ping\u007f', /a control character \(U\+007F\)$/],
+    ['status\u0085', /a control character \(U\+0085\)$/],
+    ['Status', /^The command "Status" cannot be run here: .* lower-case letter$/],
+    ['"status"', /^The command ""status"" cannot be run here: .* lower-case letter$/],
+    ['1status', /^The command "1status" cannot be run here: .* lower-case letter$/],
+  ])('refuses the raw command %j before anything is sent', async (text, refusal) => {
+    const { connection, socket } = connected();
+    await expect(connection.runCommandWithDebug(text)).rejects.toThrow(refusal);
+    expect(socket.writes).toEqual([]);
+  });
+
+  it('sends a raw command without the blanks around it', async () => {
+    const { connection, socket } = connected();
+    const run = connection.runCommand('  status ');
+    expect(socket.commands).toEqual(['status']);
+    socket.answer('state: stop');
+    await expect(run).resolves.toEqual(['state: stop']);
   });
 
   it('sends raw commands that only begin like a refused one', async () => {
@@ -293,6 +369,151 @@ describe('long answers in pieces', () => {
     await expect(next).resolves.toEqual([
       { file: 'c.ogg', title: 'c.ogg', artist: '', album: '', pos: 0 },
     ]);
+  });
+});
+
+describe('a server that stops answering', () => {
+  it.each([
+    ['status', true],
+    ['command_list_begin\nrepeat 0\nconsume 0\ndeleteid 7\ncommand_list_end', true],
+    ['password "x"', true],
+    ['find "(album == \'A\')"', false],
+    ['update ', false],
+    ['command_list_begin\nadd "a.mp3"\ncommand_list_end', false],
+  ])(
+    '%j: a command answered at once times out in 4 s and resets the connection, others wait',
+    async (cmd, quick) => {
+      const { connection, socket } = connected();
+      const waiting = connection.createPromise(cmd);
+      const behind = connection.createPromise('stats');
+      waiting.catch(() => undefined);
+      behind.catch(() => undefined);
+      expect(connection.waitingFor()).toEqual({
+        command: cmd.startsWith('password') ? 'password' : expect.any(String),
+        writtenAt: Date.now(),
+      });
+      await vi.advanceTimersByTimeAsync(4000 + STEP);
+      if (quick) {
+        await expect(waiting).rejects.toThrow(/^Timeout on /);
+        await expect(behind).rejects.toThrow(/the server did not answer .* within 4 s$/);
+        expect([connection.isConnected, socket.disconnects, socket.connects.length]).toEqual([
+          false,
+          1,
+          2,
+        ]);
+      } else {
+        expect([connection.isConnected, socket.disconnects, connection.queue.length]).toEqual([
+          true,
+          0,
+          2,
+        ]);
+      }
+    },
+  );
+
+  it('cancelling fails what is on the wire and behind it, reports nothing as done, and connects again', async () => {
+    const { connection, socket, events } = connected();
+    const disconnects = vi.fn();
+    events.addListener('OnDisconnect', disconnects);
+    const adding = connection.createPromise(
+      'command_list_begin\nadd "a.mp3"\nadd "b.mp3"\ncommand_list_end',
+    );
+    const behind = connection.createPromise('status');
+    expect(connection.waitingFor()?.command).toBe('add "a.mp3", add "b.mp3"');
+    connection.cancelWaiting();
+    await expect(adding).rejects.toThrow(
+      'Cancelled while waiting for the answer to add "a.mp3", add "b.mp3": the server may have carried out part of it',
+    );
+    await expect(behind).rejects.toThrow(/^Connection lost before the answer to status: cancelled/);
+    expect(connection.waitingFor()).toBeUndefined();
+    expect([socket.disconnects, socket.connects.length, disconnects.mock.calls.length]).toEqual([
+      1, 2, 1,
+    ]);
+
+    await worksAfterReconnect({ connection, socket });
+  });
+});
+
+describe('what an answer may cost', () => {
+  /** Pieces of `lines` lines each, as the socket service hands on a long answer. */
+  const piece = (from: number, lines: number, line: (i: number) => string) =>
+    Array.from({ length: lines }, (_, i) => `${line(from + i)}\n`).join('');
+
+  it.each([
+    {
+      endless: 'one-line records',
+      line: (i: number) => `file: ${i}.mp3`,
+      perPiece: 1000,
+      maxPieces: 500,
+      refusal: 'The answer to playlistinfo is too large: more than 250,000 records',
+    },
+    {
+      endless: 'long lines',
+      line: (i: number) => `Comment: ${String(i).padEnd(256 * 1024, '.')}`,
+      perPiece: 4,
+      maxPieces: 100,
+      refusal: 'The answer to playlistinfo is too large: it would take more than 96 MB',
+    },
+  ])(
+    'cuts an endless answer of $endless, resets the connection, and later commands work',
+    async ({ line, perPiece, maxPieces, refusal }) => {
+      const { connection, socket, logLines } = connected();
+      const endless = connection.readAnswer('playlistinfo', new QueueEntryReader());
+      const behind = connection.createPromise('status');
+      let sent = 0;
+      // Twice what each case is cut at.
+      for (let i = 0; i < maxPieces && connection.isConnected; i++) {
+        socket.pieces(piece(sent, perPiece, line));
+        sent += perPiece;
+      }
+      expect(connection.isConnected).toBe(false);
+      await expect(endless).rejects.toThrow(refusal);
+      await expect(behind).rejects.toThrow(`the connection was reset: ${refusal}`);
+      expect(logLines).toContain(`Protocol error : ${refusal}`);
+      expect([socket.disconnects, socket.connects.length]).toEqual([1, 2]);
+
+      socket.open();
+      socket.answer('suffix: mp3');
+      socket.answer('songs: 1');
+      const later = connection.readAnswer('playlistinfo 0:1', new QueueEntryReader());
+      socket.answer('file: a.mp3\nPos: 0');
+      await expect(later).resolves.toMatchObject([{ file: 'a.mp3', pos: 0 }]);
+    },
+  );
+
+  it('reads a stored playlist of 50,000 songs with all their tags', async () => {
+    const { connection, socket } = connected();
+    const tags = (i: number) => [
+      `file: Artist ${i % 5000}/Album ${i % 20000}/${i} A song with a longer title.flac`,
+      'Last-Modified: 2024-01-01T00:00:00Z',
+      'Added: 2024-01-01T00:00:00Z',
+      'Format: 44100:24:2',
+      `Artist: Artist ${i % 5000}`,
+      `AlbumArtist: Artist ${i % 5000}`,
+      `Album: Album ${i % 20000}`,
+      `Title: A song with a longer title ${i}`,
+      `Track: ${i % 12}`,
+      'Disc: 1',
+      'Date: 2001',
+      'Genre: Rock',
+      'Composer: Someone Else',
+      'Time: 215',
+      'duration: 215.573',
+    ];
+    const read = connection.readAnswer('listplaylistinfo "big"', new QueueEntryReader());
+    for (let i = 0; i < 50_000; i += 500) {
+      socket.pieces(Array.from({ length: 500 }, (_, j) => `${tags(i + j).join('\n')}\n`).join(''));
+    }
+    socket.answer();
+    const entries = await read;
+    expect(entries.at(-1)?.file).toBe(
+      'Artist 4999/Album 9999/49999 A song with a longer title.flac',
+    );
+    expect(entries.map((entry) => entry.title).slice(0, 2)).toEqual([
+      'A song with a longer title 0',
+      'A song with a longer title 1',
+    ]);
+    expect(entries[49_999]?.title).toBe('A song with a longer title 49999');
   });
 });
 

@@ -6,8 +6,10 @@ import type { CommandEntry } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
+import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
-import { commandForLog } from './queue/commandForLog';
+import { commandForLog, commandForText } from './queue/commandForLog';
+import { isQuickCommand } from './queue/quickCommands';
 import { checkRawCommand } from './queue/rawCommandCheck';
 import {
   connectionClosed,
@@ -124,10 +126,14 @@ type ConnectCallback = (error?: string) => void;
 const POLL_MS = 500;
 /** A written entry fails on the 361st poll step after the write (about 180 s). */
 const MAX_STEPS = 360;
+/** A command the server answers at once fails after this many steps (4 s) and resets the connection. */
+export const QUICK_STEPS = 8;
 const STATUS_MS = 5000;
 /** A connect ends with an outcome within this time, whatever the server does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 const READ_TIMEOUT = 'Error: read ETIMEDOUT';
+/** Polls asked for by the server's news start at least this far apart. */
+export const CHANGE_POLL_GAP_MS = 300;
 const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
 /**
@@ -180,6 +186,12 @@ export class MPDConnection {
   private readonly changes = new Set<Subsystem>();
   /** A status poll asked for by a change is queued or on the wire; `Again`: another change came. */
   private changePoll: 'none' | 'pending' | 'pendingAgain' = 'none';
+  /** When the last poll for news started; news sooner after it waits for `changeTimer`. */
+  private lastChangePoll = Number.NEGATIVE_INFINITY;
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last answer went to an entry alone on the wire: an answer to nothing is a stray. */
+  private lastAnswerAlone = false;
+  private strayLogged = false;
   private disposed = false;
 
   constructor(
@@ -260,6 +272,8 @@ export class MPDConnection {
     this.poller = undefined;
     this.clearConnectDeadline();
     this.stopEmittingStatus();
+    clearTimeout(this.changeTimer);
+    this.changeTimer = undefined;
     this.idle?.dispose();
     this.idle = undefined;
     this.unsubscribe();
@@ -315,6 +329,8 @@ export class MPDConnection {
     this.failAll((cmd) => connectionLost(cmd, 'the connection was opened again'));
     this.isConnected = true;
     this.downCause = undefined;
+    this.lastAnswerAlone = false;
+    this.strayLogged = false;
   }
 
   private onConnected(albumArtDir: string | undefined): void {
@@ -522,14 +538,47 @@ export class MPDConnection {
       if (!this.write(head)) return;
       this.writeAhead(head);
     }
-    if (head.count > MAX_STEPS) {
+    const quick = isQuickCommand(head.cmd);
+    if (head.count > (quick ? QUICK_STEPS : MAX_STEPS)) {
       this.queue.shift();
       const text = `Timeout on ${commandForLog(head.cmd)}`;
       this.services.log.log(text);
       this.fail(head, text);
+      // A server that cannot answer at once is stuck: its late answer would go to the next entry.
+      const seconds = (QUICK_STEPS * POLL_MS) / 1000;
+      if (quick) {
+        this.dropAndReconnect(
+          `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
+        );
+      }
     } else {
       head.count += 1;
     }
+  }
+
+  /** The answer the queue waits for: the command on the wire and when it was written. */
+  waitingFor(): { command: string; writtenAt: number } | undefined {
+    const head = this.queue[0];
+    if (!this.isConnected || head?.state !== MPDConnection.WRITTEN) return undefined;
+    return { command: commandForText(head.cmd), writtenAt: head.writtenAt ?? Date.now() };
+  }
+
+  /**
+   * Stops waiting for the answer on the wire: that entry and every one behind it fail, and the
+   * connection is opened again, so no late answer is taken for a later command. What the server
+   * did of the cancelled command is not known, and is not reported as done.
+   */
+  cancelWaiting(): void {
+    const head = this.queue[0];
+    if (!this.isConnected || head?.state !== MPDConnection.WRITTEN) return;
+    const what = commandForText(head.cmd);
+    this.queue.shift();
+    this.services.log.log(`Cancelled waiting for ${what}`);
+    this.fail(
+      head,
+      `Cancelled while waiting for the answer to ${what}: the server may have carried out part of it`,
+    );
+    this.dropAndReconnect(`cancelled while waiting for the answer to ${what}`);
   }
 
   /**
@@ -544,8 +593,10 @@ export class MPDConnection {
 
   /** Writes the entry; tells whether it still waits for its answer afterwards. */
   private write(entry: CommandEntry): boolean {
+    entry.alone = !this.queue.some((other) => other.state === MPDConnection.WRITTEN);
     entry.state = MPDConnection.WRITTEN;
     entry.count = 0;
+    entry.writtenAt = Date.now();
     this.services.socket.writeMessage(`${entry.cmd}\n`, entry.filename);
     return this.queue.includes(entry) && entry.state === MPDConnection.WRITTEN;
   }
@@ -554,11 +605,19 @@ export class MPDConnection {
   private onResponseChunk(bytes: Uint8Array): void {
     const head = this.queue[0];
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.protocolError('an answer arrived with no command waiting');
+      this.strayAnswer('an answer arrived with no command waiting');
       return;
     }
     if (head.readFailure !== undefined) return;
     const text = this.decoder.decode(bytes);
+    if (!this.affords(head, text)) {
+      // The rest of it is still coming, maybe for good: only a new connection ends it.
+      this.queue.shift();
+      this.failTask(head, head.error ?? '');
+      this.services.log.log(`Protocol error : ${head.error ?? ''}`);
+      this.dropAndReconnect(`the connection was reset: ${head.error ?? ''}`);
+      return;
+    }
     if (!head.reader) {
       head.response += text;
       return;
@@ -573,11 +632,15 @@ export class MPDConnection {
   private onResponse(data: string, filename: string | undefined): void {
     const head = this.queue[0];
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.protocolError('an answer arrived with no command waiting');
+      this.strayAnswer('an answer arrived with no command waiting');
       return;
     }
-    this.queue.shift();
-    head.state = MPDConnection.COMPLETE;
+    this.takeHead(head);
+    if (typeof data === 'string' && !this.affords(head, data)) {
+      this.writeWhenIdle();
+      this.failTask(head, head.error ?? '');
+      return;
+    }
     // Pieces that came before belong in front of the rest; a reader has taken its own.
     const text =
       typeof data === 'string' ? answerText(head.reader ? data : head.response + data) : undefined;
@@ -619,13 +682,47 @@ export class MPDConnection {
     const head = this.queue[0];
     const text = String(data).trim();
     if (head?.state !== MPDConnection.WRITTEN) {
-      this.services.log.log(`Error : ${text}`);
-      this.protocolError('an error answer arrived with no command waiting');
+      if (!this.strayLogged) this.services.log.log(`Error : ${text}`);
+      this.strayAnswer('an error answer arrived with no command waiting');
       return;
     }
+    this.takeHead(head);
+    this.failTask(head, text);
+  }
+
+  /** Counts a piece of the entry's answer; false (with the entry's error set) when it is too large. */
+  private affords(entry: CommandEntry, text: string): boolean {
+    try {
+      (entry.cost ??= new AnswerCost(entry.cmd)).add(text);
+      return true;
+    } catch (error) {
+      if (!(error instanceof AnswerTooLarge)) throw error;
+      entry.error = error.message;
+      return false;
+    }
+  }
+
+  /** The head entry has its answer. */
+  private takeHead(head: CommandEntry): void {
     this.queue.shift();
     head.state = MPDConnection.COMPLETE;
-    this.failTask(head, text);
+    this.lastAnswerAlone =
+      head.alone === true && !this.queue.some((entry) => entry.state === MPDConnection.WRITTEN);
+  }
+
+  /**
+   * An answer no entry can take. After an entry that was alone on the wire it can belong to no
+   * other, so it is dropped; after two, it may be the answer that one of them took, and the
+   * pairing of the answers after it cannot be trusted.
+   */
+  private strayAnswer(text: string): void {
+    if (!this.lastAnswerAlone) {
+      this.protocolError(text);
+      return;
+    }
+    if (this.strayLogged) return;
+    this.strayLogged = true;
+    this.services.log.log(`Ignoring a stray answer : ${text}`);
   }
 
   /** Fails an answered entry and logs it. */
@@ -662,10 +759,7 @@ export class MPDConnection {
 
   /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
   runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => {
-      checkRawCommand(text);
-      return bareArgument(text);
-    }, lineSplit);
+    return this.createPromiseFor(() => bareArgument(checkRawCommand(text)), lineSplit);
   }
 
   async runCommandWithDebug(text: string): Promise<string[]> {
@@ -826,7 +920,9 @@ export class MPDConnection {
   /**
    * Polls the status at once, as the timer would, then tells the screens what changed. Changes
    * reported while that poll is under way join it, and get one more poll after it (its answer
-   * may predate them).
+   * may predate them). Polls for news start at least `CHANGE_POLL_GAP_MS` apart: news that comes
+   * sooner waits and joins the next one, so a server with news all the time is read a few times
+   * a second, not as fast as it answers.
    */
   private onServerChange(changed: Subsystem[]): void {
     for (const subsystem of changed) this.changes.add(subsystem);
@@ -834,7 +930,21 @@ export class MPDConnection {
       this.changePoll = 'pendingAgain';
       return;
     }
-    if (!this.isConnected) return;
+    if (this.changeTimer !== undefined || !this.isConnected) return;
+    const wait = this.lastChangePoll + CHANGE_POLL_GAP_MS - Date.now();
+    if (wait > 0) {
+      this.changeTimer = setTimeout(() => {
+        this.changeTimer = undefined;
+        this.pollForChanges();
+      }, wait);
+      return;
+    }
+    this.pollForChanges();
+  }
+
+  private pollForChanges(): void {
+    if (!this.isConnected || this.disposed) return;
+    this.lastChangePoll = Date.now();
     this.changePoll = 'pending';
     const done = () => {
       const again = this.changePoll === 'pendingAgain';

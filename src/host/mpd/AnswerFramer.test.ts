@@ -233,6 +233,31 @@ describe('AnswerFramer with long answers in pieces', () => {
     expect(assembled(events)).toEqual(whole);
   });
 
+  it.each([
+    ['the sink keeps whole', () => false, ''],
+    ['carries binary data', () => true, 'binary: 1\nx\n'],
+  ])(
+    'holds an answer it %s to the smaller limit, and streams others past it',
+    (_, streams, start) => {
+      const small = { ...limits, maxWholeAnswerBytes: 64 };
+      const { framer } = streamingFramer(small, streams);
+      framer.push(Buffer.from(`OK MPD 0.23.5\n${start}`));
+      let thrown: unknown;
+      try {
+        for (let i = 0; i < 10; i++) framer.push(Buffer.from('a: 123456789\n'));
+      } catch (caught) {
+        thrown = caught;
+      }
+      expect((thrown as Error).message).toBe('answer kept whole larger than 64 bytes');
+
+      const streamed = streamingFramer(small);
+      streamed.framer.push(Buffer.from('OK MPD 0.23.5\n'));
+      for (let i = 0; i < 10; i++) streamed.framer.push(Buffer.from('a: 123456789\n'));
+      streamed.framer.push(Buffer.from('OK\n'));
+      expect(assembled(streamed.events)).toEqual([`${'a: 123456789\n'.repeat(10)}OK\n`]);
+    },
+  );
+
   it('counts the pieces already passed on against the answer size limit', () => {
     const { framer, events } = streamingFramer({ ...limits, maxAnswerBytes: 64 });
     let thrown: unknown;

@@ -14,6 +14,11 @@ export interface FramerLimits {
    * whole lines (when the sink takes them), so the receiver can work on it while the rest comes.
    */
   streamAfterBytes?: number;
+  /**
+   * Largest text of an answer that is not handed on in pieces (one with binary data, or one the
+   * sink keeps whole): it is held and decoded whole here, so it is kept smaller than a streamed one.
+   */
+  maxWholeAnswerBytes?: number;
 }
 
 /** Where the framer hands what it found; called in stream order. */
@@ -149,19 +154,27 @@ export class AnswerFramer {
     this.handOnLines();
   }
 
+  /** Whether the answer now arriving is handed on in pieces once it is long. */
+  private streaming(): boolean {
+    return (
+      this.limits.streamAfterBytes !== undefined &&
+      this.sink.lines !== undefined &&
+      this.binaryBytes === 0 &&
+      this.binary.length === 0 &&
+      this.sink.streams?.() === true
+    );
+  }
+
   /** Passes the whole lines kept so far of a long, text-only answer on to the sink. */
   private handOnLines(): void {
     const { sink } = this;
-    const threshold = this.limits.streamAfterBytes;
+    const threshold = this.limits.streamAfterBytes ?? Infinity;
     if (
       this.stopped ||
-      threshold === undefined ||
       !sink.lines ||
       this.parts.length === 0 ||
       this.streamedBytes + this.textBytes < threshold ||
-      this.binaryBytes > 0 ||
-      this.binary.length > 0 ||
-      !sink.streams?.()
+      !this.streaming()
     ) {
       return;
     }
@@ -321,8 +334,13 @@ export class AnswerFramer {
   }
 
   private checkAnswerSize(): void {
-    if (this.streamedBytes + this.textBytes + this.carryBytes > this.limits.maxAnswerBytes) {
+    const size = this.streamedBytes + this.textBytes + this.carryBytes;
+    if (size > this.limits.maxAnswerBytes) {
       throw new FramingError(`answer larger than ${this.limits.maxAnswerBytes} bytes`);
+    }
+    const whole = this.limits.maxWholeAnswerBytes;
+    if (whole !== undefined && size > whole && this.streamedBytes === 0 && !this.streaming()) {
+      throw new FramingError(`answer kept whole larger than ${whole} bytes`);
     }
   }
 

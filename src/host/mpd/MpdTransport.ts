@@ -10,6 +10,8 @@ export interface PendingWrite {
   failure?: string;
   /** An `idle`: its answer comes when the server has news, so no read time-out applies. */
   waits?: boolean;
+  /** Nothing else was on the wire when this was written (set by the transport). */
+  alone?: boolean;
 }
 
 /** What one TCP connection reports, in stream order; error texts have the form "Error: …". */
@@ -20,6 +22,8 @@ export interface TransportHandler {
   answer(write: PendingWrite | undefined, text: string, binary: Buffer[]): void;
   ackAnswer(write: PendingWrite | undefined, line: string): void;
   refusedWrite(write: PendingWrite): void;
+  /** An answer no write can own, dropped; the connection goes on. */
+  strayAnswer(): void;
   /** The transport is unusable and closes. */
   error(text: string): void;
   /** TCP connect plus greeting took too long; the transport closes. */
@@ -51,6 +55,11 @@ export class MpdTransport {
    * that chunk, so a doubled "OK" is found even when the next command went out in between.
    */
   private answerable = 0;
+  /**
+   * The last answer went to a write that was alone on the wire: an answer that no write made
+   * before its bytes arrived can take is a stray, never another write's.
+   */
+  private lastAnswerAlone = false;
 
   constructor(
     host: string,
@@ -91,6 +100,7 @@ export class MpdTransport {
   /** Sends the text; its answer is reported with `write`. */
   write(text: string, write: PendingWrite): void {
     if (this.ended) return;
+    write.alone = this.awaiting() === 0;
     this.pending.push(write);
     this.socket.write(text, 'utf8');
     if (this.greeted && this.timed() > 0 && !this.socket.isPaused()) this.armReadTimer();
@@ -151,12 +161,19 @@ export class MpdTransport {
 
   private onAnswer(report: (write: PendingWrite | undefined) => void): void {
     if (this.answerable === 0) {
-      // An answer to nothing: every later answer would go to the wrong command.
+      if (this.lastAnswerAlone) {
+        // One command was on the wire and has its answer: this one belongs to nobody.
+        this.handler.strayAnswer();
+        return;
+      }
+      // It may be the answer of a write that another one took: later answers may be misplaced.
       this.fail('Error: protocol error: an answer arrived with no command waiting');
       return;
     }
     this.answerable -= 1;
-    report(this.pending.shift());
+    const write = this.pending.shift();
+    this.lastAnswerAlone = write?.alone === true && this.awaiting() === 0;
+    report(write);
     if (this.ended) return;
     this.drainRefused();
     if (this.timed() === 0) this.clearReadTimer();

@@ -291,23 +291,25 @@ describe('NodeSocketConnection transport failures', () => {
     expect(record.events.slice(2)).toEqual([['OnError', { error: 'Error: read ETIMEDOUT' }]]);
   });
 
-  // Split, the second "OK" looks like the answer to the command written in between; it is found
-  // when that command's own answer then arrives with nothing waiting.
+  // With one command on the wire, any answer after its own belongs to nobody: it is dropped and
+  // the connection goes on. Split, the second "OK" is taken by the command written in between
+  // (nothing tells them apart); that command's own answer is then the stray one.
   it.each([
-    ['in one piece, while the next command goes out', 'OK\nOK\n', ['OK\n']],
+    ['in one piece, while the next command goes out', 'OK\nOK\nOK\n', ['OK\n', 'uptime: 5\nOK\n']],
     ['split from the first', ['OK\n', 'OK\n'], ['OK\n', 'OK\n']],
   ])(
-    'drops the connection on a doubled OK (%s) and hands on no answer after it',
+    'ignores a doubled OK (%s) after the one command on the wire, logging it once',
     async (_, doubled, answered) => {
       peer = await startScriptedPeer({
         onConnect: (socket) => socket.write(GREETING),
         onLine: (line, socket) => {
-          if (line !== 'ping') setTimeout(() => socket.write('uptime: 5\nOK\n'), 100);
+          if (line === 'status') socket.write('state: play\nOK\n');
+          else if (line !== 'ping') setTimeout(() => socket.write('uptime: 5\nOK\n'), 100);
           else if (typeof doubled === 'string') socket.write(doubled);
           else doubled.forEach((piece, i) => setTimeout(() => socket.write(piece), i * 50));
         },
       });
-      const { service, record } = open();
+      const { service, record, logLines } = open();
       service.connect('127.0.0.1', peer.port);
       await record.untilCount('OnStateChange');
       // As the app does: the next command goes out as soon as the answer is taken.
@@ -315,15 +317,46 @@ describe('NodeSocketConnection transport failures', () => {
         if (record.count('OnResponse') === 1) service.writeMessage('stats\n');
       });
       service.writeMessage('ping\n');
-      await record.untilCount('OnStateChange', 2);
-      await peer.closed(1);
-      expect(record.events.slice(2)).toEqual([
-        ...answered.map((data) => ['OnResponse', { data, filename: undefined }]),
-        ['OnError', { error: 'Error: protocol error: an answer arrived with no command waiting' }],
-        ['OnStateChange', { msg: 'disconnected' }],
+      await record.untilCount('OnResponse', 2);
+      await new Promise((r) => setTimeout(r, 250));
+      service.writeMessage('status\n');
+      await record.untilCount('OnResponse', 3);
+      expect(record.events.slice(2)).toEqual(
+        [...answered, 'state: play\nOK\n'].map((data) => [
+          'OnResponse',
+          { data, filename: undefined },
+        ]),
+      );
+      expect(logLines.filter((line) => line.startsWith('Ignoring an answer'))).toEqual([
+        `Ignoring an answer from 127.0.0.1:${peer.port} that arrived with no command waiting`,
       ]);
     },
   );
+
+  // Two on the wire, the extra "OK" is taken for the second command's answer: only when that
+  // answer then arrives to nothing is the fault seen, and the pairing cannot be trusted.
+  it('drops the connection on a doubled OK while two commands are on the wire', async () => {
+    peer = await startScriptedPeer({
+      onConnect: (socket) => socket.write(GREETING),
+      onLine: (line, socket) => {
+        if (line === 'ping') socket.write('OK\nOK\n');
+        else setTimeout(() => socket.write('uptime: 5\nOK\n'), 100);
+      },
+    });
+    const { service, record } = open();
+    service.connect('127.0.0.1', peer.port);
+    await record.untilCount('OnStateChange');
+    service.writeMessage('ping\n');
+    service.writeMessage('stats\n');
+    await record.untilCount('OnStateChange', 2);
+    await peer.closed(1);
+    expect(record.events.slice(2)).toEqual([
+      ['OnResponse', { data: 'OK\n', filename: undefined }],
+      ['OnResponse', { data: 'OK\n', filename: undefined }],
+      ['OnError', { error: 'Error: protocol error: an answer arrived with no command waiting' }],
+      ['OnStateChange', { msg: 'disconnected' }],
+    ]);
+  });
 
   it('gives OnTimeout when the greeting does not come in time', async () => {
     peer = await startScriptedPeer({});

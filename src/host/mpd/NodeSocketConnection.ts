@@ -273,6 +273,7 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
   ): TransportHandler {
     const deliver = (report: () => void) => this.deliver(generation, report);
     let greeted = false;
+    let strayLogged = false;
     // Before the greeting, a retrying transport reports its first failure only and tries again.
     const failedEarly = (report: () => void): void => {
       if (!quiet) deliver(report);
@@ -307,6 +308,14 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
         );
       },
       ackAnswer: (_write, line) => deliver(() => this.emit('OnResponseError', { data: line })),
+      strayAnswer: () => {
+        // Once per connection: a server repeating it must not flood the log.
+        if (strayLogged) return;
+        strayLogged = true;
+        this.log.log(
+          `Ignoring an answer from ${target.host}:${target.port} that arrived with no command waiting`,
+        );
+      },
       refusedWrite: (write: PendingWrite) =>
         deliver(() => this.emit('OnResponseError', { data: write.failure ?? 'Error' })),
       error: (text) => {

@@ -8,6 +8,11 @@ export interface SocketSettings {
   maxLineBytes: number;
   /** Largest text part of one answer. MPD's own output buffer defaults to 8 MiB. */
   maxAnswerBytes: number;
+  /**
+   * Largest text part of an answer held whole on the host (one carrying binary data, or album
+   * art's); such answers are a few lines, and nothing legitimate reaches MPD's 8 MiB buffer.
+   */
+  maxWholeAnswerBytes: number;
   /** Largest binary payload of one answer (album art chunks are set by "binarylimit"). */
   maxBinaryBytes: number;
   /** A text answer longer than this is handed on in pieces of whole lines while it arrives. */
@@ -26,6 +31,7 @@ export const DEFAULT_SOCKET_SETTINGS: Readonly<SocketSettings> = Object.freeze({
   readTimeoutMs: 30_000,
   maxLineBytes: 1024 * 1024,
   maxAnswerBytes: 64 * 1024 * 1024,
+  maxWholeAnswerBytes: 8 * 1024 * 1024,
   maxBinaryBytes: 16 * 1024 * 1024,
   streamAfterBytes: 64 * 1024,
   downloadTimeoutMs: 20_000,

@@ -1,6 +1,8 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { MPDConnection } from '../../core/mpd/MPDConnection';
 import type { Logger } from '../../core/shared/Logger';
+import { commandForLog } from '../../core/mpd/queue/commandForLog';
+import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { failureText } from '../../core/shared/failureText';
 import { QuoteConverter } from '../library/QuoteConverter';
@@ -15,7 +17,22 @@ export interface AnswerLine {
 export interface DebugState extends ServerTaskState {
   command: string;
   lines: readonly AnswerLine[];
+  /** This app has a saved diagnostic record, or a raw command's answer, to download. */
+  hasRecord: boolean;
+  hasAnswer: boolean;
 }
+
+/**
+ * The diagnostic record saved last and the last raw command with its answer, each kept apart and
+ * in this app's own store: another command run, or another phone, never replaces a saved record.
+ */
+export const DEBUG_RECORD_KEY = '@MPD:debug_record';
+export const DEBUG_ANSWER_KEY = '@MPD:debug_answer';
+export type DebugDownload = 'record' | 'answer';
+const KEYS: Readonly<Record<DebugDownload, string>> = {
+  record: DEBUG_RECORD_KEY,
+  answer: DEBUG_ANSWER_KEY,
+};
 
 export type DebugConnection = Pick<
   MPDConnection,
@@ -29,6 +46,7 @@ export interface DebugServices {
     getEventEmitter(): ConnectionEmitter;
   };
   config: Pick<ConfigStorage, 'getConfigWithoutSecrets'>;
+  store: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   /** The album-art cache's state and options; absent while the app has no cache. */
   albumArtDump?: () => Promise<unknown>;
   log: Logger;
@@ -37,7 +55,17 @@ export interface DebugServices {
 /** Runs one raw command typed by the user and saves the diagnostic record for the host. */
 export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
   constructor(private readonly services: DebugServices) {
-    super({ command: '', lines: [], busy: false, alert: undefined }, services.registry);
+    super(
+      {
+        command: '',
+        lines: [],
+        hasRecord: false,
+        hasAnswer: false,
+        busy: false,
+        alert: undefined,
+      },
+      services.registry,
+    );
   }
 
   /** The server to act on: none while the connection is down (it is coming back by itself). */
@@ -49,6 +77,33 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
     const events = this.services.registry.getEventEmitter();
     // The command text stays: the user may run it again once reconnected.
     this.listen([events.addListener('OnDisconnect', () => this.update({ lines: [] }))]);
+    for (const kind of ['record', 'answer'] as const) {
+      this.download(kind).then(
+        (text) => {
+          if (text !== undefined && !this.disposed) this.markKept(kind);
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** The kept text for a download, or undefined when there is none. */
+  async download(kind: DebugDownload): Promise<string | undefined> {
+    return (await this.services.store.getItem(KEYS[kind])) ?? undefined;
+  }
+
+  private keep(kind: DebugDownload, record: unknown): void {
+    const { store, log } = this.services;
+    store.setItem(KEYS[kind], JSON.stringify(record, null, '\t')).then(
+      () => {
+        if (!this.disposed) this.markKept(kind);
+      },
+      (error: unknown) => log.log(`Debug data not kept : ${failureText(error)}`),
+    );
+  }
+
+  private markKept(kind: DebugDownload): void {
+    this.update(kind === 'record' ? { hasRecord: true } : { hasAnswer: true });
   }
 
   setCommand(command: string): void {
@@ -59,9 +114,11 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
     const { command } = this.getSnapshot();
     const connection = this.connection;
     if (command === '' || !connection) return;
-    this.run(connection.runCommandWithDebug(QuoteConverter.convert(command)), (lines) =>
-      this.update({ lines: lines.map((text, index) => ({ key: index + 1, text })) }),
-    );
+    const text = QuoteConverter.convert(command);
+    this.run(connection.runCommandWithDebug(text), (lines) => {
+      this.update({ lines: lines.map((line, index) => ({ key: index + 1, text: line })) });
+      this.keep('answer', { cmd: commandForLog(text), debug: lines });
+    });
   }
 
   onClear(): void {
@@ -75,12 +132,14 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
     const { config, albumArtDump, log } = this.services;
     Promise.all([albumArtDump?.(), config.getConfigWithoutSecrets()]).then(
       ([albumart, settings]) => {
-        connection.saveDebugData({
+        const record = {
           config: settings,
           ...(albumArtDump ? { albumart } : {}),
           stats: connection.stats,
           version: connection.version,
-        });
+        };
+        connection.saveDebugData(record);
+        this.keep('record', record);
       },
       (error: unknown) => log.log(`Debug data not saved : ${failureText(error)}`),
     );

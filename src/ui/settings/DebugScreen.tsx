@@ -1,7 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { play, refresh, save, terminal } from 'ionicons/icons';
 import { useCallback, useMemo, type CSSProperties } from 'react';
-import { DEBUG_DATA_PATH } from '../../platform/bridge/protocol';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
@@ -12,7 +11,7 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { StackScreen } from '../shell/StackScreen';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import { DebugModel, type AnswerLine } from './DebugModel';
+import { DebugModel, type AnswerLine, type DebugDownload } from './DebugModel';
 import { DEBUG_FONT_PX, DEBUG_LINE_PX, debugRowHeight } from './debugLineLayout';
 import './settings.css';
 
@@ -27,6 +26,37 @@ function albumArtDump(cache: AlbumArtCache): (() => Promise<unknown>) | undefine
   return typeof dump === 'function' ? () => dump.call(cache) : undefined;
 }
 
+/** What the screen offers to download, each once it holds something. */
+const DOWNLOADS: readonly {
+  kind: DebugDownload;
+  className: string;
+  file: string;
+  label: string;
+}[] = [
+  {
+    kind: 'record',
+    className: 'debug-download',
+    file: 'harmolark-debug.json',
+    label: 'Download debug data',
+  },
+  {
+    kind: 'answer',
+    className: 'debug-answer-download',
+    file: 'harmolark-last-answer.json',
+    label: 'Download last answer',
+  },
+];
+
+/** Hands the text to the browser as a file download, made in the page: it is this app's own. */
+function saveAsFile(text: string, name: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** The width of one character of the rows' font. */
 function charWidth(): number {
   const context = document.createElement('canvas').getContext('2d');
@@ -37,11 +67,22 @@ function charWidth(): number {
 
 /** Route "Debug": one raw command with its numbered answer, and the diagnostic record. */
 export function DebugScreen() {
-  const { registry, config, albumArt, log, windowSize } = useAppContext();
+  const { registry, config, albumArt, log, windowSize, store } = useAppContext();
   const styles = useStyles('debugStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new DebugModel({ registry, config, albumArtDump: albumArtDump(albumArt), log }),
+    () => new DebugModel({ registry, config, store, albumArtDump: albumArtDump(albumArt), log }),
+  );
+  const download = useCallback(
+    (kind: DebugDownload, name: string) => {
+      model.download(kind).then(
+        (text) => {
+          if (text !== undefined) saveAsFile(text, name);
+        },
+        () => undefined,
+      );
+    },
+    [model],
   );
   const { width } = useWindowSize(windowSize);
   const charsPerLine = useMemo(() => (width - SIDE_PX) / charWidth(), [width]);
@@ -87,14 +128,22 @@ export function DebugScreen() {
             if (event.key === 'Enter') model.onRun();
           }}
         />
-        <a
-          className="debug-download"
-          style={styles.link}
-          href={DEBUG_DATA_PATH}
-          download="harmolark-debug.json"
-        >
-          Download debug data
-        </a>
+        {DOWNLOADS.filter(({ kind }) =>
+          kind === 'record' ? state.hasRecord : state.hasAnswer,
+        ).map(({ kind, className, file, label }) => (
+          <a
+            key={kind}
+            className={className}
+            style={styles.link}
+            href={`#${kind}`}
+            onClick={(event) => {
+              event.preventDefault();
+              download(kind, file);
+            }}
+          >
+            {label}
+          </a>
+        ))}
         <VirtualList
           items={state.lines}
           rowSize={rowSize}

@@ -122,9 +122,11 @@ describe('OutputsModel against a server that lets it read only', () => {
 });
 
 describe('DebugModel against the server', () => {
-  async function debugScreen(albumArtDump?: () => Promise<unknown>) {
+  async function debugScreen(
+    albumArtDump?: () => Promise<unknown>,
+    store = new MemoryKeyValueStore(),
+  ) {
     const client = await connect();
-    const store = new MemoryKeyValueStore();
     const credentials = new MemoryCredentialStore();
     const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
     const model = new DebugModel({
@@ -134,12 +136,13 @@ describe('DebugModel against the server', () => {
         getEventEmitter: () => client.services.events,
       },
       config,
+      store,
       albumArtDump,
       log: { log: () => undefined },
     });
     cleanups.push(() => model.dispose());
     model.start();
-    return { client, model, config };
+    return { client, model, config, store };
   }
 
   /** The host writes the debug data in its own time: the record once it holds the field. */
@@ -222,6 +225,26 @@ describe('DebugModel against the server', () => {
       version: client.connection.version,
     });
     expect(JSON.stringify(saved)).not.toContain('s3cr3t');
+  });
+
+  it('keeps the saved record apart from the last answer, in this app only', async () => {
+    const { model, store } = await debugScreen();
+    model.onSave();
+    await until(model, (state) => state.hasRecord);
+    model.setCommand('status');
+    model.onRun();
+    await until(model, (state) => state.hasAnswer);
+    const record = JSON.parse((await model.download('record')) ?? '') as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(['config', 'stats', 'version']);
+    const answer = JSON.parse((await model.download('answer')) ?? '') as Record<string, unknown>;
+    expect(answer).toEqual({ cmd: 'status', debug: expect.arrayContaining(['state: stop']) });
+
+    // Shown again, the screen offers both; another app's screen has neither.
+    const again = await debugScreen(undefined, store);
+    await until(again.model, (state) => state.hasRecord && state.hasAnswer);
+    const other = await debugScreen();
+    await expect(other.model.download('record')).resolves.toBeUndefined();
+    expect(other.model.getSnapshot()).toMatchObject({ hasRecord: false, hasAnswer: false });
   });
 
   it('empties the answer lines on disconnect and keeps the command', async () => {

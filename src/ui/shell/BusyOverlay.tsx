@@ -1,13 +1,39 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useAppContext } from '../AppContext';
+import { useModel } from '../player/useModel';
 import { useStyles } from '../theme/useStyles';
+import { BusyWaitModel } from './BusyWaitModel';
 
-/** Covers the screen while an operation the user started runs. */
-export function BusyOverlay({ show }: { show: boolean }) {
+/**
+ * Covers the screen while an operation the user started runs. When it waits for the MPD server
+ * for more than a moment, it says for what and offers "Cancel".
+ */
+export function BusyOverlay({ show, server = true }: { show: boolean; server?: boolean }) {
   const styles = useStyles('styles');
   if (!show) return null;
   return (
     <div className="busy-overlay" style={styles.busyOverlay} role="progressbar" aria-label="Busy">
-      <IonSpinner name="crescent" className="busy-spinner" />
+      <div className="busy-content">
+        <IonSpinner name="crescent" className="busy-spinner" />
+        {server ? <ServerWait /> : null}
+      </div>
     </div>
+  );
+}
+
+function ServerWait() {
+  const { registry } = useAppContext();
+  const styles = useStyles('styles');
+  const [model, state] = useModel(() => new BusyWaitModel(registry));
+  if (state.text === undefined) return null;
+  return (
+    <>
+      <div className="busy-wait" style={styles.busyWait} data-testid="busy-wait">
+        {state.text}
+      </div>
+      <IonButton fill="solid" className="busy-cancel" onClick={() => model.cancel()}>
+        Cancel
+      </IonButton>
+    </>
   );
 }

@@ -43,7 +43,7 @@ export function StreamPlayScreen() {
       </div>
       {state.segment === 'Queue' && <StreamQueueFab model={model} state={state} />}
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-      <BusyOverlay show={state.busy} />
+      <BusyOverlay show={state.busy} server={false} />
     </StackScreen>
   );
 }

@@ -93,7 +93,7 @@ export function UPnPBrowseScreen() {
         actions={[{ label: 'Add to Queue', icon: add, onClick: () => model.addAll() }]}
       />
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
-      <BusyOverlay show={state.busy} />
+      <BusyOverlay show={state.busy} server={false} />
     </StackScreen>
   );
 }

@@ -24,6 +24,13 @@ const CHANGED = 'changed: ';
 /** First and longest pause before trying again after a refusal or a failed connect. */
 export const IDLE_RETRY_MS = 2000;
 export const IDLE_RETRY_MAX_MS = 60_000;
+/** An idle answered sooner than this after its write did not wait: the server had news at once. */
+export const IDLE_QUICK_MS = 250;
+/** After this many quick answers in a row, the next idle waits before it is written. */
+export const IDLE_QUICK_IN_A_ROW = 4;
+/** First and longest of those waits; each quick answer after one doubles it. */
+export const IDLE_PAUSE_MS = 500;
+export const IDLE_PAUSE_MAX_MS = 4000;
 
 export interface IdleWatcherOptions {
   host: string;
@@ -62,6 +69,11 @@ export class IdleWatcher {
   private retryMs = IDLE_RETRY_MS;
   /** The watcher has waited before: a new connection may have missed news. */
   private hasWaited = false;
+  /** A server with news at every idle would keep both ends busy: idles then go out slower. */
+  private idleWrittenAt = 0;
+  private quickAnswers = 0;
+  private pauseMs = IDLE_PAUSE_MS;
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(private readonly options: IdleWatcherOptions) {}
@@ -91,6 +103,7 @@ export class IdleWatcher {
     if (this.disposed) return;
     this.disposed = true;
     clearTimeout(this.retryTimer);
+    this.endPause();
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     this.options.socket.disconnect();
@@ -98,6 +111,9 @@ export class IdleWatcher {
   }
 
   private connect(): void {
+    this.endPause();
+    this.quickAnswers = 0;
+    this.pauseMs = IDLE_PAUSE_MS;
     this.waiting = 'nothing';
     this.options.socket.connect(this.options.host, this.options.port);
   }
@@ -140,8 +156,7 @@ export class IdleWatcher {
       this.startWaiting();
       return;
     }
-    // Waiting again before reporting: a change made meanwhile wakes the next idle at once.
-    this.write(IDLE_COMMAND, 'idle');
+    this.waitAgain();
     this.retryMs = IDLE_RETRY_MS;
     const changed = changedSubsystems(data);
     if (changed.length > 0) this.options.onChange(changed);
@@ -161,7 +176,35 @@ export class IdleWatcher {
     this.retryLater();
   }
 
+  /**
+   * Waiting again before reporting: a change made meanwhile wakes the next idle at once. When
+   * the idles keep being answered at once, the next one waits, longer each time: the server
+   * keeps the news until then, so nothing is lost but the flood.
+   */
+  private waitAgain(): void {
+    const quick = Date.now() - this.idleWrittenAt < IDLE_QUICK_MS;
+    this.quickAnswers = quick ? this.quickAnswers + 1 : 0;
+    if (!quick) this.pauseMs = IDLE_PAUSE_MS;
+    if (this.quickAnswers < IDLE_QUICK_IN_A_ROW) {
+      this.write(IDLE_COMMAND, 'idle');
+      return;
+    }
+    this.waiting = 'nothing';
+    const pause = this.pauseMs;
+    this.pauseMs = Math.min(this.pauseMs * 2, IDLE_PAUSE_MAX_MS);
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = undefined;
+      if (!this.disposed) this.write(IDLE_COMMAND, 'idle');
+    }, pause);
+  }
+
+  private endPause(): void {
+    clearTimeout(this.pauseTimer);
+    this.pauseTimer = undefined;
+  }
+
   private retryLater(): void {
+    this.endPause();
     this.waiting = 'nothing';
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
@@ -173,6 +216,7 @@ export class IdleWatcher {
 
   private write(command: string, waiting: 'login' | 'idle'): void {
     this.waiting = waiting;
+    if (waiting === 'idle') this.idleWrittenAt = Date.now();
     this.options.socket.writeMessage(`${command}\n`);
   }
 }

@@ -12,11 +12,32 @@ const REFUSED: Readonly<Record<string, string>> = {
   kill: 'it stops the server',
 };
 
-/** Throws, naming the command, when a raw command may not be sent. */
-export function checkRawCommand(text: string): void {
-  const name = text.trim().split(/\s/, 1)[0]?.toLowerCase() ?? '';
-  const reason = REFUSED[name];
-  if (reason !== undefined) {
-    throw new Error(`The command "${name}" cannot be run here: ${reason}`);
+// Line breaks are refused, with their own text, wherever a value is sent.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/**
+ * Gives the text to send, or throws naming why not. The server reads the command word up to the
+ * first blank or control character (a NUL ends its line: "kill\0" is "kill"), and closes the
+ * connection on a line that does not begin with a lower-case letter; so control characters are
+ * refused outright, and the word is found as leniently as any spelling could reach a command.
+ */
+export function checkRawCommand(text: string): string {
+  const control = CONTROL.exec(text);
+  if (control) {
+    const code = (control[0].codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+    throw new Error(`The command cannot be run here: it holds a control character (U+${code})`);
   }
+  const command = text.trim();
+  const word = /^["'\\]*([A-Za-z0-9_]*)/.exec(command)?.[1]?.toLowerCase() ?? '';
+  const reason = REFUSED[word];
+  if (reason !== undefined) {
+    throw new Error(`The command "${word}" cannot be run here: ${reason}`);
+  }
+  if (!/^[a-z]/.test(command)) {
+    throw new Error(
+      `The command "${command.split(/\s/, 1)[0] ?? ''}" cannot be run here: the server closes the connection on a line that does not begin with a lower-case letter`,
+    );
+  }
+  return command;
 }

@@ -26,6 +26,17 @@ export const stylesGroup = group(
     // "pre": the header's blanks are part of its text, and a short total never wraps.
     total: { fontSize: 13, color: fixedColors.gray, padding: '4px 16px', whiteSpace: 'pre' },
     busyOverlay: { backgroundColor: fixedColors.busyBackdrop },
+    // On the backdrop in both modes: light text on a dark panel.
+    busyWait: {
+      color: '#fff',
+      backgroundColor: 'rgba(0, 0, 0, 0.65)',
+      borderRadius: 10,
+      padding: '10px 14px',
+      maxWidth: '80vw',
+      textAlign: 'center',
+      fontSize: 15,
+      overflowWrap: 'anywhere',
+    },
     subViewButtonGroup: { display: 'flex', padding: 6, gap: 6 },
     subViewButton: { flex: 1, borderRadius: 8 },
     selectedSubViewButton: { flex: 1, borderRadius: 8, backgroundColor: fixedColors.accent },
