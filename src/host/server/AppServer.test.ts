@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -170,6 +170,20 @@ describe('app server', () => {
     });
     expect(replaced.status).toBe(200);
     await writeFile(join(host.dataDir, 'albumart', 'albumart_A_B.png'), PNG);
+  });
+
+  it('serves no cover through an album-art folder that is a link', async () => {
+    const covers = join(host.dataDir, 'albumart');
+    const elsewhere = join(host.dataDir, 'elsewhere');
+    await rename(covers, elsewhere);
+    await symlink(elsewhere, covers);
+    try {
+      expect((await get(host, '/covers/albumart_A_B.png', cookie)).status).toBe(404);
+    } finally {
+      await rm(covers);
+      await rename(elsewhere, covers);
+    }
+    expect((await get(host, '/covers/albumart_A_B.png', cookie)).status).toBe(200);
   });
 
   it('keeps covers behind the key', async () => {

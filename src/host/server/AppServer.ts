@@ -3,6 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { lstat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import {
   ACCESS_KEY_PARAM,
@@ -278,6 +279,8 @@ export class AppServer {
     const name = path.slice(COVER_PATH.length);
     const sent =
       isBareFileName(name) &&
+      // A folder swapped for a link would lead outside the data folder.
+      !(await isLink(this.albumArtDir)) &&
       (await sendFile(request, response, resolve(this.albumArtDir, name), {
         type: pictureTypeOf,
         cacheControl: coverCacheControl(url.searchParams.get(COVER_VERSION_PARAM)),
@@ -334,4 +337,11 @@ export class AppServer {
     }
     response.writeHead(404, headers).end();
   }
+}
+
+function isLink(path: string): Promise<boolean> {
+  return lstat(path).then(
+    (entry) => entry.isSymbolicLink(),
+    () => false,
+  );
 }
