@@ -11,6 +11,11 @@ import { ionicWrapperModules, WRAPPER_PREFIX } from './scripts/ionicWrapperModul
 const groupName = (name: string | undefined) =>
   (name ?? 'chunk').split('~')[0]?.replace(/\.[a-z]+$/, '');
 
+const LIBRARY = /node_modules[\\/]/;
+/** Ionic's modules, with the wrapper modules made of Ionic React's. */
+const isIonic = (id: string) =>
+  /node_modules[\\/]@(ionic|stencil)[\\/]/.test(id) || id.startsWith(WRAPPER_PREFIX);
+
 /** Kinds of file that compress well; pictures are compressed already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
 /** Below this, the saving is smaller than the headers. */
@@ -115,21 +120,32 @@ export default defineConfig({
         ],
       },
       output: {
-        // The libraries change less often than the app: chunks of their own stay cached. Split
-        // by the entries that need them, the welcome page loads only what it uses; the main
-        // pages' part comes when they are first shown.
+        // The libraries change less often than the app: chunks of their own stay cached. What
+        // the welcome page needs is one chunk per library group, loaded before it shows; the rest
+        // is split by the lazy parts that need it and comes when they are first shown.
         codeSplitting: {
           groups: [
             {
               name: 'ionic',
-              test: (id: string) =>
-                /node_modules[\\/]@(ionic|stencil)[\\/]/.test(id) || id.startsWith(WRAPPER_PREFIX),
+              test: isIonic,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'vendor',
+              test: LIBRARY,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'ionic',
+              test: isIonic,
               entriesAware: true,
               entriesAwareMergeThreshold: 40_000,
             },
             {
               name: 'vendor',
-              test: /node_modules[\\/]/,
+              test: LIBRARY,
               entriesAware: true,
               entriesAwareMergeThreshold: 40_000,
             },
