@@ -14,8 +14,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The sources of every script the page loads at its start, as paths from the project. */
 async function firstLoadSources(appDir: string): Promise<Set<string>> {
   const html = await readFile(join(appDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
-    ([, path]) => path,
+  const scripts = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].flatMap(([, path]) =>
+    path ? [path] : [],
   );
   expect(scripts.length).toBeGreaterThan(0);
   const sources = new Set<string>();
