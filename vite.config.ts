@@ -101,7 +101,7 @@ export default defineConfig({
     // Kept beside the scripts for profiles and debugging; the host serves them only when asked.
     sourcemap: true,
     modulePreload: { polyfill: false },
-    // The welcome page's part of Ionic is one chunk of about 490 kB (105 kB compressed), loaded
+    // The welcome page's part of Ionic is one chunk of about 440 kB (100 kB compressed), loaded
     // once over the LAN and then cached; the warning would only repeat that at every start.
     chunkSizeWarningLimit: 550,
     rolldownOptions: {
