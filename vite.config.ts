@@ -5,10 +5,16 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { ionicWrapperModules, WRAPPER_PREFIX } from './scripts/ionicWrapperModules.mjs';
 
 /** "ionic~index~p-Bx…" (a group split by the pages that load it) → "ionic"; "index.css" → "index". */
 const groupName = (name: string | undefined) =>
   (name ?? 'chunk').split('~')[0]?.replace(/\.[a-z]+$/, '');
+
+const LIBRARY = /node_modules[\\/]/;
+/** Ionic's modules, with the wrapper modules made of Ionic React's. */
+const isIonic = (id: string) =>
+  /node_modules[\\/]@(ionic|stencil)[\\/]/.test(id) || id.startsWith(WRAPPER_PREFIX);
 
 /** Kinds of file that compress well; pictures are compressed already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
@@ -87,7 +93,7 @@ function helpPage(): Plugin {
 // The host serves dist/ with a policy that allows no inline script, so nothing may be inlined
 // as a script; `npm run dev` serves the app for work on the screens only (no host behind it).
 export default defineConfig({
-  plugins: [react(), helpPage(), precompress()],
+  plugins: [react(), ionicWrapperModules(), helpPage(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -95,11 +101,14 @@ export default defineConfig({
     // Kept beside the scripts for profiles and debugging; the host serves them only when asked.
     sourcemap: true,
     modulePreload: { polyfill: false },
-    // The welcome page's part of Ionic is one chunk of about 730 kB (150 kB compressed), loaded
+    // The welcome page's part of Ionic is one chunk of about 440 kB (100 kB compressed), loaded
     // once over the LAN and then cached; the warning would only repeat that at every start.
-    chunkSizeWarningLimit: 800,
+    chunkSizeWarningLimit: 550,
     rolldownOptions: {
       treeshake: {
+        // Ionic React's factories of its own components (tabs, router outlet, icon, page) only
+        // make a component; unmarked, they would keep every such component's element in.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         // Each Ionic component module only declares its element (defining it is a call the
         // React wrapper makes), but the package does not say so: without this every component
         // would be bundled, used or not.
@@ -111,20 +120,32 @@ export default defineConfig({
         ],
       },
       output: {
-        // The libraries change less often than the app: chunks of their own stay cached. Split
-        // by the entries that need them, the welcome page loads only what it uses; the main
-        // pages' part comes when they are first shown.
+        // The libraries change less often than the app: chunks of their own stay cached. What
+        // the welcome page needs is one chunk per library group, loaded before it shows; the rest
+        // is split by the lazy parts that need it and comes when they are first shown.
         codeSplitting: {
           groups: [
             {
               name: 'ionic',
-              test: /node_modules[\\/]@(ionic|stencil)[\\/]/,
+              test: isIonic,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'vendor',
+              test: LIBRARY,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'ionic',
+              test: isIonic,
               entriesAware: true,
               entriesAwareMergeThreshold: 40_000,
             },
             {
               name: 'vendor',
-              test: /node_modules[\\/]/,
+              test: LIBRARY,
               entriesAware: true,
               entriesAwareMergeThreshold: 40_000,
             },

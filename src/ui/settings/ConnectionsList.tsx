@@ -11,17 +11,21 @@ import {
   IonList,
 } from '@ionic/react';
 import { add, checkmark, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
 import { closeSlidingRow, slidingRowOf } from '../shell/slidingRow';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import type { PageName } from '../shell/PageSwitch';
 import { useStyles } from '../theme/useStyles';
-import { AddConnectionModal } from './AddConnectionModal';
 import { ConnectionsModel } from './ConnectionsModel';
 import type { ServerRow } from './serverRows';
 import { ServerSection } from './ServerSection';
+
+// The dialog opens only on a press: its fields and buttons load after the list has shown.
+const AddConnectionModal = lazy(() =>
+  import('./AddConnectionModal').then((m) => ({ default: m.AddConnectionModal })),
+);
 
 export interface ConnectionsListProps {
   navigateOnConnect: boolean;
@@ -151,7 +155,9 @@ export function ConnectionsList({
           </IonFabButton>
         </IonFabList>
       </IonFab>
-      <AddConnectionModal form={model.dialog} />
+      <Suspense>
+        <AddConnectionModal form={model.dialog} />
+      </Suspense>
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
       <BusyOverlay show={state.busy} />
     </>
