@@ -334,6 +334,11 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
 
   it('a cover that cannot be decoded shows the placeholder on every screen', async () => {
     const { page } = phone as Phone;
+    // The server restarted: the song plays again.
+    await server.mpc('clear');
+    await server.mpc('add', SOUL);
+    await server.mpc('repeat', 'on');
+    await server.mpc('play');
     const spoilt = await spoilCovers(app.dataDir, 'albumart_The_The_Soul_Mining_');
     expect(spoilt).not.toEqual([]);
     // A fresh page with an empty browser cache: every picture comes from the host again.
@@ -341,6 +346,16 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await session.send('Network.clearBrowserCache');
     await page.reload();
     await connect(page, server, false);
+    await expect
+      .poll(() => page.locator(`${SHOWN} [data-testid="title"]`).first().textContent())
+      .toBe('Sleeping Sound');
+    // A run that ends while the song shows has every screen ask for its covers again.
+    await openAlbumArt(page);
+    await fab(page, 'Retry');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
+      .toBe('Status : Complete');
+    await page.locator('ion-tab-button[data-tab="Play"]').click();
     const cover = page.locator(`${SHOWN} [data-testid="cover"]`).first();
     await expect.poll(() => cover.getAttribute('src')).toBe('/images/cd-large.png');
     await expect.poll(() => brokenPictures(page)).toEqual([]);
