@@ -3,39 +3,30 @@
  * cover, in a phone-sized Chromium: time from the "Missing" press until the dialog shows the
  * whole list, and from one filter keystroke until the list shows the matches, over several
  * openings of the dialog in one page (the first is a warm-up); and whether the connection
- * stayed up through them. The covers are looked for once with the "MPD" source on a library
- * that has none. Runs in the test network namespace: `npm run bench:ui`.
+ * stayed up through them. Every album of the library is marked as having no cover, as a run of
+ * the "MPD" source over it leaves them. Runs in the test network namespace: `npm run bench:ui`.
  * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's
  * CPU down by that factor.
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
+import type { Page } from 'playwright-core';
+import { ENABLED_KEY } from '../src/core/albumart/AlbumArtOptions';
+import { MISSING, STATE_KEY } from '../src/core/albumart/AlbumArtStateRecord';
+import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
+import { allAlbumsCommand, parseAllAlbums } from '../src/core/mpd/library/allAlbums';
 import { connect } from '../test/e2e/support/connect';
-import { ensureTestLibrary } from '../test/support/library';
-import { MP3_FRAME_SECONDS } from '../test/support/mp3';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { requireTestNetwork } from '../test/support/namespace';
-import { makeAppDir, tearDown } from './benchApp';
+import type { MpdServer } from '../test/support/mpdServer';
 import { ms, printTable, runBench } from './figures';
-import { startHostProcess } from './hostProcess';
+import { ALBUMS, withLibraryBed } from './libraryBed';
 import { keystrokeTime, timed } from './pageTiming';
 import { openBenchPage, slowDown } from './queueBench';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// The library of the Browse bench: 20,000 albums, none with a cover.
-const SONGS = 100_000;
-const SHAPE = { songsPerAlbum: 5, albumsPerArtist: 4, seconds: MP3_FRAME_SECONDS };
-const ALBUMS = SONGS / SHAPE.songsPerAlbum;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 60 * 60_000;
 /** Long enough for a dialog that draws every row at a slowed CPU. */
 const STEP_TIMEOUT_MS = 10 * 60_000;
-/** Looking for 20,000 covers, one album at a time. */
-const LOADER_TIMEOUT_MS = 30 * 60_000;
+/** Time for the loader's run after the connect, which passes every album over. */
+const SETTLE_MS = 5000;
 /** The keystroke: the albums whose name holds a 7, about a third of them. */
 const FILTER_KEY = '7';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -47,15 +38,34 @@ interface RunFigures {
   keystroke: number;
 }
 
-/** Settings → Album Art, the "MPD" source switched on; returns when the loader has looked at every album. */
-async function findMissing(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[data-tab="Settings"]').click();
-  await page.locator(`${SHOWN} ion-item[data-row="Album Art"]`).click();
-  await page.locator(`${SHOWN} ion-toggle`, { hasText: 'Enable' }).click();
-  console.log(`Looking for the covers of ${ALBUMS} albums…`);
-  await page
-    .locator(`${SHOWN} [data-testid="album-art-status"]`, { hasText: 'Status : Complete' })
-    .waitFor({ timeout: LOADER_TIMEOUT_MS });
+/**
+ * Marks every album of the server as having no cover, in the page's store of album art state,
+ * and switches album art on: the state a run over a library without covers leaves behind.
+ */
+async function markAllMissing(page: Page, server: MpdServer): Promise<void> {
+  const albums = parseAllAlbums(await server.command(allAlbumsCommand(false)), false, false);
+  if (albums.length !== ALBUMS) throw new Error(`the server lists ${albums.length} albums`);
+  const state = Object.fromEntries(
+    albums.map((album) => [toAlbumArtFilename(album.artist, album.name), MISSING]),
+  );
+  const items = [
+    [STATE_KEY, JSON.stringify(state)],
+    [ENABLED_KEY, 'true'],
+  ];
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('harmolark');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
+          transaction.oncomplete = () => done();
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+    items,
+  );
 }
 
 async function measureRun(page: Page): Promise<RunFigures> {
@@ -91,24 +101,19 @@ function report(runs: RunFigures[], connected: boolean): void {
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
-    const started = startMpd({ musicDir: library.musicDir, expectedSongs: SONGS });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
-    host = await startHostProcess(ROOT, appDir, network.lanAddress);
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
+  await withLibraryBed({}, async ({ server, host, browser }) => {
     const { context, page } = await openBenchPage(browser, host.url, STEP_TIMEOUT_MS);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await connect(page, server);
-    await findMissing(page);
+    await markAllMissing(page, server);
+    // Started again, the page reads the state; its loader run finds nothing to fetch.
+    await page.reload();
+    await connect(page, server, false);
+    await page.locator('ion-tab-button[data-tab="Settings"]').click();
+    await page.locator(`${SHOWN} ion-item[data-row="Album Art"]`).click();
+    await page.locator(`${SHOWN} [data-testid="album-art-status"]`).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
     await slowDown(context, page, CPU_SLOWDOWN);
     const runs: RunFigures[] = [];
     // One warm-up opening, then the measured ones.
@@ -124,9 +129,7 @@ async function main(): Promise<void> {
     const indicator = page.locator(`${SHOWN} > ion-header [data-connection]`).first();
     report(runs, (await indicator.getAttribute('data-connection')) === 'connected');
     await context.close();
-  } finally {
-    await tearDown(appDir, [browser, host, server]);
-  }
+  });
 }
 
 runBench(main, DEADLINE_MS);
