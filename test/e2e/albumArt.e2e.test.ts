@@ -160,6 +160,21 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await modal.locator('ion-searchbar input').fill('roo');
     await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
     await shot(page, 'album-art-missing');
+    await modal.locator('ion-searchbar input').fill('');
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(7);
+    for (const [name, width, height, scheme] of [
+      ['320-dark', 320, 568, 'dark'],
+      ['landscape', 844, 390, 'light'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(400);
+      await shot(page, `album-art-missing-${name}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await modal.locator('ion-searchbar input').fill('roo');
+    await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
     await modal.locator('ion-item', { hasText: 'Rootless' }).click();
     expect(await alertText(page)).toEqual({
       header: 'Album Art reload Failed',
