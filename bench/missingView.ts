@@ -5,8 +5,8 @@
  * openings of the dialog in one page (the first is a warm-up); and whether the connection
  * stayed up through them. Every album of the library is marked as having no cover, as a run of
  * the "MPD" source over it leaves them. Runs in the test network namespace: `npm run bench:ui`.
- * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's
- * CPU down by that factor.
+ * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_MISSING how many albums have no
+ * cover (default all 20,000), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
 import type { Page } from 'playwright-core';
 import { ENABLED_KEY } from '../src/core/albumart/AlbumArtOptions';
@@ -21,6 +21,8 @@ import { keystrokeTime, timed } from './pageTiming';
 import { openBenchPage, slowDown } from './queueBench';
 
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
+/** How many of the albums have no cover (at most all of them). */
+const MISSING_ALBUMS = Math.min(ALBUMS, Number(process.env.HARMOLARK_BENCH_MISSING ?? ALBUMS));
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 60 * 60_000;
 /** Long enough for a dialog that draws every row at a slowed CPU. */
@@ -39,14 +41,16 @@ interface RunFigures {
 }
 
 /**
- * Marks every album of the server as having no cover, in the page's store of album art state,
+ * Marks the server's first albums as having no cover, in the page's store of album art state,
  * and switches album art on: the state a run over a library without covers leaves behind.
  */
 async function markAllMissing(page: Page, server: MpdServer): Promise<void> {
   const albums = parseAllAlbums(await server.command(allAlbumsCommand(false)), false, false);
   if (albums.length !== ALBUMS) throw new Error(`the server lists ${albums.length} albums`);
   const state = Object.fromEntries(
-    albums.map((album) => [toAlbumArtFilename(album.artist, album.name), MISSING]),
+    albums
+      .slice(0, MISSING_ALBUMS)
+      .map((album) => [toAlbumArtFilename(album.artist, album.name), MISSING]),
   );
   const items = [
     [STATE_KEY, JSON.stringify(state)],
@@ -75,13 +79,15 @@ async function measureRun(page: Page): Promise<RunFigures> {
   const open = await timed(
     page,
     { pointerOn: missing },
-    { textOf: TOTAL, is: `Total : ${ALBUMS}` },
+    { textOf: TOTAL, is: `Total : ${MISSING_ALBUMS}` },
     () => page.locator(missing).click(),
     STEP_TIMEOUT_MS,
   );
   const input = `${DIALOG} ion-searchbar input`;
   const keystroke = await keystrokeTime(page, { input, total: TOTAL }, FILTER_KEY, STEP_TIMEOUT_MS);
-  await page.locator(TOTAL, { hasText: `Total : ${ALBUMS}` }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page
+    .locator(TOTAL, { hasText: `Total : ${MISSING_ALBUMS}` })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.locator(`${DIALOG} ion-button`, { hasText: 'Ok' }).click();
   await page.locator(DIALOG).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
   return { open, keystroke };
@@ -89,10 +95,10 @@ async function measureRun(page: Page): Promise<RunFigures> {
 
 function report(runs: RunFigures[], connected: boolean): void {
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
-  printTable(`"Missing Album Art" with ${ALBUMS} albums${cpu}; ${runs.length} runs:`, [
+  printTable(`"Missing Album Art" with ${MISSING_ALBUMS} albums${cpu}; ${runs.length} runs:`, [
     { label: '"Missing" pressed → whole list shown', values: runs.map((r) => r.open), format: ms },
     {
-      label: `one filter keystroke on ${ALBUMS} albums → list updated`,
+      label: `one filter keystroke on ${MISSING_ALBUMS} albums → list updated`,
       values: runs.map((r) => r.keystroke),
       format: ms,
     },
