@@ -10,7 +10,7 @@
  */
 import type { Page } from 'playwright-core';
 import { ENABLED_KEY } from '../src/core/albumart/AlbumArtOptions';
-import { MISSING, STATE_KEY } from '../src/core/albumart/AlbumArtStateRecord';
+import { MISSING, STATE_KEY, STORED } from '../src/core/albumart/AlbumArtStateRecord';
 import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
 import { allAlbumsCommand, parseAllAlbums } from '../src/core/mpd/library/allAlbums';
 import { connect } from '../test/e2e/support/connect';
@@ -41,16 +41,18 @@ interface RunFigures {
 }
 
 /**
- * Marks the server's first albums as having no cover, in the page's store of album art state,
+ * Marks the server's first albums as having no cover (and the others as fetched), in the page's store of album art state,
  * and switches album art on: the state a run over a library without covers leaves behind.
  */
 async function markAllMissing(page: Page, server: MpdServer): Promise<void> {
   const albums = parseAllAlbums(await server.command(allAlbumsCommand(false)), false, false);
   if (albums.length !== ALBUMS) throw new Error(`the server lists ${albums.length} albums`);
+  // The others count as fetched, so that the loader's run has nothing to do.
   const state = Object.fromEntries(
-    albums
-      .slice(0, MISSING_ALBUMS)
-      .map((album) => [toAlbumArtFilename(album.artist, album.name), MISSING]),
+    albums.map((album, index) => [
+      toAlbumArtFilename(album.artist, album.name),
+      index < MISSING_ALBUMS ? MISSING : STORED,
+    ]),
   );
   const items = [
     [STATE_KEY, JSON.stringify(state)],
@@ -83,8 +85,11 @@ async function measureRun(page: Page): Promise<RunFigures> {
     () => page.locator(missing).click(),
     STEP_TIMEOUT_MS,
   );
+  // Printed at once: with every row drawn, a keystroke can take longer than the bench waits.
+  console.log(`"Missing" pressed → list shown: ${ms(open)}`);
   const input = `${DIALOG} ion-searchbar input`;
   const keystroke = await keystrokeTime(page, { input, total: TOTAL }, FILTER_KEY, STEP_TIMEOUT_MS);
+  console.log(`one keystroke → list updated: ${ms(keystroke)}`);
   await page
     .locator(TOTAL, { hasText: `Total : ${MISSING_ALBUMS}` })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
