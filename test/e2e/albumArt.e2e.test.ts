@@ -53,7 +53,7 @@ async function watchMissingDialog(page: Page): Promise<() => Promise<unknown[]>>
       const modal = document.querySelector('ion-modal.missing-modal:not(.overlay-hidden)');
       if (!modal) return;
       const field = modal.querySelector('ion-searchbar input') as HTMLInputElement | null;
-      const rows = [...modal.querySelectorAll('ion-item')].map((row) => row.textContent ?? '');
+      const rows = [...modal.querySelectorAll('.missing-row')].map((row) => row.textContent ?? '');
       seen.push({ field: field?.value ?? '', rows });
     };
     const observer = new MutationObserver(record);
@@ -155,13 +155,13 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await openAlbumArt(page);
     await fab(page, 'Missing');
     const modal = page.locator(OPEN_MODAL);
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(7);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(7);
     expect(await modal.locator('[data-testid="missing-total"]').textContent()).toBe('Total : 7');
     await modal.locator('ion-searchbar input').fill('roo');
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(1);
     await shot(page, 'album-art-missing');
     await modal.locator('ion-searchbar input').fill('');
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(7);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(7);
     for (const [name, width, height, scheme] of [
       ['320-dark', 320, 568, 'dark'],
       ['landscape', 844, 390, 'light'],
@@ -174,8 +174,8 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await page.setViewportSize({ width: 390, height: 844 });
     await page.emulateMedia({ colorScheme: 'light' });
     await modal.locator('ion-searchbar input').fill('roo');
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
-    await modal.locator('ion-item', { hasText: 'Rootless' }).click();
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(1);
+    await modal.locator('.missing-row', { hasText: 'Rootless' }).click();
     expect(await alertText(page)).toEqual({
       header: 'Album Art reload Failed',
       message: 'Error : No embedded album art for Solo Walker Rootless',
@@ -193,11 +193,11 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     const seen = await watchMissingDialog(page);
     await fab(page, 'Missing');
     // Shown again, the dialog starts with the whole list.
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(5);
     // …and never showed the last filter's rows under its emptied field on the way.
     expect(await seen()).not.toContainEqual({ field: '', rows: ['Solo WalkerRootless'] });
     expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
-    await expect.poll(() => modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
+    await expect.poll(() => modal.locator('.missing-row', { hasText: 'Rootless' }).count()).toBe(0);
     await modal.locator('ion-button', { hasText: 'Ok' }).click();
     await modal.waitFor({ state: 'hidden' });
   });

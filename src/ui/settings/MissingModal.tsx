@@ -1,4 +1,3 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { AlbumArtAlbum } from '../../core/albumart/AlbumArtEvents';
 import { AlertView } from '../shell/AlertView';
@@ -9,7 +8,10 @@ import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { MissingModalModel } from './MissingModalModel';
 
-/** Two lines, artist and album name, each cut at the end. */
+/**
+ * Two lines, artist and album name, each cut at the end. Plain elements rather than list items:
+ * a keystroke that changes which rows are in view then builds no web components.
+ */
 export const MISSING_ROW_HEIGHT = 64;
 const rowSize = () => MISSING_ROW_HEIGHT;
 const rowKey = (album: AlbumArtAlbum | undefined, index: number) =>
@@ -31,21 +33,27 @@ export function MissingModal({
   const renderRow = useCallback(
     (album: AlbumArtAlbum | undefined, _index: number, placement: RowPlacement) =>
       album && (
-        <IonItem
-          button
-          detail={false}
+        <div
+          className="missing-row"
+          role="button"
+          tabIndex={0}
           style={{ ...placement, ...styles.row, height: MISSING_ROW_HEIGHT }}
+          data-missing={album.name}
           onClick={() => model.reload(album)}
+          onKeyDown={(event) => {
+            // As a list item would: Enter or Space reloads the row's cover.
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            model.reload(album);
+          }}
         >
-          <IonLabel>
-            <p className="line one" style={styles.rowDetail}>
-              {album.artist ?? ''}
-            </p>
-            <h3 className="line one" style={styles.rowText}>
-              {album.name}
-            </h3>
-          </IonLabel>
-        </IonItem>
+          <p className="line one" style={styles.rowDetail}>
+            {album.artist ?? ''}
+          </p>
+          <h3 className="line one" style={styles.rowText}>
+            {album.name}
+          </h3>
+        </div>
       ),
     [model, styles],
   );
