@@ -9,7 +9,10 @@ export const STEP_TIMEOUT_MS = 120_000;
 export const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** What ends a timed step: an element showing, or an element's text changing. */
-export type Done = { shows: string } | { textOf: string; changedFrom: string | null };
+export type Done =
+  | { shows: string }
+  | { textOf: string; changedFrom: string | null }
+  | { textOf: string; is: string };
 
 /**
  * Times, in the page, from the moment `start` names (a pointerup on the element the selector
@@ -21,6 +24,7 @@ export async function timed(
   trigger: { pointerOn: string } | { key: string },
   done: Done,
   act: () => Promise<void>,
+  timeoutMs = STEP_TIMEOUT_MS,
 ): Promise<number> {
   await page.evaluate(
     ({ trigger: from, done: condition }) => {
@@ -34,10 +38,11 @@ export async function timed(
         document.addEventListener('keydown', mark, { capture: true, once: true });
       }
       // The page allows no eval: the condition comes as data.
-      const check = () =>
-        'shows' in condition
-          ? document.querySelector(condition.shows) !== null
-          : document.querySelector(condition.textOf)?.textContent !== condition.changedFrom;
+      const check = () => {
+        if ('shows' in condition) return document.querySelector(condition.shows) !== null;
+        const text = document.querySelector(condition.textOf)?.textContent;
+        return 'is' in condition ? text === condition.is : text !== condition.changedFrom;
+      };
       const step = () => {
         if (probe.start !== undefined && check()) {
           probe.end = performance.now();
@@ -60,7 +65,7 @@ export async function timed(
           : false;
       },
       undefined,
-      { timeout: STEP_TIMEOUT_MS, polling: 100 },
+      { timeout: timeoutMs, polling: 100 },
     )
     .catch(async (error: unknown) => {
       const seen = await page.evaluate(() => ({
@@ -77,17 +82,22 @@ export async function timed(
 
 export const shownHas = (selector: string): Done => ({ shows: `${SHOWN} ${selector}` });
 
-/** One keystroke in the shown search field, timed until the total changes; then taken back. */
+/** One keystroke in a search field (the shown screen's), timed until the total changes; then taken back. */
 export async function keystrokeTime(
   page: Page,
   totalSelector: string,
   key: string,
+  options: { input?: string; timeoutMs?: number } = {},
 ): Promise<number> {
-  const input = page.locator(`${SHOWN} ion-searchbar input`).first();
+  const input = page.locator(options.input ?? `${SHOWN} ion-searchbar input`).first();
   await input.focus();
   const before = await page.locator(totalSelector).textContent();
-  const time = await timed(page, { key }, { textOf: totalSelector, changedFrom: before }, () =>
-    page.keyboard.press(key),
+  const time = await timed(
+    page,
+    { key },
+    { textOf: totalSelector, changedFrom: before },
+    () => page.keyboard.press(key),
+    options.timeoutMs,
   );
   await page.keyboard.press('Backspace');
   return time;

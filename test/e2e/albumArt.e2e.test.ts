@@ -1,3 +1,6 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { startStaticHttpServer, type StaticHttpServer } from '../support/httpServer';
@@ -18,6 +21,57 @@ import { shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 
 const SOUL = 'The The/Soul Mining/01 Sleeping Sound.mp3';
+
+/**
+ * Records what the open "Missing Album Art" dialog shows, its field and its rows' texts, at
+ * every change of the page until the returned function is called.
+ */
+async function watchMissingDialog(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const seen: { field: string; rows: string[] }[] = [];
+    const record = () => {
+      const modal = document.querySelector('ion-modal.missing-modal:not(.overlay-hidden)');
+      if (!modal) return;
+      const field = modal.querySelector('ion-searchbar input') as HTMLInputElement | null;
+      const rows = [...modal.querySelectorAll('.missing-row')].map((row) => row.textContent ?? '');
+      seen.push({ field: field?.value ?? '', rows });
+    };
+    const observer = new MutationObserver(record);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const frame = () => {
+      record();
+      if (observer === (window as unknown as { missingWatch?: unknown }).missingWatch) {
+        requestAnimationFrame(frame);
+      }
+    };
+    Object.assign(window, { missingWatch: observer, missingSeen: seen });
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const state = window as unknown as { missingWatch?: MutationObserver; missingSeen: [] };
+      state.missingWatch?.disconnect();
+      state.missingWatch = undefined;
+      return state.missingSeen;
+    });
+}
+
+/** Every picture shown that the browser could not load or decode: its broken-image sign. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.complete && img.naturalWidth === 0 && img.getClientRects().length > 0)
+      .map((img) => img.getAttribute('src')),
+  );
+
+/** Every stored cover file of the album, written over with bytes no picture decoder takes. */
+async function spoilCovers(dataDir: string, prefix: string): Promise<string[]> {
+  const files = (await readdir(dataDir, { recursive: true })).filter((file) =>
+    basename(file).startsWith(prefix),
+  );
+  for (const file of files) await writeFile(join(dataDir, file), 'not a picture\n');
+  return files;
+}
 
 describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -81,12 +135,27 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await openAlbumArt(page);
     await fab(page, 'Missing');
     const modal = page.locator(OPEN_MODAL);
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(7);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(7);
     expect(await modal.locator('[data-testid="missing-total"]').textContent()).toBe('Total : 7');
     await modal.locator('ion-searchbar input').fill('roo');
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(1);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(1);
     await shot(page, 'album-art-missing');
-    await modal.locator('ion-item', { hasText: 'Rootless' }).click();
+    await modal.locator('ion-searchbar input').fill('');
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(7);
+    for (const [name, width, height, scheme] of [
+      ['320-dark', 320, 568, 'dark'],
+      ['landscape', 844, 390, 'light'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(400);
+      await shot(page, `album-art-missing-${name}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await modal.locator('ion-searchbar input').fill('roo');
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(1);
+    await modal.locator('.missing-row', { hasText: 'Rootless' }).click();
     expect(await alertText(page)).toEqual({
       header: 'Album Art reload Failed',
       message: 'Error : No embedded album art for Solo Walker Rootless',
@@ -101,11 +170,14 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await expect
       .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
       .toBe('Status : Complete');
+    const seen = await watchMissingDialog(page);
     await fab(page, 'Missing');
     // Shown again, the dialog starts with the whole list.
-    await expect.poll(() => modal.locator('ion-item').count()).toBe(5);
+    await expect.poll(() => modal.locator('.missing-row').count()).toBe(5);
+    // …and never showed the last filter's rows under its emptied field on the way.
+    expect(await seen()).not.toContainEqual({ field: '', rows: ['Solo WalkerRootless'] });
     expect(await modal.locator('ion-searchbar input').inputValue()).toBe('');
-    await expect.poll(() => modal.locator('ion-item', { hasText: 'Rootless' }).count()).toBe(0);
+    await expect.poll(() => modal.locator('.missing-row', { hasText: 'Rootless' }).count()).toBe(0);
     await modal.locator('ion-button', { hasText: 'Ok' }).click();
     await modal.waitFor({ state: 'hidden' });
   });
@@ -188,6 +260,28 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
+  it('the port field can be emptied while typing; the port is stored when the field is left', async () => {
+    const { page } = phone as Phone;
+    const port = page.locator(`${SHOWN} [data-testid="field-port"] input`);
+    await port.click();
+    await page.keyboard.press('End');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
+    expect(await port.inputValue()).toBe('');
+    expect(await testId(page, 'problem-port').count()).toBe(0);
+    await page.keyboard.type('9000');
+    expect(await port.inputValue()).toBe('9000');
+    await page.locator(`${SHOWN} [data-testid="field-urlPrefix"] input`).click();
+    // Shown again, the screen reads the stored port.
+    await page.locator('ion-back-button:visible').click();
+    await openAlbumArt(page);
+    await expect.poll(() => port.inputValue()).toBe('9000');
+    // Emptied and left, the field shows the stored port again.
+    await port.click();
+    await port.fill('');
+    await page.locator(`${SHOWN} [data-testid="field-urlPrefix"] input`).click();
+    await expect.poll(() => port.inputValue()).toBe('9000');
+  });
+
   it('opens the server dialog for "UPnP"; cancelling it keeps the source', async () => {
     const { page } = phone as Phone;
     await chooseSource(page, 'UPnP');
@@ -235,6 +329,56 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
       .poll(() => testId(page, 'album-art-status').textContent())
       .toBe('Status : Complete');
   }, 90_000);
+
+  it('a cover that cannot be decoded shows the placeholder on every screen', async () => {
+    const { page } = phone as Phone;
+    // The server restarted: the song plays again.
+    await server.mpc('clear');
+    await server.mpc('add', SOUL);
+    await server.mpc('repeat', 'on');
+    await server.mpc('play');
+    const spoilt = await spoilCovers(app.dataDir, 'albumart_The_The_Soul_Mining_');
+    expect(spoilt).not.toEqual([]);
+    // A fresh page with an empty browser cache: every picture comes from the host again.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await page.reload();
+    await connect(page, server, false);
+    await expect
+      .poll(() => page.locator(`${SHOWN} [data-testid="title"]`).first().textContent())
+      .toBe('Sleeping Sound');
+    // A run that ends while the song shows has every screen ask for its covers again.
+    await openAlbumArt(page);
+    await fab(page, 'Retry');
+    await expect
+      .poll(() => testId(page, 'album-art-status').textContent(), { timeout: 30_000 })
+      .toBe('Status : Complete');
+    await page.locator('ion-tab-button[data-tab="Play"]').click();
+    const cover = page.locator(`${SHOWN} [data-testid="cover"]`).first();
+    await expect.poll(() => cover.getAttribute('src')).toBe('/images/cd-large.png');
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+
+    await page.locator('ion-tab-button[data-tab="Browse"]').click();
+    const placeholder = (row: string) =>
+      page.locator(`${SHOWN} ${row} .row-cover.placeholder`).count();
+    await expect.poll(() => placeholder('.artist-row[data-artist="The The"]')).toBe(1);
+    await page.locator(`${SHOWN} ion-segment-button[data-subview="Albums"]`).click();
+    await expect.poll(() => placeholder('.album-row[data-album="Soul Mining"]')).toBe(1);
+    // The Red Kites' cover is sound and stays.
+    await expect
+      .poll(() =>
+        page
+          .locator(`${SHOWN} .album-row[data-album="Northern Lights"] img.row-cover`)
+          .getAttribute('src'),
+      )
+      .toMatch(/^\/covers\//);
+    expect(await brokenPictures(page)).toEqual([]);
+    await page.locator(`${SHOWN} .album-row[data-album="Soul Mining"]`).click();
+    await expect.poll(() => placeholder('.song-front')).toBeGreaterThan(0);
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await shot(page, 'album-art-undecodable');
+    await page.locator('ion-back-button:visible').click();
+  });
 });
 
 describe.skipIf(!testNetwork())(`covers of an album-art web server (${NEEDS_TEST_NETWORK})`, () => {

@@ -42,7 +42,7 @@ const ArtistRow = memo(function ArtistRow({
       data-artist={artist.name}
       onClick={() => onOpen(artist)}
     >
-      <Cover path={cover} placeholder={person} size={44} />
+      <Cover path={cover} placeholder={person} size={44} onBroken={covers.drop} />
       <div className="library-row-lines">
         <div className="library-row-title">{artist.name}</div>
       </div>

@@ -58,6 +58,44 @@ describe('CoverMap', () => {
     expect(covers.albumCover('A', 'Z')).toBeUndefined();
   });
 
+  it.each([
+    ['its picture cannot be shown', 'broken'],
+    ['its reload failed', 'reload'],
+  ] as const)('a cover leaves the album and artist rows that hold it when %s', async (_, fault) => {
+    const stored: Record<string, string> = { 'A/X': 'x.png' };
+    const { art, events } = cache(stored);
+    const covers = new CoverMap(art);
+    covers.start();
+    covers.setArtistAlbums([{ name: 'X', artist: 'A' }]);
+    const told: string[] = [];
+    covers.subscribe(coverKey('A', 'X'), () => told.push('album'));
+    covers.subscribe(artistKey('A'), () => told.push('artist'));
+    covers.albumCover('A', 'X');
+    await tick();
+    expect([covers.albumCover('A', 'X'), covers.artistCover('A')]).toEqual(['x.png', 'x.png']);
+    told.length = 0;
+    if (fault === 'broken') covers.drop('x.png');
+    else events.emit('OnAlbumArtError', { album: { name: 'X', artist: 'A' }, err: 'gone' });
+    expect([covers.albumCover('A', 'X'), covers.artistCover('A')]).toEqual([undefined, undefined]);
+    expect(told).toEqual(expect.arrayContaining(['album', 'artist']));
+    if (fault === 'broken') {
+      // Asked again after a run, the cache names the same picture: still none.
+      events.emit('OnAlbumArtComplete', {});
+      covers.albumCover('A', 'X');
+      await tick();
+      expect(covers.albumCover('A', 'X')).toBeUndefined();
+    }
+    // Fetched again (under the same path or another), the cover is shown, also once asked again.
+    const fetched = fault === 'broken' ? 'x.png' : 'x2.png';
+    stored['A/X'] = fetched;
+    events.emit('OnAlbumArtEnd', { name: 'X', artist: 'A', path: fetched });
+    expect([covers.albumCover('A', 'X'), covers.artistCover('A')]).toEqual([fetched, fetched]);
+    events.emit('OnAlbumArtComplete', {});
+    covers.albumCover('A', 'X');
+    await tick();
+    expect(covers.albumCover('A', 'X')).toBe(fetched);
+  });
+
   it('ignores event records that are not albums', () => {
     const { art, events } = cache({});
     const covers = new CoverMap(art);

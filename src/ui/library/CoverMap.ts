@@ -28,6 +28,8 @@ export class CoverMap {
   private readonly paths = new Map<string, string | null>();
   private readonly asked = new Set<string>();
   private readonly artistPaths = new Map<string, string>();
+  /** Paths whose picture could not be shown: the cache's answer of one is no cover. */
+  private readonly broken = new Set<string>();
   /** Each artist's albums, in list order, for the artist rows' covers. */
   private artistAlbums = new Map<string, string[]>();
   private readonly listeners = new Map<string, Set<() => void>>();
@@ -45,6 +47,7 @@ export class CoverMap {
         const album = albumOf(record);
         const path = text(record.path);
         if (!album || !path) return;
+        this.broken.delete(path);
         this.set(coverKey(album.artist, album.name), path);
         if (album.artist !== undefined && !this.artistPaths.has(album.artist)) {
           this.artistPaths.set(album.artist, path);
@@ -53,7 +56,12 @@ export class CoverMap {
       }),
       cache.addListener('OnAlbumArtError', (record) => {
         const album = albumOf(record.album);
-        if (album) this.set(coverKey(album.artist, album.name), null);
+        if (!album) return;
+        // A failed reload has removed the picture the rows showed.
+        const key = coverKey(album.artist, album.name);
+        const old = this.paths.get(key);
+        this.set(key, null);
+        if (old) this.dropArtistPath(old);
       }),
       cache.addListener('OnAlbumArtComplete', () => this.reset()),
     ];
@@ -86,7 +94,8 @@ export class CoverMap {
       const generation = this.generation;
       this.cache.getAlbumArt(artist ?? '', album).then(
         (path) => {
-          if (generation === this.generation && !this.paths.has(key)) this.set(key, path ?? null);
+          if (generation !== this.generation || this.paths.has(key)) return;
+          this.set(key, path === undefined || this.broken.has(path) ? null : path);
         },
         () => undefined,
       );
@@ -106,6 +115,24 @@ export class CoverMap {
       }
     }
     return undefined;
+  }
+
+  /**
+   * The picture at the path cannot be shown (a stale path, a file that does not decode): the
+   * rows that hold it show the placeholder until the cache announces another.
+   */
+  readonly drop = (path: string): void => {
+    this.broken.add(path);
+    for (const [key, known] of this.paths) if (known === path) this.set(key, null);
+    this.dropArtistPath(path);
+  };
+
+  private dropArtistPath(path: string): void {
+    for (const [artist, known] of this.artistPaths) {
+      if (known !== path) continue;
+      this.artistPaths.delete(artist);
+      this.notify(artistKey(artist));
+    }
   }
 
   /** Tells the listener when the cover of that key may have changed. */

@@ -51,7 +51,7 @@ const ArtistResult = memo(function ArtistResult({
   const cover = useArtistCover(model.covers, artist);
   return (
     <div className="library-row search-artist" onClick={() => model.openArtist(artist)}>
-      <Cover path={cover} placeholder={person} size={40} />
+      <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
         <div className="library-row-title">{artist}</div>
       </div>
@@ -74,7 +74,7 @@ const AlbumResult = memo(function AlbumResult({
       data-album={album.name}
       onClick={() => model.openAlbum(album)}
     >
-      <Cover path={cover} placeholder={person} size={40} />
+      <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
         {album.artist !== undefined && <div className="library-row-detail">{album.artist}</div>}
         <div className="library-row-title">{album.name}</div>
@@ -97,6 +97,7 @@ const SongResult = memo(function SongResult({
     <SongSwipeRow song={song} model={model}>
       <SongLines
         image={song.album === undefined ? undefined : cover}
+        onBroken={model.covers.drop}
         title={song.title}
         lines={[song.artist, song.album, song.time]}
       />

@@ -40,7 +40,12 @@ const SongRow = memo(function SongRow({
 }) {
   return (
     <SongSwipeRow song={song} model={model}>
-      <SongLines image={image} title={song.title} lines={songLines(song)} />
+      <SongLines
+        image={image}
+        title={song.title}
+        lines={songLines(song)}
+        onBroken={(path) => model.dropAlbumImage(path)}
+      />
     </SongSwipeRow>
   );
 });

@@ -141,6 +141,11 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     });
   }
 
+  /** The album's picture cannot be shown: the rows show their note instead. */
+  dropAlbumImage(path: string): void {
+    if (this.getSnapshot().albumImage === path) this.update({ albumImage: undefined });
+  }
+
   private lookUpCover(album: LibraryAlbum, songs: readonly Song[]): void {
     // The cache names albums by their album artist: the list's own, or the first song's.
     const first = songs[0];

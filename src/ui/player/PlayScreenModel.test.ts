@@ -274,6 +274,33 @@ describe('covers', () => {
     expect(t.model.getSnapshot().imagePath).toBe('');
   });
 
+  it.each([
+    ['a reload that failed', 'reload'],
+    ['a picture that cannot be shown', 'broken'],
+  ] as const)('%s gives way to the placeholder until the cache has another', async (_, fault) => {
+    const t = setup();
+    t.covers.set('A/B', '/art/b.png');
+    t.status(song('One'));
+    await settle();
+    expect(t.model.getSnapshot().imagePath).toBe('/art/b.png');
+    if (fault === 'reload') {
+      t.covers.delete('A/B');
+      t.artEvents.emit('OnAlbumArtError', { album: { name: 'B', artist: 'A' }, err: 'gone' });
+    } else {
+      t.model.dropCover('/art/b.png');
+    }
+    await settle();
+    expect(t.model.getSnapshot().imagePath).toBe('');
+    // The end of a run asks again: the same path is no cover.
+    t.artEvents.emit('OnAlbumArtComplete', {});
+    await settle();
+    expect(t.model.getSnapshot().imagePath).toBe('');
+    t.covers.set('A/B', '/art/b2.png');
+    t.artEvents.emit('OnAlbumArtEnd', { name: 'B', artist: 'A', path: '/art/b2.png' });
+    await settle();
+    expect(t.model.getSnapshot().imagePath).toBe('/art/b2.png');
+  });
+
   it('drops a late cover answer for a song that is no longer playing', async () => {
     const t = setup();
     t.covers.set('A/B', '/art/b.png');

@@ -81,6 +81,8 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   private searchedForAlbumArt = false;
   /** Bumped when the song changes, so that a late cover answer for the old song is dropped. */
   private coverRequest = 0;
+  /** Image paths whose picture could not be shown: the cache's answer of one is no cover. */
+  private readonly brokenPaths = new Set<string>();
   private urlCommand = '';
   private isVisible = true;
   private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
@@ -169,13 +171,22 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     });
   }
 
-  /** Re-reads the cover of the song shown, after the cache has fetched something. */
+  /**
+   * Re-reads the cover of the song shown, after the cache has fetched something: a cover it
+   * has no more (a reload that failed) gives way to the placeholder.
+   */
   updateAlbumArt(): void {
     if (!this.getSnapshot().status) return;
     const request = this.coverRequest;
     this.askForCover((path) => {
-      if (path && request === this.coverRequest) this.update({ imagePath: path });
+      if (request === this.coverRequest) this.update({ imagePath: path ?? '' });
     });
+  }
+
+  /** The picture at the path cannot be shown: the placeholder stays until the cache has another. */
+  dropCover(path: string): void {
+    this.brokenPaths.add(path);
+    if (this.getSnapshot().imagePath === path) this.update({ imagePath: '' });
   }
 
   private askForCover(done: (path: string | undefined) => void): void {
@@ -184,7 +195,9 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
       .getAlbumArt(coverArtist(status) ?? '', status?.currentsong.album ?? '')
       .then(
         (path) => {
-          if (!this.disposed) done(typeof path === 'string' && path !== '' ? path : undefined);
+          if (this.disposed) return;
+          const known = typeof path === 'string' && path !== '' && !this.brokenPaths.has(path);
+          done(known ? path : undefined);
         },
         (error: unknown) => this.services.log.log(`Cannot read the cover : ${failureText(error)}`),
       );

@@ -51,7 +51,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
         value={texts.elapsed}
         onMoveEnd={(value) => model.setPosition(rangeValue(value))}
       />
-      <CoverPicture src={cover} side={side} />
+      <CoverPicture src={cover} side={side} onBroken={() => model.dropCover(state.imagePath)} />
       <SongTextLines
         className="song-texts"
         artist={texts.artist}

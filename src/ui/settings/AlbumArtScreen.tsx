@@ -69,6 +69,7 @@ export function AlbumArtScreen() {
           value={value}
           style={styles.rowText}
           onIonInput={field(name, set)}
+          onIonChange={name === 'port' ? () => model.commitPort() : undefined}
           data-testid={`field-${name}`}
         />
       </IonItem>

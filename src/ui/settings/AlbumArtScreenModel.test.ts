@@ -91,6 +91,7 @@ describe('album art screen', () => {
     await settle();
     expect(model.getSnapshot().port).toBe('8080');
     model.setPort(' 8000abc');
+    model.commitPort();
     await settle();
     expect(model.getSnapshot().port).toBe('8000');
     expect((await options()).http.port).toBe(8000);
@@ -100,6 +101,47 @@ describe('album art screen', () => {
       'HTTP Port must be a whole number from 1 to 65535',
     );
     expect((await options()).http.port).toBe(8000);
+  });
+
+  // The field's texts as the user edits "8080", then how the editing ends.
+  const emptied = ['808', '80', '8', ''];
+  it.each([
+    [
+      'emptied, 9000 typed, the field left',
+      [...emptied, '9', '90', '900', '9000'],
+      'leave',
+      [9000],
+      '9000',
+    ],
+    [
+      'emptied, 9000 typed, the screen closed',
+      [...emptied, '9', '90', '900', '9000'],
+      'close',
+      [9000],
+      '9000',
+    ],
+    ['emptied and left', emptied, 'leave', [], '8080'],
+    ['70000 typed and left', ['70000'], 'leave', [], '8080'],
+  ] as const)('port field %s', async (_, texts, end, stores, shown) => {
+    const { model, albumArt, options } = await setup({ host: 'mpd.local', version: 23 });
+    const stored: number[] = [];
+    const setHTTPPort = albumArt.setHTTPPort.bind(albumArt);
+    albumArt.setHTTPPort = (port) => {
+      stored.push(port);
+      return setHTTPPort(port);
+    };
+    for (const text of texts) {
+      model.setPort(text);
+      expect(model.getSnapshot().port).toBe(text);
+    }
+    if (end === 'leave') model.commitPort();
+    else model.dispose();
+    await settle();
+    expect(stored).toEqual(stores);
+    expect((await options()).http?.port ?? 8080).toBe(stores[0] ?? 8080);
+    if (end === 'leave') {
+      expect(model.getSnapshot()).toMatchObject({ port: shown, problems: { port: undefined } });
+    }
   });
 
   it("shows the server's host while none is stored, and the template built from the fields", async () => {

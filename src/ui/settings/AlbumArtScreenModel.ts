@@ -38,7 +38,7 @@ export interface AlbumArtScreenState {
   type: AlbumArtType;
   /** The host field: the stored host, or the connected server's while none is stored. */
   host: string;
-  /** The port field's text: the last number read from it. */
+  /** The port field's text: the last number read from it, or nothing while it is emptied. */
   port: string;
   urlPrefix: string;
   fileName: string;
@@ -100,6 +100,8 @@ export interface AlbumArtScreenServices {
 export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /** The port in the options: the field gives way to it when left without a valid one. */
+  private storedPort = 8080;
 
   constructor(private readonly services: AlbumArtScreenServices) {
     super({
@@ -169,6 +171,7 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
     decide();
     albumArt.getOptions().then((options) => {
       if (this.disposed) return;
+      this.storedPort = options.http.port;
       this.update({
         enabled: options.enabled,
         type: options.type,
@@ -185,6 +188,8 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   }
 
   dispose(): void {
+    // A port typed but not yet stored is kept when the screen goes.
+    if (!this.disposed) this.commitPort();
     this.disposed = true;
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
@@ -275,16 +280,38 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
     this.store('the HTTP host', this.services.albumArt.setHTTPHost(host));
   }
 
-  /** A number read from the start of the text is shown; only a valid port is stored. */
+  /**
+   * A number read from the start of the text is shown, and a text without one is refused; the
+   * field may be emptied. Nothing is stored while the user types: each keystroke of "8080" to
+   * "9000" would store a port on the way.
+   */
   setPort(text: string): void {
+    if (text.trim() === '') {
+      this.update({ port: '' });
+      this.refuse('port', undefined);
+      return;
+    }
     const port = leadingInteger(text);
     if (port === undefined) {
-      // The field goes back to the last number.
+      // The field goes back to what it held.
       this.update({ port: this.getSnapshot().port });
       return;
     }
     this.update({ port: String(port) });
-    if (this.refuse('port', portProblem(port))) return;
+    this.refuse('port', portProblem(port));
+  }
+
+  /** The field is left (or Enter pressed): a valid port is stored, else the stored one shows again. */
+  commitPort(): void {
+    const port = leadingInteger(this.getSnapshot().port);
+    if (port === undefined || portProblem(port) !== undefined) {
+      if (this.disposed) return;
+      this.update({ port: String(this.storedPort) });
+      this.refuse('port', undefined);
+      return;
+    }
+    if (port === this.storedPort) return;
+    this.storedPort = port;
     this.store('the HTTP port', this.services.albumArt.setHTTPPort(port));
   }
 

@@ -5,10 +5,14 @@ import { filterList } from '../library/QuoteConverterFilter';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import { Store } from '../shell/Store';
 
+const EMPTY = { albums: [], shown: [], filter: '', loaded: false } as const;
+
 export interface MissingModalState {
   albums: readonly AlbumArtAlbum[];
   shown: readonly AlbumArtAlbum[];
   filter: string;
+  /** The list of this showing has arrived. */
+  loaded: boolean;
   busy: boolean;
   alert: AlertRequest | undefined;
 }
@@ -20,7 +24,7 @@ export class MissingModalModel extends Store<MissingModalState> {
   private fill = 0;
 
   constructor(private readonly albumArt: Pick<AlbumArtStorage, 'getMissing' | 'reloadAlbumArt'>) {
-    super({ albums: [], shown: [], filter: '', busy: false, alert: undefined });
+    super({ ...EMPTY, busy: false, alert: undefined });
   }
 
   /** Starts (again: React may start a view's model after disposing it). */
@@ -32,10 +36,19 @@ export class MissingModalModel extends Store<MissingModalState> {
     this.disposed = true;
   }
 
-  /** Each showing of the dialog starts with the whole list and an empty filter. */
+  /**
+   * Each showing of the dialog starts with an empty filter and shows the whole list once it
+   * arrives: never the rows of the last showing.
+   */
   open(): void {
-    this.update({ filter: '' });
+    this.update(EMPTY);
     this.load();
+  }
+
+  /** Closed, the dialog keeps no rows for its next showing; a list still coming is dropped. */
+  close(): void {
+    this.fill += 1;
+    this.update(EMPTY);
   }
 
   /** Fills the list afresh; the filter typed stays applied. */
@@ -44,7 +57,7 @@ export class MissingModalModel extends Store<MissingModalState> {
     this.albumArt.getMissing().then(
       (albums) => {
         if (this.disposed || fill !== this.fill) return;
-        this.update({ albums });
+        this.update({ albums, loaded: true });
         this.setFilter(this.getSnapshot().filter);
       },
       (error: unknown) => {

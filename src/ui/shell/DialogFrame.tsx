@@ -30,6 +30,7 @@ export function DialogFrame({
   className,
   fade = false,
   onWillPresent,
+  onDidDismiss,
 }: {
   isOpen: boolean;
   title: string;
@@ -41,6 +42,7 @@ export function DialogFrame({
   /** Fades in over the screen instead of sliding up. */
   fade?: boolean;
   onWillPresent?: () => void;
+  onDidDismiss?: () => void;
 }) {
   const app = useStyles('appStyles');
   return (
@@ -51,6 +53,7 @@ export function DialogFrame({
       canDismiss={!isOpen}
       className={className ? `dialog-frame ${className}` : 'dialog-frame'}
       onWillPresent={onWillPresent}
+      onDidDismiss={onDidDismiss}
       {...(fade ? { enterAnimation: fadeIn, leaveAnimation: fadeOut } : {})}
     >
       <IonHeader>

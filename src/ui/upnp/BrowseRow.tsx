@@ -4,6 +4,7 @@ import { safeImageUrl } from '../../core/upnp/safeImageUrl';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { RowIcon } from '../shell/RowIcon';
 import { closeSlidingRow } from '../shell/slidingRow';
+import { usePictureFailure } from '../shell/usePictureFailure';
 import type { RowPlacement } from '../shell/VirtualList';
 import type { StyleSet } from '../theme/StyleGroup';
 import { middleEllipsis } from './middleEllipsis';
@@ -31,15 +32,18 @@ export interface BrowseRowLook {
 function Lines({ object, look }: { object: UPnPObject; look: BrowseRowLook }) {
   const { styles, common } = look;
   const picture = safeImageUrl(object.albumArtURL);
+  const src = picture ? look.mediaUrl(picture) : '';
+  const [failed, fail] = usePictureFailure(src);
   return (
     <>
-      {picture ? (
+      {src !== '' && !failed ? (
         <img
           className="upnp-thumb"
-          src={look.mediaUrl(picture)}
+          src={src}
           alt=""
           style={styles.thumb}
           loading="lazy"
+          onError={fail}
         />
       ) : (
         <RowIcon className="upnp-thumb" icon={folder} style={common.symbol} />

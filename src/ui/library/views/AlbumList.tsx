@@ -48,7 +48,12 @@ const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActio
       data-date={album.date}
       {...press}
     >
-      <Cover path={album.hasNoAlbum ? undefined : cover} placeholder={disc} size={44} />
+      <Cover
+        path={album.hasNoAlbum ? undefined : cover}
+        placeholder={disc}
+        size={44}
+        onBroken={covers.drop}
+      />
       <div className="library-row-lines">
         <div className="library-row-title">{album.name}</div>
         {second !== undefined && <div className="library-row-detail">{second}</div>}
@@ -74,6 +79,7 @@ const AlbumCell = memo(function AlbumCell({
         path={album.hasNoAlbum ? undefined : cover}
         placeholder={disc}
         size={Math.max(20, width - 30)}
+        onBroken={covers.drop}
       />
       <div className="line one library-row-title">{album.name}</div>
       {second !== undefined && <div className="line one library-row-detail">{second}</div>}

@@ -7,14 +7,17 @@ export function SongLines({
   image,
   title,
   lines,
+  onBroken,
 }: {
   image?: string;
+  /** Hears of an image path whose picture cannot be shown. */
+  onBroken?: (path: string) => void;
   title: string | undefined;
   lines: readonly (string | undefined)[];
 }) {
   return (
     <div className="library-row song-front">
-      <Cover path={image} placeholder={musicalNote} size={40} />
+      <Cover path={image} placeholder={musicalNote} size={40} onBroken={onBroken} />
       <div className="library-row-lines">
         {title !== undefined && <div className="line one library-row-title">{title}</div>}
         {lines.map((line, index) =>
