@@ -196,8 +196,8 @@ export class AlbumArtLoader {
       return;
     }
     // Afresh: another page of this host may have fetched covers since.
-    const entries = await this.state().reload();
-    const albums = await server.getAllAlbums(true);
+    // The host's record and the server's albums come from two places: ask both at once.
+    const [entries, albums] = await Promise.all([this.state().reload(), server.getAllAlbums(true)]);
     if (run.stop) return;
     await this.convertLegacyKeys(server, albums, entries);
     const dir = server.getAlbumArtDir();
@@ -309,8 +309,8 @@ export class AlbumArtLoader {
   async getMissing(): Promise<AlbumArtAlbum[]> {
     const server = this.server();
     if (!server) return [];
-    const entries = await this.state().reload();
-    const albums = await server.getAllAlbums(true);
+    // The host's record and the server's albums come from two places: ask both at once.
+    const [entries, albums] = await Promise.all([this.state().reload(), server.getAllAlbums(true)]);
     const dir = server.getAlbumArtDir();
     return albums
       .filter((album) => entries.get(toAlbumArtFilename(album.artist, album.name)) === MISSING)
