@@ -13,6 +13,7 @@ import {
   type PendingWrite,
   type TransportHandler,
 } from './MpdTransport';
+import { loadSocketOption, quickAck, type SetSocketOption } from './quickAck';
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
 import { faultText } from '../containFault';
@@ -28,6 +29,8 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   log?: Logger;
   /** Media servers found by UPnP discovery, which album-art downloads may reach. */
   mediaServerHosts?: KnownHosts;
+  /** Sets TCP options on the MPD sockets; null: none. Loaded from the `sockopt` binding unless given. */
+  setSocketOption?: SetSocketOption | null;
 }
 
 /**
@@ -62,9 +65,12 @@ export class NodeSocketConnection implements SocketConnection {
   private retryTimer: NodeJS.Timeout | undefined;
   /** The caller cannot pass answers on now: transports are not read. */
   private readingPaused = false;
+  private readonly setSocketOption: SetSocketOption | undefined;
 
   constructor(options: NodeSocketConnectionOptions) {
-    const { dataDir, albumArtDir, log, mediaServerHosts, ...limits } = options;
+    const { dataDir, albumArtDir, log, mediaServerHosts, setSocketOption, ...limits } = options;
+    this.setSocketOption =
+      setSocketOption === undefined ? loadSocketOption() : (setSocketOption ?? undefined);
     this.mediaServerHosts = mediaServerHosts ?? new KnownHosts();
     this.settings = socketSettings(limits);
     this.albumArt = new AlbumArtDirectory(resolve(albumArtDir ?? join(dataDir, 'albumart')));
@@ -109,6 +115,7 @@ export class NodeSocketConnection implements SocketConnection {
       port,
       this.settings,
       this.handler(generation, target, retry, quiet),
+      quickAck(this.setSocketOption),
     );
     if (this.readingPaused) this.transport.pause();
   }
