@@ -57,6 +57,8 @@ interface RunFigures extends OpenTimes, ScrollFigures {
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
   frames: number;
+  /** CPU time the host used during the run. */
+  hostCpuMs: number;
   /** Bytes carried to the page during the run, when it is behind the slow link. */
   bytesDown?: number;
 }
@@ -170,6 +172,7 @@ async function measureRun(
   profileFile?: string,
 ): Promise<RunFigures> {
   const bytesBefore = link?.bytesDown ?? 0;
+  const cpuBefore = await host.cpuSeconds();
   const measure = async () => ({
     times: await openQueue(page),
     deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
@@ -181,6 +184,7 @@ async function measureRun(
   return {
     ...times,
     hostPeakMB: hostPeak / 1024 / 1024,
+    hostCpuMs: ((await host.cpuSeconds()) - cpuBefore) * 1000,
     ...scrollFigures(deltas),
     frames: deltas.length,
     ...(link && { bytesDown: link.bytesDown - bytesBefore }),
@@ -197,6 +201,7 @@ function report(runs: RunFigures[], hostIdleMB: number, over: string): void {
     ['scrolling: frames drawn', (run) => run.frames, String],
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
+    ['host CPU per run (open and scroll)', (run) => run.hostCpuMs, ms],
     ...(runs[0]?.bytesDown === undefined
       ? []
       : ([['bytes to the page per run', (run) => run.bytesDown ?? NaN, MB]] as typeof rows)),

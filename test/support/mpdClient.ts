@@ -7,6 +7,7 @@ import type { MPDServices } from '../../src/core/mpd/MPDServices';
 import { EventEmitter } from '../../src/core/shared/EventEmitter';
 import type { Logger } from '../../src/core/shared/Logger';
 import { NodeSocketConnection } from '../../src/host/mpd/NodeSocketConnection';
+import type { SetSocketOption } from '../../src/host/mpd/quickAck';
 import { MemoryKeyValueStore } from '../../src/platform/memory/MemoryKeyValueStore';
 import type { NowPlayingControl } from '../../src/platform/services/NowPlayingControl';
 import type { SocketConnection } from '../../src/platform/services/SocketConnection';
@@ -65,6 +66,8 @@ export interface MpdClientOptions {
   store?: MemoryKeyValueStore;
   random?: () => number;
   nowPlaying?: NowPlayingControl;
+  /** The socket service's TCP option setter; null sets none (see NodeSocketConnectionOptions). */
+  setSocketOption?: SetSocketOption | null;
 }
 
 export interface MpdClient {
@@ -91,7 +94,11 @@ export async function connectMpdClient(
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'harmolark-client-')));
   const log = logCapture();
   // The socket's own lines stay apart, so `log` holds exactly what the connection wrote.
-  const socket = new NodeSocketConnection({ dataDir, log: logCapture() });
+  const socket = new NodeSocketConnection({
+    dataDir,
+    log: logCapture(),
+    ...(options.setSocketOption !== undefined && { setSocketOption: options.setSocketOption }),
+  });
   const sent = recordWrites(socket);
   const store = options.store ?? new MemoryKeyValueStore();
   const services = {
