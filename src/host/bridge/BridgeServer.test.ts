@@ -445,23 +445,32 @@ describe('a page that asks but does not read', () => {
     expect(await askWithoutReading(host)).toBeLessThan(40 * 1024 ** 2);
   }, 30_000);
 
-  it('ends the session when more than its share waits for it', async () => {
-    const sendBuffer = { pauseBytes: Infinity, maxBytes: 16 * 1024 ** 2 };
-    const host = await startTestHost({ bridgeLimits: { sendBuffer } });
-    hosts.push(host);
-    const bridge = await openSession(host);
-    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
-    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
-    (bridge.ws as unknown as { _socket: Socket })._socket.pause();
-    const asking = setInterval(
-      () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
-      20,
-    );
-    await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
-    clearInterval(asking);
-    expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
-    bridge.ws.terminate();
-  }, 30_000);
+  // Deflated answers fill the buffer more slowly: that page gets a smaller share, so the
+  // run takes about as long.
+  it.each([
+    ['that takes no compression', false, 16 * 1024 ** 2],
+    ['that takes compressed answers', true, 2 * 1024 ** 2],
+  ])(
+    'ends the session of a page %s when more than its share waits for it',
+    async (_, deflate, maxBytes) => {
+      const sendBuffer = { pauseBytes: Infinity, maxBytes };
+      const host = await startTestHost({ bridgeLimits: { sendBuffer } });
+      hosts.push(host);
+      const bridge = await openSession(host, undefined, { perMessageDeflate: deflate });
+      bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+      await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+      (bridge.ws as unknown as { _socket: Socket })._socket.pause();
+      const asking = setInterval(
+        () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
+        20,
+      );
+      await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
+      clearInterval(asking);
+      expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
+      bridge.ws.terminate();
+    },
+    30_000,
+  );
 });
 
 describe('a fault of the host while serving one page', () => {
