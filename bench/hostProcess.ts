@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,11 +24,34 @@ async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
   return { rss: kB('VmRSS') * 1024, peak: kB('VmHWM') * 1024 };
 }
 
+/** The host's own process: `npm start`'s supervisor runs it as its child (none: in itself). */
+export function hostPidUnder(supervisor: number): number {
+  let children = '';
+  try {
+    children = readFileSync(`/proc/${supervisor}/task/${supervisor}/children`, 'utf8');
+  } catch {
+    // Gone, or not Linux: the figures then come from the process given.
+  }
+  const first = Number(children.trim().split(/\s+/)[0]);
+  return Number.isInteger(first) && first > 0 ? first : supervisor;
+}
+
+/** User and system CPU seconds the process has used, from Linux's /proc (USER_HZ = 100). */
+async function cpuSecondsOf(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  // Fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 export interface HostProcess {
   readonly url: string;
+  /** The host's own process (not its supervisor's). */
   readonly pid: number;
   /** Current resident size in bytes. */
   rss(): Promise<number>;
+  /** CPU seconds the host has used so far. */
+  cpuSeconds(): Promise<number>;
   /** Bytes the host has written to its log (standard output) so far. */
   logBytes(): number;
   /** Highest resident size seen by the sampler since `resetPeak`. */
@@ -74,7 +98,7 @@ export async function startHostProcess(root: string, appDir: string, bind: strin
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
-  const pid = child.pid as number;
+  const pid = hostPidUnder(child.pid as number);
   let sampler: NodeJS.Timeout | undefined;
   let peak = 0;
   const sample = () =>
@@ -84,9 +108,10 @@ export async function startHostProcess(root: string, appDir: string, bind: strin
     );
   return {
     url,
-    pid: child.pid as number,
+    pid,
     logBytes: () => logBytes,
     rss: async () => (await memoryOf(pid)).rss,
+    cpuSeconds: () => cpuSecondsOf(pid),
     startSampling() {
       peak = 0;
       sampler = setInterval(() => void sample(), 20);

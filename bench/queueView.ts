@@ -1,8 +1,10 @@
 /**
  * How the "Queue" sub-view copes with a 50,000-entry queue in a phone-sized Chromium: time until
- * the first rows show, time until the current song's row (far down) is scrolled into view, and
- * frame times while scrolling through the list, and the host's resident memory while it relays
- * the queue (the host runs as a process of its own). Runs in the test network namespace, as the
+ * the first rows show, until the current song's row (far down) is scrolled into view and until
+ * the whole queue is known (the header counts it), frame times while scrolling through the list,
+ * and the host's resident memory while it relays the queue (the host runs as a process of its
+ * own); then the same with the page behind a 20 Mbit/s link (a throttling proxy), with the bytes
+ * the queue took on it. Runs in the test network namespace, as the
  * end-to-end tests do: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
  * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
  * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
@@ -17,8 +19,9 @@ import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { connectionRow, swipeAndPress } from '../test/e2e/support/gestures';
 import type { MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
-import { ms, printTable, runBench } from './figures';
+import { MB, ms, printTable, runBench } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
+import { ThrottledLink } from './throttledLink';
 import {
   openBenchPage,
   QUEUE,
@@ -46,12 +49,18 @@ const STEP_TIMEOUT_MS = 60_000;
 interface OpenTimes {
   firstRows: number;
   currentInView: number;
+  /** The header counts the queue: every entry has been read. */
+  complete: number;
 }
 
 interface RunFigures extends OpenTimes, ScrollFigures {
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
   frames: number;
+  /** CPU time the host used during the run. */
+  hostCpuMs: number;
+  /** Bytes carried to the page during the run, when it is behind the slow link. */
+  bytesDown?: number;
 }
 
 /** Adds the server on the welcome page and connects, as a user does. */
@@ -78,7 +87,8 @@ async function connect(page: Page, server: MpdServer): Promise<void> {
  */
 async function openQueue(page: Page): Promise<OpenTimes> {
   await page.evaluate((target) => {
-    const probe: { start?: number; firstRows?: number; currentInView?: number } = {};
+    const probe: { start?: number; firstRows?: number; currentInView?: number; complete?: number } =
+      {};
     (window as unknown as { queueProbe: typeof probe }).queueProbe = probe;
     const button = document.querySelector('ion-segment-button[data-subview="Queue"]');
     button?.addEventListener('pointerup', () => (probe.start = performance.now()), {
@@ -92,13 +102,16 @@ async function openQueue(page: Page): Promise<OpenTimes> {
         if (probe.firstRows === undefined && list.querySelector('.queue-row')) {
           probe.firstRows = now - probe.start;
         }
+        const header = document.querySelector('[data-testid="queue-header"]')?.textContent ?? '';
+        if (probe.complete === undefined && header.trim() !== '')
+          probe.complete = now - probe.start;
         const row = list.querySelector(`.queue-row[data-index="${target}"]`);
         if (row) {
           const box = list.getBoundingClientRect();
           const rowBox = row.getBoundingClientRect();
           if (rowBox.top >= box.top && rowBox.bottom <= box.bottom) {
-            probe.currentInView = now - probe.start;
-            return;
+            probe.currentInView ??= now - probe.start;
+            if (probe.complete !== undefined) return;
           }
         }
       }
@@ -110,10 +123,8 @@ async function openQueue(page: Page): Promise<OpenTimes> {
   const handle = await page
     .waitForFunction(
       () => {
-        const probe = (
-          window as unknown as { queueProbe: { firstRows?: number; currentInView?: number } }
-        ).queueProbe;
-        return probe.currentInView === undefined ? false : probe;
+        const probe = (window as unknown as { queueProbe: Partial<OpenTimes> }).queueProbe;
+        return probe.currentInView === undefined || probe.complete === undefined ? false : probe;
       },
       undefined,
       { timeout: STEP_TIMEOUT_MS, polling: 100 },
@@ -128,9 +139,9 @@ async function openQueue(page: Page): Promise<OpenTimes> {
       }));
       throw new Error(`${String(error)}\nin the page: ${JSON.stringify(seen)}`);
     });
-  const { firstRows, currentInView } = (await handle.jsonValue()) as OpenTimes;
+  const { firstRows, currentInView, complete } = (await handle.jsonValue()) as OpenTimes;
   await handle.dispose();
-  return { firstRows, currentInView };
+  return { firstRows, currentInView, complete };
 }
 
 async function backToPlaying(page: Page): Promise<void> {
@@ -157,8 +168,11 @@ async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Pr
 async function measureRun(
   page: Page,
   host: HostProcess,
+  link: ThrottledLink | undefined,
   profileFile?: string,
 ): Promise<RunFigures> {
+  const bytesBefore = link?.bytesDown ?? 0;
+  const cpuBefore = await host.cpuSeconds();
   const measure = async () => ({
     times: await openQueue(page),
     deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
@@ -170,24 +184,31 @@ async function measureRun(
   return {
     ...times,
     hostPeakMB: hostPeak / 1024 / 1024,
+    hostCpuMs: ((await host.cpuSeconds()) - cpuBefore) * 1000,
     ...scrollFigures(deltas),
     frames: deltas.length,
+    ...(link && { bytesDown: link.bytesDown - bytesBefore }),
   };
 }
 
-function report(runs: RunFigures[], hostIdleMB: number): void {
+function report(runs: RunFigures[], hostIdleMB: number, over: string): void {
   const mb = (value: number) => `${value.toFixed(0)} MB`;
   const rows: [string, (run: RunFigures) => number, (value: number) => string][] = [
     ['"Queue" chosen → first rows shown', (run) => run.firstRows, ms],
     [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
+    ['"Queue" chosen → whole queue known', (run) => run.complete, ms],
     ...scrollRows<RunFigures>(),
     ['scrolling: frames drawn', (run) => run.frames, String],
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
+    ['host CPU per run (open and scroll)', (run) => run.hostCpuMs, ms],
+    ...(runs[0]?.bytesDown === undefined
+      ? []
+      : ([['bytes to the page per run', (run) => run.bytesDown ?? NaN, MB]] as typeof rows)),
   ];
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   printTable(
-    `Queue of ${QUEUE} entries, current song at ${CURRENT}${cpu}; ${runs.length} runs:`,
+    `Queue of ${QUEUE} entries, current song at ${CURRENT}${cpu}${over}; ${runs.length} runs:`,
     rows.map(([label, pick, format]) => ({ label, values: runs.map(pick), format })),
   );
 }
@@ -198,6 +219,7 @@ async function main(): Promise<void> {
   let server: MpdServer | undefined;
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
+  let link: ThrottledLink | undefined;
   try {
     server = await startQueueServer(ROOT, appDir);
     // The songs last a second; single and repeat keep the current song current while it plays.
@@ -206,30 +228,44 @@ async function main(): Promise<void> {
     await server.mpc('play', String(CURRENT + 1));
 
     host = await startHostProcess(ROOT, appDir, network.lanAddress);
+    const { hostname, port } = new URL(host.url);
+    link = await ThrottledLink.open(network.lanAddress, { host: hostname, port: Number(port) });
     browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const { context, page } = await openBenchPage(browser, host.url, STEP_TIMEOUT_MS);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    console.log('Connecting…');
-    await connect(page, server);
-    await slowDown(context, page, CPU_SLOWDOWN);
-
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const hostIdleMB = (await host.rss()) / 1024 / 1024;
-    // One warm-up run (code compiled, caches filled), then the measured ones.
-    const runs: RunFigures[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
-      const figures = await measureRun(page, host, run === 1 ? PROFILE_FILE : undefined);
-      if (run === 0) continue;
-      runs.push(figures);
-      console.log(
-        `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
-      );
+    const conditions = [
+      { over: '', url: host.url, link: undefined },
+      {
+        over: ', over 20 Mbit/s Wi-Fi',
+        url: `http://${network.lanAddress}:${link.port}/`,
+        link,
+      },
+    ];
+    for (const condition of conditions) {
+      const { context, page } = await openBenchPage(browser, condition.url, STEP_TIMEOUT_MS);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      console.log(`Connecting${condition.over}…`);
+      await connect(page, server);
+      await slowDown(context, page, CPU_SLOWDOWN);
+      // One warm-up run (code compiled, caches filled), then the measured ones.
+      const runs: RunFigures[] = [];
+      for (let run = 0; run <= RUNS; run += 1) {
+        const profile = run === 1 && !condition.link ? PROFILE_FILE : undefined;
+        const figures = await measureRun(page, host, condition.link, profile);
+        if (run === 0) continue;
+        runs.push(figures);
+        console.log(
+          `run ${run}: ${JSON.stringify(figures, (_, v) => (typeof v === 'number' ? Number(v.toFixed(1)) : v))}`,
+        );
+      }
+      report(runs, hostIdleMB, condition.over);
+      if (errors.length > 0) console.log(`\nPage errors:\n${errors.join('\n')}`);
+      await context.close();
     }
-    report(runs, hostIdleMB);
-    if (errors.length > 0) console.log(`\nPage errors:\n${errors.join('\n')}`);
   } finally {
     await browser?.close();
+    await link?.close();
     await host?.stop();
     await server?.stop();
     // A profile names places in the built scripts; their source maps make it readable.

@@ -151,6 +151,51 @@ function formatTable(rows: string[][]): string {
     .join('\n');
 }
 
+/**
+ * `list album group albumartist` (about 21 kB) right behind a status poll on the same socket:
+ * MPD writes 16 KiB, then the rest, which waits for the first part's ACK. Through the socket
+ * service as it is, through one that does not acknowledge at once, and the bare read.
+ */
+async function afterStatus(
+  server: { host: string; port: number },
+  connection: MPDConnection,
+  reader: BareReader,
+): Promise<string[][]> {
+  const command = 'list album group albumartist';
+  const plain = await connectMpdClient(server, { setSocketOption: null });
+  try {
+    const poll = (c: MPDConnection) => () => c.createPromise('status', (response) => response);
+    const sources: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+      ['bare read', () => reader.read('status'), () => reader.read(command)],
+      ['MPDConnection', poll(connection), () => connection.getAllAlbums(true, false)],
+      [
+        'MPDConnection, ACKs delayed',
+        poll(plain.connection),
+        () => plain.connection.getAllAlbums(true, false),
+      ],
+    ];
+    const times = sources.map(() => [] as number[]);
+    for (let run = 0; run <= RUNS; run++) {
+      for (const [i, [, status, list]] of sources.entries()) {
+        await status();
+        const time = await timed(list);
+        if (run > 0) times[i]?.push(time);
+      }
+    }
+    const base = median(times[0] ?? []);
+    return [
+      ['the list right after a status', 'median', 'vs bare'],
+      ...sources.map(([name], i) => [
+        name,
+        ms(median(times[i] ?? [])),
+        ratio(median(times[i] ?? []), base),
+      ]),
+    ];
+  } finally {
+    await plain.dispose();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`Preparing a library of ${SONGS} songs and a queue of ${QUEUE} entries…`);
   const library = await ensureTestLibrary({ songs: SONGS });
@@ -225,6 +270,9 @@ async function main(): Promise<void> {
     }
     console.log(`\nMedians of ${RUNS} runs:`);
     console.log(formatTable(rows));
+
+    console.log('\nA mid-size answer right after a status poll, as a screen asks for it…');
+    console.log(formatTable(await afterStatus(server, connection, reader)));
 
     console.log(`\nPeak memory of one read of the ${queued}-entry queue, each in a new process…`);
     const memory: MemoryFigures[] = [];

@@ -23,6 +23,7 @@ import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore'
 import { ACCESS_COOKIE } from '../src/host/server/cookies';
 import { RecordingNowPlaying } from '../test/support/RecordingNowPlaying';
 import { startMpd } from '../test/support/mpdServer';
+import { hostPidUnder } from './hostProcess';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.HARMOLARK_SOAK_SECONDS ?? 600);
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Harmolark</title>\n');
   const mpd = await startMpd();
   const { child, url } = await startHostProcess(join(root, 'data'), appDir);
-  const pid = child.pid ?? -1;
+  const pid = hostPidUnder(child.pid ?? -1);
   const key = url.searchParams.get('key') ?? '';
   const headers = { Origin: url.origin, Cookie: `${ACCESS_COOKIE}=${key}` };
   const counts = { answers: 0, wrong: 0, failed: 0 };

@@ -1,15 +1,18 @@
 import { spawn } from 'node:child_process';
 import { Socket } from 'node:net';
+import { loadSocketOption, quickAck } from '../src/host/mpd/quickAck';
 
 const OK_END = Buffer.from('\nOK\n');
 
 /**
  * The lower bound: one open socket that writes a command and collects the raw bytes of the
- * answer until its final "OK" line, without decoding or looking at them otherwise.
+ * answer until its final "OK" line, without decoding or looking at them otherwise. Like the
+ * socket service it acknowledges each read at once, so neither waits for a delayed ACK.
  */
 export class BareReader {
   private readonly socket = new Socket();
   private onData: ((chunk: Buffer) => void) | undefined;
+  private readonly ackNow = quickAck(loadSocketOption());
 
   static async open(host: string, port: number): Promise<BareReader> {
     const reader = new BareReader();
@@ -18,7 +21,10 @@ export class BareReader {
       reader.onData = (chunk) => {
         if (chunk.includes(0x0a)) resolve();
       };
-      reader.socket.on('data', (chunk: Buffer) => reader.onData?.(chunk));
+      reader.socket.on('data', (chunk: Buffer) => {
+        reader.ackNow?.(reader.socket);
+        reader.onData?.(chunk);
+      });
       // As the socket service does: a short command must not wait for a delayed ACK.
       reader.socket.setNoDelay(true);
       reader.socket.connect(port, host);

@@ -8,6 +8,7 @@ import { EventEmitter } from '../../src/core/shared/EventEmitter';
 import type { Logger } from '../../src/core/shared/Logger';
 import { NodeSocketConnection } from '../../src/host/mpd/NodeSocketConnection';
 import type { HostAlbumArt } from '../../src/host/albumart/HostAlbumArt';
+import type { SetSocketOption } from '../../src/host/mpd/quickAck';
 import { MemoryKeyValueStore } from '../../src/platform/memory/MemoryKeyValueStore';
 import type { NowPlayingControl } from '../../src/platform/services/NowPlayingControl';
 import type { SocketConnection } from '../../src/platform/services/SocketConnection';
@@ -68,6 +69,8 @@ export interface MpdClientOptions {
   nowPlaying?: NowPlayingControl;
   /** The album art the host shares among its pages; the socket's own by default. */
   hostAlbumArt?: HostAlbumArt;
+  /** The socket service's TCP option setter; null sets none (see NodeSocketConnectionOptions). */
+  setSocketOption?: SetSocketOption | null;
 }
 
 export interface MpdClient {
@@ -98,6 +101,7 @@ export async function connectMpdClient(
     dataDir,
     log: logCapture(),
     ...(options.hostAlbumArt ? { hostAlbumArt: options.hostAlbumArt } : {}),
+    ...(options.setSocketOption !== undefined && { setSocketOption: options.setSocketOption }),
   });
   const sent = recordWrites(socket);
   const store = options.store ?? new MemoryKeyValueStore();

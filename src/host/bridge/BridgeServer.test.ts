@@ -12,6 +12,8 @@ import {
 } from '../../../test/e2e/support/bridgeClient';
 import { startTestHost, type TestHost } from '../../../test/e2e/support/host';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { watchFrames } from '../../../test/e2e/support/wsFrames';
+import { COMPRESS_FROM_BYTES } from './compression';
 import { DEFAULT_BUDGET } from './MessageBudget';
 
 describe('bridge access', () => {
@@ -221,6 +223,53 @@ describe('MPD transport through the bridge', () => {
   });
 });
 
+describe('long answers on the wire', () => {
+  let host: TestHost;
+  let mpd: MpdServer;
+  let queue: string;
+  beforeAll(async () => {
+    [host, mpd] = await Promise.all([startTestHost(), startMpd()]);
+    // A queue whose "playlistinfo" is streamed in pieces and ends in a long last message.
+    for (let i = 0; i < 20; i++) await mpd.command('add ""');
+    queue = await mpd.command('playlistinfo');
+    expect(queue.length).toBeGreaterThan(4 * COMPRESS_FROM_BYTES);
+  }, 60_000);
+  afterAll(async () => {
+    await host?.stop();
+    await mpd?.stop();
+  });
+
+  it.each([
+    ['offers compression (as browsers do)', true],
+    ['offers none', false],
+  ])('a page that %s gets them whole, deflated only if it offered', async (_name, offers) => {
+    const bridge = await openSession(host, undefined, { perMessageDeflate: offers });
+    const frames = watchFrames((bridge.ws as unknown as { _socket: Socket })._socket);
+    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+    bridge.send({ type: 'ping', seq: 1 });
+    await bridge.next('pong');
+    bridge.send({ type: 'socket.write', text: 'status\n' });
+    await bridge.next('socket.event', (m) => m.name === 'OnResponse');
+    const short = frames.length;
+
+    bridge.send({ type: 'socket.write', text: 'playlistinfo\n' });
+    const last = await bridge.next('socket.event', (m) => m.name === 'OnResponse');
+    const relayed =
+      Buffer.concat(bridge.pieces).toString() + (last.payload as { data: string }).data;
+    expect(relayed).toBe(`${queue}OK\n`);
+
+    // Events, the pong and the status answer go as they are; the answer's pieces deflated.
+    expect(frames.slice(0, short).filter((frame) => frame.compressed)).toEqual([]);
+    const pieces = frames.slice(short).filter((frame) => frame.opcode === 2);
+    expect(pieces.length).toBeGreaterThan(0);
+    expect(pieces.every((frame) => frame.compressed)).toBe(offers);
+    const onWire = frames.slice(short).reduce((sum, frame) => sum + frame.length, 0);
+    if (offers) expect(onWire).toBeLessThan(queue.length / 4);
+    bridge.close();
+  });
+});
+
 describe('peers that are not MPD', () => {
   let host: TestHost;
   let peer: Server;
@@ -410,23 +459,32 @@ describe('a page that asks but does not read', () => {
     expect(await askWithoutReading(host)).toBeLessThan(40 * 1024 ** 2);
   }, 30_000);
 
-  it('ends the session when more than its share waits for it', async () => {
-    const sendBuffer = { pauseBytes: Infinity, maxBytes: 16 * 1024 ** 2 };
-    const host = await startTestHost({ bridgeLimits: { sendBuffer } });
-    hosts.push(host);
-    const bridge = await openSession(host);
-    bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
-    await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
-    (bridge.ws as unknown as { _socket: Socket })._socket.pause();
-    const asking = setInterval(
-      () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
-      20,
-    );
-    await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
-    clearInterval(asking);
-    expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
-    bridge.ws.terminate();
-  }, 30_000);
+  // Deflated answers fill the buffer more slowly: that page gets a smaller share, so the
+  // run takes about as long.
+  it.each([
+    ['that takes no compression', false, 16 * 1024 ** 2],
+    ['that takes compressed answers', true, 2 * 1024 ** 2],
+  ])(
+    'ends the session of a page %s when more than its share waits for it',
+    async (_, deflate, maxBytes) => {
+      const sendBuffer = { pauseBytes: Infinity, maxBytes };
+      const host = await startTestHost({ bridgeLimits: { sendBuffer } });
+      hosts.push(host);
+      const bridge = await openSession(host, undefined, { perMessageDeflate: deflate });
+      bridge.send({ type: 'socket.connect', host: mpd.host, port: mpd.port, resume: false });
+      await bridge.next('socket.event', (m) => m.name === 'OnStateChange');
+      (bridge.ws as unknown as { _socket: Socket })._socket.pause();
+      const asking = setInterval(
+        () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
+        20,
+      );
+      await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
+      clearInterval(asking);
+      expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
+      bridge.ws.terminate();
+    },
+    30_000,
+  );
 });
 
 describe('a fault of the host while serving one page', () => {

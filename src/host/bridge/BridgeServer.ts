@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import { CLOSE_CODES, LIMITS, TIMING } from '../../platform/bridge/protocol';
+import { BRIDGE_COMPRESSION } from './compression';
 import { BridgeSession, DEFAULT_SEND_BUFFER, type SendBufferLimits } from './BridgeSession';
 import {
   DEFAULT_SESSION_BUDGETS,
@@ -30,7 +31,7 @@ export class BridgeServer {
   private readonly wss = new WebSocketServer({
     noServer: true,
     maxPayload: LIMITS.clientMessageBytes,
-    perMessageDeflate: false,
+    perMessageDeflate: BRIDGE_COMPRESSION,
   });
   private readonly sessions = new Map<WebSocket, BridgeSession>();
   private readonly alive = new WeakSet<WebSocket>();

@@ -1,5 +1,6 @@
 import { Socket } from 'node:net';
 import { AnswerFramer, FramingError } from './AnswerFramer';
+import type { AckNow } from './quickAck';
 import type { SocketSettings } from './socketSettings';
 
 /** One written text waiting for its answer; `failure` marks a write that was refused unsent. */
@@ -66,6 +67,7 @@ export class MpdTransport {
     port: number,
     private readonly settings: SocketSettings,
     private readonly handler: TransportHandler,
+    private readonly ackNow?: AckNow,
   ) {
     this.framer = new AnswerFramer(settings, {
       greeting: (line) => this.onGreeting(line),
@@ -136,6 +138,7 @@ export class MpdTransport {
 
   private onData(chunk: Buffer): void {
     if (this.ended) return;
+    this.ackNow?.(this.socket);
     this.readTimer?.refresh();
     this.answerable = this.awaiting();
     try {

@@ -22,6 +22,7 @@ import {
   type PendingWrite,
   type TransportHandler,
 } from './MpdTransport';
+import { loadSocketOption, quickAck, type SetSocketOption } from './quickAck';
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
 import { faultText } from '../containFault';
@@ -41,6 +42,8 @@ export interface NodeSocketConnectionOptions extends Partial<SocketSettings> {
   mediaServerHosts?: KnownHosts;
   /** Whether a media server named this URL as a picture on its own host. */
   namedByServer?: (url: string) => boolean;
+  /** Sets TCP options on the MPD sockets; null: none. Loaded from the `sockopt` binding unless given. */
+  setSocketOption?: SetSocketOption | null;
 }
 
 /**
@@ -79,10 +82,21 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
   private retryTimer: NodeJS.Timeout | undefined;
   /** The caller cannot pass answers on now: transports are not read. */
   private readingPaused = false;
+  private readonly setSocketOption: SetSocketOption | undefined;
 
   constructor(options: NodeSocketConnectionOptions) {
-    const { dataDir, albumArtDir, log, mediaServerHosts, namedByServer, hostAlbumArt, ...limits } =
-      options;
+    const {
+      dataDir,
+      albumArtDir,
+      log,
+      mediaServerHosts,
+      namedByServer,
+      hostAlbumArt,
+      setSocketOption,
+      ...limits
+    } = options;
+    this.setSocketOption =
+      setSocketOption === undefined ? loadSocketOption() : (setSocketOption ?? undefined);
     this.mediaServerHosts = mediaServerHosts ?? new KnownHosts();
     this.namedByServer = namedByServer;
     this.settings = socketSettings(limits);
@@ -133,6 +147,7 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
       port,
       this.settings,
       this.handler(generation, target, retry, quiet),
+      quickAck(this.setSocketOption),
     );
     if (this.readingPaused) this.transport.pause();
   }

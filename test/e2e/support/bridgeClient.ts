@@ -11,6 +11,8 @@ import type { TestHost } from './host';
 export interface RawBridge {
   readonly ws: WebSocket;
   readonly received: HostMessage[];
+  /** The binary messages: pieces of long answers, as relayed. */
+  readonly pieces: Buffer[];
   send(message: ClientMessage | Record<string, unknown>): void;
   /** The next message (from now or already received and not yet taken) that fits. */
   next<T extends HostMessage['type']>(
@@ -32,6 +34,8 @@ export interface RawBridgeOptions {
   localAddress?: string;
   /** Answer the host's pings (default); false is a page that never reads. */
   autoPong?: boolean;
+  /** Offer WebSocket compression, as browsers do (default); false offers none. */
+  perMessageDeflate?: boolean;
 }
 
 /** Headers as a browser on the host's own page sends them. */
@@ -55,13 +59,19 @@ export function openRawBridge(host: TestHost, options: RawBridgeOptions = {}): P
     // An option given as undefined would turn the default off.
     ...(options.localAddress !== undefined && { localAddress: options.localAddress }),
     ...(options.autoPong !== undefined && { autoPong: options.autoPong }),
+    ...(options.perMessageDeflate !== undefined && {
+      perMessageDeflate: options.perMessageDeflate,
+    }),
   });
   const received: HostMessage[] = [];
+  const pieces: Buffer[] = [];
   const taken = new Set<HostMessage>();
   const waiters = new Set<() => void>();
   ws.on('message', (data, isBinary) => {
-    // Pieces of long answers; the tests here look at the messages around them.
-    if (isBinary) return;
+    if (isBinary) {
+      pieces.push(data as Buffer);
+      return;
+    }
     received.push(JSON.parse(String(data)) as HostMessage);
     for (const waiter of [...waiters]) waiter();
   });
@@ -69,6 +79,7 @@ export function openRawBridge(host: TestHost, options: RawBridgeOptions = {}): P
   const bridge: RawBridge = {
     ws,
     received,
+    pieces,
     send: (message) => ws.send(JSON.stringify(message)),
     next: (type, fits, timeoutMs = 10_000) =>
       new Promise((resolve, reject) => {
