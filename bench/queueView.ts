@@ -194,6 +194,10 @@ async function reopenQueue(page: Page): Promise<OpenTimes> {
   await page.locator(`[data-testid="queue-list"] ${ROW}`).first().waitFor();
   await backToPlaying(page);
   const times = await openQueue(page);
+  // Loaded to the end before it is left, so the next run's first open is a first open.
+  await page
+    .locator('[data-testid="queue-header"]', { hasText: `Total : ${QUEUE} ` })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   await backToPlaying(page);
   return times;
 }
