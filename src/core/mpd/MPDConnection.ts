@@ -1248,9 +1248,15 @@ export class MPDConnection {
     return getPlayListInfo(this);
   }
 
-  /** A stored playlist's songs; without a name, the queue's. */
-  async getNamedPlayListInfo(playlist?: string): Promise<QueueEntry[]> {
-    return getNamedPlayListInfo(this, playlist);
+  /**
+   * A stored playlist's songs; without a name, the queue's. `shown` hears the first entries
+   * while the rest is read, where the server reads playlists in ranges.
+   */
+  async getNamedPlayListInfo(
+    playlist?: string,
+    shown?: (first: readonly QueueEntry[]) => void,
+  ): Promise<QueueEntry[]> {
+    return getNamedPlayListInfo(this, playlist, shown);
   }
 
   /** Queue positions start to end − 1, with the queue's version, length and current song. */

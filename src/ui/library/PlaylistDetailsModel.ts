@@ -70,22 +70,48 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     this.load();
   }
 
-  /** The entries become the full and the shown list; a filter still typed is not applied again. */
+  /**
+   * The entries become the full and the shown list; a filter still typed is not applied again.
+   * Where the server reads ranges, the first entries show at once, under no busy overlay while
+   * the rest is read; a filter typed meanwhile applies to the whole list when it is in.
+   */
   load(): void {
     const connection = this.connection;
     if (!connection) return;
-    this.run(
-      connection.getNamedPlayListInfo(this.playlist),
-      (records) => {
-        const entries = records.map((record, position) => ({ ...record, position }));
-        this.update({ entries, shown: entries });
-      },
-      (error) => {
-        // A playlist that does not exist yet is simply empty.
-        if (!failureText(error).includes(NO_SUCH_PLAYLIST))
-          this.update({ alert: mpdErrorAlert(error) });
-      },
-    );
+    let firstShown = false;
+    let showFirst: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (showFirst = resolve));
+    const loading = connection
+      .getNamedPlayListInfo(this.playlist, (records) => {
+        if (this.disposed) return;
+        firstShown = true;
+        this.show(records, false);
+        showFirst();
+      })
+      .then((records) => {
+        if (!this.disposed) this.show(records, firstShown);
+      });
+    const failed = (error: unknown) => {
+      // A playlist that does not exist yet is simply empty.
+      if (!this.disposed && !failureText(error).includes(NO_SUCH_PLAYLIST))
+        this.update({ alert: mpdErrorAlert(error) });
+    };
+    this.run(Promise.race([first, loading]), undefined, failed);
+    // A failure while the rest is read, after the busy overlay is gone.
+    loading.catch((error: unknown) => {
+      if (firstShown) failed(error);
+    });
+  }
+
+  /** `refilter`: the filter was typed on the first entries, and now applies to all of them. */
+  private show(records: readonly QueueEntry[], refilter: boolean): void {
+    const entries = records.map((record, position) => ({ ...record, position }));
+    const { filter } = this.getSnapshot();
+    const shown =
+      refilter && filter !== ''
+        ? filterList(entries, filter, (entry) => entry.title).shown
+        : entries;
+    this.update({ entries, shown });
   }
 
   setFilter(typed: string): void {
