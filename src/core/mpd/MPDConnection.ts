@@ -97,6 +97,7 @@ import {
 import type { QueueEntry } from './playlists/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playlists/queueReads';
 import { randomPlayList } from './playlists/randomPlaylist';
+import type { StoredPlaylistRead } from './playlists/storedPlaylistReads';
 import {
   deletePlayList,
   deletePlayListItem,
@@ -1249,14 +1250,11 @@ export class MPDConnection {
   }
 
   /**
-   * A stored playlist's songs; without a name, the queue's. `shown` hears the first entries
-   * while the rest is read, where the server reads playlists in ranges.
+   * A stored playlist's songs; without a name, the queue's. Where the server reads playlists in
+   * ranges, `read.shown` hears the first entries while the rest is read.
    */
-  async getNamedPlayListInfo(
-    playlist?: string,
-    shown?: (first: readonly QueueEntry[]) => void,
-  ): Promise<QueueEntry[]> {
-    return getNamedPlayListInfo(this, playlist, shown);
+  async getNamedPlayListInfo(playlist?: string, read?: StoredPlaylistRead): Promise<QueueEntry[]> {
+    return getNamedPlayListInfo(this, playlist, read);
   }
 
   /** Queue positions start to end − 1, with the queue's version, length and current song. */

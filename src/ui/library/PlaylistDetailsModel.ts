@@ -47,6 +47,9 @@ const NO_SUCH_PLAYLIST = 'No such playlist';
 
 /** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
 export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> {
+  /** The loads under way; each is given up when the screen goes. */
+  private readonly loads = new Set<{ gone: boolean }>();
+
   constructor(
     readonly playlist: string,
     private readonly services: PlaylistDetailsServices,
@@ -81,19 +84,26 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     let firstShown = false;
     let showFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (showFirst = resolve));
+    const load = { gone: false };
+    this.loads.add(load);
+    const gone = () => this.disposed || load.gone;
     const loading = connection
-      .getNamedPlayListInfo(this.playlist, (records) => {
-        if (this.disposed) return;
-        firstShown = true;
-        this.show(records, false);
-        showFirst();
+      .getNamedPlayListInfo(this.playlist, {
+        shown: (records) => {
+          if (gone()) return;
+          firstShown = true;
+          this.show(records, false);
+          showFirst();
+        },
+        unwanted: gone,
       })
       .then((records) => {
-        if (!this.disposed) this.show(records, firstShown);
-      });
+        if (!gone()) this.show(records, firstShown);
+      })
+      .finally(() => this.loads.delete(load));
     const failed = (error: unknown) => {
       // A playlist that does not exist yet is simply empty.
-      if (!this.disposed && !failureText(error).includes(NO_SUCH_PLAYLIST))
+      if (!gone() && !failureText(error).includes(NO_SUCH_PLAYLIST))
         this.update({ alert: mpdErrorAlert(error) });
     };
     this.run(Promise.race([first, loading]), undefined, failed);
@@ -101,6 +111,13 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     loading.catch((error: unknown) => {
       if (firstShown) failed(error);
     });
+  }
+
+  /** Loads of a screen that is gone drop their reads not sent yet: the next screen's go first. */
+  override dispose(): void {
+    super.dispose();
+    for (const load of this.loads) load.gone = true;
+    this.loads.clear();
   }
 
   /** `refilter`: the filter was typed on the first entries, and now applies to all of them. */

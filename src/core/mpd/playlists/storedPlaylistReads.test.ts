@@ -33,7 +33,9 @@ describe('reading a stored playlist', () => {
   ])('from $greeting, $length songs', async ({ greeting, length, commands, firstShown }) => {
     const { connection, socket, all } = playlistServer(greeting, length);
     const shown = vi.fn<(first: string[]) => void>();
-    const reading = connection.getNamedPlayListInfo('Long', (first) => shown(files(first)));
+    const reading = connection.getNamedPlayListInfo('Long', {
+      shown: (first) => shown(files(first)),
+    });
     // Each answer lets the next command out; the windows go out together.
     for (let step = 0; step < 6; step += 1) {
       all();

@@ -9,6 +9,14 @@ const FIRST = 100;
 /** Entries per read after the first. */
 const WINDOW = 5000;
 
+/** What a caller of a stored playlist read may ask for. */
+export interface StoredPlaylistRead {
+  /** Hears the first entries while the rest is read, where the server reads ranges. */
+  shown?: (first: readonly QueueEntry[]) => void;
+  /** True once nobody waits for the list: its windows not sent yet are dropped. */
+  unwanted?: () => boolean;
+}
+
 /** From protocol 0.24 a stored playlist is read in ranges and "playlistlength" counts it. */
 export function readsPlaylistRanges(version: number | undefined): boolean {
   return version !== undefined && version >= 24;
@@ -23,7 +31,7 @@ export function readsPlaylistRanges(version: number | undefined): boolean {
 export async function readStoredPlaylist(
   connection: Pick<PlaylistConnection, 'readAnswer' | 'version'>,
   name: string,
-  shown?: (first: readonly QueueEntry[]) => void,
+  { shown, unwanted }: StoredPlaylistRead = {},
 ): Promise<QueueEntry[]> {
   const whole = () =>
     connection.readAnswer(`listplaylistinfo ${quote(name)}`, new QueueEntryReader());
@@ -36,9 +44,10 @@ export async function readStoredPlaylist(
     first = await connection.readAnswer(
       commandList([`playlistlength ${quote(name)}`, range(0, FIRST)]),
       firstReader,
-      { ahead: true },
+      { ahead: true, unwanted },
     );
-  } catch {
+  } catch (error) {
+    if (unwanted?.()) throw error;
     // A refused range or count: the whole read gives the list, or the server's own error.
     return whole();
   }
@@ -49,7 +58,8 @@ export async function readStoredPlaylist(
   const reads: Promise<QueueEntry[]>[] = [];
   for (let start = first.length; start < length; start += WINDOW) {
     const end = Math.min(start + WINDOW, length);
-    reads.push(connection.readAnswer(range(start, end), new QueueEntryReader(), { ahead: true }));
+    const reader = new QueueEntryReader();
+    reads.push(connection.readAnswer(range(start, end), reader, { ahead: true, unwanted }));
   }
   // Each failure is met below, in order; the ones after the first need no other handler.
   for (const pending of reads) pending.catch(() => undefined);

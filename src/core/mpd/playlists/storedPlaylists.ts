@@ -8,7 +8,7 @@ import type { QueueEntry } from './QueueEntry';
 import { QueueMirror, type QueueView } from './QueueMirror';
 import type { PlaylistConnection } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
-import { readStoredPlaylist } from './storedPlaylistReads';
+import { readStoredPlaylist, type StoredPlaylistRead } from './storedPlaylistReads';
 
 /**
  * The whole queue, read in windows as the queue screen reads it: in one answer a long queue
@@ -23,14 +23,13 @@ export async function getPlayListInfo(connection: PlaylistConnection): Promise<Q
   return connection.readAnswer('playlistinfo', new QueueEntryReader());
 }
 
-/** `shown` hears a stored playlist's first entries while the rest is read, where that is quicker. */
 export async function getNamedPlayListInfo(
   connection: PlaylistConnection,
   playlist: string | undefined,
-  shown?: (first: readonly QueueEntry[]) => void,
+  read?: StoredPlaylistRead,
 ): Promise<QueueEntry[]> {
   if (!playlist) return getPlayListInfo(connection);
-  return readStoredPlaylist(connection, playlist, shown);
+  return readStoredPlaylist(connection, playlist, read);
 }
 
 function parsePlaylistNames(response: string): string[] {
