@@ -22,6 +22,7 @@ import { ms, printTable, runBench } from './figures';
 import { makeAppDir, tearDown } from './benchApp';
 import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
 import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
+import { BareReader } from './sources';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
@@ -107,7 +108,23 @@ async function measureRun(page: Page): Promise<RunFigures> {
   };
 }
 
-function report(runs: RunFigures[]): void {
+/** The server's own time for the playlist: a socket that only reads the answer's bytes. */
+async function bareReads(server: MpdServer): Promise<number[]> {
+  const reader = await BareReader.open(server.host, server.port);
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const start = performance.now();
+      await reader.read(`listplaylistinfo "${PLAYLIST}"`);
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    reader.close();
+  }
+}
+
+function report(runs: RunFigures[], bare: readonly number[]): void {
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   const row = (label: string, pick: (run: RunFigures) => number, format = ms) => ({
     label,
@@ -128,6 +145,11 @@ function report(runs: RunFigures[]): void {
         `stored playlist of ${PLAYLIST_SONGS} pressed → rows shown`,
         (run) => run.playlistFirstRows,
       ),
+      {
+        label: `bare read of the playlist (listplaylistinfo, ${PLAYLIST_SONGS} songs)`,
+        values: [...bare],
+        format: ms,
+      },
       row(
         'one filter keystroke on the playlist → list updated',
         (run) => run.playlistFilterKeystroke,
@@ -175,7 +197,7 @@ async function main(): Promise<void> {
       { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
       measureRun,
     );
-    report(runs);
+    report(runs, await bareReads(server));
   } finally {
     await tearDown(appDir, [browser, host, server]);
   }

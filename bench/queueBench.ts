@@ -9,20 +9,24 @@ import { median, ms, quantile } from './figures';
 export const SONGS = 10_000;
 export const QUEUE = 50_000;
 
-/** Starts a server on the generated library with a queue of QUEUE entries, building the app meanwhile. */
-export async function startQueueServer(root: string, appDir: string): Promise<MpdServer> {
+/** Starts a server on the generated library with a queue of `length` entries, building the app meanwhile. */
+export async function startQueueServer(
+  root: string,
+  appDir: string,
+  length = QUEUE,
+): Promise<MpdServer> {
   console.log(`Preparing a library of ${SONGS} songs and building the app…`);
   const library = await ensureTestLibrary({ songs: SONGS });
   const started = startMpd({
     musicDir: library.musicDir,
     expectedSongs: SONGS,
-    maxPlaylistLength: QUEUE + 10_000,
+    maxPlaylistLength: length + 10_000,
     maxOutputBufferSize: 128 * 1024,
   });
   const [server] = await Promise.all([started, buildApp(root, appDir)]);
-  console.log(`Filling the queue with ${QUEUE} entries…`);
+  console.log(`Filling the queue with ${length} entries…`);
   await server.mpc('clear');
-  for (let added = 0; added < QUEUE; added += SONGS) await server.mpc('add', '/');
+  for (let added = 0; added < length; added += SONGS) await server.mpc('add', '/');
   return server;
 }
 

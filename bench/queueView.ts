@@ -2,11 +2,14 @@
  * How the "Queue" sub-view copes with a 50,000-entry queue in a phone-sized Chromium: time until
  * the first rows show, until the current song's row (far down) is scrolled into view and until
  * the whole queue is known (the header counts it), frame times while scrolling through the list,
- * and the host's resident memory while it relays the queue (the host runs as a process of its
- * own); then the same with the page behind a 20 Mbit/s link (a throttling proxy), with the bytes
- * the queue took on it. Runs in the test network namespace, as the
- * end-to-end tests do: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the runs (default 5),
- * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor;
+ * the host's resident memory and CPU time while it relays the queue (the host runs as a process
+ * of its own), and the same times for a re-open: the queue left as soon as its first rows show,
+ * while the rest still loads, and chosen again at once; then all of it again with the page
+ * behind a 20 Mbit/s link (a throttling proxy), with the bytes the queue took on it. Rows count once they show an entry: the placeholders of rows not read yet do not.
+ * Runs in the test network namespace, as the end-to-end tests do: `npm run bench:ui`.
+ * HARMOLARK_BENCH_QUEUE sets the queue's length (default 50,000; the current song sits at 80 %
+ * of it), HARMOLARK_BENCH_RUNS the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the
+ * page's CPU down by that factor;
  * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
  * ran, with source maps, as file.cpuprofile.app).
  */
@@ -24,7 +27,7 @@ import { startHostProcess, type HostProcess } from './hostProcess';
 import { ThrottledLink } from './throttledLink';
 import {
   openBenchPage,
-  QUEUE,
+  QUEUE as DEFAULT_QUEUE,
   scrollFigures,
   scrollFrames,
   scrollRows,
@@ -34,8 +37,9 @@ import {
 } from './queueBench';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const QUEUE = Number(process.env.HARMOLARK_BENCH_QUEUE ?? DEFAULT_QUEUE);
 /** Queue position of the current song (0-based). */
-const CURRENT = 40_000;
+const CURRENT = Math.floor(QUEUE * 0.8);
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 /** HARMOLARK_BENCH_CPU_SLOWDOWN=4 runs the page's CPU four times slower, nearer a mid-range phone. */
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
@@ -57,11 +61,15 @@ interface RunFigures extends OpenTimes, ScrollFigures {
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
   frames: number;
+  reopen: OpenTimes;
   /** CPU time the host used during the run. */
   hostCpuMs: number;
   /** Bytes carried to the page during the run, when it is behind the slow link. */
   bytesDown?: number;
 }
+
+/** A row that shows an entry, not the placeholder of one still being read. */
+const ROW = '.queue-row:not(.pending)';
 
 /** Adds the server on the welcome page and connects, as a user does. */
 async function connect(page: Page, server: MpdServer): Promise<void> {
@@ -86,39 +94,47 @@ async function connect(page: Page, server: MpdServer): Promise<void> {
  * taken from the pointerup that completes it, caught before Ionic sees it.
  */
 async function openQueue(page: Page): Promise<OpenTimes> {
-  await page.evaluate((target) => {
-    const probe: { start?: number; firstRows?: number; currentInView?: number; complete?: number } =
-      {};
-    (window as unknown as { queueProbe: typeof probe }).queueProbe = probe;
-    const button = document.querySelector('ion-segment-button[data-subview="Queue"]');
-    button?.addEventListener('pointerup', () => (probe.start = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const check = () => {
-      const now = performance.now();
-      const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-      if (probe.start !== undefined && list) {
-        if (probe.firstRows === undefined && list.querySelector('.queue-row')) {
-          probe.firstRows = now - probe.start;
-        }
-        const header = document.querySelector('[data-testid="queue-header"]')?.textContent ?? '';
-        if (probe.complete === undefined && header.trim() !== '')
-          probe.complete = now - probe.start;
-        const row = list.querySelector(`.queue-row[data-index="${target}"]`);
-        if (row) {
-          const box = list.getBoundingClientRect();
-          const rowBox = row.getBoundingClientRect();
-          if (rowBox.top >= box.top && rowBox.bottom <= box.bottom) {
-            probe.currentInView ??= now - probe.start;
-            if (probe.complete !== undefined) return;
+  await page.evaluate(
+    ({ target, row: rowSelector }) => {
+      const probe: {
+        start?: number;
+        firstRows?: number;
+        currentInView?: number;
+        complete?: number;
+      } = {};
+      (window as unknown as { queueProbe: typeof probe }).queueProbe = probe;
+      const button = document.querySelector('ion-segment-button[data-subview="Queue"]');
+      button?.addEventListener('pointerup', () => (probe.start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const check = () => {
+        const now = performance.now();
+        const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
+        if (probe.start !== undefined && list) {
+          if (probe.firstRows === undefined && list.querySelector(rowSelector)) {
+            probe.firstRows = now - probe.start;
+          }
+          const header = document.querySelector('[data-testid="queue-header"]')?.textContent ?? '';
+          if (probe.complete === undefined && header.trim() !== '') {
+            probe.complete = now - probe.start;
+          }
+          const row = list.querySelector(`${rowSelector}[data-index="${target}"]`);
+          if (row) {
+            const box = list.getBoundingClientRect();
+            const rowBox = row.getBoundingClientRect();
+            if (rowBox.top >= box.top && rowBox.bottom <= box.bottom) {
+              probe.currentInView ??= now - probe.start;
+              if (probe.complete !== undefined) return;
+            }
           }
         }
-      }
+        requestAnimationFrame(check);
+      };
       requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, CURRENT);
+    },
+    { target: CURRENT, row: ROW },
+  );
   await page.locator('ion-segment-button[data-subview="Queue"]').click();
   const handle = await page
     .waitForFunction(
@@ -188,7 +204,22 @@ async function measureRun(
     ...scrollFigures(deltas),
     frames: deltas.length,
     ...(link && { bytesDown: link.bytesDown - bytesBefore }),
+    reopen: await reopenQueue(page),
   };
+}
+
+/** Leaves the queue as soon as its first rows show, and times choosing it again at once. */
+async function reopenQueue(page: Page): Promise<OpenTimes> {
+  await page.locator('ion-segment-button[data-subview="Queue"]').click();
+  await page.locator(`[data-testid="queue-list"] ${ROW}`).first().waitFor();
+  await backToPlaying(page);
+  const times = await openQueue(page);
+  // Loaded to the end before it is left, so the next run's first open is a first open.
+  await page
+    .locator('[data-testid="queue-header"]', { hasText: `Total : ${QUEUE} ` })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await backToPlaying(page);
+  return times;
 }
 
 function report(runs: RunFigures[], hostIdleMB: number, over: string): void {
@@ -205,6 +236,8 @@ function report(runs: RunFigures[], hostIdleMB: number, over: string): void {
     ...(runs[0]?.bytesDown === undefined
       ? []
       : ([['bytes to the page per run', (run) => run.bytesDown ?? NaN, MB]] as typeof rows)),
+    ['re-opened while loading → first rows shown', (run) => run.reopen.firstRows, ms],
+    [`re-opened while loading → row ${CURRENT} in view`, (run) => run.reopen.currentInView, ms],
   ];
   const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
   printTable(
@@ -221,7 +254,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   let link: ThrottledLink | undefined;
   try {
-    server = await startQueueServer(ROOT, appDir);
+    server = await startQueueServer(ROOT, appDir, QUEUE);
     // The songs last a second; single and repeat keep the current song current while it plays.
     await server.mpc('single', 'on');
     await server.mpc('repeat', 'on');

@@ -369,11 +369,16 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     };
 
     await openQueue();
+    // Left while it still loads and chosen again at once: the new screen reads its own rows,
+    // and the load given up says nothing.
+    await page.locator('ion-segment-button[data-subview="Playing"]').click();
+    await openQueue();
     await expect.poll(() => row(target).getAttribute('data-marked')).toBe('true');
     await expect.poll(() => inView(target)).toBe(true);
     await expect
       .poll(() => header.textContent())
       .toMatch(new RegExp(`^Total : ${length} {3}Time : (\\d+h )?\\d+m \\d\\ds$`));
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').isVisible()).toBe(false);
     // Symbols are drawn by CSS, not a web component per row.
     expect(await list.locator('ion-icon').count()).toBe(0);
     expect(await row(target).locator('.row-icon').count()).toBe(2);

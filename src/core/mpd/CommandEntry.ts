@@ -22,6 +22,8 @@ export interface CommandEntry<T = unknown> {
    * the server then prepares this answer while the one before is read.
    */
   ahead?: boolean;
+  /** Asked before the write: true drops the entry unsent (see `ReadOptions`). */
+  unwanted?: () => boolean;
   /** What the answer's pieces so far cost to hold. */
   cost?: AnswerCost;
   /** When it was written (ms since the epoch). */

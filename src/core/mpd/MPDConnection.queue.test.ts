@@ -305,6 +305,37 @@ describe('reads that go out ahead', () => {
     await expect(after).resolves.toBeUndefined();
   });
 
+  it('drops the reads nobody wants any more unsent, so the next caller’s read goes out next', async () => {
+    const { connection, socket } = connected();
+    let gone = false;
+    const unwanted = () => gone;
+    const old = ['0:2', '2:4', '4:6', '6:8'].map((range) =>
+      connection.readAnswer(`playlistinfo ${range}`, new QueueEntryReader(), {
+        ahead: true,
+        unwanted,
+      }),
+    );
+    for (const pending of old) pending.catch(() => undefined);
+    expect(socket.commands).toEqual(['playlistinfo 0:2', 'playlistinfo 2:4']);
+    gone = true;
+    const fresh = read(connection, 'playlistinfo 40:42');
+    const other = connection.createPromise('stats');
+    socket.answer('file: a.mp3\nPos: 0');
+    // What is on the wire keeps its answer; the reads behind it are never sent.
+    expect(socket.commands.slice(2)).toEqual(['playlistinfo 40:42']);
+    socket.answer('file: c.mp3\nPos: 2');
+    socket.answer('file: z.mp3\nPos: 40');
+    expect(socket.commands.slice(3)).toEqual(['stats']);
+    socket.answer('songs: 1');
+    await expect(old[0]).resolves.toMatchObject([{ file: 'a.mp3' }]);
+    await expect(old[1]).resolves.toMatchObject([{ file: 'c.mp3' }]);
+    await expect(old[2]).rejects.toThrow('not sent');
+    await expect(old[3]).rejects.toThrow('not sent');
+    await expect(fresh).resolves.toMatchObject([{ file: 'z.mp3', pos: 40 }]);
+    // An entry without the option is never dropped.
+    await expect(other).resolves.toBeUndefined();
+  });
+
   it('gives each answer to its own read when the first fails', async () => {
     const { connection, socket } = connected();
     const failing = read(connection, 'playlistinfo 9:10');

@@ -8,6 +8,7 @@ import type { Status } from './Status';
 import { answerText } from './queue/answerText';
 import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
+import type { ReadOptions } from './queue/ReadOptions';
 import { commandForLog, commandForText } from './queue/commandForLog';
 import { isQuickCommand } from './queue/quickCommands';
 import { checkRawCommand } from './queue/rawCommandCheck';
@@ -96,6 +97,7 @@ import {
 import type { QueueEntry } from './playlists/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playlists/queueReads';
 import { randomPlayList } from './playlists/randomPlaylist';
+import type { StoredPlaylistRead } from './playlists/storedPlaylistReads';
 import {
   deletePlayList,
   deletePlayListItem,
@@ -118,7 +120,7 @@ import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead'
+  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'unwanted'
 >;
 
 type ConnectCallback = (error?: string) => void;
@@ -478,18 +480,16 @@ export class MPDConnection {
 
   /**
    * Like `createPromise`, with a reader that takes the answer piece by piece as it arrives.
-   * With `ahead`, the command may be written while an earlier `ahead` read is still answered.
+   * With `ahead`, the command may be written while an earlier `ahead` read is still answered;
+   * with `unwanted`, it is dropped unsent once its caller has gone.
    */
-  readAnswer<T>(
-    cmd: string,
-    reader: AnswerReader<T>,
-    options: { ahead?: boolean } = {},
-  ): Promise<T> {
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options: ReadOptions = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pushEntry<T>({
         cmd,
         reader,
         ahead: options.ahead,
+        unwanted: options.unwanted,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -531,6 +531,7 @@ export class MPDConnection {
   /** One poll step: writes the head entry when it has not been written, and ages it. */
   private processQueue(): void {
     if (!this.isConnected) return;
+    this.dropUnwanted();
     const head = this.queue[0];
     if (!head) return;
     if (head.state === MPDConnection.INITIAL) {
@@ -587,8 +588,22 @@ export class MPDConnection {
    * a command queued behind them waits no longer than it would behind one long read.
    */
   private writeAhead(head: CommandEntry): void {
+    this.dropUnwanted();
     const next = this.queue[1];
     if (head.ahead && next?.ahead && next.state === MPDConnection.INITIAL) this.write(next);
+  }
+
+  /** Takes out the entries not yet written that their callers no longer want; each fails. */
+  private dropUnwanted(): void {
+    const dropped: CommandEntry[] = [];
+    for (let index = this.queue.length - 1; index >= 0; index -= 1) {
+      const entry = this.queue[index];
+      if (entry?.state !== MPDConnection.INITIAL || entry.unwanted?.() !== true) continue;
+      this.queue.splice(index, 1);
+      dropped.unshift(entry);
+    }
+    for (const entry of dropped)
+      this.fail(entry, `${commandForText(entry.cmd)} was not sent: nobody waits for its answer`);
   }
 
   /** Writes the entry; tells whether it still waits for its answer afterwards. */
@@ -1234,19 +1249,22 @@ export class MPDConnection {
     return getPlayListInfo(this);
   }
 
-  /** A stored playlist's songs; without a name, the queue's. */
-  async getNamedPlayListInfo(playlist?: string): Promise<QueueEntry[]> {
-    return getNamedPlayListInfo(this, playlist);
+  /**
+   * A stored playlist's songs; without a name, the queue's. Where the server reads playlists in
+   * ranges, `read.shown` hears the first entries while the rest is read.
+   */
+  async getNamedPlayListInfo(playlist?: string, read?: StoredPlaylistRead): Promise<QueueEntry[]> {
+    return getNamedPlayListInfo(this, playlist, read);
   }
 
   /** Queue positions start to end − 1, with the queue's version, length and current song. */
-  async readQueueWindow(start: number, end: number): Promise<QueueRead> {
-    return readQueueWindow(this, start, end);
+  async readQueueWindow(start: number, end: number, unwanted?: () => boolean): Promise<QueueRead> {
+    return readQueueWindow(this, start, end, unwanted);
   }
 
   /** The queue entries changed since `version`, with the queue's state now. */
-  async readQueueChanges(version: number): Promise<QueueRead> {
-    return readQueueChanges(this, version);
+  async readQueueChanges(version: number, unwanted?: () => boolean): Promise<QueueRead> {
+    return readQueueChanges(this, version, unwanted);
   }
 
   async listPlayLists(): Promise<string[]> {

@@ -47,6 +47,9 @@ const NO_SUCH_PLAYLIST = 'No such playlist';
 
 /** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
 export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> {
+  /** The loads under way; each is given up when the screen goes. */
+  private readonly loads = new Set<{ gone: boolean }>();
+
   constructor(
     readonly playlist: string,
     private readonly services: PlaylistDetailsServices,
@@ -70,22 +73,62 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     this.load();
   }
 
-  /** The entries become the full and the shown list; a filter still typed is not applied again. */
+  /**
+   * The entries become the full and the shown list; a filter still typed is not applied again.
+   * Where the server reads ranges, the first entries show at once, under no busy overlay while
+   * the rest is read; a filter typed meanwhile applies to the whole list when it is in.
+   */
   load(): void {
     const connection = this.connection;
     if (!connection) return;
-    this.run(
-      connection.getNamedPlayListInfo(this.playlist),
-      (records) => {
-        const entries = records.map((record, position) => ({ ...record, position }));
-        this.update({ entries, shown: entries });
-      },
-      (error) => {
-        // A playlist that does not exist yet is simply empty.
-        if (!failureText(error).includes(NO_SUCH_PLAYLIST))
-          this.update({ alert: mpdErrorAlert(error) });
-      },
-    );
+    let firstShown = false;
+    let showFirst: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (showFirst = resolve));
+    const load = { gone: false };
+    this.loads.add(load);
+    const gone = () => this.disposed || load.gone;
+    const loading = connection
+      .getNamedPlayListInfo(this.playlist, {
+        shown: (records) => {
+          if (gone()) return;
+          firstShown = true;
+          this.show(records, false);
+          showFirst();
+        },
+        unwanted: gone,
+      })
+      .then((records) => {
+        if (!gone()) this.show(records, firstShown);
+      })
+      .finally(() => this.loads.delete(load));
+    const failed = (error: unknown) => {
+      // A playlist that does not exist yet is simply empty.
+      if (!gone() && !failureText(error).includes(NO_SUCH_PLAYLIST))
+        this.update({ alert: mpdErrorAlert(error) });
+    };
+    this.run(Promise.race([first, loading]), undefined, failed);
+    // A failure while the rest is read, after the busy overlay is gone.
+    loading.catch((error: unknown) => {
+      if (firstShown) failed(error);
+    });
+  }
+
+  /** Loads of a screen that is gone drop their reads not sent yet: the next screen's go first. */
+  override dispose(): void {
+    super.dispose();
+    for (const load of this.loads) load.gone = true;
+    this.loads.clear();
+  }
+
+  /** `refilter`: the filter was typed on the first entries, and now applies to all of them. */
+  private show(records: readonly QueueEntry[], refilter: boolean): void {
+    const entries = records.map((record, position) => ({ ...record, position }));
+    const { filter } = this.getSnapshot();
+    const shown =
+      refilter && filter !== ''
+        ? filterList(entries, filter, (entry) => entry.title).shown
+        : entries;
+    this.update({ entries, shown });
   }
 
   setFilter(typed: string): void {

@@ -324,6 +324,44 @@ describe('the queue screen', () => {
     expect(model.getSnapshot().entries[1]?.pos).toBe(1);
   });
 
+  it('opened again while the last one still loads, reads its own rows next, not behind the old windows', async () => {
+    await server.mpc('add', ...Array<string>(300).fill('/'));
+    const length = (await server.mpc('playlist')).split('\n').filter(Boolean).length;
+    const current = length - 20;
+    await server.mpc('play', String(current + 1));
+    await server.mpc('pause');
+    const t = await open();
+    await t.poll();
+    const written: string[] = [];
+    const write = t.connection['services'].socket;
+    const send = write.writeMessage.bind(write);
+    vi.spyOn(write, 'writeMessage').mockImplementation((text, filename) => {
+      written.push(text);
+      send(text, filename);
+    });
+    const left = queueModel(t);
+    await vi.waitFor(() => expect(left.getSnapshot().entries[current]).toBeDefined());
+    expect(left.getSnapshot().complete).toBe(false);
+    left.dispose();
+    const sentBefore = written.length;
+    const again = queueModel(t);
+    await vi.waitFor(() => expect(again.getSnapshot().complete).toBe(true));
+    // The new screen's first read is the first command written after it opened.
+    expect(written[sentBefore]).toContain(`playlistinfo ${current - 25}:${current + 25}`);
+    const done = again.getSnapshot();
+    expect(done.entries).toHaveLength(length);
+    expect(done.entries.every((entry, pos) => entry?.pos === pos)).toBe(true);
+    expect(done.alert).toBeUndefined();
+    expect(left.getSnapshot().alert).toBeUndefined();
+
+    // Started again at once, as React does in development: the given-up load alerts nobody.
+    again.dispose();
+    again.start();
+    await settled(again);
+    await vi.waitFor(() => expect(again.getSnapshot().complete).toBe(true));
+    expect(again.getSnapshot().alert).toBeUndefined();
+  });
+
   it("with live updates, shows another client's change to the queue at once, loading once", async () => {
     await queue(KITES);
     const t = await open({ live: true });

@@ -137,8 +137,12 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const connection = this.connection;
     if (!connection) return;
     if (this.mirror?.connection !== connection) {
+      this.mirror?.queue.abandon();
       this.mirror = { connection, queue: new QueueMirror(connection) };
     }
+    const { queue } = this.mirror;
+    // A copy given up (the screen was left, or the server changed) shows nothing more.
+    const gone = () => this.disposed || this.mirror?.queue !== queue;
     const status = this.getSnapshot().status ?? connection.currentstatus;
     const near = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
     this.loadsRunning += 1;
@@ -146,9 +150,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     let firstShown = false;
     let showFirst: () => void = () => undefined;
     const first = new Promise<void>((resolve) => (showFirst = resolve));
-    const loading = this.mirror.queue.load(near, (view) => {
+    const loading = queue.load(near, (view) => {
       if (view.complete) version = view.version;
-      if (this.disposed) return;
+      if (gone()) return;
       const total = this.total.update(view.entries);
       // The first rows, then the whole queue: each step between would lay out and draw the
       // long list again while the user may already be scrolling it.
@@ -161,15 +165,25 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     });
     const ended = () => {
       this.loadsRunning = Math.max(0, this.loadsRunning - 1);
-      this.shownVersion = version;
+      if (!gone()) this.shownVersion = version;
       this.loadAgainIfBehind();
     };
     loading.then(ended, ended);
-    this.run(Promise.race([first, loading]));
+    const failed = (error: unknown) => {
+      if (!gone()) this.update({ alert: mpdErrorAlert(error) });
+    };
+    this.run(Promise.race([first, loading]), undefined, failed);
     // A failure while the rest fills in, after the busy overlay is gone.
     loading.catch((error: unknown) => {
-      if (firstShown && !this.disposed) this.update({ alert: mpdErrorAlert(error) });
+      if (firstShown) failed(error);
     });
+  }
+
+  /** The reads of the queue not sent yet are dropped: the next screen's go first. */
+  override dispose(): void {
+    super.dispose();
+    this.mirror?.queue.abandon();
+    this.mirror = undefined;
   }
 
   private show({ entries, complete }: QueueView, total: string): void {

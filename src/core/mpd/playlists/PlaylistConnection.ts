@@ -1,5 +1,6 @@
 import type { MPDServices } from '../MPDServices';
 import type { AnswerReader } from '../queue/AnswerReader';
+import type { ReadOptions } from '../queue/ReadOptions';
 import type { Status } from '../Status';
 import type { AutoplaySong } from '../AutoplaySong';
 import type { Song } from '../library/Song';
@@ -23,7 +24,7 @@ export interface PlaylistConnection extends QueueSource {
   /** Makes the record the held one; "playid" of its song must be queued right after. */
   holdAutoplaySong(record: AutoplaySong): void;
   createPromise<T = void>(cmd: string, process?: (response: string) => T): Promise<T>;
-  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: { ahead?: boolean }): Promise<T>;
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: ReadOptions): Promise<T>;
   getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
   getSongsForGenre(genre: string): Promise<Song[]>;
   /** Takes the directory percent-encoded, as a listing key gives it. */

@@ -1,10 +1,10 @@
 import type { QueueEntry } from './QueueEntry';
 import type { QueueRead } from './queueReads';
 
-/** The server operations a queue copy reads with. */
+/** The server operations a queue copy reads with; `unwanted` drops a read not yet sent. */
 export interface QueueSource {
-  readQueueWindow(start: number, end: number): Promise<QueueRead>;
-  readQueueChanges(version: number): Promise<QueueRead>;
+  readQueueWindow(start: number, end: number, unwanted?: () => boolean): Promise<QueueRead>;
+  readQueueChanges(version: number, unwanted?: () => boolean): Promise<QueueRead>;
 }
 
 /** What the copy knows of the queue at one moment. */
@@ -20,6 +20,8 @@ export interface QueueView {
   /** Entries in the whole queue. */
   length: number;
 }
+
+const NOT_SHOWN = 'The queue copy is no longer shown';
 
 export interface QueueMirrorOptions {
   /** Entries read on each side of the current song before anything else. */
@@ -45,6 +47,9 @@ export class QueueMirror {
   private waiting: Promise<void> | undefined;
   private readonly around: number;
   private readonly window: number;
+  /** Nobody shows this copy any more: its reads still queued are dropped unsent. */
+  private abandoned = false;
+  private readonly unwanted = () => this.abandoned;
 
   constructor(
     private readonly source: QueueSource,
@@ -61,6 +66,7 @@ export class QueueMirror {
    * the long list again for each. Loads asked for while one runs are made once, after it.
    */
   load(near: number | undefined, shown: (view: QueueView) => void): Promise<void> {
+    if (this.abandoned) return Promise.reject(new Error(NOT_SHOWN));
     if (!this.running) {
       const run = this.refresh(near, shown).finally(() => {
         if (this.running === run) this.running = undefined;
@@ -77,12 +83,20 @@ export class QueueMirror {
     return this.waiting;
   }
 
+  /**
+   * The copy's screen is gone. Its reads not yet sent are dropped and its load fails, so a
+   * screen opened next reads first, not behind a long queue of windows nobody will see.
+   */
+  abandon(): void {
+    this.abandoned = true;
+  }
+
   private async refresh(near: number | undefined, shown: (view: QueueView) => void) {
     const version = this.version;
     if (version !== undefined) {
       let changes: QueueRead | undefined;
       try {
-        changes = await this.source.readQueueChanges(version);
+        changes = await this.source.readQueueChanges(version, this.unwanted);
       } catch {
         // An older server without "plchanges", or a refusal: a whole read still works.
       }
@@ -103,13 +117,14 @@ export class QueueMirror {
     let from = Math.max(0, (near ?? 0) - this.around);
     let first: QueueRead;
     try {
-      first = await this.source.readQueueWindow(from, from + 2 * this.around);
+      first = await this.source.readQueueWindow(from, from + 2 * this.around, this.unwanted);
     } catch (error) {
       // The hint came from an older status and lies past the end of a queue that shrank.
       if (from === 0) throw error;
       from = 0;
-      first = await this.source.readQueueWindow(0, 2 * this.around);
+      first = await this.source.readQueueWindow(0, 2 * this.around, this.unwanted);
     }
+    if (this.abandoned) throw new Error(NOT_SHOWN);
     this.entries = [];
     this.handedOut = false;
     this.resize(first.length);
@@ -119,9 +134,10 @@ export class QueueMirror {
     const reads: Promise<QueueRead>[] = [];
     for (let start = 0; start < first.length; start += this.window) {
       const end = Math.min(start + this.window, first.length);
-      if (start < from) reads.push(this.source.readQueueWindow(start, Math.min(end, from)));
+      if (start < from)
+        reads.push(this.source.readQueueWindow(start, Math.min(end, from), this.unwanted));
       const after = Math.max(start, from + 2 * this.around);
-      if (after < end) reads.push(this.source.readQueueWindow(after, end));
+      if (after < end) reads.push(this.source.readQueueWindow(after, end, this.unwanted));
     }
     // Each failure is met below, in order; the ones after the first need no other handler.
     for (const pending of reads) pending.catch(() => undefined);
@@ -141,7 +157,7 @@ export class QueueMirror {
     if (changed) {
       // Another client changed the queue meanwhile: what changed since the first window fixes
       // every entry read before the change.
-      const changes = await this.source.readQueueChanges(first.version);
+      const changes = await this.source.readQueueChanges(first.version, this.unwanted);
       this.resize(changes.length);
       this.place(changes.entries);
       this.version = changes.version;

@@ -1,5 +1,6 @@
 import { commandList } from '../library/commandList';
 import type { AnswerReader } from '../queue/AnswerReader';
+import type { ReadOptions } from '../queue/ReadOptions';
 import { position } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import { QueueEntryReader, type QueueEntry } from './QueueEntry';
@@ -17,7 +18,7 @@ export interface QueueRead {
 }
 
 export interface QueueReadConnection {
-  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: { ahead?: boolean }): Promise<T>;
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options?: ReadOptions): Promise<T>;
 }
 
 /** Reads the entries after a "status" of the same command list: one round trip, one moment. */
@@ -41,10 +42,15 @@ class QueueReadReader implements AnswerReader<QueueRead> {
   }
 }
 
-function read(connection: QueueReadConnection, command: string): Promise<QueueRead> {
+function read(
+  connection: QueueReadConnection,
+  command: string,
+  unwanted: (() => boolean) | undefined,
+): Promise<QueueRead> {
   // Ahead: in a run of windows the server prepares the next while this one is read.
   return connection.readAnswer(commandList(['status', command]), new QueueReadReader(), {
     ahead: true,
+    unwanted,
   });
 }
 
@@ -53,14 +59,16 @@ export function readQueueWindow(
   connection: QueueReadConnection,
   start: number,
   end: number,
+  unwanted?: () => boolean,
 ): Promise<QueueRead> {
-  return read(connection, `playlistinfo ${position(start)}:${position(end)}`);
+  return read(connection, `playlistinfo ${position(start)}:${position(end)}`, unwanted);
 }
 
 /** The entries changed since queue version `version`, at their positions now. */
 export function readQueueChanges(
   connection: QueueReadConnection,
   version: number,
+  unwanted?: () => boolean,
 ): Promise<QueueRead> {
-  return read(connection, `plchanges ${position(version)}`);
+  return read(connection, `plchanges ${position(version)}`, unwanted);
 }

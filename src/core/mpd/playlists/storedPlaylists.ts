@@ -8,6 +8,7 @@ import type { QueueEntry } from './QueueEntry';
 import { QueueMirror, type QueueView } from './QueueMirror';
 import type { PlaylistConnection } from './PlaylistConnection';
 import { refuseDuringPlayNow } from './playNowRefusal';
+import { readStoredPlaylist, type StoredPlaylistRead } from './storedPlaylistReads';
 
 /**
  * The whole queue, read in windows as the queue screen reads it: in one answer a long queue
@@ -25,9 +26,10 @@ export async function getPlayListInfo(connection: PlaylistConnection): Promise<Q
 export async function getNamedPlayListInfo(
   connection: PlaylistConnection,
   playlist: string | undefined,
+  read?: StoredPlaylistRead,
 ): Promise<QueueEntry[]> {
   if (!playlist) return getPlayListInfo(connection);
-  return connection.readAnswer(`listplaylistinfo ${quote(playlist)}`, new QueueEntryReader());
+  return readStoredPlaylist(connection, playlist, read);
 }
 
 function parsePlaylistNames(response: string): string[] {
