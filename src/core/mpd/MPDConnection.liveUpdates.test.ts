@@ -7,6 +7,8 @@ import type { ConnectionEvents } from './ConnectionEvents';
 import { WATCHED_SUBSYSTEMS } from './idle/IdleWatcher';
 import { CHANGE_POLL_GAP_MS, MPDConnection } from './MPDConnection';
 import { STATUS_COMMAND_LIST } from './status/parseStatus';
+import { KEEP_ALIVE_MS, SAFETY_NET_MS } from './status/StatusSchedule';
+import { FakeVisibility } from '../../../test/support/FakeVisibility';
 
 const IDLE = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
 
@@ -17,7 +19,7 @@ afterEach(() => {
 });
 
 /** A connection whose main and idle transports are both scripted: the order of things only. */
-function connectedWithIdle(password?: string) {
+function connectedWithIdle(password?: string, visibility?: FakeVisibility) {
   const socket = new ScriptedSocket();
   const idle = Object.assign(new ScriptedSocket(), { disposed: 0 });
   const events = new EventEmitter<ConnectionEvents>();
@@ -32,6 +34,7 @@ function connectedWithIdle(password?: string) {
     nowPlaying: new RecordingNowPlaying(),
     log: { log: () => undefined },
     random: () => 0,
+    visibility,
     openIdleSocket: () => {
       opened += 1;
       return Object.assign(idle, { dispose: () => (idle.disposed += 1) });
@@ -45,7 +48,7 @@ function connectedWithIdle(password?: string) {
   expect(opened).toBe(0); // not before the server has let the client in
   socket.answer('songs: 1');
   socket.writes.length = 0;
-  return { connection, socket, idle, heard, opened: () => opened };
+  return { connection, socket, idle, heard, events, opened: () => opened };
 }
 
 describe('live updates of a connection', () => {
@@ -128,5 +131,81 @@ describe('live updates of a connection', () => {
     idle.answer('changed: player');
     expect(socket.commands).toEqual([]);
     expect(heard).toEqual([]);
+  });
+});
+
+describe('the status poll of a connection with live updates', () => {
+  const PLAYING = 'state: play\nelapsed: 10.000\nduration: 100.000\ntime: 10:100\nvolume: 5';
+
+  /** Live updates up, the Play tab's period asked for, one status read while playing. */
+  function playingWithIdle(visibility?: FakeVisibility) {
+    vi.useFakeTimers();
+    const setup = connectedWithIdle(undefined, visibility);
+    const elapsed: string[] = [];
+    setup.events.addListener('OnStatus', (status) => elapsed.push(String(status.elapsed)));
+    setup.idle.open();
+    setup.connection.startEmittingStatus(1000);
+    setup.connection.refreshStatus();
+    setup.socket.answer(PLAYING);
+    setup.socket.writes.length = 0;
+    elapsed.length = 0;
+    return { ...setup, elapsed };
+  }
+
+  it('moves the elapsed time on every period without a read, reads as a safety net, and corrects from it', async () => {
+    const { socket, elapsed } = playingWithIdle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(elapsed).toEqual(['11.000', '12.000', '13.000']);
+    expect(socket.commands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SAFETY_NET_MS - 3000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    // The server had drifted: the next ones count from its answer.
+    socket.answer(PLAYING.replace('elapsed: 10.000', 'elapsed: 40.500'));
+    elapsed.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(elapsed).toEqual(['41.500', '42.500']);
+  });
+
+  it('reads nothing but a keep-alive while the page is hidden, and shows the time of now when shown', async () => {
+    const visibility = new FakeVisibility();
+    const { socket, elapsed } = playingWithIdle(visibility);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_MS - 1);
+    expect(socket.commands).toEqual([]);
+    expect(elapsed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    visibility.set(true);
+    expect(elapsed).toEqual([`${10 + KEEP_ALIVE_MS / 1000}.000`]);
+  });
+
+  it.each([
+    ['never came up', (_idle: ScriptedSocket) => undefined],
+    [
+      'was refused',
+      (idle: ScriptedSocket) => {
+        idle.open();
+        idle.ack('ACK [4@0] {idle} you don\'t have permission for "idle"');
+      },
+    ],
+    [
+      'was lost',
+      (idle: ScriptedSocket) => {
+        idle.open();
+        idle.state('disconnected');
+      },
+    ],
+  ])('polls every period, hidden or not, while the idle connection %s', async (_case, idleFate) => {
+    vi.useFakeTimers();
+    const visibility = new FakeVisibility();
+    const { connection, socket, idle } = connectedWithIdle(undefined, visibility);
+    idleFate(idle);
+    connection.startEmittingStatus(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    socket.answer(PLAYING);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST, STATUS_COMMAND_LIST]);
   });
 });

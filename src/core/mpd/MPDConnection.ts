@@ -114,6 +114,7 @@ import {
 } from './playlists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
+import { StatusSchedule } from './status/StatusSchedule';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -180,7 +181,7 @@ export class MPDConnection {
   /** Per "Play Now" record: the last poll request made before its song was started. */
   private readonly autoplayStartedAfter = new WeakMap<AutoplaySong, number>();
   private poller: ReturnType<typeof setInterval> | undefined;
-  private statusTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly statusSchedule: StatusSchedule;
   /** Live updates: the second connection, and what it reported that the screens have not heard. */
   private idle: IdleWatcher | undefined;
   private readonly changes = new Set<Subsystem>();
@@ -199,7 +200,15 @@ export class MPDConnection {
     readonly host: string,
     readonly port: number,
     protected readonly services: MPDServices,
-  ) {}
+  ) {
+    this.statusSchedule = new StatusSchedule({
+      poll: () => this.refreshStatus(),
+      emit: (status) => {
+        if (this.isConnected) this.services.events.emit('OnStatus', status);
+      },
+      visibility: services.visibility,
+    });
+  }
 
   // ── Connection lifecycle ──
 
@@ -271,7 +280,7 @@ export class MPDConnection {
     clearInterval(this.poller);
     this.poller = undefined;
     this.clearConnectDeadline();
-    this.stopEmittingStatus();
+    this.statusSchedule.dispose();
     clearTimeout(this.changeTimer);
     this.changeTimer = undefined;
     this.idle?.dispose();
@@ -861,11 +870,13 @@ export class MPDConnection {
     this.pushEntry({ cmd: 'currentsong', process: parseCurrentSong, cb, errorcb });
   }
 
-  /** Polls the status every `period` ms (first tick one period from now); at most one poll runs. */
+  /**
+   * A status every `period` ms (first one period from now); at most one poll runs. With live
+   * updates most of them are worked out here rather than read (`StatusSchedule`).
+   */
   startEmittingStatus(period: number): void {
-    this.stopEmittingStatus();
     if (this.disposed) return;
-    this.statusTimer = setInterval(() => this.refreshStatus(), period);
+    this.statusSchedule.start(period);
   }
 
   /**
@@ -886,8 +897,7 @@ export class MPDConnection {
   }
 
   stopEmittingStatus(): void {
-    clearInterval(this.statusTimer);
-    this.statusTimer = undefined;
+    this.statusSchedule.stop();
   }
 
   /**
@@ -913,6 +923,7 @@ export class MPDConnection {
       socket: open(),
       log: this.services.log,
       onChange: (changed) => this.onServerChange(changed),
+      onLive: (live) => this.statusSchedule.setLive(live),
     });
     this.idle.start();
   }
@@ -966,6 +977,7 @@ export class MPDConnection {
       status.reloadqueue = true;
       this.restoreAfterAutoplay(held);
     }
+    this.statusSchedule.read(status);
     this.services.events.emit('OnStatus', status);
   }
 
