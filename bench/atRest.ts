@@ -16,6 +16,7 @@ import { connect } from '../test/e2e/support/connect';
 import { startTestHost, type TestHost } from '../test/e2e/support/host';
 import { startMpd, type MpdServer } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
+import { setVisibility } from '../test/e2e/support/visibility';
 import { printTable, runBench } from './figures';
 import { makeAppDir, tearDown } from './benchApp';
 
@@ -67,18 +68,6 @@ function frameCounter(page: Page) {
       return taken;
     },
   };
-}
-
-/** Sets what the page's document reports as its visibility, and tells the page it changed. */
-async function setVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', {
-      configurable: true,
-      get: () => value === 'hidden',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 const elapsedShown = (page: Page) => page.locator('[data-testid="elapsed"]').innerText();

@@ -138,14 +138,18 @@ describe('the status poll of a connection with live updates', () => {
   const PLAYING = 'state: play\nelapsed: 10.000\nduration: 100.000\ntime: 10:100\nvolume: 5';
 
   /** Live updates up, the Play tab's period asked for, one status read while playing. */
-  function playingWithIdle(visibility?: FakeVisibility) {
+  async function playingWithIdle(visibility?: FakeVisibility) {
     vi.useFakeTimers();
     const setup = connectedWithIdle(undefined, visibility);
     const elapsed: string[] = [];
     setup.events.addListener('OnStatus', (status) => elapsed.push(String(status.elapsed)));
     setup.idle.open();
     setup.connection.startEmittingStatus(1000);
-    setup.connection.refreshStatus();
+    // Nothing read yet: read as without live updates.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(setup.socket.commands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.socket.commands).toEqual([STATUS_COMMAND_LIST]);
     setup.socket.answer(PLAYING);
     setup.socket.writes.length = 0;
     elapsed.length = 0;
@@ -153,7 +157,7 @@ describe('the status poll of a connection with live updates', () => {
   }
 
   it('moves the elapsed time on every period without a read, reads as a safety net, and corrects from it', async () => {
-    const { socket, elapsed } = playingWithIdle();
+    const { socket, elapsed } = await playingWithIdle();
     await vi.advanceTimersByTimeAsync(3000);
     expect(elapsed).toEqual(['11.000', '12.000', '13.000']);
     expect(socket.commands).toEqual([]);
@@ -168,7 +172,7 @@ describe('the status poll of a connection with live updates', () => {
 
   it('reads nothing but a keep-alive while the page is hidden, and shows the time of now when shown', async () => {
     const visibility = new FakeVisibility();
-    const { socket, elapsed } = playingWithIdle(visibility);
+    const { socket, elapsed } = await playingWithIdle(visibility);
     visibility.set(false);
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_MS - 1);
     expect(socket.commands).toEqual([]);

@@ -44,8 +44,10 @@ export class StatusSchedule {
     this.plan();
   }
 
+  /** Stops, and forgets the last status read: a connection made again reads anew. */
   stop(): void {
     this.period = undefined;
+    this.last = undefined;
     this.clear();
   }
 
@@ -80,13 +82,16 @@ export class StatusSchedule {
     if (!visible) return;
     this.tickTimer = setInterval(() => this.tick(), period);
     // Shown again or asked for anew: the screens get the elapsed time of now, not of the last read.
-    this.tick();
+    if (this.last !== undefined) this.tick();
   }
 
   private tick(): void {
     const last = this.last;
-    if (last?.status.state === 'play')
+    // Nothing read since the connection came up: read, as without live updates.
+    if (last === undefined) this.options.poll();
+    else if (last.status.state === 'play') {
       this.options.emit(statusAt(last.status, last.at, Date.now()));
+    }
   }
 
   private clear(): void {
