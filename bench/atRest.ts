@@ -3,29 +3,23 @@
  * first shown, then hidden (the document's visibility set to "hidden", as a phone does when the
  * app goes to the background). Counts, per minute, the page's round trips to MPD (each
  * `socket.write` it sends: on the main connection, and the idle connection's own), its pings
- * and every WebSocket data frame both ways, from Chromium's own record of the frames. Also
- * checks that the elapsed time shown moved on meanwhile. Part of `npm run bench:ui`;
- * HARMOLARK_BENCH_RUNS sets the runs (default 2), HARMOLARK_BENCH_WINDOW_S each window (60).
+ * and every WebSocket data frame both ways, from Chromium's own record of the frames; and the
+ * elapsed times the Play view showed over the first 5 s of each visible window. Part of
+ * `npm run bench:ui`; HARMOLARK_BENCH_RUNS sets the runs (default 2), HARMOLARK_BENCH_WINDOW_S each window (60).
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page, type WebSocket } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import type { Page, WebSocket } from 'playwright-core';
 import { connect } from '../test/e2e/support/connect';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { requireTestNetwork } from '../test/support/namespace';
 import { setVisibility } from '../test/e2e/support/visibility';
 import { printTable, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { withPlayingBench } from './benchApp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 2);
 const WINDOW_MS = Number(process.env.HARMOLARK_BENCH_WINDOW_S ?? 60) * 1000;
 /** After connecting, the first reads (covers, queue, stats) are over by then. */
 const SETTLE_MS = 5000;
 const SONG = 'Long Player/01 Drift.mp3';
+/** Four a second over the first 5 s of a visible window. */
+const ELAPSED_SAMPLES = 20;
 
 interface Counts {
   /** Writes on the main connection's WebSocket. */
@@ -72,9 +66,22 @@ function frameCounter(page: Page) {
 
 const elapsedShown = (page: Page) => page.locator('[data-testid="elapsed"]').innerText();
 
-async function measure(page: Page, counter: ReturnType<typeof frameCounter>) {
+/** The elapsed times shown over the first seconds: each second once while it moves on. */
+async function elapsedSamples(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (let sample = 0; sample < ELAPSED_SAMPLES; sample += 1) {
+    const text = await elapsedShown(page);
+    if (shown.at(-1) !== text) shown.push(text);
+    await page.waitForTimeout(250);
+  }
+  return shown;
+}
+
+async function measure(page: Page, counter: ReturnType<typeof frameCounter>, sample = false) {
   counter.take();
-  await page.waitForTimeout(WINDOW_MS);
+  const start = Date.now();
+  const shown = sample ? await elapsedSamples(page) : [];
+  await page.waitForTimeout(WINDOW_MS - (Date.now() - start));
   const counts = counter.take();
   const perMinute = (n: number) => (n * 60_000) / WINDOW_MS;
   return {
@@ -82,29 +89,12 @@ async function measure(page: Page, counter: ReturnType<typeof frameCounter>) {
     idle: perMinute(counts.idle),
     pings: perMinute(counts.pings),
     frames: perMinute(counts.frames),
+    shown,
   };
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: TestHost | undefined;
-  let browser: Browser | undefined;
-  try {
-    console.log('Building the app…');
-    [server] = await Promise.all([startMpd(), buildApp(ROOT, appDir)]);
-    const mpd = server;
-    await mpd.mpc('clear');
-    await mpd.mpc('add', SONG);
-    await mpd.mpc('repeat', 'on');
-    await mpd.mpc('play');
-    host = await startTestHost({ appDir, bind: network.lanAddress });
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
+  await withPlayingBench(SONG, async ({ server: mpd, host, page }) => {
     const counter = frameCounter(page);
     await page.goto(host.keyUrl);
     await connect(page, mpd);
@@ -113,11 +103,8 @@ async function main(): Promise<void> {
 
     const visible: Awaited<ReturnType<typeof measure>>[] = [];
     const hidden: Awaited<ReturnType<typeof measure>>[] = [];
-    const elapsed: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const before = await elapsedShown(page);
-      visible.push(await measure(page, counter));
-      elapsed.push(`${before} → ${await elapsedShown(page)}`);
+      visible.push(await measure(page, counter, true));
       await setVisibility(page, 'hidden');
       hidden.push(await measure(page, counter));
       await setVisibility(page, 'visible');
@@ -134,10 +121,10 @@ async function main(): Promise<void> {
       `A page at rest, per minute (${RUNS} windows of ${WINDOW_MS / 1000} s; Play tab, playing):`,
       [...rows('visible', visible), ...rows('hidden', hidden)],
     );
-    console.log(`Elapsed time shown over each visible window: ${elapsed.join(', ')}`);
-  } finally {
-    await tearDown(appDir, [browser, host, server]);
-  }
+    for (const { shown } of visible) {
+      console.log(`Elapsed times shown over 5 s of a visible window: ${shown.join(', ')}`);
+    }
+  });
 }
 
 runBench(main, 20 * 60_000);

@@ -74,11 +74,8 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     await server.mpc('repeat', 'on');
     await server.mpc('play');
     await server.mpc('seek', '5');
-    phone = await openPhone();
+    phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    await page.goto(app.keyUrl);
-    await connect(page, server);
     await expect.poll(() => text(page, 'title')).toBe('Drift');
     const seconds = async () => {
       const [m, s] = ((await text(page, 'elapsed')) ?? '').split(':').map(Number);
