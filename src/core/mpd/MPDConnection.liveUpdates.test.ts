@@ -183,6 +183,22 @@ describe('the status poll of a connection with live updates', () => {
     expect(elapsed).toEqual([`${10 + KEEP_ALIVE_MS / 1000}.000`]);
   });
 
+  it('keeps the news that comes while the page is hidden, and reads it once it is shown', async () => {
+    const visibility = new FakeVisibility();
+    const { socket, idle, heard } = await playingWithIdle(visibility);
+    heard.length = 0;
+    visibility.set(false);
+    idle.answer('changed: playlist');
+    idle.answer('changed: mixer');
+    await vi.advanceTimersByTimeAsync(CHANGE_POLL_GAP_MS);
+    expect(socket.commands).toEqual([]);
+    visibility.set(true);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    socket.answer('volume: 7');
+    // First the last status moved on to now, then the one read for the news.
+    expect(heard).toEqual(['status 5', 'status 7', 'playlist mixer']);
+  });
+
   it.each([
     ['never came up', (_idle: ScriptedSocket) => undefined],
     [

@@ -311,6 +311,11 @@ export class MPDConnection {
         this.guard('OnNowPlayingEvent', () => this.onNowPlayingEvent(type)),
       ),
     ];
+    // News held while the page was hidden is read once it is shown.
+    const shown = this.services.visibility?.onChange((visible) => {
+      if (visible && this.changes.size > 0) this.onServerChange([]);
+    });
+    if (shown) this.subscriptions.push(shown);
   }
 
   private unsubscribe(): void {
@@ -933,10 +938,12 @@ export class MPDConnection {
    * reported while that poll is under way join it, and get one more poll after it (its answer
    * may predate them). Polls for news start at least `CHANGE_POLL_GAP_MS` apart: news that comes
    * sooner waits and joins the next one, so a server with news all the time is read a few times
-   * a second, not as fast as it answers.
+   * a second, not as fast as it answers. While the page is hidden, news is only kept.
    */
   private onServerChange(changed: Subsystem[]): void {
     for (const subsystem of changed) this.changes.add(subsystem);
+    // Nobody looks at a hidden page: its news waits until it is shown.
+    if (this.services.visibility?.isVisible() === false) return;
     if (this.changePoll !== 'none') {
       this.changePoll = 'pendingAgain';
       return;
