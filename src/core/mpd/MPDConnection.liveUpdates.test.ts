@@ -183,6 +183,20 @@ describe('the status poll of a connection with live updates', () => {
     expect(elapsed).toEqual([`${10 + KEEP_ALIVE_MS / 1000}.000`]);
   });
 
+  it('hands on nothing from before a reconnect: the status is read anew', async () => {
+    const { connection, socket, elapsed } = await playingWithIdle();
+    socket.state('disconnected');
+    socket.open();
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    socket.writes.length = 0;
+    connection.startEmittingStatus(1000);
+    expect(elapsed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elapsed).toEqual([]);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+  });
+
   it('keeps the news that comes while the page is hidden, and reads it once it is shown', async () => {
     const visibility = new FakeVisibility();
     const { socket, idle, heard } = await playingWithIdle(visibility);
