@@ -5,19 +5,11 @@
  * own start, a few milliseconds) on the machine's one clock. Part of `npm run bench:ui`;
  * HARMOLARK_BENCH_RUNS sets the runs (default 10).
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import type { Page } from 'playwright-core';
 import { connect } from '../test/e2e/support/connect';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { requireTestNetwork } from '../test/support/namespace';
 import { ms, printTable, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { withPlayingBench } from './benchApp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 10);
 /** A change not shown by then counts as this long (the slow poll is 5 s). */
 const GIVE_UP_MS = 6000;
@@ -67,26 +59,7 @@ async function timeChange(page: Page, shown: Shown, change: () => Promise<unknow
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: TestHost | undefined;
-  let browser: Browser | undefined;
-  try {
-    console.log('Building the app…');
-    [server] = await Promise.all([startMpd(), buildApp(ROOT, appDir)]);
-    const mpd = server;
-    await mpd.mpc('clear');
-    await mpd.mpc('add', SONG);
-    await mpd.mpc('repeat', 'on');
-    await mpd.mpc('play'); // the software mixer has a volume only while playing
-    host = await startTestHost({ appDir, bind: network.lanAddress });
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const context = await browser.newContext(PHONE_CONTEXT);
-    // tsx wraps functions in a naming helper that page.evaluate does not carry into the page.
-    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(30_000);
+  await withPlayingBench(SONG, async ({ server: mpd, host, page }) => {
     await page.goto(host.keyUrl);
     await connect(page, mpd);
     await page.locator('ion-range[data-testid="volume"]').waitFor();
@@ -114,9 +87,7 @@ async function main(): Promise<void> {
         { label: 'mpc add → "Queue" sub-view', values: queue, format: ms },
       ],
     );
-  } finally {
-    await tearDown(appDir, [browser, host, server]);
-  }
+  });
 }
 
 runBench(main, 10 * 60_000);

@@ -18,7 +18,7 @@ import { EventEmitter } from '../src/core/shared/EventEmitter';
 import { BRIDGE_PATH } from '../src/platform/bridge/protocol';
 import { BridgeClient, type WebSocketLike } from '../src/platform/browser/BridgeClient';
 import { BridgeSocketConnection } from '../src/platform/browser/BridgeSocketConnection';
-import type { PageVisibility } from '../src/platform/browser/PageVisibility';
+import type { PageVisibility } from '../src/platform/services/PageVisibility';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
 import { ACCESS_COOKIE } from '../src/host/server/cookies';
 import { RecordingNowPlaying } from '../test/support/RecordingNowPlaying';

@@ -31,7 +31,7 @@ import type { Appearance, WebPageOpener, WindowSize } from '../platform/browser/
 import { IdbKeyValueStore } from '../platform/browser/IdbKeyValueStore';
 import { loadInstanceId } from '../platform/browser/instanceId';
 import { DocumentVisibility } from '../platform/browser/PageVisibility';
-import type { PageVisibility } from '../platform/browser/PageVisibility';
+import type { PageVisibility } from '../platform/services/PageVisibility';
 import { BrowserLinks } from '../platform/browser/links';
 import { MediaElementVolume } from '../platform/browser/MediaElementVolume';
 import {
@@ -96,14 +96,15 @@ export function bridgeUrl(location: Location): string {
 export function createAppContext(win: Window = window): AppContext {
   const log = consoleLogger;
   const store = openStore();
+  const visibility = new DocumentVisibility(win.document);
   const bridgeOptions: BridgeClientOptions = {
     url: bridgeUrl(win.location),
     instanceId: () => loadInstanceId(store, localStorageOrNone()),
     createSocket: (url) => new WebSocket(url),
     log,
+    visibility,
   };
   const bridge = new BridgeClient(bridgeOptions);
-  const visibility = new DocumentVisibility(win.document);
   const socket = new BridgeSocketConnection(bridge, visibility, log);
   const bonjour = new BridgeBonjourListener(bridge);
   const upnp = new BridgeUPnP(bridge);
@@ -137,6 +138,7 @@ export function createAppContext(win: Window = window): AppContext {
         nowPlaying,
         log,
         random: Math.random,
+        visibility,
         // Live updates wait on a WebSocket of their own: the host gives it a transport of its
         // own, and a news line never waits behind a long answer on the main one.
         openIdleSocket: () => {

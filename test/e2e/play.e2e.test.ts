@@ -12,6 +12,7 @@ import { connectedPhone } from './support/library';
 import type { TestHost } from './support/host';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
+import { setVisibility } from './support/visibility';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -67,6 +68,44 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
 
   const status = () => server.mpc('status');
   const current = () => server.mpc('current', '-f', '%file%');
+
+  it('moves the elapsed time on each second, follows a seek made elsewhere, and is right again when shown', async () => {
+    await server.mpc('add', LONG[0] as string);
+    await server.mpc('repeat', 'on');
+    await server.mpc('play');
+    await server.mpc('seek', '5');
+    phone = await connectedPhone(app, server);
+    const { page } = phone;
+    await expect.poll(() => text(page, 'title')).toBe('Drift');
+    const seconds = async () => {
+      const [m, s] = ((await text(page, 'elapsed')) ?? '').split(':').map(Number);
+      return (m ?? 0) * 60 + (s ?? 0);
+    };
+    try {
+      // Sampled five times a second: each second shown once, none skipped.
+      const shown: number[] = [];
+      for (let sample = 0; sample < 20; sample += 1) {
+        const now = await seconds();
+        if (shown.at(-1) !== now) shown.push(now);
+        await page.waitForTimeout(200);
+      }
+      const first = shown[0] ?? 0;
+      expect(shown).toEqual(shown.map((_, i) => first + i));
+      expect(shown.length).toBeGreaterThanOrEqual(3);
+
+      await server.mpc('seek', '40');
+      await expect.poll(seconds, { timeout: 2000 }).toBeGreaterThanOrEqual(40);
+
+      await setVisibility(page, 'hidden');
+      const hiddenAt = await seconds();
+      await page.waitForTimeout(3000);
+      await setVisibility(page, 'visible');
+      await expect.poll(seconds, { timeout: 500 }).toBeGreaterThanOrEqual(hiddenAt + 3);
+    } finally {
+      await server.mpc('repeat', 'off');
+      await server.mpc('stop');
+    }
+  });
 
   it('plays, pauses, seeks, skips and sets the volume; a link runs at the next status', async () => {
     for (const file of [...LONG, ...KITES]) await server.mpc('add', file);

@@ -7,6 +7,8 @@ import type { ConnectionEvents } from './ConnectionEvents';
 import { WATCHED_SUBSYSTEMS } from './idle/IdleWatcher';
 import { CHANGE_POLL_GAP_MS, MPDConnection } from './MPDConnection';
 import { STATUS_COMMAND_LIST } from './status/parseStatus';
+import { KEEP_ALIVE_MS, SAFETY_NET_MS } from './status/StatusSchedule';
+import { FakeVisibility } from '../../../test/support/FakeVisibility';
 
 const IDLE = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
 
@@ -17,7 +19,7 @@ afterEach(() => {
 });
 
 /** A connection whose main and idle transports are both scripted: the order of things only. */
-function connectedWithIdle(password?: string) {
+function connectedWithIdle(password?: string, visibility?: FakeVisibility) {
   const socket = new ScriptedSocket();
   const idle = Object.assign(new ScriptedSocket(), { disposed: 0 });
   const events = new EventEmitter<ConnectionEvents>();
@@ -32,6 +34,7 @@ function connectedWithIdle(password?: string) {
     nowPlaying: new RecordingNowPlaying(),
     log: { log: () => undefined },
     random: () => 0,
+    visibility,
     openIdleSocket: () => {
       opened += 1;
       return Object.assign(idle, { dispose: () => (idle.disposed += 1) });
@@ -45,7 +48,7 @@ function connectedWithIdle(password?: string) {
   expect(opened).toBe(0); // not before the server has let the client in
   socket.answer('songs: 1');
   socket.writes.length = 0;
-  return { connection, socket, idle, heard, opened: () => opened };
+  return { connection, socket, idle, heard, events, opened: () => opened };
 }
 
 describe('live updates of a connection', () => {
@@ -128,5 +131,115 @@ describe('live updates of a connection', () => {
     idle.answer('changed: player');
     expect(socket.commands).toEqual([]);
     expect(heard).toEqual([]);
+  });
+});
+
+describe('the status poll of a connection with live updates', () => {
+  const PLAYING = 'state: play\nelapsed: 10.000\nduration: 100.000\ntime: 10:100\nvolume: 5';
+
+  /** Live updates up, the Play tab's period asked for, one status read while playing. */
+  async function playingWithIdle(visibility?: FakeVisibility) {
+    vi.useFakeTimers();
+    const setup = connectedWithIdle(undefined, visibility);
+    const elapsed: string[] = [];
+    setup.events.addListener('OnStatus', (status) => elapsed.push(String(status.elapsed)));
+    setup.idle.open();
+    setup.connection.startEmittingStatus(1000);
+    // Nothing read yet: read as without live updates.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(setup.socket.commands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setup.socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    setup.socket.answer(PLAYING);
+    setup.socket.writes.length = 0;
+    elapsed.length = 0;
+    return { ...setup, elapsed };
+  }
+
+  it('moves the elapsed time on every period without a read, reads as a safety net, and corrects from it', async () => {
+    const { socket, elapsed } = await playingWithIdle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(elapsed).toEqual(['11.000', '12.000', '13.000']);
+    expect(socket.commands).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SAFETY_NET_MS - 3000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    // The server had drifted: the next ones count from its answer.
+    socket.answer(PLAYING.replace('elapsed: 10.000', 'elapsed: 40.500'));
+    elapsed.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(elapsed).toEqual(['41.500', '42.500']);
+  });
+
+  it('reads nothing but a keep-alive while the page is hidden, and shows the time of now when shown', async () => {
+    const visibility = new FakeVisibility();
+    const { socket, elapsed } = await playingWithIdle(visibility);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_MS - 1);
+    expect(socket.commands).toEqual([]);
+    expect(elapsed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    visibility.set(true);
+    expect(elapsed).toEqual([`${10 + KEEP_ALIVE_MS / 1000}.000`]);
+  });
+
+  it('hands on nothing from before a reconnect: the status is read anew', async () => {
+    const { connection, socket, elapsed } = await playingWithIdle();
+    socket.state('disconnected');
+    socket.open();
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    socket.writes.length = 0;
+    connection.startEmittingStatus(1000);
+    expect(elapsed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elapsed).toEqual([]);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+  });
+
+  it('keeps the news that comes while the page is hidden, and reads it once it is shown', async () => {
+    const visibility = new FakeVisibility();
+    const { socket, idle, heard } = await playingWithIdle(visibility);
+    heard.length = 0;
+    visibility.set(false);
+    idle.answer('changed: playlist');
+    idle.answer('changed: mixer');
+    await vi.advanceTimersByTimeAsync(CHANGE_POLL_GAP_MS);
+    expect(socket.commands).toEqual([]);
+    visibility.set(true);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    socket.answer('volume: 7');
+    // First the last status moved on to now, then the one read for the news.
+    expect(heard).toEqual(['status 5', 'status 7', 'playlist mixer']);
+  });
+
+  it.each([
+    ['never came up', (_idle: ScriptedSocket) => undefined],
+    [
+      'was refused',
+      (idle: ScriptedSocket) => {
+        idle.open();
+        idle.ack('ACK [4@0] {idle} you don\'t have permission for "idle"');
+      },
+    ],
+    [
+      'was lost',
+      (idle: ScriptedSocket) => {
+        idle.open();
+        idle.state('disconnected');
+      },
+    ],
+  ])('polls every period, hidden or not, while the idle connection %s', async (_case, idleFate) => {
+    vi.useFakeTimers();
+    const visibility = new FakeVisibility();
+    const { connection, socket, idle } = connectedWithIdle(undefined, visibility);
+    idleFate(idle);
+    connection.startEmittingStatus(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST]);
+    socket.answer(PLAYING);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.commands).toEqual([STATUS_COMMAND_LIST, STATUS_COMMAND_LIST]);
   });
 });

@@ -116,6 +116,7 @@ import {
 } from './playlists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
+import { StatusSchedule } from './status/StatusSchedule';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -182,7 +183,7 @@ export class MPDConnection {
   /** Per "Play Now" record: the last poll request made before its song was started. */
   private readonly autoplayStartedAfter = new WeakMap<AutoplaySong, number>();
   private poller: ReturnType<typeof setInterval> | undefined;
-  private statusTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly statusSchedule: StatusSchedule;
   /** Live updates: the second connection, and what it reported that the screens have not heard. */
   private idle: IdleWatcher | undefined;
   private readonly changes = new Set<Subsystem>();
@@ -201,7 +202,15 @@ export class MPDConnection {
     readonly host: string,
     readonly port: number,
     protected readonly services: MPDServices,
-  ) {}
+  ) {
+    this.statusSchedule = new StatusSchedule({
+      poll: () => this.refreshStatus(),
+      emit: (status) => {
+        if (this.isConnected) this.services.events.emit('OnStatus', status);
+      },
+      visibility: services.visibility,
+    });
+  }
 
   // ── Connection lifecycle ──
 
@@ -273,7 +282,7 @@ export class MPDConnection {
     clearInterval(this.poller);
     this.poller = undefined;
     this.clearConnectDeadline();
-    this.stopEmittingStatus();
+    this.statusSchedule.dispose();
     clearTimeout(this.changeTimer);
     this.changeTimer = undefined;
     this.idle?.dispose();
@@ -304,6 +313,11 @@ export class MPDConnection {
         this.guard('OnNowPlayingEvent', () => this.onNowPlayingEvent(type)),
       ),
     ];
+    // News held while the page was hidden is read once it is shown.
+    const shown = this.services.visibility?.onChange((visible) => {
+      if (visible && this.changes.size > 0) this.onServerChange([]);
+    });
+    if (shown) this.subscriptions.push(shown);
   }
 
   private unsubscribe(): void {
@@ -876,11 +890,13 @@ export class MPDConnection {
     this.pushEntry({ cmd: 'currentsong', process: parseCurrentSong, cb, errorcb });
   }
 
-  /** Polls the status every `period` ms (first tick one period from now); at most one poll runs. */
+  /**
+   * A status every `period` ms (first one period from now); at most one poll runs. With live
+   * updates most of them are worked out here rather than read (`StatusSchedule`).
+   */
   startEmittingStatus(period: number): void {
-    this.stopEmittingStatus();
     if (this.disposed) return;
-    this.statusTimer = setInterval(() => this.refreshStatus(), period);
+    this.statusSchedule.start(period);
   }
 
   /**
@@ -901,8 +917,7 @@ export class MPDConnection {
   }
 
   stopEmittingStatus(): void {
-    clearInterval(this.statusTimer);
-    this.statusTimer = undefined;
+    this.statusSchedule.stop();
   }
 
   /**
@@ -928,6 +943,7 @@ export class MPDConnection {
       socket: open(),
       log: this.services.log,
       onChange: (changed) => this.onServerChange(changed),
+      onLive: (live) => this.statusSchedule.setLive(live),
     });
     this.idle.start();
   }
@@ -937,10 +953,12 @@ export class MPDConnection {
    * reported while that poll is under way join it, and get one more poll after it (its answer
    * may predate them). Polls for news start at least `CHANGE_POLL_GAP_MS` apart: news that comes
    * sooner waits and joins the next one, so a server with news all the time is read a few times
-   * a second, not as fast as it answers.
+   * a second, not as fast as it answers. While the page is hidden, news is only kept.
    */
   private onServerChange(changed: Subsystem[]): void {
     for (const subsystem of changed) this.changes.add(subsystem);
+    // Nobody looks at a hidden page: its news waits until it is shown.
+    if (this.services.visibility?.isVisible() === false) return;
     if (this.changePoll !== 'none') {
       this.changePoll = 'pendingAgain';
       return;
@@ -981,6 +999,7 @@ export class MPDConnection {
       status.reloadqueue = true;
       this.restoreAfterAutoplay(held);
     }
+    this.statusSchedule.read(status);
     this.services.events.emit('OnStatus', status);
   }
 

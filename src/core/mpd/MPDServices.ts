@@ -1,6 +1,7 @@
 import type { Logger } from '../shared/Logger';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
+import type { PageVisibility } from '../../platform/services/PageVisibility';
 import type { SocketConnection } from '../../platform/services/SocketConnection';
 import type { ConnectionEmitter } from './ConnectionEvents';
 
@@ -18,4 +19,6 @@ export interface MPDServices {
    * screens hear of changes made elsewhere at the next status poll.
    */
   openIdleSocket?: () => SocketConnection & { dispose(): void };
+  /** Whether the page is in front; without it, always. A hidden page reads the status less. */
+  visibility?: PageVisibility;
 }

@@ -60,6 +60,12 @@ export const TIMING = Object.freeze({
   pingIntervalMs: 2000,
   /** With no message from the host for this long, the browser drops the WebSocket as stale. */
   staleAfterMs: 6000,
+  /**
+   * The same two while the page is hidden: nobody looks, and the page checks at once when it is
+   * shown again. The host's own heartbeat is answered by the browser itself, hidden or not.
+   */
+  hiddenPingIntervalMs: 60_000,
+  hiddenStaleAfterMs: 180_000,
   /** First and longest wait between reconnect attempts. */
   reconnectMinMs: 500,
   reconnectMaxMs: 5000,

@@ -1,6 +1,5 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { SocketEvents } from '../services/SocketConnection';
 import { BRIDGE_PATH } from '../bridge/protocol';
 import { browserHeaders } from '../../../test/e2e/support/bridgeClient';
@@ -18,7 +17,7 @@ import {
 } from './BridgeClient';
 import { BridgeCredentialStore } from './BridgeCredentialStore';
 import { BridgeSocketConnection, NOT_SENT, PAUSED, RESUMED } from './BridgeSocketConnection';
-import type { PageVisibility } from './PageVisibility';
+import { FakeVisibility } from '../../../test/support/FakeVisibility';
 
 // Short enough for a test, in the same proportions as the real ones.
 const TIMING = {
@@ -27,22 +26,12 @@ const TIMING = {
   reconnectMinMs: 50,
   reconnectMaxMs: 200,
   requestWaitMs: 1500,
+  hiddenPingIntervalMs: 1000,
+  hiddenStaleAfterMs: 3000,
 };
 
-class FakeVisibility implements PageVisibility {
-  private readonly emitter = new EventEmitter<{ change: boolean }>();
-  visible = true;
-  isVisible() {
-    return this.visible;
-  }
-  onChange(listener: (visible: boolean) => void) {
-    return this.emitter.addListener('change', listener);
-  }
-  set(visible: boolean) {
-    this.visible = visible;
-    this.emitter.emit('change', visible);
-  }
-}
+const pings = (sent: readonly string[]) => sent.filter((data) => data.includes('"type":"ping"'));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Resolves with the first value `read` gives that is not undefined, polling every 20 ms. */
 async function eventually<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
@@ -72,23 +61,36 @@ describe('bridge client against a real host', () => {
     await proxy?.close();
   });
 
-  /** A client that reaches the host through the proxy, as a browser would through Wi-Fi. */
-  async function client() {
-    proxy = await startTcpProxy(host.address, host.port);
+  /**
+   * A client that reaches the host through the proxy, as a browser would through Wi-Fi; `sent`
+   * holds what it sends.
+   */
+  async function client(target = host, visibility?: FakeVisibility) {
+    proxy = await startTcpProxy(target.address, target.port);
     // The browser's page is where it reaches the host: the proxy's address.
-    const headers = browserHeaders(host, { origin: `http://127.0.0.1:${proxy.port}` });
+    const headers = browserHeaders(target, { origin: `http://127.0.0.1:${proxy.port}` });
+    const sent: string[] = [];
     const bridge = new BridgeClient({
       url: `ws://127.0.0.1:${proxy.port}${BRIDGE_PATH}`,
       instanceId: () => Promise.resolve('client-test-0000000000'),
-      createSocket: (url) => new WebSocket(url, { headers }) as unknown as WebSocketLike,
+      createSocket: (url) => {
+        const ws = new WebSocket(url, { headers });
+        const send = ws.send.bind(ws);
+        ws.send = ((data: string) => {
+          sent.push(data);
+          send(data);
+        }) as typeof ws.send;
+        return ws as unknown as WebSocketLike;
+      },
       log: { log: () => undefined },
       timing: TIMING,
+      visibility,
     });
     const states: BridgeState[] = [];
     bridge.subscribe(() => states.push(bridge.getState()));
     clients.push(bridge);
     bridge.start();
-    return { bridge, states };
+    return { bridge, states, sent };
   }
 
   function record(socket: BridgeSocketConnection) {
@@ -218,5 +220,31 @@ describe('bridge client against a real host', () => {
       { name: 'OnPauseResume', payload: { msg: RESUMED } },
     ]);
     socket.dispose();
+  });
+
+  it('pings slower while hidden and is kept by a host that checks it often; shown again, it checks at once', async () => {
+    // The host's own heartbeat, every 100 ms, is answered by the WebSocket itself.
+    const watchful = await startTestHost({ heartbeatMs: 100 });
+    try {
+      const visibility = new FakeVisibility();
+      const { bridge, sent } = await client(watchful, visibility);
+      let drops = 0;
+      bridge.onSession('drop', () => (drops += 1));
+      await eventually(() => (bridge.isOpen() ? true : undefined));
+      visibility.set(false);
+      sent.length = 0;
+      await pause(800);
+      expect(pings(sent)).toEqual([]);
+      expect(drops).toBe(0);
+      expect(bridge.isOpen()).toBe(true);
+
+      visibility.set(true);
+      expect(pings(sent)).toHaveLength(1);
+      // Visible, a host gone silent is noticed within the visible staleness.
+      proxy.freeze();
+      await eventually(() => (drops > 0 ? true : undefined), TIMING.staleAfterMs + 500);
+    } finally {
+      await watchful.stop();
+    }
   });
 });

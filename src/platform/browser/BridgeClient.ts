@@ -11,6 +11,7 @@ import type {
 } from '../bridge/protocol';
 import { parseHostMessage } from '../bridge/parseHostMessage';
 import { parseBinaryFrame } from '../bridge/binaryFrames';
+import type { PageVisibility } from '../services/PageVisibility';
 
 /** The part of the browser's WebSocket the client uses (tests hand in the `ws` package's). */
 export type WebSocketLike = Pick<
@@ -33,6 +34,8 @@ export interface BridgeClientOptions {
   createSocket: (url: string) => WebSocketLike;
   log: Logger;
   timing?: Partial<Timing>;
+  /** A hidden page pings slower; without it the page counts as visible. */
+  visibility?: PageVisibility;
 }
 
 type HostEvents = {
@@ -85,10 +88,16 @@ export class BridgeClient {
   private retryDelay: number;
   private disposed = false;
   private started = false;
+  private readonly visibilityChange: Subscription | undefined;
 
   constructor(private readonly options: BridgeClientOptions) {
     this.timing = { ...TIMING, ...options.timing };
     this.retryDelay = this.timing.reconnectMinMs;
+    this.visibilityChange = options.visibility?.onChange((visible) => {
+      if (this.pingTimer === undefined) return;
+      this.startPinging();
+      if (visible) this.checkNow();
+    });
   }
 
   start(): void {
@@ -199,6 +208,7 @@ export class BridgeClient {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.visibilityChange?.remove();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.teardown();
@@ -298,15 +308,21 @@ export class BridgeClient {
 
   private startPinging(): void {
     clearInterval(this.pingTimer);
-    this.pingTimer = setInterval(() => {
-      if (Date.now() - this.lastHeard > this.timing.staleAfterMs) {
-        this.options.log.log('Bridge: no answer from the host, reconnecting');
-        this.socket?.close(CLOSE_CODES.stale, 'stale');
-        this.dropped();
-        return;
-      }
-      if (this.isOpen()) this.ping();
-    }, this.timing.pingIntervalMs);
+    const hidden = this.options.visibility?.isVisible() === false;
+    const { pingIntervalMs, staleAfterMs, hiddenPingIntervalMs, hiddenStaleAfterMs } = this.timing;
+    const staleMs = hidden ? hiddenStaleAfterMs : staleAfterMs;
+    this.pingTimer = setInterval(
+      () => {
+        if (Date.now() - this.lastHeard > staleMs) {
+          this.options.log.log('Bridge: no answer from the host, reconnecting');
+          this.socket?.close(CLOSE_CODES.stale, 'stale');
+          this.dropped();
+          return;
+        }
+        if (this.isOpen()) this.ping();
+      },
+      hidden ? hiddenPingIntervalMs : pingIntervalMs,
+    );
   }
 
   private ping(): void {

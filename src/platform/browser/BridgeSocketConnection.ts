@@ -11,7 +11,7 @@ import type {
 } from '../services/AlbumArtStateStore';
 import type { SocketEventMessage } from '../bridge/protocol';
 import type { BridgeClient } from './BridgeClient';
-import type { PageVisibility } from './PageVisibility';
+import type { PageVisibility } from '../services/PageVisibility';
 
 /** The texts of `OnPauseResume`. */
 export const PAUSED = 'paused';
@@ -54,9 +54,9 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
       bridge.onSession('drop', () => {
         this.writable = false;
       }),
+      // The bridge itself checks its session when the page is shown again.
       visibility.onChange((visible) => {
         this.emitter.emit('OnPauseResume', { msg: visible ? RESUMED : PAUSED });
-        if (visible) bridge.checkNow();
       }),
     ];
   }

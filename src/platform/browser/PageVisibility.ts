@@ -1,12 +1,6 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
-
-/** Whether the app is in front; phones hide the page when the app goes to the background. */
-export interface PageVisibility {
-  isVisible(): boolean;
-  /** Called with true when the page is shown again, false when it is hidden. */
-  onChange(listener: (visible: boolean) => void): Subscription;
-}
+import type { PageVisibility } from '../services/PageVisibility';
 
 /** The document's visibility, plus "pageshow" for pages restored from the back-forward cache. */
 export class DocumentVisibility implements PageVisibility {

@@ -42,6 +42,8 @@ export interface IdleWatcherOptions {
   log: Logger;
   /** The subsystems that changed, watched ones only, each once. */
   onChange: (changed: Subsystem[]) => void;
+  /** True once the server has taken an idle, false when the connection is lost or refused. */
+  onLive?: (live: boolean) => void;
 }
 
 /** The lines of an idle answer that name a watched subsystem; any other line is ignored. */
@@ -75,6 +77,7 @@ export class IdleWatcher {
   private pauseMs = IDLE_PAUSE_MS;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private live = false;
 
   constructor(private readonly options: IdleWatcherOptions) {}
 
@@ -102,6 +105,7 @@ export class IdleWatcher {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.live = false;
     clearTimeout(this.retryTimer);
     this.endPause();
     for (const subscription of this.subscriptions) subscription.remove();
@@ -121,6 +125,7 @@ export class IdleWatcher {
   private onStateChange(msg: SocketEvents['OnStateChange']['msg']): void {
     if (msg === 'disconnected') {
       // The socket service tries the same server again, pausing longer each time.
+      this.setLive(false);
       this.waiting = 'nothing';
       this.connect();
       return;
@@ -145,6 +150,8 @@ export class IdleWatcher {
   /** After a return, whatever changed while it was away is news too. */
   private startWaiting(): void {
     this.write(IDLE_COMMAND, 'idle');
+    // A refused idle is answered at once and ends this; a taken one waits for news.
+    this.setLive(true);
     if (this.hasWaited) this.options.onChange([...WATCHED_SUBSYSTEMS]);
     this.hasWaited = true;
   }
@@ -203,7 +210,15 @@ export class IdleWatcher {
     this.pauseTimer = undefined;
   }
 
+  /** Live: an idle went out after the login, with no loss or refusal since. */
+  private setLive(live: boolean): void {
+    if (this.live === live || this.disposed) return;
+    this.live = live;
+    this.options.onLive?.(live);
+  }
+
   private retryLater(): void {
+    this.setLive(false);
     this.endPause();
     this.waiting = 'nothing';
     clearTimeout(this.retryTimer);
