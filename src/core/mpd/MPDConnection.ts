@@ -2,7 +2,7 @@ import type { Subscription } from '../shared/EventEmitter';
 import type { SocketEvents } from '../../platform/services/SocketConnection';
 import type { AutoplaySong } from './AutoplaySong';
 import { autoplaySongKey, parseAutoplaySong } from './AutoplaySong';
-import type { CommandEntry } from './CommandEntry';
+import type { CommandEntry, ReadAhead } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
@@ -118,8 +118,11 @@ import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead'
+  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'window'
 >;
+
+/** Reads marked `ahead` go out two at a time unless they ask for a wider window. */
+const AHEAD_WINDOW = 2;
 
 type ConnectCallback = (error?: string) => void;
 
@@ -464,12 +467,15 @@ export class MPDConnection {
     cmd: string,
     process?: (response: string, filename?: string) => T,
     filename?: string,
+    read: ReadAhead = {},
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pushEntry<T>({
         cmd,
         process,
         filename,
+        ahead: read.ahead,
+        window: read.window,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -478,18 +484,15 @@ export class MPDConnection {
 
   /**
    * Like `createPromise`, with a reader that takes the answer piece by piece as it arrives.
-   * With `ahead`, the command may be written while an earlier `ahead` read is still answered.
+   * With `ahead`, the command may be written while earlier `ahead` reads are still answered.
    */
-  readAnswer<T>(
-    cmd: string,
-    reader: AnswerReader<T>,
-    options: { ahead?: boolean } = {},
-  ): Promise<T> {
+  readAnswer<T>(cmd: string, reader: AnswerReader<T>, options: ReadAhead = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pushEntry<T>({
         cmd,
         reader,
         ahead: options.ahead,
+        window: options.window,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -582,13 +585,21 @@ export class MPDConnection {
   }
 
   /**
-   * Two reads in a row go out together: the server prepares the second answer while the first
-   * is read, instead of waiting for the next command after each answer. Never more than two, so
-   * a command queued behind them waits no longer than it would behind one long read.
+   * Reads in a row go out together: the server prepares the next answer while one is read,
+   * instead of waiting for the next command after each answer. Never more than two, so a command
+   * queued behind them waits no longer than it would behind one long read; picture chunks, each
+   * no larger than the binary limit, ask for a few more. The narrowest window of the row counts.
    */
   private writeAhead(head: CommandEntry): void {
-    const next = this.queue[1];
-    if (head.ahead && next?.ahead && next.state === MPDConnection.INITIAL) this.write(next);
+    if (!head.ahead) return;
+    let width = head.window ?? AHEAD_WINDOW;
+    for (let i = 1; i < width; i++) {
+      const next = this.queue[i];
+      if (!next?.ahead) return;
+      width = Math.min(width, next.window ?? AHEAD_WINDOW);
+      if (i >= width) return;
+      if (next.state === MPDConnection.INITIAL && !this.write(next)) return;
+    }
   }
 
   /** Writes the entry; tells whether it still waits for its answer afterwards. */
@@ -1152,10 +1163,12 @@ export class MPDConnection {
     artist?: string,
     artistTag: ArtistTag = 'artist',
     date?: string,
+    read: ReadAhead = {},
   ): Promise<Song[]> {
     const songs = await this.readAnswer(
       albumSongsCommand(album, artist, artistTag, date),
       new SongReader(albumSongTags, { log: this.services.log }),
+      read,
     );
     return sortByDiscAndTrack(songs);
   }
