@@ -141,9 +141,9 @@ const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
 /**
  * The client for one MPD server: a first-in-first-out command queue with one entry on the wire
- * (two reads in a row may go together), the server's protocol version, and the rules for
- * losing and regaining the connection. Every server operation is a method here that appends
- * one entry and returns a Promise.
+ * (two reads in a row may go together, four picture chunks), the server's protocol version, and
+ * the rules for losing and regaining the connection. Every server operation is a method here
+ * that appends one entry and returns a Promise.
  */
 export class MPDConnection {
   static readonly INITIAL = 0;
