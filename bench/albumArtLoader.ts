@@ -1,7 +1,7 @@
 /**
  * The album art loader over a library of embedded covers, in covers per second, against a bare
  * loop that sends the same "readpicture" chunks on one socket of its own, in this process and at
- * two payload limits; then the state record of 20,000 albums: its memory and the time to read it.
+ * two payload limits, one request at a time and with as many on the wire as the loader allows; then the state record of 20,000 albums: its memory and the time to read it.
  * Run with the other benchmarks (`npm run bench`); HARMOLARK_BENCH_ART_RUNS sets the runs.
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -15,6 +15,7 @@ import { RESTART_DELAY_MS } from '../src/core/albumart/AlbumArtLoader';
 import { STORED } from '../src/core/albumart/AlbumArtStateRecord';
 import { SharedAlbumArtState } from '../src/core/albumart/SharedAlbumArtState';
 import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
+import { PICTURE_WINDOW } from '../src/core/mpd/albumart/pictureTransfer';
 import { quote } from '../src/core/mpd/text/quoting';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
 import { albumArtBed } from '../test/support/albumArtBed';
@@ -100,24 +101,50 @@ class BarePictures {
     }
   }
 
+  /** One chunk's answer: the picture's size and the bytes this answer carried, skipped. */
+  private async chunk(): Promise<{ size: number; binary: number }> {
+    let size = 0;
+    let binary = 0;
+    for (;;) {
+      const line = await this.line();
+      if (line.startsWith('ACK ')) throw new Error(line);
+      if (line.startsWith('size: ')) size = Number(line.slice(6));
+      if (line.startsWith('binary: ')) {
+        binary = Number(line.slice(8));
+        await this.skip(binary + 1);
+      }
+      if (line === 'OK') return { size, binary };
+    }
+  }
+
   /** All chunks of one picture; resolves with its size. */
   async picture(file: string): Promise<number> {
     let offset = 0;
     for (;;) {
       this.socket.write(`readpicture ${quote(file)} ${offset}\n`);
-      let size = 0;
-      for (;;) {
-        const line = await this.line();
-        if (line.startsWith('ACK ')) throw new Error(line);
-        if (line.startsWith('size: ')) size = Number(line.slice(6));
-        if (line.startsWith('binary: ')) {
-          const binary = Number(line.slice(8));
-          await this.skip(binary + 1);
-          offset += binary;
-        }
-        if (line === 'OK') break;
-      }
+      const { size, binary } = await this.chunk();
+      offset += binary;
       if (offset >= size) return size;
+    }
+  }
+
+  /**
+   * All chunks of every picture, with up to `window` requests on the wire: the next picture is
+   * asked for while one is read, the next chunk of one once its answer has come.
+   */
+  async pictures(files: readonly string[], window: number): Promise<void> {
+    const waiting: { file: string; offset: number }[] = [];
+    let next = 0;
+    const ask = (file: string, offset: number) => {
+      waiting.push({ file, offset });
+      this.socket.write(`readpicture ${quote(file)} ${offset}\n`);
+    };
+    while (next < files.length && waiting.length < window) ask(files[next++] as string, 0);
+    while (waiting.length > 0) {
+      const asked = waiting.shift() as { file: string; offset: number };
+      const { size, binary } = await this.chunk();
+      if (asked.offset + binary < size) ask(asked.file, asked.offset + binary);
+      else if (next < files.length) ask(files[next++] as string, 0);
     }
   }
 
@@ -152,12 +179,19 @@ async function loaderRun(server: { host: string; port: number }, limit: number):
   }
 }
 
-async function bareRun(server: { host: string; port: number }, files: string[], limit: number) {
+/** The bare loop, one request at a time or with `window` requests on the wire. */
+async function bareRun(
+  server: { host: string; port: number },
+  files: string[],
+  limit: number,
+  window = 1,
+) {
   const bare = await BarePictures.open(server.host, server.port);
   try {
     const start = performance.now();
     await bare.command(`binarylimit ${limit}`);
-    for (const file of files) await bare.picture(file);
+    if (window > 1) await bare.pictures(files, window);
+    else for (const file of files) await bare.picture(file);
     return performance.now() - start;
   } finally {
     bare.close();
@@ -204,19 +238,30 @@ export async function albumArtBenchmark(): Promise<string[][]> {
   const files = await writeLibrary(music);
   const server = await startMpd({ musicDir: music, expectedSongs: ALBUMS });
   const rows: string[][] = [
-    ['album art', 'bare loop', 'loader', 'loader / bare', 'covers/s bare', 'covers/s loader'],
+    [
+      'album art',
+      'bare loop',
+      'loader',
+      'loader / bare',
+      'covers/s bare',
+      'covers/s loader',
+      `covers/s bare, ${PICTURE_WINDOW} on the wire`,
+    ],
   ];
   try {
     for (const limit of LIMITS) {
       console.log(`Measuring the loader at a limit of ${limit / 1024}k…`);
       const bare: number[] = [];
       const ours: number[] = [];
+      const windowed: number[] = [];
       for (let run = 0; run <= RUNS; run++) {
         const b = await bareRun(server, files, limit);
         const o = await loaderRun(server, limit);
+        const w = await bareRun(server, files, limit, PICTURE_WINDOW);
         if (run === 0) continue;
         bare.push(b);
         ours.push(o);
+        windowed.push(w);
       }
       const b = median(bare);
       const o = median(ours);
@@ -228,6 +273,7 @@ export async function albumArtBenchmark(): Promise<string[][]> {
         `${(b / o).toFixed(2)}x speed`,
         perSecond(b),
         perSecond(o),
+        perSecond(median(windowed)),
       ]);
     }
   } finally {
@@ -240,6 +286,7 @@ export async function albumArtBenchmark(): Promise<string[][]> {
     '',
     `read ${state.ms.toFixed(1)} ms`,
     `heap ${(state.heap / 1024 / 1024).toFixed(1)} MB`,
+    '',
     '',
     '',
   ]);

@@ -93,6 +93,25 @@ describe('pictures from the MPD server', () => {
     expect(JSON.parse((await t.store.getItem('@MPD:albumart_state')) ?? '')).toEqual(state);
   });
 
+  it('fetching several albums at once, sets the payload limit once and completes once, at the end', async () => {
+    const t = await bed();
+    await t.storage.setType('MPD Embedded');
+    await t.storage.setBinaryLimit(4096);
+    await runLoader(t);
+    // Let a late, doubled completion show itself.
+    await new Promise((done) => setTimeout(done, 200));
+    expect(t.client.sent.filter((text) => text.startsWith('binarylimit'))).toEqual([
+      'binarylimit 4096\n',
+    ]);
+    const names = t.recorded.map(([name]) => name);
+    expect(names.filter((name) => name === 'OnAlbumArtComplete')).toEqual(['OnAlbumArtComplete']);
+    expect(names.at(-1)).toBe('OnAlbumArtComplete');
+    expect(names.filter((name) => name === 'OnAlbumArtStart')).toHaveLength(ALBUMS_WITH_A_NAME);
+    expect(await t.stored(...SOUL)).toEqual(pictures.embedded.bytes);
+    expect(await t.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
+    expect(t.client.log.lines.filter((line) => line.includes('Error'))).toEqual([]);
+  });
+
   it('"MPD" stores the cover files of the song folders', async () => {
     const t = await bed();
     await runLoader(t);

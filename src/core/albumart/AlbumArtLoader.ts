@@ -13,7 +13,13 @@ import type { AlbumArtOptions } from './AlbumArtOptions';
 import type { AlbumArtServer, AlbumArtStorageServices } from './AlbumArtServices';
 import { MISSING, PENDING, STORED, type AlbumArtStateValue } from './AlbumArtStateRecord';
 import type { AlbumArtStorage } from './AlbumArtStorage';
-import { fetchAlbumArt, type FetchContext, type StepOutcome } from './fetchAlbumArt';
+import {
+  fetchAlbumArt,
+  type BinaryLimitSent,
+  type FetchContext,
+  type StepOutcome,
+} from './fetchAlbumArt';
+import { PICTURE_WINDOW } from '../mpd/albumart/pictureTransfer';
 import { normalizeURLPrefix } from './httpSource';
 import { RunTable, type Run } from './Run';
 
@@ -37,7 +43,7 @@ export class AlbumArtLoader {
   private subscriptions: Subscription[] = [];
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly binaryLimit: { sent: number | undefined } = { sent: undefined };
+  private readonly binaryLimit: BinaryLimitSent = { sent: undefined };
 
   constructor(
     private readonly storage: AlbumArtStorage,
@@ -75,7 +81,7 @@ export class AlbumArtLoader {
   // ── Triggers ──
 
   private onConnect(): void {
-    this.binaryLimit.sent = undefined;
+    this.forgetBinaryLimit();
     this.storage
       .isEnabled()
       .then((enabled) => {
@@ -86,9 +92,14 @@ export class AlbumArtLoader {
   }
 
   private onInternalConnect(): void {
-    // The server forgot this session's settings with the old socket.
-    this.binaryLimit.sent = undefined;
+    this.forgetBinaryLimit();
     this.startSoon();
+  }
+
+  /** The server forgot this session's settings with the old socket. */
+  private forgetBinaryLimit(): void {
+    this.binaryLimit.sent = undefined;
+    this.binaryLimit.pending = undefined;
   }
 
   private onDisconnect(): void {
@@ -233,7 +244,11 @@ export class AlbumArtLoader {
     await this.work(server, toFetch, options, run, 'new');
   }
 
-  /** One album at a time, in list order, until the list ends or a step says stop. */
+  /**
+   * In list order until the list ends or a step says stop. Covers from the MPD server are
+   * fetched a few albums at a time, so the server works on the next one while one is stored;
+   * from other sources, one album at a time.
+   */
   private async work(
     server: AlbumArtServer,
     albums: AlbumArtAlbum[],
@@ -242,13 +257,31 @@ export class AlbumArtLoader {
     mode: ClaimMode,
   ): Promise<void> {
     const context = this.context(server);
-    try {
-      for (const album of albums) {
+    const width = options.type === 'HTTP' || options.type === 'UPnP' ? 1 : PICTURE_WINDOW;
+    let next = 0;
+    let goOn = true;
+    const worker = async (): Promise<void> => {
+      while (goOn && next < albums.length) {
+        const album = albums[next++] as AlbumArtAlbum;
         run.queueSize -= 1;
-        if (run.stop) break;
-        const outcome = await fetchAlbumArt(context, album, options, run, mode);
-        if (!outcome.goOn) break;
+        if (run.stop) {
+          goOn = false;
+          return;
+        }
+        try {
+          const outcome = await fetchAlbumArt(context, album, options, run, mode);
+          if (!outcome.goOn) goOn = false;
+        } catch (error) {
+          goOn = false;
+          throw error;
+        }
       }
+    };
+    try {
+      // Every album under way ends before the run does.
+      const ends = await Promise.allSettled(Array.from({ length: width }, worker));
+      const failed = ends.find((end) => end.status === 'rejected');
+      if (failed) throw failed.reason;
     } finally {
       // Passed over: they wait for the next run.
       run.queueSize = 0;

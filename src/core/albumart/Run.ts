@@ -5,6 +5,8 @@ export interface Run {
   stop: boolean;
   /** The run's albums not started yet. */
   queueSize: number;
+  /** The run's albums started and not yet ended. */
+  fetching: number;
 }
 
 /** The runs alive now, by id; ids come from a counter, so two runs never share one. */
@@ -14,7 +16,7 @@ export class RunTable {
 
   create(): Run {
     this.lastId += 1;
-    const run: Run = { id: String(this.lastId), stop: false, queueSize: 0 };
+    const run: Run = { id: String(this.lastId), stop: false, queueSize: 0, fetching: 0 };
     this.runs.set(run.id, run);
     return run;
   }

@@ -15,6 +15,7 @@ import { httpOptionsProblem, normalizeURLPrefix } from './httpSource';
 import type { Run } from './Run';
 import { UPNP_ART_FILTER, upnpAlbumCriteria, upnpTrackCriteria } from './upnpCriteria';
 import { isTransportFailure, UNREACHABLE } from './transportFailure';
+import { NO_EMBEDDED_ART, PICTURE_READ } from '../mpd/albumart/pictureTransfer';
 import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
 
 export { UNREACHABLE } from './transportFailure';
@@ -29,7 +30,13 @@ export interface FetchContext {
   events: EventEmitter<AlbumArtEvents>;
   now: () => number;
   /** The payload limit last set on this connection; the loader resets it on every connect. */
-  binaryLimit: { sent: number | undefined };
+  binaryLimit: BinaryLimitSent;
+}
+
+export interface BinaryLimitSent {
+  sent: number | undefined;
+  /** The "binarylimit" command on its way, if any. */
+  pending?: { limit: number; done: Promise<void> };
 }
 
 export interface StepOutcome {
@@ -39,6 +46,49 @@ export interface StepOutcome {
   error?: string;
   /** The run was stopped in the middle of the step: nothing was sent or recorded. */
   stopped?: boolean;
+}
+
+/** Covers read from the MPD server itself, chunk by chunk. */
+function isMpdSource(options: AlbumArtOptions): boolean {
+  return options.type !== 'HTTP' && options.type !== 'UPnP';
+}
+
+/**
+ * Whether a failed fetch tells that the album has no cover there. From the MPD server only its
+ * answer "no such picture" does (an empty answer to "readpicture", "no file exists" to
+ * "albumart"); any other refusal may not hold next time.
+ */
+function saysNoPicture(options: AlbumArtOptions, err: string): boolean {
+  if (!isMpdSource(options)) return true;
+  return err.startsWith(NO_EMBEDDED_ART) || NO_EXIST_ACK.test(err);
+}
+
+/** MPD's error code 50: the object asked for does not exist. */
+const NO_EXIST_ACK = /^ACK \[50@\d+\]/;
+
+/**
+ * Sets the payload limit once per connection. The albums under way together share one command:
+ * their chunk commands queue behind it.
+ */
+async function sendBinaryLimit(context: FetchContext, limit: number): Promise<void> {
+  const sent = context.binaryLimit;
+  if (sent.sent === limit) return;
+  if (sent.pending?.limit !== limit) {
+    const done = context.server.binarylimit(limit).then(() => {
+      sent.sent = limit;
+    });
+    const pending = { limit, done };
+    sent.pending = pending;
+    const clear = () => {
+      if (sent.pending === pending) sent.pending = undefined;
+    };
+    done.then(clear, clear);
+  }
+  await sent.pending?.done;
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Thrown inside the UPnP fetch when the run was stopped between its searches. */
@@ -108,8 +158,19 @@ export async function fetchAlbumArt(
   run: Run,
   mode: ClaimMode = 'new',
 ): Promise<StepOutcome> {
-  const outcome = await fetchStep(context, album, options, run, mode);
-  if (!outcome.stopped && run.queueSize === 0) context.events.emit('OnAlbumArtComplete', {});
+  // Begun beside others of its run: until it starts, it is one of the albums not yet started.
+  const besideOthers = run.fetching > 0;
+  run.fetching += 1;
+  let outcome: StepOutcome;
+  try {
+    outcome = await fetchStep(context, album, options, run, mode, besideOthers);
+  } finally {
+    run.fetching -= 1;
+  }
+  // Several albums may be under way: the run is complete when the last of them ends.
+  if (!outcome.stopped && run.queueSize === 0 && run.fetching === 0) {
+    context.events.emit('OnAlbumArtComplete', {});
+  }
   return outcome;
 }
 
@@ -119,17 +180,30 @@ async function fetchStep(
   options: AlbumArtOptions,
   run: Run,
   mode: ClaimMode,
+  besideOthers: boolean,
 ): Promise<StepOutcome> {
   const { server, state, events } = context;
   const artist = album.artist ?? '';
   let songs: Song[];
   try {
     // By album artist, as the album list groups them: one album, one lookup.
-    songs = await server.getSongsForAlbum(album.name, album.artist, 'albumartist');
+    songs = await server.getSongsForAlbum(
+      album.name,
+      album.artist,
+      'albumartist',
+      undefined,
+      isMpdSource(options) ? PICTURE_READ : {},
+    );
   } catch (error) {
     const err = failureText(error);
     onError(context, album, err, false);
     return { goOn: !run.stop, error: err };
+  }
+  if (besideOthers) {
+    // A stop asked for while the album before started (a pause, a disconnect) reaches the run
+    // within this turn: an album not started by then is passed over with the rest.
+    await nextTurn();
+    if (run.stop) return { goOn: false, stopped: true };
   }
   events.emit('OnAlbumArtStart', album);
   const first = songs[0];
@@ -190,11 +264,7 @@ async function fetchStep(
         break;
       }
       default: {
-        const limit = options.mpd.binarylimit;
-        if (context.binaryLimit.sent !== limit) {
-          await server.binarylimit(limit);
-          context.binaryLimit.sent = limit;
-        }
+        await sendBinaryLimit(context, options.mpd.binarylimit);
         const progress = (received: number, total: number) =>
           events.emit('OnAlbumArtStatus', {
             album,
@@ -218,7 +288,7 @@ async function fetchStep(
     context.log.log(`Album art for [${artist}] [${album.name}] failed: ${err}`);
     // Without an answer nothing is known of the album: the next run fetches it again.
     const unanswered = isTransportFailure(err);
-    await state.finish(key, unanswered ? null : MISSING);
+    await state.finish(key, !unanswered && saysNoPicture(options, err) ? MISSING : null);
     const alert = err === UNREACHABLE || err.startsWith(NO_UPNP_SERVER);
     onError(context, album, err, alert);
     return { goOn: alert || unanswered ? false : !run.stop, error: err };

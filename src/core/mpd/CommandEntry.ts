@@ -24,6 +24,11 @@ export interface CommandEntry<T = unknown> {
   ahead?: boolean;
   /** Asked before the write: true drops the entry unsent (see `ReadOptions`). */
   unwanted?: () => boolean;
+  /**
+   * How many `ahead` reads in a row, this one among them, may be on the wire together: 2 when
+   * absent. Picture chunks, whose answers the binary limit keeps small, go in a wider window.
+   */
+  window?: number;
   /** What the answer's pieces so far cost to hold. */
   cost?: AnswerCost;
   /** When it was written (ms since the epoch). */
@@ -34,3 +39,6 @@ export interface CommandEntry<T = unknown> {
   filename?: string;
   error?: string;
 }
+
+/** How a read may share the wire with the reads around it. */
+export type ReadAhead = Pick<CommandEntry, 'ahead' | 'window'>;

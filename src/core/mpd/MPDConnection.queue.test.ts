@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PICTURE_READ } from './albumart/pictureTransfer';
 import { parseQueueEntries, QueueEntryReader } from './playlists/QueueEntry';
 import {
   scriptedConnection,
@@ -334,6 +335,39 @@ describe('reads that go out ahead', () => {
     await expect(fresh).resolves.toMatchObject([{ file: 'z.mp3', pos: 40 }]);
     // An entry without the option is never dropped.
     await expect(other).resolves.toBeUndefined();
+  });
+
+  it('lets picture chunks go four at a time, and a read with a narrower window narrow the row', async () => {
+    const { connection, socket } = connected();
+    const picture = (n: number) =>
+      connection.createPromise(
+        `readpicture "s${n}.mp3" 0`,
+        (text, filename) => `${filename ?? ''} ${text}`,
+        `albumart_${n}.png`,
+        PICTURE_READ,
+      );
+    const pictures = [1, 2, 3, 4, 5].map(picture);
+    expect(socket.commands).toEqual([1, 2, 3, 4].map((n) => `readpicture "s${n}.mp3" 0`));
+    socket.answer('size: 10\nbinary: 10', 'albumart_1.png');
+    expect(socket.commands.slice(4)).toEqual(['readpicture "s5.mp3" 0']);
+    for (const n of [2, 3, 4, 5]) socket.answer(`size: ${n}\nbinary: ${n}`, `albumart_${n}.png`);
+    await expect(Promise.all(pictures)).resolves.toEqual(
+      [10, 2, 3, 4, 5].map((n, i) => `albumart_${i + 1}.png size: ${n}\nbinary: ${n}`),
+    );
+
+    socket.writes.length = 0;
+    const mixed = [picture(6), read(connection, 'playlistinfo 0:1'), picture(7)];
+    // Two-wide: the read goes with the chunk before it, the chunk after it waits.
+    expect(socket.commands).toEqual(['readpicture "s6.mp3" 0', 'playlistinfo 0:1']);
+    socket.answer('size: 6\nbinary: 6', 'albumart_6.png');
+    expect(socket.commands.slice(2)).toEqual(['readpicture "s7.mp3" 0']);
+    socket.answer('file: a.mp3\nPos: 0');
+    socket.answer('size: 7\nbinary: 7', 'albumart_7.png');
+    await expect(Promise.all(mixed)).resolves.toEqual([
+      'albumart_6.png size: 6\nbinary: 6',
+      [expect.objectContaining({ file: 'a.mp3' })],
+      'albumart_7.png size: 7\nbinary: 7',
+    ]);
   });
 
   it('gives each answer to its own read when the first fails', async () => {

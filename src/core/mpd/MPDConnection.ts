@@ -2,7 +2,7 @@ import type { Subscription } from '../shared/EventEmitter';
 import type { SocketEvents } from '../../platform/services/SocketConnection';
 import type { AutoplaySong } from './AutoplaySong';
 import { autoplaySongKey, parseAutoplaySong } from './AutoplaySong';
-import type { CommandEntry } from './CommandEntry';
+import type { CommandEntry, ReadAhead } from './CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
 import { answerText } from './queue/answerText';
@@ -121,8 +121,11 @@ import { StatusSchedule } from './status/StatusSchedule';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'unwanted'
+  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'window' | 'unwanted'
 >;
+
+/** Reads marked `ahead` go out two at a time unless they ask for a wider window. */
+const AHEAD_WINDOW = 2;
 
 type ConnectCallback = (error?: string) => void;
 
@@ -141,9 +144,9 @@ const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
 
 /**
  * The client for one MPD server: a first-in-first-out command queue with one entry on the wire
- * (two reads in a row may go together), the server's protocol version, and the rules for
- * losing and regaining the connection. Every server operation is a method here that appends
- * one entry and returns a Promise.
+ * (two reads in a row may go together, four picture chunks), the server's protocol version, and
+ * the rules for losing and regaining the connection. Every server operation is a method here
+ * that appends one entry and returns a Promise.
  */
 export class MPDConnection {
   static readonly INITIAL = 0;
@@ -480,12 +483,15 @@ export class MPDConnection {
     cmd: string,
     process?: (response: string, filename?: string) => T,
     filename?: string,
+    read: ReadAhead = {},
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pushEntry<T>({
         cmd,
         process,
         filename,
+        ahead: read.ahead,
+        window: read.window,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -494,7 +500,7 @@ export class MPDConnection {
 
   /**
    * Like `createPromise`, with a reader that takes the answer piece by piece as it arrives.
-   * With `ahead`, the command may be written while an earlier `ahead` read is still answered;
+   * With `ahead`, the command may be written while earlier `ahead` reads are still answered;
    * with `unwanted`, it is dropped unsent once its caller has gone.
    */
   readAnswer<T>(cmd: string, reader: AnswerReader<T>, options: ReadOptions = {}): Promise<T> {
@@ -504,6 +510,7 @@ export class MPDConnection {
         reader,
         ahead: options.ahead,
         unwanted: options.unwanted,
+        window: options.window,
         cb: (value) => resolve(value),
         errorcb: (error) => reject(new Error(error)),
       });
@@ -597,14 +604,22 @@ export class MPDConnection {
   }
 
   /**
-   * Two reads in a row go out together: the server prepares the second answer while the first
-   * is read, instead of waiting for the next command after each answer. Never more than two, so
-   * a command queued behind them waits no longer than it would behind one long read.
+   * Reads in a row go out together: the server prepares the next answer while one is read,
+   * instead of waiting for the next command after each answer. Never more than two, so a command
+   * queued behind them waits no longer than it would behind one long read; picture chunks, each
+   * no larger than the binary limit, ask for a few more. The narrowest window of the row counts.
    */
   private writeAhead(head: CommandEntry): void {
     this.dropUnwanted();
-    const next = this.queue[1];
-    if (head.ahead && next?.ahead && next.state === MPDConnection.INITIAL) this.write(next);
+    if (!head.ahead) return;
+    let width = head.window ?? AHEAD_WINDOW;
+    for (let i = 1; i < width; i++) {
+      const next = this.queue[i];
+      if (!next?.ahead) return;
+      width = Math.min(width, next.window ?? AHEAD_WINDOW);
+      if (i >= width) return;
+      if (next.state === MPDConnection.INITIAL && !this.write(next)) return;
+    }
   }
 
   /** Takes out the entries not yet written that their callers no longer want; each fails. */
@@ -1186,10 +1201,12 @@ export class MPDConnection {
     artist?: string,
     artistTag: ArtistTag = 'artist',
     date?: string,
+    read: ReadAhead = {},
   ): Promise<Song[]> {
     const songs = await this.readAnswer(
       albumSongsCommand(album, artist, artistTag, date),
       new SongReader(albumSongTags, { log: this.services.log }),
+      read,
     );
     return sortByDiscAndTrack(songs);
   }

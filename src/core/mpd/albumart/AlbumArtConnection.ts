@@ -2,6 +2,7 @@ import type { SocketConnection } from '../../../platform/services/SocketConnecti
 import type { Logger } from '../../shared/Logger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
+import type { ReadAhead } from '../CommandEntry';
 import type { AlbumArtFileGuard } from './AlbumArtFileGuard';
 
 /** What the album art operations use of their MPDConnection. */
@@ -12,6 +13,7 @@ export interface AlbumArtConnection {
     cmd: string,
     process?: (response: string, filename?: string) => T,
     filename?: string,
+    read?: ReadAhead,
   ): Promise<T>;
   getSongsForAlbum(album: string, artist?: string, artistTag?: ArtistTag): Promise<Song[]>;
 }

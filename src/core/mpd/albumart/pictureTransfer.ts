@@ -4,6 +4,9 @@ import { albumArtFile } from './albumArtFilename';
 import type { AlbumArtContext, AlbumArtProgress, AlbumArtTransfer } from './AlbumArtConnection';
 import { parseChunkReply } from './ChunkReply';
 
+/** How a transfer fails when the server's answer says there is no picture. */
+export const NO_EMBEDDED_ART = 'No embedded album art for ';
+
 export type PictureCommand = 'albumart' | 'readpicture';
 
 export interface PictureRequest {
@@ -13,6 +16,16 @@ export interface PictureRequest {
   progress?: AlbumArtProgress;
   command: PictureCommand;
 }
+
+/**
+ * Picture chunk commands that may be on the wire together, of one transfer or of several: the
+ * server reads the next picture while the host stores one. Each answer is at most the binary
+ * limit, so a command queued behind them waits little longer than behind one large answer.
+ */
+export const PICTURE_WINDOW = 4;
+
+/** How picture chunk commands, and the reads that lead to them, go out. */
+export const PICTURE_READ = { ahead: true, window: PICTURE_WINDOW } as const;
 
 /** An absent version compares false either way, like every version test of the connection. */
 function below(version: number | undefined, threshold: number): boolean {
@@ -64,9 +77,9 @@ export async function transferPicture(
       let offset = 0;
       for (;;) {
         const cmd = song ? `${command} ${quote(song)} ${offset}` : command;
-        const reply = await connection.createPromise(cmd, parseChunkReply, filename);
+        const reply = await connection.createPromise(cmd, parseChunkReply, filename, PICTURE_READ);
         const size = reply.size;
-        if (!size) throw operationFailure(`No embedded album art for ${artist} ${album}`);
+        if (!size) throw operationFailure(`${NO_EMBEDDED_ART}${artist} ${album}`);
         if (!reply.binary) {
           throw operationFailure(
             `Album art transfer for ${artist} ${album} stopped at ${offset} of ${size} bytes`,

@@ -7,4 +7,6 @@ export interface ReadOptions {
    * that is gone leaves no queued reads in front of the next screen's.
    */
   unwanted?: () => boolean;
+  /** How many `ahead` reads in a row may be on the wire together (see `CommandEntry.window`). */
+  window?: number;
 }
