@@ -49,6 +49,8 @@ interface OpenTimes {
 }
 
 interface RunFigures extends OpenTimes, ScrollFigures {
+  /** The same scroll again once the whole queue has arrived: the rows' own cost. */
+  loaded: ScrollFigures;
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
   frames: number;
@@ -159,12 +161,18 @@ async function measureRun(
   host: HostProcess,
   profileFile?: string,
 ): Promise<RunFigures> {
-  const measure = async () => ({
-    times: await openQueue(page),
-    deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
-  });
+  const measure = async () => {
+    const times = await openQueue(page);
+    const deltas = await scrollFrames(page, '[data-testid="queue-list"]');
+    await page
+      .locator('[data-testid="queue-header"]', { hasText: 'Total' })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    return { times, deltas, loaded: await scrollFrames(page, '[data-testid="queue-list"]') };
+  };
   host.startSampling();
-  const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
+  const { times, deltas, loaded } = await (profileFile
+    ? profiled(page, profileFile, measure)
+    : measure());
   await backToPlaying(page);
   const hostPeak = host.stopSampling();
   return {
@@ -172,6 +180,7 @@ async function measureRun(
     hostPeakMB: hostPeak / 1024 / 1024,
     ...scrollFigures(deltas),
     frames: deltas.length,
+    loaded: scrollFigures(loaded),
   };
 }
 
@@ -182,6 +191,13 @@ function report(runs: RunFigures[], hostIdleMB: number): void {
     [`"Queue" chosen → row ${CURRENT} in view`, (run) => run.currentInView, ms],
     ...scrollRows<RunFigures>(),
     ['scrolling: frames drawn', (run) => run.frames, String],
+    ...scrollRows<ScrollFigures>().map(
+      ([label, pick, format]): [string, (run: RunFigures) => number, (value: number) => string] => [
+        label.replace('scrolling', 'scrolling the loaded queue'),
+        (run) => pick(run.loaded),
+        format,
+      ],
+    ),
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
   ];
