@@ -117,19 +117,6 @@ export function VirtualList<T>({
   const estimate = useCallback((index: number) => rowSize(items[index], index), [items, rowSize]);
   const fixed = useCallback((index: number) => sizes?.[index] ?? 0, [sizes]);
   const getItemKey = useCallback((index: number) => rowKey(items[index], index), [items, rowKey]);
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element>>(null);
-  // The list watches a measured element under its row's key: a reused element is watched under
-  // the key of the row it holds now, and no longer under the one it held (whose next element
-  // would otherwise stop the watch on this one).
-  const measureRow = useCallback((element: Element | null) => {
-    const list = virtualizerRef.current;
-    if (!list || !element) return;
-    const key = list.measurementsCache[list.indexFromElement(element)]?.key;
-    list.elementsCache.forEach((cached, held) => {
-      if (cached === element && held !== key) list.elementsCache.delete(held);
-    });
-    list.measureElement(element);
-  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -142,7 +129,6 @@ export function VirtualList<T>({
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,
   });
-  virtualizerRef.current = virtualizer;
   // The row last asked for stays in its place while rows above it change size (data filled in,
   // rows marked), until the user scrolls.
   const anchor = useRef<ScrollTarget | undefined>(undefined);
@@ -206,7 +192,7 @@ export function VirtualList<T>({
             index={row.index}
             start={row.start}
             render={renderRow}
-            measure={measured ? measureRow : undefined}
+            measure={measured ? virtualizer.measureElement : undefined}
           />
         ))}
       </div>
