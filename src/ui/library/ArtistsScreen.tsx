@@ -1,5 +1,5 @@
 import { menu, person } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
@@ -73,6 +73,10 @@ export function ArtistsScreen() {
       ),
     [model],
   );
+  const refresh = useCallback(() => model.load(), [model]);
+  const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
+  const filter = useCallback((text: string) => model.setFilter(text), [model]);
+  const albumActions = useMemo(() => albumViewActions(model), [model]);
   const shownCount =
     [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
 
@@ -81,20 +85,9 @@ export function ArtistsScreen() {
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
         {/* Each view and form is a list of its own, which the refresher finds when placed. */}
-        <PullToRefresh
-          key={`${state.view}:${state.grid}:${state.columns}`}
-          onRefresh={() => model.load()}
-        />
-        <SubViewButtons
-          labels={VIEWS}
-          selected={state.view}
-          onSelect={(index) => model.selectView(index as BrowseView)}
-        />
-        <FilterTotal
-          value={state.filters[state.view]}
-          onFilter={(text) => model.setFilter(text)}
-          total={shownCount}
-        />
+        <PullToRefresh key={`${state.view}:${state.grid}:${state.columns}`} onRefresh={refresh} />
+        <SubViewButtons labels={VIEWS} selected={state.view} onSelect={selectView} />
+        <FilterTotal value={state.filters[state.view]} onFilter={filter} total={shownCount} />
         <ServerDownNote empty={shownCount === 0} />
         {state.view === 0 && (
           <VirtualList
@@ -127,9 +120,7 @@ export function ArtistsScreen() {
             testId="genre-list"
           />
         )}
-        {state.view === 1 && (
-          <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
-        )}
+        {state.view === 1 && <ActionsFab label="Album views" icon={menu} actions={albumActions} />}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
         <ScreenDialogs model={model} state={state} />
       </div>
