@@ -1,5 +1,5 @@
 import { menu, person } from 'ionicons/icons';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
@@ -76,7 +76,6 @@ export function ArtistsScreen() {
   const refresh = useCallback(() => model.load(), [model]);
   const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
   const filter = useCallback((text: string) => model.setFilter(text), [model]);
-  const albumActions = useMemo(() => albumViewActions(model), [model]);
   const shownCount =
     [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
 
@@ -120,7 +119,9 @@ export function ArtistsScreen() {
             testId="genre-list"
           />
         )}
-        {state.view === 1 && <ActionsFab label="Album views" icon={menu} actions={albumActions} />}
+        {state.view === 1 && (
+          <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
+        )}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
         <ScreenDialogs model={model} state={state} />
       </div>
