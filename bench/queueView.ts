@@ -58,6 +58,8 @@ interface OpenTimes {
 }
 
 interface RunFigures extends OpenTimes, ScrollFigures {
+  /** The same scroll again once the whole queue has arrived: the rows' own cost. */
+  loaded: ScrollFigures;
   /** The host process's highest resident size during the run, in MB. */
   hostPeakMB: number;
   frames: number;
@@ -189,12 +191,18 @@ async function measureRun(
 ): Promise<RunFigures> {
   const bytesBefore = link?.bytesDown ?? 0;
   const cpuBefore = await host.cpuSeconds();
-  const measure = async () => ({
-    times: await openQueue(page),
-    deltas: await scrollFrames(page, '[data-testid="queue-list"]'),
-  });
+  const measure = async () => {
+    const times = await openQueue(page);
+    const deltas = await scrollFrames(page, '[data-testid="queue-list"]');
+    await page
+      .locator('[data-testid="queue-header"]', { hasText: 'Total' })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    return { times, deltas, loaded: await scrollFrames(page, '[data-testid="queue-list"]') };
+  };
   host.startSampling();
-  const { times, deltas } = await (profileFile ? profiled(page, profileFile, measure) : measure());
+  const { times, deltas, loaded } = await (profileFile
+    ? profiled(page, profileFile, measure)
+    : measure());
   await backToPlaying(page);
   const hostPeak = host.stopSampling();
   return {
@@ -203,6 +211,7 @@ async function measureRun(
     hostCpuMs: ((await host.cpuSeconds()) - cpuBefore) * 1000,
     ...scrollFigures(deltas),
     frames: deltas.length,
+    loaded: scrollFigures(loaded),
     ...(link && { bytesDown: link.bytesDown - bytesBefore }),
     reopen: await reopenQueue(page),
   };
@@ -230,6 +239,13 @@ function report(runs: RunFigures[], hostIdleMB: number, over: string): void {
     ['"Queue" chosen → whole queue known', (run) => run.complete, ms],
     ...scrollRows<RunFigures>(),
     ['scrolling: frames drawn', (run) => run.frames, String],
+    ...scrollRows<ScrollFigures>().map(
+      ([label, pick, format]): [string, (run: RunFigures) => number, (value: number) => string] => [
+        label.replace('scrolling', 'scrolling the loaded queue'),
+        (run) => pick(run.loaded),
+        format,
+      ],
+    ),
     ['host RSS: idle before the runs', () => hostIdleMB, mb],
     ['host RSS: peak while the queue opens', (run) => run.hostPeakMB, mb],
     ['host CPU per run (open and scroll)', (run) => run.hostCpuMs, ms],

@@ -73,6 +73,9 @@ export function ArtistsScreen() {
       ),
     [model],
   );
+  const refresh = useCallback(() => model.load(), [model]);
+  const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
+  const filter = useCallback((text: string) => model.setFilter(text), [model]);
   const shownCount =
     [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
 
@@ -81,20 +84,9 @@ export function ArtistsScreen() {
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
         {/* Each view and form is a list of its own, which the refresher finds when placed. */}
-        <PullToRefresh
-          key={`${state.view}:${state.grid}:${state.columns}`}
-          onRefresh={() => model.load()}
-        />
-        <SubViewButtons
-          labels={VIEWS}
-          selected={state.view}
-          onSelect={(index) => model.selectView(index as BrowseView)}
-        />
-        <FilterTotal
-          value={state.filters[state.view]}
-          onFilter={(text) => model.setFilter(text)}
-          total={shownCount}
-        />
+        <PullToRefresh key={`${state.view}:${state.grid}:${state.columns}`} onRefresh={refresh} />
+        <SubViewButtons labels={VIEWS} selected={state.view} onSelect={selectView} />
+        <FilterTotal value={state.filters[state.view]} onFilter={filter} total={shownCount} />
         <ServerDownNote empty={shownCount === 0} />
         {state.view === 0 && (
           <VirtualList

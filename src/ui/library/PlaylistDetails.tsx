@@ -75,6 +75,9 @@ export function PlaylistDetails() {
     [model, styles, common],
   );
 
+  const onAction = useCallback((index: number) => model.doActionSheetAction(index), [model]);
+  const closeActions = useCallback(() => model.closeActionSheet(), [model]);
+  const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   return (
     <StackScreen title={playlist} fixed onReturn={onReturn}>
       <div className="playlist-details library-screen" style={styles.container}>
@@ -103,10 +106,10 @@ export function PlaylistDetails() {
         <ActionSheetView
           isOpen={state.actionEntry !== undefined}
           texts={PLAYLIST_ENTRY_ACTIONS}
-          onAction={(index) => model.doActionSheetAction(index)}
-          onClose={() => model.closeActionSheet()}
+          onAction={onAction}
+          onClose={closeActions}
         />
-        <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+        <AlertView alert={state.alert} onDone={dismissAlert} />
         <BusyOverlay show={state.busy} />
       </div>
     </StackScreen>

@@ -128,7 +128,7 @@ export function PlaylistScreen({
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
-  const fabStyle = { width: fabSize, height: fabSize };
+  const fabStyle = useMemo(() => ({ width: fabSize, height: fabSize }), [fabSize]);
 
   return (
     <div className="queue-view" style={styles.container}>

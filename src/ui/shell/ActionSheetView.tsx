@@ -1,12 +1,12 @@
 import { IonActionSheet } from '@ionic/react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { actionSheetButtons } from './actionSheetButtons';
 
 /**
  * A model's action sheet of texts. The model hears of the closing as soon as the sheet starts
  * to leave: an opening that comes while the last sheet is still sliding away then stands.
  */
-export function ActionSheetView({
+export const ActionSheetView = memo(function ActionSheetView({
   isOpen,
   header,
   subHeader,
@@ -33,4 +33,4 @@ export function ActionSheetView({
       onWillDismiss={onClose}
     />
   );
-}
+});

@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { AlertRequest } from './AlertRequest';
 
 function sameWords(a: AlertRequest, b: AlertRequest | undefined): boolean {
@@ -11,7 +11,13 @@ function sameWords(a: AlertRequest, b: AlertRequest | undefined): boolean {
  * the last one is still leaving (the failure of what its "OK" started) is shown once that one
  * has gone, and the closing of the last one does not clear it.
  */
-export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () => void }) {
+export const AlertView = memo(function AlertView({
+  alert,
+  onDone,
+}: {
+  alert?: AlertRequest;
+  onDone: () => void;
+}) {
   const [presented, setPresented] = useState<AlertRequest>();
   const [leaving, setLeaving] = useState(false);
   const current = useRef(alert);
@@ -49,4 +55,4 @@ export function AlertView({ alert, onDone }: { alert?: AlertRequest; onDone: () 
       }}
     />
   );
-}
+});

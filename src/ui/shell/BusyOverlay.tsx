@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../player/useModel';
@@ -8,7 +9,13 @@ import { BusyWaitModel } from './BusyWaitModel';
  * Covers the screen while an operation the user started runs. When it waits for the MPD server
  * for more than a moment, it says for what and offers "Cancel".
  */
-export function BusyOverlay({ show, server = true }: { show: boolean; server?: boolean }) {
+export const BusyOverlay = memo(function BusyOverlay({
+  show,
+  server = true,
+}: {
+  show: boolean;
+  server?: boolean;
+}) {
   const styles = useStyles('styles');
   if (!show) return null;
   return (
@@ -19,7 +26,7 @@ export function BusyOverlay({ show, server = true }: { show: boolean; server?: b
       </div>
     </div>
   );
-}
+});
 
 function ServerWait() {
   const { registry } = useAppContext();

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useStyles } from '../theme/useStyles';
 
 /** The button group over a screen that chooses which of its views shows. */
-export function SubViewButtons({
+export const SubViewButtons = memo(function SubViewButtons({
   labels,
   selected,
   onSelect,
@@ -28,4 +29,4 @@ export function SubViewButtons({
       </IonSegment>
     </div>
   );
-}
+});

@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -10,6 +11,7 @@ import {
   type UIEvent,
 } from 'react';
 import { RowSizes, type RowSizeRule } from './rowSizes';
+import { RowSlots } from './rowSlots';
 
 /** Where the list should scroll; a new `seq` scrolls again to the same place. */
 export interface ScrollTarget {
@@ -18,7 +20,10 @@ export interface ScrollTarget {
   seq: number;
 }
 
-/** Places a row: absolutely, at its offset from the top of the list. */
+/**
+ * Places a row at its offset from the top of the list: only the offset, as a transform. The
+ * list's own CSS lays every row out absolutely, so a row drawn again sets one style property.
+ */
 export type RowPlacement = CSSProperties;
 
 export interface VirtualListProps<T> {
@@ -29,11 +34,12 @@ export interface VirtualListProps<T> {
    * A new function sizes every row again: keep it stable while the heights it gives stay.
    */
   rowSize: RowSizeRule<T>;
-  /** Names the row's data: a drawn row keeps its element, and a measured row its height, by it. */
+  /** Names the row's data: a measured row keeps its height by it. */
   rowKey: (item: T | undefined, index: number) => string | number;
   /**
    * Draws one row, which must apply `placement` to its outer element. Rows are redrawn only
-   * when their data, place or this function change: keep it stable between renders.
+   * when their data, place or this function change: keep it stable between renders. A row's
+   * element is reused for another row when it scrolls out of view: keep no state in it.
    */
   renderRow: (item: T | undefined, index: number, placement: RowPlacement) => ReactNode;
   scrollTo?: ScrollTarget;
@@ -58,18 +64,18 @@ interface RowProps<T> {
 }
 
 // Memoised: while the list scrolls, the rows already in view keep their props and are skipped,
-// so a scroll step draws only the rows that come into view.
+// and a row's element (by its slot) is handed to a row coming into view, so a scroll step updates
+// a few elements' texts and offsets instead of creating rows.
 const Row = memo(function Row({ item, index, start, render, measure }: RowProps<unknown>) {
-  const placement: RowPlacement = {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    transform: `translateY(${start}px)`,
-  };
+  const placement: RowPlacement = { transform: `translateY(${start}px)` };
+  const element = useRef<HTMLDivElement>(null);
+  // A reused element holds another row now: its height is that row's.
+  useLayoutEffect(() => {
+    if (measure && element.current) measure(element.current);
+  }, [measure, index, item]);
   if (!measure) return render(item, index, placement);
   return (
-    <div ref={measure} data-index={index} style={placement}>
+    <div ref={element} data-index={index} style={placement}>
       {render(item, index, {})}
     </div>
   );
@@ -105,6 +111,7 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   // Fixed-size rows: their heights, worked out again only where the data or the rule changed.
   const [fixedSizes] = useState(() => new RowSizes<T>());
+  const [slots] = useState(() => new RowSlots());
   const sizes = measured ? undefined : fixedSizes.update(items, rowSize);
   // Measured rows keep their measured heights by row key, and start from the estimate.
   const estimate = useCallback((index: number) => rowSize(items[index], index), [items, rowSize]);
@@ -160,6 +167,12 @@ export function VirtualList<T>({
     anchor.current = scrollTo;
     if (scrollTo) virtualizer.scrollToIndex(scrollTo.index, { align: scrollTo.align });
   }, [scrollTo, virtualizer]);
+  // Elements gone with fewer rows drawn are no longer watched.
+  useEffect(() => {
+    if (measured) virtualizer.measureElement(null);
+  });
+  const drawn = virtualizer.getVirtualItems();
+  const keys = slots.assign(drawn.map((row) => row.index));
   return (
     <div
       ref={scroller}
@@ -171,10 +184,10 @@ export function VirtualList<T>({
       onKeyDown={release}
       onScroll={releaseIfFar}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div className="virtual-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {drawn.map((row, at) => (
           <Row
-            key={rowKey(items[row.index], row.index)}
+            key={keys[at]}
             item={items[row.index]}
             index={row.index}
             start={row.start}

@@ -5,6 +5,7 @@ import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { RowIcon } from '../shell/RowIcon';
 import { closeSlidingRow } from '../shell/slidingRow';
 import { usePictureFailure } from '../shell/usePictureFailure';
+import { useClosedOnReuse } from '../shell/useClosedOnReuse';
 import type { RowPlacement } from '../shell/VirtualList';
 import type { StyleSet } from '../theme/StyleGroup';
 import { middleEllipsis } from './middleEllipsis';
@@ -79,6 +80,7 @@ export function BrowseRow({
 }) {
   const { styles, common } = look;
   const style = { ...placement, height: browseRowSize(object) };
+  const row = useClosedOnReuse(object.objectID);
   if (isContainer(object)) {
     return (
       <div className="upnp-row" style={style} data-row={object.title} data-kind="container">
@@ -96,7 +98,13 @@ export function BrowseRow({
     );
   }
   return (
-    <IonItemSliding className="upnp-row" style={style} data-row={object.title} data-kind="item">
+    <IonItemSliding
+      ref={row}
+      className="upnp-row"
+      style={style}
+      data-row={object.title}
+      data-kind="item"
+    >
       <IonItem lines="full" style={styles.rowFront}>
         <Lines object={object} look={look} />
         <RowIcon slot="end" icon={swapHorizontal} style={common.symbol} />

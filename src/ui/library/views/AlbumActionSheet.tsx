@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { ActionSheetView } from '../../shell/ActionSheetView';
 import { ALBUM_ACTIONS } from '../AlbumActions';
 import type { LibraryAlbum } from '../LibraryAlbum';
 
 /** The action sheet of a long-pressed album, titled with its artist and name. */
-export function AlbumActionSheet({
+export const AlbumActionSheet = memo(function AlbumActionSheet({
   album,
   model,
 }: {
@@ -20,4 +21,4 @@ export function AlbumActionSheet({
       onClose={() => model.closeAlbumActions()}
     />
   );
-}
+});

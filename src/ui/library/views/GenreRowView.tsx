@@ -1,4 +1,5 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { useClosedOnReuse } from '../../shell/useClosedOnReuse';
 import { closing } from './closing';
 import type { GenreRow } from '../ArtistsScreenModel';
 
@@ -12,8 +13,9 @@ export function GenreRowView({
   onAlbums(genre: GenreRow): void;
   onSongs(genre: GenreRow): void;
 }) {
+  const row = useClosedOnReuse(genre.name);
   return (
-    <IonItemSliding className="swipe-row" data-row={genre.name}>
+    <IonItemSliding ref={row} className="swipe-row" data-row={genre.name}>
       <IonItem lines="full" detail={false}>
         <IonLabel className="library-row-lines">
           <span className="library-row-title">{genre.name}</span>

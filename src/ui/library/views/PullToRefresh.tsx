@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 
 /**
@@ -10,7 +11,11 @@ export const REFRESH_SCROLLER = 'ion-content-scroll-host';
  * Pulling the list down from its top reads it again from the server. The refresher finds its
  * list when it is placed: give it a new `key` when the list under it is replaced by another.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh(): Promise<void> }) {
+export const PullToRefresh = memo(function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh(): Promise<void>;
+}) {
   return (
     <IonRefresher
       slot="fixed"
@@ -20,4 +25,4 @@ export function PullToRefresh({ onRefresh }: { onRefresh(): Promise<void> }) {
       <IonRefresherContent />
     </IonRefresher>
   );
-}
+});

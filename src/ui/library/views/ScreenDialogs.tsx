@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { AlertRequest } from '../../shell/AlertRequest';
 import { AlertView } from '../../shell/AlertView';
 import { BusyOverlay } from '../../shell/BusyOverlay';
@@ -17,8 +18,21 @@ export interface DialogsState<C> {
   busy: boolean;
 }
 
-/** The playlist chooser (open while there is a choice), the alert and the busy overlay. */
-export function ScreenDialogs<C>({
+/**
+ * The playlist chooser (open while there is a choice), the alert and the busy overlay. Drawn
+ * again only when one of them changes, not at every change of the screen's state.
+ */
+export const ScreenDialogs = memo(ScreenDialogsView, (before, after) => {
+  const [a, b] = [before.state, after.state];
+  return (
+    before.model === after.model &&
+    a.chooser === b.chooser &&
+    a.alert === b.alert &&
+    a.busy === b.busy
+  );
+}) as typeof ScreenDialogsView;
+
+function ScreenDialogsView<C>({
   model,
   state: { chooser, alert, busy },
 }: {

@@ -1,5 +1,6 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useClosedOnReuse } from '../../shell/useClosedOnReuse';
 import { closing } from './closing';
 
 export interface SwipeActions {
@@ -21,8 +22,9 @@ export function SwipeRow({
   actions: SwipeActions;
   children: ReactNode;
 }) {
+  const row = useClosedOnReuse(rowKey);
   return (
-    <IonItemSliding className="swipe-row" data-row={rowKey}>
+    <IonItemSliding ref={row} className="swipe-row" data-row={rowKey}>
       <IonItemOptions side="start">
         <IonItemOption color="success" style={{ width: 75 }} onClick={closing(actions.onPlay)}>
           Play
