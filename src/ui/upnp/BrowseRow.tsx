@@ -39,6 +39,7 @@ function Lines({ object, look }: { object: UPnPObject; look: BrowseRowLook }) {
     <>
       {src !== '' && !failed ? (
         <img
+          key={src}
           className="upnp-thumb"
           src={src}
           alt=""

@@ -23,7 +23,18 @@ export function Cover({
     if (path) onBroken?.(path);
   });
   if (src !== '' && !failed) {
-    return <img className="row-cover" src={src} alt="" width={size} height={size} onError={fail} />;
+    // Keyed by its address: a reused row never shows the picture of the row it showed before.
+    return (
+      <img
+        key={src}
+        className="row-cover"
+        src={src}
+        alt=""
+        width={size}
+        height={size}
+        onError={fail}
+      />
+    );
   }
   return (
     <span className="row-cover placeholder" style={{ width: size, height: size }}>
