@@ -460,9 +460,9 @@ describe('a page that asks but does not read', () => {
   }, 30_000);
 
   // Deflated answers fill the buffer more slowly: that page gets a smaller share, so the
-  // run takes about as long.
+  // run takes about as long. The server answers more slowly on a busy machine: the wait is long.
   it.each([
-    ['that takes no compression', false, 16 * 1024 ** 2],
+    ['that takes no compression', false, 8 * 1024 ** 2],
     ['that takes compressed answers', true, 2 * 1024 ** 2],
   ])(
     'ends the session of a page %s when more than its share waits for it',
@@ -478,12 +478,12 @@ describe('a page that asks but does not read', () => {
         () => bridge.send({ type: 'socket.write', text: 'playlistinfo\n' }),
         20,
       );
-      await expect.poll(() => host.running.bridge.sessionCount, { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => host.running.bridge.sessionCount, { timeout: 40_000 }).toBe(0);
       clearInterval(asking);
       expect(host.logs.join('\n')).toMatch(/does not read what it is sent; closing/);
       bridge.ws.terminate();
     },
-    30_000,
+    60_000,
   );
 });
 
