@@ -107,15 +107,18 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
       return connection.getAllAlbums(true, byArtist);
     });
     const genres = config.then(() => connection.getAllGenres());
-    const shown = <T>(view: BrowseView, answer: Promise<T>, show: (value: T) => void) =>
+    // A list and the end of its view's overlay show in one update.
+    const shown = <T>(
+      view: BrowseView,
+      answer: Promise<T>,
+      show: (value: T) => Partial<ArtistsScreenState>,
+    ) =>
       answer.then(
         (value) => {
-          if (!current()) return;
-          show(value);
-          this.loaded(view);
+          if (current()) this.update({ ...show(value), loading: this.loadedNow(view) });
         },
         (error: unknown) => {
-          if (current()) this.loaded(view);
+          if (current()) this.update({ loading: this.loadedNow(view) });
           throw error;
         },
       );
@@ -131,33 +134,34 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     });
   }
 
-  private loaded(view: BrowseView): void {
+  /** The loading flags with the view's list in. */
+  private loadedNow(view: BrowseView): ArtistsScreenState['loading'] {
     const loading = [...this.getSnapshot().loading] as [boolean, boolean, boolean];
     loading[view] = false;
-    this.update({ loading });
+    return loading;
   }
 
-  private showArtists(artists: ArtistEntry[]): void {
+  private showArtists(artists: ArtistEntry[]): Partial<ArtistsScreenState> {
     prepareFilter(artists, artistName);
     const filter = this.getSnapshot().filters[0];
-    this.update({ artists, shownArtists: filterList(artists, filter, artistName).shown });
+    return { artists, shownArtists: filterList(artists, filter, artistName).shown };
   }
 
-  private showAlbums(albums: LibraryAlbum[]): void {
+  private showAlbums(albums: LibraryAlbum[]): Partial<ArtistsScreenState> {
     this.covers.setArtistAlbums(albums);
     prepareFilter(albums, albumName);
     const filter = this.getSnapshot().filters[1];
-    this.update({ albums, shownAlbums: filterList(albums, filter, albumName).shown });
+    return { albums, shownAlbums: filterList(albums, filter, albumName).shown };
   }
 
-  private showGenres(genreMap: GenreMap): void {
+  private showGenres(genreMap: GenreMap): Partial<ArtistsScreenState> {
     this.genreMap = genreMap;
     const genres = sortByName(
       [...genreMap.keys()].map((name) => ({ name })),
       true,
     );
     const filter = this.getSnapshot().filters[2];
-    this.update({ genres, shownGenres: filterList(genres, filter, genreName).shown });
+    return { genres, shownGenres: filterList(genres, filter, genreName).shown };
   }
 
   selectView(view: BrowseView): void {
