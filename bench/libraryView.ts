@@ -5,8 +5,10 @@
  * albums show, from one filter keystroke until the list shows the matches, frame times while
  * the album grid scrolls, time from the Files tab's press until the 5,000 directories
  * show, and the same for a stored playlist of 50,000 songs: opening it, one filter keystroke,
- * scrolling it. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
- * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
+ * scrolling it. Then the Browse tab alone (artists, albums, one keystroke) on a library of 300,000
+ * songs of the same shape. Runs in the test network namespace: `npm run bench:ui`.
+ * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU
+ * down by that factor, HARMOLARK_BENCH_LIBRARIES picks the libraries ("100000,300000", the default).
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,9 +28,15 @@ import { BareReader } from './sources';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SONGS = 100_000;
+/** The Browse tab alone, on a library three times the size of the full run's. */
+const LARGE_SONGS = 300_000;
 const SHAPE = { songsPerAlbum: 5, albumsPerArtist: 4, seconds: MP3_FRAME_SECONDS };
-const ALBUMS = SONGS / SHAPE.songsPerAlbum;
+const albumCount = (songs: number) => songs / SHAPE.songsPerAlbum;
+const ALBUMS = albumCount(SONGS);
 const DIRECTORIES = ALBUMS / SHAPE.albumsPerArtist;
+const LIBRARIES = (process.env.HARMOLARK_BENCH_LIBRARIES ?? `${SONGS},${LARGE_SONGS}`)
+  .split(',')
+  .map(Number);
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 30 * 60_000;
@@ -40,17 +48,21 @@ const PLAYLIST_SONGS = 50_000;
 /** Its keystroke: the titles that hold a 9, about a third of them. */
 const PLAYLIST_FILTER_KEY = '9';
 
-interface RunFigures extends ScrollFigures {
+interface BrowseFigures {
   browseFirstRows: number;
   albumsFirstRows: number;
   filterKeystroke: number;
+}
+
+interface RunFigures extends BrowseFigures, ScrollFigures {
   filesFirstRows: number;
   playlistFirstRows: number;
   playlistFilterKeystroke: number;
   playlistScroll: ScrollFigures;
 }
 
-async function measureRun(page: Page): Promise<RunFigures> {
+/** Browse's artists, then its albums, then one keystroke in the albums' filter. */
+async function measureBrowse(page: Page, albums: number): Promise<BrowseFigures> {
   const browseFirstRows = await timed(
     page,
     { pointerOn: 'ion-tab-button[data-tab="Browse"]' },
@@ -65,8 +77,12 @@ async function measureRun(page: Page): Promise<RunFigures> {
     () => page.locator(albumsButton).click(),
   );
   const filterKeystroke = await keystrokeTime(page, `${SHOWN} [data-testid="total"]`, FILTER_KEY);
-  await page.locator(`${SHOWN} [data-testid="total"]`, { hasText: `Total : ${ALBUMS}` }).waitFor();
+  await page.locator(`${SHOWN} [data-testid="total"]`, { hasText: `Total : ${albums}` }).waitFor();
+  return { browseFirstRows, albumsFirstRows, filterKeystroke };
+}
 
+async function measureRun(page: Page): Promise<RunFigures> {
+  const browse = await measureBrowse(page, ALBUMS);
   await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
   await page.locator(`${SHOWN} ion-fab-button[title="Grid View"]`).click();
   await page.locator(`${SHOWN} .album-grid-cell`).first().waitFor();
@@ -97,9 +113,7 @@ async function measureRun(page: Page): Promise<RunFigures> {
   await page.locator(detailsTotal, { hasText: `Total : ${PLAYLIST_SONGS}` }).waitFor();
   const playlistDeltas = await scrollFrames(page, `${SHOWN} [data-testid="playlist-entries"]`);
   return {
-    browseFirstRows,
-    albumsFirstRows,
-    filterKeystroke,
+    ...browse,
     filesFirstRows,
     ...scrollFigures(deltas),
     playlistFirstRows,
@@ -165,39 +179,94 @@ function report(runs: RunFigures[], bare: readonly number[]): void {
   );
 }
 
-async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
-  let browser: Browser | undefined;
+function reportBrowse(songs: number, runs: BrowseFigures[]): void {
+  const cpu = CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : '';
+  const albums = albumCount(songs);
+  printTable(
+    `Browse on a library of ${songs} songs, ${albums} albums${cpu}; ${runs.length} runs:`,
+    [
+      {
+        label: 'Browse tab pressed → artists shown',
+        values: runs.map((run) => run.browseFirstRows),
+        format: ms,
+      },
+      {
+        label: '"Albums" pressed → albums shown',
+        values: runs.map((run) => run.albumsFirstRows),
+        format: ms,
+      },
+      {
+        label: `one filter keystroke on ${albums} albums → list updated`,
+        values: runs.map((run) => run.filterKeystroke),
+        format: ms,
+      },
+    ],
+  );
+}
+
+/** The full run's server: its first songs saved as the stored playlist, the queue empty. */
+async function fullRunServer(): Promise<MpdServer> {
+  const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
+  const server = await startMpd({
+    musicDir: library.musicDir,
+    expectedSongs: SONGS,
+    maxPlaylistLength: SONGS,
+    // The stored playlist's 13 MB answer is over the server's default limit of 8 MiB.
+    maxOutputBufferSize: 128 * 1024,
+  });
   try {
-    const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
-    const started = startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: SONGS,
-      maxPlaylistLength: SONGS,
-      // The stored playlist's 13 MB answer is over the server's default limit of 8 MiB.
-      maxOutputBufferSize: 128 * 1024,
-    });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
     await server.mpc('add', '/');
     // Deleting 50,000 queue entries takes the server seconds on a busy machine.
     await server.command(`delete ${PLAYLIST_SONGS}:${SONGS}`, 120_000);
     await server.mpc('save', PLAYLIST);
     await server.mpc('clear');
-    host = await startHostProcess(ROOT, appDir, network.lanAddress);
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const runs = await measureRuns(
-      browser,
-      host.url,
-      server,
-      { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
-      measureRun,
-    );
-    report(runs, await bareReads(server));
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return server;
+}
+
+async function browseServer(songs: number): Promise<MpdServer> {
+  const library = await ensureTestLibrary({ songs, shape: SHAPE });
+  return startMpd({ musicDir: library.musicDir, expectedSongs: songs });
+}
+
+async function main(): Promise<void> {
+  const network = requireTestNetwork();
+  for (const songs of LIBRARIES) {
+    if (!Number.isInteger(albumCount(songs) / SHAPE.albumsPerArtist) || songs <= 0)
+      throw new Error(`No library of ${songs} songs: give whole artists of 20 songs`);
+  }
+  console.log('Building the app…');
+  const appDir = await makeAppDir();
+  const built = buildApp(ROOT, appDir);
+  built.catch(() => undefined);
+  let server: MpdServer | undefined;
+  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    for (const songs of LIBRARIES) {
+      console.log(`Preparing a library of ${songs} songs…`);
+      server = songs === SONGS ? await fullRunServer() : await browseServer(songs);
+      await built;
+      host ??= await startHostProcess(ROOT, appDir, network.lanAddress);
+      browser ??= await chromium.launch(CHROMIUM_LAUNCH);
+      const options = { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
+      if (songs === SONGS) {
+        const runs = await measureRuns(browser, host.url, server, options, measureRun);
+        report(runs, await bareReads(server));
+      } else {
+        const albums = albumCount(songs);
+        const runs = await measureRuns(browser, host.url, server, options, (page) =>
+          measureBrowse(page, albums),
+        );
+        reportBrowse(songs, runs);
+      }
+      const done = server;
+      server = undefined;
+      await done.stop();
+    }
   } finally {
     await tearDown(appDir, [browser, host, server]);
   }

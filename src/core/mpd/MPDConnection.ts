@@ -9,6 +9,7 @@ import { answerText } from './queue/answerText';
 import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
 import type { AnswerReader } from './queue/AnswerReader';
 import type { ReadOptions } from './queue/ReadOptions';
+import { lineReader } from './queue/lineReader';
 import { commandForLog, commandForText } from './queue/commandForLog';
 import { isQuickCommand } from './queue/quickCommands';
 import { checkRawCommand } from './queue/rawCommandCheck';
@@ -801,13 +802,16 @@ export class MPDConnection {
     return this.createPromiseFor(() => `password ${quote(password)}`);
   }
 
-  /** The answer's non-empty lines; a raw command must stay one line and get one answer. */
-  runCommand(text: string): Promise<string[]> {
-    return this.createPromiseFor(() => bareArgument(checkRawCommand(text)), lineSplit);
+  /**
+   * The answer's non-empty lines, each piece's also to `onLines` as it arrives; a raw command must
+   * stay one line and get one answer.
+   */
+  runCommand(text: string, onLines?: (lines: string[]) => void): Promise<string[]> {
+    return this.createPromiseFor(() => bareArgument(checkRawCommand(text)), lineReader(onLines));
   }
 
-  async runCommandWithDebug(text: string): Promise<string[]> {
-    const lines = await this.runCommand(text);
+  async runCommandWithDebug(text: string, onLines?: (lines: string[]) => void): Promise<string[]> {
+    const lines = await this.runCommand(text, onLines);
     this.saveDebugData({ cmd: commandForLog(text), debug: lines });
     return lines;
   }
@@ -819,7 +823,7 @@ export class MPDConnection {
   /** Builds the command (which may refuse a value) and queues it; a refusal rejects, never throws. */
   private createPromiseFor<T = void>(
     build: () => string,
-    process?: (response: string, filename?: string) => T,
+    process?: ((response: string, filename?: string) => T) | AnswerReader<T>,
   ): Promise<T> {
     let cmd: string;
     try {
@@ -827,7 +831,9 @@ export class MPDConnection {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(failureText(error)));
     }
-    return this.createPromise(cmd, process);
+    return typeof process === 'object'
+      ? this.readAnswer(cmd, process)
+      : this.createPromise(cmd, process);
   }
 
   // ── Text helpers ──

@@ -123,7 +123,10 @@ export function ArtistsScreen() {
           <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
         )}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
-        <ScreenDialogs model={model} state={state} />
+        <ScreenDialogs
+          model={model}
+          state={{ ...state, busy: state.busy || state.loading[state.view] }}
+        />
       </div>
     </StackScreen>
   );

@@ -31,6 +31,8 @@ export interface ArtistsScreenState extends AlbumListState {
   filters: readonly [string, string, string];
   /** The album the playlist chooser adds, while it is open. */
   chooser: LibraryAlbum | undefined;
+  /** Per view: its list is on the way; the view shows the busy overlay meanwhile. */
+  loading: readonly [boolean, boolean, boolean];
 }
 
 /** The Browse tab's root: every artist, album and genre of the server. */
@@ -39,6 +41,8 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   private artistsAscending = true;
   private albumsByName = true;
   private genresAscending = true;
+  /** Counts the loads, so a slower earlier one never overwrites a later one's lists. */
+  private loadRound = 0;
 
   constructor(services: LibraryServices) {
     super(
@@ -53,6 +57,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         filters: ['', '', ''],
         ...ALBUM_LIST_START,
         chooser: undefined,
+        loading: [false, false, false],
       },
       services,
     );
@@ -81,43 +86,82 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     if (registry.isConnected()) void this.load();
   }
 
-  /** Reads the three lists again; the filters typed stay in force. Settles once they show. */
+  /**
+   * Reads the three lists again; the filters typed stay in force. Each list shows as soon as its
+   * answer is in (the artists need not wait for the far longer album and genre answers), and a
+   * view's overlay stays up only while its own list is on the way. Settles once all three show.
+   */
   load(): Promise<void> {
     const connection = this.connection;
     if (!connection) return Promise.resolve();
-    const lists = this.services.settings.getConfig().then((config) => {
-      const byArtist = config.sortSettings?.albumSortByArtist === true;
-      this.albumsByName = !byArtist;
-      return Promise.all([
-        connection.getAllArtists(config.useRawArtistName === true),
-        connection.getAllAlbums(true, byArtist),
-        connection.getAllGenres(),
-      ]);
-    });
-    return this.run(
-      lists,
-      ([artists, albumEntries, genreMap]) => {
-        const albums = libraryAlbums(albumEntries, 'albumartist');
-        this.genreMap = genreMap;
-        this.covers.setArtistAlbums(albums);
-        const genres = sortByName(
-          [...genreMap.keys()].map((name) => ({ name })),
-          true,
-        );
-        prepareFilter(albums, albumName);
-        prepareFilter(artists, artistName);
-        const [artistFilter, albumFilter, genreFilter] = this.getSnapshot().filters;
-        this.update({
-          artists,
-          shownArtists: filterList(artists, artistFilter, artistName).shown,
-          albums,
-          shownAlbums: filterList(albums, albumFilter, albumName).shown,
-          genres,
-          shownGenres: filterList(genres, genreFilter, genreName).shown,
-        });
-      },
-      this.readFailed,
+    const round = ++this.loadRound;
+    const current = () => !this.disposed && round === this.loadRound;
+    this.update({ loading: [true, true, true] });
+    const config = this.services.settings.getConfig();
+    const artists = config.then((settings) =>
+      connection.getAllArtists(settings.useRawArtistName === true),
     );
+    const albums = config.then((settings) => {
+      const byArtist = settings.sortSettings?.albumSortByArtist === true;
+      this.albumsByName = !byArtist;
+      return connection.getAllAlbums(true, byArtist);
+    });
+    const genres = config.then(() => connection.getAllGenres());
+    // A list and the end of its view's overlay show in one update.
+    const shown = <T>(
+      view: BrowseView,
+      answer: Promise<T>,
+      show: (value: T) => Partial<ArtistsScreenState>,
+    ) =>
+      answer.then(
+        (value) => {
+          if (current()) this.update({ ...show(value), loading: this.loadedNow(view) });
+        },
+        (error: unknown) => {
+          if (current()) this.update({ loading: this.loadedNow(view) });
+          throw error;
+        },
+      );
+    const lists = Promise.allSettled([
+      shown(0, artists, (list) => this.showArtists(list)),
+      shown(1, albums, (entries) => this.showAlbums(libraryAlbums(entries, 'albumartist'))),
+      shown(2, genres, (map) => this.showGenres(map)),
+    ]);
+    // One alert for a failed load, however many of its answers failed.
+    return lists.then((results) => {
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure && current()) this.readFailed(failure.reason);
+    });
+  }
+
+  /** The loading flags with the view's list in. */
+  private loadedNow(view: BrowseView): ArtistsScreenState['loading'] {
+    const loading = [...this.getSnapshot().loading] as [boolean, boolean, boolean];
+    loading[view] = false;
+    return loading;
+  }
+
+  private showArtists(artists: ArtistEntry[]): Partial<ArtistsScreenState> {
+    prepareFilter(artists, artistName);
+    const filter = this.getSnapshot().filters[0];
+    return { artists, shownArtists: filterList(artists, filter, artistName).shown };
+  }
+
+  private showAlbums(albums: LibraryAlbum[]): Partial<ArtistsScreenState> {
+    this.covers.setArtistAlbums(albums);
+    prepareFilter(albums, albumName);
+    const filter = this.getSnapshot().filters[1];
+    return { albums, shownAlbums: filterList(albums, filter, albumName).shown };
+  }
+
+  private showGenres(genreMap: GenreMap): Partial<ArtistsScreenState> {
+    this.genreMap = genreMap;
+    const genres = sortByName(
+      [...genreMap.keys()].map((name) => ({ name })),
+      true,
+    );
+    const filter = this.getSnapshot().filters[2];
+    return { genres, shownGenres: filterList(genres, filter, genreName).shown };
   }
 
   selectView(view: BrowseView): void {

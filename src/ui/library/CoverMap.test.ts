@@ -34,6 +34,20 @@ describe('CoverMap', () => {
     expect(asked).toEqual(['A/X']);
   });
 
+  it("gives an artist row drawn before the albums were read its album's cover", async () => {
+    const { art } = cache({ 'A/X': 'x.png' });
+    const covers = new CoverMap(art);
+    covers.start();
+    let told = 0;
+    covers.subscribe(artistKey('A'), () => (told += 1));
+    expect(covers.artistCover('A')).toBeUndefined();
+    covers.setArtistAlbums([{ name: 'X', artist: 'A' }]);
+    expect(told).toBeGreaterThan(0);
+    covers.artistCover('A');
+    await tick();
+    expect(covers.artistCover('A')).toBe('x.png');
+  });
+
   it('follows the cache events: a new cover, a failed one, and a finished run', async () => {
     const { art, events, asked } = cache({ 'A/X': 'old.png' });
     const covers = new CoverMap(art);

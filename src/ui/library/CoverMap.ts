@@ -72,7 +72,10 @@ export class CoverMap {
     this.subscriptions = [];
   }
 
-  /** The albums the artist rows take their covers from. */
+  /**
+   * The albums the artist rows take their covers from. The artists may be drawn before the albums
+   * are read: the rows drawn then look again.
+   */
   setArtistAlbums(albums: readonly { name: string; artist?: string }[]): void {
     const byArtist = new Map<string, string[]>();
     for (const album of albums) {
@@ -82,6 +85,7 @@ export class CoverMap {
       else byArtist.set(album.artist, [album.name]);
     }
     this.artistAlbums = byArtist;
+    for (const artist of byArtist.keys()) this.notify(artistKey(artist));
   }
 
   /** The album's cover when known; the first call for an album asks the cache. */

@@ -13,7 +13,7 @@ import { AlbumsScreenModel } from './AlbumsScreenModel';
 import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
 import { coverArtist } from './LibraryAlbum';
-import type { LibraryServices } from './LibraryServices';
+import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 
@@ -101,6 +101,7 @@ describe('Browse', () => {
   it('filters, counts and sorts each view on its own', async () => {
     const model = started(new ArtistsScreenModel(services().library));
     await expect.poll(() => model.getSnapshot().artists.length).toBeGreaterThan(0);
+    await expect.poll(() => model.getSnapshot().loading).toEqual([false, false, false]);
     const artistNames = () => model.getSnapshot().shownArtists.map((a) => a.name);
     const before = artistNames();
     model.setFilter('THE');
@@ -134,6 +135,41 @@ describe('Browse', () => {
       'Post-Punk',
       'Rock',
     ]);
+  });
+
+  it('shows the artists while the albums and genres are on the way, each view busy until its list is in', async () => {
+    const { library } = services();
+    const connection = client.connection;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failGenres = false;
+    const slow: Partial<LibraryConnection> = {
+      getAllArtists: (raw) => connection.getAllArtists(raw),
+      getAllAlbums: (...args) => held.then(() => connection.getAllAlbums(...args)),
+      getAllGenres: () =>
+        held.then(() =>
+          failGenres ? Promise.reject(new Error('gone')) : connection.getAllGenres(),
+        ),
+    };
+    library.registry.current = () => slow as LibraryConnection;
+    const model = started(new ArtistsScreenModel(library));
+    await expect.poll(() => model.getSnapshot().loading).toEqual([false, true, true]);
+    expect(model.getSnapshot().shownArtists.map((a) => a.name)).toContain('The The');
+    expect(model.getSnapshot().albums).toEqual([]);
+    release();
+    await expect.poll(() => model.getSnapshot().loading).toEqual([false, false, false]);
+    expect(model.getSnapshot().shownAlbums.length).toBeGreaterThan(0);
+    expect(model.getSnapshot().shownGenres.map((g) => g.name)).toContain('Jazz');
+    expect(model.getSnapshot().alert).toBeUndefined();
+
+    // A list that fails says so once and leaves the lists already shown as they were.
+    failGenres = true;
+    const artists = model.getSnapshot().artists;
+    await model.load();
+    expect(model.getSnapshot().loading).toEqual([false, false, false]);
+    expect(model.getSnapshot().alert?.message).toBe('Error : gone');
+    expect(model.getSnapshot().artists).toHaveLength(artists.length);
+    expect(model.getSnapshot().shownGenres.map((g) => g.name)).toContain('Jazz');
   });
 
   it('adds an album of one album artist whole, and a same-named one apart', async () => {

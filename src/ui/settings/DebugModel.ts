@@ -6,6 +6,7 @@ import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { failureText } from '../../core/shared/failureText';
 import { QuoteConverter } from '../library/QuoteConverter';
+import { AnswerLineFeed } from './AnswerLineFeed';
 import { ServerTaskModel, type ServerTaskState } from '../player/ServerTaskModel';
 
 /** One line of the server's answer, numbered from 1. */
@@ -115,8 +116,14 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
     const connection = this.connection;
     if (command === '' || !connection) return;
     const text = QuoteConverter.convert(command);
-    this.run(connection.runCommandWithDebug(text), (lines) => {
-      this.update({ lines: lines.map((line, index) => ({ key: index + 1, text: line })) });
+    // A long answer shows from its first piece on; the busy overlay stays until it is whole.
+    const feed = new AnswerLineFeed();
+    const arrived = (texts: string[]) => {
+      const lines = feed.add(texts);
+      if (lines && !this.disposed) this.update({ lines });
+    };
+    this.run(connection.runCommandWithDebug(text, arrived), (lines) => {
+      this.update({ lines: feed.finish(lines) });
       this.keep('answer', { cmd: commandForLog(text), debug: lines });
     });
   }

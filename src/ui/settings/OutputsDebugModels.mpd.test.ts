@@ -172,6 +172,32 @@ describe('DebugModel against the server', () => {
     });
   });
 
+  it('shows the first lines of a long answer while the rest is still coming', async () => {
+    const { model } = await debugScreen();
+    // A queue of the whole library many times over: an answer of several pieces.
+    for (let copy = 0; copy < 40; copy += 1) await server.mpc('add', '/');
+    cleanups.push(() => server.mpc('clear').then(() => undefined));
+    const shownWhileBusy: number[] = [];
+    const stop = model.subscribe(() => {
+      const { busy, lines } = model.getSnapshot();
+      if (busy && lines.length > 0) shownWhileBusy.push(lines.length);
+    });
+    model.setCommand('playlistinfo');
+    model.onRun();
+    await until(model, (state) => state.busy);
+    await idle(model);
+    stop();
+    // The whole answer shows right after the overlay goes.
+    const { lines } = model.getSnapshot();
+    const files = lines.filter((line) => line.text.startsWith('file: '));
+    expect(files.map((line) => line.text.slice('file: '.length))).toEqual(
+      (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean),
+    );
+    expect(lines.map((line) => line.key)).toEqual(lines.map((_, i) => i + 1));
+    expect(shownWhileBusy[0]).toBeGreaterThan(0);
+    expect(shownWhileBusy[0]).toBeLessThan(lines.length);
+  });
+
   it.each([
     ['an error answer', 'nosuchcommand', 'Error : ACK [5@0] {} unknown command "nosuchcommand"'],
     [
