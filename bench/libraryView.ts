@@ -8,26 +8,13 @@
  * scrolling it. Runs in the test network namespace: `npm run bench:ui`. HARMOLARK_BENCH_RUNS sets the
  * runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
-import { ensureTestLibrary } from '../test/support/library';
-import { MP3_FRAME_SECONDS } from '../test/support/mp3';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { requireTestNetwork } from '../test/support/namespace';
-import { startHostProcess } from './hostProcess';
+import type { Page } from 'playwright-core';
+import type { MpdServer } from '../test/support/mpdServer';
 import { ms, printTable, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { ALBUMS, DIRECTORIES, SONGS, withLibraryBed } from './libraryBed';
 import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
 import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SONGS = 100_000;
-const SHAPE = { songsPerAlbum: 5, albumsPerArtist: 4, seconds: MP3_FRAME_SECONDS };
-const ALBUMS = SONGS / SHAPE.songsPerAlbum;
-const DIRECTORIES = ALBUMS / SHAPE.albumsPerArtist;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
 const DEADLINE_MS = 30 * 60_000;
@@ -144,30 +131,19 @@ function report(runs: RunFigures[]): void {
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
-    const started = startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: SONGS,
-      maxPlaylistLength: SONGS,
-      // The stored playlist's 13 MB answer is over the server's default limit of 8 MiB.
-      maxOutputBufferSize: 128 * 1024,
-    });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
+  const mpd = {
+    maxPlaylistLength: SONGS,
+    // The stored playlist's 13 MB answer is over the server's default limit of 8 MiB.
+    maxOutputBufferSize: 128 * 1024,
+  };
+  const prepare = async (server: MpdServer) => {
     await server.mpc('add', '/');
     // Deleting 50,000 queue entries takes the server seconds on a busy machine.
     await server.command(`delete ${PLAYLIST_SONGS}:${SONGS}`, 120_000);
     await server.mpc('save', PLAYLIST);
     await server.mpc('clear');
-    host = await startHostProcess(ROOT, appDir, network.lanAddress);
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
+  };
+  await withLibraryBed({ mpd, prepare }, async ({ server, host, browser }) => {
     const runs = await measureRuns(
       browser,
       host.url,
@@ -176,9 +152,7 @@ async function main(): Promise<void> {
       measureRun,
     );
     report(runs);
-  } finally {
-    await tearDown(appDir, [browser, host, server]);
-  }
+  });
 }
 
 runBench(main, DEADLINE_MS);
