@@ -6,7 +6,8 @@
  * stayed up through them. Every album of the library is marked as having no cover in the host's
  * album art state, as a run of the "MPD" source over it leaves them. Runs in the test network namespace: `npm run bench:ui`.
  * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_MISSING how many albums have no
- * cover (default all 20,000), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
+ * cover (default all 20,000), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor,
+ * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of the first measured opening.
  */
 import type { Page } from 'playwright-core';
 import { ENABLED_KEY } from '../src/core/albumart/AlbumArtOptions';
@@ -20,13 +21,15 @@ import { connect } from '../test/e2e/support/connect';
 import type { MpdServer } from '../test/support/mpdServer';
 import { ms, printTable, runBench } from './figures';
 import { ALBUMS, withLibraryBed } from './libraryBed';
-import { keystrokeTime, timed } from './pageTiming';
+import { keystrokeTime, profiled, timed } from './pageTiming';
 import { openBenchPage, slowDown } from './queueBench';
 
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 /** How many of the albums have no cover (at most all of them). */
 const MISSING_ALBUMS = Math.min(ALBUMS, Number(process.env.HARMOLARK_BENCH_MISSING ?? ALBUMS));
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
+/** With HARMOLARK_BENCH_PROFILE=file.cpuprofile, the first measured opening is profiled. */
+const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 const DEADLINE_MS = 60 * 60_000;
 /** Long enough for a dialog that draws every row at a slowed CPU. */
 const STEP_TIMEOUT_MS = 10 * 60_000;
@@ -78,17 +81,19 @@ async function enableAlbumArt(page: Page): Promise<void> {
   );
 }
 
-async function measureRun(page: Page): Promise<RunFigures> {
+async function measureRun(page: Page, profileFile?: string): Promise<RunFigures> {
   await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
   const missing = `${SHOWN} ion-fab-button[aria-label="Missing"]`;
   await page.locator(`${missing}:visible`).waitFor();
-  const open = await timed(
-    page,
-    { pointerOn: missing },
-    { textOf: TOTAL, is: `Total : ${MISSING_ALBUMS}` },
-    () => page.locator(missing).click(),
-    STEP_TIMEOUT_MS,
-  );
+  const opening = () =>
+    timed(
+      page,
+      { pointerOn: missing },
+      { textOf: TOTAL, is: `Total : ${MISSING_ALBUMS}` },
+      () => page.locator(missing).click(),
+      STEP_TIMEOUT_MS,
+    );
+  const open = await (profileFile ? profiled(page, profileFile, opening) : opening());
   // Printed at once: with every row drawn, a keystroke can take longer than the bench waits.
   console.log(`"Missing" pressed → list shown: ${ms(open)}`);
   const input = `${DIALOG} ion-searchbar input`;
@@ -136,7 +141,7 @@ async function main(): Promise<void> {
     const runs: RunFigures[] = [];
     // One warm-up opening, then the measured ones.
     for (let run = 0; run <= RUNS; run += 1) {
-      const figures = await measureRun(page);
+      const figures = await measureRun(page, run === 1 ? PROFILE_FILE : undefined);
       if (run === 0) continue;
       runs.push(figures);
       console.log(
