@@ -6,19 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
-import { withSongAdded } from './support/addedSong';
+import { openSoulMining, withSongAdded } from './support/addedSong';
 import { alertText, pressAlert } from './support/alerts';
 import { pullDown } from './support/gestures';
 import type { TestHost } from './support/host';
-import {
-  connectedPhone,
-  openAlbumSongs,
-  openTab,
-  rowTexts,
-  shown,
-  shownTitle,
-  total,
-} from './support/library';
+import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
 import { shot, shotInLooks } from './support/looks';
 import { closeBrowser, startApp } from './support/phone';
 
@@ -130,9 +122,7 @@ describe.skipIf(!testNetwork())(
     it("reads an album's songs again when pulled down", async () => {
       const phone = await connectedPhone(app, server);
       const { page } = phone;
-      await openTab(page, 'Browse');
-      await openAlbumSongs(page, 'The The', 'Soul Mining');
-      await expect.poll(() => total(page)).toBe('Total : 3');
+      await openSoulMining(page);
       // The Songs screen reads its list when shown, not on the server's news.
       await withSongAdded(server, musicDir, async (add) => {
         await add();

@@ -4,16 +4,8 @@ import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
-import {
-  connectedPhone,
-  openAlbumSongs,
-  openTab,
-  rowTexts,
-  shown,
-  shownTitle,
-  total,
-} from './support/library';
-import { withSongAdded } from './support/addedSong';
+import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
+import { openSoulMining, withSongAdded } from './support/addedSong';
 import { closeBrowser, startApp } from './support/phone';
 
 const SOUL_MINING = 'The The/Soul Mining';
@@ -89,9 +81,7 @@ describe.skipIf(!testNetwork())(`coming back to a tab (${NEEDS_TEST_NETWORK})`, 
   it('Songs lists the album again after the database changed', async () => {
     const phone = await connectedPhone(app, server);
     const { page } = phone;
-    await openTab(page, 'Browse');
-    await openAlbumSongs(page, 'The The', 'Soul Mining');
-    await expect.poll(() => total(page)).toBe('Total : 3');
+    await openSoulMining(page);
     await withSongAdded(server, musicDir, async (add) => {
       await awayAndBack(page, 'Browse', 'Search', add);
       await expect.poll(() => total(page)).toBe('Total : 4');

@@ -1,7 +1,10 @@
 /** A song put into the test library for one test and taken out again. */
 import { copyFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { MpdServer } from '../../support/mpdServer';
+import { openAlbumSongs, openTab, total } from './library';
 
 const SOUL_MINING = 'The The/Soul Mining';
 
@@ -25,4 +28,11 @@ export async function withSongAdded(
     await rm(added, { force: true });
     await server.mpc('update', '--wait', SOUL_MINING);
   }
+}
+
+/** Opens the songs of "Soul Mining" from the Browse tab, its three songs listed. */
+export async function openSoulMining(page: Page): Promise<void> {
+  await openTab(page, 'Browse');
+  await openAlbumSongs(page, 'The The', 'Soul Mining');
+  await expect.poll(() => total(page)).toBe('Total : 3');
 }
