@@ -6,19 +6,12 @@
  *
  *   node scripts/inNamespace.mjs npx tsx bench/discoveryFreeze.ts
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
 import { ACCESS_COOKIE } from '../src/host/server/cookies';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
-import { requireTestNetwork } from '../test/support/namespace';
+import { PHONE_CONTEXT } from '../test/e2e/support/chromium';
 import { ms, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { withHostBed } from './hostBed';
 import { fakeMpdServers, flood } from './floods';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FLOOD_MS = 10_000;
 /** Watched this long after the flood began, at most. */
 const WATCH_MS = 70_000;
@@ -35,15 +28,7 @@ const STALL_PROBE = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  const appDir = await makeAppDir();
-  let host: TestHost | undefined;
-  let browser: Browser | undefined;
-  try {
-    console.log('Building the app…');
-    await buildApp(ROOT, appDir);
-    host = await startTestHost({ appDir, bind: network.lanAddress });
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
+  await withHostBed({}, async ({ host, browser, network }) => {
     const context = await browser.newContext(PHONE_CONTEXT);
     const { hostname } = new URL(host.origin);
     await context.addCookies([
@@ -93,9 +78,7 @@ async function main(): Promise<void> {
       'rows listed at the end': rows,
     });
     await context.close();
-  } finally {
-    await tearDown(appDir, [browser, host]);
-  }
+  });
 }
 
 runBench(main, 5 * 60_000);

@@ -5,18 +5,13 @@
  * full speed, with the CPU slowed down 4×, and with that on a home Wi-Fi's speed. Each run is
  * a fresh browser context (an empty cache). Part of `npm run bench:ui`; HARMOLARK_BENCH_RUNS sets the runs (default 5).
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
+import type { Browser } from 'playwright-core';
 import { ACCESS_COOKIE } from '../src/host/server/cookies';
-import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../test/e2e/support/chromium';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
-import { requireTestNetwork } from '../test/support/namespace';
+import { PHONE_CONTEXT } from '../test/e2e/support/chromium';
+import type { TestHost } from '../test/e2e/support/host';
 import { kB, ms, printTable, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { withHostBed } from './hostBed';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 /** A phone on a home Wi-Fi: 20 Mbit/s down, 10 Mbit/s up, 10 ms there and back. */
 const WIFI = {
@@ -93,15 +88,7 @@ async function loadOnce(
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  const appDir = await makeAppDir();
-  let host: TestHost | undefined;
-  let browser: Browser | undefined;
-  try {
-    console.log('Building the app…');
-    await buildApp(ROOT, appDir);
-    host = await startTestHost({ appDir, bind: network.lanAddress });
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
+  await withHostBed({}, async ({ host, browser }) => {
     for (const condition of CONDITIONS) {
       await loadOnce(browser, host, condition); // warm-up: the host's file cache, Chromium's code
       const runs: LoadFigures[] = [];
@@ -122,9 +109,7 @@ async function main(): Promise<void> {
         { label: 'requests', values: pick((r) => r.requests), format: String },
       ]);
     }
-  } finally {
-    await tearDown(appDir, [browser, host]);
-  }
+  });
 }
 
 runBench(main, 10 * 60_000);

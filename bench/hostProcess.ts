@@ -63,10 +63,17 @@ export interface HostProcess {
 /**
  * The host as a phone meets it: its own Node process running the built host, as `npm start`
  * runs it (built first when missing or outdated), without the access key, serving the built
- * app from `appDir`.
+ * app from `appDir`. `prepareDataDir` fills its data folder before it starts, as an earlier
+ * run of the host would have left it.
  */
-export async function startHostProcess(root: string, appDir: string, bind: string) {
+export async function startHostProcess(
+  root: string,
+  appDir: string,
+  bind: string,
+  prepareDataDir?: (dataDir: string) => Promise<void>,
+) {
   const dataDir = await mkdtemp(join(tmpdir(), 'harmolark-bench-data-'));
+  await prepareDataDir?.(dataDir);
   const port = await freePort(bind);
   const child: ChildProcess = spawn(
     process.execPath,

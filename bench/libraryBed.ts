@@ -1,13 +1,14 @@
 /**
- * What the library benchmarks share: a server on the generated library of 100,000 songs on
- * 20,000 albums by 5,000 artists, the built app on a host process, and a browser.
+ * What the page benchmarks share: a server on a generated library, the built app on a host
+ * process, and a browser. The library benchmarks use the library of 100,000 songs on 20,000
+ * albums by 5,000 artists.
  */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../src/host/cli/buildApp';
 import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
-import { ensureTestLibrary } from '../test/support/library';
+import { ensureTestLibrary, type TestLibraryOptions } from '../test/support/library';
 import { MP3_FRAME_SECONDS } from '../test/support/mp3';
 import { startMpd, type MpdServer, type StartMpdOptions } from '../test/support/mpdServer';
 import { requireTestNetwork } from '../test/support/namespace';
@@ -26,33 +27,61 @@ export interface LibraryBed {
   browser: Browser;
 }
 
+export interface BedSetup {
+  /** The server's options besides its library. */
+  mpd?: Omit<StartMpdOptions, 'musicDir' | 'expectedSongs'>;
+  /** Runs on the started server, before the host starts. */
+  prepare?: (server: MpdServer) => Promise<void>;
+  /** Fills the host's data folder before the host starts, the server already up. */
+  prepareHost?: (dataDir: string, server: MpdServer) => Promise<void>;
+}
+
 /**
- * Starts the server (with `mpd` options, then `prepare`d), the host and the browser, runs
- * `body` with them, and ends them all.
+ * Starts the server on the library (with `mpd` options, then `prepare`d), the host (its data
+ * folder `prepareHost`ed) and the browser, runs `body` with them, and ends them all.
+ * `preparing` says what is made, for the first line printed.
  */
-export async function withLibraryBed(
-  setup: {
-    mpd?: Omit<StartMpdOptions, 'musicDir' | 'expectedSongs'>;
-    prepare?: (server: MpdServer) => Promise<void>;
-  },
+export async function withBenchBed(
+  preparing: string,
+  library: TestLibraryOptions,
+  setup: BedSetup,
   body: (bed: LibraryBed) => Promise<void>,
 ): Promise<void> {
   const network = requireTestNetwork();
-  console.log(`Preparing a library of ${SONGS} songs and building the app…`);
+  console.log(`Preparing ${preparing} and building the app…`);
   const appDir = await makeAppDir();
   let server: MpdServer | undefined;
   let host: HostProcess | undefined;
   let browser: Browser | undefined;
   try {
-    const library = await ensureTestLibrary({ songs: SONGS, shape: SHAPE });
-    const started = startMpd({ ...setup.mpd, musicDir: library.musicDir, expectedSongs: SONGS });
+    const songs = await ensureTestLibrary(library);
+    const started = startMpd({
+      ...setup.mpd,
+      musicDir: songs.musicDir,
+      expectedSongs: songs.totals.songs,
+    });
     await Promise.all([buildApp(ROOT, appDir), started]);
     server = await started;
     await setup.prepare?.(server);
-    host = await startHostProcess(ROOT, appDir, network.lanAddress);
+    const { prepareHost } = setup;
+    const ready = server;
+    host = await startHostProcess(
+      ROOT,
+      appDir,
+      network.lanAddress,
+      prepareHost && ((dataDir) => prepareHost(dataDir, ready)),
+    );
     browser = await chromium.launch(CHROMIUM_LAUNCH);
     await body({ server, host, browser });
   } finally {
     await tearDown(appDir, [browser, host, server]);
   }
+}
+
+/** `withBenchBed` on the library of `SONGS` songs. */
+export function withLibraryBed(
+  setup: BedSetup,
+  body: (bed: LibraryBed) => Promise<void>,
+): Promise<void> {
+  return withBenchBed(`a library of ${SONGS} songs`, { songs: SONGS, shape: SHAPE }, setup, body);
 }

@@ -3,27 +3,33 @@
  * cover, in a phone-sized Chromium: time from the "Missing" press until the dialog shows the
  * whole list, and from one filter keystroke until the list shows the matches, over several
  * openings of the dialog in one page (the first is a warm-up); and whether the connection
- * stayed up through them. Every album of the library is marked as having no cover, as a run of
- * the "MPD" source over it leaves them. Runs in the test network namespace: `npm run bench:ui`.
+ * stayed up through them. Every album of the library is marked as having no cover in the host's
+ * album art state, as a run of the "MPD" source over it leaves them. Runs in the test network namespace: `npm run bench:ui`.
  * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_MISSING how many albums have no
- * cover (default all 20,000), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
+ * cover (default all 20,000), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor,
+ * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of the first measured opening.
  */
 import type { Page } from 'playwright-core';
 import { ENABLED_KEY } from '../src/core/albumart/AlbumArtOptions';
-import { MISSING, STATE_KEY, STORED } from '../src/core/albumart/AlbumArtStateRecord';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { MISSING, STORED } from '../src/core/albumart/AlbumArtStateRecord';
 import { toAlbumArtFilename } from '../src/core/mpd/albumart/albumArtFilename';
 import { allAlbumsCommand, parseAllAlbums } from '../src/core/mpd/library/allAlbums';
+import { STATE_FILE } from '../src/host/albumart/HostAlbumArt';
 import { connect } from '../test/e2e/support/connect';
 import type { MpdServer } from '../test/support/mpdServer';
 import { ms, printTable, runBench } from './figures';
 import { ALBUMS, withLibraryBed } from './libraryBed';
-import { keystrokeTime, timed } from './pageTiming';
+import { keystrokeTime, profiled, timed } from './pageTiming';
 import { openBenchPage, slowDown } from './queueBench';
 
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 /** How many of the albums have no cover (at most all of them). */
 const MISSING_ALBUMS = Math.min(ALBUMS, Number(process.env.HARMOLARK_BENCH_MISSING ?? ALBUMS));
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
+/** With HARMOLARK_BENCH_PROFILE=file.cpuprofile, the first measured opening is profiled. */
+const PROFILE_FILE = process.env.HARMOLARK_BENCH_PROFILE || undefined;
 const DEADLINE_MS = 60 * 60_000;
 /** Long enough for a dialog that draws every row at a slowed CPU. */
 const STEP_TIMEOUT_MS = 10 * 60_000;
@@ -41,10 +47,10 @@ interface RunFigures {
 }
 
 /**
- * Marks the server's first albums as having no cover (and the others as fetched), in the page's store of album art state,
- * and switches album art on: the state a run over a library without covers leaves behind.
+ * Writes the host's album art state with the server's first albums as having no cover (and the
+ * others as fetched): the state a run over a library without covers leaves behind.
  */
-async function markAllMissing(page: Page, server: MpdServer): Promise<void> {
+async function writeMissingState(dataDir: string, server: MpdServer): Promise<void> {
   const albums = parseAllAlbums(await server.command(allAlbumsCommand(false)), false, false);
   if (albums.length !== ALBUMS) throw new Error(`the server lists ${albums.length} albums`);
   // The others count as fetched, so that the loader's run has nothing to do.
@@ -54,37 +60,40 @@ async function markAllMissing(page: Page, server: MpdServer): Promise<void> {
       index < MISSING_ALBUMS ? MISSING : STORED,
     ]),
   );
-  const items = [
-    [STATE_KEY, JSON.stringify(state)],
-    [ENABLED_KEY, 'true'],
-  ];
+  await writeFile(join(dataDir, STATE_FILE), JSON.stringify(state));
+}
+
+/** Switches album art on in the page's own store, as the album-art screen's switch does. */
+async function enableAlbumArt(page: Page): Promise<void> {
   await page.evaluate(
-    (entries) =>
+    ([key, value]) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open('harmolark');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const transaction = open.result.transaction('keyval', 'readwrite');
-          for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
+          transaction.objectStore('keyval').put(value, key);
           transaction.oncomplete = () => done();
           transaction.onerror = () => fail(transaction.error);
         };
       }),
-    items,
+    [ENABLED_KEY, 'true'] as const,
   );
 }
 
-async function measureRun(page: Page): Promise<RunFigures> {
+async function measureRun(page: Page, profileFile?: string): Promise<RunFigures> {
   await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
   const missing = `${SHOWN} ion-fab-button[aria-label="Missing"]`;
   await page.locator(`${missing}:visible`).waitFor();
-  const open = await timed(
-    page,
-    { pointerOn: missing },
-    { textOf: TOTAL, is: `Total : ${MISSING_ALBUMS}` },
-    () => page.locator(missing).click(),
-    STEP_TIMEOUT_MS,
-  );
+  const opening = () =>
+    timed(
+      page,
+      { pointerOn: missing },
+      { textOf: TOTAL, is: `Total : ${MISSING_ALBUMS}` },
+      () => page.locator(missing).click(),
+      STEP_TIMEOUT_MS,
+    );
+  const open = await (profileFile ? profiled(page, profileFile, opening) : opening());
   // Printed at once: with every row drawn, a keystroke can take longer than the bench waits.
   console.log(`"Missing" pressed → list shown: ${ms(open)}`);
   const input = `${DIALOG} ion-searchbar input`;
@@ -115,13 +124,13 @@ function report(runs: RunFigures[], connected: boolean): void {
 }
 
 async function main(): Promise<void> {
-  await withLibraryBed({}, async ({ server, host, browser }) => {
+  await withLibraryBed({ prepareHost: writeMissingState }, async ({ server, host, browser }) => {
     const { context, page } = await openBenchPage(browser, host.url, STEP_TIMEOUT_MS);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await connect(page, server);
-    await markAllMissing(page, server);
-    // Started again, the page reads the state; its loader run finds nothing to fetch.
+    await enableAlbumArt(page);
+    // Started again, the page reads the switch; its loader run finds nothing to fetch.
     await page.reload();
     await connect(page, server, false);
     await page.locator('ion-tab-button[data-tab="Settings"]').click();
@@ -132,7 +141,7 @@ async function main(): Promise<void> {
     const runs: RunFigures[] = [];
     // One warm-up opening, then the measured ones.
     for (let run = 0; run <= RUNS; run += 1) {
-      const figures = await measureRun(page);
+      const figures = await measureRun(page, run === 1 ? PROFILE_FILE : undefined);
       if (run === 0) continue;
       runs.push(figures);
       console.log(

@@ -1,4 +1,5 @@
 /** Timing steps in a bench page: from a press or a keystroke until what it shows is drawn. */
+import { writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { connect } from '../test/e2e/support/connect';
 import type { MpdServer } from '../test/support/mpdServer';
@@ -145,4 +146,20 @@ export async function measureRuns<R>(
     }
   }
   return figures;
+}
+
+/** Records a CPU profile of the page while `work` runs, for Chromium's DevTools. */
+export async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    await writeFile(file, JSON.stringify(profile));
+    await session.detach();
+    console.log(`CPU profile written to ${file}`);
+  }
 }

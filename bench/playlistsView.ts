@@ -7,22 +7,15 @@
  * HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's CPU down by that factor.
  */
 import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildApp } from '../src/host/cli/buildApp';
-import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
-import { ensureTestLibrary } from '../test/support/library';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { libraryFixture } from '../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../test/support/mpdServer';
-import { requireTestNetwork } from '../test/support/namespace';
-import { makeAppDir, tearDown } from './benchApp';
+import type { MpdServer } from '../test/support/mpdServer';
 import { ms, printTable, runBench } from './figures';
-import { startHostProcess } from './hostProcess';
+import { withBenchBed } from './libraryBed';
 import { keystrokeTime, measureRuns, SHOWN, shownHas, timed } from './pageTiming';
 import { SCROLL_MS, scrollFigures, scrollFrames, type ScrollFigures } from './queueBench';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PLAYLISTS = 5_000;
 const OUTPUTS = 5_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
@@ -84,40 +77,29 @@ function report(runs: RunFigures[]): void {
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  console.log(`Preparing ${PLAYLISTS} stored playlists, ${OUTPUTS} outputs and building the app…`);
-  const appDir = await makeAppDir();
-  let server: MpdServer | undefined;
-  let host: Awaited<ReturnType<typeof startHostProcess>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    const library = await ensureTestLibrary();
-    const started = startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: library.totals.songs,
-      extraOutputs: OUTPUTS - 2,
-    });
-    await Promise.all([buildApp(ROOT, appDir), started]);
-    server = await started;
+  const prepare = async (server: MpdServer) => {
     // The server reads its playlist folder at each listing: the files are the playlists.
     const song = `${libraryFixture.songs[0]?.file ?? ''}\n`;
     const folder = join(server.dataDir, 'playlists');
     for (let index = 0; index < PLAYLISTS; index += 1) {
       await writeFile(join(folder, `${name(index)}.m3u`), song);
     }
-    host = await startHostProcess(ROOT, appDir, network.lanAddress);
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
-    const runs = await measureRuns(
-      browser,
-      host.url,
-      server,
-      { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
-      measureRun,
-    );
-    report(runs);
-  } finally {
-    await tearDown(appDir, [browser, host, server]);
-  }
+  };
+  await withBenchBed(
+    `${PLAYLISTS} stored playlists, ${OUTPUTS} outputs`,
+    {},
+    { mpd: { extraOutputs: OUTPUTS - 2 }, prepare },
+    async ({ server, host, browser }) => {
+      const runs = await measureRuns(
+        browser,
+        host.url,
+        server,
+        { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN },
+        measureRun,
+      );
+      report(runs);
+    },
+  );
 }
 
 runBench(main, DEADLINE_MS);

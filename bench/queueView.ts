@@ -13,7 +13,7 @@
  * HARMOLARK_BENCH_PROFILE=file.cpuprofile saves a CPU profile of one run (and the build it
  * ran, with source maps, as file.cpuprofile.app).
  */
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,7 @@ import { requireTestNetwork } from '../test/support/namespace';
 import { MB, ms, printTable, runBench } from './figures';
 import { startHostProcess, type HostProcess } from './hostProcess';
 import { ThrottledLink } from './throttledLink';
+import { profiled } from './pageTiming';
 import {
   openBenchPage,
   QUEUE as DEFAULT_QUEUE,
@@ -165,22 +166,6 @@ async function openQueue(page: Page): Promise<OpenTimes> {
 async function backToPlaying(page: Page): Promise<void> {
   await page.locator('ion-segment-button[data-subview="Playing"]').click();
   await page.locator('[data-testid="queue-list"]').waitFor({ state: 'detached' });
-}
-
-/** Records a CPU profile of the page while `work` runs, for Chromium's DevTools. */
-async function profiled<T>(page: Page, file: string, work: () => Promise<T>): Promise<T> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Profiler.enable');
-  await session.send('Profiler.setSamplingInterval', { interval: 200 });
-  await session.send('Profiler.start');
-  try {
-    return await work();
-  } finally {
-    const { profile } = await session.send('Profiler.stop');
-    await writeFile(file, JSON.stringify(profile));
-    await session.detach();
-    console.log(`CPU profile of opening and scrolling the queue written to ${file}`);
-  }
 }
 
 async function measureRun(

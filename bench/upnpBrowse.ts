@@ -7,23 +7,16 @@
  * HARMOLARK_BENCH_RUNS sets the runs (default 5), HARMOLARK_BENCH_CPU_SLOWDOWN slows the page's
  * CPU down by that factor.
  */
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { EventEmitter } from '../src/core/shared/EventEmitter';
 import type { UPnPObject } from '../src/core/upnp/UPnPObject';
-import { buildApp } from '../src/host/cli/buildApp';
 import type { UPnPEvents } from '../src/platform/services/UPnP';
 import type { HostUPnP } from '../src/host/bridge/SessionServices';
-import { CHROMIUM_LAUNCH } from '../test/e2e/support/chromium';
 import { swipeAndPress } from '../test/e2e/support/gestures';
-import { startTestHost, type TestHost } from '../test/e2e/support/host';
-import { requireTestNetwork } from '../test/support/namespace';
 import { median, ms, printTable, quantile, runBench } from './figures';
-import { makeAppDir, tearDown } from './benchApp';
+import { withHostBed } from './hostBed';
 import { droppedFrames, openBenchPage, SCROLL_MS, scrollFrames, slowDown } from './queueBench';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TRACKS = 50_000;
 const RUNS = Number(process.env.HARMOLARK_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.HARMOLARK_BENCH_CPU_SLOWDOWN ?? 1);
@@ -132,18 +125,7 @@ async function filter(page: Page, expected: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const network = requireTestNetwork();
-  const appDir = await makeAppDir();
-  let host: TestHost | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildApp(ROOT, appDir);
-    host = await startTestHost({
-      appDir,
-      bind: network.lanAddress,
-      services: { createUPnP: benchUPnP },
-    });
-    browser = await chromium.launch(CHROMIUM_LAUNCH);
+  await withHostBed({ services: { createUPnP: benchUPnP } }, async ({ host, browser }) => {
     const { context, page } = await openBenchPage(browser, host.keyUrl, 60_000);
     const serverRow = page.locator(`ion-item-sliding[data-row="${SERVER}"]`);
     await serverRow.waitFor();
@@ -176,9 +158,7 @@ async function main(): Promise<void> {
       { label: `scrolling: dropped frames in ${SCROLL_MS} ms`, values: dropped, format: String },
       { label: `filter "${FILTER}" typed → total shown`, values: filtered, format: ms },
     ]);
-  } finally {
-    await tearDown(appDir, [browser, host]);
-  }
+  });
 }
 
 runBench(main, DEADLINE_MS);

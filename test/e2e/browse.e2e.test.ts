@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
 import { twinAlbumsFixture } from '../support/libraryFixture';
 import { startMpd, type MpdServer } from '../support/mpdServer';
@@ -21,20 +21,15 @@ import {
 } from './support/library';
 import { shot } from './support/looks';
 import { connect } from './support/connect';
-import { closeBrowser, openPhone, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
+import { openPhone } from './support/phone';
 import { mergeConfig } from './support/storedSettings';
 
 describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
   let server: MpdServer;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  withAppAndServer((started) => ({ app, server } = started));
 
   const queue = async () =>
     (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);

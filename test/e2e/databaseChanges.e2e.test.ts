@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp, rename, rm } from 'node:fs/promises';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -6,24 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
+import { openSoulMining, withSongAdded } from './support/addedSong';
 import { alertText, pressAlert } from './support/alerts';
 import { pullDown } from './support/gestures';
 import type { TestHost } from './support/host';
-import {
-  connectedPhone,
-  openAlbumSongs,
-  openTab,
-  rowTexts,
-  shown,
-  shownTitle,
-  total,
-} from './support/library';
+import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
 import { shot, shotInLooks } from './support/looks';
 import { closeBrowser, startApp } from './support/phone';
 
 const TOP_SONG = 'Top Level Song.mp3';
 const THE_THE_HITS = 'The The/Greatest Hits';
-const SOUL_MINING = 'The The/Soul Mining';
 
 const settingsRow = (page: Page, title: string) =>
   page.locator(`.settings-screen ion-item[data-row="${title}"]:visible`);
@@ -130,20 +122,13 @@ describe.skipIf(!testNetwork())(
     it("reads an album's songs again when pulled down", async () => {
       const phone = await connectedPhone(app, server);
       const { page } = phone;
-      await openTab(page, 'Browse');
-      await openAlbumSongs(page, 'The The', 'Soul Mining');
-      await expect.poll(() => total(page)).toBe('Total : 3');
+      await openSoulMining(page);
       // The Songs screen reads its list when shown, not on the server's news.
-      const added = join(musicDir, SOUL_MINING, '04 Sleeping Sound Again.mp3');
-      await copyFile(join(musicDir, SOUL_MINING, '01 Sleeping Sound.mp3'), added);
-      try {
-        await server.mpc('update', '--wait', SOUL_MINING);
+      await withSongAdded(server, musicDir, async (add) => {
+        await add();
         await pullDown(page, shown(page, '[data-testid="song-list"]'));
         await expect.poll(() => total(page)).toBe('Total : 4');
-      } finally {
-        await rm(added, { force: true });
-        await server.mpc('update', '--wait', SOUL_MINING);
-      }
+      });
       expect(phone.errors).toEqual([]);
       await phone.close();
     }, 60_000);

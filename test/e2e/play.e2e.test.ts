@@ -1,16 +1,17 @@
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient } from '../support/mpdClient';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { shot } from './support/looks';
 import { connect } from './support/connect';
 import { connectedPhone } from './support/library';
 import type { TestHost } from './support/host';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
+import { openPhone, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
 import { setVisibility } from './support/visibility';
 
@@ -49,13 +50,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
   let server: MpdServer;
   let phone: Phone | undefined;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  withAppAndServer((started) => ({ app, server } = started));
   beforeEach(async () => {
     await phone?.close();
     phone = undefined;

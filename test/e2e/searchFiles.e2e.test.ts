@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { swipeAndPress } from './support/gestures';
@@ -16,20 +16,15 @@ import {
   total,
 } from './support/library';
 import { shot } from './support/looks';
-import { closeBrowser, startApp, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
+import type { Phone } from './support/phone';
 
 describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
   let server: MpdServer;
   let phone: Phone;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  withAppAndServer((started) => ({ app, server } = started));
   beforeEach(async () => {
     await server.mpc('clear');
     for (const name of ['found', 'hits']) await server.mpc('rm', name).catch(() => undefined);

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
 import { shotInLooks } from './support/looks';
-import { closeBrowser, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 /** Each tab's first screen, in a look of its own: every screen of the page says it. */
 const CASES = [
@@ -25,13 +25,7 @@ describe.skipIf(!testNetwork())(`when the server goes away (${NEEDS_TEST_NETWORK
   let app: TestHost;
   let server: MpdServer;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  withAppAndServer((started) => ({ app, server } = started));
 
   it.each(CASES)(
     '$tab says so in words, and since when, until it is back',

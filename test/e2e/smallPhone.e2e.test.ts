@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
+import { openPhone } from './support/phone';
 
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
@@ -50,13 +51,7 @@ describe.skipIf(!testNetwork())(`small phones and dark mode (${NEEDS_TEST_NETWOR
   let app: TestHost;
   let server: MpdServer;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  withAppAndServer((started) => ({ app, server } = started));
 
   it('at 320×568 the add button’s labels, the sub-view labels and the transport are in view', async () => {
     await server.mpc('clear');

@@ -1,20 +1,11 @@
-import { copyFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
-import {
-  connectedPhone,
-  openAlbumSongs,
-  openTab,
-  rowTexts,
-  shown,
-  shownTitle,
-  total,
-} from './support/library';
+import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
+import { openSoulMining, withSongAdded } from './support/addedSong';
 import { closeBrowser, startApp } from './support/phone';
 
 const SOUL_MINING = 'The The/Soul Mining';
@@ -90,20 +81,11 @@ describe.skipIf(!testNetwork())(`coming back to a tab (${NEEDS_TEST_NETWORK})`, 
   it('Songs lists the album again after the database changed', async () => {
     const phone = await connectedPhone(app, server);
     const { page } = phone;
-    await openTab(page, 'Browse');
-    await openAlbumSongs(page, 'The The', 'Soul Mining');
-    await expect.poll(() => total(page)).toBe('Total : 3');
-    const added = join(musicDir, SOUL_MINING, '04 Sleeping Sound Again.mp3');
-    try {
-      await awayAndBack(page, 'Browse', 'Search', async () => {
-        await copyFile(join(musicDir, SOUL_MINING, '01 Sleeping Sound.mp3'), added);
-        await server.mpc('update', '--wait', SOUL_MINING);
-      });
+    await openSoulMining(page);
+    await withSongAdded(server, musicDir, async (add) => {
+      await awayAndBack(page, 'Browse', 'Search', add);
       await expect.poll(() => total(page)).toBe('Total : 4');
-    } finally {
-      await rm(added, { force: true });
-      await server.mpc('update', '--wait', SOUL_MINING);
-    }
+    });
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 60_000);

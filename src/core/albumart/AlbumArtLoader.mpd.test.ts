@@ -173,8 +173,11 @@ describe('pictures from the MPD server', () => {
     const t = await bed();
     await t.storage.setType('MPD Embedded');
     const complete = t.nextComplete();
+    const started = t.next('OnAlbumArtStart');
     await t.storage.enable();
-    await new Promise((done) => setTimeout(done, 300));
+    // The loader's first album is under way: the reloads meet a running loader however busy the
+    // machine is (a fixed pause could end before the loader's start delay and album list).
+    await started;
     await t.storage.reloadAlbumArt('Long Player', 'Slow Motion').catch(() => undefined);
     await expect(t.storage.reloadAlbumArt('Soul Mining', 'The The')).resolves.toBeUndefined();
     await complete;

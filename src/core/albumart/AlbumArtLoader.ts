@@ -345,11 +345,14 @@ export class AlbumArtLoader {
     // The host's record and the server's albums come from two places: ask both at once.
     const [entries, albums] = await Promise.all([this.state().reload(), server.getAllAlbums(true)]);
     const dir = server.getAlbumArtDir();
-    return albums
-      .filter((album) => entries.get(toAlbumArtFilename(album.artist, album.name)) === MISSING)
-      .map((album) =>
-        albumRecord(album, `file://${dir}/${albumArtFile(album.artist, album.name)}`),
-      );
+    const missing: AlbumArtAlbum[] = [];
+    // One key per album: over a large library the key's hash is most of the time here.
+    for (const album of albums) {
+      const key = toAlbumArtFilename(album.artist, album.name);
+      if (entries.get(key) !== MISSING) continue;
+      missing.push(albumRecord(album, `file://${dir}/${albumArtFileOfKey(key)}`));
+    }
+    return missing;
   }
 
   /** Starts a run over the failed albums beside the runs under way; does not wait for it. */

@@ -424,7 +424,10 @@ describe('a page that asks but does not read', () => {
   let mpd: MpdServer;
   const hosts: TestHost[] = [];
   beforeAll(async () => {
-    mpd = await startMpd();
+    // Room for the answers the host has not read yet: with the default 8 MiB a busy machine's
+    // host falls behind the asking, and the server drops the connection before the page's
+    // share is reached.
+    mpd = await startMpd({ maxOutputBufferSize: 128 * 1024 });
     // A long queue: each "playlistinfo" answer is about a megabyte.
     for (let i = 0; i < 150; i++) await mpd.command('add ""');
     const size = (await mpd.command('playlistinfo')).length;

@@ -28,8 +28,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function connect(to: MpdServer = server): Promise<MpdClient> {
-  const client = await connectMpdClient(to, { dataDir });
+async function connect(to: MpdServer = server, dir = dataDir): Promise<MpdClient> {
+  const client = await connectMpdClient(to, { dataDir: dir });
   client.connection.stopEmittingStatus();
   cleanups.push(client.dispose);
   return client;
@@ -126,7 +126,15 @@ describe('DebugModel against the server', () => {
     albumArtDump?: () => Promise<unknown>,
     store = new MemoryKeyValueStore(),
   ) {
-    const client = await connect();
+    // A data folder of its own: a save still under way from an earlier test's client cannot
+    // land over this screen's.
+    const dir = await mkdtemp(join(tmpdir(), 'harmolark-debug-'));
+    const client = await connect(server, dir);
+    const saves = watchSaves(client);
+    cleanups.push(async () => {
+      await saves.settled();
+      await rm(dir, { recursive: true, force: true });
+    });
     const credentials = new MemoryCredentialStore();
     const config = new ConfigStorage({ store, credentials, log: { log: () => undefined } });
     const model = new DebugModel({
@@ -142,23 +150,44 @@ describe('DebugModel against the server', () => {
     });
     cleanups.push(() => model.dispose());
     model.start();
-    return { client, model, config, store };
+    /** The debug data file's record, once the host has stored a save that holds the field. */
+    const savedDebugData = async (field: string): Promise<Record<string, unknown>> => {
+      await saves.stored(field);
+      return JSON.parse(await readFile(join(dir, DEBUG_DATA_FILE), 'utf8')) as Record<
+        string,
+        unknown
+      >;
+    };
+    return { client, model, config, store, savedDebugData };
   }
 
-  /** The host writes the debug data in its own time: the record once it holds the field. */
-  async function savedDebugData(field: string): Promise<Record<string, unknown>> {
-    // Up to ten seconds: a busy machine can hold the write up well past the usual few ms.
-    for (const end = Date.now() + 10_000; Date.now() < end;) {
-      const text = await readFile(join(dataDir, DEBUG_DATA_FILE), 'utf8').catch(() => '{}');
-      const record = JSON.parse(text) as Record<string, unknown>;
-      if (field in record) return record;
-      await new Promise((done) => setTimeout(done, 20));
-    }
-    throw new Error(`No debug data with ${field}`);
+  /** The debug saves the client hands its host, each with the promise of its write. */
+  function watchSaves(client: MpdClient) {
+    const saves: { record: Record<string, unknown>; written: Promise<void> }[] = [];
+    let told: () => void = () => undefined;
+    const save = client.socket.saveDebugData.bind(client.socket);
+    client.socket.saveDebugData = (json: string) => {
+      const written = save(json);
+      saves.push({ record: JSON.parse(json) as Record<string, unknown>, written });
+      told();
+      return written;
+    };
+    return {
+      /** Resolves once a save holding the field is written. */
+      async stored(field: string): Promise<void> {
+        for (;;) {
+          const found = saves.find(({ record }) => field in record);
+          if (found) return found.written;
+          await new Promise<void>((done) => (told = done));
+        }
+      },
+      /** Resolves once every save so far has been written. */
+      settled: () => Promise.all(saves.map(({ written }) => written)),
+    };
   }
 
   it('runs a command with typographic quotes, numbering the answer lines', async () => {
-    const { model } = await debugScreen();
+    const { model, savedDebugData } = await debugScreen();
     // As a phone keyboard types it: typographic double quotes around, apostrophes inside.
     model.setCommand('search title \u201CRock\u2019n\u2019Roll\u201D');
     model.onRun();
@@ -231,7 +260,7 @@ describe('DebugModel against the server', () => {
   });
 
   it('saves settings without the password, the album-art state, stats and version', async () => {
-    const { model, client, config } = await debugScreen(() =>
+    const { model, client, config, savedDebugData } = await debugScreen(() =>
       Promise.resolve({ state: {}, options: { enabled: true } }),
     );
     await config.setAutoConnect(true, { name: 'Den', host: '10.0.0.5', port: 6600, pwd: 's3cr3t' });
