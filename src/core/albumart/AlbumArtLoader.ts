@@ -3,7 +3,6 @@ import {
   albumArtFile,
   albumArtFileOfKey,
   legacyAlbumArtKey,
-  toAlbumArtFilename,
 } from '../mpd/albumart/albumArtFilename';
 import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
 import type { Subscription } from '../shared/EventEmitter';
@@ -22,6 +21,7 @@ import {
 import { PICTURE_WINDOW } from '../mpd/albumart/pictureTransfer';
 import { normalizeURLPrefix } from './httpSource';
 import { RunTable, type Run } from './Run';
+import { AlbumKeys } from './AlbumKeys';
 
 /** How long after a connection comes up (or the page returns) the loader starts. */
 export const START_DELAY_MS = 2000;
@@ -40,6 +40,7 @@ export const NOT_CONNECTED = 'Not connected';
  */
 export class AlbumArtLoader {
   private readonly runs = new RunTable();
+  private readonly keys = new AlbumKeys();
   private subscriptions: Subscription[] = [];
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -222,7 +223,7 @@ export class AlbumArtLoader {
       : '';
     const toFetch: AlbumArtAlbum[] = [];
     for (const entry of albums) {
-      const key = toAlbumArtFilename(entry.artist, entry.name);
+      const key = this.keys.of(entry.artist, entry.name);
       const file = albumArtFile(entry.artist, entry.name);
       const album = albumRecord(entry, `file://${dir}/${file}`);
       const value = entries.get(key);
@@ -314,7 +315,7 @@ export class AlbumArtLoader {
       if (old === undefined || legacy in changes) continue;
       names ??= new Set(await server.listAlbumArtDir());
       changes[legacy] = null;
-      const key = toAlbumArtFilename(album.artist, album.name);
+      const key = this.keys.of(album.artist, album.name);
       const legacyFile = albumArtFileOfKey(legacy);
       const hasFile = names.has(legacyFile);
       const alone = sharing.get(legacy) === 1 && !entries.has(key);
@@ -348,7 +349,7 @@ export class AlbumArtLoader {
     const missing: AlbumArtAlbum[] = [];
     // One key per album: over a large library the key's hash is most of the time here.
     for (const album of albums) {
-      const key = toAlbumArtFilename(album.artist, album.name);
+      const key = this.keys.of(album.artist, album.name);
       if (entries.get(key) !== MISSING) continue;
       missing.push(albumRecord(album, `file://${dir}/${albumArtFileOfKey(key)}`));
     }
