@@ -293,7 +293,9 @@ describe.skipIf(!network)(`UPnP renderers and rescan (${NEEDS_TEST_NETWORK})`, (
       // The current server answers while it is being found again.
       expect((await service.browse('0')).length).toBeGreaterThan(0);
       await again;
-      expect(service.getServers().map((d) => d.udn)).toEqual([server.udn]);
+      // Other files' servers may be on the test network too: this one is listed once again.
+      const listed = service.getServers().filter((d) => d.udn === server.udn);
+      expect(listed.map((d) => d.udn)).toEqual([server.udn]);
     } finally {
       service.dispose();
       await server.stop();
