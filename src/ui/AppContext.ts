@@ -13,6 +13,7 @@ import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { relayedMediaUrl } from '../platform/browser/relayedMediaUrl';
 import { StyleManager } from './theme/StyleManager';
+import { ConnectionIndicator } from './shell/ConnectionIndicator';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
@@ -73,6 +74,8 @@ export interface AppContext {
   windowSize: WindowSize;
   webPage: WebPageOpener;
   visibility: PageVisibility;
+  /** The connection's state and since when it is down: one for the page, kept from its start. */
+  connectionState: ConnectionIndicator;
   dispose(): void;
 }
 
@@ -148,6 +151,9 @@ export function createAppContext(win: Window = window): AppContext {
         },
       }),
   });
+  // Before the registry starts, so that a first connect that fails is seen from its start.
+  const connectionState = new ConnectionIndicator(registry);
+  connectionState.start();
   void registry.start();
   const upnpService = new UPnPService({ upnp, log });
   const mediaUrl = relayedMediaUrl(win.location);
@@ -197,8 +203,10 @@ export function createAppContext(win: Window = window): AppContext {
     windowSize,
     webPage: new BrowserWebPageOpener(win),
     visibility,
+    connectionState,
     dispose: () => {
       win.removeEventListener('online', onOnline);
+      connectionState.dispose();
       albumArt.dispose();
       registry.dispose();
       upnpService.dispose();

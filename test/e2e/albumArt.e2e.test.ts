@@ -148,7 +148,6 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     ] as const) {
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(400);
       await shot(page, `album-art-missing-${name}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });

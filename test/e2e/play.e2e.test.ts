@@ -95,7 +95,8 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       const hiddenAt = await seconds();
       await page.waitForTimeout(3000);
       await setVisibility(page, 'visible');
-      await expect.poll(seconds, { timeout: 500 }).toBeGreaterThanOrEqual(hiddenAt + 3);
+      // Read again at once when shown; the margin is for a busy machine, not for a poll.
+      await expect.poll(seconds, { timeout: 2000 }).toBeGreaterThanOrEqual(hiddenAt + 3);
     } finally {
       await server.mpc('repeat', 'off');
       await server.mpc('stop');

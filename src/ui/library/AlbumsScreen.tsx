@@ -1,5 +1,5 @@
 import { add, listOutline, menu } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useModel } from '../player/useModel';
 import { useWindowSize } from '../player/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
@@ -22,11 +22,12 @@ export function AlbumsScreen() {
   const size = useWindowSize(windowSize);
   const [opened] = useState(() => albumsScreenParams(params));
   const [model, state] = useModel(() => new AlbumsScreenModel(opened, services));
+  const refresh = useCallback(() => model.load(), [model]);
 
   return (
     <StackScreen title={albumsTitle(opened)} fixed>
       <div className="library-screen" style={styles.container}>
-        <PullToRefresh key={`${state.grid}:${state.columns}`} onRefresh={() => model.load()} />
+        <PullToRefresh key={`${state.grid}:${state.columns}`} onRefresh={refresh} />
         <FilterTotal
           value={state.filter}
           onFilter={(text) => model.setFilter(text)}

@@ -126,6 +126,7 @@ export function FilesScreen() {
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
+  const refresh = useCallback(() => model.reload(), [model]);
   const renderRow = useCallback(
     (row: FilesRow | undefined) =>
       row === undefined ? null : row.kind === 'file' ? (
@@ -149,7 +150,7 @@ export function FilesScreen() {
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>
-        <PullToRefresh onRefresh={() => model.reload()} />
+        <PullToRefresh onRefresh={refresh} />
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}

@@ -62,6 +62,7 @@ export function SongsScreen() {
   const [opened] = useState(() => songsScreenParams(params));
   const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
   const image = state.albumImage;
+  const refresh = useCallback(() => model.load(), [model]);
   const renderSong = useCallback(
     (song: Song | undefined) => song && <SongRow song={song} image={image} model={model} />,
     [image, model],
@@ -71,7 +72,7 @@ export function SongsScreen() {
     <StackScreen title={songsTitle(opened)} button="sort" fixed onReturn={onReturn}>
       <RegisterScreenAction name="sort" action={() => model.sort()} />
       <div className="library-screen" style={styles.container}>
-        <PullToRefresh onRefresh={() => model.load()} />
+        <PullToRefresh onRefresh={refresh} />
         <FilterTotal
           value={state.filter}
           onFilter={(text) => model.setFilter(text)}

@@ -1,14 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useAppContext } from '../AppContext';
-import { ConnectionIndicator, type IndicatorSnapshot } from './ConnectionIndicator';
+import type { IndicatorSnapshot } from './ConnectionIndicator';
 
-/** The connection's state, followed while the view is shown. */
+/** The connection's state, kept by the page from its start: every view reads the same. */
 export function useConnectionState(): IndicatorSnapshot {
-  const { registry } = useAppContext();
-  const [indicator] = useState(() => new ConnectionIndicator(registry));
-  useEffect(() => {
-    indicator.start();
-    return () => indicator.dispose();
-  }, [indicator]);
-  return useSyncExternalStore(indicator.subscribe, indicator.getSnapshot);
+  const { connectionState } = useAppContext();
+  return useSyncExternalStore(connectionState.subscribe, connectionState.getSnapshot);
 }

@@ -1,9 +1,9 @@
 /** The Album Art screen as a user works it, for end-to-end tests. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { OPEN_SHEET, SHOWN } from './library';
 
-export const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
-export const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
+export { OPEN_SHEET, SHOWN };
 export const OPEN_MODAL = 'ion-modal:not(.overlay-hidden)';
 
 export const testId = (page: Page, id: string) =>
