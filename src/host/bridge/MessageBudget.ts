@@ -42,7 +42,22 @@ export class MessageBudget {
     this.last = now();
   }
 
+  /** Whether a message of `size` bytes fits now, taking nothing. */
+  fits(size: number, pictureChunk = false): boolean {
+    this.refill();
+    const ownAllowance = pictureChunk && this.pictureChunks >= 1;
+    return (ownAllowance || this.messages >= 1) && this.bytes >= size;
+  }
+
   take(size: number, pictureChunk = false): boolean {
+    if (!this.fits(size, pictureChunk)) return false;
+    if (pictureChunk && this.pictureChunks >= 1) this.pictureChunks -= 1;
+    else this.messages -= 1;
+    this.bytes -= size;
+    return true;
+  }
+
+  private refill(): void {
     const now = this.now();
     const seconds = Math.max(0, (now - this.last) / 1000);
     this.last = now;
@@ -53,11 +68,5 @@ export class MessageBudget {
       this.limits.pictureChunkBurst ?? 0,
       this.pictureChunks + seconds * (this.limits.pictureChunksPerSecond ?? 0),
     );
-    const ownAllowance = pictureChunk && this.pictureChunks >= 1;
-    if ((!ownAllowance && this.messages < 1) || this.bytes < size) return false;
-    if (ownAllowance) this.pictureChunks -= 1;
-    else this.messages -= 1;
-    this.bytes -= size;
-    return true;
   }
 }

@@ -39,6 +39,22 @@ describe('SessionBudgets', () => {
     expect(afterReconnect(waitMs, instance)).toBe(fit);
   });
 
+  it('charges an instance nothing for a message its address refuses', () => {
+    let now = 0;
+    const budgets = new SessionBudgets(limits, () => now);
+    budgets.join('10.0.0.5', 'a');
+    budgets.join('10.0.0.5', 'b');
+    // "a" takes 20 and "b" the 10 the address has left; "b"'s next ones are refused.
+    while (budgets.take('10.0.0.5', 'a', 1));
+    while (budgets.take('10.0.0.5', 'b', 1));
+    for (let i = 0; i < 50; i++) budgets.take('10.0.0.5', 'b', 1);
+    now += 1000;
+    // A second refills the address by 20 and "b" by 10, on the 10 of its own it had left.
+    let fit = 0;
+    while (fit < 100 && budgets.take('10.0.0.5', 'b', 1)) fit += 1;
+    expect(fit).toBe(20);
+  });
+
   it('lets an address open WebSockets in a burst, then at the rate', () => {
     let now = 0;
     const budgets = new SessionBudgets(limits, () => now);

@@ -58,7 +58,11 @@ export class SessionBudgets {
     private readonly now: () => number = () => performance.now(),
   ) {
     const refill = (l: BudgetLimits) =>
-      Math.max(l.messageBurst / l.messagesPerSecond, l.byteBurst / l.bytesPerSecond);
+      Math.max(
+        l.messageBurst / l.messagesPerSecond,
+        l.byteBurst / l.bytesPerSecond,
+        (l.pictureChunkBurst ?? 0) / (l.pictureChunksPerSecond || 1),
+      );
     this.refillMs =
       1000 *
       Math.max(
@@ -101,6 +105,10 @@ export class SessionBudgets {
     const own = entry?.instances.get(instance);
     if (!entry || !own) return false;
     own.lastUsed = entry.lastUsed = this.now();
+    // A message one budget refuses costs the other nothing.
+    if (!own.budget.fits(size, pictureChunk) || !entry.budget.fits(size, pictureChunk)) {
+      return false;
+    }
     return own.budget.take(size, pictureChunk) && entry.budget.take(size, pictureChunk);
   }
 
