@@ -224,7 +224,7 @@ export class AlbumArtLoader {
     const toFetch: AlbumArtAlbum[] = [];
     for (const entry of albums) {
       const key = this.keys.of(entry.artist, entry.name);
-      const file = albumArtFile(entry.artist, entry.name);
+      const file = albumArtFileOfKey(key);
       const album = albumRecord(entry, `file://${dir}/${file}`);
       const value = entries.get(key);
       if (value === MISSING) continue;
