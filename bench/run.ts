@@ -12,7 +12,7 @@ import type { MPDConnection } from '../src/core/mpd/MPDConnection';
 import { parseAllAlbums } from '../src/core/mpd/library/allAlbums';
 import { searchTags } from '../src/core/mpd/library/Song';
 import { parseSongs } from '../src/core/mpd/library/songParser';
-import { parseQueueEntries, QueueEntryReader } from '../src/core/mpd/playlists/QueueEntry';
+import { parseQueueEntries, QueueEntryReader } from '../src/core/mpd/playQueue/QueueEntry';
 import { ensureTestLibrary } from '../test/support/library';
 import { startMpd } from '../test/support/mpdServer';
 import { connectMpdClient, type MpdClient } from '../test/support/mpdClient';

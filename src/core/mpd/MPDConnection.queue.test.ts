@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PICTURE_READ } from './albumart/pictureTransfer';
-import { parseQueueEntries, QueueEntryReader } from './playlists/QueueEntry';
+import { parseQueueEntries, QueueEntryReader } from './playQueue/QueueEntry';
 import {
   scriptedConnection,
   type ScriptedConnection,

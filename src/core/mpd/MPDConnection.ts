@@ -2,24 +2,24 @@ import type { Subscription } from '../shared/EventEmitter';
 import type { SocketEvents } from '../../platform/services/SocketConnection';
 import type { AutoplaySong } from './AutoplaySong';
 import { autoplaySongKey, parseAutoplaySong } from './AutoplaySong';
-import type { CommandEntry, ReadAhead } from './CommandEntry';
+import type { CommandEntry, ReadAhead } from './commandQueue/CommandEntry';
 import type { MPDServices } from './MPDServices';
 import type { Status } from './Status';
-import { answerText } from './queue/answerText';
-import { AnswerCost, AnswerTooLarge } from './queue/AnswerCost';
-import type { AnswerReader } from './queue/AnswerReader';
-import type { ReadOptions } from './queue/ReadOptions';
-import { lineReader } from './queue/lineReader';
-import { commandForLog, commandForText } from './queue/commandForLog';
-import { isQuickCommand } from './queue/quickCommands';
-import { checkRawCommand } from './queue/rawCommandCheck';
+import { answerText } from './commandQueue/answerText';
+import { AnswerCost, AnswerTooLarge } from './commandQueue/AnswerCost';
+import type { AnswerReader } from './commandQueue/AnswerReader';
+import type { ReadOptions } from './commandQueue/ReadOptions';
+import { lineReader } from './commandQueue/lineReader';
+import { commandForLog, commandForText } from './commandQueue/commandForLog';
+import { isQuickCommand } from './commandQueue/quickCommands';
+import { checkRawCommand } from './commandQueue/rawCommandCheck';
 import {
   connectionClosed,
   connectionLost,
   garbledAnswer,
   notConnected,
   socketErrorCause,
-} from './queue/entryFailure';
+} from './commandQueue/entryFailure';
 import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
 import { nowPlayingRecord } from './status/nowPlayingRecord';
@@ -84,9 +84,9 @@ import {
 import { parseSongCount } from './library/songCount';
 import { sortByDiscAndTrack, sortByTrack } from './library/songOrders';
 import { SongReader } from './library/songParser';
-import type { PlaylistContext } from './playlists/PlaylistConnection';
-import { operationFailure } from './playlists/operationFailure';
-import { playNow } from './playlists/playNow';
+import type { EditContext } from './EditConnection';
+import { operationFailure } from './operationFailure';
+import { playNow } from './playQueue/playNow';
 import {
   addAlbum,
   addDirectory,
@@ -94,11 +94,11 @@ import {
   addSongsToPlaylist,
   addSongsToQueue,
   addSongToQueue,
-} from './playlists/queueAdditions';
-import type { QueueEntry } from './playlists/QueueEntry';
-import { readQueueChanges, readQueueWindow, type QueueRead } from './playlists/queueReads';
-import { randomPlayList } from './playlists/randomPlaylist';
-import type { StoredPlaylistRead } from './playlists/storedPlaylistReads';
+} from './additions/songAdditions';
+import type { QueueEntry } from './playQueue/QueueEntry';
+import { readQueueChanges, readQueueWindow, type QueueRead } from './playQueue/queueReads';
+import { randomPlayList } from './playQueue/randomPlaylist';
+import type { StoredPlaylistRead } from './storedPlaylists/storedPlaylistReads';
 import {
   deletePlayList,
   deletePlayListItem,
@@ -108,13 +108,13 @@ import {
   loadPlayList,
   movePlayListItem,
   savePlayList,
-} from './playlists/storedPlaylists';
+} from './storedPlaylists/playlistCommands';
 import {
   deletePlayListEntry,
   movePlayListEntry,
   type PlaylistEntryAt,
   type PlaylistMove,
-} from './playlists/playlistEntryEdits';
+} from './storedPlaylists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 import { StatusSchedule } from './status/StatusSchedule';
@@ -1283,7 +1283,7 @@ export class MPDConnection {
 
   private readonly playNowRunner = new SerialRunner();
 
-  private playlistContext(): PlaylistContext {
+  private playlistContext(): EditContext {
     return { connection: this, services: this.services, playNow: this.playNowRunner };
   }
 

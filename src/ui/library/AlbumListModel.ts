@@ -1,5 +1,5 @@
 import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { doAlbumAction, type AlbumActionHost } from './AlbumActions';
 import { CoverMap } from './CoverMap';
 import type { LibraryAlbum } from './LibraryAlbum';

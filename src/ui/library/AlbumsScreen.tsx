@@ -1,7 +1,7 @@
 import { add, listOutline, menu } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
-import { useModel } from '../player/useModel';
-import { useWindowSize } from '../player/useWindowSize';
+import { useModel } from '../shell/useModel';
+import { useWindowSize } from '../shell/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';

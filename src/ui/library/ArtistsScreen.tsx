@@ -1,8 +1,8 @@
 import { menu, person } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { ArtistEntry } from '../../core/mpd/library/artists';
-import { useModel } from '../player/useModel';
-import { useWindowSize } from '../player/useWindowSize';
+import { useModel } from '../shell/useModel';
+import { useWindowSize } from '../shell/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';

@@ -12,8 +12,8 @@ import {
 } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
-import { useLongPress } from '../player/useLongPress';
-import { useModel } from '../player/useModel';
+import { useLongPress } from '../shell/useLongPress';
+import { useModel } from '../shell/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { ActionsFab } from '../shell/ActionsFab';
 import { FilterSearchbar } from '../shell/FilterSearchbar';

@@ -7,7 +7,7 @@ import {
   type FocusNotice,
   openConnections,
 } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 import { onDatabaseChange } from './onDatabaseChange';

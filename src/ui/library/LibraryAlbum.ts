@@ -2,7 +2,7 @@ import type { AlbumEntry } from '../../core/mpd/library/Album';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
-import { noAlbumSongs } from '../../core/mpd/playlists/queueAdditions';
+import { noAlbumSongs } from '../../core/mpd/additions/songAdditions';
 import { failureText } from '../../core/shared/failureText';
 import type { LibraryConnection } from './LibraryServices';
 

@@ -1,7 +1,7 @@
 import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { DialogFrame, DialogInput } from '../shell/DialogFrame';

@@ -9,8 +9,8 @@ import {
 import { useCallback, useState } from 'react';
 import { useAppContext } from '../AppContext';
 import { QueueRowText } from '../player/QueueRowText';
-import { tabNavigator } from '../player/tabNavigator';
-import { useModel } from '../player/useModel';
+import { tabNavigator } from '../shell/tabNavigator';
+import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';

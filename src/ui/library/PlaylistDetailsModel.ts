@@ -1,5 +1,5 @@
-import type { PlaylistMove } from '../../core/mpd/playlists/playlistEntryEdits';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { PlaylistMove } from '../../core/mpd/storedPlaylists/playlistEntryEdits';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import {
   gotoAlbum,
   failureText,
@@ -9,7 +9,7 @@ import {
   type Navigator,
   type PlayerRegistry,
 } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 
 export const PLAYLIST_ENTRY_ACTIONS = [

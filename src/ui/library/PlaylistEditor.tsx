@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { add, ellipsisHorizontal, radioOutline, saveOutline } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import type { FocusNotice, Navigator } from '../player/PlayerServices';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';

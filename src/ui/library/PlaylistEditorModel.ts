@@ -6,7 +6,7 @@ import {
   type Navigator,
   type PlayerRegistry,
 } from '../player/PlayerServices';
-import { ServerTaskModel } from '../player/ServerTaskModel';
+import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 
 export const STREAM_PLAYLIST_PREFIX = 'Stream_';

@@ -2,7 +2,7 @@ import { IonSearchbar } from '@ionic/react';
 import { ellipsisHorizontal, person } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import type { LibraryAlbum } from './LibraryAlbum';

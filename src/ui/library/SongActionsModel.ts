@@ -1,5 +1,5 @@
 import type { Song } from '../../core/mpd/library/Song';
-import { ServerTaskModel, type ServerTaskState } from '../player/ServerTaskModel';
+import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import type { LibraryConnection } from './LibraryServices';
 
 export interface SongActionsState extends ServerTaskState {

@@ -1,7 +1,7 @@
 import { add, listOutline, menu, play } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppContext } from '../AppContext';
-import { tabNavigator } from '../player/tabNavigator';
+import { tabNavigator } from '../shell/tabNavigator';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import type { LibraryServices } from './LibraryServices';
 

@@ -7,8 +7,8 @@ import { useStackNavigation } from '../shell/useStackNavigation';
 import { PlayingView } from './PlayingView';
 import { PlaylistScreen } from './PlaylistScreen';
 import { PlayScreenModel, type PlayTab } from './PlayScreenModel';
-import { tabNavigator } from './tabNavigator';
-import { useModel } from './useModel';
+import { tabNavigator } from '../shell/tabNavigator';
+import { useModel } from '../shell/useModel';
 import './player.css';
 
 const SUB_VIEWS = ['Playing', 'Queue', 'Playlists'] as const;

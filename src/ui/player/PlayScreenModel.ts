@@ -20,7 +20,7 @@ import {
   type PlayerSettings,
 } from './PlayerServices';
 import { songText } from './playingTexts';
-import { TransportModel } from './TransportModel';
+import { TransportModel } from '../shell/TransportModel';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;

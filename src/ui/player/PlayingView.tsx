@@ -17,7 +17,7 @@ import { useStyles } from '../theme/useStyles';
 import { coverUrl } from '../../platform/browser/coverUrl';
 import { CoverPicture } from './CoverPicture';
 import { playingTexts } from './playingTexts';
-import { useWindowSize } from './useWindowSize';
+import { useWindowSize } from '../shell/useWindowSize';
 import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';

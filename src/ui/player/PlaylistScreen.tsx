@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import type { Status } from '../../core/mpd/Status';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { useAppContext } from '../AppContext';
 import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
@@ -28,9 +28,9 @@ import { queueHeader } from './queueTotals';
 import { QueueRowText } from './QueueRowText';
 import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
-import { useLongPress } from './useLongPress';
-import { useModel } from './useModel';
-import { useWindowSize } from './useWindowSize';
+import { useLongPress } from '../shell/useLongPress';
+import { useModel } from '../shell/useModel';
+import { useWindowSize } from '../shell/useWindowSize';
 
 const LOW_WINDOW = 570;
 

@@ -1,6 +1,6 @@
 import type { Logger } from '../../core/shared/Logger';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
-import { QueueMirror, type QueueView } from '../../core/mpd/playlists/QueueMirror';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
+import { QueueMirror, type QueueView } from '../../core/mpd/playQueue/QueueMirror';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import {
@@ -16,7 +16,7 @@ import {
 } from './PlayerServices';
 import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
-import { TransportModel } from './TransportModel';
+import { TransportModel } from '../shell/TransportModel';
 
 export const QUEUE_ACTIONS = [
   'Delete',

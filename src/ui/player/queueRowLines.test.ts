@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Status } from '../../core/mpd/Status';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 
 const tagged: QueueEntry = {

@@ -1,5 +1,5 @@
 import type { Status } from '../../core/mpd/Status';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { convertTime } from '../../core/mpd/text/convertTime';
 
 export type QueueLineKind = 'text' | 'title' | 'detail';

@@ -1,5 +1,5 @@
 import type { CurrentSong } from '../../core/mpd/Status';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 
 /**
  * Whether the entry's row key is `key`. The row key marks rows as the current song: artist,

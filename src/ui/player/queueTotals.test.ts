@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { currentSongKey, hasRowKey } from './queueRows';
 import { queueHeader, RunningTotalTime } from './queueTotals';
 

@@ -1,4 +1,4 @@
-import type { QueueEntry } from '../../core/mpd/playlists/QueueEntry';
+import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 
 /** The seconds an entry adds to the total: the leading integer of its time, none below 0. */

@@ -2,7 +2,7 @@ import { IonInput, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import { alertCircleOutline, ellipsisVertical, refresh, trashOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';

@@ -1,13 +1,13 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { MPDConnection } from '../../core/mpd/MPDConnection';
 import type { Logger } from '../../core/shared/Logger';
-import { commandForLog } from '../../core/mpd/queue/commandForLog';
+import { commandForLog } from '../../core/mpd/commandQueue/commandForLog';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { failureText } from '../../core/shared/failureText';
 import { QuoteConverter } from '../library/QuoteConverter';
 import { AnswerLineFeed } from './AnswerLineFeed';
-import { ServerTaskModel, type ServerTaskState } from '../player/ServerTaskModel';
+import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 
 /** One line of the server's answer, numbered from 1. */
 export interface AnswerLine {

@@ -2,7 +2,7 @@ import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { MPDConnection } from '../../core/mpd/MPDConnection';
 import type { Output } from '../../core/mpd/status/outputs';
 import { mpdErrorAlert } from '../shell/AlertRequest';
-import { ServerTaskModel, type ServerTaskState } from '../player/ServerTaskModel';
+import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 
 export interface OutputsState extends ServerTaskState {
   outputs: readonly Output[];

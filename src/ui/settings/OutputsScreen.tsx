@@ -2,7 +2,7 @@ import { IonItem, IonItemDivider, IonLabel, IonToggle } from '@ionic/react';
 import { useCallback } from 'react';
 import type { Output } from '../../core/mpd/status/outputs';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { StackScreen } from '../shell/StackScreen';

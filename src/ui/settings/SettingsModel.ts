@@ -7,7 +7,7 @@ import type { NowPlayingControl } from '../../platform/services/NowPlayingContro
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert } from '../shell/AlertRequest';
 import type { FocusNotice, Navigator } from '../player/PlayerServices';
-import { ServerTaskModel, type ServerTaskState } from '../player/ServerTaskModel';
+import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import {
   gridColumnChoices,
   parseCrossfade,

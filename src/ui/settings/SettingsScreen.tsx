@@ -10,8 +10,8 @@ import {
 import { useState, type ReactNode } from 'react';
 import { HELP_PATH } from '../../platform/bridge/protocol';
 import { useAppContext } from '../AppContext';
-import { tabNavigator } from '../player/tabNavigator';
-import { useModel } from '../player/useModel';
+import { tabNavigator } from '../shell/tabNavigator';
+import { useModel } from '../shell/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { StackScreen } from '../shell/StackScreen';

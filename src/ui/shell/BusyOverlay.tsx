@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from './useModel';
 import { useStyles } from '../theme/useStyles';
 import { BusyWaitModel } from './BusyWaitModel';
 

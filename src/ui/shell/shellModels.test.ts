@@ -7,7 +7,7 @@ import { PageSwitch } from './PageSwitch';
 import { ScreenActions } from './ScreenActions';
 import { StackPaths } from './StackPaths';
 import { mpdTabs } from './routes';
-import { tabNavigator } from '../player/tabNavigator';
+import { tabNavigator } from './tabNavigator';
 
 const where = { host: '127.0.0.1', port: 6600 };
 

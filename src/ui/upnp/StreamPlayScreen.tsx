@@ -1,6 +1,6 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { StackScreen } from '../shell/StackScreen';

@@ -4,7 +4,7 @@ import { useAppContext } from '../AppContext';
 import { CoverPicture } from '../player/CoverPicture';
 import { PositionRow } from '../player/PositionRow';
 import { SongTextLines } from '../player/SongTextLines';
-import { useWindowSize } from '../player/useWindowSize';
+import { useWindowSize } from '../shell/useWindowSize';
 import { VolumeRow } from '../player/VolumeRow';
 import { useStyles } from '../theme/useStyles';
 import { safeImageUrl } from '../../core/upnp/safeImageUrl';

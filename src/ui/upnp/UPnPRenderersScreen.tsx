@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
-import { useModel } from '../player/useModel';
+import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';

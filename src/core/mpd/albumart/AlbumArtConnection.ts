@@ -2,7 +2,7 @@ import type { SocketConnection } from '../../../platform/services/SocketConnecti
 import type { Logger } from '../../shared/Logger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
-import type { ReadAhead } from '../CommandEntry';
+import type { ReadAhead } from '../commandQueue/CommandEntry';
 import type { AlbumArtFileGuard } from './AlbumArtFileGuard';
 
 /** What the album art operations use of their MPDConnection. */

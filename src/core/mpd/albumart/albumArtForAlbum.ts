@@ -1,4 +1,4 @@
-import { operationFailure } from '../playlists/operationFailure';
+import { operationFailure } from '../operationFailure';
 import type { AlbumArtContext, AlbumArtTransfer } from './AlbumArtConnection';
 import { transferPicture } from './pictureTransfer';
 

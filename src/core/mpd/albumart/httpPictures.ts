@@ -1,6 +1,6 @@
 import { quote } from '../text/quoting';
 import { failureText } from '../../shared/failureText';
-import { operationFailure } from '../playlists/operationFailure';
+import { operationFailure } from '../operationFailure';
 import type { AlbumArtContext } from './AlbumArtConnection';
 import { albumArtFile } from './albumArtFilename';
 import { chooseCoverName } from './coverChoice';

@@ -1,5 +1,5 @@
 import { quote } from '../text/quoting';
-import { operationFailure } from '../playlists/operationFailure';
+import { operationFailure } from '../operationFailure';
 import { albumArtFile } from './albumArtFilename';
 import type { AlbumArtContext, AlbumArtProgress, AlbumArtTransfer } from './AlbumArtConnection';
 import { parseChunkReply } from './ChunkReply';

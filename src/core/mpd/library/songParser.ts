@@ -1,7 +1,7 @@
 import { convertTime } from '../text/convertTime';
 import { toBase64 } from '../text/toBase64';
 import { TextPool } from '../text/TextPool';
-import { readWhole, type AnswerReader } from '../queue/AnswerReader';
+import { readWhole, type AnswerReader } from '../commandQueue/AnswerReader';
 import { forEachAnswerField, isKey, isSpaced } from './answerLines';
 import type { Logger } from '../../shared/Logger';
 import type { Song, SongTagField, SongTags } from './Song';

@@ -1,6 +1,6 @@
 import { disc } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
-import { useLongPress } from '../../player/useLongPress';
+import { useLongPress } from '../../shell/useLongPress';
 import type { CoverMap } from '../CoverMap';
 import { coverArtist, type LibraryAlbum } from '../LibraryAlbum';
 import { useAlbumCover } from '../useCover';

@@ -1,8 +1,8 @@
 import { commandList } from '../library/commandList';
 import { forEachAnswerLine } from '../library/answerLines';
 import { bareArgument, CommandArgumentError, quote } from '../text/quoting';
-import type { PlaylistContext } from './PlaylistConnection';
-import { addSongsToQueue } from './queueAdditions';
+import type { EditContext } from '../EditConnection';
+import { addSongsToQueue } from '../additions/songAdditions';
 import { chooseRandomPaths, drawIndex } from './randomChoice';
 
 function filePaths(response: string): string[] {
@@ -22,20 +22,20 @@ function tagName(type: string): string {
 }
 
 /** Songs of one tag value, or of several joined by "+" (one search each, in one list). */
-async function typedSelection(context: PlaylistContext, size: number, type: string, value: string) {
+async function typedSelection(context: EditContext, size: number, type: string, value: string) {
   const tag = tagName(type);
   const searches = value.split('+').map((part) => `search ${tag} ${quote(part)}`);
   const paths = await context.connection.createPromise(commandList(searches), filePaths);
   return chooseRandomPaths(paths, size, context.services.random);
 }
 
-async function fullListSelection(context: PlaylistContext, size: number) {
+async function fullListSelection(context: EditContext, size: number) {
   const paths = await context.connection.createPromise('search title ""', filePaths);
   return chooseRandomPaths(paths, size, context.services.random);
 }
 
 /** One windowed search per drawn position: no need to fetch the whole library. */
-async function windowSelection(context: PlaylistContext, size: number, songs: number) {
+async function windowSelection(context: EditContext, size: number, songs: number) {
   const searches: string[] = [];
   for (let drawn = 0; drawn < Math.min(songs, size); drawn += 1) {
     const p = drawIndex(songs, context.services.random);
@@ -50,7 +50,7 @@ async function windowSelection(context: PlaylistContext, size: number, songs: nu
  * listed and drawn from, as for old servers.
  */
 export async function randomPlayList(
-  context: PlaylistContext,
+  context: EditContext,
   size: number,
   type?: string,
   value?: string,

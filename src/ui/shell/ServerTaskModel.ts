@@ -1,8 +1,8 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
-import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
-import { Store } from '../shell/Store';
+import { mpdErrorAlert, type AlertRequest } from './AlertRequest';
+import { Store } from './Store';
 import { BusyCounter } from './BusyCounter';
-import type { PlayerConnection } from './PlayerServices';
+import type { PlayerConnection } from '../player/PlayerServices';
 
 /** What every screen that runs server operations shows: the busy overlay and an alert. */
 export interface ServerTaskState {

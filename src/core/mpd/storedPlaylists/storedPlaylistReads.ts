@@ -1,8 +1,8 @@
 import { commandList } from '../library/commandList';
 import { leadingInteger } from '../text/leadingInteger';
 import { position, quote } from '../text/quoting';
-import type { PlaylistConnection } from './PlaylistConnection';
-import { QueueEntryReader, type QueueEntry } from './QueueEntry';
+import type { EditConnection } from '../EditConnection';
+import { QueueEntryReader, type QueueEntry } from '../playQueue/QueueEntry';
 
 /** Entries of the first read: a screenful and more, quick to show. */
 const FIRST = 100;
@@ -29,7 +29,7 @@ export function readsPlaylistRanges(version: number | undefined): boolean {
  * meanwhile: it is read again in one command, as servers before 0.24 always read it.
  */
 export async function readStoredPlaylist(
-  connection: Pick<PlaylistConnection, 'readAnswer' | 'version'>,
+  connection: Pick<EditConnection, 'readAnswer' | 'version'>,
   name: string,
   { shown, unwanted }: StoredPlaylistRead = {},
 ): Promise<QueueEntry[]> {

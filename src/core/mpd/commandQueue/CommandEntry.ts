@@ -1,5 +1,5 @@
-import type { AnswerCost } from './queue/AnswerCost';
-import type { AnswerReader } from './queue/AnswerReader';
+import type { AnswerCost } from './AnswerCost';
+import type { AnswerReader } from './AnswerReader';
 
 /** One command (or command list) waiting in, or on, the wire of the command queue. */
 export interface CommandEntry<T = unknown> {

@@ -1,6 +1,6 @@
-import { mpdTabs } from '../shell/routes';
-import type { RouteParams } from '../shell/useStackNavigation';
-import type { Navigator } from './PlayerServices';
+import { mpdTabs } from './routes';
+import type { RouteParams } from './useStackNavigation';
+import type { Navigator } from '../player/PlayerServices';
 
 export interface StackNavigation {
   tab: string;

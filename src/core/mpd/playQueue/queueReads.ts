@@ -1,6 +1,6 @@
 import { commandList } from '../library/commandList';
-import type { AnswerReader } from '../queue/AnswerReader';
-import type { ReadOptions } from '../queue/ReadOptions';
+import type { AnswerReader } from '../commandQueue/AnswerReader';
+import type { ReadOptions } from '../commandQueue/ReadOptions';
 import { position } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import { QueueEntryReader, type QueueEntry } from './QueueEntry';

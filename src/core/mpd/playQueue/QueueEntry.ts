@@ -1,5 +1,5 @@
 import { forEachAnswerField, isKey, isSpaced } from '../library/answerLines';
-import { readWhole, type AnswerReader } from '../queue/AnswerReader';
+import { readWhole, type AnswerReader } from '../commandQueue/AnswerReader';
 import { convertTime } from '../text/convertTime';
 import { leadingIntegerIn } from '../text/leadingInteger';
 import { TextPool } from '../text/TextPool';

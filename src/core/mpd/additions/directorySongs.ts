@@ -1,7 +1,7 @@
 import { forEachAnswerLine } from '../library/answerLines';
 import { comparePlain } from '../text/comparePlain';
 import { quote } from '../text/quoting';
-import type { PlaylistConnection } from './PlaylistConnection';
+import type { EditConnection } from '../EditConnection';
 
 /** Songs per answer: with their tags well under the server's 8 MiB output buffer. */
 export const DIRECTORY_WINDOW = 5000;
@@ -30,7 +30,7 @@ function parseFiles(response: string): string[] {
  * from 0.20 on answer in windows, so a large folder never outgrows one answer.
  */
 export async function directorySongs(
-  connection: Pick<PlaylistConnection, 'createPromise' | 'version'>,
+  connection: Pick<EditConnection, 'createPromise' | 'version'>,
   directory: string,
 ): Promise<string[]> {
   const find = `find base ${quote(directory)}`;

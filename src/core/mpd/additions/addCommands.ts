@@ -1,6 +1,6 @@
 import { commandLists } from '../library/commandList';
 import { quote } from '../text/quoting';
-import type { PlaylistConnection } from './PlaylistConnection';
+import type { EditConnection } from '../EditConnection';
 
 /** Lists of "add" commands; replacing clears the queue first and starts playback after. */
 export function queueAddLists(paths: readonly string[], replace: boolean): string[] {
@@ -16,7 +16,7 @@ export function playlistAddLists(playlist: string, paths: readonly string[]): st
 
 /** Sends the lists one after another; the first failure ends the run with its error. */
 export async function sendLists(
-  connection: Pick<PlaylistConnection, 'createPromise'>,
+  connection: Pick<EditConnection, 'createPromise'>,
   lists: readonly string[],
 ): Promise<void> {
   for (const list of lists) await connection.createPromise(list);

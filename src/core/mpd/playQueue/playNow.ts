@@ -4,8 +4,8 @@ import { autoplaySongKey } from '../AutoplaySong';
 import type { AutoplaySong } from '../AutoplaySong';
 import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
-import { operationFailure } from './operationFailure';
-import type { PlaylistContext } from './PlaylistConnection';
+import { operationFailure } from '../operationFailure';
+import type { EditContext } from '../EditConnection';
 
 /** What the "Play Now" list answers: the new song's id and the modes from before the switch. */
 interface PlayNowAnswer {
@@ -27,7 +27,7 @@ function parsePlayNowAnswer(response: string): PlayNowAnswer {
   return answer;
 }
 
-function statusInteger(context: PlaylistContext, field: string): number | undefined {
+function statusInteger(context: EditContext, field: string): number | undefined {
   const value = context.connection.currentstatus?.[field];
   return typeof value === 'string' ? leadingInteger(value) : undefined;
 }
@@ -38,11 +38,11 @@ function statusInteger(context: PlaylistContext, field: string): number | undefi
  * an earlier one removes that song and keeps the modes from before the first of the chain.
  * Calls run one after another: each must see the record the one before it left.
  */
-export function playNow(context: PlaylistContext, path: string): Promise<void> {
+export function playNow(context: EditContext, path: string): Promise<void> {
   return context.playNow.run(() => playNowAlone(context, path));
 }
 
-async function playNowAlone(context: PlaylistContext, path: string): Promise<void> {
+async function playNowAlone(context: EditContext, path: string): Promise<void> {
   const { connection, services } = context;
   const commands: string[] = [];
   const held = connection.autoplaysong;

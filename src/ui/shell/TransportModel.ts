@@ -1,4 +1,4 @@
-import type { PlayerConnection } from './PlayerServices';
+import type { PlayerConnection } from '../player/PlayerServices';
 import type { ServerTaskState } from './ServerTaskModel';
 import { ServerTaskModel } from './ServerTaskModel';
 

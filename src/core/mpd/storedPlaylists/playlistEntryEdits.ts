@@ -1,6 +1,6 @@
-import { operationFailure } from './operationFailure';
-import type { PlaylistConnection } from './PlaylistConnection';
-import { deletePlayListItem, getNamedPlayListInfo, movePlayListItem } from './storedPlaylists';
+import { operationFailure } from '../operationFailure';
+import type { EditConnection } from '../EditConnection';
+import { deletePlayListItem, getNamedPlayListInfo, movePlayListItem } from './playlistCommands';
 
 /** A stored playlist's entry as a list showed it: its position and the song there. */
 export interface PlaylistEntryAt {
@@ -31,7 +31,7 @@ function moveTarget(move: PlaylistMove, from: number, length: number): number {
  * longer where the list showed it is refused. Gives the playlist's length.
  */
 async function entryStillThere(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   entry: PlaylistEntryAt,
 ): Promise<number> {
@@ -45,7 +45,7 @@ async function entryStillThere(
 }
 
 export async function deletePlayListEntry(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   entry: PlaylistEntryAt,
 ): Promise<void> {
@@ -55,7 +55,7 @@ export async function deletePlayListEntry(
 
 /** A move that would leave the entry where it is sends nothing. */
 export async function movePlayListEntry(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   entry: PlaylistEntryAt,
   move: PlaylistMove,

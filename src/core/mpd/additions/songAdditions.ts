@@ -5,9 +5,9 @@ import type { ArtistTag } from '../library/songCommands';
 import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
 import { directorySongs } from './directorySongs';
 import { failureText } from '../../shared/failureText';
-import { operationFailure } from './operationFailure';
-import type { PlaylistConnection, PlaylistContext } from './PlaylistConnection';
-import { refuseDuringPlayNow } from './playNowRefusal';
+import { operationFailure } from '../operationFailure';
+import type { EditConnection, EditContext } from '../EditConnection';
+import { refuseDuringPlayNow } from '../playQueue/playNowRefusal';
 
 /** The queue id that an "addid" answer names. */
 export function parseAddedId(response: string): number | undefined {
@@ -19,7 +19,7 @@ export function parseAddedId(response: string): number | undefined {
  * Adds one song at the end of the queue. While the player shuffles (on servers that have
  * priorities) the song gets the top priority, so it plays next.
  */
-export async function addSongToQueue(context: PlaylistContext, path: string): Promise<void> {
+export async function addSongToQueue(context: EditContext, path: string): Promise<void> {
   const { connection, services } = context;
   const shuffling = connection.currentstatus?.random === '1';
   if (!(connection.version !== undefined && connection.version > 22 && shuffling)) {
@@ -38,7 +38,7 @@ export async function addSongToQueue(context: PlaylistContext, path: string): Pr
 }
 
 export async function addSongsToQueue(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   paths: readonly string[],
   replace: boolean,
 ): Promise<void> {
@@ -50,7 +50,7 @@ export async function addSongsToQueue(
 export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
 
 async function addPaths(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   target: AddTarget,
   paths: () => Promise<string[]>,
 ): Promise<void> {
@@ -78,7 +78,7 @@ export function noAlbumSongs(album: string, artist: string | undefined): Error {
 
 /** An album that matches no song is reported: adding nothing is not a success. */
 export function addAlbum(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   { album, artist, artistTag }: AlbumQuery,
   target: AddTarget,
 ): Promise<void> {
@@ -90,7 +90,7 @@ export function addAlbum(
 }
 
 export function addGenre(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   genre: string,
   target: AddTarget,
 ): Promise<void> {
@@ -105,7 +105,7 @@ export function addGenre(
  * success.
  */
 export function addDirectory(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   directory: string,
   target: AddTarget,
 ): Promise<void> {
@@ -117,7 +117,7 @@ export function addDirectory(
 }
 
 export async function addSongsToPlaylist(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   paths: readonly string[],
   playlist: string,
 ): Promise<void> {

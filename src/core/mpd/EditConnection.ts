@@ -1,12 +1,12 @@
-import type { MPDServices } from '../MPDServices';
-import type { AnswerReader } from '../queue/AnswerReader';
-import type { ReadOptions } from '../queue/ReadOptions';
-import type { Status } from '../Status';
-import type { AutoplaySong } from '../AutoplaySong';
-import type { Song } from '../library/Song';
-import type { ArtistTag } from '../library/songCommands';
-import type { SerialRunner } from '../../settings/SerialRunner';
-import type { QueueSource } from './QueueMirror';
+import type { MPDServices } from './MPDServices';
+import type { AnswerReader } from './commandQueue/AnswerReader';
+import type { ReadOptions } from './commandQueue/ReadOptions';
+import type { Status } from './Status';
+import type { AutoplaySong } from './AutoplaySong';
+import type { Song } from './library/Song';
+import type { ArtistTag } from './library/songCommands';
+import type { SerialRunner } from '../settings/SerialRunner';
+import type { QueueSource } from './playQueue/QueueMirror';
 
 /** The part of a directory listing that the directory additions use. */
 export interface DirectoryListing {
@@ -14,7 +14,7 @@ export interface DirectoryListing {
 }
 
 /** What the queue and playlist operations use of their MPDConnection. */
-export interface PlaylistConnection extends QueueSource {
+export interface EditConnection extends QueueSource {
   readonly name: string;
   readonly port: number;
   readonly version: number | undefined;
@@ -32,8 +32,8 @@ export interface PlaylistConnection extends QueueSource {
   isPlaylistFile(path: string): boolean;
 }
 
-export interface PlaylistContext {
-  connection: PlaylistConnection;
+export interface EditContext {
+  connection: EditConnection;
   services: Pick<MPDServices, 'store' | 'random' | 'log'>;
   /** "Play Now" reads the record the previous one left: one at a time. */
   playNow: SerialRunner;

@@ -2,12 +2,12 @@ import { comparePlain } from '../text/comparePlain';
 import { commandList } from '../library/commandList';
 import { forEachAnswerLine } from '../library/answerLines';
 import { position, quote } from '../text/quoting';
-import { playlistAddLists, sendLists } from './addCommands';
-import { QueueEntryReader } from './QueueEntry';
-import type { QueueEntry } from './QueueEntry';
-import { QueueMirror, type QueueView } from './QueueMirror';
-import type { PlaylistConnection } from './PlaylistConnection';
-import { refuseDuringPlayNow } from './playNowRefusal';
+import { playlistAddLists, sendLists } from '../additions/addCommands';
+import { QueueEntryReader } from '../playQueue/QueueEntry';
+import type { QueueEntry } from '../playQueue/QueueEntry';
+import { QueueMirror, type QueueView } from '../playQueue/QueueMirror';
+import type { EditConnection } from '../EditConnection';
+import { refuseDuringPlayNow } from '../playQueue/playNowRefusal';
 import { readStoredPlaylist, type StoredPlaylistRead } from './storedPlaylistReads';
 
 /**
@@ -16,7 +16,7 @@ import { readStoredPlaylist, type StoredPlaylistRead } from './storedPlaylistRea
  * drops the connection. The windows are checked against the queue's version and mended with
  * what changed meanwhile; a copy that cannot be checked is read again in one command.
  */
-export async function getPlayListInfo(connection: PlaylistConnection): Promise<QueueEntry[]> {
+export async function getPlayListInfo(connection: EditConnection): Promise<QueueEntry[]> {
   let whole: QueueView | undefined;
   await new QueueMirror(connection).load(undefined, (view) => (whole = view));
   if (whole?.complete) return whole.entries as QueueEntry[];
@@ -24,7 +24,7 @@ export async function getPlayListInfo(connection: PlaylistConnection): Promise<Q
 }
 
 export async function getNamedPlayListInfo(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   playlist: string | undefined,
   read?: StoredPlaylistRead,
 ): Promise<QueueEntry[]> {
@@ -40,12 +40,12 @@ function parsePlaylistNames(response: string): string[] {
   return names.sort(comparePlain);
 }
 
-export function listPlayLists(connection: PlaylistConnection): Promise<string[]> {
+export function listPlayLists(connection: EditConnection): Promise<string[]> {
   return connection.createPromise('listplaylists', parsePlaylistNames);
 }
 
 export async function loadPlayList(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   replace: boolean,
 ): Promise<void> {
@@ -56,7 +56,7 @@ export async function loadPlayList(
 }
 
 /** Appends the whole queue, in order, to the stored playlist (made when it is missing). */
-export async function savePlayList(connection: PlaylistConnection, name: string): Promise<void> {
+export async function savePlayList(connection: EditConnection, name: string): Promise<void> {
   const entries = await getPlayListInfo(connection);
   await sendLists(
     connection,
@@ -67,12 +67,12 @@ export async function savePlayList(connection: PlaylistConnection, name: string)
   );
 }
 
-export async function deletePlayList(connection: PlaylistConnection, name: string): Promise<void> {
+export async function deletePlayList(connection: EditConnection, name: string): Promise<void> {
   return connection.createPromise(`rm ${quote(name)}`);
 }
 
 export async function deletePlayListItem(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   pos: number,
 ): Promise<void> {
@@ -80,7 +80,7 @@ export async function deletePlayListItem(
 }
 
 export async function movePlayListItem(
-  connection: PlaylistConnection,
+  connection: EditConnection,
   name: string,
   from: number,
   to: number,
