@@ -69,7 +69,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
     await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Double Album)');
     await expect.poll(() => total(page)).toBe('Total : 15');
     const titles = () =>
-      shown(page, '.song-front .library-row-title').evaluateAll((rows) =>
+      shown(page, '.song-front .row-title').evaluateAll((rows) =>
         rows.map((row) => row.textContent),
       );
     expect((await titles()).slice(0, 3)).toEqual(['Side A 1', 'Side A 2', 'Side A 3']);
@@ -231,7 +231,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       await shown(page, '.album-row[data-date="2020"]').click();
       await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Tides)');
       await expect
-        .poll(() => rowTexts(page, '.song-front .library-row-title'))
+        .poll(() => rowTexts(page, '.song-front .row-title'))
         .toEqual(['Spring Tide']);
       await goBack(page);
       await longPress(shown(page, '.album-row[data-date="1990"]'));

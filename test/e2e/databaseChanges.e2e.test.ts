@@ -69,7 +69,7 @@ describe.skipIf(!testNetwork())(
 
       await shown(page, '.artist-row[data-artist="The The"]').click();
       await expect.poll(() => shownTitle(page).textContent()).toBe('Albums (The The)');
-      const albums = () => rowTexts(page, '.album-row .library-row-title');
+      const albums = () => rowTexts(page, '.album-row .row-title');
       await expect.poll(albums).toEqual(['Double Album', 'Greatest Hits', 'Soul Mining']);
       await takeOut(THE_THE_HITS);
       await server.mpc('update', '--wait');

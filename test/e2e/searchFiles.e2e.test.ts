@@ -64,7 +64,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     // Changed before the delay is over: the search for "kes" is never sent.
     await search('kestrel');
     await expect
-      .poll(() => rowTexts(page, '.song-front .library-row-title'))
+      .poll(() => rowTexts(page, '.song-front .row-title'))
       .toEqual(['Kestrel', 'Kestrel (Live)']);
     await shot(page, 'search-kestrel');
     await search('ke');
@@ -73,7 +73,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     // A year finds the albums of songs of that year.
     await search('1999');
     await expect
-      .poll(() => rowTexts(page, '.search-album .library-row-title'))
+      .poll(() => rowTexts(page, '.search-album .row-title'))
       .toEqual(['Back\\Slash "Vol. 1" Ünïcödé']);
     await shown(page, '.search-album').first().click();
     await expect
@@ -86,7 +86,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     await search('glass');
     const row = shown(page, '.swipe-row').first();
     await expect
-      .poll(() => rowTexts(page, '.song-front .library-row-title'))
+      .poll(() => rowTexts(page, '.song-front .row-title'))
       .toEqual(['Glass Harbour']);
     await swipeAndPress(page, row, 'Queue');
     await expect.poll(queue).toEqual(['The Red Kites/Northern Lights/03 Glass Harbour.mp3']);
@@ -186,7 +186,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     await expect.poll(() => shownTitle(page).textContent()).toBe('Search');
     await search('rock\u2019n');
     await expect
-      .poll(() => rowTexts(page, '.song-front .library-row-title'))
+      .poll(() => rowTexts(page, '.song-front .row-title'))
       .toEqual(["Rock'n'Roll Straße"]);
     expect(await shown(page, 'ion-searchbar input').first().inputValue()).toBe("rock'n");
   }, 120_000);

@@ -67,7 +67,7 @@ describe.skipIf(!testNetwork())(`coming back to a tab (${NEEDS_TEST_NETWORK})`, 
     await openTab(page, 'Files');
     await shown(page, '.directory-row[data-dir="Red Kites"]').click();
     await shown(page, '.directory-row[data-dir="Red Kites/Live at the Roundhouse"]').click();
-    const titles = () => rowTexts(page, '.swipe-row .library-row-title');
+    const titles = () => rowTexts(page, '.swipe-row .row-title');
     await expect.poll(titles).toEqual(['Intro', 'Kestrel (Live)', 'Encore']);
     await awayAndBack(page, 'Files', 'Settings', async () => {
       await settingsRow(page, 'Sort Files by Title').locator('ion-toggle').click();

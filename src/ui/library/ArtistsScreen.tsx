@@ -44,7 +44,7 @@ const ArtistRow = memo(function ArtistRow({
     >
       <Cover path={cover} placeholder={person} size={44} onBroken={covers.drop} />
       <div className="library-row-lines">
-        <div className="library-row-title">{artist.name}</div>
+        <div className="row-title">{artist.name}</div>
       </div>
     </div>
   );

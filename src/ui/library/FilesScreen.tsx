@@ -58,16 +58,10 @@ const FileRow = memo(function FileRow({
       <div className="library-row song-front file-row">
         <RowIcon icon={musicalNote} style={{ fontSize: 22 }} />
         <div className="library-row-lines">
-          {file.artist !== undefined && (
-            <div className="line one library-row-detail">{file.artist}</div>
-          )}
-          {file.album !== undefined && (
-            <div className="line one library-row-detail">{file.album}</div>
-          )}
-          {file.title !== undefined && (
-            <div className="line one library-row-title">{file.title}</div>
-          )}
-          <div className="line middle library-row-detail" data-name={lastComponent(file.file)}>
+          {file.artist !== undefined && <div className="line one row-detail">{file.artist}</div>}
+          {file.album !== undefined && <div className="line one row-detail">{file.album}</div>}
+          {file.title !== undefined && <div className="line one row-title">{file.title}</div>}
+          <div className="line middle row-detail" data-name={lastComponent(file.file)}>
             <MiddleCut text={lastComponent(file.file)} />
           </div>
         </div>
@@ -107,7 +101,7 @@ const DirectoryRow = memo(function DirectoryRow({
     <div className="library-row directory-row" data-dir={dir.dir} {...press}>
       <RowIcon icon={folder} style={{ fontSize: 24 }} />
       <div className="library-row-lines">
-        <div className="library-row-title">{lastComponent(dir.dir)}</div>
+        <div className="row-title">{lastComponent(dir.dir)}</div>
       </div>
       <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>

@@ -63,11 +63,7 @@ export function PlaylistDetails() {
           }}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
-          <QueueRowText
-            lines={playlistEntryLines(entry)}
-            title={styles.title}
-            detail={styles.detail}
-          />
+          <QueueRowText lines={playlistEntryLines(entry)} />
           <RowIcon icon={ellipsisHorizontal} style={common.symbol} />
           <div className="queue-separator" style={common.separator} />
         </div>

@@ -53,7 +53,7 @@ const ArtistResult = memo(function ArtistResult({
     <div className="library-row search-artist" onClick={() => model.openArtist(artist)}>
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
-        <div className="library-row-title">{artist}</div>
+        <div className="row-title">{artist}</div>
       </div>
       <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>
@@ -76,9 +76,9 @@ const AlbumResult = memo(function AlbumResult({
     >
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
-        {album.artist !== undefined && <div className="library-row-detail">{album.artist}</div>}
-        <div className="library-row-title">{album.name}</div>
-        {album.date !== undefined && <div className="library-row-detail">Date: {album.date}</div>}
+        {album.artist !== undefined && <div className="row-detail">{album.artist}</div>}
+        <div className="row-title">{album.name}</div>
+        {album.date !== undefined && <div className="row-detail">Date: {album.date}</div>}
       </div>
       <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
     </div>

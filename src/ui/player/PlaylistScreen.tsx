@@ -111,11 +111,7 @@ export function PlaylistScreen({
           {...press(entry)}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
-          <QueueRowText
-            lines={queueRowLines(entry, marked, status)}
-            title={styles.title}
-            detail={styles.detail}
-          />
+          <QueueRowText lines={queueRowLines(entry, marked, status)} />
           {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
           <div className="queue-separator" style={common.separator} />
         </div>

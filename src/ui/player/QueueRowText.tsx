@@ -1,24 +1,17 @@
-import type { CSSProperties } from 'react';
 import type { QueueLine } from './queueRowLines';
 
+const ROW_CLASS: Record<QueueLine['kind'], string> = {
+  title: ' row-title',
+  detail: ' row-detail',
+  text: '',
+};
+
 /** The lines of a queue-style row, each cut at the end: plain texts, the title, the details. */
-export function QueueRowText({
-  lines,
-  title,
-  detail,
-}: {
-  lines: readonly QueueLine[];
-  title?: CSSProperties;
-  detail?: CSSProperties;
-}) {
+export function QueueRowText({ lines }: { lines: readonly QueueLine[] }) {
   return (
     <div className="queue-row-lines">
       {lines.map((line, at) => (
-        <div
-          key={at}
-          className={`line ${line.kind}`}
-          style={line.kind === 'title' ? title : line.kind === 'detail' ? detail : undefined}
-        >
+        <div key={at} className={`line ${line.kind}${ROW_CLASS[line.kind]}`}>
           {line.text}
         </div>
       ))}

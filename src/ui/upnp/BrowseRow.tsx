@@ -31,33 +31,25 @@ export interface BrowseRowLook {
 }
 
 function Lines({ object, look }: { object: UPnPObject; look: BrowseRowLook }) {
-  const { styles, common } = look;
+  const { common } = look;
   const picture = safeImageUrl(object.albumArtURL);
   const src = picture ? look.mediaUrl(picture) : '';
   const [failed, fail] = usePictureFailure(src);
   return (
     <>
       {src !== '' && !failed ? (
-        <img
-          key={src}
-          className="upnp-thumb"
-          src={src}
-          alt=""
-          style={styles.thumb}
-          loading="lazy"
-          onError={fail}
-        />
+        <img key={src} className="upnp-thumb" src={src} alt="" loading="lazy" onError={fail} />
       ) : (
         <RowIcon className="upnp-thumb" icon={folder} style={common.symbol} />
       )}
       <div className="upnp-row-lines">
-        <div style={styles.title} data-testid="row-title">
+        <div className="row-title" data-testid="row-title">
           {middleEllipsis(rowTitle(object), look.room)}
         </div>
-        {object.artist !== '' && <div style={styles.detail}>{object.artist}</div>}
-        {object.albumTitle !== '' && <div style={styles.detail}>{object.albumTitle}</div>}
+        {object.artist !== '' && <div className="row-detail">{object.artist}</div>}
+        {object.albumTitle !== '' && <div className="row-detail">{object.albumTitle}</div>}
         {object.trackNumber !== '0' && object.trackNumber !== '' && (
-          <div style={styles.detail}>Track: {object.trackNumber}</div>
+          <div className="row-detail">Track: {object.trackNumber}</div>
         )}
       </div>
     </>

@@ -27,9 +27,9 @@ export function StreamQueueView({ state }: { state: StreamPlayState }) {
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <div className="upnp-row-lines">
-            {item.artist !== '' && <div style={styles.detail}>{item.artist}</div>}
-            {item.album !== '' && <div style={styles.detail}>{item.album}</div>}
-            <div style={styles.title}>{item.title}</div>
+            {item.artist !== '' && <div className="row-detail">{item.artist}</div>}
+            {item.album !== '' && <div className="row-detail">{item.album}</div>}
+            <div className="row-title">{item.title}</div>
           </div>
           <div className="queue-separator" style={common.separator} />
         </div>

@@ -55,8 +55,8 @@ const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActio
         onBroken={covers.drop}
       />
       <div className="library-row-lines">
-        <div className="library-row-title">{album.name}</div>
-        {second !== undefined && <div className="library-row-detail">{second}</div>}
+        <div className="row-title">{album.name}</div>
+        {second !== undefined && <div className="row-detail">{second}</div>}
       </div>
     </div>
   );
@@ -81,8 +81,8 @@ const AlbumCell = memo(function AlbumCell({
         size={Math.max(20, width - 30)}
         onBroken={covers.drop}
       />
-      <div className="line one library-row-title">{album.name}</div>
-      {second !== undefined && <div className="line one library-row-detail">{second}</div>}
+      <div className="line one row-title">{album.name}</div>
+      {second !== undefined && <div className="line one row-detail">{second}</div>}
     </div>
   );
 });

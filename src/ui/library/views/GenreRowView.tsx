@@ -18,7 +18,7 @@ export function GenreRowView({
     <IonItemSliding ref={row} className="swipe-row" data-row={genre.name}>
       <IonItem lines="full" detail={false}>
         <IonLabel className="library-row-lines">
-          <span className="library-row-title">{genre.name}</span>
+          <span className="row-title">{genre.name}</span>
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end">

@@ -19,10 +19,10 @@ export function SongLines({
     <div className="library-row song-front">
       <Cover path={image} placeholder={musicalNote} size={40} onBroken={onBroken} />
       <div className="library-row-lines">
-        {title !== undefined && <div className="line one library-row-title">{title}</div>}
+        {title !== undefined && <div className="line one row-title">{title}</div>}
         {lines.map((line, index) =>
           line === undefined ? null : (
-            <div key={index} className="line one library-row-detail">
+            <div key={index} className="line one row-detail">
               {line}
             </div>
           ),

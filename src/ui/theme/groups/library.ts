@@ -1,10 +1,8 @@
 import { fixedColors } from '../palette';
 import { group, type StyleGroup } from '../StyleGroup';
 
+// Row typography lives in the stylesheet (.row-title, .row-detail): rows are drawn by class.
 const row = { minHeight: 56 };
-const title = { fontSize: 16 };
-const detail = { fontSize: 13, color: fixedColors.gray };
-const thumb = { width: 48, height: 48, borderRadius: 4, objectFit: 'cover' as const };
 
 /** The browse, albums, songs, search, files and playlist screens draw alike. */
 function listGroup(name: string, extra: StyleGroup['styles'] = {}): StyleGroup {
@@ -13,17 +11,11 @@ function listGroup(name: string, extra: StyleGroup['styles'] = {}): StyleGroup {
     {
       container: { flex: 1 },
       rowFront: row,
-      title,
-      detail,
-      thumb,
       coverFrame: { borderRadius: 4, overflow: 'hidden' },
-      gridItem: { padding: 4 },
-      gridTitle: { fontSize: 14, fontWeight: 500 },
       ...extra,
     },
     {
       bgColor: ['container', 'rowFront', 'coverFrame'],
-      textColor: ['title', 'gridTitle'],
     },
   );
 }
@@ -43,14 +35,12 @@ export const playlistEditorStylesGroup = group(
   {
     container: { flex: 1 },
     rowFront: row,
-    title,
-    detail,
     dialog: { padding: 16 },
     dialogText: { fontSize: 16 },
   },
   {
     bgColor: ['container', 'rowFront', 'dialog', 'dialogText'],
-    textColor: ['title', 'dialogText'],
+    textColor: ['dialogText'],
   },
 );
 
@@ -62,11 +52,10 @@ export const newPlaylistStylesGroup = group(
     dialogText: { fontSize: 16 },
     nameError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
     rowFront: row,
-    title,
   },
   {
     bgColor: ['dialog', 'dialogText', 'rowFront'],
-    textColor: ['dialogText', 'title'],
+    textColor: ['dialogText'],
   },
 );
 
@@ -78,7 +67,7 @@ export const albumArtStylesGroup = group(
     groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
     row,
     rowText: { fontSize: 17 },
-    rowDetail: detail,
+    rowDetail: { fontSize: 13, color: fixedColors.gray },
     progress: { fontSize: 13, fontVariantNumeric: 'tabular-nums' },
     progressBlock: { padding: '16px 16px 12px', display: 'flex', flexDirection: 'column', gap: 4 },
     dialog: { padding: 16 },

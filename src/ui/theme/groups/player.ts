@@ -31,15 +31,13 @@ export const playlistStylesGroup = group(
   {
     container: { flex: 1 },
     rowFront: listRow,
-    title: { fontSize: 16 },
-    detail: { fontSize: 13, color: fixedColors.gray },
     playing: { color: fixedColors.accent },
     dialog: { padding: 16 },
     dialogText: { fontSize: 16 },
   },
   {
     bgColor: ['container', 'rowFront', 'dialog', 'dialogText'],
-    textColor: ['title', 'dialogText'],
+    textColor: ['dialogText'],
   },
 );
 
