@@ -196,6 +196,12 @@ async function afterStatus(
   }
 }
 
+/**
+ * What the connection adds beyond the read and the parse. Read in windows, the parse of one window
+ * runs while the next arrives, so the sum overshoots the whole: nothing is left to show.
+ */
+const rest = (time: number) => (time >= 0 ? ms(time) : 'overlapped');
+
 async function main(): Promise<void> {
   console.log(`Preparing a library of ${SONGS} songs and a queue of ${QUEUE} entries…`);
   const library = await ensureTestLibrary({ songs: SONGS });
@@ -265,7 +271,7 @@ async function main(): Promise<void> {
         ms(median(times.mpc)),
         ratio(median(times.mpc), base),
         ms(median(times.parse)),
-        ms(median(times.ours) - base - median(times.parse)),
+        rest(median(times.ours) - base - median(times.parse)),
       ]);
     }
     console.log(`\nMedians of ${RUNS} runs:`);
