@@ -220,64 +220,12 @@ async function fetchStep(
     }
   }
   const key = toAlbumArtFilename(album.artist, album.name);
-  let imagePath = album.path;
-  let toRecord: AlbumArtStateValue = STORED;
-  let versioned = true;
   // One fetch of a cover at a time on the whole host; one that ended meanwhile may have it.
   const claim = await state.claim(key, mode);
   if (!claim.granted) return takeOver(context, album, options, claim.value, run);
+  let fetched: Fetched;
   try {
-    switch (options.type) {
-      case 'UPnP': {
-        const url = await upnpArtURL(context, album, first, options, run);
-        await server.albumartFromUPnP(url, artist, album.name);
-        break;
-      }
-      case 'HTTP': {
-        const http = options.http;
-        const host = http.host === '' ? undefined : http.host;
-        const prefix = normalizeURLPrefix(http.urlPrefix);
-        if (http.searchForImageFile) {
-          const relative = await server.albumartFromURLWithSearch(
-            first.file,
-            http.port,
-            artist,
-            album.name,
-            prefix,
-            !http.useAsURL,
-            host,
-          );
-          imagePath = (await server.relayedURLPrefix(http.port, prefix, host)) + relative;
-          versioned = false;
-          if (http.useAsURL) toRecord = relative;
-        } else {
-          await server.albumartFromURL(
-            first.file,
-            http.port,
-            artist,
-            album.name,
-            prefix,
-            http.fileName,
-            host,
-          );
-        }
-        break;
-      }
-      default: {
-        await sendBinaryLimit(context, options.mpd.binarylimit);
-        const progress = (received: number, total: number) =>
-          events.emit('OnAlbumArtStatus', {
-            album,
-            size: roundHalfUp(total / 1024),
-            percentageDowloaded: roundHalfUp((received / total) * 100),
-          });
-        if (options.type === 'MPD Embedded') {
-          await server.readpicture(first.file, artist, album.name, progress);
-        } else {
-          await server.albumart(first.file, artist, album.name, progress);
-        }
-      }
-    }
+    fetched = await fetchFromSource(context, album, first, options, run);
   } catch (error) {
     if (error instanceof Stopped) {
       // Stopped between the UPnP searches: the album waits for the next run.
@@ -293,14 +241,113 @@ async function fetchStep(
     onError(context, album, err, alert);
     return { goOn: alert || unanswered ? false : !run.stop, error: err };
   }
-  album.path = versioned ? withCoverVersion(imagePath, context.now()) : imagePath;
+  album.path = fetched.imagePath ?? withCoverVersion(album.path, context.now());
   context.covers.put(album.artist, album.name, album.path);
   try {
     events.emit('OnAlbumArtEnd', album);
   } finally {
-    await state.finish(key, toRecord);
+    await state.finish(key, fetched.toRecord ?? STORED);
   }
   return { goOn: !run.stop };
+}
+
+/**
+ * Where a fetched cover is. Left out, the album's own path, versioned so a picture replaced under
+ * the same name is fetched anew, and recorded as stored.
+ */
+interface Fetched {
+  /** A cover the server keeps where it was found: shown as it is, not versioned. */
+  imagePath?: string;
+  toRecord?: AlbumArtStateValue;
+}
+
+function fetchFromSource(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  first: Song,
+  options: AlbumArtOptions,
+  run: Run,
+): Promise<Fetched> {
+  switch (options.type) {
+    case 'UPnP':
+      return fetchFromUPnP(context, album, first, options, run);
+    case 'HTTP':
+      return fetchFromHttp(context, album, first, options);
+    default:
+      return fetchFromMpd(context, album, first, options);
+  }
+}
+
+async function fetchFromUPnP(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  first: Song,
+  options: AlbumArtOptions,
+  run: Run,
+): Promise<Fetched> {
+  const url = await upnpArtURL(context, album, first, options, run);
+  await context.server.albumartFromUPnP(url, album.artist ?? '', album.name);
+  return {};
+}
+
+async function fetchFromHttp(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  first: Song,
+  options: AlbumArtOptions,
+): Promise<Fetched> {
+  const { server } = context;
+  const artist = album.artist ?? '';
+  const http = options.http;
+  const host = http.host === '' ? undefined : http.host;
+  const prefix = normalizeURLPrefix(http.urlPrefix);
+  if (!http.searchForImageFile) {
+    await server.albumartFromURL(
+      first.file,
+      http.port,
+      artist,
+      album.name,
+      prefix,
+      http.fileName,
+      host,
+    );
+    return {};
+  }
+  const relative = await server.albumartFromURLWithSearch(
+    first.file,
+    http.port,
+    artist,
+    album.name,
+    prefix,
+    !http.useAsURL,
+    host,
+  );
+  return {
+    imagePath: (await server.relayedURLPrefix(http.port, prefix, host)) + relative,
+    toRecord: http.useAsURL ? relative : STORED,
+  };
+}
+
+async function fetchFromMpd(
+  context: FetchContext,
+  album: AlbumArtAlbum,
+  first: Song,
+  options: AlbumArtOptions,
+): Promise<Fetched> {
+  const artist = album.artist ?? '';
+  await sendBinaryLimit(context, options.mpd.binarylimit);
+  const progress = (received: number, total: number) =>
+    context.events.emit('OnAlbumArtStatus', {
+      album,
+      size: roundHalfUp(total / 1024),
+      percentageDowloaded: roundHalfUp((received / total) * 100),
+    });
+  if (options.type === 'MPD Embedded') {
+    await context.server.readpicture(first.file, artist, album.name, progress);
+  } else {
+    await context.server.albumart(first.file, artist, album.name, progress);
+  }
+  return {};
 }
 
 /**

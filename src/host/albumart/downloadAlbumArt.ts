@@ -72,7 +72,31 @@ export async function downloadAlbumArt(
   log: Logger,
   hosts: DownloadHosts,
 ): Promise<void> {
+  // A name that is no album-art file is refused before anything is asked.
   const target = dir.filePath(filename);
+  const download = await requestPicture(url, limits, log, hosts);
+  await storePicture(dir, target, download, limits);
+}
+
+/** An answer whose body is to be stored, with what its failures say. */
+interface PictureDownload {
+  body: ReadableStream<Uint8Array>;
+  /** The address as failures show it. */
+  shown: string;
+  unreachable(error: unknown): Error;
+}
+
+function tooLarge(limits: DownloadLimits, shown: string): Error {
+  return new Error(`Album art download failed: larger than ${limits.maxBytes} bytes: ${shown}`);
+}
+
+/** Asks for the picture, following redirects within the host, up to an answer with a body. */
+async function requestPicture(
+  url: string,
+  limits: DownloadLimits,
+  log: Logger,
+  hosts: DownloadHosts,
+): Promise<PictureDownload> {
   const parsed = checkURL(url);
   const shown = parsed.href;
   await checkDownloadHost(parsed, hosts);
@@ -80,8 +104,6 @@ export async function downloadAlbumArt(
     log.log(`Album art download from ${shown} failed: ${describe(error)}`);
     return new Error(ALBUM_ART_UNREACHABLE);
   };
-  const tooLarge = () =>
-    new Error(`Album art download failed: larger than ${limits.maxBytes} bytes: ${shown}`);
 
   const signal = AbortSignal.timeout(limits.timeoutMs);
   let response: Response;
@@ -113,9 +135,18 @@ export async function downloadAlbumArt(
   }
   if (Number(response.headers.get('content-length')) > limits.maxBytes) {
     await body.cancel().catch(() => undefined);
-    throw tooLarge();
+    throw tooLarge(limits, shown);
   }
+  return { body, shown, unreachable };
+}
 
+/** Streams the body into a temporary file and renames it into place once it is a whole picture. */
+async function storePicture(
+  dir: AlbumArtDirectory,
+  target: string,
+  { body, shown, unreachable }: PictureDownload,
+  limits: DownloadLimits,
+): Promise<void> {
   await dir.ensure();
   const temp = dir.tempPath();
   const file = await open(temp, 'wx');
@@ -134,7 +165,7 @@ export async function downloadAlbumArt(
       if (next.done) break;
       if (head.length < HEAD_BYTES) head = concatHead(head, next.value);
       total += next.value.length;
-      if (total > limits.maxBytes) throw tooLarge();
+      if (total > limits.maxBytes) throw tooLarge(limits, shown);
       await file.write(next.value);
     }
     if (total === 0) throw new Error(`Album art download failed: empty answer from ${shown}`);
