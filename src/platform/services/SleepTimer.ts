@@ -14,11 +14,15 @@ export interface SleepTimerChoice {
   fade: boolean;
 }
 
+/** A running timer as the page keeps it: `endsAt` on the page's own clock. */
+export type SleepTimerRunning =
+  { kind: 'song' } | { kind: 'minutes'; minutes: number; fade: boolean; endsAt: number };
+
 /** The sleep timer of the server the page is connected to, kept and run by the host. */
 export interface SleepTimer {
   /** The timer of the page's server; null when none runs (or no server is connected). */
-  readonly view: SleepTimerView | null;
-  /** Called on every change of `view`; answers a function that ends the subscription. */
+  readonly running: SleepTimerRunning | null;
+  /** Called on every change of `running`; answers a function that ends the subscription. */
   subscribe(listener: () => void): () => void;
   set(choice: SleepTimerChoice): Promise<void>;
   cancel(): Promise<void>;
