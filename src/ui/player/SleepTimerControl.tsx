@@ -35,6 +35,7 @@ export function SleepTimerControl() {
       <DialogFrame isOpen={state.choiceOpen} title={TEXTS.control} actions={actions}>
         <IonItem lines="none">
           <IonToggle
+            className="sleep-fade"
             checked={state.fade}
             justify="space-between"
             onIonChange={() => model.toggleFade()}
