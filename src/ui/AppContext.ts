@@ -23,6 +23,7 @@ import { BridgeClient, type BridgeClientOptions } from '../platform/browser/Brid
 import { BridgeCredentialStore } from '../platform/browser/BridgeCredentialStore';
 import { BridgeSocketConnection } from '../platform/browser/BridgeSocketConnection';
 import { BridgeUPnP } from '../platform/browser/BridgeUPnP';
+import { BridgeSleepTimer } from '../platform/browser/BridgeSleepTimer';
 import {
   BrowserAppearance,
   BrowserWebPageOpener,
@@ -53,6 +54,8 @@ export interface AppContext {
   bonjour: BridgeBonjourListener;
   upnp: BridgeUPnP;
   credentials: BridgeCredentialStore;
+  /** The host's sleep timer of the connected server. */
+  sleepTimer: BridgeSleepTimer;
   store: KeyValueStore;
   events: ConnectionEmitter;
   config: ConfigStorage;
@@ -112,6 +115,7 @@ export function createAppContext(win: Window = window): AppContext {
   const bonjour = new BridgeBonjourListener(bridge);
   const upnp = new BridgeUPnP(bridge);
   const credentials = new BridgeCredentialStore(bridge);
+  const sleepTimer = new BridgeSleepTimer(bridge);
   const appearance = new BrowserAppearance(win);
   const windowSize = new BrowserWindowSize(win);
   const onOnline = () => bridge.checkNow();
@@ -185,6 +189,7 @@ export function createAppContext(win: Window = window): AppContext {
     bonjour,
     upnp,
     credentials,
+    sleepTimer,
     store,
     events,
     config,
@@ -215,6 +220,7 @@ export function createAppContext(win: Window = window): AppContext {
       audioStreamer.dispose();
       styles.dispose();
       socket.dispose();
+      sleepTimer.dispose();
       bonjour.dispose();
       upnp.dispose();
       appearance.dispose();

@@ -21,6 +21,7 @@ import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateSt
 import type { Disposable, HostUPnP, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
 import { containFault } from '../containFault';
+import { SessionSleepWatch } from '../sleep/SessionSleepWatch';
 
 /** How much may wait to be sent to a page that reads slowly, or not at all. */
 export interface SendBufferLimits {
@@ -62,13 +63,20 @@ export class BridgeSession {
   /** The MPD socket is not read while the page has too much waiting to be sent to it. */
   private readingPaused = false;
   private readonly sent = () => this.resumeIfDrained();
+  /** Where the MPD transport was last asked to connect. */
+  private target: { host: string; port: number } | undefined;
+  private readonly sleep: SessionSleepWatch;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly services: SessionServices,
     readonly label: string,
     private readonly sendBuffer: SendBufferLimits = DEFAULT_SEND_BUFFER,
-  ) {}
+  ) {
+    this.sleep = new SessionSleepWatch(services.sleepTimers, (payload) =>
+      this.guarded(() => this.send({ type: 'sleep.state', payload })),
+    );
+  }
 
   /** The app instance the page named in its hello; undefined before it. */
   get instance(): string | undefined {
@@ -135,6 +143,8 @@ export class BridgeSession {
         const socket = this.openSocket();
         this.resuming = message.resume;
         this.greeted = false;
+        this.target = { host: message.host, port: message.port };
+        this.sleep.detach();
         socket.connect(message.host, message.port);
         return;
       }
@@ -153,6 +163,7 @@ export class BridgeSession {
       case 'socket.disconnect':
         this.resuming = false;
         this.greeted = false;
+        this.sleep.detach();
         this.socket?.disconnect();
         return;
       case 'bonjour.listen':
@@ -262,6 +273,12 @@ export class BridgeSession {
       case 'credentials.remove':
         await this.credentials().remove(message.args.id);
         return null;
+      case 'sleep.set':
+        await this.sleep.set(this.instanceId as string, message.args);
+        return null;
+      case 'sleep.cancel':
+        await this.sleep.cancel();
+        return null;
     }
   }
 
@@ -291,7 +308,10 @@ export class BridgeSession {
   }
 
   private socketEvent<K extends keyof SocketEvents>(name: K, payload: SocketEvents[K]): void {
-    if (name === 'OnInit') this.greeted = true;
+    if (name === 'OnInit') {
+      this.greeted = true;
+      if (this.target) this.sleep.attach(this.target);
+    }
     if (name === 'OnStateChange') {
       const state = payload as SocketEvents['OnStateChange'];
       if (state.msg === 'connected' && this.resuming) {
@@ -299,7 +319,10 @@ export class BridgeSession {
         this.sendSocketEvent('OnStateChange', { ...state, msg: 'internalConnected' });
         return;
       }
-      if (state.msg === 'disconnected') this.greeted = false;
+      if (state.msg === 'disconnected') {
+        this.greeted = false;
+        this.sleep.detach();
+      }
     }
     const isAnswer =
       name === 'OnResponse' || name === 'OnResponseError' || name === 'OnResponseChunk';
@@ -327,6 +350,7 @@ export class BridgeSession {
   }
 
   private dropSocket(): void {
+    this.sleep.detach();
     for (const subscription of this.socketSubscriptions) subscription.remove();
     this.socketSubscriptions = [];
     if (this.socket) {

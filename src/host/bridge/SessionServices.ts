@@ -5,6 +5,7 @@ import type { SocketConnection } from '../../platform/services/SocketConnection'
 import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { UPnP } from '../../platform/services/UPnP';
 import type { RelayAllowList } from '../relay/RelayAllowList';
+import type { SleepTimers } from '../sleep/SleepTimers';
 
 export interface Disposable {
   dispose?(): void;
@@ -32,5 +33,7 @@ export interface SessionServices {
   credentials(instanceId: string): CredentialStore;
   /** Takes the media and album-art URLs of UPnP answers, which the host may then relay. */
   relayAllowList?: RelayAllowList;
+  /** The sleep timers of the host's servers, shared by every page. */
+  sleepTimers?: SleepTimers;
   log: Logger;
 }

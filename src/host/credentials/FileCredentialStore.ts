@@ -107,6 +107,13 @@ export class FileCredentialStore implements CredentialStore {
     });
   }
 
+  /** The secrets whose ids pass the test, in the order they were stored. */
+  secretsWhere(test: (id: string) => boolean): Promise<string[]> {
+    return this.serial.run(async () =>
+      [...(await this.read())].filter(([id]) => test(id)).map(([, secret]) => secret),
+    );
+  }
+
   /** Resolves once the changes asked for so far are on disk (or failed). */
   idle(): Promise<void> {
     return this.serial.run(() => Promise.resolve());

@@ -23,6 +23,8 @@ const RELAY_LIMITS: RelayLimits = {
   maxBytes: { picture: DEFAULT_SOCKET_SETTINGS.maxDownloadBytes, media: 2 * 1024 ** 3 },
 };
 import { DebugDataFile } from '../debug/DebugDataFile';
+import { SleepTimers, type SleepTimerOptions } from '../sleep/SleepTimers';
+import { serverPasswords } from '../sleep/serverPasswords';
 
 export interface HostConfig {
   port: number;
@@ -44,6 +46,8 @@ export interface HostConfig {
   bridgeLimits?: Pick<BridgeServerOptions, 'budgets' | 'sendBuffer'>;
   /** Other connection limits than those the descriptor limit gives (tests). */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Other sleep timer durations and timings than the usual (tests). */
+  sleepTimer?: SleepTimerOptions;
 }
 
 export interface RunningHost {
@@ -60,6 +64,7 @@ function hostServices(
   stores: Map<string, FileCredentialStore>,
   hostAlbumArt: HostAlbumArt,
   relayAllowList: RelayAllowList,
+  sleepTimers: SleepTimers,
 ): SessionServices {
   // Media servers any page's discovery found; every page may fetch album art from them.
   const mediaServerHosts = new KnownHosts();
@@ -82,16 +87,24 @@ function hostServices(
     createBonjour: () =>
       new MdnsBonjourListener({ networkInterface: config.discoveryInterface, log: config.log }),
     createUPnP: () => new NodeUPnP({ discovery, log: config.log }),
-    credentials: (instanceId) => {
-      let store = stores.get(instanceId);
-      if (!store) {
-        store = new FileCredentialStore(config.dataDir, instanceId, config.log);
-        stores.set(instanceId, store);
-      }
-      return store;
-    },
+    credentials: (instanceId) => credentialStore(config, stores, instanceId),
+    sleepTimers,
     log: config.log,
   };
+}
+
+/** One credential store per app instance, shared by its sessions and its sleep timers. */
+function credentialStore(
+  config: HostConfig,
+  stores: Map<string, FileCredentialStore>,
+  instanceId: string,
+): FileCredentialStore {
+  let store = stores.get(instanceId);
+  if (!store) {
+    store = new FileCredentialStore(config.dataDir, instanceId, config.log);
+    stores.set(instanceId, store);
+  }
+  return store;
 }
 
 /** Starts the host: the app, the covers and the bridge on one port. */
@@ -107,8 +120,16 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const stores = new Map<string, FileCredentialStore>();
   const hostAlbumArt = HostAlbumArt.inDataDir(config.dataDir, config.log);
   await hostAlbumArt.start(config.log);
+  const sleepTimers = new SleepTimers({
+    dataDir: config.dataDir,
+    log: config.log,
+    passwords: (instanceId, server) =>
+      serverPasswords(credentialStore(config, stores, instanceId), server),
+    options: config.sleepTimer,
+  });
+  await sleepTimers.start();
   const services = {
-    ...hostServices(config, stores, hostAlbumArt, relayAllowList),
+    ...hostServices(config, stores, hostAlbumArt, relayAllowList, sleepTimers),
     relayAllowList,
     ...config.services,
   };
@@ -133,6 +154,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     address = await server.listen(config.port, config.bind);
   } catch (error) {
     bridge.close();
+    await sleepTimers.close();
     throw error;
   }
   return {
@@ -142,6 +164,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     bridge,
     close: async () => {
       bridge.close();
+      await sleepTimers.close();
       await server.close();
       // Passwords and the album art state being written when the host was told to stop still land.
       await Promise.all([...stores.values()].map((store) => store.idle()));

@@ -74,7 +74,20 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
     secret: text(a, 'secret', LIMITS.secret),
   }),
   'credentials.remove': (a) => ({ id: text(a, 'id', LIMITS.credentialId, false) }),
+  // Which durations the host offers is the host's to check; here only the shape.
+  'sleep.set': (a) => ({
+    minutes: a.minutes === null ? null : positiveMinutes(a.minutes),
+    fade: flag(a, 'fade'),
+  }),
+  'sleep.cancel': () => ({}),
 };
+
+function positiveMinutes(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 1440) {
+    throw new ProtocolError('Field "minutes" must be null or a number of minutes');
+  }
+  return value;
+}
 
 function isCallName(value: unknown): value is CallName {
   return typeof value === 'string' && Object.hasOwn(callArgs, value);

@@ -18,3 +18,26 @@ describe('the discovery status from the host', () => {
     expect(() => parseHostMessage(JSON.stringify(message))).toThrow();
   });
 });
+
+describe('the sleep timer from the host', () => {
+  it.each([
+    [null],
+    [{ kind: 'song' }],
+    [{ kind: 'minutes', minutes: 15, remainingMs: 899_000, fade: true }],
+  ])('takes %j', (payload) => {
+    const message = { type: 'sleep.state', payload };
+    expect(parseHostMessage(JSON.stringify(message))).toEqual(message);
+  });
+
+  it.each([
+    ['no payload', {}],
+    ['an unknown kind', { kind: 'forever' }],
+    ['a time left as a text', { kind: 'minutes', minutes: 15, remainingMs: '9', fade: false }],
+    ['a time left past a day', { kind: 'minutes', minutes: 15, remainingMs: 1e12, fade: false }],
+    ['a negative time left', { kind: 'minutes', minutes: 15, remainingMs: -1, fade: false }],
+    ['no fade flag', { kind: 'minutes', minutes: 15, remainingMs: 1 }],
+    ['a list', []],
+  ])('refuses %s', (_case, payload) => {
+    expect(() => parseHostMessage(JSON.stringify({ type: 'sleep.state', payload }))).toThrow();
+  });
+});

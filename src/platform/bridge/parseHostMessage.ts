@@ -1,6 +1,7 @@
 import { LIMITS, type HostMessage } from './protocol';
 import { SOCKET_EVENT_NAMES } from '../services/SocketConnection';
 import { ProtocolError, integer, parseObject, record, text } from './fields';
+import { sleepTimerView } from './sleepTimerView';
 
 const SOCKET_EVENTS: ReadonlySet<string> = new Set(SOCKET_EVENT_NAMES);
 
@@ -29,6 +30,8 @@ export function parseHostMessage(raw: string): HostMessage {
       const error = payload.error === null ? null : text(payload, 'error', LIMITS.discoveryError);
       return { type: m.type, payload: { error } };
     }
+    case 'sleep.state':
+      return { type: 'sleep.state', payload: sleepTimerView(m.payload) };
     case 'response': {
       const id = integer(m, 'id', 0, 2 ** 31 - 1);
       if (m.ok === true) return { type: 'response', id, ok: true, value: m.value };

@@ -8,6 +8,7 @@ import type {
   Claim,
   ClaimMode,
 } from '../services/AlbumArtStateStore';
+import type { SleepTimerChoice, SleepTimerView } from '../services/SleepTimer';
 
 /**
  * The messages between the app in the browser and its host, over one WebSocket per open app.
@@ -105,6 +106,9 @@ export interface Calls {
   'credentials.get': { args: { id: string }; result: string | null };
   'credentials.set': { args: { id: string; secret: string }; result: null };
   'credentials.remove': { args: { id: string }; result: null };
+  /** The sleep timer of the server the session's MPD transport is connected to. */
+  'sleep.set': { args: SleepTimerChoice; result: null };
+  'sleep.cancel': { args: Record<string, never>; result: null };
 }
 
 export type CallName = keyof Calls;
@@ -151,6 +155,8 @@ export type HostMessage =
   /** The session's discovery failed (it keeps trying), or works again after a failure. */
   | { type: 'bonjour.status'; payload: DiscoveryStatus }
   | { type: 'upnp.status'; payload: DiscoveryStatus }
+  /** The sleep timer of the session's server, at its start and on every change. */
+  | { type: 'sleep.state'; payload: SleepTimerView | null }
   | ResponseMessage
   /** Sent just before the host closes the WebSocket for a fault of the browser's. */
   | { type: 'fatal'; message: string };

@@ -21,6 +21,7 @@ import { useWindowSize } from '../shell/useWindowSize';
 import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
+import { SleepTimerControl } from './SleepTimerControl';
 import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
@@ -77,6 +78,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
         }}
       />
+      <SleepTimerControl />
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
           <IonIcon slot="icon-only" icon={playSkipBack} />

@@ -30,6 +30,7 @@ export interface TestHostOptions {
   bridgeLimits?: HostConfig['bridgeLimits'];
   /** Serve https with a self-signed certificate made for this host. */
   https?: boolean;
+  sleepTimer?: HostConfig['sleepTimer'];
 }
 
 export interface TestHost {
@@ -79,6 +80,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       heartbeatMs: options.heartbeatMs,
       connectionLimits: options.connectionLimits,
       bridgeLimits: options.bridgeLimits,
+      sleepTimer: options.sleepTimer,
     });
   let running = await start(0);
   const origin = `${running.scheme}://${address}:${running.port}`;
