@@ -54,6 +54,8 @@ export class BridgeSession {
   private resuming = false;
   /** The peer greeted as an MPD server; nothing else of it reaches the browser before that. */
   private greeted = false;
+  /** The MPD server's host as the page named it: its stream is the one relayed for the page. */
+  private mpdHost: string | undefined;
   private bonjour:
     { service: BonjourListener & Disposable; subscriptions: Subscription[] } | undefined;
   private upnp: { service: HostUPnP; subscriptions: Subscription[] } | undefined;
@@ -135,6 +137,7 @@ export class BridgeSession {
         const socket = this.openSocket();
         this.resuming = message.resume;
         this.greeted = false;
+        this.mpdHost = message.host;
         socket.connect(message.host, message.port);
         return;
       }
@@ -223,6 +226,14 @@ export class BridgeSession {
       case 'socket.relayAlbumArt':
         if (!this.services.relayAllowList?.allowPictures(message.args.urlPrefix)) {
           throw new Error('Not the address of an album art web server');
+        }
+        return null;
+      case 'socket.relayStream':
+        if (
+          this.mpdHost === undefined ||
+          !this.services.relayAllowList?.allowStream(message.args.url, this.mpdHost)
+        ) {
+          throw new Error('Not a stream of the connected server');
         }
         return null;
       case 'upnp.browse': {
