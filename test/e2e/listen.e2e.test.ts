@@ -139,6 +139,7 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
     await expect(page.locator('[data-testid="stream-address-error"]').textContent()).resolves.toBe(
       `${server.host}:${port()} is not an http or https address`,
     );
+    await shotInLooks(page, 'listen-address');
     await giveAddress(page, streamAddress);
     await streamPlays(page);
     expect(await status()).toContain('[playing]');
