@@ -155,6 +155,10 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
     await streamPlays(page);
     await pressMediaAction(page, 'nexttrack');
     await expect.poll(() => server.mpc('current', '-f', '%file%')).toContain(LONG[1]);
+    // The lock screen shows the server's song.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe('Tide');
 
     // The Playing view's own button too.
     await button(page, 'Pause').click();
