@@ -120,13 +120,18 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
       .toBe(true);
   }
 
-  it("plays the server's stream while it plays, and the phone's controls drive the server", async () => {
+  /** With the server playing, a phone on its Playing view, where the switch shows. */
+  async function playingPhone(url: string, options: Parameters<typeof openPhone>[0] = {}) {
     await server.mpc('play');
-    phone = await openListeningPhone();
-    const { page } = phone;
-    await page.goto(app.keyUrl);
-    await connect(page, server);
-    await listenToggle(page).waitFor();
+    phone = await openListeningPhone(options);
+    await phone.page.goto(url);
+    await connect(phone.page, server);
+    await listenToggle(phone.page).waitFor();
+    return phone;
+  }
+
+  it("plays the server's stream while it plays, and the phone's controls drive the server", async () => {
+    const { page, errors } = await playingPhone(app.keyUrl);
     await shotInLooks(page, 'listen-off');
 
     // The first time, the address is asked for, with the output's usual one to start from.
@@ -191,16 +196,11 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
     await listenToggle(page).click();
     await streamPlays(page);
     expect(await page.locator('ion-modal.show-modal').count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(errors).toEqual([]);
   }, 180_000);
 
   it('says so when the stream cannot be reached, and plays once the address is right', async () => {
-    await server.mpc('play');
-    phone = await openListeningPhone();
-    const { page } = phone;
-    await page.goto(app.keyUrl);
-    await connect(page, server);
-    await listenToggle(page).waitFor();
+    const { page } = await playingPhone(app.keyUrl);
     await button(page, 'Stream address').click();
     // A port nobody listens on.
     const wrong = `http://${server.host}:1/`;
@@ -218,11 +218,7 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
   it('plays through the host on an https page', async () => {
     const secure = await startApp({ https: true });
     try {
-      await server.mpc('play');
-      phone = await openListeningPhone({ ignoreHTTPSErrors: true });
-      const { page } = phone;
-      await page.goto(secure.keyUrl);
-      await connect(page, server);
+      const { page } = await playingPhone(secure.keyUrl, { ignoreHTTPSErrors: true });
       await listenToggle(page).click();
       await giveAddress(page, streamAddress);
       await streamPlays(page);
@@ -232,7 +228,7 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
       await button(page, 'Pause').click();
       await expect.poll(status).toContain('[paused]');
       await streamStopped(page);
-      expect(phone.errors.filter((line) => /Mixed Content/i.test(line))).toEqual([]);
+      expect(phone?.errors.filter((line) => /Mixed Content/i.test(line))).toEqual([]);
     } finally {
       await phone?.close();
       phone = undefined;
