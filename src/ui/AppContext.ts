@@ -10,6 +10,7 @@ import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
+import { ServerListening } from '../core/listen/ServerListening';
 import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { relayedMediaUrl } from '../platform/browser/relayedMediaUrl';
 import { StyleManager } from './theme/StyleManager';
@@ -63,6 +64,8 @@ export interface AppContext {
   upnpService: UPnPService;
   audioStreamer: HtmlAudioStreamer;
   streamPlayer: StreamPlayer;
+  /** Plays the connected server's httpd stream on the phone ("Listen on this phone"). */
+  listening: ServerListening;
   /** The address the page loads a media or album-art URL of a network server from. */
   mediaUrl(url: string): string;
   styles: StyleManager;
@@ -97,6 +100,72 @@ function localStorageOrNone(): Storage | undefined {
 
 export function bridgeUrl(location: Location): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`;
+}
+
+/**
+ * The server's stream plays on an element pair of its own, so the UPnP page's queue stays as it
+ * was; the phone plays one of the two at a time. A page on https loads it through the host.
+ */
+function createListening(
+  win: Window,
+  parts: {
+    events: ConnectionEmitter;
+    socket: BridgeSocketConnection;
+    streamPlayer: StreamPlayer;
+    nowPlaying: NowPlayingControl;
+    config: ConfigStorage;
+    mediaUrl: (url: string) => string;
+    log: Logger;
+  },
+): { listening: ServerListening; dispose(): void } {
+  const { events, socket, streamPlayer, nowPlaying, config, mediaUrl, log } = parts;
+  const streamer = new HtmlAudioStreamer({
+    createAudio: () => win.document.createElement('audio'),
+    mediaUrl,
+    log,
+  });
+  const relayed = win.location.protocol === 'https:';
+  const listening = new ServerListening({
+    streamer,
+    events,
+    ...(relayed
+      ? {
+          prepare: (url: string) =>
+            /^http:/i.test(url) ? socket.relayStream(url) : Promise.resolve(),
+        }
+      : {}),
+    onStart: () => streamPlayer.pause(),
+    log,
+  });
+  listening.start();
+  const streamPlays = streamPlayer.addListener('OnItemStatus', (status) => {
+    if (status.type === 'isPlaying' && status.isPlaying) listening.switchOff();
+  });
+  // The phone's lock screen drives the server while it listens, whatever the setting says.
+  let listened = false;
+  const stopControls = listening.subscribe(() => {
+    const listens = listening.getSnapshot().phase !== 'off';
+    if (listens === listened) return;
+    listened = listens;
+    if (listens) nowPlaying.start();
+    else {
+      void config.isUseNowPlayingControl().then(
+        (wanted) => {
+          if (!wanted && !listened) nowPlaying.stop();
+        },
+        (error: unknown) => log.log(`Unable to read the media control setting : ${String(error)}`),
+      );
+    }
+  });
+  return {
+    listening,
+    dispose: () => {
+      stopControls();
+      streamPlays.remove();
+      listening.dispose();
+      streamer.dispose();
+    },
+  };
 }
 
 export function createAppContext(win: Window = window): AppContext {
@@ -179,6 +248,15 @@ export function createAppContext(win: Window = window): AppContext {
     log,
   });
   streamNowPlaying.start();
+  const listen = createListening(win, {
+    events,
+    socket,
+    streamPlayer,
+    nowPlaying,
+    config,
+    mediaUrl,
+    log,
+  });
   // The covers are the host's, shared by every page it serves: so is their state.
   const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log, states: socket });
   albumArt.start();
@@ -197,6 +275,7 @@ export function createAppContext(win: Window = window): AppContext {
     upnpService,
     audioStreamer,
     streamPlayer,
+    listening: listen.listening,
     mediaUrl,
     styles,
     nowPlaying,
@@ -216,6 +295,7 @@ export function createAppContext(win: Window = window): AppContext {
       registry.dispose();
       upnpService.dispose();
       streamNowPlaying.dispose();
+      listen.dispose();
       streamControls.stop();
       audioStreamer.dispose();
       styles.dispose();

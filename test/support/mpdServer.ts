@@ -34,6 +34,11 @@ export interface StartMpdOptions {
   defaultPermissions?: string;
   /** More disabled null outputs after the two every server has ("Extra 1", "Extra 2", …). */
   extraOutputs?: number;
+  /**
+   * An httpd output that streams what the server plays as MP3 (Debian's mpd has the lame
+   * encoder), on a free port of the server's address: `httpdPort`.
+   */
+  httpd?: boolean;
 }
 
 export interface MpdServer {
@@ -43,6 +48,8 @@ export interface MpdServer {
   /** Folder of the server's config, database, state and stored playlists. */
   readonly dataDir: string;
   readonly password: string | undefined;
+  /** The port of the httpd output, when the server was started with one. */
+  readonly httpdPort: number | undefined;
   /** True while the mpd process runs. */
   readonly running: boolean;
   /** Ends the server (SIGTERM, then SIGKILL) and removes its data; safe to call twice. */
@@ -109,6 +116,7 @@ function mpdConf(
   musicDir: string,
   port: number,
   options: StartMpdOptions,
+  httpdPort: number | undefined,
 ): string {
   const lines = [
     `music_directory ${confValue('musicDir', musicDir)}`,
@@ -169,6 +177,20 @@ function mpdConf(
       '}',
     );
   }
+  if (httpdPort !== undefined) {
+    lines.push(
+      'audio_output {',
+      '  type "httpd"',
+      '  name "Phone Stream"',
+      '  encoder "lame"',
+      `  bind_to_address "${HOST}"`,
+      `  port "${httpdPort}"`,
+      '  bitrate "128"',
+      '  format "44100:16:2"',
+      '  max_clients "8"',
+      '}',
+    );
+  }
   return `${lines.join('\n')}\n`;
 }
 
@@ -187,6 +209,7 @@ class LocalMpd implements MpdServer {
     readonly dataDir: string,
     readonly password: string | undefined,
     private readonly expectedSongs: number | undefined,
+    readonly httpdPort: number | undefined,
   ) {}
 
   get running(): boolean {
@@ -355,8 +378,19 @@ export async function startMpd(options: StartMpdOptions = {}): Promise<MpdServer
     try {
       await mkdir(join(dataDir, 'playlists'));
       const port = await freePort();
-      await writeFile(join(dataDir, 'mpd.conf'), mpdConf(dataDir, musicDir, port, options));
-      const server = new LocalMpd(port, musicDir, dataDir, options.password, expectedSongs);
+      const httpdPort = options.httpd ? await freePort() : undefined;
+      await writeFile(
+        join(dataDir, 'mpd.conf'),
+        mpdConf(dataDir, musicDir, port, options, httpdPort),
+      );
+      const server = new LocalMpd(
+        port,
+        musicDir,
+        dataDir,
+        options.password,
+        expectedSongs,
+        httpdPort,
+      );
       await server.spawnAndWait(timeoutMs);
       return server;
     } catch (error) {

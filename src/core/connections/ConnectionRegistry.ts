@@ -152,6 +152,14 @@ export class ConnectionRegistry<C extends RegistryConnection> {
     return this.storage.updateConnection(record);
   }
 
+  /** Keeps the stream address with the saved server; false when the server is not saved. */
+  setStreamUrl(
+    server: { name: string; ipAddress: string; port: number },
+    streamUrl: string,
+  ): Promise<boolean> {
+    return this.storage.setStreamUrl(server, streamUrl);
+  }
+
   removeConnection(record: SavedConnection): Promise<void> {
     return this.storage.removeConnection(record);
   }

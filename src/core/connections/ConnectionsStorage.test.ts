@@ -297,3 +297,26 @@ describe('two tabs of the app', () => {
     expect(heardByA).toEqual([]);
   });
 });
+
+describe('the stream address of a saved server', () => {
+  it('is kept with that server only, survives an edit, and older records load without it', async () => {
+    // An older record: no stream address, a password of its own and a field we do not know.
+    const { storage, saved } = setup([{ ...den, pwd: 'old', extra: 1 }, attic]);
+    expect(await storage.getConnectionList()).toEqual([
+      { ...den, pwd: 'old', extra: 1 },
+      { ...attic, pwd: '' },
+    ]);
+    expect(await storage.setStreamUrl(den, 'http://192.168.1.5:8000/')).toBe(true);
+    expect(await storage.setStreamUrl({ ...den, port: 6601 }, 'http://elsewhere/')).toBe(false);
+    await storage.updateConnection({ ...record(den, 'new') });
+    const list = await storage.getConnectionList();
+    expect(list[0]).toEqual({
+      ...den,
+      pwd: 'new',
+      extra: 1,
+      streamUrl: 'http://192.168.1.5:8000/',
+    });
+    expect(list[1]).not.toHaveProperty('streamUrl');
+    expect(JSON.stringify(saved())).not.toContain('old');
+  });
+});

@@ -203,6 +203,28 @@ export class ConnectionsStorage {
     });
   }
 
+  /**
+   * Keeps the stream address with the saved server of this name, address and port; false when
+   * no saved server is that one (a server found on the network and never saved).
+   */
+  setStreamUrl(server: Identity, streamUrl: string): Promise<boolean> {
+    return this.serial.run(() =>
+      this.change((entries) => {
+        const entry = entries.find((e) => {
+          const other = identityOf(e);
+          return (
+            other?.name === server.name &&
+            other.ipAddress === server.ipAddress &&
+            other.port === server.port
+          );
+        });
+        if (entry === undefined) return false;
+        (entry as StoredEntry).streamUrl = streamUrl;
+        return true;
+      }),
+    );
+  }
+
   /** Removes the last saved record with the same name, address and port. */
   removeConnection(record: SavedConnection): Promise<void> {
     return this.serial.run(async () => {

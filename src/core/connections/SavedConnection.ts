@@ -8,6 +8,8 @@ export interface SavedConnection {
   pwd: string;
   /** The server's statistics, when the list was last written while it was the connected one. */
   stats?: object;
+  /** Where the server's httpd output streams, once the user gave it; older records have none. */
+  streamUrl?: string;
   [field: string]: unknown;
 }
 

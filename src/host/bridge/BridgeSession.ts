@@ -63,7 +63,10 @@ export class BridgeSession {
   /** The MPD socket is not read while the page has too much waiting to be sent to it. */
   private readingPaused = false;
   private readonly sent = () => this.resumeIfDrained();
-  /** Where the MPD transport was last asked to connect. */
+  /**
+   * Where the MPD transport was last asked to connect, as the page named it: its stream is the one
+   * relayed for the page, its sleep timer the one the page sees.
+   */
   private target: { host: string; port: number } | undefined;
   private readonly sleep: SessionSleepWatch;
 
@@ -234,6 +237,14 @@ export class BridgeSession {
       case 'socket.relayAlbumArt':
         if (!this.services.relayAllowList?.allowPictures(message.args.urlPrefix)) {
           throw new Error('Not the address of an album art web server');
+        }
+        return null;
+      case 'socket.relayStream':
+        if (
+          this.target === undefined ||
+          !this.services.relayAllowList?.allowStream(message.args.url, this.target.host)
+        ) {
+          throw new Error('Not a stream of the connected server');
         }
         return null;
       case 'upnp.browse': {

@@ -6,7 +6,10 @@ import type { RelayAllowList, RelayKind } from './RelayAllowList';
 export interface RelayLimits {
   /** The server must answer, and then send each next part, within this time. */
   idleTimeoutMs: number;
-  /** Largest answer relayed, by what the URL was named as; a longer one is cut off there. */
+  /**
+   * Largest answer relayed, by what the URL was named as; a longer one is cut off there. A
+   * stream has no end: Infinity lets it run while the page listens.
+   */
   maxBytes: Record<RelayKind, number>;
 }
 
@@ -62,13 +65,13 @@ export class MediaRelay {
       return;
     }
     // A picture is told by its first bytes, so it is always fetched whole.
-    const range = kind === 'media' ? request.headers.range : undefined;
+    const range = kind !== 'picture' ? request.headers.range : undefined;
     let upstream: ReturnType<typeof httpGet>;
     try {
       upstream = httpGet(
         url,
         {
-          method: request.method === 'HEAD' && kind === 'media' ? 'HEAD' : 'GET',
+          method: request.method === 'HEAD' && kind !== 'picture' ? 'HEAD' : 'GET',
           headers: range ? { Range: range } : {},
         },
         (answer) => this.pass(answer, response, headers, url, kind),
@@ -113,7 +116,7 @@ export class MediaRelay {
       refuse(`HTTP ${status}`, status >= 400 ? status : 502);
       return;
     }
-    if (kind === 'media' && (!MEDIA_TYPE.test(type) || DOCUMENT_TYPE.test(type))) {
+    if (kind !== 'picture' && (!MEDIA_TYPE.test(type) || DOCUMENT_TYPE.test(type))) {
       refuse(`HTTP ${status} ${type}`);
       return;
     }

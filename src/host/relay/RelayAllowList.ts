@@ -1,6 +1,7 @@
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 
-export type RelayKind = 'picture' | 'media';
+/** A stream is media without an end: an MPD server's httpd output. */
+export type RelayKind = 'picture' | 'media' | 'stream';
 
 /** Remembered at most; the oldest go first, so a long session cannot grow it without end. */
 const MAX_URLS = 200_000;
@@ -13,7 +14,9 @@ const MAX_URL_LENGTH = 8192;
  * - those a media server's answers named (its media and album-art addresses), and only on the
  *   host of that server: the host already talks to it there, and a server that names some
  *   other machine (this one's loopback, say) must not get the relay to fetch it;
- * - pictures under the address of the album-art web server a page is set up for.
+ * - pictures under the address of the album-art web server a page is set up for;
+ * - the stream address a page names on the host of the MPD server it is connected to through
+ *   this host, which the host reaches already.
  */
 export class RelayAllowList {
   private readonly urls = new Map<string, RelayKind>();
@@ -52,6 +55,19 @@ export class RelayAllowList {
     return true;
   }
 
+  /**
+   * Takes an MPD server's stream address, only on `serverHost` (the server's address as the
+   * page connected to it); false when it is on another host or no relayable address.
+   */
+  allowStream(url: string, serverHost: string): boolean {
+    const parsed = relayableURL(url);
+    if (!parsed || parsed.href !== url || bareHost(parsed.hostname) !== bareHost(serverHost)) {
+      return false;
+    }
+    this.allow(url, 'stream', () => true);
+    return true;
+  }
+
   /** What the URL was named as; undefined for a URL nobody named. */
   kindOf(url: string): RelayKind | undefined {
     const named = this.urls.get(url);
@@ -87,6 +103,14 @@ function onHost(hostname: string): (url: string) => boolean {
     if (match) return match[1] === undefined || isPort(Number(match[1]));
     return relayableURL(url)?.hostname === hostname;
   };
+}
+
+/** A host name as URLs spell it: lower case, an IPv6 address without its brackets. */
+function bareHost(host: string): string {
+  return host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
 }
 
 function isPort(port: number): boolean {

@@ -20,7 +20,11 @@ import { DEFAULT_SOCKET_SETTINGS } from '../mpd/socketSettings';
 /** Pictures as album-art downloads; a track may be long, so only its silences are bounded. */
 const RELAY_LIMITS: RelayLimits = {
   idleTimeoutMs: DEFAULT_SOCKET_SETTINGS.downloadTimeoutMs,
-  maxBytes: { picture: DEFAULT_SOCKET_SETTINGS.maxDownloadBytes, media: 2 * 1024 ** 3 },
+  maxBytes: {
+    picture: DEFAULT_SOCKET_SETTINGS.maxDownloadBytes,
+    media: 2 * 1024 ** 3,
+    stream: Infinity,
+  },
 };
 import { DebugDataFile } from '../debug/DebugDataFile';
 import { SleepTimers, type SleepTimerOptions } from '../sleep/SleepTimers';

@@ -45,6 +45,7 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
   'socket.relayAlbumArt': (a) => ({
     urlPrefix: httpUrl(text(a, 'urlPrefix', LIMITS.url), 'urlPrefix'),
   }),
+  'socket.relayStream': (a) => ({ url: httpUrl(text(a, 'url', LIMITS.url), 'url') }),
   'albumart.read': () => ({}),
   'albumart.update': (a) => ({ changes: stateEntries(a, 'changes', true) }),
   'albumart.replace': (a) => ({ state: stateEntries(a, 'state', false) as AlbumArtState }),

@@ -89,6 +89,8 @@ export interface Calls {
   'socket.renameAlbumArtFile': { args: { from: string; to: string }; result: null };
   'socket.listAlbumArtDir': { args: Record<string, never>; result: string[] };
   'socket.relayAlbumArt': { args: { urlPrefix: string }; result: null };
+  /** The stream of the MPD server the page is connected to, which the page may then load relayed. */
+  'socket.relayStream': { args: { url: string }; result: null };
   'albumart.read': { args: Record<string, never>; result: AlbumArtState };
   'albumart.update': {
     args: { changes: Record<string, AlbumArtStateValue | null> };

@@ -132,6 +132,11 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     }
   }
 
+  /** Lets the host relay the stream of the connected server to this page; fails when it will not. */
+  async relayStream(url: string): Promise<void> {
+    await this.bridge.request('socket.relayStream', { url });
+  }
+
   // The album art state, which the host keeps for all its pages.
 
   readState(): Promise<AlbumArtState> {

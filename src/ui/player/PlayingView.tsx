@@ -16,6 +16,7 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { useStyles } from '../theme/useStyles';
 import { coverUrl } from '../../platform/browser/coverUrl';
 import { CoverPicture } from './CoverPicture';
+import { ListenSwitch } from './ListenSwitch';
 import { playingTexts } from './playingTexts';
 import { useWindowSize } from '../shell/useWindowSize';
 import { PositionRow } from './PositionRow';
@@ -106,6 +107,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
         </IonButton>
       </div>
+      <ListenSwitch />
       <ActionSheetView
         isOpen={state.actionSheetOpen}
         texts={PLAY_ACTIONS}
