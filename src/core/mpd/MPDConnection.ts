@@ -40,7 +40,7 @@ import type { Song } from './library/Song';
 import type { ArtistTag } from './library/songCommands';
 import type { EditContext } from './EditConnection';
 import { playNow } from './playQueue/playNow';
-import { addSongs, type AddTarget, type Addition } from './additions/songAdditions';
+import { addSongs, QUEUE_END, type AddTarget, type Addition } from './additions/songAdditions';
 import type { QueueEntry } from './playQueue/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playQueue/queueReads';
 import { randomPlayList } from './playQueue/randomPlaylist';
@@ -524,7 +524,7 @@ export class MPDConnection
   /** With `playNow` the song plays at once and the play modes come back once it is over. */
   async addSongToPlayList(path: string, playNowFlag = false): Promise<void> {
     if (playNowFlag) return playNow(this.editContext(), path);
-    return this.add({ kind: 'song', path }, { queue: true, replace: false });
+    return this.add({ kind: 'song', path }, QUEUE_END);
   }
 
   async addSongsToPlayList(paths: readonly string[], replace = false): Promise<void> {

@@ -49,6 +49,9 @@ export async function addSongsToQueue(
 /** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
 export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
 
+/** The end of the queue, what it held kept. */
+export const QUEUE_END: AddTarget = { queue: true, replace: false };
+
 async function addPaths(
   connection: EditConnection,
   target: AddTarget,
