@@ -30,8 +30,7 @@ import { decode } from './text/decode';
 import { endsWith } from './text/endsWith';
 import { lineSplit } from './text/lineSplit';
 import { toBase64 } from './text/toBase64';
-import type { AlbumArtProgress, AlbumArtTransfer } from './albumart/AlbumArtConnection';
-import type { PictureCommand } from './albumart/pictureTransfer';
+import type { AlbumArtTransfer } from './albumart/AlbumArtConnection';
 import type { Listing } from './files/FileEntry';
 import type { AlbumEntry } from './library/Album';
 import type { ArtistEntry } from './library/artists';
@@ -330,12 +329,10 @@ export class MPDConnection
     this.poller.getStatus(cb, errorcb);
   }
 
-  /** A status every `period` ms (first one period from now); at most one poll runs. */
   startEmittingStatus(period: number): void {
     this.poller.start(period);
   }
 
-  /** Asks for the status now, out of the poll's turn; `after` runs once it is handed on. */
   refreshStatus(after?: () => void): void {
     this.poller.refreshStatus(after);
   }
@@ -429,7 +426,6 @@ export class MPDConnection
     return this.library.getAllAlbums(byAlbumArtist, sortByArtist);
   }
 
-  /** `names`: every spelling of the artist (an artist entry's `tags`). */
   getAlbumsForArtist(names: readonly string[], sortByDate = false): Promise<AlbumEntry[]> {
     return this.library.getAlbumsForArtist(names, sortByDate);
   }
@@ -460,17 +456,14 @@ export class MPDConnection
     return this.library.getSongsForGenre(genre);
   }
 
-  /** Exact title matches first, then the other matches; a song found by both is listed once. */
   search(text: string, start: number, end: number): Promise<Song[]> {
     return this.library.search(text, start, end);
   }
 
-  /** At most 100 songs whose `type` tag holds the text. */
   getSongs(text: string, type = 'title'): Promise<Song[]> {
     return this.library.getSongs(text, type);
   }
 
-  /** `directory` percent-encoded, as a `b64dir` decodes to; absent or empty lists the top. */
   listFiles(directory?: string, sortByTitle = false): Promise<Listing> {
     return this.library.listFiles(directory, sortByTitle);
   }
@@ -485,12 +478,10 @@ export class MPDConnection
     return getPlayListInfo(this);
   }
 
-  /** Queue positions start to end − 1, with the queue's version, length and current song. */
   async readQueueWindow(start: number, end: number, unwanted?: () => boolean): Promise<QueueRead> {
     return readQueueWindow(this, start, end, unwanted);
   }
 
-  /** The queue entries changed since `version`, with the queue's state now. */
   async readQueueChanges(version: number, unwanted?: () => boolean): Promise<QueueRead> {
     return readQueueChanges(this, version, unwanted);
   }
@@ -511,7 +502,6 @@ export class MPDConnection
     return this.queueCommands.move(songid, position);
   }
 
-  /** Adds up to `size` random songs: of the tag value when a type is given, else of the library. */
   async randomPlayList(size: number, type?: string, value?: string): Promise<void> {
     return randomPlayList(this.editContext(), size, type, value);
   }
@@ -521,7 +511,6 @@ export class MPDConnection
     return addSongs(this.editContext(), what, where);
   }
 
-  /** With `playNow` the song plays at once and the play modes come back once it is over. */
   async addSongToPlayList(path: string, playNowFlag = false): Promise<void> {
     if (playNowFlag) return playNow(this.editContext(), path);
     return this.add({ kind: 'song', path }, QUEUE_END);
@@ -544,17 +533,12 @@ export class MPDConnection
     return this.add({ kind: 'genre', genre }, { queue: true, replace });
   }
 
-  /** `directory` as the server names it; its sub-folders' songs too, in path order. */
   async addDirectoryToPlayList(directory: string, replace = false): Promise<void> {
     return this.add({ kind: 'directory', directory }, { queue: true, replace });
   }
 
   // ── Stored playlists ──
 
-  /**
-   * A stored playlist's songs; without a name, the queue's. Where the server reads playlists in
-   * ranges, `read.shown` hears the first entries while the rest is read.
-   */
   async getNamedPlayListInfo(playlist?: string, read?: StoredPlaylistRead): Promise<QueueEntry[]> {
     return getNamedPlayListInfo(this, playlist, read);
   }
@@ -616,85 +600,44 @@ export class MPDConnection
     return movePlayListItem(this, name, from, to);
   }
 
-  /** Deletes the entry only while it is still where the list showed it. */
   async deletePlayListEntry(name: string, entry: PlaylistEntryAt): Promise<void> {
     return deletePlayListEntry(this, name, entry);
   }
 
-  /** Moves the entry only while it is still where the list showed it. */
   async movePlayListEntry(name: string, entry: PlaylistEntryAt, move: PlaylistMove): Promise<void> {
     return movePlayListEntry(this, name, entry, move);
   }
 
   // ── Album art ──
 
-  /** The cover file of the song's folder, chunk by chunk, into the album's art file. */
-  albumart(
-    song: string,
-    artist: string,
-    album: string,
-    progress?: AlbumArtProgress,
-    command: PictureCommand = 'albumart',
-  ): Promise<AlbumArtTransfer> {
-    return this.albumArt.albumart(song, artist, album, progress, command);
+  albumart(...args: Parameters<AlbumArtAccess['albumart']>): Promise<AlbumArtTransfer> {
+    return this.albumArt.albumart(...args);
   }
 
-  /** The picture embedded in the song file. */
-  readpicture(
-    song: string,
-    artist: string,
-    album: string,
-    progress?: AlbumArtProgress,
-  ): Promise<AlbumArtTransfer> {
-    return this.albumArt.readpicture(song, artist, album, progress);
+  readpicture(...args: Parameters<AlbumArtAccess['readpicture']>): Promise<AlbumArtTransfer> {
+    return this.albumArt.readpicture(...args);
   }
 
   binarylimit(bytes: number): Promise<void> {
     return this.albumArt.binarylimit(bytes);
   }
 
-  /** "http://{host}:{port}{prefix}/", with this server's host when none is given. */
   buildURLPrefix(port: number, urlPrefix: string, host?: string): string {
     return this.albumArt.buildURLPrefix(port, urlPrefix, host);
   }
 
-  /** The album-art web server's address, once the host may relay its pictures. */
   relayedURLPrefix(port: number, urlPrefix: string, host?: string): Promise<string> {
     return this.albumArt.relayedURLPrefix(port, urlPrefix, host);
   }
 
-  /** The picture `fileName` (cover.png when empty) from the song's folder on a web server. */
-  albumartFromURL(
-    song: string,
-    port: number,
-    artist: string,
-    album: string,
-    urlPrefix: string,
-    fileName: string,
-    host?: string,
-  ): Promise<void> {
-    return this.albumArt.albumartFromURL(song, port, artist, album, urlPrefix, fileName, host);
+  albumartFromURL(...args: Parameters<AlbumArtAccess['albumartFromURL']>): Promise<void> {
+    return this.albumArt.albumartFromURL(...args);
   }
 
-  /** Finds the cover file in the song's folder; gives its path relative to the URL prefix. */
   albumartFromURLWithSearch(
-    song: string,
-    port: number,
-    artist: string,
-    album: string,
-    urlPrefix: string,
-    download: boolean,
-    host?: string,
+    ...args: Parameters<AlbumArtAccess['albumartFromURLWithSearch']>
   ): Promise<string> {
-    return this.albumArt.albumartFromURLWithSearch(
-      song,
-      port,
-      artist,
-      album,
-      urlPrefix,
-      download,
-      host,
-    );
+    return this.albumArt.albumartFromURLWithSearch(...args);
   }
 
   albumartFromUPnP(url: string, artist: string, album: string): Promise<void> {
@@ -705,12 +648,10 @@ export class MPDConnection
     return this.albumArt.albumArtForAlbum(artist, album);
   }
 
-  /** Resolves once the file is gone; a file being written right now stays. */
   deleteAlbumArt(filename: string): Promise<void> {
     return this.albumArt.deleteAlbumArt(filename);
   }
 
-  /** A file being written right now keeps its name. */
   renameAlbumArt(from: string, to: string): Promise<void> {
     return this.albumArt.renameAlbumArt(from, to);
   }

@@ -39,7 +39,9 @@ export interface AlbumArtAccess {
   ): Promise<string>;
   albumartFromUPnP(url: string, artist: string, album: string): Promise<void>;
   albumArtForAlbum(artist: string, album: string): Promise<AlbumArtTransfer>;
+  /** Resolves once the file is gone; a file being written right now stays. */
   deleteAlbumArt(filename: string): Promise<void>;
+  /** A file being written right now keeps its name. */
   renameAlbumArt(from: string, to: string): Promise<void>;
   listAlbumArtDir(): Promise<string[]>;
   getAlbumArtDir(): string;

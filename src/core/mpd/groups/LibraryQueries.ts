@@ -10,6 +10,7 @@ import type { ArtistTag } from '../library/songCommands';
 export interface LibraryQueries {
   getAllArtists(rawNames?: boolean): Promise<ArtistEntry[]>;
   getAllAlbums(byAlbumArtist?: boolean, sortByArtist?: boolean): Promise<AlbumEntry[]>;
+  /** `names`: every spelling of the artist (an artist entry's `tags`). */
   getAlbumsForArtist(names: readonly string[], sortByDate?: boolean): Promise<AlbumEntry[]>;
   getSongsForAlbum(
     album: string,
@@ -22,8 +23,11 @@ export interface LibraryQueries {
   getSongsWithNoAlbum(artist: string): Promise<Song[]>;
   getAllGenres(): Promise<GenreMap>;
   getSongsForGenre(genre: string): Promise<Song[]>;
+  /** Exact title matches first, then the other matches; a song found by both is listed once. */
   search(text: string, start: number, end: number): Promise<Song[]>;
+  /** At most 100 songs whose `type` tag holds the text. */
   getSongs(text: string, type?: string): Promise<Song[]>;
+  /** `directory` percent-encoded, as a `b64dir` decodes to; absent or empty lists the top. */
   listFiles(directory?: string, sortByTitle?: boolean): Promise<Listing>;
   isPlaylistFile(path: string): boolean;
 }
