@@ -1,29 +1,13 @@
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
-import type { MPDConnection } from '../mpd/MPDConnection';
+import type { AlbumArtAccess } from '../mpd/groups/AlbumArtAccess';
+import type { LibraryQueries } from '../mpd/groups/LibraryQueries';
 import type { Logger } from '../shared/Logger';
 import type { UPnPService } from '../upnp/UPnPService';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
 import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 
 /** What the loader uses of the current connection. */
-export type AlbumArtServer = Pick<
-  MPDConnection,
-  | 'getAllAlbums'
-  | 'getSongsForAlbum'
-  | 'isAlbumArtSupported'
-  | 'getAlbumArtDir'
-  | 'listAlbumArtDir'
-  | 'deleteAlbumArt'
-  | 'renameAlbumArt'
-  | 'buildURLPrefix'
-  | 'relayedURLPrefix'
-  | 'binarylimit'
-  | 'albumart'
-  | 'readpicture'
-  | 'albumartFromURL'
-  | 'albumartFromURLWithSearch'
-  | 'albumartFromUPnP'
->;
+export type AlbumArtServer = AlbumArtAccess & LibraryQueries;
 
 export interface AlbumArtRegistry {
   isConnected(): boolean;

@@ -1,3 +1,4 @@
+import type { AddTarget } from '../../core/mpd/additions/songAdditions';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
@@ -234,21 +235,23 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.update({ chooser: undefined });
     const connection = this.connection;
     if (!connection || !choice) return;
-    const playlist = playlistFor(connection, name);
+    const target: AddTarget = { queue: false, playlist: playlistFor(connection, name) };
     if ('single' in choice) {
-      this.run(connection.addSongToNamedPlayList(choice.single.file, playlist));
+      this.run(connection.add({ kind: 'song', path: choice.single.file }, target));
       return;
     }
-    const dir = choice.dir ?? this.current;
-    this.run(connection.addDirectoryToNamedPlayList(dir?.dir ?? '', playlist), undefined, (error) =>
-      this.fail('Adding a directory', error),
-    );
+    this.addDirectoryTo(choice.dir ?? this.current, target);
   }
 
   private addDirectory(dir: DirectoryEntry | undefined, replace: boolean): void {
+    this.addDirectoryTo(dir, { queue: true, replace });
+  }
+
+  private addDirectoryTo(dir: DirectoryEntry | undefined, target: AddTarget): void {
     const connection = this.connection;
     if (!connection) return;
-    this.run(connection.addDirectoryToPlayList(dir?.dir ?? '', replace), undefined, (error) =>
+    const what = { kind: 'directory', directory: dir?.dir ?? '' } as const;
+    this.run(connection.add(what, target), undefined, (error) =>
       this.fail('Adding a directory', error),
     );
   }

@@ -2,7 +2,7 @@ import type { AlbumEntry } from '../../core/mpd/library/Album';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
-import { noAlbumSongs } from '../../core/mpd/additions/songAdditions';
+import { noAlbumSongs, QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import { failureText } from '../../core/shared/failureText';
 import type { LibraryConnection } from './LibraryServices';
 
@@ -101,9 +101,6 @@ export async function albumSongs(
   return lists.flat().sort((a, b) => comparePlain(a.file, b.file));
 }
 
-/** Where an album goes: the end of the queue, the queue in place of what it held, or a playlist. */
-export type AlbumTarget = { replace: boolean } | { playlist: string };
-
 /**
  * Adds what the album's row lists: the queue gets it appended (or in place of what it held
  * with `replace`), a stored playlist when one is named.
@@ -111,25 +108,16 @@ export type AlbumTarget = { replace: boolean } | { playlist: string };
 export async function addAlbum(
   connection: LibraryConnection,
   album: LibraryAlbum,
-  target: AlbumTarget = { replace: false },
+  target: AddTarget = QUEUE_END,
 ): Promise<void> {
   if (album.hasNoAlbum || (album.tags?.length ?? 0) > 1 || album.date !== undefined) {
-    const files = (await albumSongs(connection, album)).map((song) => song.file);
-    if (files.length === 0) throw noAlbumSongs(album.name, album.artist);
-    if ('playlist' in target) await connection.addSongsToNamedPlayList(files, target.playlist);
-    else await connection.addSongsToPlayList(files, target.replace);
+    const paths = (await albumSongs(connection, album)).map((song) => song.file);
+    if (paths.length === 0) throw noAlbumSongs(album.name, album.artist);
+    await connection.add({ kind: 'songs', paths }, target);
     return;
   }
-  if ('playlist' in target) {
-    await connection.addAlbumToNamedPlayList(
-      album.name,
-      album.artist,
-      target.playlist,
-      album.artistTag,
-    );
-  } else {
-    await connection.addAlbumToPlayList(album.name, album.artist, target.replace, album.artistTag);
-  }
+  const { name, artist, artistTag } = album;
+  await connection.add({ kind: 'album', album: name, artist, artistTag }, target);
 }
 
 /**
@@ -143,7 +131,7 @@ export async function addAlbums(
 ): Promise<void> {
   const outcomes = await Promise.allSettled(
     albums.map((album) =>
-      addAlbum(connection, album, playlist === undefined ? undefined : { playlist }),
+      addAlbum(connection, album, playlist === undefined ? undefined : { queue: false, playlist }),
     ),
   );
   const failures = new Set<string>();

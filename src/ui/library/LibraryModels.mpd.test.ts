@@ -348,6 +348,41 @@ describe('Songs', () => {
   );
 });
 
+describe("a genre's songs", () => {
+  const choose = (model: SongsScreenModel, chooser: () => void) => {
+    chooser();
+    model.finishAdd('Jazz list', model.getSnapshot().chooser);
+  };
+  it.each([
+    ['All to Queue', (model: SongsScreenModel) => model.queueAll(), queue, 3],
+    [
+      'All to Playlist',
+      (model: SongsScreenModel) => choose(model, () => model.chooseAllPlaylist()),
+      () => storedThenRemoved('Jazz list'),
+      3,
+    ],
+    [
+      "a row's Playlist",
+      (model: SongsScreenModel) =>
+        choose(model, () => model.chooseSongPlaylist(present(model.getSnapshot().songs[1]))),
+      () => storedThenRemoved('Jazz list'),
+      1,
+    ],
+  ])('"%s" adds what the list shows of the genre', async (_action, act, added, count) => {
+    await server.mpc('clear');
+    const { library, focus } = services();
+    const model = started(
+      new SongsScreenModel(songsScreenParams({ genre: 'Jazz' }), { ...library, focus }),
+    );
+    await expect.poll(() => model.getSnapshot().songs.length).toBe(3);
+    act(model);
+    await settled(model);
+    expect(model.getSnapshot().alert).toBeUndefined();
+    const files = model.getSnapshot().songs.map((song) => song.file);
+    expect(await added()).toEqual(count === 1 ? [files[1]] : files);
+  });
+});
+
 describe("one artist's two albums of one name", () => {
   let twins: MpdServer;
   let twinsClient: MpdClient;

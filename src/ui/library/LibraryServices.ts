@@ -1,38 +1,14 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { LibraryQueries } from '../../core/mpd/groups/LibraryQueries';
+import type { QueueEditing } from '../../core/mpd/groups/QueueEditing';
+import type { StoredPlaylists } from '../../core/mpd/groups/StoredPlaylists';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtCache, AlbumArtLookups } from '../../platform/services/AlbumArtCache';
 import type { Navigator } from '../player/PlayerServices';
 
 /** The server operations the Browse, Search and Files tabs use. */
-export type LibraryConnection = Pick<
-  MPDConnection,
-  | 'getAllArtists'
-  | 'getAllAlbums'
-  | 'getAllGenres'
-  | 'getAlbumsForArtist'
-  | 'getSongCountWithNoAlbum'
-  | 'getSongsWithNoAlbum'
-  | 'getSongsForAlbum'
-  | 'getSongsForGenre'
-  | 'search'
-  | 'listFiles'
-  | 'addSongToPlayList'
-  | 'addSongsToPlayList'
-  | 'addAlbumToPlayList'
-  | 'addGenreSongsToPlayList'
-  | 'addDirectoryToPlayList'
-  | 'addSongToNamedPlayList'
-  | 'addSongsToNamedPlayList'
-  | 'addAlbumToNamedPlayList'
-  | 'addGenreSongsToNamedPlayList'
-  | 'addDirectoryToNamedPlayList'
-  | 'loadPlayList'
-  | 'setCurrentPlaylistName'
-  | 'getCurrentPlaylistName'
-  | 'isPlaylistFile'
->;
+export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists;
 
 export interface LibraryRegistry {
   current(): LibraryConnection | undefined;

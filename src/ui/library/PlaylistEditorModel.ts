@@ -115,7 +115,7 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     const playlist = STREAM_PLAYLIST_PREFIX + name;
     // The URL stays out of the log: a stream address may carry a user name and password.
     this.run(
-      connection.addSongToNamedPlayList(url, playlist),
+      connection.add({ kind: 'song', path: url }, { queue: false, playlist }),
       () => this.load(),
       (error) =>
         this.services.log.log(`Cannot add a stream to ${playlist} : ${failureText(error)}`),

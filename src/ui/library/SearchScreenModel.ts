@@ -177,6 +177,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     const connection = this.connection;
     const song = this.getSnapshot().songs.find((s) => s.b64file === b64file);
     if (!connection || !song) return;
-    this.run(connection.addSongToNamedPlayList(song.file, playlistFor(connection, name)));
+    const playlist = playlistFor(connection, name);
+    this.run(connection.add({ kind: 'song', path: song.file }, { queue: false, playlist }));
   }
 }

@@ -1,3 +1,4 @@
+import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
 import type { Song } from '../../core/mpd/library/Song';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import type { LibraryConnection } from './LibraryServices';
@@ -20,7 +21,7 @@ export abstract class SongActionsModel<S extends SongActionsState> extends Serve
 
   queueSong(song: Song): void {
     const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file));
+    if (connection) this.run(connection.add({ kind: 'song', path: song.file }, QUEUE_END));
   }
 
   chooseSongPlaylist(song: Song): void {

@@ -1,3 +1,4 @@
+import type { AddTarget, Addition } from '../../core/mpd/additions/songAdditions';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import type { AlertRequest, FocusNotice } from '../player/PlayerServices';
@@ -189,46 +190,37 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     this.update({ chooser: 'all' });
   }
 
-  /** The whole list as the screen loads it: an album by every spelling of its artist, of its date. */
   private addAll(replace: boolean): void {
+    this.addWhole({ queue: true, replace });
+  }
+
+  /** The whole list as the screen loads it: an album by every spelling of its artist, of its date. */
+  private addWhole(target: AddTarget): void {
     const connection = this.connection;
     const list = this.list;
     if (!connection) return;
-    switch (list.kind) {
-      case 'noAlbum':
-        this.run(connection.addSongsToPlayList(this.files(), replace));
-        break;
-      case 'album':
-        this.run(addAlbum(connection, list.album, { replace }));
-        break;
-      case 'genre':
-        this.run(connection.addGenreSongsToPlayList(list.genre, replace));
-        break;
+    if (list.kind === 'album') {
+      this.run(addAlbum(connection, list.album, target));
+      return;
     }
+    const what: Addition =
+      list.kind === 'genre'
+        ? { kind: 'genre', genre: list.genre }
+        : { kind: 'songs', paths: this.files() };
+    this.run(connection.add(what, target));
   }
 
   finishAdd(name: string, choice: SongsChoice | undefined): void {
     this.update({ chooser: undefined });
     const connection = this.connection;
-    const list = this.list;
     if (!connection || choice === undefined) return;
-    const playlist = playlistFor(connection, name);
-    if (choice !== 'all') {
-      const song = this.getSnapshot().songs.find((s) => s.b64file === choice);
-      if (song) this.run(connection.addSongToNamedPlayList(song.file, playlist));
+    const target: AddTarget = { queue: false, playlist: playlistFor(connection, name) };
+    if (choice === 'all') {
+      this.addWhole(target);
       return;
     }
-    switch (list.kind) {
-      case 'noAlbum':
-        this.run(connection.addSongsToNamedPlayList(this.files(), playlist));
-        break;
-      case 'album':
-        this.run(addAlbum(connection, list.album, { playlist }));
-        break;
-      case 'genre':
-        this.run(connection.addGenreSongsToNamedPlayList(list.genre, playlist));
-        break;
-    }
+    const song = this.getSnapshot().songs.find((s) => s.b64file === choice);
+    if (song) this.run(connection.add({ kind: 'song', path: song.file }, target));
   }
 
   /** The whole list in its present order, whatever the filter shows. */

@@ -2,42 +2,13 @@ export { failureText } from '../../core/shared/failureText';
 export { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { MPDConnection } from '../../core/mpd/MPDConnection';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
+import type { PlayerControl } from '../../core/mpd/groups/PlayerControl';
+import type { QueueEditing } from '../../core/mpd/groups/QueueEditing';
+import type { StoredPlaylists } from '../../core/mpd/groups/StoredPlaylists';
 
 /** The server operations the Play tab's screens use. */
-export type PlayerConnection = Pick<
-  MPDConnection,
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'next'
-  | 'previous'
-  | 'setVolume'
-  | 'seekCurrrent'
-  | 'startEmittingStatus'
-  | 'refreshStatus'
-  | 'clearPlayList'
-  | 'randomPlayList'
-  | 'setCurrentPlaylistName'
-  | 'getCurrentPlaylistName'
-  | 'addSongToNamedPlayList'
-  | 'getPlayListInfo'
-  | 'readQueueWindow'
-  | 'currentstatus'
-  | 'readQueueChanges'
-  | 'getStatus'
-  | 'removeSong'
-  | 'swap'
-  | 'move'
-  | 'listPlayLists'
-  | 'savePlayList'
-  | 'getNamedPlayListInfo'
-  | 'loadPlayList'
-  | 'deletePlayList'
-  | 'deletePlayListEntry'
-  | 'movePlayListEntry'
->;
+export type PlayerConnection = PlayerControl & QueueEditing & StoredPlaylists;
 
 /** Where the screens find the current connection and the connection events. */
 export interface PlayerRegistry {

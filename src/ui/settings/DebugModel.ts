@@ -1,5 +1,5 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { ServerCommands } from '../../core/mpd/groups/ServerCommands';
 import type { Logger } from '../../core/shared/Logger';
 import { commandForLog } from '../../core/mpd/commandQueue/commandForLog';
 import type { KeyValueStore } from '../../platform/services/KeyValueStore';
@@ -35,10 +35,7 @@ const KEYS: Readonly<Record<DebugDownload, string>> = {
   answer: DEBUG_ANSWER_KEY,
 };
 
-export type DebugConnection = Pick<
-  MPDConnection,
-  'runCommandWithDebug' | 'saveDebugData' | 'stats' | 'version'
->;
+export type DebugConnection = ServerCommands;
 
 export interface DebugServices {
   registry: {

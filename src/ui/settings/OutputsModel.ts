@@ -1,5 +1,5 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { OutputsAndModes } from '../../core/mpd/groups/OutputsAndModes';
 import type { Output } from '../../core/mpd/status/outputs';
 import { mpdErrorAlert } from '../shell/AlertRequest';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
@@ -10,10 +10,7 @@ export interface OutputsState extends ServerTaskState {
   revision: number;
 }
 
-export type OutputsConnection = Pick<
-  MPDConnection,
-  'getOutputs' | 'enableOutput' | 'disableOutput'
->;
+export type OutputsConnection = OutputsAndModes;
 
 export interface OutputsServices {
   registry: {

@@ -1,5 +1,7 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { MPDConnection } from '../../core/mpd/MPDConnection';
+import type { ServerCommands } from '../../core/mpd/groups/ServerCommands';
+import type { PlayerControl } from '../../core/mpd/groups/PlayerControl';
+import type { OutputsAndModes } from '../../core/mpd/groups/OutputsAndModes';
 import type { Status } from '../../core/mpd/Status';
 import type { Logger } from '../../core/shared/Logger';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
@@ -58,21 +60,7 @@ export interface SettingsState extends ServerTaskState, ServerModes, AppSettings
   dbUpdate: 'none' | 'updating' | 'done';
 }
 
-export type SettingsConnection = Pick<
-  MPDConnection,
-  | 'name'
-  | 'host'
-  | 'port'
-  | 'pwd'
-  | 'getStatus'
-  | 'update'
-  | 'shuffle'
-  | 'repeat'
-  | 'consume'
-  | 'single'
-  | 'crossfade'
-  | 'replayGainMode'
->;
+export type SettingsConnection = ServerCommands & PlayerControl & OutputsAndModes;
 
 export interface SettingsRegistry {
   current(): SettingsConnection | undefined;

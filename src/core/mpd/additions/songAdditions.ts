@@ -49,6 +49,9 @@ export async function addSongsToQueue(
 /** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
 export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
 
+/** The end of the queue, what it held kept. */
+export const QUEUE_END: AddTarget = { queue: true, replace: false };
+
 async function addPaths(
   connection: EditConnection,
   target: AddTarget,
@@ -122,4 +125,36 @@ export async function addSongsToPlaylist(
   playlist: string,
 ): Promise<void> {
   await sendLists(connection, playlistAddLists(playlist, paths));
+}
+
+/** What to add: one song, several, an album, a genre's songs or a folder's (as the server names it). */
+export type Addition =
+  | { kind: 'song'; path: string }
+  | { kind: 'songs'; paths: readonly string[] }
+  | { kind: 'album'; album: string; artist?: string; artistTag?: ArtistTag }
+  | { kind: 'genre'; genre: string }
+  | { kind: 'directory'; directory: string };
+
+/** Adds what is named to the queue (at its end, or in place of what it held) or to a playlist. */
+export function addSongs(context: EditContext, what: Addition, where: AddTarget): Promise<void> {
+  const { connection } = context;
+  switch (what.kind) {
+    case 'song':
+      if (!where.queue) return addSongsToPlaylist(connection, [what.path], where.playlist);
+      return where.replace
+        ? addSongsToQueue(connection, [what.path], true)
+        : addSongToQueue(context, what.path);
+    case 'songs':
+      return where.queue
+        ? addSongsToQueue(connection, what.paths, where.replace)
+        : addSongsToPlaylist(connection, what.paths, where.playlist);
+    case 'album': {
+      const { album, artist, artistTag = 'artist' } = what;
+      return addAlbum(connection, { album, artist, artistTag }, where);
+    }
+    case 'genre':
+      return addGenre(connection, what.genre, where);
+    case 'directory':
+      return addDirectory(connection, what.directory, where);
+  }
 }

@@ -6,6 +6,7 @@ import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { quote as mpdQuote } from '../../../../test/support/mpdProtocol';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import type { Addition } from '../additions/songAdditions';
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   await server.mpc('clear');
   await server.mpc('random', 'off');
   for (const name of [LIVE, 'B list', 'my mix']) {
-    await server.command(`rm ${mpdQuote(name)}`).catch(() => undefined);
+    await server.command(`rm "${mpdQuote(name)}"`).catch(() => undefined);
   }
 });
 
@@ -134,6 +135,39 @@ describe('adding to the queue', () => {
       /ACK \[50@0\] \{add\}/,
     );
   });
+});
+
+describe('the one add operation', () => {
+  const FIRST = 'Singles/B-Side.mp3';
+  it.each<[string, Addition, () => string[]]>([
+    ['a song', { kind: 'song', path: 'Top Level Song.mp3' }, () => ['Top Level Song.mp3']],
+    ['songs', { kind: 'songs', paths: songsIn('Singles') }, () => songsIn('Singles')],
+    [
+      'an album',
+      { kind: 'album', album: 'Northern Lights', artist: 'The Red Kites' },
+      () => songsIn('The Red Kites/Northern Lights'),
+    ],
+    [
+      'a genre',
+      { kind: 'genre', genre: 'Jazz' },
+      () => songsIn('Various Artists/Double Album/CD2'),
+    ],
+    ['a folder', { kind: 'directory', directory: 'Singles' }, () => songsIn('Singles')],
+  ])(
+    'adds %s after the queue, in its place, or to a stored playlist',
+    async (_case, what, files) => {
+      const { connection } = await connect();
+      await connection.addSongToPlayList(FIRST);
+      await connection.add(what, { queue: true, replace: false });
+      expect(await queueFiles()).toEqual([FIRST, ...files()]);
+      await connection.add(what, { queue: true, replace: true });
+      await server.mpc('stop');
+      expect(await queueFiles()).toEqual(files());
+      await connection.add(what, { queue: false, playlist: 'my mix' });
+      const stored = await connection.getNamedPlayListInfo('my mix');
+      expect(stored.map((entry) => entry.file)).toEqual(files());
+    },
+  );
 });
 
 describe('stored playlists', () => {
