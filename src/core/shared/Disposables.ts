@@ -22,9 +22,9 @@ export class Disposables {
     return this.ended;
   }
 
-  add(cleanup: Cleanup): void {
-    if (this.ended) undo(cleanup);
-    else this.cleanups.push(cleanup);
+  add(...cleanups: Cleanup[]): void {
+    if (this.ended) cleanups.forEach(undo);
+    else this.cleanups.push(...cleanups);
   }
 
   /** A timer cleared at the end; once ended, none starts. */

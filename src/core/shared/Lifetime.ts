@@ -25,9 +25,9 @@ export class Lifetime {
   }
 
   /** Adds to the current start's disposables; undone at once while not started. */
-  add(cleanup: Cleanup): void {
-    if (this.current && !this.current.disposed) this.current.add(cleanup);
-    else undo(cleanup);
+  add(...cleanups: Cleanup[]): void {
+    if (this.current && !this.current.disposed) this.current.add(...cleanups);
+    else cleanups.forEach(undo);
   }
 
   dispose(): void {

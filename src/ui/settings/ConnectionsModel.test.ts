@@ -353,6 +353,20 @@ describe('connecting from the connections screen', () => {
     expect(registry.current()).toBeUndefined();
   });
 
+  it('started, disposed and started again at once (React in development) auto-connects once', async () => {
+    const { makeModel, registry, pages, config } = await setup({ start: false });
+    await config.setAutoConnect(true, { name: 'Plain', host: plain.host, port: plain.port });
+    const remounted = makeModel();
+    const opened: string[] = [];
+    registry.getEventEmitter().addListener('OnConnect', () => opened.push('connect'));
+    const first = remounted.start();
+    remounted.dispose();
+    await Promise.all([first, remounted.start()]);
+    expect(pages).toEqual(['MainPage']);
+    expect(opened).toEqual(['connect']);
+    expect(registry.current()?.port).toBe(plain.port);
+  });
+
   it('deleting asks first; the connected server is disconnected, another one is left alone', async () => {
     const { model, registry } = await setup({ navigateOnConnect: false });
     const first = await addSaved(model, 'First', plain);
