@@ -36,4 +36,14 @@ describe('Lifetime', () => {
     lifetime.add(after);
     expect(after).toHaveBeenCalledTimes(1);
   });
+
+  it('restarts: the current start ends and a new one begins', () => {
+    const lifetime = new Lifetime();
+    const first = lifetime.restart();
+    const cleanup = vi.fn();
+    first.add(cleanup);
+    const second = lifetime.restart();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect([first.disposed, second.disposed, lifetime.started]).toEqual([true, false, true]);
+  });
 });

@@ -24,6 +24,13 @@ export class Lifetime {
     return this.current;
   }
 
+  /** Ends the current start, if any, and begins a new one: for owners whose start refreshes. */
+  restart(): Disposables {
+    this.dispose();
+    this.current = new Disposables();
+    return this.current;
+  }
+
   /** Adds to the current start's disposables; undone at once while not started. */
   add(...cleanups: Cleanup[]): void {
     if (this.current && !this.current.disposed) this.current.add(...cleanups);
