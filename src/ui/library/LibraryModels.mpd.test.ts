@@ -16,6 +16,7 @@ import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
+import { settled } from '../../../test/support/waits';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -88,13 +89,6 @@ function started<M extends { start(): void; dispose(): void }>(model: M): M {
 function present<T>(value: T | undefined): T {
   if (value === undefined) throw new Error('missing');
   return value;
-}
-
-/** Waits until the model's busy overlay is down again. */
-async function settled(model: { getSnapshot(): { busy: boolean } }): Promise<void> {
-  await expect.poll(() => model.getSnapshot().busy).toBe(false);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await expect.poll(() => model.getSnapshot().busy).toBe(false);
 }
 
 describe('Browse', () => {

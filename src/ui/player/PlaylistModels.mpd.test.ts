@@ -20,6 +20,7 @@ import {
   type PlaylistScreenState,
 } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
+import { settled, snapshotWhen } from '../../../test/support/waits';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -137,9 +138,6 @@ function queueModel(t: Awaited<ReturnType<typeof open>>) {
   model.start();
   return model;
 }
-
-const settled = (model: { getSnapshot(): { busy: boolean } }) =>
-  vi.waitFor(() => expect(model.getSnapshot().busy).toBe(false));
 
 describe('the queue screen', () => {
   it('shows the entries with their total time and marks every row of the current song', async () => {
@@ -340,8 +338,9 @@ describe('the queue screen', () => {
       send(text, filename);
     });
     const left = queueModel(t);
-    await vi.waitFor(() => expect(left.getSnapshot().entries[current]).toBeDefined());
-    expect(left.getSnapshot().complete).toBe(false);
+    const firstWindow = await snapshotWhen(left, (shown) => shown.entries[current] !== undefined);
+    expect(firstWindow.entries[current]).toBeDefined();
+    expect(firstWindow.complete).toBe(false);
     left.dispose();
     const sentBefore = written.length;
     const again = queueModel(t);

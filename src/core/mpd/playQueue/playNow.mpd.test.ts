@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStor
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 import { PLAY_NOW_REFUSAL } from './playNowRefusal';
+import { eventually } from '../../../../test/support/waits';
 
 const SHORT = 'Singles/B-Side.mp3';
 const SHORT_2 = 'Singles/Lind Demo.mp3';
@@ -49,15 +50,8 @@ async function queueFiles(): Promise<string[]> {
   return out.split('\n').filter((line) => line !== '');
 }
 
-/** Polls `check` until it holds; bounded in time. */
-async function eventually(check: () => Promise<boolean>, what: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+/** The restore waits for the song to end; a busy machine adds more. */
+const RESTORE_WAIT = { timeout: 15_000, interval: 100 };
 
 beforeEach(async () => {
   await server.mpc('clear');
@@ -141,7 +135,11 @@ describe('Play Now', () => {
     await status(connection);
     await connection.addSongToPlayList(SHORT, true);
     connection.startEmittingStatus(200);
-    await eventually(async () => connection.autoplaysong === undefined, 'the restore');
+    await eventually(
+      async () => connection.autoplaysong === undefined,
+      'the restore',
+      RESTORE_WAIT,
+    );
     expect(await store.getItem(KEY(server))).toBeNull();
     expect(await queueFiles()).toEqual(LONG);
     const now = await status(connection);
@@ -177,11 +175,19 @@ describe('Play Now', () => {
     first.connection.disconnect();
 
     const second = await connect(store);
-    await eventually(async () => second.connection.autoplaysong !== undefined, 'the read-back');
+    await eventually(
+      async () => second.connection.autoplaysong !== undefined,
+      'the read-back',
+      RESTORE_WAIT,
+    );
     expect(second.connection.autoplaysong).toEqual(record);
     second.connection.startEmittingStatus(200);
     // The queue held only the "Play Now" song: when it ends, the player stops as it was.
-    await eventually(async () => (await store.getItem(KEY(server))) === null, 'the restore');
+    await eventually(
+      async () => (await store.getItem(KEY(server))) === null,
+      'the restore',
+      RESTORE_WAIT,
+    );
     expect(await queueFiles()).toEqual([]);
     const now = await status(second.connection);
     expect([now.state, now.repeat, now.consume]).toEqual(['stop', '1', '0']);
