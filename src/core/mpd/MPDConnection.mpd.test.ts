@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { RecordingNowPlaying } from '../../../test/support/RecordingNowPlaying';
 import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
@@ -13,6 +13,7 @@ import { MPDConnection } from './MPDConnection';
 import type { Status } from './Status';
 import { lineSplit } from './text/lineSplit';
 import { filterValue, quote } from './text/quoting';
+import { withMpd } from '../../../test/support/mpdFixture';
 
 const PASSWORD = 'open sesame';
 const LONG_SONG = 'Long Player/01 Drift.mp3';
@@ -84,13 +85,7 @@ function open(server: MpdServer, live = false) {
 describe('MPDConnection against MPD', () => {
   let server: MpdServer;
 
-  beforeAll(async () => {
-    server = await startMpd();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  withMpd((started) => (server = started));
 
   it('reads the greeting, the decoders and the stats at connect', async () => {
     const { connection, connect, seen } = open(server);
@@ -221,13 +216,7 @@ describe('MPDConnection against MPD', () => {
 describe('MPDConnection against a password-protected MPD', () => {
   let server: MpdServer;
 
-  beforeAll(async () => {
-    server = await startMpd({ password: PASSWORD });
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  withMpd((started) => (server = started), { password: PASSWORD });
 
   it('logs in with the right password, again after the server was killed and restarted', async () => {
     const { connection, connect, seen, logLines } = open(server);

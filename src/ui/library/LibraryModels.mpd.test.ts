@@ -17,20 +17,13 @@ import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 import { settled } from '../../../test/support/waits';
+import { withMpdAndClient } from '../../../test/support/mpdFixture';
 
 let server: MpdServer;
 let client: MpdClient;
 const disposals: (() => void)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  client = await connectMpdClient(server);
-  client.connection.stopEmittingStatus();
-});
-afterAll(async () => {
-  await client?.dispose();
-  await server?.stop();
-});
+withMpdAndClient((started) => ({ server, client } = started), { quiet: true });
 beforeEach(async () => {
   await server.mpc('clear');
 });

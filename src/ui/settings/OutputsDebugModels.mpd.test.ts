@@ -1,29 +1,25 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
 import { libraryFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { DEBUG_DATA_FILE } from '../../host/debug/DebugDataFile';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { DebugModel } from './DebugModel';
 import { OutputsModel } from './OutputsModel';
+import { withMpd } from '../../../test/support/mpdFixture';
+import { withTempDir } from '../../../test/support/tempDir';
 
 let server: MpdServer;
 let dataDir: string;
 const cleanups: (() => Promise<void> | void)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-settings-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-settings-', (dir) => (dataDir = dir));
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
@@ -99,10 +95,7 @@ describe('OutputsModel against the server', () => {
 
 describe('OutputsModel against a server that lets it read only', () => {
   let readOnly: MpdServer;
-  beforeAll(async () => {
-    readOnly = await startMpd({ defaultPermissions: 'read' });
-  });
-  afterAll(() => readOnly?.stop());
+  withMpd((started) => (readOnly = started), { defaultPermissions: 'read' });
 
   it('shows a refused switch of a listed output back where the server has it, and says why', async () => {
     const model = outputsScreen(await connect(readOnly));

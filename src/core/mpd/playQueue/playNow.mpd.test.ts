@@ -1,14 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 import { PLAY_NOW_REFUSAL } from './playNowRefusal';
 import { eventually } from '../../../../test/support/waits';
+import { withMpd } from '../../../../test/support/mpdFixture';
+import { withTempDir } from '../../../../test/support/tempDir';
 
 const SHORT = 'Singles/B-Side.mp3';
 const SHORT_2 = 'Singles/Lind Demo.mp3';
@@ -18,14 +17,8 @@ const KEY = (server: MpdServer) => `@MPD:Test server_${server.port}_autoplaysong
 let server: MpdServer;
 let dataDir: string;
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-playnow-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-playnow-', (dir) => (dataDir = dir));
 
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(store = new MemoryKeyValueStore()) {
