@@ -14,6 +14,7 @@ import type { Status } from './Status';
 import { lineSplit } from './text/lineSplit';
 import { filterValue, quote } from './text/quoting';
 import { withMpd } from '../../../test/support/mpdFixture';
+import { eventually } from '../../../test/support/waits';
 
 const PASSWORD = 'open sesame';
 const LONG_SONG = 'Long Player/01 Drift.mp3';
@@ -38,10 +39,8 @@ afterAll(async () => {
 });
 
 /** Waits (at most 10 s) until the condition holds. */
-async function until(what: string, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!done()) throw new Error(`Timed out waiting for ${what}`);
-}
+const until = (what: string, done: () => boolean) =>
+  eventually(done, what, { timeout: 10_000, interval: 50 });
 
 /** With `live`, the connection opens its idle connection on a transport of its own. */
 function open(server: MpdServer, live = false) {

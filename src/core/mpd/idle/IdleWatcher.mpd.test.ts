@@ -4,6 +4,7 @@ import { NodeSocketConnection } from '../../../host/mpd/NodeSocketConnection';
 import { changedSubsystems, IdleWatcher, WATCHED_SUBSYSTEMS, type Subsystem } from './IdleWatcher';
 import { withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
+import { eventually } from '../../../../test/support/waits';
 
 const PASSWORD = 'open sesame';
 
@@ -16,10 +17,8 @@ afterEach(() => {
 });
 
 /** Waits (at most 10 s) until the condition holds. */
-async function until(what: string, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!done()) throw new Error(`Timed out waiting for ${what}`);
-}
+const until = (what: string, done: () => boolean) =>
+  eventually(done, what, { timeout: 10_000, interval: 50 });
 
 /** A watcher on a real transport, with every write, report and log line kept. */
 function watch(server: MpdServer, password?: string) {
