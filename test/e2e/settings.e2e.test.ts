@@ -1,16 +1,17 @@
 import { copyFile, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { animationsEnded, colourOf, shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const PASSWORD = 'open sesame';
 const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
@@ -56,20 +57,17 @@ describe.skipIf(!testNetwork())(
     let app: TestHost;
     let server: MpdServer;
     let musicDir: string;
+    let songs: number;
     let phone: Phone | undefined;
 
     beforeAll(async () => {
       // A private copy of the library: the database update test adds a file to it.
       const library = await ensureTestLibrary({ fresh: true });
       musicDir = library.musicDir;
-      [app, server] = await Promise.all([
-        startApp(),
-        startMpd({ password: PASSWORD, musicDir, expectedSongs: library.totals.songs }),
-      ]);
+      songs = library.totals.songs;
     });
-    afterAll(async () => {
-      await Promise.all([app?.stop(), server?.stop()]);
-      await closeBrowser();
+    withAppAndServer((started) => ({ app, server } = started), {
+      server: () => ({ password: PASSWORD, musicDir, expectedSongs: songs }),
     });
     beforeEach(async () => {
       await phone?.close();

@@ -1,5 +1,4 @@
 import { readFile, mkdtemp } from 'node:fs/promises';
-
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticHttpServer, type StaticHttpServer } from '../../../../test/support/httpServer';
