@@ -16,7 +16,8 @@ export interface MpdAndClient {
 }
 
 export interface MpdAndClientOptions {
-  server?: StartMpdOptions;
+  /** The server's options; a function for those that take a while to know (a library written). */
+  server?: StartMpdOptions | (() => Promise<StartMpdOptions>);
   client?: MpdClientOptions;
   /** Runs on the server before the client connects (a long queue to start with). */
   prepare?: (server: MpdServer) => Promise<unknown>;
@@ -45,7 +46,9 @@ export function withMpdAndClient(
 ): void {
   let started: Partial<MpdAndClient> = {};
   beforeAll(async () => {
-    const server = await startMpd(options.server);
+    const server = await startMpd(
+      typeof options.server === 'function' ? await options.server() : options.server,
+    );
     started = { server };
     await options.prepare?.(server);
     const client = await connectMpdClient(server, options.client);

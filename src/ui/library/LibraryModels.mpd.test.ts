@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
 import { ensureTestLibrary } from '../../../test/support/library';
 import { twinAlbumsFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
@@ -338,18 +338,12 @@ describe('Songs', () => {
 describe("one artist's two albums of one name", () => {
   let twins: MpdServer;
   let twinsClient: MpdClient;
-  beforeAll(async () => {
-    const library = await ensureTestLibrary({ library: twinAlbumsFixture });
-    twins = await startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: library.totals.songs,
-    });
-    twinsClient = await connectMpdClient(twins);
-    twinsClient.connection.stopEmittingStatus();
-  });
-  afterAll(async () => {
-    await twinsClient?.dispose();
-    await twins?.stop();
+  withMpdAndClient((started) => ({ server: twins, client: twinsClient } = started), {
+    server: async () => {
+      const library = await ensureTestLibrary({ library: twinAlbumsFixture });
+      return { musicDir: library.musicDir, expectedSongs: library.totals.songs };
+    },
+    quiet: true,
   });
   const twinsQueue = async () =>
     (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
