@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Disposables } from './Disposables';
 import { EventEmitter } from './EventEmitter';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('Disposables', () => {
   it('undoes listeners and cleanups once, in the order added', () => {
@@ -33,19 +29,5 @@ describe('Disposables', () => {
     expect(cleanup).toHaveBeenCalledTimes(1);
     disposables.dispose();
     expect(cleanup).toHaveBeenCalledTimes(1);
-  });
-
-  it('clears its timers at the end and starts none after it', async () => {
-    vi.useFakeTimers();
-    const disposables = new Disposables();
-    const fired: string[] = [];
-    disposables.setTimeout(() => fired.push('early'), 10);
-    disposables.setTimeout(() => fired.push('late'), 1000);
-    await vi.advanceTimersByTimeAsync(20);
-    disposables.dispose();
-    disposables.setTimeout(() => fired.push('after'), 0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(fired).toEqual(['early']);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -10,12 +10,12 @@ export function undo(cleanup: Cleanup): void {
 }
 
 /**
- * The listeners, timers and cleanups one owner holds, undone together once. What is added after
- * the end is undone at once, so a late registration cannot outlive its owner.
+ * The listeners and cleanups (a timer's clearing, a service's end) one owner holds, undone
+ * together once. What is added after the end is undone at once, so a late registration cannot
+ * outlive its owner.
  */
 export class Disposables {
   private cleanups: Cleanup[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private ended = false;
 
   get disposed(): boolean {
@@ -27,22 +27,10 @@ export class Disposables {
     else this.cleanups.push(...cleanups);
   }
 
-  /** A timer cleared at the end; once ended, none starts. */
-  setTimeout(run: () => void, ms: number): void {
-    if (this.ended) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   /** Undoes everything in the order it was added; later calls do nothing. */
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     const cleanups = this.cleanups;
     this.cleanups = [];
     for (const cleanup of cleanups) undo(cleanup);
