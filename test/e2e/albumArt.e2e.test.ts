@@ -2,7 +2,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { startStaticHttpServer, type StaticHttpServer } from '../support/httpServer';
 import { NEEDS_TEST_NETWORK, requireTestNetwork, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
@@ -18,7 +18,8 @@ import {
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const SOUL = 'The The/Soul Mining/01 Sleeping Sound.mp3';
 
@@ -78,8 +79,8 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
   let server: MpdServer;
   let phone: Phone | undefined;
 
+  withAppAndServer((started) => ({ app, server } = started));
   beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
     await server.mpc('clear');
     await server.mpc('add', SOUL);
     await server.mpc('repeat', 'on');
@@ -87,8 +88,6 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
   });
   afterAll(async () => {
     await phone?.close();
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
   });
 
   it('enabling embedded covers shows the progress, then the cover on the Play screen', async () => {
@@ -386,15 +385,14 @@ describe.skipIf(!testNetwork())(`covers of an album-art web server (${NEEDS_TEST
   let web: StaticHttpServer;
   let phone: Phone | undefined;
 
+  // Over https, where the page may not load a plain http picture of the network itself.
+  withAppAndServer((started) => ({ app, server } = started), { app: { https: true } });
   beforeAll(async () => {
-    // Over https, where the page may not load a plain http picture of the network itself.
-    [app, server] = await Promise.all([startApp({ https: true }), startMpd()]);
     web = await startStaticHttpServer(server.musicDir, requireTestNetwork().lanAddress);
   });
   afterAll(async () => {
     await phone?.close();
-    await Promise.all([app?.stop(), server?.stop(), web?.close()]);
-    await closeBrowser();
+    await web?.close();
   });
 
   it('"Use as URL" covers are shown through the host, which alone asks the web server', async () => {

@@ -1,17 +1,18 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { albumArtFile } from '../../src/core/mpd/albumart/albumArtFilename';
 import { pictures } from '../support/libraryFixture';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { pressAlert } from './support/alerts';
 import { chooseSource, fab, openAlbumArt, SHOWN, testId } from './support/albumArtScreen';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 /** The albums with embedded pictures, and the bytes each file must hold. */
 const SOURCES = new Map([
@@ -44,13 +45,9 @@ describe.skipIf(!testNetwork())(`covers on two phones of one host (${NEEDS_TEST_
   let server: MpdServer;
   const phones: Phone[] = [];
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
-  });
+  withAppAndServer((started) => ({ app, server } = started));
   afterAll(async () => {
     for (const phone of phones) await phone.close();
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
   });
 
   const folder = () => join(app.dataDir, 'albumart');

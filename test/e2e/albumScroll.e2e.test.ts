@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { connectedPhone, goBack, openTab, shown, shownTitle } from './support/library';
-import { closeBrowser, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 /** 400 albums of one song each: a list many screens long. */
 const SONGS = 400;
@@ -33,16 +33,12 @@ describe.skipIf(!testNetwork())(`the album list's place (${NEEDS_TEST_NETWORK})`
   let app: TestHost;
   let server: MpdServer;
 
+  let musicDir: string;
   beforeAll(async () => {
-    const library = await ensureTestLibrary({ songs: SONGS, shape: { songsPerAlbum: 1 } });
-    [app, server] = await Promise.all([
-      startApp(),
-      startMpd({ musicDir: library.musicDir, expectedSongs: SONGS }),
-    ]);
+    ({ musicDir } = await ensureTestLibrary({ songs: SONGS, shape: { songsPerAlbum: 1 } }));
   });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
+  withAppAndServer((started) => ({ app, server } = started), {
+    server: () => ({ musicDir, expectedSongs: SONGS }),
   });
 
   it.each([

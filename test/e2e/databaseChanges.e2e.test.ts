@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { openSoulMining, withSongAdded } from './support/addedSong';
 import { alertText, pressAlert } from './support/alerts';
@@ -12,7 +12,7 @@ import { pullDown } from './support/gestures';
 import type { TestHost } from './support/host';
 import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
 import { shot, shotInLooks } from './support/looks';
-import { closeBrowser, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const TOP_SONG = 'Top Level Song.mp3';
 const THE_THE_HITS = 'The The/Greatest Hits';
@@ -28,21 +28,20 @@ describe.skipIf(!testNetwork())(
     let server: MpdServer;
     let musicDir: string;
     let aside: string;
+    let songs: number;
 
     beforeAll(async () => {
       // A private copy: the tests take files out of it and put them back.
       const library = await ensureTestLibrary({ fresh: true });
       musicDir = library.musicDir;
+      songs = library.totals.songs;
       aside = await mkdtemp(join(tmpdir(), 'harmolark-aside-'));
-      [app, server] = await Promise.all([
-        startApp(),
-        startMpd({ musicDir, expectedSongs: library.totals.songs }),
-      ]);
     });
     afterAll(async () => {
-      await Promise.all([app?.stop(), server?.stop()]);
       await rm(aside, { recursive: true, force: true });
-      await closeBrowser();
+    });
+    withAppAndServer((started) => ({ app, server } = started), {
+      server: () => ({ musicDir, expectedSongs: songs }),
     });
 
     /** Takes a file or folder out of the music directory (or puts it back). */

@@ -1,16 +1,17 @@
 import { createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
 import { openTab, shown, shownTitle, typeFilter } from './support/library';
 import { shot } from './support/looks';
 import { header, worksAgain } from './support/worksAgain';
+import { withAppAndServer } from './support/appAndServer';
 
 const PASSWORD = 'kitchen-secret';
 
@@ -47,13 +48,9 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
   let server: MpdServer;
   let phone: Phone | undefined;
 
-  beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd({ password: PASSWORD })]);
-  });
+  withAppAndServer((started) => ({ app, server } = started), { server: { password: PASSWORD } });
   afterAll(async () => {
     await phone?.close();
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
   });
 
   it('the host restarts, then the server: the open page connects again by itself and keeps its servers and passwords', async () => {

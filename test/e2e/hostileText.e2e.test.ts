@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { songBytes } from '../support/library';
 import { audioDuration } from '../support/libraryFixture';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 /**
  * Markup as a server, a tag, a file name or the user may hold it: shown as text it is harmless;
@@ -57,15 +58,19 @@ describe.skipIf(!testNetwork())(
       await mkdir(musicDir, { recursive: true });
       const { file, ...tags } = SONG;
       await writeFile(join(musicDir, file), songBytes({ file, duration: audioDuration(60), tags }));
-      [app, server] = await Promise.all([startApp(), startMpd({ musicDir, expectedSongs: 1 })]);
+    });
+    afterAll(async () => {
+      await rm(musicDir, { recursive: true, force: true });
+    });
+    withAppAndServer((started) => ({ app, server } = started), {
+      server: () => ({ musicDir, expectedSongs: 1 }),
+    });
+    beforeAll(async () => {
       await server.mpc('add', SONG.file);
       await server.mpc('save', PLAYLIST);
     });
     afterAll(async () => {
       await phone?.close();
-      await Promise.all([app?.stop(), server?.stop()]);
-      await closeBrowser();
-      await rm(musicDir, { recursive: true, force: true });
     });
 
     it('shows server, tag, file and user texts as text on every screen that lists them', async () => {

@@ -179,10 +179,14 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
     await streamPlays(page);
 
     // The stream drops (its output switched off and on again): the phone asks for it again.
+    const beforeDrop = errors.length;
     await server.mpc('disable', 'Phone Stream');
     await streamStopped(page);
     await server.mpc('enable', 'Phone Stream');
     await streamPlays(page);
+    // A retry that falls while the output is off fails to load, as it must; nothing else may fail.
+    const duringDrop = errors.splice(beforeDrop);
+    errors.push(...duringDrop.filter((line) => !line.startsWith('Failed to load resource')));
     expect(await status()).toContain('[playing]');
 
     // Off, the stream stops while the server plays on.

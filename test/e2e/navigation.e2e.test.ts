@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { closeBrowser, openPhone, startApp } from './support/phone';
+import { openPhone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const NL = 'The Red Kites/Northern Lights';
 const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
@@ -30,8 +31,8 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
   let app: TestHost;
   let server: MpdServer;
 
+  withAppAndServer((started) => ({ app, server } = started));
   beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd()]);
     for (const [name, files] of [
       ['Kites', KITES],
       ['Slow', LONG],
@@ -41,10 +42,6 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
       await server.mpc('save', name);
     }
     await server.mpc('clear');
-  });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
   });
 
   const storedFiles = async (name: string) =>

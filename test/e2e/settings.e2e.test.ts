@@ -1,16 +1,17 @@
 import { copyFile, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { colourOf, shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { animationsEnded, colourOf, shot } from './support/looks';
+import { openPhone, type Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const PASSWORD = 'open sesame';
 const OPEN_SHEET = 'ion-action-sheet:not(.overlay-hidden)';
@@ -50,29 +51,23 @@ async function setCrossfade(page: Page, typed: string): Promise<Locator> {
   return dialog;
 }
 
-/** Lets page transitions and dialog fades end, for pictures that show the screen at rest. */
-const settled = (page: Page) => page.waitForTimeout(500);
-
 describe.skipIf(!testNetwork())(
   `the Settings tab in a phone's browser (${NEEDS_TEST_NETWORK})`,
   () => {
     let app: TestHost;
     let server: MpdServer;
     let musicDir: string;
+    let songs: number;
     let phone: Phone | undefined;
 
     beforeAll(async () => {
       // A private copy of the library: the database update test adds a file to it.
       const library = await ensureTestLibrary({ fresh: true });
       musicDir = library.musicDir;
-      [app, server] = await Promise.all([
-        startApp(),
-        startMpd({ password: PASSWORD, musicDir, expectedSongs: library.totals.songs }),
-      ]);
+      songs = library.totals.songs;
     });
-    afterAll(async () => {
-      await Promise.all([app?.stop(), server?.stop()]);
-      await closeBrowser();
+    withAppAndServer((started) => ({ app, server } = started), {
+      server: () => ({ password: PASSWORD, musicDir, expectedSongs: songs }),
     });
     beforeEach(async () => {
       await phone?.close();
@@ -165,7 +160,7 @@ describe.skipIf(!testNetwork())(
 
       // The crossfade field takes whole seconds only; other text stays in the dialog.
       const dialog = await setCrossfade(page, '2.5');
-      await settled(page);
+      await animationsEnded(page);
       await shot(page, 'settings-crossfade-refused-light');
       expect(await dialog.locator('[role="alert"]').textContent()).toBe(
         'Crossfade must be a whole number of seconds from 0 to 99',
@@ -242,7 +237,7 @@ describe.skipIf(!testNetwork())(
       const about = page.locator('ion-modal.about-dialog');
       const pkg = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
       await expect.poll(() => about.textContent()).toContain(`Version: ${pkg.version}`);
-      await settled(page);
+      await animationsEnded(page);
       await shot(page, 'settings-about-light');
       const [help] = await Promise.all([
         page.context().waitForEvent('page'),
@@ -266,7 +261,7 @@ describe.skipIf(!testNetwork())(
       await row(page, 'Outputs').click();
       const output = (id: string) => page.locator(`ion-item[data-output="${id}"] ion-toggle`);
       await expect.poll(() => output('1').textContent()).toBe('Spare Output');
-      await settled(page);
+      await animationsEnded(page);
       expect(await checked(output('0'))).toBe(true);
       expect(await checked(output('1'))).toBe(false);
       await shot(page, 'outputs-light');
@@ -394,7 +389,7 @@ describe.skipIf(!testNetwork())(
         await shot(page, `settings-${scheme}-${width}-bottom`);
         await row(page, 'Stop after song played').click();
         await page.locator('ion-modal.single-dialog ion-radio').first().waitFor();
-        await settled(page);
+        await animationsEnded(page);
         await shot(page, `settings-single-${scheme}-${width}`);
         await page.locator('ion-modal.single-dialog ion-button', { hasText: 'Cancel' }).click();
         await row(page, 'Debug').click();

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { connectedPhone, openTab, rowTexts, shown, shownTitle, total } from './support/library';
 import { openSoulMining, withSongAdded } from './support/addedSong';
-import { closeBrowser, startApp } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 
 const SOUL_MINING = 'The The/Soul Mining';
 
@@ -31,19 +31,16 @@ describe.skipIf(!testNetwork())(`coming back to a tab (${NEEDS_TEST_NETWORK})`, 
   let app: TestHost;
   let server: MpdServer;
   let musicDir: string;
+  let songs: number;
 
   beforeAll(async () => {
     // A private copy: a test adds a song to it.
     const library = await ensureTestLibrary({ fresh: true });
     musicDir = library.musicDir;
-    [app, server] = await Promise.all([
-      startApp(),
-      startMpd({ musicDir, expectedSongs: library.totals.songs }),
-    ]);
+    songs = library.totals.songs;
   });
-  afterAll(async () => {
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
+  withAppAndServer((started) => ({ app, server } = started), {
+    server: () => ({ musicDir, expectedSongs: songs }),
   });
 
   it("Settings shows another client's play modes", async () => {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openPhone, type Phone } from './support/phone';
 import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
 import { worksAgain } from './support/worksAgain';
+import { withAppAndServer } from './support/appAndServer';
 
 const PASSWORD = 'hall-secret';
 /** About a minute of drops, and never more than this many. */
@@ -18,15 +19,13 @@ describe.skipIf(!testNetwork())(`Wi-Fi that keeps dropping (${NEEDS_TEST_NETWORK
   let phone: Phone | undefined;
   let proxy: TcpProxy | undefined;
 
+  withAppAndServer((started) => ({ app, server } = started), { server: { password: PASSWORD } });
   beforeAll(async () => {
-    [app, server] = await Promise.all([startApp(), startMpd({ password: PASSWORD })]);
     proxy = await startTcpProxy(app.address, app.port);
   });
   afterAll(async () => {
     await phone?.close();
     await proxy?.close();
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
   });
 
   it('drops every few seconds for a minute: the app ends connected, its commands going through', async () => {

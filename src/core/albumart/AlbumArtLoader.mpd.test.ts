@@ -3,23 +3,23 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { albumArtBed, type AlbumArtBed } from '../../../test/support/albumArtBed';
 import { startStaticHttpServer, type StaticHttpServer } from '../../../test/support/httpServer';
 import { pictures } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { toAlbumArtFilename } from '../mpd/albumart/albumArtFilename';
 import { MISSING, PENDING, STORED } from './AlbumArtStateRecord';
 import { UNREACHABLE } from './fetchAlbumArt';
+import { withMpd } from '../../../test/support/mpdFixture';
 
 let server: MpdServer;
 let web: StaticHttpServer;
 const beds: AlbumArtBed[] = [];
 
+withMpd((started) => (server = started));
 beforeAll(async () => {
-  server = await startMpd();
   // Served from the folder above the music, so the prefix "music" reaches it.
   web = await startStaticHttpServer(dirname(server.musicDir));
 });
 afterAll(async () => {
   await web.close();
-  await server.stop();
 });
 afterEach(async () => {
   for (const bed of beds.splice(0)) await bed.dispose();

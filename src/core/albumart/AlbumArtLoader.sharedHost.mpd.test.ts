@@ -1,10 +1,11 @@
 import { readdir } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { albumArtBed, type AlbumArtBed } from '../../../test/support/albumArtBed';
 import { pictures } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { toAlbumArtFilename } from '../mpd/albumart/albumArtFilename';
 import { MISSING, STORED } from './AlbumArtStateRecord';
+import { withMpd } from '../../../test/support/mpdFixture';
 
 const SOUL = ['The The', 'Soul Mining'] as const;
 const NORTHERN = ['The Red Kites', 'Northern Lights'] as const;
@@ -25,13 +26,10 @@ async function runLoader(bed: AlbumArtBed): Promise<void> {
 
 let server: MpdServer;
 const beds: AlbumArtBed[] = [];
-beforeAll(async () => {
-  server = await startMpd();
-});
+withMpd((started) => (server = started));
 afterEach(async () => {
   for (const bed of beds.splice(0).reverse()) await bed.dispose();
 });
-afterAll(() => server.stop());
 
 describe('two pages of one host', () => {
   async function pages(): Promise<[AlbumArtBed, AlbumArtBed]> {

@@ -5,7 +5,7 @@ import {
   legacyAlbumArtKey,
 } from '../mpd/albumart/albumArtFilename';
 import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
-import type { Subscription } from '../shared/EventEmitter';
+import { Lifetime } from '../shared/Lifetime';
 import { failureText } from '../shared/failureText';
 import type { AlbumArtAlbum } from './AlbumArtEvents';
 import type { AlbumArtOptions } from './AlbumArtOptions';
@@ -41,7 +41,7 @@ export const NOT_CONNECTED = 'Not connected';
 export class AlbumArtLoader {
   private readonly runs = new RunTable();
   private readonly keys = new AlbumKeys();
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly binaryLimit: BinaryLimitSent = { sent: undefined };
@@ -53,17 +53,16 @@ export class AlbumArtLoader {
 
   start(): void {
     const events = this.services.registry.getEventEmitter();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       events.addListener('OnConnect', () => this.onConnect()),
       events.addListener('OnInternalConnect', () => this.onInternalConnect()),
       events.addListener('OnDisconnect', () => this.onDisconnect()),
       events.addListener('OnPauseResume', ({ msg }) => this.onPauseResume(msg)),
-    ];
+    );
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
     this.cancelTimers();
     this.runs.stopAll();
   }

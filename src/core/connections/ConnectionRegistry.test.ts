@@ -83,7 +83,8 @@ function setup(config: Record<string, unknown> = {}) {
   return { registry, seen, made, bonjour, nowPlayingCalls, store };
 }
 
-const settle = async (promise: Promise<void>) =>
+/** What a connect came to, as text to compare. */
+const outcome = async (promise: Promise<void>) =>
   promise.then(
     () => 'ok',
     (error: Error) => `failed: ${error.message}`,
@@ -112,7 +113,7 @@ describe('ConnectionRegistry', () => {
       const { registry, seen, made } = setup();
       const connecting = registry.connect('n', 'h', 1, 'pw');
       for (const outcome of outcomes) made[0]?.callback?.(outcome);
-      expect(await settle(connecting)).toBe(result);
+      expect(await outcome(connecting)).toBe(result);
       expect(seen).toEqual(['OnConnecting h:1', ...after]);
       expect(made[0]?.calls).toEqual(['connect pw']);
       expect(registry.current()).toBe(made[0]);
@@ -125,7 +126,7 @@ describe('ConnectionRegistry', () => {
     const second = registry.connect('b', 'h', 2);
     made[0]?.callback?.('late failure of the old server');
     made[1]?.callback?.();
-    expect(await settle(second)).toBe('ok');
+    expect(await outcome(second)).toBe('ok');
     expect(made[0]?.calls).toEqual(['connect -', 'disconnect', 'dispose']);
     expect(seen).toEqual(['OnConnecting h:1', 'OnConnecting h:2']);
     expect(registry.current()).toBe(made[1]);
@@ -159,7 +160,7 @@ describe('ConnectionRegistry', () => {
   ])('refuses %s and keeps the current connection', async (_case, host, port) => {
     const { registry, made } = setup();
     void registry.connect('a', 'h', 1);
-    expect(await settle(registry.connect('b', host, port as number))).toMatch(/^failed: /);
+    expect(await outcome(registry.connect('b', host, port as number))).toMatch(/^failed: /);
     expect(made).toHaveLength(1);
     expect(registry.current()).toBe(made[0]);
   });
@@ -195,6 +196,6 @@ describe('ConnectionRegistry', () => {
     expect(made[0]?.calls).toEqual(['connect -', 'disconnect', 'dispose']);
     expect(bonjour.calls.at(-1)).toBe('stop');
     expect(nowPlayingCalls).toEqual(['start', 'stop']);
-    expect(await settle(registry.connect('b', 'h', 2))).toBe('failed: The app is closing');
+    expect(await outcome(registry.connect('b', 'h', 2))).toBe('failed: The app is closing');
   });
 });

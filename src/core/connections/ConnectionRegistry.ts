@@ -1,4 +1,5 @@
 import type { Subscription } from '../shared/EventEmitter';
+import { Disposables } from '../shared/Disposables';
 import type { Logger } from '../shared/Logger';
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
 import type { ConfigStorage } from '../settings/ConfigStorage';
@@ -43,13 +44,21 @@ export class ConnectionRegistry<C extends RegistryConnection> {
   private readonly discoverer: Discoverer;
   private readonly storage: ConnectionsStorage;
   private started = false;
-  private disposed = false;
-  private nowPlayingStarted = false;
+  /** What the app's end undoes, in this order: the server, discovery, the media controls. */
+  private readonly disposables = new Disposables();
 
   constructor(private readonly services: ConnectionRegistryServices<C>) {
     const current = () => this.connection;
     this.discoverer = new Discoverer({ ...services, current });
     this.storage = new ConnectionsStorage({ ...services, current });
+    this.disposables.add(
+      () => this.disconnect(),
+      () => this.discoverer.stopListening(),
+    );
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.disposed;
   }
 
   /** Once, when the app starts: the system media controls when enabled, then discovery. */
@@ -60,7 +69,7 @@ export class ConnectionRegistry<C extends RegistryConnection> {
       if (await this.services.config.isUseNowPlayingControl()) {
         if (this.disposed) return;
         this.services.nowPlaying.start();
-        this.nowPlayingStarted = true;
+        this.disposables.add(() => this.services.nowPlaying.stop());
       }
     } catch (error) {
       this.services.log.log(`Unable to read the media control setting : ${failureText(error)}`);
@@ -172,10 +181,6 @@ export class ConnectionRegistry<C extends RegistryConnection> {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.disconnect();
-    this.discoverer.stopListening();
-    if (this.nowPlayingStarted) this.services.nowPlaying.stop();
+    this.disposables.dispose();
   }
 }

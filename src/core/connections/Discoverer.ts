@@ -1,4 +1,4 @@
-import type { Subscription } from '../shared/EventEmitter';
+import { Lifetime } from '../shared/Lifetime';
 import type { Logger } from '../shared/Logger';
 import type { ConnectionEmitter } from '../mpd/ConnectionEvents';
 import type { BonjourListener, DiscoveryEvent } from '../../platform/services/BonjourListener';
@@ -28,7 +28,7 @@ export interface DiscovererServices {
  */
 export class Discoverer {
   private readonly table = new Map<string, DiscoveryEvent>();
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   private readonly status: DiscoveryStatusKeeper;
   private loggedFinds = 0;
 
@@ -39,29 +39,24 @@ export class Discoverer {
   }
 
   startListening(): void {
-    this.removeSubscriptions();
+    const run = this.lifetime.restart();
     const { bonjour } = this.services;
-    this.subscriptions = [
+    run.add(
       bonjour.addListener('OnDiscover', (event) => this.onDiscover(event)),
       bonjour.addListener('OnDiscoveryStatus', ({ error }) => this.status.set(error)),
-    ];
+    );
     this.loggedFinds = 0;
     bonjour.listen(MPD_SERVICE_TYPE, MPD_SERVICE_DOMAIN);
   }
 
   stopListening(): void {
-    this.removeSubscriptions();
+    this.lifetime.dispose();
     this.services.bonjour.stopListening();
   }
 
   /** Whether browsing works; the cause while it cannot. */
   getDiscoveryStatus(): DiscoveryStatus {
     return this.status.get();
-  }
-
-  private removeSubscriptions(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
   }
 
   getDiscoveredList(): DiscoveryEvent[] {

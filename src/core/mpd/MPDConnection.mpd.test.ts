@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { RecordingNowPlaying } from '../../../test/support/RecordingNowPlaying';
 import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
@@ -13,6 +13,8 @@ import { MPDConnection } from './MPDConnection';
 import type { Status } from './Status';
 import { lineSplit } from './text/lineSplit';
 import { filterValue, quote } from './text/quoting';
+import { withMpd } from '../../../test/support/mpdFixture';
+import { eventually } from '../../../test/support/waits';
 
 const PASSWORD = 'open sesame';
 const LONG_SONG = 'Long Player/01 Drift.mp3';
@@ -37,10 +39,8 @@ afterAll(async () => {
 });
 
 /** Waits (at most 10 s) until the condition holds. */
-async function until(what: string, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!done()) throw new Error(`Timed out waiting for ${what}`);
-}
+const until = (what: string, done: () => boolean) =>
+  eventually(done, what, { timeout: 10_000, interval: 50 });
 
 /** With `live`, the connection opens its idle connection on a transport of its own. */
 function open(server: MpdServer, live = false) {
@@ -84,13 +84,7 @@ function open(server: MpdServer, live = false) {
 describe('MPDConnection against MPD', () => {
   let server: MpdServer;
 
-  beforeAll(async () => {
-    server = await startMpd();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  withMpd((started) => (server = started));
 
   it('reads the greeting, the decoders and the stats at connect', async () => {
     const { connection, connect, seen } = open(server);
@@ -221,13 +215,7 @@ describe('MPDConnection against MPD', () => {
 describe('MPDConnection against a password-protected MPD', () => {
   let server: MpdServer;
 
-  beforeAll(async () => {
-    server = await startMpd({ password: PASSWORD });
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  withMpd((started) => (server = started), { password: PASSWORD });
 
   it('logs in with the right password, again after the server was killed and restarted', async () => {
     const { connection, connect, seen, logLines } = open(server);

@@ -4,8 +4,7 @@ import { ScriptedAudioStreamer } from '../../../test/support/ScriptedAudioStream
 import { track } from '../../../test/support/upnpObjects';
 import { StreamNowPlaying } from './StreamNowPlaying';
 import { StreamPlayer } from './StreamPlayer';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../test/support/waits';
 
 function setup() {
   const streamer = new ScriptedAudioStreamer();

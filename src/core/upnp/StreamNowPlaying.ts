@@ -1,4 +1,4 @@
-import type { Subscription } from '../shared/EventEmitter';
+import { Lifetime } from '../shared/Lifetime';
 import type { Logger } from '../shared/Logger';
 import { failureText } from '../shared/failureText';
 import type { ItemStatus } from '../../platform/services/AudioStreamer';
@@ -24,7 +24,7 @@ export interface StreamNowPlayingServices {
  * with its cover, and their buttons drive the stream player.
  */
 export class StreamNowPlaying {
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   private playing = false;
   private elapsed = 0;
   private shows = 0;
@@ -33,18 +33,16 @@ export class StreamNowPlaying {
 
   start(): void {
     const { player, controls } = this.services;
-    this.dispose();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       player.addListener('OnItemStatus', (status) => this.onStatus(status)),
       player.onQueueChange(() => void this.show()),
       controls.addListener('OnNowPlayingEvent', ({ type }) => this.onButton(type)),
-    ];
+    );
     controls.start();
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   private onStatus(status: ItemStatus): void {

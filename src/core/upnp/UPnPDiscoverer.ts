@@ -1,4 +1,5 @@
-import type { EventEmitter, Subscription } from '../shared/EventEmitter';
+import type { EventEmitter } from '../shared/EventEmitter';
+import { Lifetime } from '../shared/Lifetime';
 import type { UPnP } from '../../platform/services/UPnP';
 import {
   DiscoveryStatusKeeper,
@@ -14,7 +15,7 @@ import type { UPnPServiceEvents } from './UPnPServiceEvents';
 export class UPnPDiscoverer {
   private readonly servers = new Map<string, UPnPDevice>();
   private readonly renderers = new Map<string, UPnPDevice>();
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   private readonly status: DiscoveryStatusKeeper;
 
   constructor(
@@ -25,18 +26,16 @@ export class UPnPDiscoverer {
   }
 
   startListening(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       this.upnp.addListener('OnUPnPDiscover', (device) => this.onDiscover(device)),
       this.upnp.addListener('OnDiscoveryStatus', ({ error }) => this.status.set(error)),
-    ];
+    );
     this.upnp.startListening();
   }
 
   stopListening(): void {
     this.upnp.stopListening();
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   /** Whether discovery works; the cause while it cannot. */

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { BonjourListener } from '../../platform/services/BonjourListener';
 import {
   SOCKET_EVENT_NAMES,
@@ -42,6 +43,14 @@ export const DEFAULT_SEND_BUFFER: Readonly<SendBufferLimits> = Object.freeze({
 /** What the browser gets in place of an answer too large to pass. */
 export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the app';
 
+/** Stops a discovery service the session opened, and ends it. */
+function stopping(service: { stopListening(): void; dispose?(): void }): () => void {
+  return () => {
+    service.stopListening();
+    service.dispose?.();
+  };
+}
+
 /**
  * One open app: its WebSocket, and the MPD transport, zero-configuration browser and UPnP
  * listener it uses. All of them end with the session. Message contents are never logged:
@@ -50,14 +59,13 @@ export const ANSWER_TOO_LARGE = 'Error: the answer is too large to pass to the a
 export class BridgeSession {
   private instanceId: string | undefined;
   private socket: (SocketConnection & AlbumArtStateStore & Disposable & ReadPausable) | undefined;
-  private socketSubscriptions: Subscription[] = [];
+  private readonly socketListeners = new Lifetime();
   /** The browser asked to get back a transport it had before its WebSocket dropped. */
   private resuming = false;
   /** The peer greeted as an MPD server; nothing else of it reaches the browser before that. */
   private greeted = false;
-  private bonjour:
-    { service: BonjourListener & Disposable; subscriptions: Subscription[] } | undefined;
-  private upnp: { service: HostUPnP; subscriptions: Subscription[] } | undefined;
+  private bonjour: { service: BonjourListener & Disposable; disposables: Disposables } | undefined;
+  private upnp: { service: HostUPnP; disposables: Disposables } | undefined;
   private inFlight = 0;
   private closed = false;
   /** The MPD socket is not read while the page has too much waiting to be sent to it. */
@@ -120,18 +128,10 @@ export class BridgeSession {
     if (this.closed) return;
     this.closed = true;
     this.dropSocket();
-    if (this.bonjour) {
-      for (const subscription of this.bonjour.subscriptions) subscription.remove();
-      this.bonjour.service.stopListening();
-      this.bonjour.service.dispose?.();
-      this.bonjour = undefined;
-    }
-    if (this.upnp) {
-      for (const subscription of this.upnp.subscriptions) subscription.remove();
-      this.upnp.service.stopListening();
-      this.upnp.service.dispose?.();
-      this.upnp = undefined;
-    }
+    this.bonjour?.disposables.dispose();
+    this.bonjour = undefined;
+    this.upnp?.disposables.dispose();
+    this.upnp = undefined;
   }
 
   private dispatch(message: ClientMessage): void {
@@ -312,9 +312,15 @@ export class BridgeSession {
     const socket = this.services.createSocket();
     this.socket = socket;
     if (this.readingPaused) socket.pauseReading?.();
-    this.socketSubscriptions = SOCKET_EVENT_NAMES.map((name) =>
-      socket.addListener(name, (payload) => this.guarded(() => this.socketEvent(name, payload))),
-    );
+    this.socketListeners
+      .restart()
+      .add(
+        ...SOCKET_EVENT_NAMES.map((name) =>
+          socket.addListener(name, (payload) =>
+            this.guarded(() => this.socketEvent(name, payload)),
+          ),
+        ),
+      );
     return socket;
   }
 
@@ -362,8 +368,7 @@ export class BridgeSession {
 
   private dropSocket(): void {
     this.sleep.detach();
-    for (const subscription of this.socketSubscriptions) subscription.remove();
-    this.socketSubscriptions = [];
+    this.socketListeners.dispose();
     if (this.socket) {
       this.socket.disconnect();
       this.socket.dispose?.();
@@ -374,7 +379,8 @@ export class BridgeSession {
   private openBonjour(): BonjourListener {
     if (!this.bonjour) {
       const service = this.services.createBonjour();
-      const subscriptions = [
+      const disposables = new Disposables();
+      disposables.add(
         service.addListener('OnDiscover', (payload) =>
           this.guarded(() => this.send({ type: 'bonjour.event', payload })),
         ),
@@ -383,8 +389,9 @@ export class BridgeSession {
             this.send({ type: 'bonjour.status', payload: { error: discoveryError(error) } }),
           ),
         ),
-      ];
-      this.bonjour = { service, subscriptions };
+        stopping(service),
+      );
+      this.bonjour = { service, disposables };
     }
     return this.bonjour.service;
   }
@@ -392,7 +399,8 @@ export class BridgeSession {
   private openUPnP(): HostUPnP {
     if (!this.upnp) {
       const service = this.services.createUPnP();
-      const subscriptions = [
+      const disposables = new Disposables();
+      disposables.add(
         service.addListener('OnUPnPDiscover', (payload) =>
           this.guarded(() => this.send({ type: 'upnp.event', payload })),
         ),
@@ -401,8 +409,9 @@ export class BridgeSession {
             this.send({ type: 'upnp.status', payload: { error: discoveryError(error) } }),
           ),
         ),
-      ];
-      this.upnp = { service, subscriptions };
+        stopping(service),
+      );
+      this.upnp = { service, disposables };
     }
     return this.upnp.service;
   }

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openSession } from '../../../test/e2e/support/bridgeClient';
 import type { TestHost } from '../../../test/e2e/support/host';
 import { startMpd } from '../../../test/support/mpdServer';
+import { eventually } from '../../../test/support/waits';
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
 /** What `npm start` runs: the host built as plain JavaScript, run by Node itself. */
@@ -58,12 +59,12 @@ describe('the run command', () => {
     const args = ['--bind', '127.0.0.1', '--port', '0', '--no-build'];
     const host = run([...args, '--app-dir', appDir, '--data-dir', join(root, 'data')]);
     children.push(host.child);
-    const end = Date.now() + 20_000;
-    let url: string | undefined;
-    while (!url && Date.now() < end) {
-      url = /http:\/\/127\.0\.0\.1:\d+\/\?key=[\w-]+/.exec(host.output())?.[0];
-      if (!url) await new Promise((done) => setTimeout(done, 50));
-    }
+    // A host that never prints its address fails below, with what it printed instead.
+    const url = await eventually(
+      () => /http:\/\/127\.0\.0\.1:\d+\/\?key=[\w-]+/.exec(host.output())?.[0],
+      "the host's address",
+      { timeout: 20_000, interval: 50 },
+    ).catch(() => undefined);
     expect(url, host.output()).toBeDefined();
     const answer = await fetch(url as string, { redirect: 'manual' });
     expect(answer.status).toBe(303);

@@ -1,13 +1,14 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { libraryFixture, pictures } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { quote } from '../../../test/support/mpdProtocol';
 import type { SocketEvents } from '../../platform/services/SocketConnection';
 import { NodeSocketConnection } from './NodeSocketConnection';
 import { recordEvents } from './socketTestKit';
+import { withMpd } from '../../../test/support/mpdFixture';
+import { withTempDir } from '../../../test/support/tempDir';
 
 const songOf = (album: string) => {
   const song = libraryFixture.songs.find((s) => s.tags.album === album);
@@ -20,19 +21,17 @@ let dataDir: string;
 let service: NodeSocketConnection;
 let record: ReturnType<typeof recordEvents>;
 
+withMpd((started) => (server = started));
+withTempDir('harmolark-socket-mpd-', (dir) => (dataDir = dir));
 beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-socket-mpd-'));
   service = new NodeSocketConnection({ dataDir, log: { log: () => undefined } });
   record = recordEvents(service);
   service.connect(server.host, server.port);
   await record.untilCount('OnStateChange');
 });
 
-afterAll(async () => {
+afterAll(() => {
   service?.dispose();
-  await server?.stop();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 /** Writes one text and resolves with the answer event it got. */

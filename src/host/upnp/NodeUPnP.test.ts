@@ -5,6 +5,7 @@ import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
 import { notify } from '../../../test/support/ssdpAnnouncer';
 import { NodeUPnP } from './NodeUPnP';
+import { eventually } from '../../../test/support/waits';
 
 const network = testNetwork();
 /** Every scripted udn begins so. */
@@ -25,8 +26,9 @@ const description = (udn: string, name: string) =>
 
 /** Waits, bounded, until the condition holds. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!condition()) throw new Error(`not seen: ${what}; log: ${lines.join(' | ')}`);
+  await eventually(condition, what, { timeout: 5000, interval: 50 }).catch((error: unknown) => {
+    throw new Error(`not seen: ${what}; log: ${lines.join(' | ')}`, { cause: error });
+  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,6 +6,7 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace
 import { ssdpAnnouncer } from '../../../test/support/ssdpAnnouncer';
 import { NodeUPnP } from './NodeUPnP';
 import { SsdpDiscovery, type SsdpDiscoveryOptions } from './SsdpDiscovery';
+import { eventually } from '../../../test/support/waits';
 
 const FLOOD = 'uuid:flood-';
 const REAL = 'uuid:neighbour-real';
@@ -19,10 +20,8 @@ const description = (udn: string, name: string) =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(condition: () => boolean, what: string, ms = 5000): Promise<void> {
-  for (let waited = 0; waited < ms && !condition(); waited += 25) await pause(25);
-  if (!condition()) throw new Error(`not seen within ${ms} ms: ${what}`);
-}
+const until = (condition: () => boolean, what: string, ms = 5000) =>
+  eventually(condition, what, { timeout: ms, interval: 25 });
 
 /** An HTTP server on `address`; counts the connections it holds, at most and now. */
 async function descriptionServer(

@@ -2,13 +2,14 @@ import { createSocket } from 'node:dgram';
 import ciao from '@homebridge/ciao';
 import makeMdns from 'multicast-dns';
 import { encode, type Answer } from 'dns-packet';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
 import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
 import { advertiseMpd, type MdnsAdvertiser } from '../../../test/support/mdnsAdvertiser';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../../../test/support/namespace';
 import { MdnsBonjourListener, onNetworkOf } from './MdnsBonjourListener';
+import { withMpd } from '../../../test/support/mpdFixture';
 
 const network = testNetwork();
 const LOOPBACK = '127.0.0.1';
@@ -63,12 +64,7 @@ describe.skipIf(!network)(`MdnsBonjourListener on the test network (${NEEDS_TEST
   let listener: MdnsBonjourListener | undefined;
   let ad: MdnsAdvertiser | undefined;
 
-  beforeAll(async () => {
-    mpd = await startMpd();
-  });
-  afterAll(async () => {
-    await mpd?.stop();
-  });
+  withMpd((started) => (mpd = started));
   afterEach(async () => {
     listener?.dispose();
     listener = undefined;

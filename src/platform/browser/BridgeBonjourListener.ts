@@ -1,4 +1,5 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { BonjourEvents, BonjourListener, DiscoveryEvent } from '../services/BonjourListener';
 import type { BridgeClient } from './BridgeClient';
@@ -11,7 +12,7 @@ import { DiscoveryStatusKeeper } from '../services/DiscoveryStatus';
  */
 export class BridgeBonjourListener implements BonjourListener {
   private readonly emitter = new EventEmitter<BonjourEvents>();
-  private readonly subscriptions: Subscription[];
+  private readonly disposables = new Disposables();
   private readonly services: ResumedDiscovery<DiscoveryEvent>;
   private browsing: { serviceType: string; domain: string } | undefined;
   private readonly status = new DiscoveryStatusKeeper((status) =>
@@ -26,7 +27,7 @@ export class BridgeBonjourListener implements BonjourListener {
       (record) => this.emitter.emit('OnDiscover', { ...record, type: 'remove' }),
       refindGraceMs,
     );
-    this.subscriptions = [
+    this.disposables.add(
       bridge.on('bonjour.event', (message) => this.onDiscover(message.payload)),
       bridge.on('bonjour.status', ({ payload }) => this.status.set(payload.error)),
       bridge.onSession('open', ({ resumed }) => {
@@ -36,7 +37,7 @@ export class BridgeBonjourListener implements BonjourListener {
         if (resumed) this.services.resumed();
         bridge.send({ type: 'bonjour.listen', ...this.browsing });
       }),
-    ];
+    );
   }
 
   private onDiscover(event: DiscoveryEvent): void {
@@ -67,7 +68,7 @@ export class BridgeBonjourListener implements BonjourListener {
 
   dispose(): void {
     this.services.clear();
-    for (const subscription of this.subscriptions) subscription.remove();
+    this.disposables.dispose();
     this.emitter.removeAllListeners();
   }
 }

@@ -18,6 +18,7 @@ import {
 import { BridgeCredentialStore } from './BridgeCredentialStore';
 import { BridgeSocketConnection, NOT_SENT, PAUSED, RESUMED } from './BridgeSocketConnection';
 import { FakeVisibility } from '../../../test/support/FakeVisibility';
+import { eventually } from '../../../test/support/waits';
 
 // Short enough for a test, in the same proportions as the real ones.
 const TIMING = {
@@ -32,17 +33,6 @@ const TIMING = {
 
 const pings = (sent: readonly string[]) => sent.filter((data) => data.includes('"type":"ping"'));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Resolves with the first value `read` gives that is not undefined, polling every 20 ms. */
-async function eventually<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('bridge client against a real host', () => {
   let host: TestHost;
@@ -242,7 +232,9 @@ describe('bridge client against a real host', () => {
       expect(pings(sent)).toHaveLength(1);
       // Visible, a host gone silent is noticed within the visible staleness.
       proxy.freeze();
-      await eventually(() => (drops > 0 ? true : undefined), TIMING.staleAfterMs + 500);
+      await eventually(() => (drops > 0 ? true : undefined), 'a drop', {
+        timeout: TIMING.staleAfterMs + 500,
+      });
     } finally {
       await watchful.stop();
     }

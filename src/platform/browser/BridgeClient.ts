@@ -1,5 +1,6 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
 import type { Logger } from '../../core/shared/Logger';
 import { CLOSE_CODES, LIMITS, PROTOCOL_VERSION, TIMING } from '../bridge/protocol';
 import type {
@@ -86,18 +87,22 @@ export class BridgeClient {
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay: number;
-  private disposed = false;
+  private readonly disposables = new Disposables();
   private started = false;
-  private readonly visibilityChange: Subscription | undefined;
 
   constructor(private readonly options: BridgeClientOptions) {
     this.timing = { ...TIMING, ...options.timing };
     this.retryDelay = this.timing.reconnectMinMs;
-    this.visibilityChange = options.visibility?.onChange((visible) => {
+    const visibilityChange = options.visibility?.onChange((visible) => {
       if (this.pingTimer === undefined) return;
       this.startPinging();
       if (visible) this.checkNow();
     });
+    if (visibilityChange) this.disposables.add(visibilityChange);
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.disposed;
   }
 
   start(): void {
@@ -207,8 +212,7 @@ export class BridgeClient {
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
-    this.visibilityChange?.remove();
+    this.disposables.dispose();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.teardown();

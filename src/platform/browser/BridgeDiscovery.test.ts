@@ -11,6 +11,7 @@ import { startTcpProxy, type TcpProxy } from '../../../test/e2e/support/tcpProxy
 import { BridgeBonjourListener } from './BridgeBonjourListener';
 import { BridgeClient, type WebSocketLike } from './BridgeClient';
 import { BridgeUPnP } from './BridgeUPnP';
+import { eventually } from '../../../test/support/waits';
 
 const TIMING = {
   pingIntervalMs: 100,
@@ -72,14 +73,6 @@ const mpd = (name: string): DiscoveryEvent => ({
   port: 6600,
 });
 
-async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('device lists after the page was cut off from its host', () => {
   let host: TestHost;
   let proxy: TcpProxy;
@@ -124,9 +117,9 @@ describe('device lists after the page was cut off from its host', () => {
       network.upnp = [device('stays')];
       network.mpd = [mpd('Den')];
       proxy.freeze();
-      await eventually(() => heard.length === 6, 10_000);
+      await eventually(() => heard.length === 6, 'the announcements', { timeout: 10_000 });
       expect(heard.slice(4).sort()).toEqual(['mpd add Den', 'upnp find stays']);
-      await eventually(() => heard.length === 8, 10_000);
+      await eventually(() => heard.length === 8, 'the announcements', { timeout: 10_000 });
       expect(heard.slice(6).sort()).toEqual(['mpd remove Attic', 'upnp lost leaves']);
     } finally {
       upnp.dispose();
@@ -154,7 +147,7 @@ describe('device lists after the page was cut off from its host', () => {
 
       network.unavailable = null;
       proxy.freeze();
-      await eventually(() => heard.length === 4, 10_000);
+      await eventually(() => heard.length === 4, 'the announcements', { timeout: 10_000 });
       expect(heard.slice(2).sort()).toEqual(['mpd null', 'upnp null']);
     } finally {
       network.unavailable = null;

@@ -1,4 +1,5 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { SocketConnection, SocketEvents } from '../services/SocketConnection';
@@ -32,7 +33,7 @@ export const NOT_SENT = 'No connection to the Harmolark host: the command was no
  */
 export class BridgeSocketConnection implements SocketConnection, AlbumArtStateStore {
   private readonly emitter = new EventEmitter<SocketEvents>();
-  private readonly subscriptions: Subscription[];
+  private readonly disposables = new Disposables();
   /** The server the app wants to be connected to, from `connect` until `disconnect`. */
   private target: { host: string; port: number } | undefined;
   /** A connected state was reported for the current target. */
@@ -47,7 +48,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     private readonly log: Logger,
     private readonly ownsBridge = false,
   ) {
-    this.subscriptions = [
+    this.disposables.add(
       bridge.on('socket.event', (message) => this.hostEvent(message)),
       bridge.on('socket.lines', ({ bytes }) => this.emitter.emit('OnResponseChunk', { bytes })),
       bridge.onSession('open', () => this.sessionOpened()),
@@ -58,7 +59,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
       visibility.onChange((visible) => {
         this.emitter.emit('OnPauseResume', { msg: visible ? RESUMED : PAUSED });
       }),
-    ];
+    );
   }
 
   connect(host: string, port: number): void {
@@ -171,7 +172,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
+    this.disposables.dispose();
     this.emitter.removeAllListeners();
     if (this.ownsBridge) this.bridge.dispose();
   }

@@ -1,4 +1,5 @@
 import { EventEmitter } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnP, UPnPEvents, UPnPObject } from '../services/UPnP';
 import type { BridgeClient } from './BridgeClient';
@@ -12,7 +13,7 @@ import { FOUND, LOST, type UPnPDevice } from '../../core/upnp/UPnPDevice';
  */
 export class BridgeUPnP implements UPnP {
   private readonly emitter = new EventEmitter<UPnPEvents>();
-  private readonly subscriptions: Subscription[];
+  private readonly disposables = new Disposables();
   private readonly devices: ResumedDiscovery<UPnPDevice>;
   private listening = false;
   private readonly status = new DiscoveryStatusKeeper((status) =>
@@ -27,7 +28,7 @@ export class BridgeUPnP implements UPnP {
       (device) => this.emitter.emit('OnUPnPDiscover', { ...device, action: LOST }),
       refindGraceMs,
     );
-    this.subscriptions = [
+    this.disposables.add(
       bridge.on('upnp.event', (message) => this.onDiscover(message.payload)),
       bridge.on('upnp.status', ({ payload }) => this.status.set(payload.error)),
       bridge.onSession('open', ({ resumed }) => {
@@ -37,7 +38,7 @@ export class BridgeUPnP implements UPnP {
         if (resumed) this.devices.resumed();
         bridge.send({ type: 'upnp.start' });
       }),
-    ];
+    );
   }
 
   private onDiscover(device: UPnPDevice): void {
@@ -81,7 +82,7 @@ export class BridgeUPnP implements UPnP {
 
   dispose(): void {
     this.devices.clear();
-    for (const subscription of this.subscriptions) subscription.remove();
+    this.disposables.dispose();
     this.emitter.removeAllListeners();
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemStatus } from '../services/AudioStreamer';
 import { HtmlAudioStreamer } from './HtmlAudioStreamer';
+import { settle } from '../../../test/support/waits';
 
 /**
  * Just enough of an audio element to follow which one plays what: the test fires its events
@@ -37,8 +38,6 @@ class FakeAudio extends EventTarget {
     this.dispatchEvent(new Event(type));
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const audios: FakeAudio[] = [];

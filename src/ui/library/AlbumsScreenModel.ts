@@ -82,7 +82,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
     this.update({ chooser: { album } });
   }
 
-  start(): void {
+  protected override begin(): void {
     const { registry, navigation, settings } = this.services;
     const events = registry.getEventEmitter();
     this.listen([

@@ -67,7 +67,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     this.update({ chooser: album });
   }
 
-  start(): void {
+  protected override begin(): void {
     const { registry } = this.services;
     if (!registry.isConnected()) openConnections(this.services.navigation);
     const events = registry.getEventEmitter();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { AlbumArtCache, AlbumArtEvents } from '../../platform/services/AlbumArtCache';
 import { artistKey, CoverMap, coverKey } from './CoverMap';
+import { settle } from '../../../test/support/waits';
 
 /** A cache with the covers given, whose events the test sends. */
 function cache(covers: Record<string, string>) {
@@ -17,8 +18,6 @@ function cache(covers: Record<string, string>) {
   return { art, events, asked };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('CoverMap', () => {
   it('looks each album up once, when a row first asks, and tells that row', async () => {
     const { art, asked } = cache({ 'A/X': 'file:///x.png' });
@@ -28,7 +27,7 @@ describe('CoverMap', () => {
     covers.subscribe(coverKey('A', 'X'), () => (told += 1));
     expect(covers.albumCover('A', 'X')).toBeUndefined();
     expect(covers.albumCover('A', 'X')).toBeUndefined();
-    await tick();
+    await settle();
     expect(covers.albumCover('A', 'X')).toBe('file:///x.png');
     expect(told).toBe(1);
     expect(asked).toEqual(['A/X']);
@@ -44,7 +43,7 @@ describe('CoverMap', () => {
     covers.setArtistAlbums([{ name: 'X', artist: 'A' }]);
     expect(told).toBeGreaterThan(0);
     covers.artistCover('A');
-    await tick();
+    await settle();
     expect(covers.artistCover('A')).toBe('x.png');
   });
 
@@ -64,7 +63,7 @@ describe('CoverMap', () => {
     expect(covers.albumCover('A', 'Y')).toBeUndefined();
     events.emit('OnAlbumArtComplete', {});
     covers.albumCover('A', 'X');
-    await tick();
+    await settle();
     expect(asked.filter((key) => key === 'A/Y')).toHaveLength(1);
     expect(covers.albumCover('A', 'X')).toBe('old.png');
     covers.dispose();
@@ -85,7 +84,7 @@ describe('CoverMap', () => {
     covers.subscribe(coverKey('A', 'X'), () => told.push('album'));
     covers.subscribe(artistKey('A'), () => told.push('artist'));
     covers.albumCover('A', 'X');
-    await tick();
+    await settle();
     expect([covers.albumCover('A', 'X'), covers.artistCover('A')]).toEqual(['x.png', 'x.png']);
     told.length = 0;
     if (fault === 'broken') covers.drop('x.png');
@@ -96,7 +95,7 @@ describe('CoverMap', () => {
       // Asked again after a run, the cache names the same picture: still none.
       events.emit('OnAlbumArtComplete', {});
       covers.albumCover('A', 'X');
-      await tick();
+      await settle();
       expect(covers.albumCover('A', 'X')).toBeUndefined();
     }
     // Fetched again (under the same path or another), the cover is shown, also once asked again.
@@ -106,7 +105,7 @@ describe('CoverMap', () => {
     expect([covers.albumCover('A', 'X'), covers.artistCover('A')]).toEqual([fetched, fetched]);
     events.emit('OnAlbumArtComplete', {});
     covers.albumCover('A', 'X');
-    await tick();
+    await settle();
     expect(covers.albumCover('A', 'X')).toBe(fetched);
   });
 

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 
 /** The cover lookups' key of an album: its artist and its name. */
@@ -33,16 +33,16 @@ export class CoverMap {
   /** Each artist's albums, in list order, for the artist rows' covers. */
   private artistAlbums = new Map<string, string[]>();
   private readonly listeners = new Map<string, Set<() => void>>();
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   /** Drops the answers of lookups made before the last reset. */
   private generation = 0;
 
   constructor(private readonly cache: AlbumArtCache) {}
 
   start(): void {
-    this.dispose();
+    const run = this.lifetime.restart();
     const { cache } = this;
-    this.subscriptions = [
+    run.add(
       cache.addListener('OnAlbumArtEnd', (record) => {
         const album = albumOf(record);
         const path = text(record.path);
@@ -64,12 +64,11 @@ export class CoverMap {
         if (old) this.dropArtistPath(old);
       }),
       cache.addListener('OnAlbumArtComplete', () => this.reset()),
-    ];
+    );
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   /**

@@ -86,7 +86,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     );
   }
 
-  start(): void {
+  protected override begin(): void {
     const { registry, navigation, focus } = this.services;
     if (!registry.isConnected()) openConnections(navigation);
     const events = registry.getEventEmitter();

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
 import { ensureTestLibrary } from '../../../test/support/library';
 import { twinAlbumsFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
@@ -16,20 +16,14 @@ import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
+import { settled } from '../../../test/support/waits';
+import { withMpdAndClient } from '../../../test/support/mpdFixture';
 
 let server: MpdServer;
 let client: MpdClient;
 const disposals: (() => void)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  client = await connectMpdClient(server);
-  client.connection.stopEmittingStatus();
-});
-afterAll(async () => {
-  await client?.dispose();
-  await server?.stop();
-});
+withMpdAndClient((started) => ({ server, client } = started), { quiet: true });
 beforeEach(async () => {
   await server.mpc('clear');
 });
@@ -88,13 +82,6 @@ function started<M extends { start(): void; dispose(): void }>(model: M): M {
 function present<T>(value: T | undefined): T {
   if (value === undefined) throw new Error('missing');
   return value;
-}
-
-/** Waits until the model's busy overlay is down again. */
-async function settled(model: { getSnapshot(): { busy: boolean } }): Promise<void> {
-  await expect.poll(() => model.getSnapshot().busy).toBe(false);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await expect.poll(() => model.getSnapshot().busy).toBe(false);
 }
 
 describe('Browse', () => {
@@ -386,18 +373,12 @@ describe("a genre's songs", () => {
 describe("one artist's two albums of one name", () => {
   let twins: MpdServer;
   let twinsClient: MpdClient;
-  beforeAll(async () => {
-    const library = await ensureTestLibrary({ library: twinAlbumsFixture });
-    twins = await startMpd({
-      musicDir: library.musicDir,
-      expectedSongs: library.totals.songs,
-    });
-    twinsClient = await connectMpdClient(twins);
-    twinsClient.connection.stopEmittingStatus();
-  });
-  afterAll(async () => {
-    await twinsClient?.dispose();
-    await twins?.stop();
+  withMpdAndClient((started) => ({ server: twins, client: twinsClient } = started), {
+    server: async () => {
+      const library = await ensureTestLibrary({ library: twinAlbumsFixture });
+      return { musicDir: library.musicDir, expectedSongs: library.totals.songs };
+    },
+    quiet: true,
   });
   const twinsQueue = async () =>
     (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);

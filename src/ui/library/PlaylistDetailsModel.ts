@@ -68,7 +68,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
   }
 
   /** Loads now and each time the screen gains focus again. */
-  start(): void {
+  protected override begin(): void {
     this.listen([this.services.focus.onFocus(() => this.load())]);
     this.load();
   }

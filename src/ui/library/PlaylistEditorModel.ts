@@ -46,7 +46,7 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     );
   }
 
-  start(): void {
+  protected override begin(): void {
     this.listen([this.services.focus.onFocus(() => this.load())]);
     this.load();
   }

@@ -103,7 +103,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     this.covers = new CoverMap(services.albumArt);
   }
 
-  start(): void {
+  protected override begin(): void {
     const { registry, navigation } = this.services;
     if (!registry.isConnected()) openConnections(navigation);
     this.listen([

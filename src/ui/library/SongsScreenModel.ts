@@ -111,7 +111,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     else this.list = { kind: 'none' };
   }
 
-  start(): void {
+  protected override begin(): void {
     const { registry, navigation, focus } = this.services;
     this.listen([
       registry.getEventEmitter().addListener('OnDisconnect', () => {

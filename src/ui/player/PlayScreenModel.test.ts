@@ -10,6 +10,7 @@ import type { AlbumArtEvents } from '../../platform/services/AlbumArtCache';
 import type { VolumeEvents } from '../../platform/services/VolumeControl';
 import type { PlayerConnection } from './PlayerServices';
 import { PlayScreenModel, type PlayScreenServices } from './PlayScreenModel';
+import { settle } from '../../../test/support/waits';
 
 /** Records the commands the screen gives; answers come from the test. */
 function scriptedConnection() {
@@ -117,7 +118,6 @@ function setup(options: { connected?: boolean; deviceVolume?: boolean } = {}) {
 }
 
 /** Lets settings reads and cover lookups complete. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

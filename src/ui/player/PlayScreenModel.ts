@@ -105,7 +105,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   }
 
   /** Subscribes to everything the screen follows; when no server is connected, goes to the connections screen. */
-  start(): void {
+  protected override begin(): void {
     const { registry, albumArt, volume, links, navigation } = this.services;
     if (!registry.current()) openConnections(navigation);
     const events = registry.getEventEmitter();

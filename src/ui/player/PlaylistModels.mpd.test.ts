@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { MPDConnection } from '../../core/mpd/MPDConnection';
@@ -20,6 +17,9 @@ import {
   type PlaylistScreenState,
 } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
+import { settled, snapshotWhen } from '../../../test/support/waits';
+import { withMpd } from '../../../test/support/mpdFixture';
+import { withTempDir } from '../../../test/support/tempDir';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -29,14 +29,8 @@ let server: MpdServer;
 let dataDir: string;
 const cleanups: (() => void)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-play-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-play-', (dir) => (dataDir = dir));
 beforeEach(async () => {
   await server.mpc('clear');
   await server.mpc('consume', 'off');
@@ -137,9 +131,6 @@ function queueModel(t: Awaited<ReturnType<typeof open>>) {
   model.start();
   return model;
 }
-
-const settled = (model: { getSnapshot(): { busy: boolean } }) =>
-  vi.waitFor(() => expect(model.getSnapshot().busy).toBe(false));
 
 describe('the queue screen', () => {
   it('shows the entries with their total time and marks every row of the current song', async () => {
@@ -340,8 +331,9 @@ describe('the queue screen', () => {
       send(text, filename);
     });
     const left = queueModel(t);
-    await vi.waitFor(() => expect(left.getSnapshot().entries[current]).toBeDefined());
-    expect(left.getSnapshot().complete).toBe(false);
+    const firstWindow = await snapshotWhen(left, (shown) => shown.entries[current] !== undefined);
+    expect(firstWindow.entries[current]).toBeDefined();
+    expect(firstWindow.complete).toBe(false);
     left.dispose();
     const sentBefore = written.length;
     const again = queueModel(t);

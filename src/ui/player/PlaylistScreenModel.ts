@@ -114,7 +114,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     );
   }
 
-  start(): void {
+  protected override begin(): void {
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnStatus', (status) => this.onStatus(status)),

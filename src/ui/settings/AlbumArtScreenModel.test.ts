@@ -4,8 +4,7 @@ import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { AlbumArtScreenModel } from './AlbumArtScreenModel';
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
+import { settle } from '../../../test/support/waits';
 
 /** The screen over the real cache records; the server is only its host and version here. */
 async function setup(

@@ -10,7 +10,7 @@ import {
 import { isReadPictureSupported } from '../../core/mpd/albumart/pictureTransfer';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { failureText } from '../../core/shared/failureText';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlertRequest } from '../shell/AlertRequest';
@@ -98,8 +98,7 @@ export interface AlbumArtScreenServices {
  * at once, and the loader's progress.
  */
 export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
-  private subscriptions: Subscription[] = [];
-  private disposed = false;
+  private readonly lifetime = new Lifetime();
   /** The port in the options: the field gives way to it when left without a valid one. */
   private storedPort = 8080;
 
@@ -132,10 +131,12 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
     return registry.isConnected() ? registry.current() : undefined;
   }
 
+  /** Starts once; after a dispose, again (React's strict mode starts a view's model anew). */
   start(): void {
-    this.disposed = false;
+    const run = this.lifetime.start();
+    if (!run) return;
     const { albumArt } = this.services;
-    this.subscriptions = [
+    run.add(
       albumArt.addListener('OnAlbumArtStart', (album) =>
         this.update({ queue: this.queueText(), status: `Downloading ${album.name}` }),
       ),
@@ -158,12 +159,12 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
       albumArt.addListener('OnAlbumArtComplete', () =>
         this.update({ status: 'Complete', queue: this.queueText() }),
       ),
-    ];
+    );
     // Each server decides anew whether it has embedded pictures to offer.
     const connections = this.services.registry.getEventEmitter();
     const decide = () =>
       this.update({ embeddedSupported: isReadPictureSupported(this.server()?.version) });
-    this.subscriptions.push(
+    run.add(
       connections.addListener('OnConnect', decide),
       connections.addListener('OnInternalConnect', decide),
       connections.addListener('OnDisconnect', () => this.update({ embeddedSupported: false })),
@@ -190,9 +191,11 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   dispose(): void {
     // A port typed but not yet stored is kept when the screen goes.
     if (!this.disposed) this.commitPort();
-    this.disposed = true;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
+  }
+
+  private get disposed(): boolean {
+    return this.lifetime.disposed;
   }
 
   private queueText(): string {

@@ -120,7 +120,7 @@ async function addSaved(model: ConnectionsModel, name: string, server: MpdServer
   model.dialog.set('port', String(server.port));
   if (pwd) model.dialog.set('password', pwd);
   await model.dialog.add();
-  await until(() => names(snap(model).saved).includes(name));
+  await expect.poll(() => names(snap(model).saved).includes(name)).toBe(true);
   return snap(model).saved.find((row) => row.name === name) as ServerRow;
 }
 
@@ -133,11 +133,6 @@ function closedPort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
 }
 
 describe('the add-connection dialog', () => {
@@ -183,7 +178,7 @@ describe('the add-connection dialog', () => {
     model.dialog.set('port', '6601a');
     model.dialog.set('password', 'secret');
     await model.dialog.add();
-    await until(() => snap(model).saved.length === 2);
+    await expect.poll(() => snap(model).saved.length === 2).toBe(true);
     expect(snap(model).saved.map((row) => row.address)).toEqual([
       'den.local:6600',
       'attic.local:6601',
@@ -281,9 +276,11 @@ describe('connecting from the connections screen', () => {
     model.dialog.set('password', 'letmein');
     await model.dialog.add();
     expect(model.dialog.getSnapshot().open).toBe(false);
-    await until(() =>
-      snap(model).saved.some((row) => (row.record as SavedConnection).pwd === 'letmein'),
-    );
+    await expect
+      .poll(() =>
+        snap(model).saved.some((row) => (row.record as SavedConnection).pwd === 'letmein'),
+      )
+      .toBe(true);
     expect(names(snap(model).saved)).toEqual(['Guarded', 'Plain']);
     expect((await config.isAutoConnect()).server).toMatchObject({
       name: 'Guarded',
@@ -353,6 +350,20 @@ describe('connecting from the connections screen', () => {
     expect(registry.current()).toBeUndefined();
   });
 
+  it('started, disposed and started again at once (React in development) auto-connects once', async () => {
+    const { makeModel, registry, pages, config } = await setup({ start: false });
+    await config.setAutoConnect(true, { name: 'Plain', host: plain.host, port: plain.port });
+    const remounted = makeModel();
+    const opened: string[] = [];
+    registry.getEventEmitter().addListener('OnConnect', () => opened.push('connect'));
+    const first = remounted.start();
+    remounted.dispose();
+    await Promise.all([first, remounted.start()]);
+    expect(pages).toEqual(['MainPage']);
+    expect(opened).toEqual(['connect']);
+    expect(registry.current()?.port).toBe(plain.port);
+  });
+
   it('deleting asks first; the connected server is disconnected, another one is left alone', async () => {
     const { model, registry } = await setup({ navigateOnConnect: false });
     const first = await addSaved(model, 'First', plain);
@@ -367,11 +378,11 @@ describe('connecting from the connections screen', () => {
     expect(names(snap(model).saved)).toEqual(['First', 'Second']);
     model.deleteRow(second);
     snap(model).alert?.confirm?.();
-    await until(() => snap(model).saved.length === 1);
+    await expect.poll(() => snap(model).saved.length === 1).toBe(true);
     expect(registry.isConnected()).toBe(true);
     model.deleteRow(snap(model).saved[0] as ServerRow);
     snap(model).alert?.confirm?.();
-    await until(() => snap(model).saved.length === 0);
+    await expect.poll(() => snap(model).saved.length === 0).toBe(true);
     expect(registry.current()).toBeUndefined();
     expect(marked(model)).toEqual([]);
   });

@@ -1,4 +1,6 @@
+import type { Disposables } from '../../core/shared/Disposables';
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { Logger } from '../../core/shared/Logger';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { ConnectionState } from '../../core/connections/ConnectionState';
@@ -86,10 +88,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   readonly dialog: AddConnectionForm;
   /** The view redraws the lists once for a burst of discovery news, not once per server. */
   private redraw: ReturnType<typeof setTimeout> | undefined;
-  private subscriptions: Subscription[] = [];
-  private disposed = false;
-  /** Each start counts; an earlier start's late steps stop (React starts views twice in development). */
-  private starts = 0;
+  /** Each start's late steps stop once it is disposed (React starts views twice in development). */
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly services: ConnectionsServices,
@@ -107,13 +107,12 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     });
   }
 
-  /** When the screen is first shown. */
+  /** When the screen is first shown; a start while started does nothing. */
   async start(): Promise<void> {
     const { registry, upnp } = this.services;
-    const run = ++this.starts;
-    this.disposed = false;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [
+    const run = this.lifetime.start();
+    if (!run) return;
+    run.add(
       registry.getEventEmitter().addListener('OnDiscover', (event) => this.onDiscover(event)),
       upnp.addListener('OnServerDiscover', (device) => this.onServerDiscover(device)),
       registry
@@ -126,7 +125,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       ),
       // Another tab added, changed or removed a server: show the list as it is now.
       registry.onSavedChange(() => void this.loadSaved()),
-    ];
+    );
     const connection = registry.current();
     const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;
     if (connection?.isConnected) {
@@ -138,15 +137,17 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       this.update({ marks: new Set([upnpServer.udn]) });
     }
     await this.loadLists();
-    if (this.navigateOnConnect && run === this.starts) await this.autoConnect(run);
+    if (this.navigateOnConnect && !run.disposed) await this.autoConnect(run);
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.lifetime.dispose();
     clearTimeout(this.redraw);
     this.redraw = undefined;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+  }
+
+  private get disposed(): boolean {
+    return this.lifetime.disposed;
   }
 
   /** The "Connect" swipe action. */
@@ -222,7 +223,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     }
   }
 
-  private async autoConnect(run: number): Promise<void> {
+  private async autoConnect(run: Disposables): Promise<void> {
     const { registry, config, log } = this.services;
     let settings;
     try {
@@ -233,7 +234,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     }
     const { autoConnect, server } = settings;
     // A server the user is already connected to stays: reconnecting would only interrupt it.
-    if (!autoConnect || this.disposed || run !== this.starts || registry.isConnected()) return;
+    if (!autoConnect || run.disposed || registry.isConnected()) return;
     if (typeof server.name !== 'string' || typeof server.host !== 'string') return;
     const port =
       typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));

@@ -71,7 +71,7 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
     return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
-  start(): void {
+  protected override begin(): void {
     const events = this.services.registry.getEventEmitter();
     // The command text stays: the user may run it again once reconnected.
     this.listen([events.addListener('OnDisconnect', () => this.update({ lines: [] }))]);

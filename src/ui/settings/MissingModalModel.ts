@@ -3,6 +3,7 @@ import type { AlbumArtStorage } from '../../core/albumart/AlbumArtStorage';
 import { failureText } from '../../core/shared/failureText';
 import { filterList } from '../library/QuoteConverterFilter';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { Store } from '../shell/Store';
 
 const EMPTY = { albums: [], shown: [], filter: '', loaded: false } as const;
@@ -19,7 +20,7 @@ export interface MissingModalState {
 
 /** The albums whose cover fetch failed, each reloaded by a tap. */
 export class MissingModalModel extends Store<MissingModalState> {
-  private disposed = false;
+  private readonly lifetime = new Lifetime();
   /** Answers of an older fill are dropped when a newer one was asked for. */
   private fill = 0;
 
@@ -29,11 +30,15 @@ export class MissingModalModel extends Store<MissingModalState> {
 
   /** Starts (again: React may start a view's model after disposing it). */
   start(): void {
-    this.disposed = false;
+    this.lifetime.start();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.lifetime.dispose();
+  }
+
+  private get disposed(): boolean {
+    return this.lifetime.disposed;
   }
 
   /**

@@ -1,29 +1,26 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { connectMpdClient, type MpdClient } from '../../../test/support/mpdClient';
 import { libraryFixture } from '../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import type { MpdServer } from '../../../test/support/mpdServer';
 import { ConfigStorage } from '../../core/settings/ConfigStorage';
 import { DEBUG_DATA_FILE } from '../../host/debug/DebugDataFile';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { DebugModel } from './DebugModel';
 import { OutputsModel } from './OutputsModel';
+import { withMpd } from '../../../test/support/mpdFixture';
+import { withTempDir } from '../../../test/support/tempDir';
+import { snapshotWhen } from '../../../test/support/waits';
 
 let server: MpdServer;
 let dataDir: string;
 const cleanups: (() => Promise<void> | void)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-settings-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-settings-', (dir) => (dataDir = dir));
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
@@ -35,25 +32,10 @@ async function connect(to: MpdServer = server, dir = dataDir): Promise<MpdClient
   return client;
 }
 
-/** Resolves once the model's state passes the check. */
-function until<S>(
-  model: { subscribe(l: () => void): () => void; getSnapshot(): S },
-  check: (s: S) => boolean,
-): Promise<S> {
-  return new Promise((resolve) => {
-    if (check(model.getSnapshot())) return resolve(model.getSnapshot());
-    const stop = model.subscribe(() => {
-      if (!check(model.getSnapshot())) return;
-      stop();
-      resolve(model.getSnapshot());
-    });
-  });
-}
-
 const idle = <S extends { busy: boolean }>(model: {
   subscribe(l: () => void): () => void;
   getSnapshot(): S;
-}) => until(model, (state) => !state.busy);
+}) => snapshotWhen(model, (state) => !state.busy);
 
 /** The outputs screen's model on the client, started. */
 function outputsScreen(client: MpdClient): OutputsModel {
@@ -73,22 +55,22 @@ describe('OutputsModel against the server', () => {
   it('lists both outputs, switches one off and on, and empties on disconnect', async () => {
     const client = await connect();
     const model = outputsScreen(client);
-    const listed = await until(model, (state) => state.outputs.length > 0);
+    const listed = await snapshotWhen(model, (state) => state.outputs.length > 0);
     expect(listed.outputs.map(({ id, name, enabled }) => ({ id, name, enabled }))).toEqual([
       { id: '0', name: 'Null Output', enabled: true },
       { id: '1', name: 'Spare Output', enabled: false },
     ]);
 
     model.onOutputChange(true, '1');
-    await until(model, (state) => state.outputs[1]?.enabled === true && !state.busy);
+    await snapshotWhen(model, (state) => state.outputs[1]?.enabled === true && !state.busy);
     expect(await server.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is enabled/);
     model.onOutputChange(false, '1');
-    await until(model, (state) => state.outputs[1]?.enabled === false && !state.busy);
+    await snapshotWhen(model, (state) => state.outputs[1]?.enabled === false && !state.busy);
     expect(await server.mpc('outputs')).toMatch(/Output 2 \(Spare Output\) is disabled/);
 
     // A refused switch stays where the list has it, and says why.
     model.onOutputChange(true, '7');
-    const refused = await until(model, (state) => state.alert !== undefined);
+    const refused = await snapshotWhen(model, (state) => state.alert !== undefined);
     expect(refused.alert?.message).toBe('Error : ACK [50@0] {enableoutput} No such audio output');
     expect(refused.outputs[1]?.enabled).toBe(false);
 
@@ -99,18 +81,15 @@ describe('OutputsModel against the server', () => {
 
 describe('OutputsModel against a server that lets it read only', () => {
   let readOnly: MpdServer;
-  beforeAll(async () => {
-    readOnly = await startMpd({ defaultPermissions: 'read' });
-  });
-  afterAll(() => readOnly?.stop());
+  withMpd((started) => (readOnly = started), { defaultPermissions: 'read' });
 
   it('shows a refused switch of a listed output back where the server has it, and says why', async () => {
     const model = outputsScreen(await connect(readOnly));
-    const listed = await until(model, (state) => state.outputs.length === 2 && !state.busy);
+    const listed = await snapshotWhen(model, (state) => state.outputs.length === 2 && !state.busy);
     expect(listed.outputs[1]).toMatchObject({ name: 'Spare Output', enabled: false });
 
     model.onOutputChange(true, listed.outputs[1]?.id ?? '');
-    const refused = await until(model, (state) => state.alert !== undefined && !state.busy);
+    const refused = await snapshotWhen(model, (state) => state.alert !== undefined && !state.busy);
     expect(refused.alert?.message).toBe(
       'Error : This server needs a password: edit the connection to add it (ACK [4@0] {enableoutput} you don\'t have permission for "enableoutput")',
     );
@@ -191,7 +170,7 @@ describe('DebugModel against the server', () => {
     // As a phone keyboard types it: typographic double quotes around, apostrophes inside.
     model.setCommand('search title \u201CRock\u2019n\u2019Roll\u201D');
     model.onRun();
-    const { lines } = await until(model, (state) => state.lines.length > 0);
+    const { lines } = await snapshotWhen(model, (state) => state.lines.length > 0);
     expect(lines[0]).toEqual({ key: 1, text: expect.stringMatching(/^file: Odd Names\//) });
     expect(lines).toContainEqual({ key: expect.any(Number), text: "Title: Rock'n'Roll Straße" });
     expect(lines.map((line) => line.key)).toEqual(lines.map((_, i) => i + 1));
@@ -213,7 +192,7 @@ describe('DebugModel against the server', () => {
     });
     model.setCommand('playlistinfo');
     model.onRun();
-    await until(model, (state) => state.busy);
+    await snapshotWhen(model, (state) => state.busy);
     await idle(model);
     stop();
     // The whole answer shows right after the overlay goes.
@@ -238,7 +217,7 @@ describe('DebugModel against the server', () => {
     const { model } = await debugScreen();
     model.setCommand(command);
     model.onRun();
-    const state = await until(model, (s) => s.alert !== undefined);
+    const state = await snapshotWhen(model, (s) => s.alert !== undefined);
     expect(state).toMatchObject({
       busy: false,
       lines: [],
@@ -250,7 +229,7 @@ describe('DebugModel against the server', () => {
     const { model, client } = await debugScreen();
     model.setCommand('ping');
     model.onRun();
-    await until(model, (state) => state.busy);
+    await snapshotWhen(model, (state) => state.busy);
     expect((await idle(model)).lines).toEqual([]);
     client.sent.length = 0;
     model.onClear();
@@ -285,10 +264,10 @@ describe('DebugModel against the server', () => {
   it('keeps the saved record apart from the last answer, in this app only', async () => {
     const { model, store } = await debugScreen();
     model.onSave();
-    await until(model, (state) => state.hasRecord);
+    await snapshotWhen(model, (state) => state.hasRecord);
     model.setCommand('status');
     model.onRun();
-    await until(model, (state) => state.hasAnswer);
+    await snapshotWhen(model, (state) => state.hasAnswer);
     const record = JSON.parse((await model.download('record')) ?? '') as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['config', 'stats', 'version']);
     const answer = JSON.parse((await model.download('answer')) ?? '') as Record<string, unknown>;
@@ -296,7 +275,7 @@ describe('DebugModel against the server', () => {
 
     // Shown again, the screen offers both; another app's screen has neither.
     const again = await debugScreen(undefined, store);
-    await until(again.model, (state) => state.hasRecord && state.hasAnswer);
+    await snapshotWhen(again.model, (state) => state.hasRecord && state.hasAnswer);
     const other = await debugScreen();
     await expect(other.model.download('record')).resolves.toBeUndefined();
     expect(other.model.getSnapshot()).toMatchObject({ hasRecord: false, hasAnswer: false });
@@ -306,7 +285,7 @@ describe('DebugModel against the server', () => {
     const { model, client } = await debugScreen();
     model.setCommand('stats');
     model.onRun();
-    await until(model, (state) => state.lines.length > 0);
+    await snapshotWhen(model, (state) => state.lines.length > 0);
     client.connection.disconnect();
     expect(model.getSnapshot()).toMatchObject({ lines: [], command: 'stats' });
     model.onRun();

@@ -31,7 +31,7 @@ export class OutputsModel extends ServerTaskModel<OutputsState, OutputsConnectio
     return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
-  start(): void {
+  protected override begin(): void {
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => this.getOutputs()),

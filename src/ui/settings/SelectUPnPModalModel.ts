@@ -1,7 +1,7 @@
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import { FOUND } from '../../core/upnp/UPnPDevice';
 import type { UPnPService } from '../../core/upnp/UPnPService';
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { discoveryUnavailable } from '../shell/discoveryUnavailable';
 import { Store } from '../shell/Store';
 
@@ -13,7 +13,7 @@ export interface SelectUPnPState {
 
 /** The media servers found on the network, for choosing the album art source. */
 export class SelectUPnPModalModel extends Store<SelectUPnPState> {
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly upnp: Pick<
@@ -26,8 +26,7 @@ export class SelectUPnPModalModel extends Store<SelectUPnPState> {
 
   /** Follows discovery from the time the screen is shown until it closes. */
   start(): void {
-    this.dispose();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       this.upnp.addListener('OnServerDiscover', (device) => {
         const servers = this.getSnapshot().servers.filter((server) => server.udn !== device.udn);
         this.update({ servers: device.action === FOUND ? [...servers, device] : servers });
@@ -35,12 +34,11 @@ export class SelectUPnPModalModel extends Store<SelectUPnPState> {
       this.upnp.addListener('OnDiscoveryStatus', (status) =>
         this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
       ),
-    ];
+    );
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   /** Each time the dialog is shown. */

@@ -9,6 +9,7 @@ import { scriptedConnection } from '../../../test/support/scriptedConnection';
 import { SettingsModel, type SettingsStore } from './SettingsModel';
 import { getSingleConsumeLabel } from './settingsChoices';
 import { SETTINGS_GROUPS } from './settingsRows';
+import { settle } from '../../../test/support/waits';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,8 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** The screen on a real MPDConnection over a scripted socket, with a real settings store. */
 async function setup(

@@ -191,7 +191,7 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
     return this.services.registry.isConnected() ? super.connection : undefined;
   }
 
-  start(): void {
+  protected override begin(): void {
     const events = this.services.registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => this.readModes()),

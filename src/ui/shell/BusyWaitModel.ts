@@ -1,4 +1,5 @@
 import { Store } from './Store';
+import { Lifetime } from '../../core/shared/Lifetime';
 
 /** The connection as the busy overlay sees it: what it waits for, and a way out. */
 export interface WaitingConnection {
@@ -21,7 +22,7 @@ const REFRESH_MS = 500;
  * waited, and cancels the wait. Polls while shown; nothing runs once disposed.
  */
 export class BusyWaitModel extends Store<BusyWaitState> {
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly registry: { current(): WaitingConnection | undefined },
@@ -31,14 +32,14 @@ export class BusyWaitModel extends Store<BusyWaitState> {
   }
 
   start(): void {
+    const run = this.lifetime.restart();
     this.refresh();
-    clearInterval(this.timer);
-    this.timer = setInterval(() => this.refresh(), REFRESH_MS);
+    const timer = setInterval(() => this.refresh(), REFRESH_MS);
+    run.add(() => clearInterval(timer));
   }
 
   dispose(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.lifetime.dispose();
   }
 
   refresh(): void {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import { Store } from './Store';
 
@@ -17,7 +17,7 @@ export interface IndicatorSnapshot {
 
 /** The connection's state as the header and the page show it, kept current by its events. */
 export class ConnectionIndicator extends Store<IndicatorSnapshot> {
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly registry: IndicatorRegistry,
@@ -35,12 +35,12 @@ export class ConnectionIndicator extends Store<IndicatorSnapshot> {
   /** Listens from now on; the state starts from the registry's. */
   start(): void {
     const { registry } = this;
-    this.dispose();
+    const run = this.lifetime.restart();
     this.update(ConnectionIndicator.first(registry, this.now));
     const events = registry.getEventEmitter();
     // Tries to connect again keep the time the server went.
     const down = () => this.getSnapshot().downSince ?? this.now();
-    this.subscriptions = [
+    run.add(
       events.addListener('OnConnecting', () =>
         this.update({ state: 'connecting', downSince: down() }),
       ),
@@ -50,11 +50,10 @@ export class ConnectionIndicator extends Store<IndicatorSnapshot> {
       events.addListener('OnDisconnect', () =>
         this.update({ state: 'disconnected', downSince: down() }),
       ),
-    ];
+    );
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 }

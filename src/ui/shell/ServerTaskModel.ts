@@ -1,4 +1,5 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { mpdErrorAlert, type AlertRequest } from './AlertRequest';
 import { Store } from './Store';
 import { BusyCounter } from './BusyCounter';
@@ -15,8 +16,7 @@ export interface ServerTaskState {
  * alerts, and drops answers that arrive after the screen was disposed.
  */
 export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> extends Store<S> {
-  protected disposed = false;
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   private readonly busy = new BusyCounter((busy) => this.change({ busy }));
 
   constructor(
@@ -31,16 +31,25 @@ export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> ex
     return this.registry.current();
   }
 
-  /** Starts (again: React may start a view's model after disposing it in strict mode). */
+  protected get disposed(): boolean {
+    return this.lifetime.disposed;
+  }
+
+  /** Starts once; after `dispose`, again (React's strict mode starts a view's model anew). */
+  start(): void {
+    if (this.lifetime.start()) this.begin();
+  }
+
+  /** What a start does; what it follows goes to `listen`. */
+  protected begin(): void {}
+
+  /** Follows these until disposed. */
   protected listen(subscriptions: Subscription[]): void {
-    this.disposed = false;
-    this.subscriptions = subscriptions;
+    this.lifetime.add(...subscriptions);
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   dismissAlert(): void {

@@ -3,8 +3,7 @@ import { StreamPlayer } from '../../core/upnp/StreamPlayer';
 import { ScriptedAudioStreamer } from '../../../test/support/ScriptedAudioStreamer';
 import { track } from '../../../test/support/upnpObjects';
 import { StreamPlayModel } from './StreamPlayModel';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../test/support/waits';
 
 async function setup(titles: string[] = []) {
   const streamer = new ScriptedAudioStreamer();

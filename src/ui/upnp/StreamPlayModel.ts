@@ -1,4 +1,5 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { Logger } from '../../core/shared/Logger';
 import type { StreamQueueItem } from '../../core/upnp/StreamQueueItem';
 import type { AudioStreamer, ItemStatus } from '../../platform/services/AudioStreamer';
@@ -38,7 +39,7 @@ export function streamingErrorAlert(error: unknown): AlertRequest {
 
 /** The stream play screen: the entry that plays, its progress, the queue and the controls. */
 export class StreamPlayModel extends Store<StreamPlayState> {
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   /** A reading is due: changes in a row (a whole folder queued) are read once. */
   private due = false;
   private reads = 0;
@@ -61,11 +62,10 @@ export class StreamPlayModel extends Store<StreamPlayState> {
 
   /** When the screen is first shown. */
   start(): void {
-    this.dispose();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       this.player.addListener('OnItemStatus', (status) => this.onStatus(status)),
       this.player.onQueueChange(() => this.readSoon()),
-    ];
+    );
     void this.readQueue();
   }
 
@@ -75,8 +75,7 @@ export class StreamPlayModel extends Store<StreamPlayState> {
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   selectSegment(segment: StreamSegment): void {

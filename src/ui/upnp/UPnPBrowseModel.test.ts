@@ -3,6 +3,7 @@ import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { container, track } from '../../../test/support/upnpObjects';
 import { rowTitle, UPnPBrowseModel } from './UPnPBrowseModel';
+import { settle } from '../../../test/support/waits';
 
 /**
  * A small content directory: root "0" holds Music (1) and Pictures (2); Music holds Albums (11)
@@ -59,8 +60,6 @@ function setup() {
     setServer: (udn: string | undefined) => (current = udn ? server(udn) : undefined),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Step = 'start' | 'back' | `open ${string}` | `break ${string}` | `heal ${string}`;
 

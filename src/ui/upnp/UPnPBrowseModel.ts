@@ -5,6 +5,7 @@ import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import { filterList } from '../library/QuoteConverterFilter';
 import type { AlertRequest } from '../shell/AlertRequest';
 import { failureMessage } from '../shell/failureMessage';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { Store } from '../shell/Store';
 
 export const ROOT_CONTAINER = '0';
@@ -56,16 +57,15 @@ export class UPnPBrowseModel extends Store<UPnPBrowseState> {
   private listed = false;
   private listings = 0;
   private pending = 0;
-  private disposed = false;
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly services: BrowseServices) {
     super({ full: [], shown: [], filter: '', showBack: false, busy: false });
   }
 
-  /** When the screen is first shown. */
+  /** When the screen is first shown; a start while started does nothing. */
   start(): void {
-    this.disposed = false;
-    if (!this.listed) void this.listRoot();
+    if (this.lifetime.start() && !this.listed) void this.listRoot();
   }
 
   /** Each time the screen gains focus: another server made current meanwhile is listed anew. */
@@ -75,7 +75,11 @@ export class UPnPBrowseModel extends Store<UPnPBrowseState> {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.lifetime.dispose();
+  }
+
+  private get disposed(): boolean {
+    return this.lifetime.disposed;
   }
 
   /** A container row was pressed. */

@@ -1,4 +1,5 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import { FOUND, type UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPServiceEvents } from '../../core/upnp/UPnPServiceEvents';
 import type { DiscoveryStatus } from '../../platform/services/DiscoveryStatus';
@@ -36,26 +37,24 @@ export interface RenderersSnapshot {
 }
 
 export class UPnPRenderersModel extends Store<RenderersSnapshot> {
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly upnp: RenderersUPnP) {
     super({ renderers: [] });
   }
 
   start(): void {
-    this.dispose();
-    this.subscriptions = [
+    this.lifetime.restart().add(
       this.upnp.addListener('OnRendererDiscover', (device) => this.onDiscover(device)),
       this.upnp.addListener('OnDiscoveryStatus', (status) =>
         this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
       ),
-    ];
+    );
     this.load();
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
   }
 
   connect(row: RendererRow): void {

@@ -1,27 +1,26 @@
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, mkdtemp } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticHttpServer, type StaticHttpServer } from '../../../../test/support/httpServer';
 import { pictures } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import { albumArtFile } from './albumArtFilename';
+import { withMpd } from '../../../../test/support/mpdFixture';
+import { withTempDir } from '../../../../test/support/tempDir';
 
 let server: MpdServer;
 let web: StaticHttpServer;
 let dataDir: string;
 const opened: (() => Promise<void>)[] = [];
 
+withMpd((started) => (server = started));
+withTempDir('harmolark-albumart-', (dir) => (dataDir = dir));
 beforeAll(async () => {
-  server = await startMpd();
   web = await startStaticHttpServer(server.musicDir);
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-albumart-'));
 });
 afterAll(async () => {
   await web.close();
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
 });
 afterEach(async () => {
   for (const close of opened.splice(0)) await close();

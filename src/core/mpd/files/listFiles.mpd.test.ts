@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { describe, expect, it } from 'vitest';
+import type { MpdClient } from '../../../../test/support/mpdClient';
 import type { MPDConnection } from '../MPDConnection';
 import { atob } from '../text/base64';
 import { decode } from '../text/decode';
+import { withMpdAndClient } from '../../../../test/support/mpdFixture';
 
 const ROUNDHOUSE = 'Red Kites/Live at the Roundhouse';
 const ODD = 'Odd Names/Ça "va" \\ l\'été';
@@ -12,18 +12,12 @@ const ODD = 'Odd Names/Ça "va" \\ l\'été';
 const encoded = (path: string) => encodeURIComponent(path);
 
 describe('listFiles on a real server', () => {
-  let server: MpdServer;
   let connected: MpdClient;
   let mpd: MPDConnection;
 
-  beforeAll(async () => {
-    server = await startMpd();
-    connected = await connectMpdClient(server);
+  withMpdAndClient((started) => {
+    connected = started.client;
     mpd = connected.connection;
-  });
-  afterAll(async () => {
-    await connected?.dispose();
-    await server?.stop();
   });
 
   it('lists the top: sorted folders, songs, and no m3u playlist', async () => {

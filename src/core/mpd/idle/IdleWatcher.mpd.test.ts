@@ -1,29 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import { NodeSocketConnection } from '../../../host/mpd/NodeSocketConnection';
 import { changedSubsystems, IdleWatcher, WATCHED_SUBSYSTEMS, type Subsystem } from './IdleWatcher';
+import { withMpd } from '../../../../test/support/mpdFixture';
+import { withTempDir } from '../../../../test/support/tempDir';
+import { eventually } from '../../../../test/support/waits';
 
 const PASSWORD = 'open sesame';
 
 let dataDir: string;
 const watchers: IdleWatcher[] = [];
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-idle-'));
-});
+withTempDir('harmolark-idle-', (dir) => (dataDir = dir));
 afterEach(() => {
   for (const watcher of watchers.splice(0)) watcher.dispose();
 });
-afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 /** Waits (at most 10 s) until the condition holds. */
-async function until(what: string, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!done()) throw new Error(`Timed out waiting for ${what}`);
-}
+const until = (what: string, done: () => boolean) =>
+  eventually(done, what, { timeout: 10_000, interval: 50 });
 
 /** A watcher on a real transport, with every write, report and log line kept. */
 function watch(server: MpdServer, password?: string) {
@@ -59,10 +54,7 @@ const toggled = async (server: MpdServer, mode: 'random' | 'repeat') =>
 
 describe('live updates against MPD', () => {
   let server: MpdServer;
-  beforeAll(async () => {
-    server = await startMpd();
-  });
-  afterAll(() => server.stop());
+  withMpd((started) => (server = started));
 
   it('reports what another client changed, once per change, and waits again', async () => {
     const { reports, idling } = watch(server);
@@ -103,10 +95,7 @@ describe('live updates against MPD', () => {
 
 describe('live updates against a password-protected MPD', () => {
   let server: MpdServer;
-  beforeAll(async () => {
-    server = await startMpd({ password: PASSWORD });
-  });
-  afterAll(() => server.stop());
+  withMpd((started) => (server = started), { password: PASSWORD });
 
   it('logs in with the password first, then only waits', async () => {
     const { writes, reports, idling } = watch(server, PASSWORD);

@@ -85,3 +85,25 @@ describe('IdleWatcher with a server that has news at every idle', () => {
     expect(idledAt).toHaveLength(written);
   });
 });
+
+describe('IdleWatcher started twice', () => {
+  it('connects and reports once, and not at all once disposed', async () => {
+    const { socket, reported, onIdle, start } = watch();
+    let answered = false;
+    onIdle(() => {
+      if (answered) return;
+      answered = true;
+      socket.answer('changed: mixer');
+    });
+    start();
+    start();
+    socket.open();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(socket.connects).toHaveLength(1);
+    expect(reported).toEqual([['mixer']]);
+    watcher?.dispose();
+    start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(socket.connects).toHaveLength(1);
+  });
+});

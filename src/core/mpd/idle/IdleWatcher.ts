@@ -1,4 +1,4 @@
-import type { Subscription } from '../../shared/EventEmitter';
+import { Disposables } from '../../shared/Disposables';
 import type { Logger } from '../../shared/Logger';
 import type { SocketConnection, SocketEvents } from '../../../platform/services/SocketConnection';
 import { quote } from '../text/quoting';
@@ -64,7 +64,8 @@ export function changedSubsystems(answer: string): Subsystem[] {
  * go on, and when it comes back every watched subsystem counts as changed.
  */
 export class IdleWatcher {
-  private subscriptions: Subscription[] = [];
+  private readonly disposables = new Disposables();
+  private started = false;
   /** What the answer being waited for belongs to. */
   private waiting: 'nothing' | 'login' | 'idle' = 'nothing';
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -76,13 +77,17 @@ export class IdleWatcher {
   private quickAnswers = 0;
   private pauseMs = IDLE_PAUSE_MS;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
   private live = false;
 
   constructor(private readonly options: IdleWatcherOptions) {}
 
+  private get disposed(): boolean {
+    return this.disposables.disposed;
+  }
+
   start(): void {
-    if (this.disposed || this.subscriptions.length > 0) return;
+    if (this.disposed || this.started) return;
+    this.started = true;
     const { socket } = this.options;
     const on = <K extends keyof SocketEvents>(
       name: K,
@@ -91,25 +96,23 @@ export class IdleWatcher {
       socket.addListener(name, (payload) => {
         if (!this.disposed) handler(payload);
       });
-    this.subscriptions = [
+    this.disposables.add(
       on('OnStateChange', ({ msg }) => this.onStateChange(msg)),
       on('OnResponse', ({ data }) => this.onAnswer(data)),
       on('OnResponseError', ({ data }) => this.onRefused(String(data).trim())),
       on('OnError', ({ error }) => this.onLost(error)),
       on('OnTimeout', () => this.onLost('connecting took too long')),
-    ];
+    );
     this.connect();
   }
 
   /** Closes the connection and stops every timer; nothing is reported after this. */
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.disposables.dispose();
     this.live = false;
     clearTimeout(this.retryTimer);
     this.endPause();
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
     this.options.socket.disconnect();
     this.options.socket.dispose?.();
   }

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
+import { describe, expect, it } from 'vitest';
+import type { MpdClient } from '../../../../test/support/mpdClient';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
 import type { MPDConnection } from '../MPDConnection';
 import type { Song } from './Song';
+import { withMpdAndClient } from '../../../../test/support/mpdFixture';
 
 const ODD_ARTIST = 'Señor "Quote" O\'Brien';
 const ODD_ALBUM = 'Back\\Slash "Vol. 1" Ünïcödé';
@@ -13,18 +13,12 @@ const fixtureTitles = (match: (tags: (typeof libraryFixture.songs)[number]['tags
   libraryFixture.songs.filter((song) => match(song.tags)).map((song) => song.tags.title);
 
 describe('library queries on a real server', () => {
-  let server: MpdServer;
   let connected: MpdClient;
   let mpd: MPDConnection;
 
-  beforeAll(async () => {
-    server = await startMpd();
-    connected = await connectMpdClient(server);
+  withMpdAndClient((started) => {
+    connected = started.client;
     mpd = connected.connection;
-  });
-  afterAll(async () => {
-    await connected?.dispose();
-    await server?.stop();
   });
 
   describe('artists', () => {

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import { QueueEntryReader, type QueueEntry } from './QueueEntry';
 import { QueueMirror, type QueueSource, type QueueView } from './QueueMirror';
+import { withMpd } from '../../../../test/support/mpdFixture';
 
 let server: MpdServer;
 let client: MpdClient;
 const QUEUE = 3 * libraryFixture.songs.length;
 
-beforeAll(async () => {
-  server = await startMpd();
-});
-afterAll(async () => {
-  await server.stop();
-});
+withMpd((started) => (server = started));
 beforeEach(async () => {
   await server.mpc('clear');
   for (let i = 0; i < 3; i++) await server.mpc('add', '/');

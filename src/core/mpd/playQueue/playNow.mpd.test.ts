@@ -1,13 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 import { PLAY_NOW_REFUSAL } from './playNowRefusal';
+import { eventually } from '../../../../test/support/waits';
+import { withMpd } from '../../../../test/support/mpdFixture';
+import { withTempDir } from '../../../../test/support/tempDir';
 
 const SHORT = 'Singles/B-Side.mp3';
 const SHORT_2 = 'Singles/Lind Demo.mp3';
@@ -17,14 +17,8 @@ const KEY = (server: MpdServer) => `@MPD:Test server_${server.port}_autoplaysong
 let server: MpdServer;
 let dataDir: string;
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-playnow-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-playnow-', (dir) => (dataDir = dir));
 
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(store = new MemoryKeyValueStore()) {
@@ -49,15 +43,8 @@ async function queueFiles(): Promise<string[]> {
   return out.split('\n').filter((line) => line !== '');
 }
 
-/** Polls `check` until it holds; bounded in time. */
-async function eventually(check: () => Promise<boolean>, what: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+/** The restore waits for the song to end; a busy machine adds more. */
+const RESTORE_WAIT = { timeout: 15_000, interval: 100 };
 
 beforeEach(async () => {
   await server.mpc('clear');
@@ -141,7 +128,11 @@ describe('Play Now', () => {
     await status(connection);
     await connection.addSongToPlayList(SHORT, true);
     connection.startEmittingStatus(200);
-    await eventually(async () => connection.autoplaysong === undefined, 'the restore');
+    await eventually(
+      async () => connection.autoplaysong === undefined,
+      'the restore',
+      RESTORE_WAIT,
+    );
     expect(await store.getItem(KEY(server))).toBeNull();
     expect(await queueFiles()).toEqual(LONG);
     const now = await status(connection);
@@ -177,11 +168,19 @@ describe('Play Now', () => {
     first.connection.disconnect();
 
     const second = await connect(store);
-    await eventually(async () => second.connection.autoplaysong !== undefined, 'the read-back');
+    await eventually(
+      async () => second.connection.autoplaysong !== undefined,
+      'the read-back',
+      RESTORE_WAIT,
+    );
     expect(second.connection.autoplaysong).toEqual(record);
     second.connection.startEmittingStatus(200);
     // The queue held only the "Play Now" song: when it ends, the player stops as it was.
-    await eventually(async () => (await store.getItem(KEY(server))) === null, 'the restore');
+    await eventually(
+      async () => (await store.getItem(KEY(server))) === null,
+      'the restore',
+      RESTORE_WAIT,
+    );
     expect(await queueFiles()).toEqual([]);
     const now = await status(second.connection);
     expect([now.state, now.repeat, now.consume]).toEqual(['stop', '1', '0']);

@@ -1,27 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { quote as mpdQuote } from '../../../../test/support/mpdProtocol';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 import type { Addition } from '../additions/songAdditions';
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
+import { withMpd } from '../../../../test/support/mpdFixture';
+import { withTempDir } from '../../../../test/support/tempDir';
 
 let server: MpdServer;
 let dataDir: string;
 const opened: (() => Promise<void>)[] = [];
 
-beforeAll(async () => {
-  server = await startMpd();
-  dataDir = await mkdtemp(join(tmpdir(), 'harmolark-queue-'));
-});
-afterAll(async () => {
-  await server.stop();
-  await rm(dataDir, { recursive: true, force: true });
-});
+withMpd((started) => (server = started));
+withTempDir('harmolark-queue-', (dir) => (dataDir = dir));
 afterEach(async () => {
   for (const close of opened.splice(0)) await close();
 });
