@@ -1,4 +1,5 @@
-import { EventEmitter, type Subscription } from '../shared/EventEmitter';
+import { EventEmitter } from '../shared/EventEmitter';
+import { Lifetime } from '../shared/Lifetime';
 import type { Logger } from '../shared/Logger';
 import { failureText } from '../shared/failureText';
 import type { ConnectionEmitter, HostPort } from '../mpd/ConnectionEvents';
@@ -52,7 +53,7 @@ const OFF: ListeningState = { phase: 'off', server: undefined, address: '', prob
 export class ServerListening {
   private state: ListeningState = OFF;
   private readonly emitter = new EventEmitter<{ change: ListeningState }>();
-  private subscriptions: Subscription[] = [];
+  private readonly lifetime = new Lifetime();
   /** What the connected server last said it does. */
   private serverState = '';
   private failures = 0;
@@ -65,21 +66,21 @@ export class ServerListening {
   constructor(private readonly services: ServerListeningServices) {}
 
   start(): void {
-    if (this.subscriptions.length > 0) return;
+    const started = this.lifetime.start();
+    if (!started) return;
     const { events, streamer } = this.services;
-    this.subscriptions = [
+    started.add(
       events.addListener('OnConnecting', (server) => this.onConnecting(server)),
       events.addListener('OnStatus', (status) => {
         if (typeof status.state === 'string') this.onServerState(status.state);
       }),
       streamer.addListener('OnItemStatus', (status) => this.onItemStatus(status)),
-    ];
+    );
   }
 
   dispose(): void {
     this.switchOff();
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.lifetime.dispose();
     this.emitter.removeAllListeners();
   }
 

@@ -1,4 +1,4 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Disposables } from '../../core/shared/Disposables';
 import type {
   SleepTimer,
   SleepTimerChoice,
@@ -14,17 +14,17 @@ import type { BridgeClient } from './BridgeClient';
 export class BridgeSleepTimer implements SleepTimer {
   private current: SleepTimerRunning | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly subscriptions: Subscription[];
+  private readonly disposables = new Disposables();
 
   constructor(
     private readonly bridge: BridgeClient,
     private readonly now: () => number = Date.now,
   ) {
-    this.subscriptions = [
+    this.disposables.add(
       bridge.on('sleep.state', ({ payload }) => this.take(payload)),
       // A new session is told again once its transport is back.
       bridge.onSession('drop', () => this.take(null)),
-    ];
+    );
   }
 
   get running(): SleepTimerRunning | null {
@@ -45,7 +45,7 @@ export class BridgeSleepTimer implements SleepTimer {
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
+    this.disposables.dispose();
     this.listeners.clear();
   }
 

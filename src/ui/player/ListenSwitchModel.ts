@@ -1,4 +1,4 @@
-import type { Subscription } from '../../core/shared/EventEmitter';
+import { Lifetime } from '../../core/shared/Lifetime';
 import type { Logger } from '../../core/shared/Logger';
 import { failureText } from '../../core/shared/failureText';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
@@ -58,8 +58,7 @@ const hasHttpdOutput = (outputs: readonly Output[]) =>
  * stream address is asked for the first time and kept with the saved server.
  */
 export class ListenSwitchModel extends Store<ListenSwitchState> {
-  private subscriptions: Subscription[] = [];
-  private stopListening: (() => void) | undefined;
+  private readonly lifetime = new Lifetime();
   private httpd = false;
   /** The address of the connected server's stream, once known. */
   private address: string | undefined;
@@ -80,22 +79,22 @@ export class ListenSwitchModel extends Store<ListenSwitchState> {
   }
 
   start(): void {
+    const started = this.lifetime.start();
+    if (!started) return;
     const events = this.services.registry.getEventEmitter();
-    this.subscriptions = [
+    started.add(
       events.addListener('OnConnect', () => this.read()),
       events.addListener('OnDisconnect', () => this.read()),
       events.addListener('OnServerChange', ({ subsystems }) => {
         if (subsystems.includes('output')) this.read();
       }),
-    ];
-    this.stopListening = this.services.listening.subscribe(() => this.show());
+      this.services.listening.subscribe(() => this.show()),
+    );
     this.read();
   }
 
   dispose(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
-    this.stopListening?.();
+    this.lifetime.dispose();
     this.reading += 1;
     this.clearListeners();
   }

@@ -1,4 +1,3 @@
-import type { Subscription } from '../../shared/EventEmitter';
 import type { SocketEvents } from '../../../platform/services/SocketConnection';
 import { failureText } from '../../shared/failureText';
 import type { CommandQueue } from '../commandQueue/CommandQueue';
@@ -7,6 +6,7 @@ import type { MPDServices } from '../MPDServices';
 import type { StatusPoller } from '../status/StatusPoller';
 import { serverStats, type ServerStats, type StatsRecord } from '../status/ServerStats';
 import { leadingInteger } from '../text/leadingInteger';
+import { Lifetime } from '../../shared/Lifetime';
 import { guardEvent } from './guardEvent';
 
 type ConnectCallback = (error?: string) => void;
@@ -51,7 +51,8 @@ export interface ConnectionLifecycleOptions {
  * command queue, and the caller of a connect hears one outcome within `CONNECT_TIMEOUT_MS`.
  */
 export class ConnectionLifecycle {
-  private subscriptions: Subscription[] = [];
+  /** The transport's listeners, renewed on every connect. */
+  private readonly listeners = new Lifetime();
   private connectCallback: ConnectCallback | undefined;
   /** The connect callback has not heard its first outcome yet. */
   private connectPending = false;
@@ -128,14 +129,14 @@ export class ConnectionLifecycle {
   }
 
   private subscribe(): void {
-    this.unsubscribe();
+    const listeners = this.listeners.restart();
     const { services, queue, poller, greeting } = this.options;
     const { socket, nowPlaying, log } = services;
     const on = <K extends keyof SocketEvents>(
       name: K,
       handler: (payload: SocketEvents[K]) => void,
     ) => socket.addListener(name, (payload) => guardEvent(log, name, () => handler(payload)));
-    this.subscriptions = [
+    listeners.add(
       on('OnStateChange', ({ msg, albumArtDir }) => this.onStateChange(msg, albumArtDir)),
       on('OnInit', ({ data }) => this.onInit(data)),
       on('OnResponseChunk', ({ bytes }) => queue.onResponseChunk(bytes)),
@@ -147,14 +148,13 @@ export class ConnectionLifecycle {
       nowPlaying.addListener('OnNowPlayingEvent', ({ type }) =>
         guardEvent(log, 'OnNowPlayingEvent', () => greeting.onNowPlayingEvent(type)),
       ),
-    ];
+    );
     const shown = poller.watchVisibility();
-    if (shown) this.subscriptions.push(shown);
+    if (shown) listeners.add(shown);
   }
 
   private unsubscribe(): void {
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
+    this.listeners.dispose();
   }
 
   private onStateChange(msg: string, albumArtDir: string | undefined): void {
