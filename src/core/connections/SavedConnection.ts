@@ -8,6 +8,8 @@ export interface SavedConnection {
   pwd: string;
   /** The server's statistics, when the list was last written while it was the connected one. */
   stats?: object;
+  /** The partition its connection works in; absent: the default one (older records never have it). */
+  partition?: string;
   [field: string]: unknown;
 }
 

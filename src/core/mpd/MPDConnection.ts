@@ -118,6 +118,14 @@ import {
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 import { StatusSchedule } from './status/StatusSchedule';
+import { PartitionKeeper } from './partitions/PartitionKeeper';
+import {
+  deletePartition,
+  listPartitions,
+  moveOutput,
+  newPartition,
+  supportsPartitions,
+} from './partitions/partitionCommands';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -373,6 +381,7 @@ export class MPDConnection {
     if (this.pwd) {
       this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));
     }
+    this.partitions.reenter();
     this.startEmittingStatus(STATUS_MS);
     this.services.events.emit('OnConnect', { host: this.host, port: this.port });
     this.services.log.log('Connected');
@@ -392,6 +401,7 @@ export class MPDConnection {
   private onInternalConnected(albumArtDir: string | undefined): void {
     this.takeConnection(albumArtDir);
     if (this.pwd) this.login(this.pwd).catch(() => undefined);
+    this.partitions.reenter();
     this.services.log.log('Internal Connected');
     this.services.events.emit('OnInternalConnect', { host: this.host, port: this.port });
   }
@@ -965,6 +975,7 @@ export class MPDConnection {
       log: this.services.log,
       onChange: (changed) => this.onServerChange(changed),
       onLive: (live) => this.statusSchedule.setLive(live),
+      partition: this.partitions,
     });
     this.idle.start();
   }
@@ -1530,5 +1541,46 @@ export class MPDConnection {
 
   toAlbumArtFilename(artist: string | undefined, album: string | undefined): string {
     return toAlbumArtFilename(artist, album);
+  }
+
+  // ── Partitions ──
+
+  private keeper: PartitionKeeper | undefined;
+
+  /** The partition this connection works in, entered again after every connect. */
+  get partitions(): PartitionKeeper {
+    return (this.keeper ??= new PartitionKeeper(this, this.services));
+  }
+
+  currentPartition(): string {
+    return this.partitions.current();
+  }
+
+  keepPartition(name: unknown): void {
+    this.partitions.keep(name);
+  }
+
+  supportsPartitions(): Promise<boolean> {
+    return supportsPartitions(this);
+  }
+
+  listPartitions(): Promise<string[]> {
+    return listPartitions(this);
+  }
+
+  newPartition(name: string): Promise<void> {
+    return newPartition(this, name);
+  }
+
+  switchPartition(name: string): Promise<void> {
+    return this.partitions.switchTo(name);
+  }
+
+  deletePartition(name: string): Promise<void> {
+    return deletePartition(this, name, this.partitions.current());
+  }
+
+  moveOutput(output: string): Promise<void> {
+    return moveOutput(this, output);
   }
 }
