@@ -124,7 +124,9 @@ import {
   listPartitions,
   moveOutput,
   newPartition,
+  partitionOutputs,
   supportsPartitions,
+  type PartitionOutputs,
 } from './partitions/partitionCommands';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
@@ -1582,5 +1584,9 @@ export class MPDConnection {
 
   moveOutput(output: string): Promise<void> {
     return moveOutput(this, output);
+  }
+
+  partitionOutputs(): Promise<PartitionOutputs> {
+    return partitionOutputs(this, this.partitions.current());
   }
 }

@@ -1,5 +1,6 @@
 import { operationFailure } from '../operationFailure';
 import { keyValueLines } from '../status/keyValueLines';
+import { parseOutputs, type Output } from '../status/outputs';
 import { quote } from '../text/quoting';
 import { checkPartitionName, DEFAULT_PARTITION, usablePartitionName } from './partitionName';
 
@@ -17,6 +18,9 @@ const PARTITION_COMMANDS = [
   'delpartition',
   'moveoutput',
 ] as const;
+
+/** How the default partition lists an output that was moved to another one. */
+const PLACEHOLDER_PLUGIN = 'dummy';
 
 /** A listing is cut here: a server that lists more is not one a phone can show. */
 const MAX_LISTED = 1000;
@@ -96,4 +100,44 @@ export function moveOutput(connection: PartitionConnection, output: string): Pro
 /** Enters the partition: every later command, the status and the queue are that partition's. */
 export function enterPartition(connection: PartitionConnection, name: string): Promise<void> {
   return withName(connection, 'partition', name);
+}
+
+/** The outputs of the connection's partition, and those the server has in other partitions. */
+export interface PartitionOutputs {
+  here: Output[];
+  elsewhere: Output[];
+}
+
+/**
+ * A partition lists only its own outputs; the default one lists every output, those moved
+ * away as placeholders. Read from there in one command list that ends back in `current`, so
+ * no other command runs in the default partition meanwhile.
+ */
+export async function partitionOutputs(
+  connection: PartitionConnection,
+  current: string,
+): Promise<PartitionOutputs> {
+  if (current === DEFAULT_PARTITION) {
+    const all = await connection.createPromise('outputs', parseOutputs);
+    return {
+      here: all.filter((output) => output.plugin !== PLACEHOLDER_PLUGIN),
+      elsewhere: all.filter((output) => output.plugin === PLACEHOLDER_PLUGIN),
+    };
+  }
+  const back = quote(checkPartitionName(current));
+  const list = [
+    'command_list_ok_begin',
+    'outputs',
+    `partition ${quote(DEFAULT_PARTITION)}`,
+    'outputs',
+    `partition ${back}`,
+    'command_list_end',
+  ].join('\n');
+  return connection.createPromise(list, (response) => {
+    const [own = '', , all = ''] = response.split(/^list_OK$/m);
+    const here = parseOutputs(own);
+    // Numbers count within each partition's list; names are the server's for good.
+    const names = new Set(here.map((output) => output.name));
+    return { here, elsewhere: parseOutputs(all).filter((output) => !names.has(output.name)) };
+  });
 }
