@@ -197,7 +197,11 @@ export class OutputsModel extends ServerTaskModel<OutputsState, OutputsConnectio
       partitioned.partitionOutputs(),
       partitioned.listPartitions(),
     ]);
-    const partitions = { names, current: partitioned.currentPartition(), elsewhere: outputs.elsewhere };
+    const partitions = {
+      names,
+      current: partitioned.currentPartition(),
+      elsewhere: outputs.elsewhere,
+    };
     return { outputs: outputs.here, partitions };
   }
 

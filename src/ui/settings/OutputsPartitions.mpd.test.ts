@@ -71,7 +71,7 @@ describe('the outputs screen with partitions', () => {
     expect(state.newName).toBe('');
 
     model.switchPartition('kitchen');
-    state = await until(model, (s) => s.partitions?.current === 'kitchen' && !s.busy);
+    await until(model, (s) => s.partitions?.current === 'kitchen' && !s.busy);
     await settled(model);
     state = model.getSnapshot();
     expect(kept).toEqual(['kitchen']);

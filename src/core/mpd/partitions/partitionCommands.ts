@@ -50,11 +50,7 @@ export function listPartitions(connection: PartitionConnection): Promise<string[
 }
 
 /** Builds a command for a user's name: a refused name rejects, and nothing is sent. */
-function withName(
-  connection: PartitionConnection,
-  command: string,
-  name: string,
-): Promise<void> {
+function withName(connection: PartitionConnection, command: string, name: string): Promise<void> {
   let line: string;
   try {
     line = `${command} ${quote(checkPartitionName(name))}`;
