@@ -55,20 +55,23 @@ export function OutputsScreen() {
       if (!row) return undefined;
       const { output } = row;
       if (!row.here) {
+        // A row of its own kind: the switch row's attributes must not stay on it.
         return (
-          <IonItem lines="full" style={ionicButtonStyle(styles.row)} data-elsewhere={output.name}>
-            <IonLabel style={styles.rowText}>
-              <span>{output.name ?? ''}</span>
-              <p>In another partition</p>
-            </IonLabel>
-            <IonButton
-              slot="end"
-              fill="outline"
-              onClick={() => model.moveOutput(output.name ?? '')}
-            >
-              Move here
-            </IonButton>
-          </IonItem>
+          <div data-elsewhere={output.name}>
+            <IonItem lines="full" style={ionicButtonStyle(styles.row)}>
+              <IonLabel style={styles.rowText}>
+                <span>{output.name ?? ''}</span>
+                <p>In another partition</p>
+              </IonLabel>
+              <IonButton
+                slot="end"
+                fill="outline"
+                onClick={() => model.moveOutput(output.name ?? '')}
+              >
+                Move here
+              </IonButton>
+            </IonItem>
+          </div>
         );
       }
       return (
@@ -148,7 +151,7 @@ function PartitionsSection({
               detail={false}
               style={ionicButtonStyle(styles.row)}
               data-partition={name}
-              aria-current={current ? 'true' : undefined}
+              aria-current={current ? 'true' : 'false'}
               onClick={() => model.switchPartition(name)}
             >
               <IonLabel style={styles.rowText}>
