@@ -122,7 +122,10 @@ export function OutputsScreen() {
 
 type OutputsStyles = ReturnType<typeof useStyles>;
 
-/** The server's partitions: the one in use ticked, a tap on another moves there. */
+/**
+ * The server's partitions: the one in use ticked, a tap on another moves there. The field for a
+ * new one comes first: on a small phone the list below it scrolls.
+ */
 function PartitionsSection({
   partitions,
   newName,
@@ -142,6 +145,27 @@ function PartitionsSection({
         </IonLabel>
       </IonItemDivider>
       <IonList lines="full">
+        <IonItem className="new-partition" style={ionicButtonStyle(styles.row)}>
+          <IonInput
+            aria-label="New partition"
+            placeholder="New partition"
+            autocapitalize="off"
+            value={newName}
+            style={styles.rowText}
+            onIonInput={(event) => model.setNewName(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') model.createPartition();
+            }}
+          />
+          <IonButton
+            slot="end"
+            fill="outline"
+            disabled={newName === ''}
+            onClick={() => model.createPartition()}
+          >
+            Add
+          </IonButton>
+        </IonItem>
         {partitions.names.map((name) => {
           const current = name === partitions.current;
           return (
@@ -174,27 +198,6 @@ function PartitionsSection({
             </IonItem>
           );
         })}
-        <IonItem style={ionicButtonStyle(styles.row)}>
-          <IonInput
-            aria-label="New partition"
-            placeholder="New partition"
-            autocapitalize="off"
-            value={newName}
-            style={styles.rowText}
-            onIonInput={(event) => model.setNewName(String(event.detail.value ?? ''))}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') model.createPartition();
-            }}
-          />
-          <IonButton
-            slot="end"
-            fill="outline"
-            disabled={newName === ''}
-            onClick={() => model.createPartition()}
-          >
-            Add
-          </IonButton>
-        </IonItem>
       </IonList>
     </div>
   );
