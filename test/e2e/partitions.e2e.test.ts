@@ -98,7 +98,7 @@ describe.skipIf(!testNetwork())(
       await shotInLooks(page, 'outputs-partitions');
 
       // The one in use cannot be deleted; another one can, after a question.
-      await partitionRow(page, 'garden').locator('ion-button[aria-label="Delete garden"]').click();
+      await partitionRow(page, 'garden').locator('ion-button[data-delete="garden"]').click();
       expect((await alertText(page)).header).toBe('Delete Partition');
       await pressAlert(page, 'OK');
       await expect.poll(() => partitionNames(page)).toEqual(['default', 'kitchen']);

@@ -125,7 +125,6 @@ import {
   moveOutput,
   newPartition,
   partitionOutputs,
-  supportsPartitions,
   type PartitionOutputs,
 } from './partitions/partitionCommands';
 
@@ -1563,7 +1562,7 @@ export class MPDConnection {
   }
 
   supportsPartitions(): Promise<boolean> {
-    return supportsPartitions(this);
+    return this.partitions.offers();
   }
 
   listPartitions(): Promise<string[]> {

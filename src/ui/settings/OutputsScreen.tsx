@@ -187,6 +187,7 @@ function PartitionsSection({
                   slot="end"
                   fill="clear"
                   aria-label={`Delete ${name}`}
+                  data-delete={name}
                   onClick={(event) => {
                     event.stopPropagation();
                     model.deletePartition(name);

@@ -192,7 +192,10 @@ export class IdleWatcher {
     this.write(command, 'partition');
   }
 
-  /** The main connection moved: an idle under way is ended, and the next one waits there. */
+  /**
+   * The main connection moved, or partitions became news: an idle under way is ended, and the
+   * next one waits there, for what is watched now.
+   */
   private onPartitionChange(): void {
     if (this.waiting === 'idle') {
       if (this.switching) return;

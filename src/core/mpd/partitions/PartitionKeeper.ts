@@ -4,7 +4,12 @@ import { failureText } from '../../shared/failureText';
 import type { ConnectionEmitter } from '../ConnectionEvents';
 import { WATCHED_SUBSYSTEMS } from '../idle/IdleWatcher';
 import { quote } from '../text/quoting';
-import { enterPartition, newPartition, type PartitionConnection } from './partitionCommands';
+import {
+  enterPartition,
+  newPartition,
+  supportsPartitions,
+  type PartitionConnection,
+} from './partitionCommands';
 import { DEFAULT_PARTITION, usablePartitionName } from './partitionName';
 
 /** What the keeper needs of its connection beyond the partition commands. */
@@ -28,6 +33,8 @@ const MISSING = /^ACK \[50@\d+\] \{partition\}/;
  */
 export class PartitionKeeper {
   private name = DEFAULT_PARTITION;
+  /** The server offers partitions to this client, and someone looked at them. */
+  private offered = false;
   private readonly changes = new EventEmitter<{ change: string }>();
 
   constructor(
@@ -39,12 +46,22 @@ export class PartitionKeeper {
     return this.name;
   }
 
-  /** Server versions that report partitions coming and going to an idle. */
+  /** Partitions made and deleted are news for the idle once they are shown. */
   get reported(): boolean {
-    return (this.connection.version ?? 0) >= 22;
+    return this.offered;
   }
 
-  /** Tells of every change of partition, with the new name. */
+  /** Whether the server offers partitions to this client; once it does, the idle watches them. */
+  async offers(): Promise<boolean> {
+    const offered = await supportsPartitions(this.connection);
+    if (offered && !this.offered) {
+      this.offered = true;
+      this.changes.emit('change', this.name);
+    }
+    return offered;
+  }
+
+  /** Tells of every change of partition or of what the idle watches. */
   onChange(listener: (name: string) => void): Subscription {
     return this.changes.addListener('change', listener);
   }

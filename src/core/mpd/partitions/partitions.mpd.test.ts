@@ -191,6 +191,8 @@ describe('partitions against the server', () => {
       heard.push(subsystems),
     );
     await new Promise((r) => setTimeout(r, 300));
+    // Once the server was found to offer partitions, their coming and going is news too.
+    expect(await client.connection.supportsPartitions()).toBe(true);
     await client.connection.switchPartition('attic');
     await until('the switch news', () => heard.length > 0);
     heard.length = 0;
