@@ -1,3 +1,7 @@
+import type {
+  ConnectionRegistry,
+  RegistryConnection,
+} from '../../core/connections/ConnectionRegistry';
 import { usablePartitionName } from '../../core/mpd/partitions/partitionName';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
@@ -20,13 +24,7 @@ import { mpdServerRow, serverKey, upnpServerRow, type ServerRow } from './server
 
 /** What the screen uses of the connection registry. */
 export interface ConnectionsRegistry {
-  connect(
-    name: string,
-    host: string,
-    port: number,
-    password?: string,
-    partition?: string,
-  ): Promise<void>;
+  connect: ConnectionRegistry<RegistryConnection>['connect'];
   disconnect(): void;
   isConnected(): boolean;
   current(): ConnectionState | undefined;
