@@ -382,7 +382,12 @@ describe('the outputs screen with partitions', () => {
 
     // Another client makes a partition meanwhile: the list follows.
     await partitioned.command('newpartition "garden"');
-    state = await until(model, (s) => s.partitions?.names.includes('garden') === true);
+    await partitioned.command('newpartition "shed"');
+    state = await until(model, (s) => s.partitions?.names.includes('shed') === true);
+    expect(state.partitions?.names).toEqual(['default', 'kitchen', 'garden', 'shed']);
+    await new Promise((r) => setTimeout(r, 300));
+    await partitioned.command('delpartition "shed"');
+    state = await until(model, (s) => s.partitions?.names.includes('shed') === false);
     expect(state.partitions?.names).toEqual(['default', 'kitchen', 'garden']);
 
     model.switchPartition('default');
