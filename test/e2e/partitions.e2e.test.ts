@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { libraryFixture } from '../support/libraryFixture';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { alertText, pressAlert } from './support/alerts';
@@ -60,7 +61,11 @@ describe.skipIf(!testNetwork())(
         JSON.stringify({ autoConnect: true, autoConnectServer: {} }),
       );
       await page.reload();
+      await server.mpc('add', libraryFixture.songs[0]?.file ?? '');
       await connect(page, server);
+      await page.locator('ion-segment-button[data-subview="Queue"]').click();
+      const queueHeader = page.locator('[data-testid="queue-header"]:visible');
+      await expect.poll(() => queueHeader.textContent()).toMatch(/^Total : 1 /);
       await openOutputs(page);
       expect(await partitionNames(page)).toEqual(['default']);
       expect(await inUse(page)).toBe('default');
@@ -83,6 +88,10 @@ describe.skipIf(!testNetwork())(
       await partitionRow(page, 'kitchen').click();
       await expect.poll(() => inUse(page)).toBe('kitchen');
       await expect.poll(() => headerPartition(page).textContent()).toBe('kitchen');
+      // The Play tab shows the partition's own queue: empty.
+      await page.locator('ion-tab-button[data-tab="Play"]').click();
+      await expect.poll(() => queueHeader.textContent()).toMatch(/^Total : 0 /);
+      await page.locator('ion-tab-button[data-tab="Settings"]').click();
       // Its own outputs: none yet; both are in the default partition, ready to move here.
       const moveHere = (name: string) =>
         page.locator(`${SHOWN} [data-elsewhere="${name}"] ion-button`);
