@@ -71,6 +71,10 @@ export interface MpdClientOptions {
   hostAlbumArt?: HostAlbumArt;
   /** The socket service's TCP option setter; null sets none (see NodeSocketConnectionOptions). */
   setSocketOption?: SetSocketOption | null;
+  /** The partition kept for the server: entered after every connect. */
+  partition?: string;
+  /** Live updates over a second socket service to the same server. */
+  liveUpdates?: boolean;
 }
 
 export interface MpdClient {
@@ -105,10 +109,17 @@ export async function connectMpdClient(
   });
   const sent = recordWrites(socket);
   const store = options.store ?? new MemoryKeyValueStore();
+  const idleSockets: NodeSocketConnection[] = [];
+  const openIdleSocket = () => {
+    const idle = new NodeSocketConnection({ dataDir, log: logCapture() });
+    idleSockets.push(idle);
+    return idle;
+  };
   const services = {
     ...mpdServices({ socket, log, ...(options.random ? { random: options.random } : {}) }),
     store,
     ...(options.nowPlaying ? { nowPlaying: options.nowPlaying } : {}),
+    ...(options.liveUpdates ? { openIdleSocket } : {}),
   };
   const connection = new MPDConnection(
     options.name ?? 'Test server',
@@ -123,8 +134,10 @@ export async function connectMpdClient(
     connection.disconnect();
     connection.dispose();
     socket.dispose();
+    for (const idle of idleSockets) idle.dispose();
     if (ownDir) await rm(dataDir, { recursive: true, force: true });
   };
+  if (options.partition !== undefined) connection.keepPartition(options.partition);
   try {
     await new Promise<void>((done, fail) =>
       connection.connect(options.password, (error?: string) =>

@@ -21,6 +21,8 @@ export interface RegistryConnection extends ConnectionState {
   connect(password: string | undefined, callback?: (error?: string) => void): void;
   disconnect(): void;
   dispose(): void;
+  /** Before `connect`: the partition to enter after every connect. */
+  keepPartition?(name: string | undefined): void;
 }
 
 export interface ConnectionRegistryServices<C extends RegistryConnection> {
@@ -80,8 +82,15 @@ export class ConnectionRegistry<C extends RegistryConnection> {
   /**
    * Replaces the current connection by one to the given server. Settles once: when the server
    * has answered its first "stats", or with the first failure; every failure emits `OnDisconnect`.
+   * `partition`: the one kept for the server, entered before anything else.
    */
-  connect(name: string, host: string, port: number, password?: string): Promise<void> {
+  connect(
+    name: string,
+    host: string,
+    port: number,
+    password?: string,
+    partition?: string,
+  ): Promise<void> {
     const checkedPort = portOf(port);
     if (typeof name !== 'string' || typeof host !== 'string' || host.trim() === '') {
       return Promise.reject(new Error('A server needs a name and an address'));
@@ -94,6 +103,7 @@ export class ConnectionRegistry<C extends RegistryConnection> {
     const { events } = this.services;
     const connection = this.services.createConnection(name, host, checkedPort);
     this.connection = connection;
+    connection.keepPartition?.(partition);
     const where = { host, port: checkedPort };
     events.emit('OnConnecting', where);
     return new Promise<void>((resolve, reject) => {
@@ -171,6 +181,14 @@ export class ConnectionRegistry<C extends RegistryConnection> {
 
   removeConnection(record: SavedConnection): Promise<void> {
     return this.storage.removeConnection(record);
+  }
+
+  /** Keeps the current connection's partition with its saved record, for its next connect. */
+  keepPartition(partition: string): Promise<void> {
+    const connection = this.connection;
+    if (connection === undefined) return Promise.resolve();
+    const { name, host, port } = connection;
+    return this.storage.setPartition(name, host, port, partition);
   }
 
   /** Discovery stops and starts again; servers found so far stay listed. */

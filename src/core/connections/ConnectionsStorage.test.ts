@@ -320,3 +320,28 @@ describe('the stream address of a saved server', () => {
     expect(JSON.stringify(saved())).not.toContain('old');
   });
 });
+
+describe('the partition kept with a saved server', () => {
+  it('is stored with its record, read back, and dropped again for the default one', async () => {
+    // A record of an older version, without the field, loads as before.
+    const { storage, saved, writes } = setup([den, attic]);
+    expect((await storage.getConnectionList()).map((r) => r.partition)).toEqual([
+      undefined,
+      undefined,
+    ]);
+    await storage.setPartition(den.name, den.ipAddress, den.port, 'kitchen');
+    expect(saved()).toEqual([{ ...den, partition: 'kitchen' }, attic]);
+    expect((await storage.getConnectionList())[0]?.partition).toBe('kitchen');
+    const before = writes();
+    await storage.setPartition(den.name, den.ipAddress, den.port, 'kitchen');
+    // A server not saved, or saved under another address, keeps nothing.
+    await storage.setPartition(den.name, 'elsewhere', den.port, 'porch');
+    await storage.setPartition('Unsaved', den.ipAddress, den.port, 'porch');
+    expect(writes()).toBe(before);
+    // Editing the record keeps it.
+    await storage.updateConnection({ ...record(den), ipAddress: den.ipAddress });
+    expect(saved()).toEqual([{ ...den, partition: 'kitchen' }, attic]);
+    await storage.setPartition(den.name, den.ipAddress, den.port, 'default');
+    expect(saved()).toEqual([den, attic]);
+  });
+});

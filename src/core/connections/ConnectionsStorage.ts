@@ -7,6 +7,7 @@ import { isSameServer, type CurrentConnection } from './ConnectionState';
 import { serverCredentialId } from './credentialIds';
 import { CONNECTIONS_KEY, portOf, type SavedConnection } from './SavedConnection';
 import { failureText } from '../shared/failureText';
+import { DEFAULT_PARTITION } from '../mpd/partitions/partitionName';
 
 export interface ConnectionsStorageServices {
   store: KeyValueStore;
@@ -237,6 +238,33 @@ export class ConnectionsStorage {
         return removed !== undefined;
       });
       if (removed !== undefined) await this.forgetPassword(idOf(removed), remaining);
+    });
+  }
+
+  /**
+   * Keeps the partition the server's connection works in with its saved record; the default
+   * one is kept as no field, as older records have it. A server not saved keeps nothing.
+   */
+  setPartition(name: string, ipAddress: string, port: number, partition: string): Promise<void> {
+    return this.serial.run(async () => {
+      await this.change((entries) => {
+        const entry = entries.find((other) => {
+          const identity = identityOf(other);
+          return (
+            identity?.name === name && identity.ipAddress === ipAddress && identity.port === port
+          );
+        }) as StoredEntry | undefined;
+        if (entry === undefined) return false;
+        const stored = entry.partition;
+        if (partition === DEFAULT_PARTITION) {
+          if (stored === undefined) return false;
+          delete entry.partition;
+        } else {
+          if (stored === partition) return false;
+          entry.partition = partition;
+        }
+        return true;
+      });
     });
   }
 

@@ -10,6 +10,8 @@ export interface SavedConnection {
   stats?: object;
   /** Where the server's httpd output streams, once the user gave it; older records have none. */
   streamUrl?: string;
+  /** The partition its connection works in; absent: the default one (older records never have it). */
+  partition?: string;
   [field: string]: unknown;
 }
 

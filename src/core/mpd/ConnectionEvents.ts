@@ -25,6 +25,8 @@ export interface ConnectionEvents {
    * caused, with every watched subsystem that changed since the last such event.
    */
   OnServerChange: { subsystems: Subsystem[] };
+  /** The current connection now works in this partition. */
+  OnPartition: { partition: string };
 }
 
 export type ConnectionEmitter = EventEmitter<ConnectionEvents>;

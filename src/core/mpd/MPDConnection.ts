@@ -61,6 +61,15 @@ import {
   type PlaylistMove,
 } from './storedPlaylists/playlistEntryEdits';
 import { SerialRunner } from '../settings/SerialRunner';
+import { PartitionKeeper } from './partitions/PartitionKeeper';
+import {
+  deletePartition,
+  listPartitions,
+  moveOutput,
+  newPartition,
+  partitionOutputs,
+  type PartitionOutputs,
+} from './partitions/partitionCommands';
 import type { PlayerControl } from './groups/PlayerControl';
 import type { QueueEditing } from './groups/QueueEditing';
 import type { StoredPlaylists } from './groups/StoredPlaylists';
@@ -68,6 +77,7 @@ import type { LibraryQueries } from './groups/LibraryQueries';
 import type { AlbumArtAccess } from './groups/AlbumArtAccess';
 import type { OutputsAndModes } from './groups/OutputsAndModes';
 import type { ServerCommands } from './groups/ServerCommands';
+import type { Partitions } from './groups/Partitions';
 
 export type { NewEntry } from './commandQueue/CommandQueue';
 export { QUICK_STEPS } from './commandQueue/CommandQueue';
@@ -88,7 +98,8 @@ export class MPDConnection
     LibraryQueries,
     AlbumArtAccess,
     OutputsAndModes,
-    ServerCommands
+    ServerCommands,
+    Partitions
 {
   static readonly INITIAL = INITIAL;
   static readonly WRITTEN = WRITTEN;
@@ -149,6 +160,7 @@ export class MPDConnection
       read: (status) => (this.currentstatus = status),
       showNowPlaying: (state) => this.transport.updateNowPlaying(state),
       polled: (status, poll) => this.restore.check(status, poll),
+      partition: this.partitions,
     });
     this.requests = new ServerRequests(queue, services);
     this.lifecycle = new ConnectionLifecycle({
@@ -160,6 +172,7 @@ export class MPDConnection
       facts: this,
       greeting: {
         login: (password) => this.login(password),
+        afterLogin: () => this.partitions.reenter(),
         loadFileSuffixes: () => this._loadFileSuffixes(),
         getStats: (cb, errorcb) => this.getStats(cb, errorcb),
         loadPlayNow: () => this.restore.load(),
@@ -670,5 +683,50 @@ export class MPDConnection
 
   toAlbumArtFilename(artist: string | undefined, album: string | undefined): string {
     return this.albumArt.toAlbumArtFilename(artist, album);
+  }
+
+  // ── Partitions ──
+
+  private keeper: PartitionKeeper | undefined;
+
+  /** The partition this connection works in, entered again after every connect. */
+  get partitions(): PartitionKeeper {
+    return (this.keeper ??= new PartitionKeeper(this, this.services));
+  }
+
+  currentPartition(): string {
+    return this.partitions.current();
+  }
+
+  keepPartition(name: unknown): void {
+    this.partitions.keep(name);
+  }
+
+  supportsPartitions(): Promise<boolean> {
+    return this.partitions.offers();
+  }
+
+  listPartitions(): Promise<string[]> {
+    return listPartitions(this);
+  }
+
+  newPartition(name: string): Promise<void> {
+    return newPartition(this, name);
+  }
+
+  switchPartition(name: string): Promise<void> {
+    return this.partitions.switchTo(name);
+  }
+
+  deletePartition(name: string): Promise<void> {
+    return deletePartition(this, name, this.partitions.current());
+  }
+
+  moveOutput(output: string): Promise<void> {
+    return moveOutput(this, output);
+  }
+
+  partitionOutputs(): Promise<PartitionOutputs> {
+    return partitionOutputs(this, this.partitions.current());
   }
 }

@@ -1,4 +1,9 @@
 import type { Disposables } from '../../core/shared/Disposables';
+import type {
+  ConnectionRegistry,
+  RegistryConnection,
+} from '../../core/connections/ConnectionRegistry';
+import { usablePartitionName } from '../../core/mpd/partitions/partitionName';
 import type { Subscription } from '../../core/shared/EventEmitter';
 import { Lifetime } from '../../core/shared/Lifetime';
 import type { Logger } from '../../core/shared/Logger';
@@ -21,7 +26,7 @@ import { mpdServerRow, serverKey, upnpServerRow, type ServerRow } from './server
 
 /** What the screen uses of the connection registry. */
 export interface ConnectionsRegistry {
-  connect(name: string, host: string, port: number, password?: string): Promise<void>;
+  connect: ConnectionRegistry<RegistryConnection>['connect'];
   disconnect(): void;
   isConnected(): boolean;
   current(): ConnectionState | undefined;
@@ -165,6 +170,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       String(record.ipAddress),
       port ?? Number.NaN,
       typeof record.pwd === 'string' ? record.pwd : undefined,
+      row.kind === 'saved' ? usablePartitionName(record.partition) : undefined,
     );
   }
 
@@ -196,12 +202,18 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     this.update({ alert: undefined });
   }
 
-  private async connect(name: string, host: string, port: number, pwd?: string): Promise<void> {
+  private async connect(
+    name: string,
+    host: string,
+    port: number,
+    pwd?: string,
+    partition?: string,
+  ): Promise<void> {
     const { registry, config, openPage, log } = this.services;
     if (this.navigateOnConnect) this.update({ busy: true });
     try {
       // An empty password means the server needs none: no login is sent.
-      await registry.connect(name, host, port, pwd === '' ? undefined : pwd);
+      await registry.connect(name, host, port, pwd === '' ? undefined : pwd, partition);
     } catch (error) {
       if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
       return;
@@ -239,7 +251,25 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     const port =
       typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));
     if (port === undefined) return;
-    await this.connect(server.name, server.host, port, server.pwd);
+    const partition = await this.keptPartition(server.name, server.host, port);
+    if (run.disposed || registry.isConnected()) return;
+    await this.connect(server.name, server.host, port, server.pwd, partition);
+  }
+
+  /** The partition kept with the saved record of the server, if it is saved. */
+  private async keptPartition(
+    name: string,
+    host: string,
+    port: number,
+  ): Promise<string | undefined> {
+    try {
+      const saved = await this.services.registry.getConnectionList();
+      const record = saved.find((r) => r.name === name && r.ipAddress === host && r.port === port);
+      return usablePartitionName(record?.partition);
+    } catch (error) {
+      this.services.log.log(`Unable to read the saved servers : ${String(error)}`);
+      return undefined;
+    }
   }
 
   private connectUPnP(device: UPnPDevice): void {

@@ -10,10 +10,11 @@ import { DEBUG_DATA_FILE } from '../../host/debug/DebugDataFile';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { DebugModel } from './DebugModel';
-import { OutputsModel } from './OutputsModel';
+import { OutputsModel, type OutputsState } from './OutputsModel';
 import { withMpd } from '../../../test/support/mpdFixture';
 import { withTempDir } from '../../../test/support/tempDir';
 import { snapshotWhen } from '../../../test/support/waits';
+import { scriptedConnection } from '../../../test/support/scriptedConnection';
 
 let server: MpdServer;
 let dataDir: string;
@@ -37,13 +38,20 @@ const idle = <S extends { busy: boolean }>(model: {
   getSnapshot(): S;
 }) => snapshotWhen(model, (state) => !state.busy);
 
-/** The outputs screen's model on the client, started. */
-function outputsScreen(client: MpdClient): OutputsModel {
+/** The outputs screen's model on the client, started; the partitions it keeps go to `kept`. */
+function outputsScreen(
+  client: Pick<MpdClient, 'connection' | 'services'>,
+  kept: string[] = [],
+): OutputsModel {
   const model = new OutputsModel({
     registry: {
       current: () => client.connection,
       isConnected: () => client.connection.isConnected,
       getEventEmitter: () => client.services.events,
+      keepPartition: (name) => {
+        kept.push(name);
+        return Promise.resolve();
+      },
     },
   });
   cleanups.push(() => model.dispose());
@@ -291,5 +299,109 @@ describe('DebugModel against the server', () => {
     model.onRun();
     model.onSave();
     expect(model.getSnapshot().busy).toBe(false);
+  });
+});
+
+const names = (outputs: readonly { name?: string }[]) => outputs.map((output) => output.name);
+
+describe('the outputs screen with partitions', () => {
+  let partitioned: MpdServer;
+  withMpd((started) => (partitioned = started));
+
+  it('makes a partition, switches to it, moves an output in and deletes it again', async () => {
+    const client = await connectMpdClient(partitioned, { liveUpdates: true, dataDir });
+    cleanups.push(client.dispose);
+    const kept: string[] = [];
+    const model = outputsScreen(client, kept);
+    let state: OutputsState = await snapshotWhen(
+      model,
+      (s) => s.partitions !== undefined && !s.busy,
+    );
+    expect(state.partitions).toEqual({ names: ['default'], current: 'default', elsewhere: [] });
+    expect(names(state.outputs)).toEqual(['Null Output', 'Spare Output']);
+
+    // A refused name stays typed, with the server's reason.
+    model.setNewName('two words');
+    model.createPartition();
+    state = await snapshotWhen(model, (s) => s.alert !== undefined);
+    expect(state.alert?.message).toBe('Error : ACK [2@0] {newpartition} bad name');
+    expect(state.newName).toBe('two words');
+    model.dismissAlert();
+
+    model.setNewName('kitchen');
+    model.createPartition();
+    state = await snapshotWhen(model, (s) => s.partitions?.names.length === 2 && !s.busy);
+    expect(state.partitions?.names).toEqual(['default', 'kitchen']);
+    expect(state.newName).toBe('');
+
+    model.switchPartition('kitchen');
+    await snapshotWhen(model, (s) => s.partitions?.current === 'kitchen' && !s.busy);
+    await idle(model);
+    state = model.getSnapshot();
+    expect(kept).toEqual(['kitchen']);
+    expect(names(state.outputs)).toEqual([]);
+    expect(names(state.partitions?.elsewhere ?? [])).toEqual(['Null Output', 'Spare Output']);
+
+    model.moveOutput('Spare Output');
+    state = await snapshotWhen(model, (s) => s.outputs.length === 1 && !s.busy);
+    expect(names(state.outputs)).toEqual(['Spare Output']);
+    expect(names(state.partitions?.elsewhere ?? [])).toEqual(['Null Output']);
+
+    // The one in use and the default one are refused in words.
+    for (const [name, message] of [
+      ['kitchen', 'Error : "kitchen" is the partition in use: switch to another one to delete it'],
+      ['default', 'Error : The default partition cannot be deleted'],
+    ] as const) {
+      model.deletePartition(name);
+      model.getSnapshot().alert?.confirm?.();
+      state = await snapshotWhen(model, (s) => s.alert?.header === 'MPD Error');
+      expect(state.alert?.message).toBe(message);
+      model.dismissAlert();
+    }
+
+    // Another client makes a partition meanwhile: the list follows.
+    await partitioned.command('newpartition "garden"');
+    await partitioned.command('newpartition "shed"');
+    state = await snapshotWhen(model, (s) => s.partitions?.names.includes('shed') === true);
+    expect(state.partitions?.names).toEqual(['default', 'kitchen', 'garden', 'shed']);
+    await new Promise((r) => setTimeout(r, 300));
+    await partitioned.command('delpartition "shed"');
+    state = await snapshotWhen(model, (s) => s.partitions?.names.includes('shed') === false);
+    expect(state.partitions?.names).toEqual(['default', 'kitchen', 'garden']);
+
+    model.switchPartition('default');
+    await snapshotWhen(model, (s) => s.partitions?.current === 'default' && !s.busy);
+    model.deletePartition('garden');
+    expect(model.getSnapshot().alert?.header).toBe('Delete Partition');
+    model.getSnapshot().alert?.confirm?.();
+    state = await snapshotWhen(model, (s) => s.partitions?.names.length === 2 && !s.busy);
+    expect(state.partitions?.names).toEqual(['default', 'kitchen']);
+    expect(kept).toEqual(['kitchen', 'default']);
+  });
+});
+
+describe('the outputs screen on servers without partitions', () => {
+  it.each([
+    ['0.21, which has not all of them', 'OK MPD 0.21.11', undefined],
+    ['0.23 that does not offer them to this client', 'OK MPD 0.23.5', 'command: outputs'],
+  ])('shows none on %s', async (_case, greeting, commands) => {
+    const scripted = scriptedConnection();
+    const { connection, socket, events } = scripted;
+    connection.connect();
+    socket.open(greeting);
+    socket.answer('suffix: mp3');
+    socket.answer('songs: 1');
+    const model = outputsScreen({ connection, services: { events } } as unknown as MpdClient);
+    if (commands !== undefined) {
+      expect(socket.commands.at(-1)).toBe('commands');
+      socket.answer(commands);
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(socket.commands.at(-1)).toBe('outputs');
+    socket.answer('outputid: 0\noutputname: Null Output\noutputenabled: 1');
+    const state = await snapshotWhen(model, (s) => s.outputs.length > 0);
+    expect(state.partitions).toBeUndefined();
+    expect(names(state.outputs)).toEqual(['Null Output']);
+    connection.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { Disposables } from '../../shared/Disposables';
+import type { Subscription } from '../../shared/EventEmitter';
 import type { Logger } from '../../shared/Logger';
 import type { SocketConnection, SocketEvents } from '../../../platform/services/SocketConnection';
 import { quote } from '../text/quoting';
@@ -15,10 +16,18 @@ export const WATCHED_SUBSYSTEMS = [
   'output',
 ] as const;
 
-export type Subsystem = (typeof WATCHED_SUBSYSTEMS)[number];
+/** Partitions coming and going: watched only where the server knows them. */
+export const PARTITION_SUBSYSTEM = 'partition';
+
+export type Subsystem = (typeof WATCHED_SUBSYSTEMS)[number] | typeof PARTITION_SUBSYSTEM;
 
 const IDLE_COMMAND = `idle ${WATCHED_SUBSYSTEMS.join(' ')}`;
 const WATCHED: ReadonlySet<string> = new Set(WATCHED_SUBSYSTEMS);
+const WATCHED_WITH_PARTITIONS: ReadonlySet<string> = new Set([
+  ...WATCHED_SUBSYSTEMS,
+  PARTITION_SUBSYSTEM,
+]);
+const DEFAULT_PARTITION = 'default';
 const CHANGED = 'changed: ';
 
 /** First and longest pause before trying again after a refusal or a failed connect. */
@@ -44,15 +53,24 @@ export interface IdleWatcherOptions {
   onChange: (changed: Subsystem[]) => void;
   /** True once the server has taken an idle, false when the connection is lost or refused. */
   onLive?: (live: boolean) => void;
+  /** The main connection's partition: the idle waits in it, and follows it when it changes. */
+  partition?: IdlePartition;
+}
+
+export interface IdlePartition {
+  current(): string;
+  onChange(listener: () => void): Subscription;
+  /** The server reports partitions being made and deleted. */
+  readonly reported: boolean;
 }
 
 /** The lines of an idle answer that name a watched subsystem; any other line is ignored. */
-export function changedSubsystems(answer: string): Subsystem[] {
+export function changedSubsystems(answer: string, watched = WATCHED): Subsystem[] {
   const changed = new Set<Subsystem>();
   for (const line of answer.split('\n')) {
     if (!line.startsWith(CHANGED)) continue;
     const name = line.slice(CHANGED.length).trim();
-    if (WATCHED.has(name)) changed.add(name as Subsystem);
+    if (watched.has(name)) changed.add(name as Subsystem);
   }
   return [...changed];
 }
@@ -67,7 +85,12 @@ export class IdleWatcher {
   private readonly disposables = new Disposables();
   private started = false;
   /** What the answer being waited for belongs to. */
-  private waiting: 'nothing' | 'login' | 'idle' = 'nothing';
+  private waiting: 'nothing' | 'login' | 'partition' | 'idle' = 'nothing';
+  /** The partition this session is in, and the one asked for while that answer is awaited. */
+  private entered = DEFAULT_PARTITION;
+  private entering = DEFAULT_PARTITION;
+  /** The idle was ended to follow the main connection into another partition. */
+  private switching = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = IDLE_RETRY_MS;
   /** The watcher has waited before: a new connection may have missed news. */
@@ -103,6 +126,8 @@ export class IdleWatcher {
       on('OnError', ({ error }) => this.onLost(error)),
       on('OnTimeout', () => this.onLost('connecting took too long')),
     );
+    const partition = this.options.partition?.onChange(() => this.onPartitionChange());
+    if (partition) this.disposables.add(partition);
     this.connect();
   }
 
@@ -122,6 +147,8 @@ export class IdleWatcher {
     this.quickAnswers = 0;
     this.pauseMs = IDLE_PAUSE_MS;
     this.waiting = 'nothing';
+    this.entered = DEFAULT_PARTITION;
+    this.switching = false;
     this.options.socket.connect(this.options.host, this.options.port);
   }
 
@@ -146,16 +173,59 @@ export class IdleWatcher {
       }
       this.write(login, 'login');
     } else {
-      this.startWaiting();
+      this.enterPartition();
     }
   }
 
-  /** After a return, whatever changed while it was away is news too. */
+  /** Every session starts in the default partition: the main connection's is entered first. */
+  private enterPartition(): void {
+    const wanted = this.options.partition?.current() ?? DEFAULT_PARTITION;
+    if (wanted === this.entered) {
+      this.startWaiting();
+      return;
+    }
+    let command: string;
+    try {
+      command = `partition ${quote(wanted)}`;
+    } catch {
+      // The main connection refused that name too: wait where this session is.
+      this.startWaiting();
+      return;
+    }
+    this.entering = wanted;
+    this.write(command, 'partition');
+  }
+
+  /**
+   * The main connection moved, or partitions became news: an idle under way is ended, and the
+   * next one waits there, for what is watched now.
+   */
+  private onPartitionChange(): void {
+    if (this.waiting === 'idle') {
+      if (this.switching) return;
+      this.switching = true;
+      this.options.socket.writeMessage('noidle\n');
+    } else if (this.pauseTimer !== undefined) {
+      this.endPause();
+      this.switching = true;
+      this.enterPartition();
+    }
+    // Otherwise the login or partition under way ends by entering it.
+  }
+
+  private get idleCommand(): string {
+    return this.options.partition?.reported === true
+      ? `${IDLE_COMMAND} ${PARTITION_SUBSYSTEM}`
+      : IDLE_COMMAND;
+  }
+
+  /** After a return, whatever changed while it was away is news too; after a switch, the main connection says so. */
   private startWaiting(): void {
-    this.write(IDLE_COMMAND, 'idle');
+    this.write(this.idleCommand, 'idle');
     // A refused idle is answered at once and ends this; a taken one waits for news.
     this.setLive(true);
-    if (this.hasWaited) this.options.onChange([...WATCHED_SUBSYSTEMS]);
+    if (this.hasWaited && !this.switching) this.options.onChange([...WATCHED_SUBSYSTEMS]);
+    this.switching = false;
     this.hasWaited = true;
   }
 
@@ -163,12 +233,21 @@ export class IdleWatcher {
     const answered = this.waiting;
     if (answered === 'nothing') return;
     if (answered === 'login') {
-      this.startWaiting();
+      this.enterPartition();
       return;
     }
-    this.waitAgain();
+    if (answered === 'partition') {
+      this.entered = this.entering;
+      this.enterPartition();
+      return;
+    }
+    const changed = changedSubsystems(
+      data,
+      this.options.partition?.reported === true ? WATCHED_WITH_PARTITIONS : WATCHED,
+    );
+    if (this.switching) this.enterPartition();
+    else this.waitAgain();
     this.retryMs = IDLE_RETRY_MS;
-    const changed = changedSubsystems(data);
     if (changed.length > 0) this.options.onChange(changed);
   }
 
@@ -196,7 +275,7 @@ export class IdleWatcher {
     this.quickAnswers = quick ? this.quickAnswers + 1 : 0;
     if (!quick) this.pauseMs = IDLE_PAUSE_MS;
     if (this.quickAnswers < IDLE_QUICK_IN_A_ROW) {
-      this.write(IDLE_COMMAND, 'idle');
+      this.write(this.idleCommand, 'idle');
       return;
     }
     this.waiting = 'nothing';
@@ -204,7 +283,7 @@ export class IdleWatcher {
     this.pauseMs = Math.min(this.pauseMs * 2, IDLE_PAUSE_MAX_MS);
     this.pauseTimer = setTimeout(() => {
       this.pauseTimer = undefined;
-      if (!this.disposed) this.write(IDLE_COMMAND, 'idle');
+      if (!this.disposed) this.write(this.idleCommand, 'idle');
     }, pause);
   }
 
@@ -232,7 +311,7 @@ export class IdleWatcher {
     this.retryMs = Math.min(this.retryMs * 2, IDLE_RETRY_MAX_MS);
   }
 
-  private write(command: string, waiting: 'login' | 'idle'): void {
+  private write(command: string, waiting: 'login' | 'partition' | 'idle'): void {
     this.waiting = waiting;
     if (waiting === 'idle') this.idleWrittenAt = Date.now();
     this.options.socket.writeMessage(`${command}\n`);

@@ -28,6 +28,8 @@ export interface ServerFacts {
 /** The first exchange with a server that let this client in. */
 export interface Greeting {
   login(password: string): Promise<void>;
+  /** Right behind the login, ahead of every other command: the session's own setup (its partition). */
+  afterLogin(): void;
   loadFileSuffixes(): void;
   getStats(cb?: (stats: StatsRecord) => void, errorcb?: (error: string) => void): void;
   /** Takes up a "Play Now" record an earlier page left. */
@@ -189,6 +191,7 @@ export class ConnectionLifecycle {
     if (facts.pwd) {
       greeting.login(facts.pwd).catch((error: unknown) => notify(failureText(error)));
     }
+    greeting.afterLogin();
     poller.start(STATUS_MS);
     services.events.emit('OnConnect', { host, port });
     services.log.log('Connected');
@@ -209,6 +212,8 @@ export class ConnectionLifecycle {
     const { facts, greeting, services, host, port } = this.options;
     this.takeConnection(albumArtDir);
     if (facts.pwd) greeting.login(facts.pwd).catch(() => undefined);
+    // The host opened a new session, which starts in the default partition.
+    greeting.afterLogin();
     services.log.log('Internal Connected');
     services.events.emit('OnInternalConnect', { host, port });
   }

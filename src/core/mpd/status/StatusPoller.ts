@@ -2,7 +2,7 @@ import type { Subscription } from '../../shared/EventEmitter';
 import type { CommandQueue } from '../commandQueue/CommandQueue';
 import type { MPDServices } from '../MPDServices';
 import type { Status } from '../Status';
-import { IdleWatcher, type Subsystem } from '../idle/IdleWatcher';
+import { IdleWatcher, type IdlePartition, type Subsystem } from '../idle/IdleWatcher';
 import { parseStatus, STATUS_COMMAND_LIST } from './parseStatus';
 import { StatusSchedule } from './StatusSchedule';
 
@@ -22,6 +22,8 @@ export interface StatusPollerOptions {
   showNowPlaying: (state: string) => void;
   /** A polled status, before the screens hear it; `poll` counts the poll's request. */
   polled: (status: Status, poll: number) => void;
+  /** The partition the idle connection follows the main one into. */
+  partition?: IdlePartition;
 }
 
 /**
@@ -119,6 +121,7 @@ export class StatusPoller {
       log: services.log,
       onChange: (changed) => this.onServerChange(changed),
       onLive: (live) => this.schedule.setLive(live),
+      partition: this.options.partition,
     });
     this.idle.start();
   }
