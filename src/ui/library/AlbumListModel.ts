@@ -1,4 +1,4 @@
-import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { doAlbumAction, type AlbumActionHost } from './AlbumActions';
 import { CoverMap } from './CoverMap';

@@ -1,12 +1,9 @@
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
-import {
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  openConnections,
-} from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import { openConnections } from '../shell/tabShortcuts';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';

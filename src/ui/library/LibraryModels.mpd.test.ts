@@ -8,7 +8,7 @@ import { EventEmitter } from '../../core/shared/EventEmitter';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { noAlbumArtCache } from '../../platform/services/AlbumArtCache';
-import type { FocusNotice } from '../player/PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
 import { AlbumsScreenModel } from './AlbumsScreenModel';
 import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
@@ -16,6 +16,7 @@ import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -68,12 +69,7 @@ function services(config: Record<string, unknown> = {}, on: () => MpdClient = ()
       log: client.log,
     }),
     albumArt: noAlbumArtCache,
-    navigation: {
-      navigate: (route, params) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
-    tab: 'Browse',
+    navigation: recordingNavigator(routes),
     log: client.log,
   };
   return { library, routes, focus, refocus: () => focusEvents.emit('focus', undefined) };

@@ -1,14 +1,11 @@
 import type { PlaylistMove } from '../../core/mpd/storedPlaylists/playlistEntryEdits';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
-import {
-  gotoAlbum,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  type Navigator,
-  type PlayerRegistry,
-} from '../player/PlayerServices';
+import { gotoAlbum } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
+import type { PlayerRegistry } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 

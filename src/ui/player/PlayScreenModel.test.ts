@@ -10,6 +10,7 @@ import type { AlbumArtEvents } from '../../platform/services/AlbumArtCache';
 import type { VolumeEvents } from '../../platform/services/VolumeControl';
 import type { PlayerConnection } from './PlayerServices';
 import { PlayScreenModel, type PlayScreenServices } from './PlayScreenModel';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
 
 /** Records the commands the screen gives; answers come from the test. */
 function scriptedConnection() {
@@ -80,11 +81,7 @@ function setup(options: { connected?: boolean; deviceVolume?: boolean } = {}) {
       setVolume: (v) => deviceVolume.push(v),
       addListener: (name, listener) => volumeEvents.addListener(name, listener),
     },
-    navigation: {
-      navigate: (route, params) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
+    navigation: recordingNavigator(routes),
     links: {
       onLink: (listener): Subscription => {
         linkListeners.add(listener);

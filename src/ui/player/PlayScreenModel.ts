@@ -7,18 +7,13 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import { coverArtist } from '../../core/albumart/coverArtist';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
-import {
-  gotoAlbum,
-  openConnections,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  type LinkSource,
-  type Navigator,
-  type PlayerRegistry,
-  type PlayerSettings,
-} from './PlayerServices';
+import { gotoAlbum, openConnections } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { LinkSource } from '../shell/LinkSource';
+import type { Navigator } from '../shell/Navigator';
+import type { PlayerRegistry, PlayerSettings } from './PlayerServices';
 import { songText } from './playingTexts';
 import { TransportModel } from '../shell/TransportModel';
 

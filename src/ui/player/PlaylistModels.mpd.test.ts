@@ -13,13 +13,14 @@ import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialSto
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
-import type { FocusNotice } from './PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
 import {
   PlaylistScreenModel,
   QUEUE_ACTIONS,
   type PlaylistScreenState,
 } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -83,11 +84,7 @@ async function open({ live = false } = {}) {
   const services = {
     registry: { current: () => connection, getEventEmitter: () => events },
     config: new ConfigStorage({ store, credentials: new MemoryCredentialStore(), log }),
-    navigation: {
-      navigate: (route: string, params?: Record<string, string>) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
+    navigation: recordingNavigator(routes),
     focus,
     log,
   };

@@ -3,17 +3,12 @@ import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { QueueMirror, type QueueView } from '../../core/mpd/playQueue/QueueMirror';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
-import {
-  gotoAlbum,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type PlayerConnection,
-  type FocusNotice,
-  type Navigator,
-  type PlayerRegistry,
-  type PlayerSettings,
-} from './PlayerServices';
+import { gotoAlbum } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { PlayerConnection, PlayerRegistry, PlayerSettings } from './PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
 import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';

@@ -1,4 +1,5 @@
-import { rootPath, type TabDefinition } from './routes';
+import type { RootRoute } from './routeParams';
+import { rootPath, type TabDefinition, type TabName } from './routes';
 
 /** Where a route opens: a tab's root, or a new visit of a pushed route on a tab's stack. */
 export class StackPaths {
@@ -7,9 +8,19 @@ export class StackPaths {
   constructor(private readonly tabs: readonly TabDefinition[]) {}
 
   /** The tab a path belongs to ("" outside the tabs). */
-  tabOf(pathname: string): string {
+  tabOf(pathname: string): TabName | '' {
     const name = pathname.split('/')[1] ?? '';
-    return this.tabs.some((tab) => tab.tab === name) ? name : '';
+    return this.tabs.find((tab) => tab.tab === name)?.tab ?? '';
+  }
+
+  /** The first route of the tab ("" names no tab). */
+  rootOf(tabName: string): RootRoute | undefined {
+    return this.tabs.find((tab) => tab.tab === tabName)?.routes[0].route;
+  }
+
+  /** Whether the path is a tab's first screen, which its tab button links to. */
+  isRoot(pathname: string): boolean {
+    return this.tabs.some((tab) => rootPath(tab) === pathname);
   }
 
   /**

@@ -1,24 +1,31 @@
 import { cog, headset, list, musicalNotes, search, folder } from 'ionicons/icons';
+import type { RootRoute, Route } from './routeParams';
 
 /** Which header button a screen shows on the right. */
 export type HeaderButton = 'header' | 'sort';
 
-export interface StackRoute {
+export type TabName = 'Play' | 'Browse' | 'Search' | 'Files' | 'Settings' | 'Render';
+
+export interface StackRoute<R extends Route = Route> {
   /** The route name screens open one another by. */
-  route: string;
+  route: R;
   title: string;
   button: HeaderButton;
 }
 
 export interface TabDefinition {
   /** The tab's name and label. */
-  tab: string;
+  tab: TabName;
   icon: string;
   /** The first route is the tab's root; screens push the others. */
-  routes: readonly StackRoute[];
+  routes: readonly [StackRoute<RootRoute>, ...StackRoute[]];
 }
 
-const route = (name: string, title: string, button: HeaderButton = 'header'): StackRoute => ({
+const route = <R extends Route>(
+  name: R,
+  title: string,
+  button: HeaderButton = 'header',
+): StackRoute<R> => ({
   route: name,
   title,
   button,
@@ -71,7 +78,7 @@ export const upnpTabs: readonly TabDefinition[] = [
 
 /** The path of a tab's root screen, which its tab button links to. */
 export function rootPath(tab: TabDefinition): string {
-  return `/${tab.tab}/${tab.routes[0]?.route ?? ''}`;
+  return `/${tab.tab}/${tab.routes[0].route}`;
 }
 
 /**

@@ -1,30 +1,32 @@
-import { useIonRouter } from '@ionic/react';
-import { useState } from 'react';
+import { IonTabsContext, useIonRouter } from '@ionic/react';
+import { useContext, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { useStackPaths } from './StackPathsContext';
-
-export type RouteParams = Readonly<Record<string, unknown>>;
+import type { Navigator } from './Navigator';
+import type { TabName } from './routes';
+import { stackNavigator } from './stackNavigator';
+import { useStackVisits } from './StackVisitsContext';
 
 /**
- * Opens routes of the screen's own tab by name, with parameters; `params` are the ones this
- * screen was opened with. Every opening of a route is a screen of its own, so they stay put.
+ * The navigator of the screen's own tab, made once: `tab` is the tab whose stack the screen
+ * stands on. Every opening of a route is a screen of its own, so they stay put.
  */
-export function useStackNavigation() {
+export function useStackNavigation(): { navigation: Navigator; tab: TabName | '' } {
   const location = useLocation();
   const navigateTo = useNavigate();
   const router = useIonRouter();
-  const paths = useStackPaths();
-  const [opened] = useState(() => ({
-    tab: paths.tabOf(location.pathname),
-    params: (location.state ?? {}) as RouteParams,
-  }));
-  return {
-    params: opened.params,
-    tab: opened.tab,
-    navigate: (route: string, params: RouteParams = {}, tab = opened.tab) => {
-      const path = paths.pathTo(tab, route);
-      if (path !== undefined) navigateTo(path, { state: params });
-    },
-    goBack: () => router.goBack(),
-  };
+  const tabs = useContext(IonTabsContext);
+  const visits = useStackVisits();
+  const [opened] = useState(() => {
+    const tab = visits.paths.tabOf(location.pathname);
+    return {
+      tab,
+      navigation: stackNavigator(tab, visits, {
+        push: (path) => navigateTo(path),
+        goBack: () => router.goBack(),
+        // Ionic fills in its tab switch once the tab bar is in place: look it up at each press.
+        selectTab: (name) => void tabs.selectTab(name),
+      }),
+    };
+  });
+  return opened;
 }
