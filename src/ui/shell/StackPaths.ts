@@ -13,9 +13,9 @@ export class StackPaths {
     return this.tabs.find((tab) => tab.tab === name)?.tab ?? '';
   }
 
-  /** The first route of the tab ("" names no tab). */
+  /** The first route of the tab; undefined for a name no tab has. */
   rootOf(tabName: string): RootRoute | undefined {
-    return this.tabs.find((tab) => tab.tab === tabName)?.routes[0].route;
+    return this.tabs.find((tab) => tab.tab === tabName)?.routes[0];
   }
 
   /** Whether the path is a tab's first screen, which its tab button links to. */
@@ -28,11 +28,11 @@ export class StackPaths {
    * the first tab that does. Undefined for a route no tab holds.
    */
   pathTo(tabName: string, routeName: string): string | undefined {
-    const holds = (tab: TabDefinition) => tab.routes.some((route) => route.route === routeName);
+    const holds = (tab: TabDefinition) => tab.routes.some((route) => route === routeName);
     const own = this.tabs.find((tab) => tab.tab === tabName);
     const tab = own && holds(own) ? own : this.tabs.find(holds);
     if (!tab) return undefined;
-    if (tab.routes[0]?.route === routeName) return rootPath(tab);
+    if (tab.routes[0] === routeName) return rootPath(tab);
     this.visits += 1;
     return `${rootPath(tab)}/${routeName}/${this.visits}`;
   }

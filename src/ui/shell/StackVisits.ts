@@ -14,12 +14,16 @@ export class StackVisits<Screen> {
     private readonly screens: ScreenMakers<Screen>,
   ) {}
 
-  /** The path that opens the route on the tab's stack; undefined for a route no tab holds. */
+  /**
+   * The path that opens the route on the tab's stack; undefined for a route no tab holds or
+   * the page has no screen for.
+   */
   open<R extends Route>(tab: TabName | '', route: R, params: OpenedWith<R>): string | undefined {
-    const path = this.paths.pathTo(tab, route);
     const make = this.screens[route];
+    if (!make) return undefined;
+    const path = this.paths.pathTo(tab, route);
     // A tab's first screen is made once, with the page.
-    if (path !== undefined && make && !this.paths.isRoot(path)) this.opened.set(path, make(params));
+    if (path !== undefined && !this.paths.isRoot(path)) this.opened.set(path, make(params));
     return path;
   }
 

@@ -80,7 +80,7 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
 
 /** A tab's first screen, made once with the page: it opens bare. */
 function rootScreen(screens: ScreenMakers<ReactElement>, tab: TabDefinition) {
-  const make: ((params: undefined) => ReactElement) | undefined = screens[tab.routes[0].route];
+  const make: ((params: undefined) => ReactElement) | undefined = screens[tab.routes[0]];
   return make?.(undefined);
 }
 

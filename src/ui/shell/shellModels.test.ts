@@ -190,8 +190,10 @@ describe('stackNavigator', () => {
     navigator.navigate('PlaylistDetails', { playlist: 'One' });
     navigator.navigate('PlaylistDetails', { playlist: 'Two' });
     gotoAlbum(navigator, 'A', 'B');
-    // Without both artist and album there is no album to go to.
+    // Without both artist and album there is no album to go to; a route the page has no
+    // screen for opens nothing.
     gotoAlbum(navigator, 'A');
+    navigator.navigate('Outputs');
     expect(pushed.map((path) => visits.screenAt(path))).toEqual([
       'PlaylistDetails One',
       'PlaylistDetails Two',
