@@ -8,6 +8,7 @@ import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 import { onDatabaseChange } from './onDatabaseChange';
+import { sheetActions } from '../shell/SheetAction';
 
 export type FilesRow = { kind: 'file'; entry: FileEntry } | { kind: 'dir'; entry: DirectoryEntry };
 
@@ -214,14 +215,15 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.update({ actionDir: undefined });
   }
 
-  /** "Add to Queue", "Add to Playlist", "Cancel". */
-  doDirectoryAction(index: number): void {
+  /** The sheet of a long-pressed directory. */
+  readonly directoryActions = sheetActions(() => {
     const dir = this.getSnapshot().actionDir;
-    this.update({ actionDir: undefined });
-    if (!dir) return;
-    if (index === 0) this.addDirectory(dir, false);
-    else if (index === 1) this.chooseDirectoryPlaylist(dir);
-  }
+    this.closeDirectoryActions();
+    return dir;
+  }, [
+    ['Add to Queue', (dir: DirectoryEntry) => this.addDirectory(dir, false)],
+    ['Add to Playlist', (dir) => this.chooseDirectoryPlaylist(dir)],
+  ]);
 
   cancelChooser(): void {
     this.update({ chooser: undefined });

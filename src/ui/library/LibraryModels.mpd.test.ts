@@ -17,6 +17,7 @@ import type { LibraryConnection, LibraryServices } from './LibraryServices';
 import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';
+import { press } from '../../../test/support/sheetActions';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -174,11 +175,11 @@ describe('Browse', () => {
     const album = (name: string, artist: string) =>
       model.getSnapshot().albums.find((a) => a.name === name && a.artist === artist);
     model.openAlbumActions(present(album('Double Album', 'Various Artists')));
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect(await queue()).toHaveLength(15);
     model.openAlbumActions(present(album('Greatest Hits', 'The The')));
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect((await queue()).slice(15)).toEqual(['The The/Greatest Hits/01 Best Of.mp3']);
     expect(model.getSnapshot().alert).toBeUndefined();
@@ -385,7 +386,7 @@ describe("one artist's two albums of one name", () => {
     await settled(songs);
     expect(await twinsQueue()).toEqual(files);
     model.openAlbumActions(row);
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect(await twinsQueue()).toEqual([...files, ...files]);
   });
@@ -396,7 +397,7 @@ describe("one artist's two albums of one name", () => {
     const model = started(new FilesScreenModel({ ...library, focus }));
     await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
     model.openDirectoryActions({ dir: 'Echo Bay/Sleeve', b64dir: '' });
-    model.doDirectoryAction(0);
+    press(model.directoryActions, 'Add to Queue');
     await settled(model);
     expect(model.getSnapshot().alert?.message).toBe(
       'Error : No songs found in the folder Echo Bay/Sleeve',
@@ -461,11 +462,15 @@ describe('Files', () => {
   });
 
   it.each([
-    ['Add to Queue', (model: FilesScreenModel) => model.doDirectoryAction(0), queue],
+    [
+      'Add to Queue',
+      (model: FilesScreenModel) => press(model.directoryActions, 'Add to Queue'),
+      queue,
+    ],
     [
       'Add to Playlist',
       (model: FilesScreenModel) => {
-        model.doDirectoryAction(1);
+        press(model.directoryActions, 'Add to Playlist');
         model.finishAdd('Folder', model.getSnapshot().chooser);
       },
       () => storedThenRemoved('Folder'),

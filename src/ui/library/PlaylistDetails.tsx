@@ -22,11 +22,7 @@ import type { RouteParams } from '../shell/routeParams';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import {
-  PLAYLIST_ENTRY_ACTIONS,
-  PlaylistDetailsModel,
-  type PlaylistDetailsEntry,
-} from './PlaylistDetailsModel';
+import { PlaylistDetailsModel, type PlaylistDetailsEntry } from './PlaylistDetailsModel';
 import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
 
 const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
@@ -74,7 +70,6 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
     [model, styles, common],
   );
 
-  const onAction = useCallback((index: number) => model.doActionSheetAction(index), [model]);
   const closeActions = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   return (
@@ -104,8 +99,7 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
         />
         <ActionSheetView
           isOpen={state.actionEntry !== undefined}
-          texts={PLAYLIST_ENTRY_ACTIONS}
-          onAction={onAction}
+          actions={model.entryActions}
           onClose={closeActions}
         />
         <AlertView alert={state.alert} onDone={dismissAlert} />

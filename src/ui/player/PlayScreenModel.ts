@@ -16,20 +16,12 @@ import type { Navigator } from '../shell/Navigator';
 import type { PlayerRegistry, PlayerSettings } from './PlayerServices';
 import { songText } from './playingTexts';
 import { TransportModel } from '../shell/TransportModel';
+import { sheetActions } from '../shell/SheetAction';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;
 const FOCUSED_POLL_MS = 1000;
 const BACKGROUND_POLL_MS = 5000;
-
-export const PLAY_ACTIONS = [
-  'Add to Playlist',
-  'Random Playlist',
-  'Clear Queue',
-  'Goto Album',
-  'Connections',
-  'Cancel',
-] as const;
 
 export type PlayTab = 0 | 1 | 2;
 
@@ -81,6 +73,18 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   private urlCommand = '';
   private isVisible = true;
   private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
+
+  /** The "More" sheet. */
+  readonly actions = sheetActions(() => {
+    this.closeActionSheet();
+    return true;
+  }, [
+    ['Add to Playlist', () => this.addToPlaylist()],
+    ['Random Playlist', () => this.onRandom()],
+    ['Clear Queue', () => this.onClear()],
+    ['Goto Album', () => this.onGoTo()],
+    ['Connections', () => this.onConnections()],
+  ]);
 
   constructor(private readonly services: PlayScreenServices) {
     super(
@@ -322,27 +326,6 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
 
   closeActionSheet(): void {
     this.update({ actionSheetOpen: false });
-  }
-
-  doActionSheetAction(index: number): void {
-    this.update({ actionSheetOpen: false });
-    switch (index) {
-      case 0:
-        this.addToPlaylist();
-        break;
-      case 1:
-        this.onRandom();
-        break;
-      case 2:
-        this.onClear();
-        break;
-      case 3:
-        this.onGoTo();
-        break;
-      case 4:
-        this.onConnections();
-        break;
-    }
   }
 
   addToPlaylist(): void {

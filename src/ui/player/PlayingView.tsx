@@ -21,7 +21,7 @@ import { useWindowSize } from '../shell/useWindowSize';
 import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
-import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
+import type { PlayScreenModel, PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
 
@@ -106,8 +106,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       </div>
       <ActionSheetView
         isOpen={state.actionSheetOpen}
-        texts={PLAY_ACTIONS}
-        onAction={(index) => model.doActionSheetAction(index)}
+        actions={model.actions}
         onClose={() => model.closeActionSheet()}
       />
       <NewPlaylistModal

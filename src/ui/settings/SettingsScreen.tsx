@@ -13,6 +13,7 @@ import { useAppContext } from '../AppContext';
 import { useModel } from '../shell/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
+import { choiceActions } from '../shell/SheetAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useFocusNotice } from '../shell/useFocusNotice';
 import { useStackNavigation } from '../shell/useStackNavigation';
@@ -149,8 +150,7 @@ export function SettingsScreen() {
         </IonList>
         <ActionSheetView
           isOpen={state.sheet !== undefined}
-          texts={state.sheetChoices}
-          onAction={(index) => model.chooseSheet(index)}
+          actions={choiceActions(state.sheetChoices, (index) => model.chooseSheet(index))}
           onClose={() => model.closeSheet()}
         />
         <AboutModal
