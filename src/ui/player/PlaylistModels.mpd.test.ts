@@ -334,9 +334,17 @@ describe('the queue screen', () => {
       send(text, filename);
     });
     const left = queueModel(t);
-    await vi.waitFor(() => expect(left.getSnapshot().entries[current]).toBeDefined());
+    // Left the moment its first rows show, while the rest still loads: a wait that looks now
+    // and then may look only once the whole queue is in.
+    await new Promise<void>((shown) => {
+      const unsubscribe = left.subscribe(() => {
+        if (left.getSnapshot().entries[current] === undefined) return;
+        unsubscribe();
+        left.dispose();
+        shown();
+      });
+    });
     expect(left.getSnapshot().complete).toBe(false);
-    left.dispose();
     const sentBefore = written.length;
     const again = queueModel(t);
     await vi.waitFor(() => expect(again.getSnapshot().complete).toBe(true));
