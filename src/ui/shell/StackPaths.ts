@@ -18,11 +18,6 @@ export class StackPaths {
     return this.tabs.find((tab) => tab.tab === tabName)?.routes[0];
   }
 
-  /** Whether the path is a tab's first screen, which its tab button links to. */
-  isRoot(pathname: string): boolean {
-    return this.tabs.some((tab) => rootPath(tab) === pathname);
-  }
-
   /**
    * The path that opens the route on the tab's stack; a route the tab does not hold opens on
    * the first tab that does. Undefined for a route no tab holds.

@@ -22,8 +22,7 @@ export class StackVisits<Screen> {
     const make = this.screens[route];
     if (!make) return undefined;
     const path = this.paths.pathTo(tab, route);
-    // A tab's first screen is made once, with the page.
-    if (path !== undefined && !this.paths.isRoot(path)) this.opened.set(path, make(params));
+    if (path !== undefined) this.opened.set(path, make(params));
     return path;
   }
 

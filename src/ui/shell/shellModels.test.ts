@@ -10,6 +10,8 @@ import { mpdTabs } from './routes';
 import type { Navigator } from './Navigator';
 import { stackNavigator } from './stackNavigator';
 import { StackVisits } from './StackVisits';
+import { sheetActions } from './SheetAction';
+import { press } from '../../../test/support/sheetActions';
 import { gotoAlbum, openConnections } from './tabShortcuts';
 
 const where = { host: '127.0.0.1', port: 6600 };
@@ -199,8 +201,32 @@ describe('stackNavigator', () => {
       'PlaylistDetails Two',
       'Songs {"artist":"A","album":"B"}',
     ]);
-    // A tab's first screen is the page's own, made once; nothing is kept for it.
-    navigator.openRoot();
-    expect(visits.screenAt(pushed.at(-1) ?? '')).toBeUndefined();
+  });
+});
+
+describe('sheetActions', () => {
+  const sheet = (target: string | undefined) => {
+    const done: string[] = [];
+    const actions = sheetActions(() => {
+      done.push('closed');
+      return target;
+    }, [
+      ['Keep', (on) => done.push(`keep ${on}`)],
+      ['Drop', (on) => done.push(`drop ${on}`)],
+    ]);
+    return { done, actions };
+  };
+
+  it.each([
+    ['Keep', 'row', ['closed', 'keep row']],
+    ['Drop', 'row', ['closed', 'drop row']],
+    ['Cancel', 'row', ['closed']],
+    // Pressed once the sheet has let go of its target: it only closes.
+    ['Keep', undefined, ['closed']],
+  ])('"%s" on %s', (text, target, done) => {
+    const t = sheet(target);
+    expect(t.actions.map((action) => action.text)).toEqual(['Keep', 'Drop', 'Cancel']);
+    press(t.actions, text);
+    expect(t.done).toEqual(done);
   });
 });
