@@ -42,7 +42,7 @@ import {
   MediaSessionNowPlaying,
 } from '../platform/browser/MediaSessionNowPlaying';
 import type { VolumeControl } from '../platform/services/VolumeControl';
-import type { LinkSource } from './player/PlayerServices';
+import type { LinkSource } from './shell/LinkSource';
 
 /**
  * Everything the screens use, built once when the app starts: the adapters of the native

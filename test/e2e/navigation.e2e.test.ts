@@ -4,6 +4,7 @@ import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
+import { shotInLooks } from './support/looks';
 import type { TestHost } from './support/host';
 import { openPhone } from './support/phone';
 import { withAppAndServer } from './support/appAndServer';
@@ -79,6 +80,7 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
     await page.locator(`${SHOWN} .playlist-details [data-position="1"]`).click();
     await page.waitForTimeout(800);
     await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(1);
+    await shotInLooks(page, 'playlist-entry-sheet');
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'Move Up' }).click();
     await expect.poll(() => storedFiles('Kites')).toEqual([KITES[2], KITES[0], KITES[1]]);
     await moveUp(2);

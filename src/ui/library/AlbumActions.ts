@@ -1,13 +1,6 @@
+import type { SheetEntry } from '../shell/SheetAction';
 import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
-
-/** The action sheet of an album row, on the Browse and Albums screens. */
-export const ALBUM_ACTIONS = [
-  'Add to Queue',
-  'Add to Playlist',
-  'Reload Album Art',
-  'Cancel',
-] as const;
 
 /** What the album actions need of the screen that offers them. */
 export interface AlbumActionHost {
@@ -18,24 +11,30 @@ export interface AlbumActionHost {
   albumArt: LibraryAlbumArt;
 }
 
-export function doAlbumAction(host: AlbumActionHost, index: number, album: LibraryAlbum): void {
-  const connection = host.connection();
-  switch (index) {
-    case 0:
-      if (connection) host.run(addAlbums(connection, [album]));
-      break;
-    case 1:
-      host.openChooser(album);
-      break;
-    case 2: {
-      // A failed reload shows nothing: the row keeps what it had.
-      const reload = host.albumArt.reloadAlbumArt;
-      if (reload && !album.hasNoAlbum) {
-        host.run(reload.call(host.albumArt, album.name, coverArtist(album)), () => undefined);
-      }
-      break;
-    }
-  }
+/** The action sheet of an album row, on the Browse and Albums screens. */
+export function albumActions(hostOf: () => AlbumActionHost): readonly SheetEntry<LibraryAlbum>[] {
+  return [
+    [
+      'Add to Queue',
+      (album) => {
+        const host = hostOf();
+        const connection = host.connection();
+        if (connection) host.run(addAlbums(connection, [album]));
+      },
+    ],
+    ['Add to Playlist', (album) => hostOf().openChooser(album)],
+    [
+      'Reload Album Art',
+      (album) => {
+        // A failed reload shows nothing: the row keeps what it had.
+        const host = hostOf();
+        const reload = host.albumArt.reloadAlbumArt;
+        if (reload && !album.hasNoAlbum) {
+          host.run(reload.call(host.albumArt, album.name, coverArtist(album)), () => undefined);
+        }
+      },
+    ],
+  ];
 }
 
 /** The chooser's answer: the name becomes the current playlist, then the albums go into it. */

@@ -1,6 +1,7 @@
-import { mpdErrorAlert, type AlertRequest } from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
-import { doAlbumAction, type AlbumActionHost } from './AlbumActions';
+import { sheetActions } from '../shell/SheetAction';
+import { albumActions, type AlbumActionHost } from './AlbumActions';
 import { CoverMap } from './CoverMap';
 import type { LibraryAlbum } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
@@ -75,11 +76,15 @@ export abstract class AlbumListModel<S extends AlbumListState> extends ServerTas
     this.changeAlbums({ actionAlbum: undefined });
   }
 
-  doAlbumAction(index: number): void {
-    const album = this.getSnapshot().actionAlbum;
-    this.changeAlbums({ actionAlbum: undefined });
-    if (album) doAlbumAction(this.albumHost(), index, album);
-  }
+  /** The sheet of a long-pressed album. */
+  readonly albumActions = sheetActions(
+    () => {
+      const album = this.getSnapshot().actionAlbum;
+      this.closeAlbumActions();
+      return album;
+    },
+    albumActions(() => this.albumHost()),
+  );
 
   protected albumHost(): AlbumActionHost {
     return {

@@ -5,7 +5,7 @@ import { useWindowSize } from '../shell/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
-import { AlbumsScreenModel, albumsScreenParams, albumsTitle } from './AlbumsScreenModel';
+import { AlbumsScreenModel, albumsTitle, type AlbumsScreenParams } from './AlbumsScreenModel';
 import { useLibraryServices } from './useLibraryServices';
 import { AlbumActionSheet } from './views/AlbumActionSheet';
 import { albumViewActions } from './views/albumViewActions';
@@ -16,11 +16,11 @@ import { ScreenDialogs } from './views/ScreenDialogs';
 import './library.css';
 
 /** Route "Albums": an artist's albums, or a genre's. */
-export function AlbumsScreen() {
-  const { services, params, windowSize } = useLibraryServices();
+export function AlbumsScreen({ params = {} }: { params: AlbumsScreenParams | undefined }) {
+  const { services, windowSize } = useLibraryServices();
   const styles = useStyles('albumsStyles');
   const size = useWindowSize(windowSize);
-  const [opened] = useState(() => albumsScreenParams(params));
+  const [opened] = useState(params);
   const [model, state] = useModel(() => new AlbumsScreenModel(opened, services));
   const refresh = useCallback(() => model.load(), [model]);
 

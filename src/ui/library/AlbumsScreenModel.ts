@@ -30,30 +30,6 @@ export interface AlbumsScreenState extends AlbumListState {
   chooser: AlbumsChoice | undefined;
 }
 
-function strings(value: unknown): string[] | undefined {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string')
-    ? value
-    : undefined;
-}
-
-function albumsParam(value: unknown): LibraryAlbum[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter(
-    (item): item is LibraryAlbum =>
-      typeof item === 'object' && item !== null && typeof (item as LibraryAlbum).name === 'string',
-  );
-}
-
-/** Reads the route's parameters, keeping only values of the expected kinds. */
-export function albumsScreenParams(params: Readonly<Record<string, unknown>>): AlbumsScreenParams {
-  return {
-    artist: typeof params.artist === 'string' ? params.artist : undefined,
-    tags: strings(params.tags),
-    albums: albumsParam(params.albums),
-    genre: typeof params.genre === 'string' ? params.genre : undefined,
-  };
-}
-
 const albumName = (album: LibraryAlbum) => album.name;
 
 export function albumsTitle(params: AlbumsScreenParams): string {
@@ -90,7 +66,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
       events.addListener('OnDisconnect', () => {
         this.update({ albums: [], shown: [] });
         // The server's lists are gone: back to the tab's first screen.
-        navigation.navigate(this.services.tab);
+        navigation.openRoot();
       }),
       this.followCovers(),
     ]);

@@ -1,6 +1,6 @@
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import type { GenreMap } from '../../core/mpd/library/genres';
-import { openConnections } from '../player/PlayerServices';
+import { openConnections } from '../shell/tabShortcuts';
 import { ALBUM_LIST_START, AlbumListModel, type AlbumListState } from './AlbumListModel';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';

@@ -37,8 +37,6 @@ import { ScreenDialogs } from './views/ScreenDialogs';
 import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
-const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
-
 const FileRow = memo(function FileRow({
   file,
   model,
@@ -176,8 +174,7 @@ export function FilesScreen() {
         )}
         <ActionSheetView
           isOpen={state.actionDir !== undefined}
-          texts={DIRECTORY_ACTIONS}
-          onAction={(index) => model.doDirectoryAction(index)}
+          actions={model.directoryActions}
           onClose={() => model.closeDirectoryActions()}
         />
         <ScreenDialogs model={model} state={state} />

@@ -2,16 +2,14 @@ import type { AddTarget } from '../../core/mpd/additions/songAdditions';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
-import {
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  openConnections,
-} from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import { openConnections } from '../shell/tabShortcuts';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { playlistFor, type LibraryConnection, type LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
 import { onDatabaseChange } from './onDatabaseChange';
+import { sheetActions } from '../shell/SheetAction';
 
 export type FilesRow = { kind: 'file'; entry: FileEntry } | { kind: 'dir'; entry: DirectoryEntry };
 
@@ -218,14 +216,15 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.update({ actionDir: undefined });
   }
 
-  /** "Add to Queue", "Add to Playlist", "Cancel". */
-  doDirectoryAction(index: number): void {
+  /** The sheet of a long-pressed directory. */
+  readonly directoryActions = sheetActions(() => {
     const dir = this.getSnapshot().actionDir;
-    this.update({ actionDir: undefined });
-    if (!dir) return;
-    if (index === 0) this.addDirectory(dir, false);
-    else if (index === 1) this.chooseDirectoryPlaylist(dir);
-  }
+    this.closeDirectoryActions();
+    return dir;
+  }, [
+    ['Add to Queue', (dir: DirectoryEntry) => this.addDirectory(dir, false)],
+    ['Add to Playlist', (dir) => this.chooseDirectoryPlaylist(dir)],
+  ]);
 
   cancelChooser(): void {
     this.update({ chooser: undefined });

@@ -8,7 +8,7 @@ import { EventEmitter } from '../../core/shared/EventEmitter';
 import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { noAlbumArtCache } from '../../platform/services/AlbumArtCache';
-import type { FocusNotice } from '../player/PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
 import { AlbumsScreenModel } from './AlbumsScreenModel';
 import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
@@ -18,6 +18,8 @@ import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchSc
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 import { settled } from '../../../test/support/waits';
 import { withMpdAndClient } from '../../../test/support/mpdFixture';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
+import { press } from '../../../test/support/sheetActions';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -62,12 +64,7 @@ function services(config: Record<string, unknown> = {}, on: () => MpdClient = ()
       log: client.log,
     }),
     albumArt: noAlbumArtCache,
-    navigation: {
-      navigate: (route, params) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
-    tab: 'Browse',
+    navigation: recordingNavigator(routes),
     log: client.log,
   };
   return { library, routes, focus, refocus: () => focusEvents.emit('focus', undefined) };
@@ -165,11 +162,11 @@ describe('Browse', () => {
     const album = (name: string, artist: string) =>
       model.getSnapshot().albums.find((a) => a.name === name && a.artist === artist);
     model.openAlbumActions(present(album('Double Album', 'Various Artists')));
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect(await queue()).toHaveLength(15);
     model.openAlbumActions(present(album('Greatest Hits', 'The The')));
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect((await queue()).slice(15)).toEqual(['The The/Greatest Hits/01 Best Of.mp3']);
     expect(model.getSnapshot().alert).toBeUndefined();
@@ -405,7 +402,7 @@ describe("one artist's two albums of one name", () => {
     await settled(songs);
     expect(await twinsQueue()).toEqual(files);
     model.openAlbumActions(row);
-    model.doAlbumAction(0);
+    press(model.albumActions, 'Add to Queue');
     await settled(model);
     expect(await twinsQueue()).toEqual([...files, ...files]);
   });
@@ -416,7 +413,7 @@ describe("one artist's two albums of one name", () => {
     const model = started(new FilesScreenModel({ ...library, focus }));
     await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
     model.openDirectoryActions({ dir: 'Echo Bay/Sleeve', b64dir: '' });
-    model.doDirectoryAction(0);
+    press(model.directoryActions, 'Add to Queue');
     await settled(model);
     expect(model.getSnapshot().alert?.message).toBe(
       'Error : No songs found in the folder Echo Bay/Sleeve',
@@ -481,11 +478,15 @@ describe('Files', () => {
   });
 
   it.each([
-    ['Add to Queue', (model: FilesScreenModel) => model.doDirectoryAction(0), queue],
+    [
+      'Add to Queue',
+      (model: FilesScreenModel) => press(model.directoryActions, 'Add to Queue'),
+      queue,
+    ],
     [
       'Add to Playlist',
       (model: FilesScreenModel) => {
-        model.doDirectoryAction(1);
+        press(model.directoryActions, 'Add to Playlist');
         model.finishAdd('Folder', model.getSnapshot().chooser);
       },
       () => storedThenRemoved('Folder'),

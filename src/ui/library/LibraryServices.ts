@@ -5,7 +5,7 @@ import type { StoredPlaylists } from '../../core/mpd/groups/StoredPlaylists';
 import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtCache, AlbumArtLookups } from '../../platform/services/AlbumArtCache';
-import type { Navigator } from '../player/PlayerServices';
+import type { Navigator } from '../shell/Navigator';
 
 /** The server operations the Browse, Search and Files tabs use. */
 export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists;
@@ -33,8 +33,6 @@ export interface LibraryServices {
   settings: LibrarySettings;
   albumArt: LibraryAlbumArt;
   navigation: Navigator;
-  /** The tab whose stack the screen stands on. */
-  tab: string;
   log: Logger;
 }
 

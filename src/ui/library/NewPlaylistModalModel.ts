@@ -1,4 +1,5 @@
-import { mpdErrorAlert, type AlertRequest, type PlayerRegistry } from '../player/PlayerServices';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { PlayerRegistry } from '../player/PlayerServices';
 import { Store } from '../shell/Store';
 import { filterList } from './QuoteConverterFilter';
 

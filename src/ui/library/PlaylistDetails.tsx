@@ -9,7 +9,6 @@ import {
 import { useCallback, useState } from 'react';
 import { useAppContext } from '../AppContext';
 import { QueueRowText } from '../player/QueueRowText';
-import { tabNavigator } from '../shell/tabNavigator';
 import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
@@ -19,28 +18,24 @@ import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RowIcon } from '../shell/RowIcon';
 import { StackScreen } from '../shell/StackScreen';
 import { useFocusNotice } from '../shell/useFocusNotice';
+import type { RouteParams } from '../shell/routeParams';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import {
-  PLAYLIST_ENTRY_ACTIONS,
-  PlaylistDetailsModel,
-  type PlaylistDetailsEntry,
-} from './PlaylistDetailsModel';
+import { PlaylistDetailsModel, type PlaylistDetailsEntry } from './PlaylistDetailsModel';
 import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
 
 const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
   entry?.position ?? `at ${index}`;
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
-export function PlaylistDetails() {
+export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetails'] }) {
   const { registry } = useAppContext();
-  const stack = useStackNavigation();
+  const { navigation } = useStackNavigation();
   const styles = useStyles('playlistDetailsStyles');
   const common = useStyles('styles');
-  const [navigation] = useState(() => tabNavigator(stack));
   const { focus, onReturn } = useFocusNotice();
-  const playlist = typeof stack.params.playlist === 'string' ? stack.params.playlist : '';
+  const [{ playlist }] = useState(params);
   const [model, state] = useModel(
     () => new PlaylistDetailsModel(playlist, { registry, navigation, focus }),
   );
@@ -71,7 +66,6 @@ export function PlaylistDetails() {
     [model, styles, common],
   );
 
-  const onAction = useCallback((index: number) => model.doActionSheetAction(index), [model]);
   const closeActions = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   return (
@@ -101,8 +95,7 @@ export function PlaylistDetails() {
         />
         <ActionSheetView
           isOpen={state.actionEntry !== undefined}
-          texts={PLAYLIST_ENTRY_ACTIONS}
-          onAction={onAction}
+          actions={model.entryActions}
           onClose={closeActions}
         />
         <AlertView alert={state.alert} onDone={dismissAlert} />

@@ -1,13 +1,14 @@
 import { expect, it, vi } from 'vitest';
 import { playlistServer } from '../../../test/support/playlistServer';
-import type { FocusNotice } from '../player/PlayerServices';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
+import type { FocusNotice } from '../shell/FocusNotice';
 import { PlaylistDetailsModel } from './PlaylistDetailsModel';
 
 function detailsModel(connection: ReturnType<typeof playlistServer>['connection']) {
   const focus: FocusNotice = { onFocus: () => ({ remove: () => undefined }) };
   return new PlaylistDetailsModel('Long', {
     registry: { current: () => connection },
-    navigation: { navigate: () => undefined, goBack: () => undefined },
+    navigation: recordingNavigator([]),
     focus,
   });
 }

@@ -1,26 +1,14 @@
 import type { PlaylistMove } from '../../core/mpd/storedPlaylists/playlistEntryEdits';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
-import {
-  gotoAlbum,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  type Navigator,
-  type PlayerRegistry,
-} from '../player/PlayerServices';
+import { gotoAlbum } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
+import type { PlayerRegistry } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
+import { sheetActions } from '../shell/SheetAction';
 import { filterList } from './QuoteConverterFilter';
-
-export const PLAYLIST_ENTRY_ACTIONS = [
-  'Delete Playlist Entry',
-  'Goto Album',
-  'Move Up',
-  'Move Down',
-  'Move to Top',
-  'Move to Bottom',
-  'Cancel',
-] as const;
 
 /** An entry of the stored playlist with its index in the whole playlist. */
 export interface PlaylistDetailsEntry extends QueueEntry {
@@ -145,43 +133,39 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
   }
 
   /** Entry actions act on the entry's position in the whole playlist, whatever the filter shows. */
-  doActionSheetAction(index: number): void {
+  readonly entryActions = sheetActions(() => {
     const entry = this.getSnapshot().actionEntry;
-    this.update({ actionEntry: undefined });
-    if (!entry) return;
-    const last = this.getSnapshot().entries.length - 1;
-    const { position } = entry;
-    switch (index) {
-      case 0:
+    this.closeActionSheet();
+    return entry;
+  }, [
+    [
+      'Delete Playlist Entry',
+      (entry: PlaylistDetailsEntry) =>
         this.update({
           alert: {
             header: 'Delete Playlist Entry',
             message: `Are you sure you want to delete ''${entry.title}'' ?`,
             confirm: () => this.deleteEntry(entry),
           },
-        });
-        break;
-      case 1:
-        gotoAlbum(this.services.navigation, entry.artist, entry.album);
-        break;
-      case 2:
-        if (position > 0) this.moveEntry(entry, 'up');
-        break;
-      case 3:
-        if (position + 1 <= last) this.moveEntry(entry, 'down');
-        break;
-      case 4:
-        if (position !== 0) this.moveEntry(entry, 'top');
-        break;
-      case 5:
-        if (position !== last) this.moveEntry(entry, 'bottom');
-        break;
-    }
+        }),
+    ],
+    ['Goto Album', (entry) => gotoAlbum(this.services.navigation, entry.artist, entry.album)],
+    ['Move Up', (entry) => this.moveEntry(entry, 'up', entry.position > 0)],
+    ['Move Down', (entry) => this.moveEntry(entry, 'down', entry.position < this.last())],
+    ['Move to Top', (entry) => this.moveEntry(entry, 'top', entry.position !== 0)],
+    ['Move to Bottom', (entry) => this.moveEntry(entry, 'bottom', entry.position !== this.last())],
+  ]);
+
+  /** The position of the playlist's last entry. */
+  private last(): number {
+    return this.getSnapshot().entries.length - 1;
   }
 
-  private moveEntry(entry: PlaylistDetailsEntry, move: PlaylistMove): void {
+  /** Moves the entry, when it can go that way. */
+  private moveEntry(entry: PlaylistDetailsEntry, move: PlaylistMove, can: boolean): void {
     const connection = this.connection;
-    if (connection) this.editThenLoad(connection.movePlayListEntry(this.playlist, entry, move));
+    if (can && connection)
+      this.editThenLoad(connection.movePlayListEntry(this.playlist, entry, move));
   }
 
   onPlayNow(): void {

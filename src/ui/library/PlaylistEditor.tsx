@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { add, ellipsisHorizontal, radioOutline, saveOutline } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
-import type { FocusNotice, Navigator } from '../player/PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
 import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { AlertView } from '../shell/AlertView';

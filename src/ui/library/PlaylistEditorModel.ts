@@ -1,11 +1,9 @@
 import type { Logger } from '../../core/shared/Logger';
-import {
-  failureText,
-  type AlertRequest,
-  type FocusNotice,
-  type Navigator,
-  type PlayerRegistry,
-} from '../player/PlayerServices';
+import { failureText } from '../../core/shared/failureText';
+import type { AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
+import type { PlayerRegistry } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { filterList } from './QuoteConverterFilter';
 

@@ -1,10 +1,7 @@
 import type { Song } from '../../core/mpd/library/Song';
-import {
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  openConnections,
-} from '../player/PlayerServices';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import { openConnections } from '../shell/tabShortcuts';
 import { SongActionsModel } from './SongActionsModel';
 import { CoverMap } from './CoverMap';
 import { QuoteConverter } from './QuoteConverter';

@@ -6,7 +6,12 @@ import { ActionsFab } from '../shell/ActionsFab';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
-import { SongsScreenModel, songsScreenParams, songsTitle } from './SongsScreenModel';
+import {
+  SongsScreenModel,
+  songsScreenParams,
+  songsTitle,
+  type SongsRouteParams,
+} from './SongsScreenModel';
 import { useFocusNotice } from '../shell/useFocusNotice';
 import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
@@ -55,8 +60,8 @@ const songKey = (song: Song | undefined, index: number) => song?.b64file ?? inde
 const SONG_ROW = () => 120;
 
 /** Route "Songs": an album's songs, a genre's, or an artist's songs without an album. */
-export function SongsScreen() {
-  const { services, params } = useLibraryServices();
+export function SongsScreen({ params = {} }: { params: SongsRouteParams | undefined }) {
+  const { services } = useLibraryServices();
   const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('songsStyles');
   const [opened] = useState(() => songsScreenParams(params));

@@ -1,7 +1,8 @@
 import type { AddTarget, Addition } from '../../core/mpd/additions/songAdditions';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
-import type { AlertRequest, FocusNotice } from '../player/PlayerServices';
+import type { AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
 import { SongActionsModel } from './SongActionsModel';
 import { addAlbum, albumSongs, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryServices } from './LibraryServices';
@@ -21,20 +22,11 @@ export interface SongsScreenParams {
   tags?: readonly string[];
 }
 
-export function songsScreenParams(params: Readonly<Record<string, unknown>>): SongsScreenParams {
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  return {
-    artist: text(params.artist),
-    album: text(params.album),
-    date: text(params.date),
-    genre: text(params.genre),
-    hasNoAlbum: params.hasNoAlbum === true,
-    artistTag: params.artistTag === 'albumartist' ? 'albumartist' : 'artist',
-    tags:
-      Array.isArray(params.tags) && params.tags.every((tag) => typeof tag === 'string')
-        ? params.tags
-        : undefined,
-  };
+/** What the route is opened with: an album of the track artist, unless the opener says otherwise. */
+export type SongsRouteParams = Omit<SongsScreenParams, 'artistTag'> & { artistTag?: ArtistTag };
+
+export function songsScreenParams(params: SongsRouteParams): SongsScreenParams {
+  return { ...params, artistTag: params.artistTag ?? 'artist' };
 }
 
 export function songsTitle(params: SongsScreenParams): string {
@@ -117,7 +109,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       registry.getEventEmitter().addListener('OnDisconnect', () => {
         this.update({ songs: [], shown: [] });
         // The server's lists are gone: back to the tab's first screen.
-        navigation.navigate(this.services.tab);
+        navigation.openRoot();
       }),
       focus.onFocus(() => void this.load()),
     ]);

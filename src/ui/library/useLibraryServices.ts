@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { useAppContext } from '../AppContext';
-import { tabNavigator } from '../shell/tabNavigator';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import type { LibraryServices } from './LibraryServices';
 
-/** The services of a library screen, made once, and the parameters it was opened with. */
+/** The services of a library screen, made once. */
 export function useLibraryServices() {
   const context = useAppContext();
   const stack = useStackNavigation();
@@ -12,9 +11,8 @@ export function useLibraryServices() {
     registry: context.registry,
     settings: context.config,
     albumArt: context.albumArt,
-    navigation: tabNavigator(stack),
+    navigation: stack.navigation,
     log: context.log,
-    tab: stack.tab,
   }));
-  return { services, params: stack.params, windowSize: context.windowSize };
+  return { services, windowSize: context.windowSize };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { PlaylistEditor } from '../library/PlaylistEditor';
 import { StackScreen } from '../shell/StackScreen';
@@ -7,7 +7,6 @@ import { useStackNavigation } from '../shell/useStackNavigation';
 import { PlayingView } from './PlayingView';
 import { PlaylistScreen } from './PlaylistScreen';
 import { PlayScreenModel, type PlayTab } from './PlayScreenModel';
-import { tabNavigator } from '../shell/tabNavigator';
 import { useModel } from '../shell/useModel';
 import './player.css';
 
@@ -16,8 +15,7 @@ const SUB_VIEWS = ['Playing', 'Queue', 'Playlists'] as const;
 /** Route "Play": now playing, with the queue and the stored playlists as sub-views. */
 export function PlayScreen() {
   const context = useAppContext();
-  const stack = useStackNavigation();
-  const [navigation] = useState(() => tabNavigator(stack));
+  const { navigation } = useStackNavigation();
   const [model, state] = useModel(
     () =>
       new PlayScreenModel({

@@ -11,6 +11,8 @@ import type { VolumeEvents } from '../../platform/services/VolumeControl';
 import type { PlayerConnection } from './PlayerServices';
 import { PlayScreenModel, type PlayScreenServices } from './PlayScreenModel';
 import { settle } from '../../../test/support/waits';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
+import { press } from '../../../test/support/sheetActions';
 
 /** Records the commands the screen gives; answers come from the test. */
 function scriptedConnection() {
@@ -81,11 +83,7 @@ function setup(options: { connected?: boolean; deviceVolume?: boolean } = {}) {
       setVolume: (v) => deviceVolume.push(v),
       addListener: (name, listener) => volumeEvents.addListener(name, listener),
     },
-    navigation: {
-      navigate: (route, params) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
+    navigation: recordingNavigator(routes),
     links: {
       onLink: (listener): Subscription => {
         linkListeners.add(listener);
@@ -368,11 +366,11 @@ describe('poll rate', () => {
 describe('action sheet', () => {
   it('adds the current song to the chosen playlist, and reports a failure', async () => {
     const t = setup();
-    t.model.doActionSheetAction(0);
+    press(t.model.actions, 'Add to Playlist');
     expect(t.model.getSnapshot().chooserFor).toBeUndefined();
     const file = 'Folk/Ünïcode "quoted".mp3';
     t.status({ song: '0', currentsong: { title: 'T', file, b64file: toBase64(file) } });
-    t.model.doActionSheetAction(0);
+    press(t.model.actions, 'Add to Playlist');
     const key = t.model.getSnapshot().chooserFor;
     expect(key).toBe(toBase64(file));
     t.model.finishAdd('Mine', key ?? '');
@@ -394,7 +392,7 @@ describe('action sheet', () => {
     const t = setup();
     await t.config.setRandomPlaylistSize(7);
     await t.config.setRandomPlaylistByType(true);
-    t.model.doActionSheetAction(1);
+    press(t.model.actions, 'Random Playlist');
     await settle();
     expect(t.calls).toEqual(['clearPlayList', 'randomPlayList 7 undefined']);
     expect(t.model.getSnapshot().busy).toBe(false);
@@ -403,11 +401,11 @@ describe('action sheet', () => {
   it('goes to the album only when the song has artist and album, and to the connections', () => {
     const t = setup();
     t.status({ song: '0', currentsong: { title: 'T', artist: 'A' } });
-    t.model.doActionSheetAction(3);
+    press(t.model.actions, 'Goto Album');
     t.status({ song: '0', currentsong: { title: 'T', artist: 'A', album: 'B' } });
-    t.model.doActionSheetAction(3);
-    t.model.doActionSheetAction(4);
-    t.model.doActionSheetAction(5);
+    press(t.model.actions, 'Goto Album');
+    press(t.model.actions, 'Connections');
+    press(t.model.actions, 'Cancel');
     expect(t.routes).toEqual(['Browse', 'Songs {"artist":"A","album":"B"}', 'Connections']);
   });
 
@@ -416,7 +414,7 @@ describe('action sheet', () => {
     t.model.onPlayPause();
     t.status({ state: 'play' });
     t.model.onPlayPause();
-    t.model.doActionSheetAction(2);
+    press(t.model.actions, 'Clear Queue');
     t.model.setPosition(42);
     t.model.onNext();
     t.model.onPrevious();

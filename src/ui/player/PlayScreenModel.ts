@@ -7,34 +7,21 @@ import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import { coverArtist } from '../../core/albumart/coverArtist';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
-import {
-  gotoAlbum,
-  openConnections,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type FocusNotice,
-  type LinkSource,
-  type Navigator,
-  type PlayerRegistry,
-  type PlayerSettings,
-} from './PlayerServices';
+import { gotoAlbum, openConnections } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { LinkSource } from '../shell/LinkSource';
+import type { Navigator } from '../shell/Navigator';
+import type { PlayerRegistry, PlayerSettings } from './PlayerServices';
 import { songText } from './playingTexts';
 import { TransportModel } from '../shell/TransportModel';
+import { sheetActions } from '../shell/SheetAction';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;
 const FOCUSED_POLL_MS = 1000;
 const BACKGROUND_POLL_MS = 5000;
-
-export const PLAY_ACTIONS = [
-  'Add to Playlist',
-  'Random Playlist',
-  'Clear Queue',
-  'Goto Album',
-  'Connections',
-  'Cancel',
-] as const;
 
 export type PlayTab = 0 | 1 | 2;
 
@@ -86,6 +73,18 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   private urlCommand = '';
   private isVisible = true;
   private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
+
+  /** The "More" sheet. */
+  readonly actions = sheetActions(() => {
+    this.closeActionSheet();
+    return true;
+  }, [
+    ['Add to Playlist', () => this.addToPlaylist()],
+    ['Random Playlist', () => this.onRandom()],
+    ['Clear Queue', () => this.onClear()],
+    ['Goto Album', () => this.onGoTo()],
+    ['Connections', () => this.onConnections()],
+  ]);
 
   constructor(private readonly services: PlayScreenServices) {
     super(
@@ -327,27 +326,6 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
 
   closeActionSheet(): void {
     this.update({ actionSheetOpen: false });
-  }
-
-  doActionSheetAction(index: number): void {
-    this.update({ actionSheetOpen: false });
-    switch (index) {
-      case 0:
-        this.addToPlaylist();
-        break;
-      case 1:
-        this.onRandom();
-        break;
-      case 2:
-        this.onClear();
-        break;
-      case 3:
-        this.onGoTo();
-        break;
-      case 4:
-        this.onConnections();
-        break;
-    }
   }
 
   addToPlaylist(): void {

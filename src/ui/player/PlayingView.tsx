@@ -23,7 +23,7 @@ import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
 import { SleepTimerControl } from './SleepTimerControl';
-import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
+import type { PlayScreenModel, PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
 
@@ -110,8 +110,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       <ListenSwitch />
       <ActionSheetView
         isOpen={state.actionSheetOpen}
-        texts={PLAY_ACTIONS}
-        onAction={(index) => model.doActionSheetAction(index)}
+        actions={model.actions}
         onClose={() => model.closeActionSheet()}
       />
       <NewPlaylistModal

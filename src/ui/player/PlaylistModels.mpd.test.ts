@@ -10,16 +10,14 @@ import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialSto
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
-import type { FocusNotice } from './PlayerServices';
-import {
-  PlaylistScreenModel,
-  QUEUE_ACTIONS,
-  type PlaylistScreenState,
-} from './PlaylistScreenModel';
+import type { FocusNotice } from '../shell/FocusNotice';
+import { PlaylistScreenModel, type PlaylistScreenState } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
 import { settled, snapshotWhen } from '../../../test/support/waits';
 import { withMpd } from '../../../test/support/mpdFixture';
 import { withTempDir } from '../../../test/support/tempDir';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
+import { press } from '../../../test/support/sheetActions';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -77,11 +75,7 @@ async function open({ live = false } = {}) {
   const services = {
     registry: { current: () => connection, getEventEmitter: () => events },
     config: new ConfigStorage({ store, credentials: new MemoryCredentialStore(), log }),
-    navigation: {
-      navigate: (route: string, params?: Record<string, string>) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
+    navigation: recordingNavigator(routes),
     focus,
     log,
   };
@@ -167,23 +161,23 @@ describe('the queue screen', () => {
       if (!found) throw new Error(`No entry at ${pos}`);
       return found;
     };
-    const act = async (pos: number, index: number) => {
+    const act = async (pos: number, action: string) => {
       model.onRowLongPress(entry(pos));
-      model.doActionSheetAction(index);
+      press(model.entryActions, action);
       await settled(model);
     };
 
-    await act(0, 2); // up on the first: nothing
-    await act(4, 3); // down on the last: nothing
+    await act(0, 'Move Up'); // up on the first: nothing
+    await act(4, 'Move Down'); // down on the last: nothing
     expect(await queueFiles()).toEqual([...KITES, ...LONG]);
-    await act(1, 2);
-    await act(2, 3);
+    await act(1, 'Move Up');
+    await act(2, 'Move Down');
     await vi.waitFor(async () =>
       expect(await queueFiles()).toEqual([KITES[1], KITES[0], LONG[0], KITES[2], LONG[1]]),
     );
 
     // No current song: "Move after Current Song" does nothing.
-    await act(4, 4);
+    await act(4, 'Move after Current Song');
     expect((await queueFiles())[4]).toBe(LONG[1]);
 
     model.onRowTap(entry(0));
@@ -192,7 +186,7 @@ describe('the queue screen', () => {
     );
     await server.mpc('pause');
     await t.poll();
-    await act(4, 4);
+    await act(4, 'Move after Current Song');
     await vi.waitFor(async () =>
       expect(await queueFiles()).toEqual([KITES[1], LONG[1], KITES[0], LONG[0], KITES[2]]),
     );
@@ -200,7 +194,7 @@ describe('the queue screen', () => {
     await server.mpc('play', '3');
     await server.mpc('pause');
     await t.poll();
-    await act(0, 4);
+    await act(0, 'Move after Current Song');
     await vi.waitFor(async () =>
       expect(await queueFiles()).toEqual([LONG[1], KITES[0], KITES[1], LONG[0], KITES[2]]),
     );
@@ -209,7 +203,7 @@ describe('the queue screen', () => {
     await server.mpc('play', '5');
     await server.mpc('pause');
     await t.poll();
-    await act(0, 4);
+    await act(0, 'Move after Current Song');
     await vi.waitFor(async () => expect((await queueFiles())[4]).toBe(LONG[1]));
     await vi.waitFor(() => expect(model.getSnapshot().entries[4]?.file).toBe(LONG[1]));
   });
@@ -222,7 +216,7 @@ describe('the queue screen', () => {
     const [first] = model.getSnapshot().entries;
     if (!first) throw new Error('No entries');
     model.onRowLongPress(first);
-    model.doActionSheetAction(0);
+    press(model.entryActions, 'Delete');
     expect(model.getSnapshot().alert).toMatchObject({
       header: 'Remove Song from Queue',
       message: "Are you sure you want to remove ''Kestrel'' ?",
@@ -231,14 +225,14 @@ describe('the queue screen', () => {
     expect(await queueFiles()).toEqual(KITES);
 
     model.onRowLongPress(first);
-    model.doActionSheetAction(0);
+    press(model.entryActions, 'Delete');
     model.getSnapshot().alert?.confirm?.();
     await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(2));
     expect(await queueFiles()).toEqual(KITES.slice(1));
 
     // The same entry again: the server no longer knows its id.
     model.onRowLongPress(first);
-    model.doActionSheetAction(0);
+    press(model.entryActions, 'Delete');
     model.getSnapshot().alert?.confirm?.();
     await vi.waitFor(() =>
       expect(model.getSnapshot().alert?.message).toMatch(/^Error : ACK \[50@0\] \{deleteid\}/),
@@ -331,10 +325,17 @@ describe('the queue screen', () => {
       send(text, filename);
     });
     const left = queueModel(t);
-    const firstWindow = await snapshotWhen(left, (shown) => shown.entries[current] !== undefined);
-    expect(firstWindow.entries[current]).toBeDefined();
-    expect(firstWindow.complete).toBe(false);
-    left.dispose();
+    // Left the moment its first rows show, while the rest still loads: a wait that looks now
+    // and then may look only once the whole queue is in.
+    await new Promise<void>((shown) => {
+      const unsubscribe = left.subscribe(() => {
+        if (left.getSnapshot().entries[current] === undefined) return;
+        unsubscribe();
+        left.dispose();
+        shown();
+      });
+    });
+    expect(left.getSnapshot().complete).toBe(false);
     const sentBefore = written.length;
     const again = queueModel(t);
     await vi.waitFor(() => expect(again.getSnapshot().complete).toBe(true));
@@ -376,7 +377,7 @@ describe('the queue screen', () => {
     const first = model.getSnapshot().entries[0];
     if (!first) throw new Error('no first entry');
     model.onRowLongPress(first);
-    model.doActionSheetAction(QUEUE_ACTIONS.indexOf('Move Down'));
+    press(model.entryActions, 'Move Down');
     await vi.waitFor(() => expect(model.getSnapshot().entries[1]?.file).toBe(first.file));
     await new Promise((done) => setTimeout(done, 500));
     expect(loads).toHaveBeenCalledTimes(3);
@@ -477,19 +478,19 @@ describe('the playlists panel and the playlist details', () => {
     const { details, t } = await mixDetails([...KITES, LONG[0] ?? '']);
     const files = async () =>
       (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
-    const act = async (index: number, title: string) => {
+    const act = async (action: string, title: string) => {
       const entry = details.getSnapshot().shown.find((e) => e.title === title);
       if (!entry) throw new Error(`No entry ${title}`);
       details.openActions(entry);
-      details.doActionSheetAction(index);
+      press(details.entryActions, action);
       await settled(details);
     };
 
-    await act(2, 'Kestrel'); // up on the first: nothing
-    await act(5, 'Drift'); // to the bottom on the last: nothing
+    await act('Move Up', 'Kestrel'); // up on the first: nothing
+    await act('Move to Bottom', 'Drift'); // to the bottom on the last: nothing
     details.setFilter('glass');
     expect(details.getSnapshot().shown.map((e) => e.position)).toEqual([2]);
-    await act(4, 'Glass Harbour');
+    await act('Move to Top', 'Glass Harbour');
     await vi.waitFor(async () =>
       expect(await files()).toEqual([KITES[2], KITES[0], KITES[1], LONG[0]]),
     );
@@ -497,12 +498,12 @@ describe('the playlists panel and the playlist details', () => {
     expect(details.getSnapshot()).toMatchObject({ filter: 'glass' });
     expect(details.getSnapshot().shown).toHaveLength(4);
 
-    await act(5, 'Kestrel');
-    await act(3, 'Glass Harbour');
+    await act('Move to Bottom', 'Kestrel');
+    await act('Move Down', 'Glass Harbour');
     await vi.waitFor(async () =>
       expect(await files()).toEqual([KITES[1], KITES[2], LONG[0], KITES[0]]),
     );
-    await act(0, 'Drift');
+    await act('Delete Playlist Entry', 'Drift');
     expect(details.getSnapshot().alert?.message).toBe(
       "Are you sure you want to delete ''Drift'' ?",
     );
@@ -523,14 +524,14 @@ describe('the playlists panel and the playlist details', () => {
   });
 
   it.each([
-    ['Delete Playlist Entry', 0],
-    ['Move Up', 2],
-    ['Move Down', 3],
-    ['Move to Top', 4],
-    ['Move to Bottom', 5],
+    ['Delete Playlist Entry'],
+    ['Move Up'],
+    ['Move Down'],
+    ['Move to Top'],
+    ['Move to Bottom'],
   ])(
     '"%s" on an entry another client has moved changes nothing, says so and shows the playlist anew',
-    async (_action, index) => {
+    async (action) => {
       const { details } = await mixDetails([...KITES, LONG[0] ?? '']);
       // Another client swaps the first two: the row shown as "Aurora" now holds Kestrel.
       const other = await open();
@@ -540,7 +541,7 @@ describe('the playlists panel and the playlist details', () => {
       expect(aurora?.title).toBe('Aurora');
       if (!aurora) return;
       details.openActions(aurora);
-      details.doActionSheetAction(index);
+      press(details.entryActions, action);
       details.getSnapshot().alert?.confirm?.();
       await vi.waitFor(() =>
         expect(details.getSnapshot().alert?.message).toBe(
@@ -563,7 +564,7 @@ describe('the playlists panel and the playlist details', () => {
     const kestrel = details.getSnapshot().shown[0];
     if (!kestrel) throw new Error('No entry');
     details.openActions(kestrel);
-    details.doActionSheetAction(5);
+    press(details.entryActions, 'Move to Bottom');
     await vi.waitFor(() => expect(details.getSnapshot().entries).toHaveLength(4));
     expect(details.getSnapshot().alert).toBeUndefined();
     expect((await server.mpc('-f', '%file%', 'playlist', 'Mix')).trim().split('\n')).toEqual([

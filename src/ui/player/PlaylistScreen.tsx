@@ -21,8 +21,9 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { RowIcon } from '../shell/RowIcon';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import type { FocusNotice, Navigator } from './PlayerServices';
-import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
+import { PlaylistScreenModel } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { QueueRowText } from './QueueRowText';
@@ -120,7 +121,6 @@ export function PlaylistScreen({
     [isMarked, sizeOf, status, press, styles, common],
   );
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
-  const onAction = useCallback((index: number) => model.doActionSheetAction(index), [model]);
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
@@ -160,8 +160,7 @@ export function PlaylistScreen({
       />
       <ActionSheetView
         isOpen={state.actionEntry !== undefined}
-        texts={QUEUE_ACTIONS}
-        onAction={onAction}
+        actions={model.entryActions}
         onClose={closeActionSheet}
       />
       <RandomPlaylistTypeModal model={model} state={state} />

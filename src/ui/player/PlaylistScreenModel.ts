@@ -3,29 +3,16 @@ import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { QueueMirror, type QueueView } from '../../core/mpd/playQueue/QueueMirror';
 import type { Status } from '../../core/mpd/Status';
 import { leadingInteger } from '../../core/mpd/text/leadingInteger';
-import {
-  gotoAlbum,
-  failureText,
-  mpdErrorAlert,
-  type AlertRequest,
-  type PlayerConnection,
-  type FocusNotice,
-  type Navigator,
-  type PlayerRegistry,
-  type PlayerSettings,
-} from './PlayerServices';
+import { gotoAlbum } from '../shell/tabShortcuts';
+import { failureText } from '../../core/shared/failureText';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
+import type { PlayerConnection, PlayerRegistry, PlayerSettings } from './PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
 import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
-
-export const QUEUE_ACTIONS = [
-  'Delete',
-  'Goto Album',
-  'Move Up',
-  'Move Down',
-  'Move after Current Song',
-  'Cancel',
-] as const;
+import { sheetActions } from '../shell/SheetAction';
 
 export const RANDOM_TYPES = [
   { label: 'By Artist', type: 'artist' },
@@ -251,34 +238,28 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.update({ actionEntry: undefined });
   }
 
-  doActionSheetAction(index: number): void {
+  /** The sheet of a long-pressed row. */
+  readonly entryActions = sheetActions(() => {
     const entry = this.getSnapshot().actionEntry;
-    this.update({ actionEntry: undefined });
-    if (!entry) return;
-    switch (index) {
-      case 0:
+    this.closeActionSheet();
+    return entry;
+  }, [
+    [
+      'Delete',
+      (entry: QueueEntry) =>
         this.update({
           alert: {
             header: 'Remove Song from Queue',
             message: `Are you sure you want to remove ''${entry.title}'' ?`,
             confirm: () => this.remove(entry),
           },
-        });
-        break;
-      case 1:
-        gotoAlbum(this.services.navigation, entry.artist, entry.album);
-        break;
-      case 2:
-        this.moveBy(entry, -1);
-        break;
-      case 3:
-        this.moveBy(entry, 1);
-        break;
-      case 4:
-        this.moveAfterCurrent(entry);
-        break;
-    }
-  }
+        }),
+    ],
+    ['Goto Album', (entry) => gotoAlbum(this.services.navigation, entry.artist, entry.album)],
+    ['Move Up', (entry) => this.moveBy(entry, -1)],
+    ['Move Down', (entry) => this.moveBy(entry, 1)],
+    ['Move after Current Song', (entry) => this.moveAfterCurrent(entry)],
+  ]);
 
   private remove(entry: QueueEntry): void {
     const connection = this.connection;

@@ -6,6 +6,7 @@ import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
+import { choiceActions } from '../shell/SheetAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import { AlbumArtScreenModel, BINARY_LIMITS, type HTTPField } from './AlbumArtScreenModel';
@@ -181,15 +182,13 @@ export function AlbumArtScreen() {
         <ActionSheetView
           isOpen={state.typeSheetOpen}
           header="Server Type"
-          texts={model.typeChoices()}
-          onAction={(index) => model.chooseType(index)}
+          actions={choiceActions(model.typeChoices(), (index) => model.chooseType(index))}
           onClose={() => model.closeTypeSheet()}
         />
         <ActionSheetView
           isOpen={state.limitSheetOpen}
           header="Binary Limit"
-          texts={LIMIT_CHOICES}
-          onAction={(index) => model.chooseLimit(index)}
+          actions={choiceActions(LIMIT_CHOICES, (index) => model.chooseLimit(index))}
           onClose={() => model.closeLimitSheet()}
         />
         <MissingModal

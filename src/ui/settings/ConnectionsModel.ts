@@ -22,7 +22,13 @@ import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { PageName } from '../shell/PageSwitch';
 import { Store } from '../shell/Store';
 import { AddConnectionForm } from './AddConnectionForm';
-import { mpdServerRow, serverKey, upnpServerRow, type ServerRow } from './serverRows';
+import {
+  discoveredServerRow,
+  savedServerRow,
+  serverKey,
+  upnpServerRow,
+  type ServerRow,
+} from './serverRows';
 
 /** What the screen uses of the connection registry. */
 export interface ConnectionsRegistry {
@@ -158,10 +164,10 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   /** The "Connect" swipe action. */
   connectRow(row: ServerRow): Promise<void> {
     if (row.kind === 'upnp') {
-      this.connectUPnP(row.record as UPnPDevice);
+      this.connectUPnP(row.record);
       return Promise.resolve();
     }
-    const record = row.record as DiscoveryEvent | SavedConnection;
+    const { record } = row;
     this.update({ marks: noMarks });
     const port =
       typeof record.port === 'number' ? record.port : leadingInteger(String(record.port));
@@ -177,7 +183,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   /** The "Delete" swipe action: asks first. */
   deleteRow(row: ServerRow): void {
     if (row.kind !== 'saved') return;
-    const record = row.record as SavedConnection;
+    const { record } = row;
     this.update({
       alert: {
         header: 'Delete Connection',
@@ -189,7 +195,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
 
   /** The "Edit" swipe action: the dialog, filled in with the saved server. */
   editRow(row: ServerRow): void {
-    if (row.kind === 'saved') this.dialog.edit(row.record as SavedConnection);
+    if (row.kind === 'saved') this.dialog.edit(row.record);
   }
 
   rescan(): void {
@@ -349,7 +355,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   private async loadLists(): Promise<void> {
     const { registry, upnp } = this.services;
     this.update({
-      discovered: registry.getDiscoveredList().map((record) => mpdServerRow('discovered', record)),
+      discovered: registry.getDiscoveredList().map(discoveredServerRow),
       upnpServers: upnp.getServers().map(upnpServerRow),
       discoveryUnavailable: discoveryUnavailable(registry.getDiscoveryStatus()),
       upnpDiscoveryUnavailable: discoveryUnavailable(upnp.getDiscoveryStatus()),
@@ -359,13 +365,12 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
 
   private async loadSaved(): Promise<void> {
     const saved = await this.services.registry.getConnectionList();
-    if (!this.disposed)
-      this.update({ saved: saved.map((record) => mpdServerRow('saved', record)) });
+    if (!this.disposed) this.update({ saved: saved.map(savedServerRow) });
   }
 
   private onDiscover(event: DiscoveryEvent): void {
     const discovered = this.getSnapshot().discovered.filter((row) => row.name !== event.name);
-    if (event.type === 'add') discovered.push(mpdServerRow('discovered', event));
+    if (event.type === 'add') discovered.push(discoveredServerRow(event));
     this.updateSoon({ discovered });
   }
 

@@ -1,11 +1,14 @@
 import { usePages } from '../shell/ShellContext';
 import { StackScreen } from '../shell/StackScreen';
-import { useStackNavigation } from '../shell/useStackNavigation';
+import type { RouteParams } from '../shell/routeParams';
 import { ConnectionsList } from './ConnectionsList';
 
 /** Route "Connections": the settings screen opens it with navigateOnConnect false. */
-export function ConnectionsScreen() {
-  const { params } = useStackNavigation();
+export function ConnectionsScreen({
+  params = {},
+}: {
+  params: RouteParams['Connections'] | undefined;
+}) {
   const pages = usePages();
   return (
     <StackScreen title="Connections">

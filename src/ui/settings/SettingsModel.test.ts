@@ -10,6 +10,7 @@ import { SettingsModel, type SettingsStore } from './SettingsModel';
 import { getSingleConsumeLabel } from './settingsChoices';
 import { SETTINGS_GROUPS } from './settingsRows';
 import { settle } from '../../../test/support/waits';
+import { recordingNavigator } from '../../../test/support/recordingNavigator';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,11 +67,7 @@ async function setup(
       stop: () => mediaControls.push('stop'),
     },
     windowSize: { get: () => ({ width: options.width ?? 390 }) },
-    navigation: {
-      navigate: (route, params) =>
-        routes.push(params ? `${route} ${JSON.stringify(params)}` : route),
-      goBack: () => routes.push('back'),
-    },
+    navigation: recordingNavigator(routes),
     focus: { onFocus: (listener) => focus.addListener('focus', listener) },
     openHelp: () => (help += 1),
     log: { log: () => undefined },

@@ -8,7 +8,8 @@ import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { NowPlayingControl } from '../../platform/services/NowPlayingControl';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert } from '../shell/AlertRequest';
-import type { FocusNotice, Navigator } from '../player/PlayerServices';
+import type { FocusNotice } from '../shell/FocusNotice';
+import type { Navigator } from '../shell/Navigator';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import {
   gridColumnChoices,

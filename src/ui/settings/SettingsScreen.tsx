@@ -7,13 +7,13 @@ import {
   IonNote,
   IonToggle,
 } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { HELP_PATH } from '../../platform/bridge/protocol';
 import { useAppContext } from '../AppContext';
-import { tabNavigator } from '../shell/tabNavigator';
 import { useModel } from '../shell/useModel';
 import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
+import { choiceActions } from '../shell/SheetAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useFocusNotice } from '../shell/useFocusNotice';
 import { useStackNavigation } from '../shell/useStackNavigation';
@@ -98,9 +98,8 @@ function Group({ title, children }: { title?: string; children: ReactNode }) {
 /** Route "Settings": the server's play modes, the app's own settings and the other settings screens. */
 export function SettingsScreen() {
   const { registry, config, nowPlaying, windowSize, webPage, log } = useAppContext();
-  const stack = useStackNavigation();
+  const { navigation } = useStackNavigation();
   const { styles } = useSettingsStyles();
-  const [navigation] = useState(() => tabNavigator(stack));
   const { focus, onReturn } = useFocusNotice();
   const [model, state] = useModel(
     () =>
@@ -151,8 +150,7 @@ export function SettingsScreen() {
         </IonList>
         <ActionSheetView
           isOpen={state.sheet !== undefined}
-          texts={state.sheetChoices}
-          onAction={(index) => model.chooseSheet(index)}
+          actions={choiceActions(state.sheetChoices, (index) => model.chooseSheet(index))}
           onClose={() => model.closeSheet()}
         />
         <AboutModal

@@ -2,10 +2,9 @@ import type { DiscoveryEvent } from '../../platform/services/BonjourListener';
 import type { SavedConnection } from '../../core/connections/SavedConnection';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 
-/** A row of the connections list. Every text comes from the network or storage: shown as text only. */
-export interface ServerRow {
+/** What a row shows. Every text comes from the network or storage: shown as text only. */
+interface RowTexts {
   key: string;
-  kind: 'discovered' | 'saved' | 'upnp';
   name: string;
   /** "address:port", or the address alone; empty for UPnP servers. */
   address: string;
@@ -13,8 +12,13 @@ export interface ServerRow {
   version?: string;
   /** "Artists: 12 Albums: 30 Songs: 301" when the record carries statistics. */
   stats?: string;
-  record: DiscoveryEvent | SavedConnection | UPnPDevice;
 }
+
+/** A row of the connections list, with the record it shows. */
+export type ServerRow =
+  | (RowTexts & { kind: 'discovered'; record: DiscoveryEvent })
+  | (RowTexts & { kind: 'saved'; record: SavedConnection })
+  | (RowTexts & { kind: 'upnp'; record: UPnPDevice });
 
 /** The key of a server row: name, address and port; a UPnP server's is its udn. */
 export function serverKey(name: unknown, ipAddress: unknown, port: unknown): string {
@@ -38,20 +42,23 @@ function statsOf(stats: unknown): string | undefined {
   return `Artists: ${text(numberOfArtists)} Albums: ${text(numberOfAlbums)} Songs: ${text(numberOfSongs)}`;
 }
 
-export function mpdServerRow(
-  kind: 'discovered' | 'saved',
-  record: DiscoveryEvent | SavedConnection,
-): ServerRow {
+function mpdRowTexts(record: DiscoveryEvent | SavedConnection): RowTexts {
   const version = text(record.version);
   return {
     key: serverKey(record.name, record.ipAddress, record.port),
-    kind,
     name: text(record.name),
     address: addressOf(record.ipAddress, record.port),
     ...(version === '' ? {} : { version: `Version 0.${version}` }),
     ...(record.stats === undefined ? {} : { stats: statsOf(record.stats) }),
-    record,
   };
+}
+
+export function discoveredServerRow(record: DiscoveryEvent): ServerRow {
+  return { ...mpdRowTexts(record), kind: 'discovered', record };
+}
+
+export function savedServerRow(record: SavedConnection): ServerRow {
+  return { ...mpdRowTexts(record), kind: 'saved', record };
 }
 
 export function upnpServerRow(device: UPnPDevice): ServerRow {

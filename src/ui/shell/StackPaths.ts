@@ -1,4 +1,5 @@
-import { rootPath, type TabDefinition } from './routes';
+import type { RootRoute } from './routeParams';
+import { rootPath, type TabDefinition, type TabName } from './routes';
 
 /** Where a route opens: a tab's root, or a new visit of a pushed route on a tab's stack. */
 export class StackPaths {
@@ -7,9 +8,14 @@ export class StackPaths {
   constructor(private readonly tabs: readonly TabDefinition[]) {}
 
   /** The tab a path belongs to ("" outside the tabs). */
-  tabOf(pathname: string): string {
+  tabOf(pathname: string): TabName | '' {
     const name = pathname.split('/')[1] ?? '';
-    return this.tabs.some((tab) => tab.tab === name) ? name : '';
+    return this.tabs.find((tab) => tab.tab === name)?.tab ?? '';
+  }
+
+  /** The first route of the tab; undefined for a name no tab has. */
+  rootOf(tabName: string): RootRoute | undefined {
+    return this.tabs.find((tab) => tab.tab === tabName)?.routes[0];
   }
 
   /**
@@ -17,11 +23,11 @@ export class StackPaths {
    * the first tab that does. Undefined for a route no tab holds.
    */
   pathTo(tabName: string, routeName: string): string | undefined {
-    const holds = (tab: TabDefinition) => tab.routes.some((route) => route.route === routeName);
+    const holds = (tab: TabDefinition) => tab.routes.some((route) => route === routeName);
     const own = this.tabs.find((tab) => tab.tab === tabName);
     const tab = own && holds(own) ? own : this.tabs.find(holds);
     if (!tab) return undefined;
-    if (tab.routes[0]?.route === routeName) return rootPath(tab);
+    if (tab.routes[0] === routeName) return rootPath(tab);
     this.visits += 1;
     return `${rootPath(tab)}/${routeName}/${this.visits}`;
   }

@@ -10,11 +10,13 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
 import { Header } from './Header';
-import type { HeaderButton } from './routes';
 import { ScreenActions } from './ScreenActions';
 import { ScreenActionsContext } from './ScreenActionsContext';
 import { SortHeader } from './SortHeader';
 import { usePageReturn, type PageReturnHandlers } from './usePageReturn';
+
+/** Which header button a screen shows on the right. */
+export type HeaderButton = 'header' | 'sort';
 
 export interface StackScreenProps extends PageReturnHandlers {
   title: string;

@@ -1,16 +1,17 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { rootPath, routePattern, type StackRoute, type TabDefinition } from './routes';
+import { Route, useLocation } from 'react-router-dom';
+import type { ScreenMakers } from './routeParams';
+import { rootPath, routePattern, type TabDefinition } from './routes';
 import { StackPaths } from './StackPaths';
-import { StackPathsContext } from './StackPathsContext';
+import { StackVisits } from './StackVisits';
+import { StackVisitsContext, useStackVisits } from './StackVisitsContext';
 
 export interface TabsPageProps {
   tabs: readonly TabDefinition[];
-  /** The screens built so far, by route name; other routes show their placeholder. */
-  screens: Readonly<Record<string, (route: StackRoute) => ReactElement>>;
+  /** The screen of each route the tabs hold, made with the parameters it is opened with. */
+  screens: ScreenMakers<ReactElement>;
   /** A press on a tab switches only while this answers true. */
   canSwitch?: () => boolean;
   /** Shown above the screens, which it pushes down rather than covers. */
@@ -23,7 +24,7 @@ export interface TabsPageProps {
  */
 export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
-  const [paths] = useState(() => new StackPaths(tabs));
+  const [visits] = useState(() => new StackVisits(new StackPaths(tabs), screens));
   useEffect(() => {
     const element = guard.current;
     if (!element || !canSwitch) return;
@@ -43,7 +44,7 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
     <div ref={guard} className="tabs-page">
       {banner}
       <div className="tabs-body">
-        <StackPathsContext.Provider value={paths}>
+        <StackVisitsContext.Provider value={visits}>
           <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
             <IonTabs>
               <IonRouterOutlet>
@@ -52,7 +53,9 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
                     <Route
                       key={routePattern(tab, route)}
                       path={routePattern(tab, route)}
-                      element={(screens[route.route] ?? placeholder)(route)}
+                      element={
+                        route === tab.routes[0] ? rootScreen(screens, tab) : <OpenedScreen />
+                      }
                     />
                   )),
                 )}
@@ -69,10 +72,22 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
               </IonTabBar>
             </IonTabs>
           </IonReactMemoryRouter>
-        </StackPathsContext.Provider>
+        </StackVisitsContext.Provider>
       </div>
     </div>
   );
 }
 
-const placeholder = (route: StackRoute) => <PlaceholderScreen route={route} />;
+/** A tab's first screen, made once with the page: it opens bare. */
+function rootScreen(screens: ScreenMakers<ReactElement>, tab: TabDefinition) {
+  const make: ((params: undefined) => ReactElement) | undefined = screens[tab.routes[0]];
+  return make?.(undefined);
+}
+
+/** A pushed screen: the one its opening made for its path, kept for as long as it shows. */
+function OpenedScreen() {
+  const visits = useStackVisits();
+  const { pathname } = useLocation();
+  const [screen] = useState(() => visits.screenAt(pathname));
+  return screen ?? null;
+}

@@ -16,20 +16,20 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { StreamPlayScreen } from '../upnp/StreamPlayScreen';
 import { UPnPBrowseScreen } from '../upnp/UPnPBrowseScreen';
 import { UPnPRenderersScreen } from '../upnp/UPnPRenderersScreen';
-import type { StackRoute } from './routes';
+import type { ScreenMakers } from './routeParams';
 import { mpdTabs, upnpTabs } from './routes';
 import { ServerBanner } from './ServerBanner';
 import { TabsPage } from './TabsPage';
 
-type Screens = Record<string, (route: StackRoute) => ReactElement>;
+type Screens = ScreenMakers<ReactElement>;
 
 const mainScreens: Screens = {
   Play: () => <PlayScreen />,
-  PlaylistDetails: () => <PlaylistDetails />,
-  Connections: () => <ConnectionsScreen />,
+  PlaylistDetails: (params) => <PlaylistDetails params={params} />,
+  Connections: (params) => <ConnectionsScreen params={params} />,
   Artists: () => <ArtistsScreen />,
-  Albums: () => <AlbumsScreen />,
-  Songs: () => <SongsScreen />,
+  Albums: (params) => <AlbumsScreen params={params} />,
+  Songs: (params) => <SongsScreen params={params} />,
   Search: () => <SearchScreen />,
   Files: () => <FilesScreen />,
   Settings: () => <SettingsScreen />,
@@ -42,7 +42,7 @@ const upnpScreens: Screens = {
   Play: () => <StreamPlayScreen />,
   UPnPBrowse: () => <UPnPBrowseScreen />,
   UPnPRenderers: () => <UPnPRenderersScreen />,
-  Connections: () => <ConnectionsScreen />,
+  Connections: (params) => <ConnectionsScreen params={params} />,
 };
 
 /** The MPD mode: its tabs switch only while a server is connected. */

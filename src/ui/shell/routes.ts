@@ -1,77 +1,38 @@
 import { cog, headset, list, musicalNotes, search, folder } from 'ionicons/icons';
+import type { RootRoute, Route } from './routeParams';
 
-/** Which header button a screen shows on the right. */
-export type HeaderButton = 'header' | 'sort';
-
-export interface StackRoute {
-  /** The route name screens open one another by. */
-  route: string;
-  title: string;
-  button: HeaderButton;
-}
+export type TabName = 'Play' | 'Browse' | 'Search' | 'Files' | 'Settings' | 'Render';
 
 export interface TabDefinition {
   /** The tab's name and label. */
-  tab: string;
+  tab: TabName;
   icon: string;
-  /** The first route is the tab's root; screens push the others. */
-  routes: readonly StackRoute[];
+  /** The routes screens open one another by; the first is the tab's root, screens push the others. */
+  routes: readonly [RootRoute, ...Route[]];
 }
 
-const route = (name: string, title: string, button: HeaderButton = 'header'): StackRoute => ({
-  route: name,
-  title,
-  button,
-});
-
 export const mpdTabs: readonly TabDefinition[] = [
-  {
-    tab: 'Play',
-    icon: musicalNotes,
-    routes: [
-      route('Play', 'Play'),
-      route('PlaylistDetails', 'Playlist'),
-      route('Connections', 'Connections'),
-    ],
-  },
-  {
-    tab: 'Browse',
-    icon: list,
-    routes: [
-      route('Artists', 'Browse', 'sort'),
-      route('Albums', 'Albums'),
-      route('Songs', 'Songs', 'sort'),
-    ],
-  },
-  {
-    tab: 'Search',
-    icon: search,
-    routes: [route('Search', 'Search'), route('Albums', 'Albums'), route('Songs', 'Songs', 'sort')],
-  },
-  { tab: 'Files', icon: folder, routes: [route('Files', 'Files', 'sort')] },
+  { tab: 'Play', icon: musicalNotes, routes: ['Play', 'PlaylistDetails', 'Connections'] },
+  { tab: 'Browse', icon: list, routes: ['Artists', 'Albums', 'Songs'] },
+  { tab: 'Search', icon: search, routes: ['Search', 'Albums', 'Songs'] },
+  { tab: 'Files', icon: folder, routes: ['Files'] },
   {
     tab: 'Settings',
     icon: cog,
-    routes: [
-      route('Settings', 'Settings'),
-      route('Connections', 'Connections'),
-      route('Outputs', 'Outputs'),
-      route('Debug', 'Debug'),
-      route('AlbumArt', 'Album Art'),
-    ],
+    routes: ['Settings', 'Connections', 'Outputs', 'Debug', 'AlbumArt'],
   },
 ];
 
 export const upnpTabs: readonly TabDefinition[] = [
-  { tab: 'Play', icon: musicalNotes, routes: [route('Play', 'Play')] },
-  { tab: 'Browse', icon: list, routes: [route('UPnPBrowse', 'UPnP Browse')] },
-  { tab: 'Render', icon: headset, routes: [route('UPnPRenderers', 'Renderers')] },
-  { tab: 'Settings', icon: cog, routes: [route('Connections', 'Connections')] },
+  { tab: 'Play', icon: musicalNotes, routes: ['Play'] },
+  { tab: 'Browse', icon: list, routes: ['UPnPBrowse'] },
+  { tab: 'Render', icon: headset, routes: ['UPnPRenderers'] },
+  { tab: 'Settings', icon: cog, routes: ['Connections'] },
 ];
 
 /** The path of a tab's root screen, which its tab button links to. */
 export function rootPath(tab: TabDefinition): string {
-  return `/${tab.tab}/${tab.routes[0]?.route ?? ''}`;
+  return `/${tab.tab}/${tab.routes[0]}`;
 }
 
 /**
@@ -79,6 +40,6 @@ export function rootPath(tab: TabDefinition): string {
  * so the tab bar keeps the tab marked, and carry the number of their visit, so that each
  * opening is a screen of its own with its own parameters.
  */
-export function routePattern(tab: TabDefinition, route: StackRoute): string {
-  return route === tab.routes[0] ? rootPath(tab) : `${rootPath(tab)}/${route.route}/:visit`;
+export function routePattern(tab: TabDefinition, route: Route): string {
+  return route === tab.routes[0] ? rootPath(tab) : `${rootPath(tab)}/${route}/:visit`;
 }

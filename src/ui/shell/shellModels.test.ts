@@ -7,7 +7,12 @@ import { PageSwitch } from './PageSwitch';
 import { ScreenActions } from './ScreenActions';
 import { StackPaths } from './StackPaths';
 import { mpdTabs } from './routes';
-import { tabNavigator } from './tabNavigator';
+import type { Navigator } from './Navigator';
+import { stackNavigator } from './stackNavigator';
+import { StackVisits } from './StackVisits';
+import { sheetActions } from './SheetAction';
+import { press } from '../../../test/support/sheetActions';
+import { gotoAlbum, openConnections } from './tabShortcuts';
 
 const where = { host: '127.0.0.1', port: 6600 };
 
@@ -132,30 +137,96 @@ describe('StackPaths', () => {
   });
 });
 
-describe('tabNavigator', () => {
+describe('stackNavigator', () => {
   const record = () => {
     const opened: string[] = [];
-    const navigator = tabNavigator({
-      tab: 'Play',
-      navigate: (route, _params, tab) => opened.push(`${tab ?? ''}:${route}`),
+    const paths = new StackPaths(mpdTabs);
+    // Each screen is the text of its route and parameters, to see what it was made with.
+    const visits = new StackVisits<string>(paths, {
+      Songs: (params) => `Songs ${JSON.stringify(params)}`,
+      PlaylistDetails: (params) => `PlaylistDetails ${params.playlist}`,
+      Connections: (params) => `Connections ${JSON.stringify(params ?? {})}`,
+    });
+    // A path as the tab it is on and the route it shows.
+    const place = (path: string) => {
+      const parts = path.split('/');
+      return `${paths.tabOf(path)}:${parts.length > 3 ? parts[3] : parts[2]}`;
+    };
+    const pushed: string[] = [];
+    const navigator = stackNavigator('Play', visits, {
+      push: (path) => {
+        pushed.push(path);
+        opened.push(place(path));
+      },
+      selectTab: (tab) => opened.push(`${tab}:${paths.rootOf(tab) ?? ''}`),
       goBack: () => opened.push('back'),
     });
-    return { opened, navigator };
+    return { opened, navigator, visits, pushed };
   };
 
-  it('opens a route named right after a tab straight on that tab, so back returns here', async () => {
+  it('opens a route on the tab named, so back returns here', () => {
     const { opened, navigator } = record();
-    navigator.navigate('Browse');
-    navigator.navigate('Songs', { artist: 'A', album: 'B' });
-    navigator.navigate('PlaylistDetails');
-    await Promise.resolve();
+    gotoAlbum(navigator, 'A', 'B');
+    navigator.navigate('PlaylistDetails', { playlist: 'P' });
     expect(opened).toEqual(['Browse:Songs', 'Play:PlaylistDetails']);
   });
 
-  it('switches to a tab named alone', async () => {
+  it('switches to a tab named alone', () => {
     const { opened, navigator } = record();
-    navigator.navigate('Settings');
-    await Promise.resolve();
+    navigator.selectTab('Settings');
     expect(opened).toEqual(['Settings:Settings']);
+  });
+
+  it.each([
+    ['no server', (n: Navigator) => openConnections(n), 'Settings:Connections'],
+    ['back to the first screen', (n: Navigator) => n.openRoot(), 'Play:Play'],
+    ['back', (n: Navigator) => n.goBack(), 'back'],
+  ])('%s', (_name, act, place) => {
+    const { opened, navigator } = record();
+    act(navigator);
+    expect(opened).toEqual([place]);
+  });
+
+  it('makes each opening its own screen, with the parameters it was opened with', () => {
+    const { navigator, visits, pushed } = record();
+    navigator.navigate('PlaylistDetails', { playlist: 'One' });
+    navigator.navigate('PlaylistDetails', { playlist: 'Two' });
+    gotoAlbum(navigator, 'A', 'B');
+    // Without both artist and album there is no album to go to; a route the page has no
+    // screen for opens nothing.
+    gotoAlbum(navigator, 'A');
+    navigator.navigate('Outputs');
+    expect(pushed.map((path) => visits.screenAt(path))).toEqual([
+      'PlaylistDetails One',
+      'PlaylistDetails Two',
+      'Songs {"artist":"A","album":"B"}',
+    ]);
+  });
+});
+
+describe('sheetActions', () => {
+  const sheet = (target: string | undefined) => {
+    const done: string[] = [];
+    const actions = sheetActions(() => {
+      done.push('closed');
+      return target;
+    }, [
+      ['Keep', (on) => done.push(`keep ${on}`)],
+      ['Drop', (on) => done.push(`drop ${on}`)],
+    ]);
+    return { done, actions };
+  };
+
+  it.each([
+    ['Keep', 'row', ['closed', 'keep row']],
+    ['Drop', 'row', ['closed', 'drop row']],
+    ['Cancel', 'row', ['closed']],
+    // Pressed once the sheet has let go of its target: it only closes.
+    ['Keep', undefined, ['closed']],
+  ])('"%s" on %s', (text, target, done) => {
+    const t = sheet(target);
+    expect(t.actions.map((action) => action.text)).toEqual(['Keep', 'Drop', 'Cancel']);
+    press(t.actions, text);
+    expect(t.done).toEqual(done);
   });
 });

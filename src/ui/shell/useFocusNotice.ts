@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { EventEmitter } from '../../core/shared/EventEmitter';
-import type { FocusNotice } from '../player/PlayerServices';
+import type { FocusNotice } from './FocusNotice';
 
 /**
  * A model's notice of its screen shown again; `onReturn` goes to the screen's `StackScreen`.

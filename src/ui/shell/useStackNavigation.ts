@@ -1,30 +1,27 @@
-import { useIonRouter } from '@ionic/react';
-import { useState } from 'react';
+import { IonTabsContext, useIonRouter } from '@ionic/react';
+import { useContext, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { useStackPaths } from './StackPathsContext';
-
-export type RouteParams = Readonly<Record<string, unknown>>;
+import type { Navigator } from './Navigator';
+import { stackNavigator } from './stackNavigator';
+import { useStackVisits } from './StackVisitsContext';
 
 /**
- * Opens routes of the screen's own tab by name, with parameters; `params` are the ones this
- * screen was opened with. Every opening of a route is a screen of its own, so they stay put.
+ * The navigator of the tab whose stack the screen stands on, made once. Every opening of a
+ * route is a screen of its own, so they stay put.
  */
-export function useStackNavigation() {
+export function useStackNavigation(): { navigation: Navigator } {
   const location = useLocation();
   const navigateTo = useNavigate();
   const router = useIonRouter();
-  const paths = useStackPaths();
+  const tabs = useContext(IonTabsContext);
+  const visits = useStackVisits();
   const [opened] = useState(() => ({
-    tab: paths.tabOf(location.pathname),
-    params: (location.state ?? {}) as RouteParams,
+    navigation: stackNavigator(visits.paths.tabOf(location.pathname), visits, {
+      push: (path) => navigateTo(path),
+      goBack: () => router.goBack(),
+      // Ionic fills in its tab switch once the tab bar is in place: look it up at each press.
+      selectTab: (tab) => void tabs.selectTab(tab),
+    }),
   }));
-  return {
-    params: opened.params,
-    tab: opened.tab,
-    navigate: (route: string, params: RouteParams = {}, tab = opened.tab) => {
-      const path = paths.pathTo(tab, route);
-      if (path !== undefined) navigateTo(path, { state: params });
-    },
-    goBack: () => router.goBack(),
-  };
+  return opened;
 }

@@ -11,7 +11,7 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useScreenAction } from '../shell/ScreenActionsContext';
 import { StackScreen } from '../shell/StackScreen';
-import { selectTab } from '../shell/selectTab';
+import { useStackNavigation } from '../shell/useStackNavigation';
 import { useStyles } from '../theme/useStyles';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { BrowseRow, browseRowSize } from './BrowseRow';
@@ -27,12 +27,13 @@ export function UPnPBrowseScreen() {
   const styles = useStyles('upnpBrowseStyles');
   const common = useStyles('styles');
   const size = useWindowSize(context.windowSize);
+  const { navigation } = useStackNavigation();
   const [model, state] = useModel(
     () =>
       new UPnPBrowseModel({
         upnp: context.upnpService,
         player: context.streamPlayer,
-        openPlayer: () => selectTab('Play'),
+        openPlayer: () => navigation.selectTab('Play'),
         log: context.log,
       }),
   );

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ActionSheetView } from '../../shell/ActionSheetView';
-import { ALBUM_ACTIONS } from '../AlbumActions';
+import type { SheetAction } from '../../shell/SheetAction';
 import type { LibraryAlbum } from '../LibraryAlbum';
 
 /** The action sheet of a long-pressed album, titled with its artist and name. */
@@ -9,15 +9,14 @@ export const AlbumActionSheet = memo(function AlbumActionSheet({
   model,
 }: {
   album: LibraryAlbum | undefined;
-  model: { doAlbumAction(index: number): void; closeAlbumActions(): void };
+  model: { albumActions: readonly SheetAction[]; closeAlbumActions(): void };
 }) {
   return (
     <ActionSheetView
       isOpen={album !== undefined}
       header={album?.artist}
       subHeader={album?.name}
-      texts={ALBUM_ACTIONS}
-      onAction={(index) => model.doAlbumAction(index)}
+      actions={model.albumActions}
       onClose={() => model.closeAlbumActions()}
     />
   );
