@@ -31,7 +31,7 @@ export function UPnPBrowseScreen() {
     () =>
       new UPnPBrowseModel({
         upnp: context.upnpService,
-        player: context.streamPlayer,
+        player: context.playback,
         openPlayer: () => selectTab('Play'),
         log: context.log,
       }),

@@ -12,8 +12,15 @@ export interface RenderersUPnP {
     name: K,
     listener: (payload: UPnPServiceEvents[K]) => void,
   ): Subscription;
-  connectRenderer(udn: string): void;
+  connectRenderer(udn: string): UPnPDevice | undefined;
   rescan(): void;
+}
+
+/** Where the connected renderer is played on. */
+export interface RendererCasting {
+  castTo(device: UPnPDevice): void;
+  getCast(): { udn: string } | undefined;
+  onTargetChange(listener: () => void): Subscription;
 }
 
 export interface RendererRow {
@@ -33,12 +40,19 @@ export interface RenderersSnapshot {
   renderers: readonly RendererRow[];
   /** "Discovery unavailable: …" while UPnP discovery fails. */
   discoveryUnavailable?: string;
+  /** The udn of the renderer tracks play on. */
+  connected?: string;
 }
 
 export class UPnPRenderersModel extends Store<RenderersSnapshot> {
   private subscriptions: Subscription[] = [];
 
-  constructor(private readonly upnp: RenderersUPnP) {
+  constructor(
+    private readonly upnp: RenderersUPnP,
+    private readonly casting?: RendererCasting,
+    /** Shows the Play screen, which then plays on the renderer connected to. */
+    private readonly openPlayer?: () => void,
+  ) {
     super({ renderers: [] });
   }
 
@@ -50,6 +64,10 @@ export class UPnPRenderersModel extends Store<RenderersSnapshot> {
         this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
       ),
     ];
+    if (this.casting) {
+      this.subscriptions.push(this.casting.onTargetChange(() => this.showConnected()));
+      this.showConnected();
+    }
     this.load();
   }
 
@@ -58,8 +76,16 @@ export class UPnPRenderersModel extends Store<RenderersSnapshot> {
     this.subscriptions = [];
   }
 
+  /** Tracks play on this renderer from now on; the Play screen shows it. */
   connect(row: RendererRow): void {
-    this.upnp.connectRenderer(row.udn);
+    const device = this.upnp.connectRenderer(row.udn);
+    if (!device || !this.casting) return;
+    this.casting.castTo(device);
+    this.openPlayer?.();
+  }
+
+  private showConnected(): void {
+    this.update({ connected: this.casting?.getCast()?.udn });
   }
 
   /** Forgets the renderers and discovers afresh; they come back one by one. */

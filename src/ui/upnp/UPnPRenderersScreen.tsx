@@ -10,6 +10,7 @@ import {
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../shell/useModel';
+import { selectTab } from '../shell/selectTab';
 import { ActionsFab } from '../shell/ActionsFab';
 import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';
@@ -21,10 +22,12 @@ const SECTION = 'UPnP Renderers';
 
 /** Route "UPnPRenderers": the media renderers on the network. */
 export function UPnPRenderersScreen() {
-  const { upnpService } = useAppContext();
+  const { upnpService, playback } = useAppContext();
   const styles = useStyles('connectionsStyles');
   const common = useStyles('styles');
-  const [model, state] = useModel(() => new UPnPRenderersModel(upnpService));
+  const [model, state] = useModel(
+    () => new UPnPRenderersModel(upnpService, playback, () => selectTab('Play')),
+  );
   return (
     <StackScreen title="Renderers">
       <IonList style={styles.list}>
@@ -38,6 +41,7 @@ export function UPnPRenderersScreen() {
               <IonItem style={styles.rowFront} lines="full">
                 <IonLabel>
                   <h2 style={styles.name}>{row.name}</h2>
+                  {state.connected === row.udn && <p data-testid="renderer-connected">Connected</p>}
                 </IonLabel>
                 <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
               </IonItem>
