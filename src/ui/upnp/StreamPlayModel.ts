@@ -62,7 +62,8 @@ export function castView(cast: CastStatus | undefined): CastView | undefined {
   if (!cast) return undefined;
   return {
     name: cast.name,
-    stateText: `${STATE_WORDS[cast.state]} on ${cast.name}`,
+    // A renderer that fails has no state to tell: its name stays, the problem says the rest.
+    stateText: cast.problem ? cast.name : `${STATE_WORDS[cast.state]} on ${cast.name}`,
     ...(cast.problem ? { problem: cast.problem } : {}),
   };
 }

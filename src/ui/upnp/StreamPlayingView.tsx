@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import {
   ellipsisHorizontal,
   pause,
-  phonePortraitOutline,
   play,
   playSkipForward,
   volumeHighOutline,
@@ -22,24 +21,27 @@ import { streamTexts } from './streamTexts';
 const rangeValue = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
 const CAST_LINE_HEIGHT = 44;
+/** Two lines of the problem's small text. */
+const PROBLEM_HEIGHT = 36;
 
 /** The renderer tracks play on, its state or what went wrong, and the way back to the phone. */
 function CastLine({ cast, onThisPhone }: { cast: CastView; onThisPhone: () => void }) {
   return (
-    <div className="cast-line">
-      <IonIcon icon={cast.problem ? warningOutline : volumeHighOutline} aria-hidden />
-      <div className="cast-texts">
-        <span data-testid="cast-state">{cast.stateText}</span>
-        {cast.problem && (
-          <span className="cast-problem" role="alert" data-testid="cast-problem">
-            {cast.problem}
-          </span>
-        )}
+    <div className="cast">
+      <div className="cast-line">
+        <IonIcon icon={cast.problem ? warningOutline : volumeHighOutline} aria-hidden />
+        <span className="cast-state" data-testid="cast-state">
+          {cast.stateText}
+        </span>
+        <IonButton size="small" fill="outline" data-testid="this-phone" onClick={onThisPhone}>
+          This phone
+        </IonButton>
       </div>
-      <IonButton size="small" fill="outline" data-testid="this-phone" onClick={onThisPhone}>
-        <IonIcon slot="start" icon={phonePortraitOutline} aria-hidden />
-        This phone
-      </IonButton>
+      {cast.problem && (
+        <p className="cast-problem" role="alert" data-testid="cast-problem">
+          {cast.problem}
+        </p>
+      )}
     </div>
   );
 }
@@ -58,7 +60,8 @@ export function StreamPlayingView({
   const texts = streamTexts(state.queue, state.elapsed);
   const picture = safeImageUrl(state.imagePath);
   // The renderer's line takes room from the picture, so the controls stay in view.
-  const room = Math.round(size.height * 0.4) - 35 - (state.cast ? CAST_LINE_HEIGHT : 0);
+  const castHeight = state.cast ? CAST_LINE_HEIGHT + (state.cast.problem ? PROBLEM_HEIGHT : 0) : 0;
+  const room = Math.round(size.height * 0.4) - 35 - castHeight;
   const side = Math.max(0, Math.min(size.width - 24, room));
   return (
     <div className="playing-view" style={styles.container}>
