@@ -3,7 +3,7 @@ import { failureText } from '../shared/failureText';
 import type { AudioStreamerEvents, ItemStatus } from '../../platform/services/AudioStreamer';
 import type { PlaybackTarget } from './PlaybackTarget';
 import type { CastTrack } from './RendererCommand';
-import type { RendererControl, TransportState } from './RendererControl';
+import { RendererError, type RendererControl, type TransportState } from './RendererControl';
 import { firstResourceURL, streamQueueItem, type StreamQueueItem } from './StreamQueueItem';
 import type { UPnPObject } from './UPnPObject';
 
@@ -58,6 +58,8 @@ export class RendererPlayer implements PlaybackTarget {
   private elapsed = -1;
   private volume = 1;
   private problem: string | undefined;
+  /** The problem is one of reach: a reading that works again ends it, not only an action. */
+  private unreachable = false;
   private shown = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -99,6 +101,7 @@ export class RendererPlayer implements PlaybackTarget {
 
   /** Discovery says it left: reported at once, without waiting for an action to fail. */
   lost(): void {
+    this.unreachable = true;
     this.setProblem(`${this.control.name} left the network`);
   }
 
@@ -250,6 +253,7 @@ export class RendererPlayer implements PlaybackTarget {
         this.schedule();
       },
       () => this.schedule(),
+      'reading',
     );
   }
 
@@ -265,13 +269,15 @@ export class RendererPlayer implements PlaybackTarget {
   }
 
   /** Runs after the actions before it; a failure is shown in words and ends nothing. */
-  private run(step: () => Promise<void>, after?: () => void): void {
+  private run(step: () => Promise<void>, after?: () => void, kind = 'action'): void {
     this.work = this.work.then(async () => {
       if (this.disposed) return;
       try {
         await step();
-        this.setProblem(undefined);
+        // What the renderer refused stays in view until an action of the user's works.
+        if (kind === 'action' || this.unreachable) this.setProblem(undefined);
       } catch (error) {
+        this.unreachable = !(error instanceof RendererError && error.failure === 'refused');
         this.setProblem(failureText(error));
         after?.();
       }
