@@ -84,6 +84,11 @@ describe('RendererPlayer', () => {
 
   it('says in words when the renderer stops answering or leaves, and carries on when it is back', async () => {
     const { renderer, player } = setup();
+    await expect.poll(() => player.getVolume()).toBe(0.3);
+    // Said to have left, yet its state can be read: it is there after all.
+    player.lost();
+    expect(player.getStatus().problem).toBe('Den Speaker left the network');
+    await expect.poll(() => player.getStatus().problem).toBeUndefined();
     player.addSong(track('a', 'Kestrel'));
     player.play();
     await expect.poll(() => player.getStatus().state).toBe('playing');
@@ -118,6 +123,25 @@ describe('RendererPlayer', () => {
     renderer.refuse = undefined;
     player.play();
     await expect.poll(() => player.getStatus().problem).toBeUndefined();
+    await player.dispose();
+  });
+
+  it('reads its state often only while it is shown', async () => {
+    const renderer = new ScriptedRenderer();
+    const player = new RendererPlayer(new RendererControl(renderer.send, 'Den'), {
+      shownMs: 5,
+      hiddenMs: 60_000,
+    });
+    player.start();
+    player.addSong(track('a', 'Kestrel'));
+    await expect.poll(() => renderer.uri).toBe(url('a'));
+    renderer.state = 'PLAYING';
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(player.getStatus().state).toBe('stopped');
+    player.setShown(true);
+    await expect.poll(() => player.getStatus().state).toBe('playing');
+    renderer.state = 'PAUSED_PLAYBACK';
+    await expect.poll(() => player.getStatus().state).toBe('paused');
     await player.dispose();
   });
 });
