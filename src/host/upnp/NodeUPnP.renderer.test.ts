@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import type { CastTrack } from '../../core/upnp/RendererCommand';
 import { ensureTestLibrary } from '../../../test/support/library';
@@ -11,28 +10,10 @@ import {
   type UPnPTestDevice,
 } from '../../../test/support/upnpServers';
 import { NodeUPnP } from './NodeUPnP';
+import { childNamed, nextDevice } from '../../../test/support/upnpSteps';
 
 const network = testNetwork();
 const quiet = { log: () => undefined };
-
-function found(upnp: NodeUPnP, udn: string): Promise<UPnPDevice> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${udn} not found within 20 s`)), 20_000);
-    const subscription = upnp.addListener('OnUPnPDiscover', (device) => {
-      if (device.udn !== udn) return;
-      clearTimeout(timer);
-      subscription.remove();
-      resolve(device);
-    });
-  });
-}
-
-async function childNamed(upnp: NodeUPnP, udn: string, id: string, title: string) {
-  const children = await upnp.browse(udn, id);
-  const child = children.find((object) => object.title === title);
-  if (!child) throw new Error(`no "${title}" in ${children.map((c) => c.title).join(', ')}`);
-  return child;
-}
 
 const castTrack = (object: UPnPObject): CastTrack => ({
   url: object.resources[0]?.resourceURLString ?? '',
@@ -70,7 +51,10 @@ describe.skipIf(!network)(`casting to gmediarender (${NEEDS_TEST_NETWORK})`, () 
       searchCount: 60,
       searchIntervalMs: 1000,
     });
-    const both = Promise.all([found(upnp, server.udn), found(upnp, renderer.udn)]);
+    const both = Promise.all([
+      nextDevice(upnp, (d) => d.udn === server.udn, 'minidlna', 20_000),
+      nextDevice(upnp, (d) => d.udn === renderer.udn, 'gmediarender', 20_000),
+    ]);
     upnp.startListening();
     await both;
     const music = await childNamed(upnp, server.udn, '0', 'Music');

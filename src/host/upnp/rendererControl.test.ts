@@ -5,7 +5,7 @@ import type { CastTrack, RendererCommand } from '../../core/upnp/RendererCommand
 import type { RendererServices } from './deviceDescription';
 import { parseDidl } from './didl';
 import { controlRenderer } from './rendererControl';
-import { child, childText, parseXml } from './xml';
+import { child, parseXml } from './xml';
 
 const AVT = 'urn:schemas-upnp-org:service:AVTransport:1';
 const RC = 'urn:schemas-upnp-org:service:RenderingControl:1';
