@@ -283,15 +283,13 @@ describe.skipIf(!testNetwork())(
         const porchRow = page.locator(`${SHOWN} ion-item-sliding[data-row="Porch Speaker"]`);
         await porchRow.waitFor({ timeout: 20_000 });
         await swipeAndPress(page, porchRow, 'Connect');
-        // Connecting shows the Play screen, which now says where the music goes.
-        await expect.poll(() => title(page).textContent()).toBe('Play');
-        await expect.poll(castState).toBe('Stopped on Porch Speaker');
-        // The renderers list says which one the music goes to.
-        await tab(page, 'Render', 'Renderers');
-        expect(await porchRow.locator('[data-testid="renderer-connected"]').textContent()).toBe(
-          'Connected',
-        );
+        // The renderers list says which one the music goes to, and so does the Play screen.
+        await expect
+          .poll(() => porchRow.locator('[data-testid="renderer-connected"]').textContent())
+          .toBe('Connected');
         await shotInLooks(page, 'upnp-renderers-connected');
+        await tab(page, 'Play', 'Play');
+        await expect.poll(castState).toBe('Stopped on Porch Speaker');
 
         await tab(page, 'Browse', 'UPnP Browse');
         await expect.poll(() => rowTitles(page)).toContain('Music (7)');

@@ -107,7 +107,8 @@ describe.skipIf(!network)(
         ok: false,
         error: 'Not a track of a media server found by this host',
       });
-      expect(renderer.asked).toEqual(['/desc.xml']);
+      // Other hosts on the test network may fetch its description; no one sent it an action.
+      expect(renderer.asked.filter((path) => path !== '/desc.xml')).toEqual([]);
 
       // A media server is no renderer: nothing goes to its control URL.
       expect(await cast(SERVER, media())).toMatchObject({

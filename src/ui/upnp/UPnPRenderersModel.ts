@@ -50,8 +50,6 @@ export class UPnPRenderersModel extends Store<RenderersSnapshot> {
   constructor(
     private readonly upnp: RenderersUPnP,
     private readonly casting?: RendererCasting,
-    /** Shows the Play screen, which then plays on the renderer connected to. */
-    private readonly openPlayer?: () => void,
   ) {
     super({ renderers: [] });
   }
@@ -76,12 +74,10 @@ export class UPnPRenderersModel extends Store<RenderersSnapshot> {
     this.subscriptions = [];
   }
 
-  /** Tracks play on this renderer from now on; the Play screen shows it. */
+  /** Tracks play on this renderer from now on; its row and the Play screen say so. */
   connect(row: RendererRow): void {
     const device = this.upnp.connectRenderer(row.udn);
-    if (!device || !this.casting) return;
-    this.casting.castTo(device);
-    this.openPlayer?.();
+    if (device) this.casting?.castTo(device);
   }
 
   private showConnected(): void {

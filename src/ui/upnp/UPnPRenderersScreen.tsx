@@ -10,7 +10,6 @@ import {
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import { useModel } from '../shell/useModel';
-import { selectTab } from '../shell/selectTab';
 import { ActionsFab } from '../shell/ActionsFab';
 import { closeSlidingRow } from '../shell/slidingRow';
 import { StackScreen } from '../shell/StackScreen';
@@ -25,9 +24,7 @@ export function UPnPRenderersScreen() {
   const { upnpService, playback } = useAppContext();
   const styles = useStyles('connectionsStyles');
   const common = useStyles('styles');
-  const [model, state] = useModel(
-    () => new UPnPRenderersModel(upnpService, playback, () => selectTab('Play')),
-  );
+  const [model, state] = useModel(() => new UPnPRenderersModel(upnpService, playback));
   return (
     <StackScreen title="Renderers">
       <IonList style={styles.list}>
