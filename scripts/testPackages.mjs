@@ -9,6 +9,8 @@ export const DEBIAN_PACKAGES = [
   { name: 'gmediarender', binary: 'gmediarender' },
   // gmediarender's player (playbin) lives here; it has no program of its own to look for.
   { name: 'gstreamer1.0-plugins-base', binary: 'gmediarender' },
+  // What it plays a media server's tracks with: an http source and an mp3 decoder.
+  { name: 'gstreamer1.0-plugins-good', binary: 'gmediarender' },
   { name: 'chromium', binary: 'chromium' },
   { name: 'avahi-daemon', binary: 'avahi-daemon' },
   { name: 'iproute2', binary: 'ip' },

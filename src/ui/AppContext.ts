@@ -8,6 +8,7 @@ import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
+import { PlaybackTargets } from '../core/upnp/PlaybackTargets';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { ServerListening } from '../core/listen/ServerListening';
@@ -66,6 +67,8 @@ export interface AppContext {
   streamPlayer: StreamPlayer;
   /** Plays the connected server's httpd stream on the phone ("Listen on this phone"). */
   listening: ServerListening;
+  /** Where the UPnP page's tracks play: the stream player, or a renderer connected to. */
+  playback: PlaybackTargets;
   /** The address the page loads a media or album-art URL of a network server from. */
   mediaUrl(url: string): string;
   styles: StyleManager;
@@ -236,13 +239,14 @@ export function createAppContext(win: Window = window): AppContext {
     log,
   });
   const streamPlayer = new StreamPlayer(audioStreamer);
+  const playback = new PlaybackTargets(streamPlayer, upnpService);
   // The stream's own element plays: no silence needed. MPD owns the controls until the UPnP page.
   const streamControls = new MediaSessionNowPlaying(mediaSession, log, {
     silence: false,
     active: false,
   });
   const streamNowPlaying = new StreamNowPlaying({
-    player: streamPlayer,
+    player: playback,
     controls: streamControls,
     artworkUrl: mediaUrl,
     log,
@@ -276,6 +280,7 @@ export function createAppContext(win: Window = window): AppContext {
     audioStreamer,
     streamPlayer,
     listening: listen.listening,
+    playback,
     mediaUrl,
     styles,
     nowPlaying,
@@ -296,6 +301,7 @@ export function createAppContext(win: Window = window): AppContext {
       upnpService.dispose();
       streamNowPlaying.dispose();
       listen.dispose();
+      playback.dispose();
       streamControls.stop();
       audioStreamer.dispose();
       styles.dispose();

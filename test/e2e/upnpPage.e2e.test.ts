@@ -11,7 +11,7 @@ import {
 } from '../support/upnpServers';
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { shot } from './support/looks';
+import { shot, shotInLooks } from './support/looks';
 import { alertText, pressAlert } from './support/alerts';
 import { closeBrowser, openPhone, startApp } from './support/phone';
 import { NodeUPnP } from '../../src/host/upnp/NodeUPnP';
@@ -269,6 +269,77 @@ describe.skipIf(!testNetwork())(
       expect(phone.errors).toEqual([]);
       await phone.close();
       await host.stop();
+    }, 120_000);
+
+    it('casts to a renderer: plays, pauses, moves on, tells when it is gone, and back to the phone', async () => {
+      const porch = await startRenderer({ name: 'Porch Speaker' });
+      const phone = await openPhone();
+      const { page } = phone;
+      page.setDefaultTimeout(10_000);
+      const castState = () => shownText(page, 'cast-state');
+      try {
+        await openUPnPPage(page, server);
+        await tab(page, 'Render', 'Renderers');
+        const porchRow = page.locator(`${SHOWN} ion-item-sliding[data-row="Porch Speaker"]`);
+        await porchRow.waitFor({ timeout: 20_000 });
+        await swipeAndPress(page, porchRow, 'Connect');
+        // The renderers list says which one the music goes to, and so does the Play screen.
+        await expect
+          .poll(() => porchRow.locator('[data-testid="renderer-connected"]').textContent())
+          .toBe('Connected');
+        await shotInLooks(page, 'upnp-renderers-connected');
+        await tab(page, 'Play', 'Play');
+        await expect.poll(castState).toBe('Stopped on Porch Speaker');
+
+        await tab(page, 'Browse', 'UPnP Browse');
+        await expect.poll(() => rowTitles(page)).toContain('Music (7)');
+        await openRow(page, 'Music');
+        await openRow(page, 'Album');
+        await openRow(page, 'Long Player');
+        await fab(page, 'Browse actions', 'Add to Queue');
+        await tab(page, 'Play', 'Play');
+        await expect.poll(() => shownText(page, 'title')).toBe('Drift');
+        await page.locator('[data-testid="play-pause"]:visible').click();
+        await expect.poll(castState).toBe('Playing on Porch Speaker');
+        await playPauseIs(page, 'Pause');
+        // The position is the renderer's, read back as it plays.
+        await expect.poll(() => shownText(page, 'elapsed'), { timeout: 10_000 }).toBe('0:02');
+        // The phone's own audio stays silent.
+        expect(
+          await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused)),
+        ).toBe(true);
+        await shotInLooks(page, 'upnp-cast-playing');
+
+        await page.locator('[data-testid="play-pause"]:visible').click();
+        await expect.poll(castState).toBe('Paused on Porch Speaker');
+        const paused = await shownText(page, 'elapsed');
+        await page.waitForTimeout(2000);
+        expect(await shownText(page, 'elapsed')).toBe(paused);
+        await page.locator('[data-testid="next"]:visible').click();
+        await expect.poll(() => shownText(page, 'title')).toBe('Tide');
+        await page.locator('[data-testid="play-pause"]:visible').click();
+        await expect.poll(castState).toBe('Playing on Porch Speaker');
+
+        // Gone mid-play: said in words; the screen stays on the renderer until the user chooses.
+        await porch.kill();
+        await expect
+          .poll(() => shownText(page, 'cast-problem'), { timeout: 10_000 })
+          .toMatch(
+            /^Porch Speaker does not answer \(UPnP request to \S+ failed: connect ECONNREFUSED/,
+          );
+        expect(await castState()).toBe('Porch Speaker');
+        expect(await shownText(page, 'title')).toBe('Tide');
+        await shotInLooks(page, 'upnp-cast-gone');
+
+        await page.locator('[data-testid="this-phone"]:visible').click();
+        await page.locator('[data-testid="cast-state"]').waitFor({ state: 'detached' });
+        await playPauseIs(page, 'Play');
+        expect(await shownText(page, 'title')).toBe('');
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+        await porch.kill();
+      }
     }, 120_000);
 
     it('plays and shows covers over https through the host', async () => {

@@ -1,7 +1,8 @@
 /**
- * A scripted UPnP media server for the hostile cases a real one cannot play: a web server on an
- * address of the test network that serves a device description (a ContentDirectory at "/ctl")
- * and whatever the test routes, and that announces itself to a host on the LAN address.
+ * A scripted UPnP media server or renderer for the hostile cases a real one cannot play: a web
+ * server on an address of the test network that serves a device description (a ContentDirectory
+ * at "/ctl", or an AVTransport at "/avt") and whatever the test routes, and that announces itself
+ * to a host on the LAN address.
  * It multicasts, so only inside the test network namespace (see namespace.ts).
  */
 import { createSocket } from 'node:dgram';
@@ -56,11 +57,40 @@ export interface ScriptedMediaServer extends ScriptedWebServer {
 }
 
 /** A media server on `address`; `routes` answer "/ctl" (its ContentDirectory) and the rest. */
-export async function startScriptedMediaServer(
+export function startScriptedMediaServer(
   address: string,
   udn: string,
   routes: Record<string, Route>,
 ): Promise<ScriptedMediaServer> {
+  return startScriptedDevice(address, udn, 'MediaServer', routes, [['ContentDirectory', '/ctl']]);
+}
+
+/** A renderer on `address`; `routes` answer "/avt" (its AVTransport), "/rc" and the rest. */
+export function startScriptedRenderer(
+  address: string,
+  udn: string,
+  routes: Record<string, Route>,
+): Promise<ScriptedMediaServer> {
+  return startScriptedDevice(address, udn, 'MediaRenderer', routes, [
+    ['AVTransport', '/avt'],
+    ['RenderingControl', '/rc'],
+  ]);
+}
+
+async function startScriptedDevice(
+  address: string,
+  udn: string,
+  kind: 'MediaServer' | 'MediaRenderer',
+  routes: Record<string, Route>,
+  services: [string, string][],
+): Promise<ScriptedMediaServer> {
+  const serviceList = services
+    .map(
+      ([name, controlURL]) =>
+        `<service><serviceType>urn:schemas-upnp-org:service:${name}:1</serviceType>` +
+        `<controlURL>${controlURL}</controlURL></service>`,
+    )
+    .join('');
   const web = await startWebServer(address, {
     ...routes,
     '/desc.xml': (response) =>
@@ -68,10 +98,9 @@ export async function startScriptedMediaServer(
         .writeHead(200, { 'Content-Type': 'text/xml' })
         .end(
           '<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device>' +
-            '<deviceType>urn:schemas-upnp-org:device:MediaServer:1</deviceType>' +
-            `<friendlyName>Scripted</friendlyName><UDN>${udn}</UDN><serviceList><service>` +
-            '<serviceType>urn:schemas-upnp-org:service:ContentDirectory:1</serviceType>' +
-            '<controlURL>/ctl</controlURL></service></serviceList></device></root>',
+            `<deviceType>urn:schemas-upnp-org:device:${kind}:1</deviceType>` +
+            `<friendlyName>Scripted</friendlyName><UDN>${udn}</UDN>` +
+            `<serviceList>${serviceList}</serviceList></device></root>`,
         ),
   });
   const notice = [
@@ -79,9 +108,9 @@ export async function startScriptedMediaServer(
     'HOST: 239.255.255.250:1900',
     'CACHE-CONTROL: max-age=60',
     `LOCATION: http://${address}:${web.port}/desc.xml`,
-    'NT: urn:schemas-upnp-org:device:MediaServer:1',
+    `NT: urn:schemas-upnp-org:device:${kind}:1`,
     'NTS: ssdp:alive',
-    `USN: ${udn}::urn:schemas-upnp-org:device:MediaServer:1`,
+    `USN: ${udn}::urn:schemas-upnp-org:device:${kind}:1`,
     '',
     '',
   ].join('\r\n');

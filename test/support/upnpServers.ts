@@ -208,7 +208,7 @@ async function startMinidlnaOnce(options: StartMinidlnaOptions): Promise<Minidln
   };
 }
 
-/** Starts gmediarender with a silent audio sink on the peer end of the test LAN. */
+/** Starts gmediarender with a silent audio sink that plays in real time, on the peer end of the test LAN. */
 export async function startRenderer(options: StartRendererOptions = {}): Promise<UPnPTestDevice> {
   requireNamespace();
   const uuid = randomUUID();
@@ -223,7 +223,8 @@ export async function startRenderer(options: StartRendererOptions = {}): Promise
     uuid,
     '-p',
     String(port),
-    '--gstout-audiosink=fakesink',
+    // Silent, and at the pace of the music: a sink that does not sync ends any track at once.
+    '--gstout-audiopipe=fakesink sync=true',
     '--logfile',
     'stdout',
   ]);

@@ -8,10 +8,10 @@ import type {
 } from '../../platform/services/NowPlayingControl';
 import { durationSeconds } from './durationSeconds';
 import { safeImageUrl } from './safeImageUrl';
-import type { StreamPlayer } from './StreamPlayer';
+import type { PlaybackTarget } from './PlaybackTarget';
 
 export interface StreamNowPlayingServices {
-  player: StreamPlayer;
+  player: PlaybackTarget;
   /** The system media controls of the stream player (not those of MPD). */
   controls: NowPlayingControl;
   /** The address the page loads a cover from. */

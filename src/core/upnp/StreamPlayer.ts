@@ -1,5 +1,6 @@
 import { EventEmitter, type Subscription } from '../shared/EventEmitter';
 import type { AudioStreamer, AudioStreamerEvents } from '../../platform/services/AudioStreamer';
+import type { PlaybackTarget } from './PlaybackTarget';
 import type { UPnPObject } from './UPnPObject';
 import { firstResourceURL, streamQueueItem, type StreamQueueItem } from './StreamQueueItem';
 
@@ -7,7 +8,7 @@ import { firstResourceURL, streamQueueItem, type StreamQueueItem } from './Strea
  * The app's one player of UPnP tracks on the phone: it hands media URLs to the stream player and
  * keeps, for each entry id, the texts of the track it came from.
  */
-export class StreamPlayer {
+export class StreamPlayer implements PlaybackTarget {
   private readonly items = new Map<string, StreamQueueItem>();
   private readonly changes = new EventEmitter<{ OnQueueChange: null }>();
 

@@ -6,6 +6,7 @@ import type { UPnPDevice } from './UPnPDevice';
 import type { UPnPObject } from './UPnPObject';
 import { UPnPDiscoverer } from './UPnPDiscoverer';
 import type { UPnPServiceEvents } from './UPnPServiceEvents';
+import type { RendererAnswer, RendererCommand } from './RendererCommand';
 
 export interface UPnPServiceServices {
   upnp: UPnP;
@@ -63,9 +64,16 @@ export class UPnPService {
     return server;
   }
 
-  /** Nothing plays on a renderer: the lookup is all there is. */
-  connectRenderer(udn: string): void {
-    this.discoverer.findRenderer(udn);
+  /** The found renderer with this udn, to play on; unknown udns give none. */
+  connectRenderer(udn: string): UPnPDevice | undefined {
+    return this.discoverer.findRenderer(udn);
+  }
+
+  /** One action on a found renderer, through the host. */
+  controlRenderer(udn: string, command: RendererCommand): Promise<RendererAnswer> {
+    const { upnp } = this.services;
+    if (!upnp.control) return Promise.reject(new Error('Renderers cannot be controlled here'));
+    return upnp.control(udn, command);
   }
 
   addListener<K extends keyof UPnPServiceEvents>(

@@ -121,6 +121,26 @@ describe('bridge protocol', () => {
       { type: 'request', id: 1, call: 'fs.read', args: {} },
       /Unknown request/,
     ],
+    [
+      'a renderer action the app never sends',
+      {
+        type: 'request',
+        id: 1,
+        call: 'upnp.control',
+        args: { udn: 'uuid:r', command: { action: 'X_Forward', url: 'http://127.0.0.1/' } },
+      },
+      /no renderer action/,
+    ],
+    [
+      'a volume out of range',
+      {
+        type: 'request',
+        id: 1,
+        call: 'upnp.control',
+        args: { udn: 'uuid:r', command: { action: 'SetVolume', volume: 1000 } },
+      },
+      /"volume" must be an integer from 0 to 100/,
+    ],
   ])('ends a session that sends %s', async (_name, message, reason) => {
     const bridge = await openSession(host);
     if (typeof message === 'string') bridge.ws.send(message);

@@ -276,6 +276,19 @@ export class BridgeSession {
           server,
         );
       }
+      case 'upnp.control': {
+        const { udn, command } = message.args;
+        // A renderer fetches what it is told to play: only a track a media server listed.
+        if (
+          'track' in command &&
+          this.services.relayAllowList?.kindOf(command.track.url) !== 'media'
+        ) {
+          throw new Error('Not a track of a media server found by this host');
+        }
+        const upnp = this.openUPnP();
+        if (!upnp.control) throw new Error('This host controls no renderers');
+        return upnp.control(udn, command);
+      }
       case 'credentials.get':
         return (await this.credentials().get(message.args.id)) ?? null;
       case 'credentials.set':

@@ -1,5 +1,9 @@
 import { FOUND, LOST, type UPnPDevice } from '../../core/upnp/UPnPDevice';
-import type { ContentDirectoryService, DescribedDevice } from './deviceDescription';
+import type {
+  ContentDirectoryService,
+  DescribedDevice,
+  RendererServices,
+} from './deviceDescription';
 
 interface Tracked {
   device: DescribedDevice;
@@ -71,6 +75,11 @@ export class DeviceTable {
 
   contentDirectory(udn: string): ContentDirectoryService | undefined {
     return this.directories.get(udn);
+  }
+
+  /** The control services of a renderer seen alive: one that left or expired is sent nothing. */
+  renderer(udn: string): RendererServices | undefined {
+    return this.devices.get(udn)?.device.renderer;
   }
 
   /** Every device held, as "find" reports. */

@@ -13,36 +13,10 @@ import {
   type MinidlnaServer,
 } from '../../../test/support/upnpServers';
 import { NodeUPnP } from './NodeUPnP';
+import { childNamed, nextDevice } from '../../../test/support/upnpSteps';
 
 const network = testNetwork();
 const quiet = { log: () => undefined };
-
-/** Resolves with the first reported device that passes the test; bounded in time. */
-function nextDevice(
-  upnp: NodeUPnP,
-  test: (device: UPnPDevice) => boolean,
-  label = 'such device',
-): Promise<UPnPDevice> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      subscription.remove();
-      reject(new Error(`no ${label} reported within 15 s`));
-    }, 15_000);
-    const subscription = upnp.addListener('OnUPnPDiscover', (device) => {
-      if (!test(device)) return;
-      clearTimeout(timer);
-      subscription.remove();
-      resolve(device);
-    });
-  });
-}
-
-async function childNamed(upnp: NodeUPnP, udn: string, id: string, title: string) {
-  const children = await upnp.browse(udn, id);
-  const found = children.find((object) => object.title === title);
-  if (!found) throw new Error(`no "${title}" in ${children.map((c) => c.title).join(', ')}`);
-  return found;
-}
 
 const albumCriteria = (artist: string, album: string) =>
   `upnp:class derivedfrom "object.container.album.musicAlbum" and upnp:artist = "${artist}" and dc:title contains "${album}"`;

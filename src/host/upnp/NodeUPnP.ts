@@ -5,6 +5,8 @@ import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import type { UPnP, UPnPEvents } from '../../platform/services/UPnP';
 import { queryContentDirectory, type ContentQuery } from './contentDirectory';
 import { EventPacer } from '../zeroconf/EventPacer';
+import type { RendererAnswer, RendererCommand } from '../../core/upnp/RendererCommand';
+import { controlRenderer } from './rendererControl';
 import { SsdpDiscovery, type SsdpDiscoveryOptions } from './SsdpDiscovery';
 
 /** A page hears of one device at most once a second, of all together at most this often. */
@@ -68,6 +70,22 @@ export class NodeUPnP implements UPnP {
     filter: string,
   ): Promise<UPnPObject[]> {
     return this.query(udn, { action: 'Search', containerID, criteria, filter });
+  }
+
+  /**
+   * One action on a renderer this host discovered and still lists: to its own control URL only,
+   * never to one the caller names.
+   */
+  control(udn: string, command: RendererCommand): Promise<RendererAnswer> {
+    const services = this.discovery.renderer(udn);
+    if (!services) return Promise.reject(new Error('The renderer is no longer on the network'));
+    const { controlTimeoutMs, maxAnswerBytes } = this.discovery.settings;
+    return controlRenderer(
+      services,
+      command,
+      { requestTimeoutMs: controlTimeoutMs, maxAnswerBytes },
+      this.listings.signal,
+    );
   }
 
   addListener<K extends keyof UPnPEvents>(

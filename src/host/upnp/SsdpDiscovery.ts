@@ -13,7 +13,11 @@ import {
   onNetworkOf,
   type InterfaceAddress,
 } from '../zeroconf/MdnsBonjourListener';
-import { parseDeviceDescription, type ContentDirectoryService } from './deviceDescription';
+import {
+  parseDeviceDescription,
+  type ContentDirectoryService,
+  type RendererServices,
+} from './deviceDescription';
 import { DeviceTable } from './DeviceTable';
 import { FetchQueue } from './FetchQueue';
 import { httpRequest } from './httpRequest';
@@ -117,6 +121,11 @@ export class SsdpDiscovery {
   /** The ContentDirectory of a media server found, kept for a while after discovery stops. */
   contentDirectory(udn: string): ContentDirectoryService | undefined {
     return this.table.contentDirectory(udn);
+  }
+
+  /** The control services of a renderer while it is listed; none once it left or expired. */
+  renderer(udn: string): RendererServices | undefined {
+    return this.table.renderer(udn);
   }
 
   dispose(): void {

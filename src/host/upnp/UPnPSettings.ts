@@ -24,6 +24,8 @@ export interface UPnPSettings {
   descriptionTimeoutMs: number;
   /** Each SOAP call must complete within this time. */
   requestTimeoutMs: number;
+  /** A renderer must answer an action within this time, or it is reported as not answering. */
+  controlTimeoutMs: number;
   maxDescriptionBytes: number;
   /** Largest SOAP answer, which carries one page of a listing. */
   maxAnswerBytes: number;
@@ -60,6 +62,7 @@ export const DEFAULT_UPNP_SETTINGS: Omit<UPnPSettings, 'interfaceAddress'> = {
   },
   descriptionTimeoutMs: 5000,
   requestTimeoutMs: 15_000,
+  controlTimeoutMs: 5000,
   maxDescriptionBytes: 256 * 1024,
   // Parsing holds the event loop for every phone: a page of 200 objects is far smaller.
   maxAnswerBytes: 2 * 1024 * 1024,

@@ -2,8 +2,8 @@ import type { Logger } from '../../core/shared/Logger';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
 import type { ContentDirectoryService } from './deviceDescription';
 import { parseDidl } from './didl';
-import { httpRequest } from './httpRequest';
-import { child, childText, escapeXml, parseXml } from './xml';
+import { soapCall } from './soapCall';
+import { childText } from './xml';
 
 /** What one Browse or Search asks for; paging fills in the start and count. */
 export type ContentQuery =
@@ -78,48 +78,23 @@ async function requestPage(
   limits: ContentDirectoryLimits,
   signal: AbortSignal | undefined,
 ): Promise<Page> {
-  const url = new URL(service.controlURL);
-  const answer = await httpRequest({
-    url,
-    method: 'POST',
-    headers: {
-      'Content-Type': 'text/xml; charset="utf-8"',
-      SOAPACTION: `"${service.serviceType}#${query.action}"`,
-    },
-    body: soapEnvelope(service.serviceType, query, start, count),
-    timeoutMs: limits.requestTimeoutMs,
-    maxBytes: limits.maxAnswerBytes,
+  const { response, bytes } = await soapCall(
+    service,
+    query.action,
+    browseArguments(query, start, count),
+    limits,
     signal,
-  });
-  let envelope;
-  try {
-    envelope = parseXml(answer.body, `${query.action} answer from ${url.host}`);
-  } catch (error) {
-    // A failed request with a body that is no SOAP at all: its status says more.
-    if (answer.status !== 200)
-      throw new Error(faultText(undefined, answer.status), { cause: error });
-    throw error;
-  }
-  const body = child(envelope, 'Body');
-  const fault = child(body, 'Fault');
-  if (fault || answer.status !== 200) throw new Error(faultText(fault, answer.status));
-  const response = child(body, `${query.action}Response`);
-  if (!response) throw new Error(`${query.action} answer from ${url.host} has no result`);
+  );
   const objects = parseDidl(childText(response, 'Result'));
   return {
     objects,
     returned: countOf(childText(response, 'NumberReturned')) ?? objects.length,
     total: countOf(childText(response, 'TotalMatches')) ?? 0,
-    bytes: answer.bytes,
+    bytes,
   };
 }
 
-export function soapEnvelope(
-  serviceType: string,
-  query: ContentQuery,
-  start: number,
-  count: number,
-): string {
+function browseArguments(query: ContentQuery, start: number, count: number): [string, string][] {
   const args: [string, string][] =
     query.action === 'Browse'
       ? [
@@ -137,40 +112,7 @@ export function soapEnvelope(
     ['RequestedCount', String(count)],
     ['SortCriteria', ''],
   );
-  for (const [name, value] of args) {
-    // Control characters other than tab and line breaks cannot travel in XML 1.0 at all.
-    if (hasForbiddenControl(value)) {
-      throw new Error(`${name} holds a control character that XML cannot carry`);
-    }
-  }
-  const argumentXml = args
-    .map(([name, value]) => `<${name}>${escapeXml(value)}</${name}>`)
-    .join('');
-  return (
-    '<?xml version="1.0" encoding="utf-8"?>' +
-    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" ' +
-    's:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"><s:Body>' +
-    `<u:${query.action} xmlns:u="${escapeXml(serviceType)}">${argumentXml}</u:${query.action}>` +
-    '</s:Body></s:Envelope>'
-  );
-}
-
-/** "UPnP error 701: No such object", or the HTTP status when the server says no more. */
-function faultText(fault: ReturnType<typeof child>, status: number): string {
-  const error = child(child(fault, 'detail'), 'UPnPError');
-  const code = childText(error, 'errorCode');
-  const description = childText(error, 'errorDescription') || childText(fault, 'faultstring');
-  if (code) return `UPnP error ${code}${description ? `: ${description}` : ''}`;
-  if (description) return `UPnP error: ${description}`;
-  return `UPnP server answered HTTP ${status}`;
-}
-
-function hasForbiddenControl(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const code = value.charCodeAt(i);
-    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) return true;
-  }
-  return false;
+  return args;
 }
 
 function countOf(text: string): number | undefined {

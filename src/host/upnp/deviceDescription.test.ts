@@ -34,6 +34,34 @@ describe('parseDeviceDescription', () => {
     ]);
   });
 
+  it('finds the AVTransport and RenderingControl of a renderer, on the described host', () => {
+    const services = (avt: string) =>
+      `<serviceList><service><serviceType>urn:schemas-upnp-org:service:RenderingControl:1</serviceType>
+       <controlURL>/rc</controlURL></service><service>
+       <serviceType>urn:schemas-upnp-org:service:AVTransport:1</serviceType>
+       <controlURL>${avt}</controlURL></service></serviceList>`;
+    const [renderer] = parseDeviceDescription(
+      description(device('MediaRenderer:1', 'uuid:r', 'Den', services('/avt'))),
+      location,
+    );
+    expect(renderer?.renderer).toEqual({
+      avTransport: {
+        controlURL: 'http://10.0.0.5:8200/avt',
+        serviceType: 'urn:schemas-upnp-org:service:AVTransport:1',
+      },
+      renderingControl: {
+        controlURL: 'http://10.0.0.5:8200/rc',
+        serviceType: 'urn:schemas-upnp-org:service:RenderingControl:1',
+      },
+    });
+    expect(() =>
+      parseDeviceDescription(
+        description(device('MediaRenderer:1', 'uuid:r', 'Den', services('http://127.0.0.1:22/'))),
+        location,
+      ),
+    ).toThrow(/points at another host \(127\.0\.0\.1:22\)/);
+  });
+
   it('resolves control URLs against URLBase and names a nameless device by its udn', () => {
     const xml = description(
       device('MediaServer:2', 'uuid:s', '', cds('ctl')),

@@ -9,12 +9,22 @@ export interface DescribedDevice {
   type: typeof MEDIA_SERVER | typeof MEDIA_RENDERER;
   /** The ContentDirectory of a media server; undefined when it offers none. */
   contentDirectory: ContentDirectoryService | undefined;
+  /** The AVTransport and RenderingControl of a renderer; undefined when it lacks AVTransport. */
+  renderer?: RendererServices;
 }
 
-export interface ContentDirectoryService {
+/** A service's SOAP endpoint, on the host of the description it came from. */
+export interface ControlledService {
   controlURL: string;
   /** The service type with its version, as the SOAP action names it. */
   serviceType: string;
+}
+
+export type ContentDirectoryService = ControlledService;
+
+export interface RendererServices {
+  avTransport: ControlledService;
+  renderingControl: ControlledService | undefined;
 }
 
 /** Embedded devices looked at per description. */
@@ -49,21 +59,36 @@ function describe(device: XmlElement, base: URL, location: URL): DescribedDevice
       : undefined;
   const udn = childText(device, 'UDN');
   if (!type || !/^uuid:\S{1,200}$/i.test(udn)) return undefined;
-  let contentDirectory: ContentDirectoryService | undefined;
-  for (const service of childrenNamed(child(device, 'serviceList'), 'service')) {
-    const serviceType = childText(service, 'serviceType');
-    if (!/^urn:schemas-upnp-org:service:ContentDirectory:\d{1,3}$/.test(serviceType)) continue;
-    const control = childText(service, 'controlURL');
-    if (control)
-      contentDirectory = { controlURL: resolveOnHost(control, base, location).href, serviceType };
-    break;
-  }
+  const services = childrenNamed(child(device, 'serviceList'), 'service');
+  const find = (name: string) => findService(services, name, base, location);
+  const avTransport = type === MEDIA_RENDERER ? find('AVTransport') : undefined;
   return {
     udn,
     name: cleanName(childText(device, 'friendlyName')) || udn,
     type,
-    contentDirectory,
+    contentDirectory: type === MEDIA_SERVER ? find('ContentDirectory') : undefined,
+    ...(avTransport
+      ? { renderer: { avTransport, renderingControl: find('RenderingControl') } }
+      : {}),
   };
+}
+
+/** The first service of that name with a control URL; its URL must stay on the described host. */
+function findService(
+  services: XmlElement[],
+  name: string,
+  base: URL,
+  location: URL,
+): ControlledService | undefined {
+  const type = new RegExp(`^urn:schemas-upnp-org:service:${name}:\\d{1,3}$`);
+  for (const service of services) {
+    const serviceType = childText(service, 'serviceType');
+    if (!type.test(serviceType)) continue;
+    const control = childText(service, 'controlURL');
+    if (!control) return undefined;
+    return { controlURL: resolveOnHost(control, base, location).href, serviceType };
+  }
+  return undefined;
 }
 
 /** Resolves a URL of the description; it must be http on the described host. */

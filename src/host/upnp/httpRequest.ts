@@ -30,7 +30,7 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
       return;
     }
     const body = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
-    const headers: Record<string, string> = { ...options.headers, Connection: 'close' };
+    const headers: Record<string, string> = { ...options.headers };
     if (body) headers['Content-Length'] = String(body.length);
     const { signal } = options;
     if (signal?.aborted) {
@@ -49,7 +49,10 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
         reject(error);
       } else resolve(answer as HttpAnswer);
     };
-    const req = request(url, { method: options.method, headers }, (res) => {
+    // One connection per exchange, closed after it. Not by a "Connection: close" of our own:
+    // with it, Node half-closes the socket once the request is sent, and libupnp devices
+    // (gmediarender) then drop a request whose body came in more than one read.
+    const req = request(url, { method: options.method, headers, agent: false }, (res) => {
       const declared = Number(res.headers['content-length']);
       if (declared > maxBytes) {
         finish(tooLarge(url, maxBytes));

@@ -2,6 +2,7 @@ import { LIMITS, PROTOCOL_VERSION } from './protocol';
 import type { CallName, ClientMessage, RequestMessage } from './protocol';
 import { ProtocolError, flag, integer, parseObject, record, text } from './fields';
 import type { Fields } from './fields';
+import { rendererCommand } from './rendererCommandFields';
 import { albumArtKey, albumArtStateValue, bareFileName, httpUrl, isInstanceId } from './names';
 import type { AlbumArtState, AlbumArtStateValue, ClaimMode } from '../services/AlbumArtStateStore';
 
@@ -68,6 +69,10 @@ const callArgs: { [N in CallName]: (args: Fields) => RequestMessage['args'] } = 
     containerID: text(a, 'containerID', LIMITS.upnpText),
     criteria: text(a, 'criteria', LIMITS.upnpText),
     filter: text(a, 'filter', LIMITS.upnpText),
+  }),
+  'upnp.control': (a) => ({
+    udn: text(a, 'udn', LIMITS.upnpText, false),
+    command: rendererCommand(a),
   }),
   'credentials.get': (a) => ({ id: text(a, 'id', LIMITS.credentialId, false) }),
   'credentials.set': (a) => ({

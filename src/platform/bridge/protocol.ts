@@ -2,6 +2,7 @@ import type { DiscoveryEvent } from '../services/BonjourListener';
 import type { DiscoveryStatus } from '../services/DiscoveryStatus';
 import type { SocketEvents } from '../services/SocketConnection';
 import type { UPnPDevice, UPnPObject } from '../services/UPnP';
+import type { RendererAnswer, RendererCommand } from '../../core/upnp/RendererCommand';
 import type {
   AlbumArtState,
   AlbumArtStateValue,
@@ -104,6 +105,10 @@ export interface Calls {
   'upnp.search': {
     args: { udn: string; containerID: string; criteria: string; filter: string };
     result: UPnPObject[];
+  };
+  'upnp.control': {
+    args: { udn: string; command: RendererCommand };
+    result: RendererAnswer;
   };
   'credentials.get': { args: { id: string }; result: string | null };
   'credentials.set': { args: { id: string; secret: string }; result: null };

@@ -4,6 +4,7 @@ import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnP, UPnPEvents, UPnPObject } from '../services/UPnP';
 import type { BridgeClient } from './BridgeClient';
 import { ResumedDiscovery } from './ResumedDiscovery';
+import type { RendererAnswer, RendererCommand } from '../../core/upnp/RendererCommand';
 import { DiscoveryStatusKeeper } from '../services/DiscoveryStatus';
 import { FOUND, LOST, type UPnPDevice } from '../../core/upnp/UPnPDevice';
 
@@ -71,6 +72,10 @@ export class BridgeUPnP implements UPnP {
     filter: string,
   ): Promise<UPnPObject[]> {
     return this.bridge.request('upnp.search', { udn, containerID, criteria, filter });
+  }
+
+  control(udn: string, command: RendererCommand): Promise<RendererAnswer> {
+    return this.bridge.request('upnp.control', { udn, command });
   }
 
   addListener<K extends keyof UPnPEvents>(

@@ -1,6 +1,7 @@
 import type { Subscription } from '../../core/shared/EventEmitter';
 import type { UPnPDevice } from '../../core/upnp/UPnPDevice';
 import type { UPnPObject } from '../../core/upnp/UPnPObject';
+import type { RendererAnswer, RendererCommand } from '../../core/upnp/RendererCommand';
 import type { DiscoveryStatus } from './DiscoveryStatus';
 
 export type { UPnPDevice } from '../../core/upnp/UPnPDevice';
@@ -22,6 +23,8 @@ export interface UPnP {
   browse(udn: string, objectID: string): Promise<UPnPObject[]>;
   /** The objects under the container that match the criteria, with the filter's properties. */
   search(udn: string, containerID: string, criteria: string, filter: string): Promise<UPnPObject[]>;
+  /** One action on a renderer found by discovery; fails with the renderer's words. */
+  control?(udn: string, command: RendererCommand): Promise<RendererAnswer>;
   addListener<K extends keyof UPnPEvents>(
     name: K,
     listener: (payload: UPnPEvents[K]) => void,

@@ -13,7 +13,7 @@ import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from '../shell/FocusNotice';
 import { PlaylistScreenModel, type PlaylistScreenState } from './PlaylistScreenModel';
 import { queueHeader } from './queueTotals';
-import { settled, snapshotWhen } from '../../../test/support/waits';
+import { settled } from '../../../test/support/waits';
 import { withMpd } from '../../../test/support/mpdFixture';
 import { withTempDir } from '../../../test/support/tempDir';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';

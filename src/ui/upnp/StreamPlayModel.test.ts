@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { StreamPlayer } from '../../core/upnp/StreamPlayer';
 import { ScriptedAudioStreamer } from '../../../test/support/ScriptedAudioStreamer';
 import { track } from '../../../test/support/upnpObjects';
-import { StreamPlayModel } from './StreamPlayModel';
+import { StreamPlayModel, type TargetChoice } from './StreamPlayModel';
+import type { CastStatus } from '../../core/upnp/PlaybackTargets';
 import { settle } from '../../../test/support/waits';
 
 async function setup(titles: string[] = []) {
@@ -132,5 +133,59 @@ describe('StreamPlayModel', () => {
     streamer.status({ type: 'isPlaying', isPlaying: true });
     expect(state().playing).toBe(false);
     expect(streamer.listenerCount('OnItemStatus')).toBe(0);
+  });
+
+  it('names the renderer and its state, seeks only there, and goes back to the phone', async () => {
+    const streamer = new ScriptedAudioStreamer();
+    const player = new StreamPlayer(streamer);
+    let cast: CastStatus | undefined = { udn: 'u', name: 'Den', state: 'paused' };
+    const listeners: (() => void)[] = [];
+    const seeks: number[] = [];
+    const shown: boolean[] = [];
+    const changed = () => listeners.forEach((listener) => listener());
+    const targets: TargetChoice = {
+      getCast: () => cast,
+      onTargetChange: (listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      },
+      usePhone: () => {
+        cast = undefined;
+        changed();
+      },
+      setShown: (value) => shown.push(value),
+      get canSeek() {
+        return cast !== undefined;
+      },
+      seek: (seconds) => seeks.push(seconds),
+    };
+    const model = new StreamPlayModel(player, { log: () => undefined }, targets);
+    model.start();
+    await settle();
+    expect(model.getSnapshot().cast).toEqual({ name: 'Den', stateText: 'Paused on Den' });
+    cast = { udn: 'u', name: 'Den', state: 'playing' };
+    changed();
+    expect(model.getSnapshot()).toMatchObject({
+      playing: true,
+      cast: { stateText: 'Playing on Den' },
+    });
+    cast = { ...cast, problem: 'Den does not answer (timed out)' };
+    changed();
+    expect(model.getSnapshot().cast).toEqual({
+      name: 'Den',
+      stateText: 'Den',
+      problem: 'Den does not answer (timed out)',
+    });
+    model.seek(42.6);
+    expect(seeks).toEqual([42]);
+    expect(model.getSnapshot().elapsed).toBe(42);
+
+    model.onThisPhone();
+    expect(model.getSnapshot()).toMatchObject({ cast: undefined, playing: false, elapsed: 0 });
+    model.seek(10);
+    expect(seeks).toEqual([42]);
+    model.dispose();
+    // Read often only while the screen is up.
+    expect(shown).toEqual([true, false]);
   });
 });

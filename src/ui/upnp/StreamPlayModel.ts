@@ -6,6 +6,7 @@ import type { AudioStreamer, ItemStatus } from '../../platform/services/AudioStr
 import type { AlertRequest } from '../shell/AlertRequest';
 import { failureMessage } from '../shell/failureMessage';
 import { Store } from '../shell/Store';
+import type { CastStatus } from '../../core/upnp/PlaybackTargets';
 
 /** What the screen uses of the stream player. */
 export interface StreamControls extends Pick<
@@ -19,6 +20,27 @@ export interface StreamControls extends Pick<
 
 export type StreamSegment = 'Playing' | 'Queue';
 
+/** The choice of where tracks play, when the screen offers one. */
+export interface TargetChoice {
+  getCast(): CastStatus | undefined;
+  onTargetChange(listener: () => void): Subscription;
+  /** Back to the phone's own audio. */
+  usePhone(): void;
+  /** The screen is shown: the renderer's state is read often. */
+  setShown(shown: boolean): void;
+  readonly canSeek: boolean;
+  seek(seconds: number): void;
+}
+
+/** The renderer tracks play on, in words. */
+export interface CastView {
+  name: string;
+  /** "Playing on Den Speaker". */
+  stateText: string;
+  /** What went wrong with it, in words. */
+  problem?: string;
+}
+
 export interface StreamPlayState {
   playing: boolean;
   /** 0 to 100. */
@@ -31,6 +53,20 @@ export interface StreamPlayState {
   queue: readonly StreamQueueItem[];
   busy: boolean;
   alert?: AlertRequest;
+  /** Set while tracks play on a renderer. */
+  cast?: CastView;
+}
+
+const STATE_WORDS = { playing: 'Playing', paused: 'Paused', stopped: 'Stopped' } as const;
+
+export function castView(cast: CastStatus | undefined): CastView | undefined {
+  if (!cast) return undefined;
+  return {
+    name: cast.name,
+    // A renderer that fails has no state to tell: its name stays, the problem says the rest.
+    stateText: cast.problem ? cast.name : `${STATE_WORDS[cast.state]} on ${cast.name}`,
+    ...(cast.problem ? { problem: cast.problem } : {}),
+  };
 }
 
 export function streamingErrorAlert(error: unknown): AlertRequest {
@@ -48,6 +84,7 @@ export class StreamPlayModel extends Store<StreamPlayState> {
   constructor(
     private readonly player: StreamControls,
     private readonly log: Logger,
+    private readonly targets?: TargetChoice,
   ) {
     super({
       playing: false,
@@ -57,15 +94,26 @@ export class StreamPlayModel extends Store<StreamPlayState> {
       imagePath: '',
       queue: [],
       busy: false,
+      ...(targets?.getCast() ? { cast: castView(targets.getCast()) } : {}),
     });
   }
 
   /** When the screen is first shown. */
   start(): void {
-    this.lifetime.restart().add(
+    const started = this.lifetime.restart();
+    started.add(
       this.player.addListener('OnItemStatus', (status) => this.onStatus(status)),
       this.player.onQueueChange(() => this.readSoon()),
     );
+    const targets = this.targets;
+    if (targets) {
+      started.add(
+        targets.onTargetChange(() => this.onTargetChange()),
+        () => targets.setShown(false),
+      );
+      targets.setShown(true);
+      this.onTargetChange();
+    }
     void this.readQueue();
   }
 
@@ -76,6 +124,24 @@ export class StreamPlayModel extends Store<StreamPlayState> {
 
   dispose(): void {
     this.lifetime.dispose();
+  }
+
+  /** "This phone": tracks play in the phone's browser again. */
+  onThisPhone(): void {
+    this.targets?.usePhone();
+  }
+
+  /** Whether moving the position seeks: on a renderer only. */
+  get canSeek(): boolean {
+    return this.targets?.canSeek === true;
+  }
+
+  /** The position slider let go at this many seconds. */
+  seek(seconds: number): void {
+    if (!this.targets?.canSeek || !Number.isFinite(seconds)) return;
+    const elapsed = Math.max(0, Math.floor(seconds));
+    this.targets.seek(elapsed);
+    this.update({ elapsed });
   }
 
   selectSegment(segment: StreamSegment): void {
@@ -112,6 +178,18 @@ export class StreamPlayModel extends Store<StreamPlayState> {
 
   dismissAlert(): void {
     this.update({ alert: undefined });
+  }
+
+  private onTargetChange(): void {
+    const cast = castView(this.targets?.getCast());
+    const before = this.getSnapshot().cast;
+    const switched = (before === undefined) !== (cast === undefined) || before?.name !== cast?.name;
+    this.update({
+      cast,
+      volume: Math.round(this.player.getVolume() * 100),
+      ...(switched ? { playing: false, elapsed: 0 } : {}),
+      ...(cast && !switched ? { playing: this.targets?.getCast()?.state === 'playing' } : {}),
+    });
   }
 
   private readSoon(): void {

@@ -15,9 +15,9 @@ const SEGMENTS: readonly StreamSegment[] = ['Playing', 'Queue'];
 
 /** Route "Play" of the UPnP page: the phone's own stream player. */
 export function StreamPlayScreen() {
-  const { streamPlayer, log } = useAppContext();
+  const { playback, log } = useAppContext();
   const styles = useStyles('styles');
-  const [model, state] = useModel(() => new StreamPlayModel(streamPlayer, log));
+  const [model, state] = useModel(() => new StreamPlayModel(playback, log, playback));
   return (
     <StackScreen title="Play" onReturn={() => model.focus()}>
       <div className="play-screen">

@@ -1,5 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { ellipsisHorizontal, pause, play, playSkipForward } from 'ionicons/icons';
+import {
+  ellipsisHorizontal,
+  pause,
+  play,
+  playSkipForward,
+  volumeHighOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
 import { CoverPicture } from '../player/CoverPicture';
 import { PositionRow } from '../player/PositionRow';
@@ -8,10 +15,36 @@ import { useWindowSize } from '../shell/useWindowSize';
 import { VolumeRow } from '../player/VolumeRow';
 import { useStyles } from '../theme/useStyles';
 import { safeImageUrl } from '../../core/upnp/safeImageUrl';
-import type { StreamPlayModel, StreamPlayState } from './StreamPlayModel';
+import type { CastView, StreamPlayModel, StreamPlayState } from './StreamPlayModel';
 import { streamTexts } from './streamTexts';
 
 const rangeValue = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+const CAST_LINE_HEIGHT = 44;
+/** Two lines of the problem's small text. */
+const PROBLEM_HEIGHT = 36;
+
+/** The renderer tracks play on, its state or what went wrong, and the way back to the phone. */
+function CastLine({ cast, onThisPhone }: { cast: CastView; onThisPhone: () => void }) {
+  return (
+    <div className="cast">
+      <div className="cast-line">
+        <IonIcon icon={cast.problem ? warningOutline : volumeHighOutline} aria-hidden />
+        <span className="cast-state" data-testid="cast-state">
+          {cast.stateText}
+        </span>
+        <IonButton size="small" fill="outline" data-testid="this-phone" onClick={onThisPhone}>
+          This phone
+        </IonButton>
+      </div>
+      {cast.problem && (
+        <p className="cast-problem" role="alert" data-testid="cast-problem">
+          {cast.problem}
+        </p>
+      )}
+    </div>
+  );
+}
 
 /** The "Playing" view of the stream player: times, picture, texts, volume and controls. */
 export function StreamPlayingView({
@@ -26,11 +59,16 @@ export function StreamPlayingView({
   const styles = useStyles('playStyles');
   const texts = streamTexts(state.queue, state.elapsed);
   const picture = safeImageUrl(state.imagePath);
-  const side = Math.max(0, Math.min(size.width - 24, Math.round(size.height * 0.4) - 35));
+  // The renderer's line takes room from the picture, so the controls stay in view.
+  const castHeight = state.cast ? CAST_LINE_HEIGHT + (state.cast.problem ? PROBLEM_HEIGHT : 0) : 0;
+  const room = Math.round(size.height * 0.4) - 35 - castHeight;
+  const side = Math.max(0, Math.min(size.width - 24, room));
   return (
     <div className="playing-view" style={styles.container}>
-      {/* The position follows the stream; moving it does not seek. */}
+      {state.cast && <CastLine cast={state.cast} onThisPhone={() => model.onThisPhone()} />}
+      {/* On the phone the position follows the stream; on a renderer, moving it seeks. */}
       <PositionRow
+        onMoveEnd={model.canSeek ? (value) => model.seek(rangeValue(value)) : undefined}
         elapsedText={texts.elapsedText}
         totalText={texts.totalText}
         // A range with no length would draw its knob in the middle.

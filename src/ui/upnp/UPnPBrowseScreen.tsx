@@ -32,7 +32,7 @@ export function UPnPBrowseScreen() {
     () =>
       new UPnPBrowseModel({
         upnp: context.upnpService,
-        player: context.streamPlayer,
+        player: context.playback,
         openPlayer: () => navigation.selectTab('Play'),
         log: context.log,
       }),

@@ -68,6 +68,37 @@ describe('UPnPRenderersModel', () => {
     expect(names()).toEqual(['Room a']);
   });
 
+  it('connect plays on that renderer from now on and marks its row', () => {
+    const { upnp, service } = setup();
+    const listeners: (() => void)[] = [];
+    let cast: { udn: string } | undefined;
+    const castTo: string[] = [];
+    const model = new UPnPRenderersModel(service, {
+      castTo: (device) => {
+        castTo.push(device.name);
+        cast = { udn: device.udn };
+        for (const listener of listeners) listener();
+      },
+      getCast: () => cast,
+      onTargetChange: (listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      },
+    });
+    model.start();
+    upnp.renderer('a');
+    upnp.renderer('b');
+    const [, second] = model.getSnapshot().renderers;
+    if (second) model.connect(second);
+    expect(castTo).toEqual(['Room b']);
+    expect(model.getSnapshot().connected).toBe('b');
+    // One that has left meanwhile connects nothing.
+    upnp.renderer('a', 'lost');
+    model.connect({ key: 'a', udn: 'a', name: 'Room a' });
+    expect(castTo).toEqual(['Room b']);
+    model.dispose();
+  });
+
   it('says why discovery cannot work, also when opened meanwhile, until it works again', () => {
     const { upnp, model } = setup();
     upnp.emit('OnDiscoveryStatus', { error: 'SSDP could not listen: addMembership ENODEV' });

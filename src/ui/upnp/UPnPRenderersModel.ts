@@ -13,8 +13,15 @@ export interface RenderersUPnP {
     name: K,
     listener: (payload: UPnPServiceEvents[K]) => void,
   ): Subscription;
-  connectRenderer(udn: string): void;
+  connectRenderer(udn: string): UPnPDevice | undefined;
   rescan(): void;
+}
+
+/** Where the connected renderer is played on. */
+export interface RendererCasting {
+  castTo(device: UPnPDevice): void;
+  getCast(): { udn: string } | undefined;
+  onTargetChange(listener: () => void): Subscription;
 }
 
 export interface RendererRow {
@@ -34,22 +41,32 @@ export interface RenderersSnapshot {
   renderers: readonly RendererRow[];
   /** "Discovery unavailable: …" while UPnP discovery fails. */
   discoveryUnavailable?: string;
+  /** The udn of the renderer tracks play on. */
+  connected?: string;
 }
 
 export class UPnPRenderersModel extends Store<RenderersSnapshot> {
   private readonly lifetime = new Lifetime();
 
-  constructor(private readonly upnp: RenderersUPnP) {
+  constructor(
+    private readonly upnp: RenderersUPnP,
+    private readonly casting?: RendererCasting,
+  ) {
     super({ renderers: [] });
   }
 
   start(): void {
-    this.lifetime.restart().add(
+    const started = this.lifetime.restart();
+    started.add(
       this.upnp.addListener('OnRendererDiscover', (device) => this.onDiscover(device)),
       this.upnp.addListener('OnDiscoveryStatus', (status) =>
         this.update({ discoveryUnavailable: discoveryUnavailable(status) }),
       ),
     );
+    if (this.casting) {
+      started.add(this.casting.onTargetChange(() => this.showConnected()));
+      this.showConnected();
+    }
     this.load();
   }
 
@@ -57,8 +74,14 @@ export class UPnPRenderersModel extends Store<RenderersSnapshot> {
     this.lifetime.dispose();
   }
 
+  /** Tracks play on this renderer from now on; its row and the Play screen say so. */
   connect(row: RendererRow): void {
-    this.upnp.connectRenderer(row.udn);
+    const device = this.upnp.connectRenderer(row.udn);
+    if (device) this.casting?.castTo(device);
+  }
+
+  private showConnected(): void {
+    this.update({ connected: this.casting?.getCast()?.udn });
   }
 
   /** Forgets the renderers and discovers afresh; they come back one by one. */

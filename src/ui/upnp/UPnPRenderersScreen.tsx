@@ -21,10 +21,10 @@ const SECTION = 'UPnP Renderers';
 
 /** Route "UPnPRenderers": the media renderers on the network. */
 export function UPnPRenderersScreen() {
-  const { upnpService } = useAppContext();
+  const { upnpService, playback } = useAppContext();
   const styles = useStyles('connectionsStyles');
   const common = useStyles('styles');
-  const [model, state] = useModel(() => new UPnPRenderersModel(upnpService));
+  const [model, state] = useModel(() => new UPnPRenderersModel(upnpService, playback));
   return (
     <StackScreen title="Renderers">
       <IonList style={styles.list}>
@@ -38,6 +38,7 @@ export function UPnPRenderersScreen() {
               <IonItem style={styles.rowFront} lines="full">
                 <IonLabel>
                   <h2 style={styles.name}>{row.name}</h2>
+                  {state.connected === row.udn && <p data-testid="renderer-connected">Connected</p>}
                 </IonLabel>
                 <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
               </IonItem>
