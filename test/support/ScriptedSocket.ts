@@ -39,8 +39,9 @@ export class ScriptedSocket implements SocketConnection {
     this.disconnects += 1;
   }
 
-  saveDebugData(json: string): void {
+  saveDebugData(json: string): Promise<void> {
     this.debugData.push(json);
+    return Promise.resolve();
   }
 
   writeAlbumArtFromURL(): Promise<void> {

@@ -126,7 +126,7 @@ describe('pictures from the MPD server', () => {
     await runLoader(t);
     t.recorded.length = 0;
     const complete = t.nextComplete();
-    t.storage.enable();
+    void t.storage.enable();
     await complete;
     expect(t.recorded).toEqual([['OnAlbumArtComplete', {}]]);
     expect(await t.storage.getAlbumArt(...NORTHERN)).toBeDefined();

@@ -275,8 +275,8 @@ export class MPDConnection
     return this.requests.runCommandWithDebug(text, onLines);
   }
 
-  saveDebugData(record: unknown): void {
-    this.requests.saveDebugData(record);
+  saveDebugData(record: unknown): Promise<void> {
+    return this.requests.saveDebugData(record);
   }
 
   update(): void {

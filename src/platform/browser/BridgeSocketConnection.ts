@@ -90,8 +90,8 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     this.bridge.send({ type: 'socket.disconnect' });
   }
 
-  saveDebugData(json: string): void {
-    this.bridge.request('socket.saveDebugData', { json }).catch((error: unknown) => {
+  async saveDebugData(json: string): Promise<void> {
+    await this.bridge.request('socket.saveDebugData', { json }).catch((error: unknown) => {
       this.log.log(`Saving the debug data failed: ${(error as Error).message}`);
     });
   }

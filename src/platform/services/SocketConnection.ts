@@ -37,7 +37,8 @@ export interface SocketConnection {
   /** Sends one command or command list ending in "\n"; each write gets exactly one answer event. */
   writeMessage(text: string, filename?: string): void;
   disconnect(): void;
-  saveDebugData(json: string): void;
+  /** Resolves once stored; a failure is logged, never thrown. */
+  saveDebugData(json: string): Promise<void>;
   /**
    * Fetches the http(s) URL and stores the body as the album-art file. Rejects with an Error whose
    * message is the failure text: exactly "Album Art error" when the server cannot be reached.

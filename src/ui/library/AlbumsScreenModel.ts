@@ -97,7 +97,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
           connection.getAlbumsForArtist(names, byDate),
         ]),
       );
-    return this.run(
+    return this.settle(
       lists,
       ([noAlbumCount, entries]) => {
         const list = onePerAlbum(libraryAlbums(entries, 'artist'));

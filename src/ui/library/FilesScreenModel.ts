@@ -125,7 +125,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         this.byTitle,
       );
     });
-    return this.run(
+    return this.settle(
       work,
       ({ files, dirs }) => {
         if (listing !== this.listing) return;

@@ -128,7 +128,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       list.kind === 'genre'
         ? connection.getSongsForGenre(list.genre)
         : albumSongs(connection, list.album);
-    return this.run(songs, (result) => {
+    return this.settle(songs, (result) => {
       this.update({ songs: result, shown: result });
       if (list.kind === 'album' && result.length > 0) this.lookUpCover(list.album, result);
     });

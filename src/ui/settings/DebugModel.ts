@@ -142,7 +142,7 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
           stats: connection.stats,
           version: connection.version,
         };
-        connection.saveDebugData(record);
+        void connection.saveDebugData(record);
         this.keep('record', record);
       },
       (error: unknown) => log.log(`Debug data not saved : ${failureText(error)}`),

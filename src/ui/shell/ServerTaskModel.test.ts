@@ -21,7 +21,7 @@ class Counting extends ServerTaskModel<CountState, object> {
   }
 
   answer<T>(work: Promise<T>, done: (value: T) => void): Promise<void> {
-    return this.run(work, done);
+    return this.settle(work, done);
   }
 }
 

@@ -56,11 +56,17 @@ export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> ex
     this.change({ alert: undefined });
   }
 
-  /**
-   * Runs `work` with the busy overlay up; by default a failure shows the server's error. The
-   * promise settles, never failing, once the answer has been shown.
-   */
+  /** Runs `work` with the busy overlay up; by default a failure shows the server's error. */
   protected run<T>(
+    work: Promise<T>,
+    done?: (value: T) => void,
+    failed?: (error: unknown) => void,
+  ): void {
+    void this.settle(work, done, failed);
+  }
+
+  /** As `run`, for a caller that waits: the promise settles, never failing, once the answer has been shown. */
+  protected settle<T>(
     work: Promise<T>,
     done?: (value: T) => void,
     failed: (error: unknown) => void = (error) => this.change({ alert: mpdErrorAlert(error) }),

@@ -11,7 +11,7 @@ export interface ServerCommands {
   update(): void;
   runCommand(text: string, onLines?: (lines: string[]) => void): Promise<string[]>;
   runCommandWithDebug(text: string, onLines?: (lines: string[]) => void): Promise<string[]>;
-  saveDebugData(record: unknown): void;
+  saveDebugData(record: unknown): Promise<void>;
   listMounts(): Promise<Record<string, never>>;
   listNeighbors(): Promise<Record<string, never>>;
 }

@@ -47,12 +47,12 @@ export class ServerRequests {
 
   async runCommandWithDebug(text: string, onLines?: (lines: string[]) => void): Promise<string[]> {
     const lines = await this.runCommand(text, onLines);
-    this.saveDebugData({ cmd: commandForLog(text), debug: lines });
+    void this.saveDebugData({ cmd: commandForLog(text), debug: lines });
     return lines;
   }
 
-  saveDebugData(record: unknown): void {
-    this.services.socket.saveDebugData(JSON.stringify(record, null, '\t'));
+  saveDebugData(record: unknown): Promise<void> {
+    return this.services.socket.saveDebugData(JSON.stringify(record, null, '\t'));
   }
 
   listMounts(): Promise<Record<string, never>> {
