@@ -18,6 +18,8 @@ export interface RegistryConnection extends ConnectionState {
   readonly queue: readonly unknown[];
   /** The callback hears of the connection coming up (no argument) and of each failure (a text). */
   connect(password: string | undefined, callback?: (error?: string) => void): void;
+  /** The failure behind the callback's last text, with its transport kind or ACK code. */
+  readonly connectFailure?: Error;
   disconnect(): void;
   dispose(): void;
 }
@@ -96,7 +98,7 @@ export class ConnectionRegistry<C extends RegistryConnection> {
         if (failed) events.emit('OnDisconnect', { ...where });
         if (settled) return;
         settled = true;
-        if (failed) reject(new Error(error));
+        if (failed) reject(connection.connectFailure ?? new Error(error));
         else resolve();
       });
     });

@@ -14,12 +14,17 @@ import { commandForLog, commandForText } from './commandQueue/commandForLog';
 import { isQuickCommand } from './commandQueue/quickCommands';
 import { checkRawCommand } from './commandQueue/rawCommandCheck';
 import {
+  answerFailure,
   connectionClosed,
   connectionLost,
+  downFailure,
   garbledAnswer,
   notConnected,
   socketErrorCause,
+  timeoutFailure,
+  type DownCause,
 } from './commandQueue/entryFailure';
+import { TransportError, isTransportKind } from '../shared/TransportError';
 import { failureText } from '../shared/failureText';
 import { autoplayRestoreCommand } from './status/autoplayRestore';
 import { nowPlayingRecord } from './status/nowPlayingRecord';
@@ -122,7 +127,16 @@ import { StatusSchedule } from './status/StatusSchedule';
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'window' | 'unwanted'
+  | 'cmd'
+  | 'process'
+  | 'reader'
+  | 'cb'
+  | 'errorcb'
+  | 'failed'
+  | 'filename'
+  | 'ahead'
+  | 'window'
+  | 'unwanted'
 >;
 
 /** Reads marked `ahead` go out two at a time unless they ask for a wider window. */
@@ -138,7 +152,6 @@ export const QUICK_STEPS = 8;
 const STATUS_MS = 5000;
 /** A connect ends with an outcome within this time, whatever the server does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
-const READ_TIMEOUT = 'Error: read ETIMEDOUT';
 /** Polls asked for by the server's news start at least this far apart. */
 export const CHANGE_POLL_GAP_MS = 300;
 const PLAYLIST_SUFFIXES = ['cue', 'pls', 'asx', 'xspf'];
@@ -177,7 +190,9 @@ export class MPDConnection {
   private connectPending = false;
   private connectDeadline: ReturnType<typeof setTimeout> | undefined;
   /** Why the connection went down last, for the failures of entries given while it is down. */
-  private downCause: string | undefined;
+  private down: DownCause | undefined;
+  /** The failure the connect callback heard last, with its kind or ACK code. */
+  private lastConnectFailure: Error | undefined;
   /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
   private connectSequence = 0;
   /** Pieces of long answers are whole lines, so each decodes on its own. */
@@ -237,16 +252,18 @@ export class MPDConnection {
     this.services.events.emit('OnDisconnect', { host: this.host, port: this.port });
     this.unsubscribe();
     this.goDown(
-      this.isConnected ? 'the connection was closed' : (this.downCause ?? 'not connected'),
+      this.isConnected
+        ? { text: 'the connection was closed' }
+        : (this.down ?? { text: 'not connected' }),
     );
     this.services.socket.disconnect();
   }
 
   /** Not connected any more: what is queued can no longer be answered and fails with the cause. */
-  private goDown(cause: string): void {
+  private goDown(cause: DownCause): void {
     this.isConnected = false;
-    this.downCause = cause;
-    this.failAll((cmd) => connectionLost(cmd, cause));
+    this.down = cause;
+    this.failAll((cmd) => downFailure(connectionLost(cmd, cause.text), cause));
   }
 
   /** The server this connection is for, as error texts name it. */
@@ -268,7 +285,9 @@ export class MPDConnection {
       this.connectDeadline = undefined;
       if (!this.connectPending) return;
       const seconds = Math.round(CONNECT_TIMEOUT_MS / 1000);
-      this.notifyConnect(`No answer from ${this.server} within ${seconds} s`);
+      this.notifyConnect(
+        new TransportError(`No answer from ${this.server} within ${seconds} s`, 'timedOut'),
+      );
       // That was the connect's outcome: a late success would contradict it.
       this.connectCallback = undefined;
     }, CONNECT_TIMEOUT_MS);
@@ -310,8 +329,8 @@ export class MPDConnection {
       on('OnResponseChunk', ({ bytes }) => this.onResponseChunk(bytes)),
       on('OnResponse', ({ data, filename }) => this.onResponse(data, filename)),
       on('OnResponseError', ({ data }) => this.onResponseError(data)),
-      on('OnError', ({ error }) => this.onError(error)),
-      on('OnTimeout', () => this.notifyConnect('timeout')),
+      on('OnError', ({ error, kind, place }) => this.onError(error, kind, place)),
+      on('OnTimeout', () => this.notifyConnect(new TransportError('timeout', 'timedOut'))),
       on('OnPauseResume', (payload) => this.services.events.emit('OnPauseResume', payload)),
       nowPlaying.addListener('OnNowPlayingEvent', ({ type }) =>
         this.guard('OnNowPlayingEvent', () => this.onNowPlayingEvent(type)),
@@ -348,7 +367,7 @@ export class MPDConnection {
     this.albumArtDir = typeof albumArtDir === 'string' ? albumArtDir : '';
     this.failAll((cmd) => connectionLost(cmd, 'the connection was opened again'));
     this.isConnected = true;
-    this.downCause = undefined;
+    this.down = undefined;
     this.lastAnswerAlone = false;
     this.strayLogged = false;
   }
@@ -357,7 +376,7 @@ export class MPDConnection {
     const sequence = ++this.connectSequence;
     this.takeConnection(albumArtDir);
     const callback = this.connectCallback;
-    const notify = (error?: string) => {
+    const notify = (error?: Error) => {
       // A reconnect since then replaced the callback: the earlier caller hears nothing more.
       if (this.connectSequence !== sequence || this.connectCallback !== callback || !callback) {
         return;
@@ -366,26 +385,31 @@ export class MPDConnection {
       if (error !== undefined && !this.isConnected) return;
       this.connectPending = false;
       this.clearConnectDeadline();
+      this.lastConnectFailure = error;
       if (error === undefined) callback();
-      else callback(error);
+      else callback(error.message);
     };
     // Saved servers without a password carry the empty text: there is nothing to log in with.
     if (this.pwd) {
-      this.login(this.pwd).catch((error: unknown) => notify(failureText(error)));
+      this.login(this.pwd).catch((error: unknown) =>
+        notify(error instanceof Error ? error : new Error(failureText(error))),
+      );
     }
     this.startEmittingStatus(STATUS_MS);
     this.services.events.emit('OnConnect', { host: this.host, port: this.port });
     this.services.log.log('Connected');
     this._loadFileSuffixes();
-    this.getStats(
-      (record) => {
+    this.pushEntry({
+      cmd: 'stats',
+      process: parseStats,
+      cb: (record) => {
         this.stats = serverStats(record);
         // Only a server that lets this client in gets the second connection.
         this.startLiveUpdates();
         notify();
       },
-      (error) => notify(error),
-    );
+      failed: (failure) => notify(failure),
+    });
     this.readAutoplaySong();
   }
 
@@ -397,10 +421,14 @@ export class MPDConnection {
   }
 
   private onDisconnected(): void {
-    this.dropAndReconnect('the server closed the connection');
+    this.dropAndReconnect({
+      text: 'the server closed the connection',
+      kind: 'closed',
+      place: `${this.host}:${this.port}`,
+    });
   }
 
-  private dropAndReconnect(cause: string): void {
+  private dropAndReconnect(cause: DownCause): void {
     this.stopEmittingStatus();
     this.goDown(cause);
     this.disconnect();
@@ -410,7 +438,7 @@ export class MPDConnection {
   /** The stream no longer pairs answers with commands: nothing more on it can be trusted. */
   private protocolError(text: string): void {
     this.services.log.log(`Protocol error : ${text}`);
-    this.dropAndReconnect(`protocol error: ${text}`);
+    this.dropAndReconnect({ text: `protocol error: ${text}`, kind: 'protocol' });
   }
 
   /**
@@ -440,21 +468,30 @@ export class MPDConnection {
     this.services.log.log(`version: ${this.version} minorVersion: ${this.minorVersion}`);
   }
 
-  private onError(error: string): void {
+  private onError(error: string, kind: unknown, place: unknown): void {
     this.services.log.log(`Connection error : ${error}`);
+    const how = isTransportKind(kind) ? kind : undefined;
+    const where = how !== undefined && typeof place === 'string' ? place : undefined;
     // No answer can come any more: fail what is queued now, with the cause, rather than leave
     // the callers waiting for a reconnect.
-    this.goDown(socketErrorCause(error));
-    if (error === READ_TIMEOUT) this.reconnect();
-    else this.notifyConnect(error);
+    this.goDown({ text: socketErrorCause(error, how), kind: how, place: where });
+    // A server that went silent is connected to again; other failures are the connect's outcome.
+    if (how === 'timedOut') this.reconnect();
+    else this.notifyConnect(downFailure(error, { text: error, kind: how, place: where }));
   }
 
-  private notifyConnect(error?: string): void {
+  private notifyConnect(failure: Error): void {
     const callback = this.connectCallback;
     if (!callback) return;
     this.connectPending = false;
     this.clearConnectDeadline();
-    callback(error);
+    this.lastConnectFailure = failure;
+    callback(failure.message);
+  }
+
+  /** The failure the connect callback heard last, with its transport kind or ACK code. */
+  get connectFailure(): Error | undefined {
+    return this.lastConnectFailure;
   }
 
   private onNowPlayingEvent(type: string): void {
@@ -494,7 +531,7 @@ export class MPDConnection {
         ahead: read.ahead,
         window: read.window,
         cb: (value) => resolve(value),
-        errorcb: (error) => reject(new Error(error)),
+        failed: reject,
       });
     });
   }
@@ -513,7 +550,7 @@ export class MPDConnection {
         unwanted: options.unwanted,
         window: options.window,
         cb: (value) => resolve(value),
-        errorcb: (error) => reject(new Error(error)),
+        failed: reject,
       });
     });
   }
@@ -532,7 +569,10 @@ export class MPDConnection {
     }
     if (!this.isConnected) {
       // It would only wait for a queue reset that drops it: say so now.
-      this.fail(queued, notConnected(queued.cmd, this.server, this.downCause));
+      this.fail(
+        queued,
+        downFailure(notConnected(queued.cmd, this.server, this.down?.text), this.down),
+      );
       return queued;
     }
     this.queue.push(queued as unknown as CommandEntry);
@@ -564,15 +604,16 @@ export class MPDConnection {
     const quick = isQuickCommand(head.cmd);
     if (head.count > (quick ? QUICK_STEPS : MAX_STEPS)) {
       this.queue.shift();
-      const text = `Timeout on ${commandForLog(head.cmd)}`;
-      this.services.log.log(text);
-      this.fail(head, text);
+      const failure = timeoutFailure(head.cmd);
+      this.services.log.log(failure.message);
+      this.fail(head, failure);
       // A server that cannot answer at once is stuck: its late answer would go to the next entry.
       const seconds = (QUICK_STEPS * POLL_MS) / 1000;
       if (quick) {
-        this.dropAndReconnect(
-          `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
-        );
+        this.dropAndReconnect({
+          text: `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
+          kind: 'timedOut',
+        });
       }
     } else {
       head.count += 1;
@@ -601,7 +642,7 @@ export class MPDConnection {
       head,
       `Cancelled while waiting for the answer to ${what}: the server may have carried out part of it`,
     );
-    this.dropAndReconnect(`cancelled while waiting for the answer to ${what}`);
+    this.dropAndReconnect({ text: `cancelled while waiting for the answer to ${what}` });
   }
 
   /**
@@ -660,7 +701,7 @@ export class MPDConnection {
       this.queue.shift();
       this.failTask(head, head.error ?? '');
       this.services.log.log(`Protocol error : ${head.error ?? ''}`);
-      this.dropAndReconnect(`the connection was reset: ${head.error ?? ''}`);
+      this.dropAndReconnect({ text: `the connection was reset: ${head.error ?? ''}` });
       return;
     }
     if (!head.reader) {
@@ -692,7 +733,8 @@ export class MPDConnection {
     head.response = text ?? '';
     // The next entry goes out first: the server prepares its answer while this one is read.
     this.writeWhenIdle();
-    if (text === undefined) this.failTask(head, garbledAnswer(head.cmd));
+    if (text === undefined)
+      this.failTask(head, new TransportError(garbledAnswer(head.cmd), 'protocol'));
     else this.complete(head, filename);
   }
 
@@ -732,7 +774,7 @@ export class MPDConnection {
       return;
     }
     this.takeHead(head);
-    this.failTask(head, text);
+    this.failTask(head, answerFailure(text));
   }
 
   /** Counts a piece of the entry's answer; false (with the entry's error set) when it is too large. */
@@ -771,19 +813,22 @@ export class MPDConnection {
   }
 
   /** Fails an answered entry and logs it. */
-  private failTask(entry: CommandEntry, error: string): void {
-    this.services.log.log(`Error running task [${commandForLog(entry.cmd)}] : ${error}`);
+  private failTask(entry: CommandEntry, error: string | Error): void {
+    const text = typeof error === 'string' ? error : error.message;
+    this.services.log.log(`Error running task [${commandForLog(entry.cmd)}] : ${text}`);
     this.fail(entry, error);
   }
 
   private fail(
-    entry: Pick<CommandEntry, 'cmd' | 'errorcb' | 'error' | 'state'>,
-    error: string,
+    entry: Pick<CommandEntry, 'cmd' | 'errorcb' | 'failed' | 'error' | 'state'>,
+    error: string | Error,
   ): void {
-    entry.error = error;
+    const failure = typeof error === 'string' ? new Error(error) : error;
+    entry.error = failure.message;
     entry.state = MPDConnection.COMPLETE;
     try {
-      entry.errorcb?.(error);
+      entry.errorcb?.(failure.message);
+      entry.failed?.(failure);
     } catch (failure) {
       this.services.log.log(
         `Error failing task [${commandForLog(entry.cmd)}] : ${failureText(failure)}`,
@@ -792,7 +837,7 @@ export class MPDConnection {
   }
 
   /** Empties the queue; no dropped entry can be answered any more, so each fails. */
-  private failAll(reason: (cmd: string) => string): void {
+  private failAll(reason: (cmd: string) => string | Error): void {
     const dropped = this.queue.splice(0);
     for (const entry of dropped) this.fail(entry, reason(entry.cmd));
   }

@@ -20,6 +20,7 @@ import type { UPnPObject } from '../../platform/services/UPnP';
 import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { Disposable, HostUPnP, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
+import { failureFields } from '../../platform/bridge/failureFields';
 import { containFault } from '../containFault';
 
 /** How much may wait to be sent to a page that reads slowly, or not at all. */
@@ -195,7 +196,13 @@ export class BridgeSession {
       (error: unknown) =>
         this.guarded(() => {
           this.inFlight -= 1;
-          this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
+          this.send({
+            type: 'response',
+            id: message.id,
+            ok: false,
+            error: failureText(error),
+            ...failureFields(error),
+          });
         }),
     );
   }

@@ -10,6 +10,7 @@ import type {
   HostMessage,
 } from '../bridge/protocol';
 import { parseHostMessage } from '../bridge/parseHostMessage';
+import { failureFromFields } from '../bridge/failureFields';
 import { parseBinaryFrame } from '../bridge/binaryFrames';
 import type { PageVisibility } from '../services/PageVisibility';
 
@@ -295,7 +296,7 @@ export class BridgeClient {
         if (!pending) return;
         this.pending.delete(message.id);
         if (message.ok) pending.resolve(message.value);
-        else pending.reject(new Error(message.error));
+        else pending.reject(failureFromFields(message.error, message));
         return;
       }
       case 'fatal':
