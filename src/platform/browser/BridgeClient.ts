@@ -13,6 +13,7 @@ import { parseHostMessage } from '../bridge/parseHostMessage';
 import { failureFromFields } from '../bridge/failureFields';
 import { parseBinaryFrame } from '../bridge/binaryFrames';
 import type { PageVisibility } from '../services/PageVisibility';
+import { failureText } from '../../core/shared/failureText';
 
 /** The part of the browser's WebSocket the client uses (tests hand in the `ws` package's). */
 export type WebSocketLike = Pick<
@@ -276,7 +277,7 @@ export class BridgeClient {
     try {
       message = binary ? parseBinaryFrame(data) : parseHostMessage(data as string);
     } catch (error) {
-      this.options.log.log(`Bridge: ${(error as Error).message}`);
+      this.options.log.log(`Bridge: ${failureText(error)}`);
       return;
     }
     switch (message.type) {

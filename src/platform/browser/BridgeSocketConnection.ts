@@ -12,6 +12,7 @@ import type {
 import type { SocketEventMessage } from '../bridge/protocol';
 import type { BridgeClient } from './BridgeClient';
 import type { PageVisibility } from '../services/PageVisibility';
+import { failureText } from '../../core/shared/failureText';
 
 /** The texts of `OnPauseResume`. */
 export const PAUSED = 'paused';
@@ -91,7 +92,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
 
   saveDebugData(json: string): void {
     this.bridge.request('socket.saveDebugData', { json }).catch((error: unknown) => {
-      this.log.log(`Saving the debug data failed: ${(error as Error).message}`);
+      this.log.log(`Saving the debug data failed: ${failureText(error)}`);
     });
   }
 
@@ -102,7 +103,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
         userHost === undefined ? { filename, url } : { filename, url, userHost },
       );
     } catch (error) {
-      throw new Error(this.bridge.isOpen() ? (error as Error).message : ALBUM_ART_ERROR, {
+      throw new Error(this.bridge.isOpen() ? failureText(error) : ALBUM_ART_ERROR, {
         cause: error,
       });
     }
@@ -112,7 +113,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     try {
       await this.bridge.request('socket.deleteAlbumArtFile', { filename });
     } catch (error) {
-      this.log.log(`Deleting ${filename} failed: ${(error as Error).message}`);
+      this.log.log(`Deleting ${filename} failed: ${failureText(error)}`);
     }
   }
 
@@ -128,7 +129,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     try {
       await this.bridge.request('socket.relayAlbumArt', { urlPrefix });
     } catch (error) {
-      this.log.log(`Album art of ${urlPrefix} cannot be shown: ${(error as Error).message}`);
+      this.log.log(`Album art of ${urlPrefix} cannot be shown: ${failureText(error)}`);
     }
   }
 
