@@ -123,6 +123,7 @@ import {
 import { SerialRunner } from '../settings/SerialRunner';
 import { IdleWatcher, type Subsystem } from './idle/IdleWatcher';
 import { StatusSchedule } from './status/StatusSchedule';
+import { statusView } from './status/statusView';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
@@ -1057,8 +1058,7 @@ export class MPDConnection {
   }
 
   private onStatusPolled(status: Status, poll: number): void {
-    const songid =
-      leadingInteger(typeof status.songid === 'string' ? status.songid : undefined) ?? -1;
+    const songid = statusView(status).songId ?? -1;
     const held = this.autoplaysong;
     const current = held !== undefined && poll <= (this.autoplayStartedAfter.get(held) ?? 0);
     if (held && !current && held.songid !== songid) {
