@@ -4,6 +4,7 @@ import { streamingErrorAlert } from '../upnp/StreamPlayModel';
 import { upnpErrorAlert } from '../upnp/UPnPBrowseModel';
 import { failureMessage } from './failureMessage';
 import { MPDError } from '../../core/mpd/MPDError';
+import { StreamFailure } from '../../core/shared/StreamFailure';
 import { TransportError } from '../../core/shared/TransportError';
 
 function ack(line: string): MPDError {
@@ -83,15 +84,23 @@ describe('failureMessage', () => {
       '10.0.0.5:8200 cannot be reached (UPnP request to 10.0.0.5:8200 timed out after 10000 ms)',
     ],
     [
-      'MEDIA_ERR_SRC_NOT_SUPPORTED from 10.231.0.1:42993: MEDIA_ELEMENT_ERROR: Format error',
+      new StreamFailure(
+        'MEDIA_ERR_SRC_NOT_SUPPORTED from 10.231.0.1:42993: MEDIA_ELEMENT_ERROR: Format error',
+        'unsupported',
+        '10.231.0.1:42993',
+      ),
       'The stream from 10.231.0.1:42993 cannot be played: its server does not answer or its format is not supported (MEDIA_ERR_SRC_NOT_SUPPORTED from 10.231.0.1:42993: MEDIA_ELEMENT_ERROR: Format error)',
     ],
     [
-      'MEDIA_ERR_NETWORK from nas:8200',
+      new StreamFailure('MEDIA_ERR_NETWORK from nas:8200', 'network', 'nas:8200'),
       'The stream from nas:8200 broke off: the network or its server failed (MEDIA_ERR_NETWORK from nas:8200)',
     ],
     [
-      'MEDIA_ERR_DECODE from nas:8200: PIPELINE_ERROR_DECODE',
+      new StreamFailure(
+        'MEDIA_ERR_DECODE from nas:8200: PIPELINE_ERROR_DECODE',
+        'decode',
+        'nas:8200',
+      ),
       'The stream from nas:8200 could not be decoded (MEDIA_ERR_DECODE from nas:8200: PIPELINE_ERROR_DECODE)',
     ],
     // Failures that already say what happened stay as they are.
@@ -132,6 +141,12 @@ describe('failureMessage', () => {
       'connect ECONNREFUSED 10.0.0.1:6600',
     );
     expect(failureMessage('ACK [4@0] {stats} denied')).toBe('ACK [4@0] {stats} denied');
+    expect(failureMessage('MEDIA_ERR_NETWORK from nas:8200')).toBe(
+      'MEDIA_ERR_NETWORK from nas:8200',
+    );
+    expect(
+      failureMessage(new StreamFailure('MEDIA_ERR_ABORTED from nas:8200', 'aborted', 'nas:8200')),
+    ).toBe('MEDIA_ERR_ABORTED from nas:8200');
   });
 
   it.each([

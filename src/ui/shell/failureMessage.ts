@@ -1,6 +1,7 @@
 import { failureText } from '../../core/shared/failureText';
 import { TransportError, type TransportKind } from '../../core/shared/TransportError';
 import { ACK_CODE, MPDError } from '../../core/mpd/MPDError';
+import { StreamFailure, type StreamFailureCode } from '../../core/shared/StreamFailure';
 
 /**
  * What a transport failure means to the user, by its kind and the place the system named.
@@ -15,24 +16,16 @@ const TRANSPORT_WORDS: Readonly<Record<TransportKind, ((place: string) => string
   protocol: undefined,
 };
 
-type Explanation = readonly [pattern: RegExp, words: (match: RegExpExecArray) => string];
-
-/** A media element's failures, by the code name its text leads with; a server that does not answer reads as an unsupported source. */
-const MEDIA_EXPLANATIONS: readonly Explanation[] = [
-  [
-    /\bMEDIA_ERR_SRC_NOT_SUPPORTED from (\S+?):?(?:\s|$)/,
-    ([, server]) =>
-      `The stream from ${server ?? ''} cannot be played: its server does not answer or its format is not supported`,
-  ],
-  [
-    /\bMEDIA_ERR_NETWORK from (\S+?):?(?:\s|$)/,
-    ([, server]) => `The stream from ${server ?? ''} broke off: the network or its server failed`,
-  ],
-  [
-    /\bMEDIA_ERR_DECODE from (\S+?):?(?:\s|$)/,
-    ([, server]) => `The stream from ${server ?? ''} could not be decoded`,
-  ],
-];
+/** What a failed stream means to the user, by its code; an aborted fetch needs no words. */
+const STREAM_WORDS: Readonly<Record<StreamFailureCode, ((server: string) => string) | undefined>> =
+  {
+    // A server that does not answer reads, to the media element, as an unsupported source.
+    unsupported: (server) =>
+      `The stream from ${server} cannot be played: its server does not answer or its format is not supported`,
+    network: (server) => `The stream from ${server} broke off: the network or its server failed`,
+    decode: (server) => `The stream from ${server} could not be decoded`,
+    aborted: undefined,
+  };
 
 /** What a refused command means to the user, by the ACK's code. */
 function serverWords(failure: MPDError): string | undefined {
@@ -45,16 +38,13 @@ function serverWords(failure: MPDError): string | undefined {
   return undefined;
 }
 
-function words(failure: unknown, text: string): string | undefined {
+function words(failure: unknown): string | undefined {
   if (failure instanceof MPDError) return serverWords(failure);
   if (failure instanceof TransportError) {
     const { place } = failure;
     return place === undefined ? undefined : TRANSPORT_WORDS[failure.kind]?.(place);
   }
-  for (const [pattern, explain] of MEDIA_EXPLANATIONS) {
-    const match = pattern.exec(text);
-    if (match) return explain(match);
-  }
+  if (failure instanceof StreamFailure) return STREAM_WORDS[failure.code]?.(failure.server);
   return undefined;
 }
 
@@ -64,6 +54,6 @@ function words(failure: unknown, text: string): string | undefined {
  */
 export function failureMessage(failure: unknown): string {
   const text = failureText(failure).replace(/^(?:Error:\s*)+/, '');
-  const said = words(failure, text);
+  const said = words(failure);
   return said === undefined ? text : `${said} (${text})`;
 }
