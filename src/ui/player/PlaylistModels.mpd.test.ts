@@ -340,8 +340,18 @@ describe('the queue screen', () => {
       send(text, filename);
     });
     const left = queueModel(t);
-    await vi.waitFor(() => expect(left.getSnapshot().entries[current]).toBeDefined());
-    expect(left.getSnapshot().complete).toBe(false);
+    // Read at the change that first shows the current row: a poll may come only after the rest.
+    const completeWhenShown = await new Promise<boolean>((resolve) => {
+      const check = () => {
+        const shown = left.getSnapshot();
+        if (shown.entries[current] === undefined) return;
+        stop();
+        resolve(shown.complete);
+      };
+      const stop = left.subscribe(check);
+      check();
+    });
+    expect(completeWhenShown).toBe(false);
     left.dispose();
     const sentBefore = written.length;
     const again = queueModel(t);
