@@ -1,3 +1,4 @@
+import type { TransportKind } from '../../src/core/shared/TransportError';
 import { EventEmitter, type Subscription } from '../../src/core/shared/EventEmitter';
 import type { SocketConnection, SocketEvents } from '../../src/platform/services/SocketConnection';
 
@@ -104,8 +105,8 @@ export class ScriptedSocket implements SocketConnection {
     this.events.emit('OnResponseError', { data: `${line}\n` });
   }
 
-  error(text: string): void {
-    this.events.emit('OnError', { error: text });
+  error(text: string, kind?: TransportKind): void {
+    this.events.emit('OnError', kind === undefined ? { error: text } : { error: text, kind });
   }
 
   timeout(): void {

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureTestLibrary } from './library';
 import { answerFields, mpdCommand } from './mpdProtocol';
+import { failureText } from '../../src/core/shared/failureText';
 
 export interface StartMpdOptions {
   /** Clients must log in with this password; without it they get no permissions at all. */
@@ -256,7 +257,7 @@ class LocalMpd implements MpdServer {
       await this.waitReady(child, timeoutMs);
     } catch (error) {
       await this.signal('SIGKILL');
-      throw new Error(`${(error as Error).message}\nmpd said:\n${this.log.join('\n')}`, {
+      throw new Error(`${failureText(error)}\nmpd said:\n${this.log.join('\n')}`, {
         cause: error,
       });
     }
@@ -280,7 +281,7 @@ class LocalMpd implements MpdServer {
           return;
         }
       } catch (error) {
-        last = (error as Error).message;
+        last = failureText(error);
       }
       await new Promise((r) => setTimeout(r, 50));
     }

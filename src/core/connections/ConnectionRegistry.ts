@@ -19,6 +19,8 @@ export interface RegistryConnection extends ConnectionState {
   readonly queue: readonly unknown[];
   /** The callback hears of the connection coming up (no argument) and of each failure (a text). */
   connect(password: string | undefined, callback?: (error?: string) => void): void;
+  /** The failure behind the callback's last text, with its transport kind or ACK code. */
+  readonly connectFailure?: Error;
   disconnect(): void;
   dispose(): void;
   /** Before `connect`: the partition to enter after every connect. */
@@ -115,7 +117,7 @@ export class ConnectionRegistry<C extends RegistryConnection> {
         if (failed) events.emit('OnDisconnect', { ...where });
         if (settled) return;
         settled = true;
-        if (failed) reject(new Error(error));
+        if (failed) reject(connection.connectFailure ?? new Error(error));
         else resolve();
       });
     });

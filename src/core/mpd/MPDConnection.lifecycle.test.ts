@@ -125,7 +125,7 @@ describe('losing the connection', () => {
     const lost = connection.createPromise('idle');
     const waiting = connection.createPromise('status');
 
-    socket.error('Error: read ETIMEDOUT');
+    socket.error('Error: read ETIMEDOUT', 'timedOut');
     await expect(lost).rejects.toThrow('Connection lost before the answer to idle');
     expect(socket.connects).toHaveLength(2);
     expect([socket.disconnects, disconnects.mock.calls.length]).toEqual([0, 0]);
@@ -147,7 +147,10 @@ describe('losing the connection', () => {
 
   it.each([
     ['"disconnected"', (socket: ScriptedSocket) => socket.state('disconnected')],
-    ['"Error: read ETIMEDOUT"', (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT')],
+    [
+      '"Error: read ETIMEDOUT"',
+      (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT', 'timedOut'),
+    ],
   ])('a connect lost to %s before stats hears the reconnect’s outcome once', (_, lose) => {
     const setup = scriptedConnection();
     const callback = vi.fn();
@@ -211,7 +214,7 @@ describe('losing the connection', () => {
     socket.answer();
     await raw;
     const dropped = connection.login(SECRET);
-    socket.error('Error: read ETIMEDOUT');
+    socket.error('Error: read ETIMEDOUT', 'timedOut');
     await expect(dropped).rejects.toThrow(
       /^Connection lost before the answer to password: the server stopped answering/,
     );
@@ -238,7 +241,7 @@ describe('failures carry their cause', () => {
   it.each([
     [
       'a read time-out',
-      (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT'),
+      (socket: ScriptedSocket) => socket.error('Error: read ETIMEDOUT', 'timedOut'),
       'the server stopped answering (read time-out)',
     ],
     [
@@ -283,7 +286,7 @@ describe('connect deadline', () => {
     connection.connect(undefined, callback);
     socket.open();
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2);
-    socket.error('Error: read ETIMEDOUT');
+    socket.error('Error: read ETIMEDOUT', 'timedOut');
     socket.open();
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS / 2 - 1);
     expect(callback).not.toHaveBeenCalled();

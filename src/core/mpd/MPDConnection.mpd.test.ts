@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { EventEmitter } from '../shared/EventEmitter';
 import type { ConnectionEvents } from './ConnectionEvents';
 import { MPDConnection } from './MPDConnection';
+import { MPDError } from './MPDError';
 import type { Status } from './Status';
 import { lineSplit } from './text/lineSplit';
 import { filterValue, quote } from './text/quoting';
@@ -112,6 +113,38 @@ describe('MPDConnection against MPD', () => {
       'ACK [5@0] {} unknown command "nosuchcommand"',
     );
   });
+
+  it.each([
+    ['play 99999', 2, 0, 'play', 'Bad song index'],
+    [
+      'command_list_begin\nstatus\nplaylistinfo 99999\ncommand_list_end',
+      2,
+      1,
+      'playlistinfo',
+      'Bad song index',
+    ],
+    ['load "no such playlist"', 50, 0, 'load', 'No such playlist'],
+    ['nosuchcommand', 5, 0, '', 'unknown command "nosuchcommand"'],
+  ])(
+    'a refused %j fails with the ACK code, index, command and text',
+    async (cmd, code, index, command, text) => {
+      const { connection, connect } = open(server);
+      await connect();
+      const failure = await connection.createPromise(cmd).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(MPDError);
+      const ack = failure as MPDError;
+      expect([ack.message, ack.code, ack.index, ack.command, ack.text]).toEqual([
+        `ACK [${code}@${index}] {${command}} ${text}`,
+        code,
+        index,
+        command,
+        text,
+      ]);
+    },
+  );
 
   it('finds songs whose names hold quotes, backslashes, apostrophes and non-ASCII', async () => {
     const { connection, connect } = open(server);

@@ -174,7 +174,7 @@ export class MPDConnection
         login: (password) => this.login(password),
         afterLogin: () => this.partitions.reenter(),
         loadFileSuffixes: () => this._loadFileSuffixes(),
-        getStats: (cb, errorcb) => this.getStats(cb, errorcb),
+        getStats: (cb, failed) => this.requests.getStats(cb, undefined, failed),
         loadPlayNow: () => this.restore.load(),
         onNowPlayingEvent: (type) => this.transport.onNowPlayingEvent(type),
       },
@@ -222,6 +222,11 @@ export class MPDConnection
 
   disconnect(): void {
     this.lifecycle.disconnect();
+  }
+
+  /** The failure the connect callback heard last, with its transport kind or ACK code. */
+  get connectFailure(): Error | undefined {
+    return this.lifecycle.connectFailure;
   }
 
   /** Stops every timer, drops every subscription and fails what is still queued. */

@@ -21,6 +21,7 @@ import type { UPnPObject } from '../../platform/services/UPnP';
 import type { AlbumArtStateStore } from '../../platform/services/AlbumArtStateStore';
 import type { Disposable, HostUPnP, ReadPausable, SessionServices } from './SessionServices';
 import { failureText } from '../../core/shared/failureText';
+import { failureFields } from '../../platform/bridge/failureFields';
 import { containFault } from '../containFault';
 import { SessionSleepWatch } from '../sleep/SessionSleepWatch';
 
@@ -209,7 +210,13 @@ export class BridgeSession {
       (error: unknown) =>
         this.guarded(() => {
           this.inFlight -= 1;
-          this.send({ type: 'response', id: message.id, ok: false, error: failureText(error) });
+          this.send({
+            type: 'response',
+            id: message.id,
+            ok: false,
+            error: failureText(error),
+            ...failureFields(error),
+          });
         }),
     );
   }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { resolveDataDir } from '../dataDir';
+import { failureText } from '../../core/shared/failureText';
 
 export interface HostOptions {
   port: number;
@@ -77,7 +78,7 @@ export function parseHostOptions(
       },
     }));
   } catch (error) {
-    throw new OptionError((error as Error).message);
+    throw new OptionError(failureText(error));
   }
   const portText = values.port ?? env.HARMOLARK_PORT ?? String(DEFAULT_PORT);
   const port = Number(portText);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { SerialRunner } from '../../core/settings/SerialRunner';
 import { consoleLogger, type Logger } from '../../core/shared/Logger';
 import type { CredentialStore } from '../../platform/services/CredentialStore';
+import { failureText } from '../../core/shared/failureText';
 
 /** Instance ids come from browsers: letters, digits, "-" and "_" only, so they stay one file name. */
 const INSTANCE_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -51,7 +52,7 @@ export async function removeStaleTemporaries(dataDir: string, log: Logger): Prom
   }
   for (const name of names.filter((entry) => /^\..+\.[0-9a-f]{16}\.tmp$/.test(entry))) {
     await unlink(join(dir, name)).catch((error: unknown) => {
-      log.log(`Could not remove ${name}: ${(error as Error).message}`);
+      log.log(`Could not remove ${name}: ${failureText(error)}`);
     });
   }
 }

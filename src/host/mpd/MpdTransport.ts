@@ -1,6 +1,9 @@
 import { Socket } from 'node:net';
 import { AnswerFramer, FramingError } from './AnswerFramer';
+import { failureText } from '../../core/shared/failureText';
 import type { AckNow } from './quickAck';
+import type { TransportKind } from '../../core/shared/TransportError';
+import { systemFailure, type SystemFailure } from '../systemFailure';
 import type { SocketSettings } from './socketSettings';
 
 /** One written text waiting for its answer; `failure` marks a write that was refused unsent. */
@@ -25,8 +28,8 @@ export interface TransportHandler {
   refusedWrite(write: PendingWrite): void;
   /** An answer no write can own, dropped; the connection goes on. */
   strayAnswer(): void;
-  /** The transport is unusable and closes. */
-  error(text: string): void;
+  /** The transport is unusable and closes; `failure` says how, when that is known. */
+  error(text: string, failure?: TransportFailure): void;
   /** TCP connect plus greeting took too long; the transport closes. */
   connectTimeout(): void;
   /** An established connection closed other than by `close()` or a read time-out. */
@@ -34,6 +37,9 @@ export interface TransportHandler {
   /** A fault of the host's own while handling the stream; the transport closes with an error. */
   fault(error: unknown): void;
 }
+
+/** How a transport failed: the kind, and the address the system named when it named one. */
+export type TransportFailure = Partial<SystemFailure> & { kind: TransportKind };
 
 export const READ_TIMEOUT_ERROR = 'Error: read ETIMEDOUT';
 
@@ -44,6 +50,8 @@ export const READ_TIMEOUT_ERROR = 'Error: read ETIMEDOUT';
  */
 export class MpdTransport {
   private readonly socket: Socket;
+  /** Where the socket goes, for failures that name no address of their own. */
+  private readonly peer: string;
   private readonly framer: AnswerFramer;
   private readonly pending: PendingWrite[] = [];
   private connectTimer: NodeJS.Timeout | undefined;
@@ -80,7 +88,10 @@ export class MpdTransport {
     this.socket = new Socket();
     this.socket.setNoDelay(true);
     this.socket.on('data', (chunk: Buffer) => this.onData(chunk));
-    this.socket.on('error', (error) => this.fail(`Error: ${error.message}`));
+    this.peer = `${host}:${port}`;
+    this.socket.on('error', (error) =>
+      this.fail(`Error: ${error.message}`, systemFailure(error, this.peer)),
+    );
     this.socket.on('close', () => this.onClose());
     this.connectTimer = setTimeout(() => {
       if (this.ended) return;
@@ -91,7 +102,7 @@ export class MpdTransport {
       this.socket.connect({ host, port });
     } catch (error) {
       // A bad port or host throws at once; report it like any other connect failure.
-      queueMicrotask(() => this.fail(`Error: ${(error as Error).message}`));
+      queueMicrotask(() => this.fail(`Error: ${failureText(error)}`));
     }
   }
 
@@ -145,7 +156,7 @@ export class MpdTransport {
       this.framer.push(chunk);
     } catch (error) {
       if (error instanceof FramingError) {
-        this.fail(`Error: ${error.message}`);
+        this.fail(`Error: ${error.message}`, { kind: 'protocol' });
         return;
       }
       // The connection's state is unknown now: it ends, nothing else does.
@@ -170,7 +181,9 @@ export class MpdTransport {
         return;
       }
       // It may be the answer of a write that another one took: later answers may be misplaced.
-      this.fail('Error: protocol error: an answer arrived with no command waiting');
+      this.fail('Error: protocol error: an answer arrived with no command waiting', {
+        kind: 'protocol',
+      });
       return;
     }
     this.answerable -= 1;
@@ -202,7 +215,7 @@ export class MpdTransport {
     this.readTimer ??= setTimeout(() => {
       if (this.ended) return;
       this.end();
-      this.handler.error(READ_TIMEOUT_ERROR);
+      this.handler.error(READ_TIMEOUT_ERROR, { kind: 'timedOut', place: this.peer });
     }, this.settings.readTimeoutMs);
   }
 
@@ -212,11 +225,11 @@ export class MpdTransport {
   }
 
   /** Reports the error, closes, and tells an established connection's owner that it closed. */
-  private fail(text: string): void {
+  private fail(text: string, failure?: TransportFailure): void {
     if (this.ended) return;
     const wasGreeted = this.greeted;
     this.end();
-    this.handler.error(text);
+    this.handler.error(text, failure);
     if (wasGreeted) this.handler.closed();
   }
 
@@ -225,7 +238,7 @@ export class MpdTransport {
     const wasGreeted = this.greeted;
     this.end();
     if (wasGreeted) this.handler.closed();
-    else this.handler.error('Error: connection closed before the greeting');
+    else this.handler.error('Error: connection closed before the greeting', { kind: 'closed' });
   }
 
   private end(): void {

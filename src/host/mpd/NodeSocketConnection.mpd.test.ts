@@ -157,7 +157,11 @@ describe('NodeSocketConnection against MPD', () => {
     await record.until('the refusal', (e) => e.length > before);
     expect(record.events[before]).toEqual([
       'OnError',
-      { error: expect.stringMatching(/^Error: connect ECONNREFUSED/) },
+      {
+        error: expect.stringMatching(/^Error: connect ECONNREFUSED/),
+        kind: 'refused',
+        place: `${server.host}:${server.port}`,
+      },
     ]);
     await new Promise((r) => setTimeout(r, 1200));
     expect(record.events.length).toBe(before + 1);

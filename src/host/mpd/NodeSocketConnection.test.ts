@@ -288,7 +288,12 @@ describe('NodeSocketConnection transport failures', () => {
     service.writeMessage('status\n');
     await record.untilCount('OnError');
     await peer.closed(1);
-    expect(record.events.slice(2)).toEqual([['OnError', { error: 'Error: read ETIMEDOUT' }]]);
+    expect(record.events.slice(2)).toEqual([
+      [
+        'OnError',
+        { error: 'Error: read ETIMEDOUT', kind: 'timedOut', place: `127.0.0.1:${peer.port}` },
+      ],
+    ]);
   });
 
   // With one command on the wire, any answer after its own belongs to nobody: it is dropped and
@@ -353,7 +358,13 @@ describe('NodeSocketConnection transport failures', () => {
     expect(record.events.slice(2)).toEqual([
       ['OnResponse', { data: 'OK\n', filename: undefined }],
       ['OnResponse', { data: 'OK\n', filename: undefined }],
-      ['OnError', { error: 'Error: protocol error: an answer arrived with no command waiting' }],
+      [
+        'OnError',
+        {
+          error: 'Error: protocol error: an answer arrived with no command waiting',
+          kind: 'protocol',
+        },
+      ],
       ['OnStateChange', { msg: 'disconnected' }],
     ]);
   });
@@ -368,10 +379,10 @@ describe('NodeSocketConnection transport failures', () => {
   });
 
   it.each([
-    ['a foreign greeting', 'SSH-2.0-OpenSSH_9.2\r\n', 'Error: not an MPD server'],
-    ['an HTTP answer', 'HTTP/1.1 400 Bad Request\r\n\r\n', 'Error: not an MPD server'],
-    ['an immediate close', '', 'Error: connection closed before the greeting'],
-  ])('refuses a peer that sends %s', async (_name, greeting, error) => {
+    ['a foreign greeting', 'SSH-2.0-OpenSSH_9.2\r\n', 'Error: not an MPD server', 'protocol'],
+    ['an HTTP answer', 'HTTP/1.1 400 Bad Request\r\n\r\n', 'Error: not an MPD server', 'protocol'],
+    ['an immediate close', '', 'Error: connection closed before the greeting', 'closed'],
+  ])('refuses a peer that sends %s', async (_name, greeting, error, kind) => {
     peer = await startScriptedPeer({
       onConnect: (socket) => (greeting === '' ? socket.end() : socket.write(greeting)),
     });
@@ -379,15 +390,23 @@ describe('NodeSocketConnection transport failures', () => {
     service.connect('127.0.0.1', peer.port);
     await record.untilCount('OnError');
     await peer.closed(1);
-    expect(record.events).toEqual([['OnError', { error }]]);
+    expect(record.events).toEqual([['OnError', { error, kind }]]);
   });
 
   it('reports a refused connection', async () => {
     const { service, record } = open();
-    service.connect('127.0.0.1', await closedPort());
+    const port = await closedPort();
+    service.connect('127.0.0.1', port);
     await record.untilCount('OnError');
     expect(record.events).toEqual([
-      ['OnError', { error: expect.stringMatching(/^Error: connect ECONNREFUSED 127\.0\.0\.1:/) }],
+      [
+        'OnError',
+        {
+          error: expect.stringMatching(/^Error: connect ECONNREFUSED 127\.0\.0\.1:/),
+          kind: 'refused',
+          place: `127.0.0.1:${port}`,
+        },
+      ],
     ]);
   });
 
@@ -437,7 +456,7 @@ describe('NodeSocketConnection transport failures', () => {
     await record.untilCount('OnStateChange', 2);
     await peer.closed(1);
     expect(record.events.slice(2)).toEqual([
-      ['OnError', { error }],
+      ['OnError', { error, kind: 'protocol' }],
       ['OnStateChange', { msg: 'disconnected' }],
     ]);
   });

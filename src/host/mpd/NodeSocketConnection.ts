@@ -16,12 +16,7 @@ import { checkAlbumArtFileName } from '../albumart/albumArtFileName';
 import { downloadAlbumArt } from '../albumart/downloadAlbumArt';
 import { KnownHosts } from '../albumart/KnownHosts';
 import { DebugDataFile } from '../debug/DebugDataFile';
-import {
-  MpdTransport,
-  READ_TIMEOUT_ERROR,
-  type PendingWrite,
-  type TransportHandler,
-} from './MpdTransport';
+import { MpdTransport, type PendingWrite, type TransportHandler } from './MpdTransport';
 import { loadSocketOption, quickAck, type SetSocketOption } from './quickAck';
 import { socketSettings, type SocketSettings } from './socketSettings';
 import { failureText } from '../../core/shared/failureText';
@@ -333,9 +328,9 @@ export class NodeSocketConnection implements SocketConnection, AlbumArtStateStor
       },
       refusedWrite: (write: PendingWrite) =>
         deliver(() => this.emit('OnResponseError', { data: write.failure ?? 'Error' })),
-      error: (text) => {
-        if (text === READ_TIMEOUT_ERROR && generation === this.generation) this.lost = target;
-        const report = () => this.emit('OnError', { error: text });
+      error: (text, failure) => {
+        if (failure?.kind === 'timedOut' && generation === this.generation) this.lost = target;
+        const report = () => this.emit('OnError', { error: text, ...failure });
         if (greeted || !retry) deliver(report);
         else failedEarly(report);
       },

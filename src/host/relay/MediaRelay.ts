@@ -2,6 +2,7 @@ import { request as httpGet, type IncomingMessage, type ServerResponse } from 'n
 import type { Logger } from '../../core/shared/Logger';
 import { NOT_A_PICTURE, pictureTypeOf } from '../albumart/pictureType';
 import type { RelayAllowList, RelayKind } from './RelayAllowList';
+import { failureText } from '../../core/shared/failureText';
 
 export interface RelayLimits {
   /** The server must answer, and then send each next part, within this time. */
@@ -77,7 +78,7 @@ export class MediaRelay {
         (answer) => this.pass(answer, response, headers, url, kind),
       );
     } catch (error) {
-      this.log.log(`Relay refused: ${(error as Error).message}`);
+      this.log.log(`Relay refused: ${failureText(error)}`);
       response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not relayed\n');
       return;
     }

@@ -31,6 +31,7 @@ import {
 } from './ssdpMessage';
 import { SsdpSockets, type SsdpSocketsOptions } from './SsdpSockets';
 import { DEFAULT_UPNP_SETTINGS, type UPnPSettings } from './UPnPSettings';
+import { failureText } from '../../core/shared/failureText';
 
 export type SsdpDiscoveryOptions = Partial<UPnPSettings> &
   Pick<UPnPSettings, 'interfaceAddress'> & {
@@ -141,7 +142,7 @@ export class SsdpDiscovery {
       // Looked up at each start: an interface given by name follows its address as DHCP moves it.
       own = interfaceAddress(this.settings.interfaceAddress);
     } catch (error) {
-      this.unavailable((error as Error).message);
+      this.unavailable(failureText(error));
       return;
     }
     let sockets: SsdpSockets;
@@ -163,7 +164,7 @@ export class SsdpDiscovery {
       });
     } catch (error) {
       // Out of descriptors, say: discovery waits, the host carries on.
-      this.unavailable(`SSDP sockets could not be made: ${(error as Error).message}`);
+      this.unavailable(`SSDP sockets could not be made: ${failureText(error)}`);
       return;
     }
     const session: Session = {
@@ -323,7 +324,7 @@ export class SsdpDiscovery {
       this.refusals.note(
         'UPnP devices ignored',
         announcement.udn,
-        `UPnP device ${announcement.udn} ignored: ${(error as Error).message}`,
+        `UPnP device ${announcement.udn} ignored: ${failureText(error)}`,
       );
     }
   }

@@ -1,3 +1,5 @@
+import { TransportError } from '../../core/shared/TransportError';
+import { withSystemKind } from '../systemFailure';
 import { request } from 'node:http';
 
 export interface HttpRequest {
@@ -75,7 +77,15 @@ export function httpRequest(options: HttpRequest): Promise<HttpAnswer> {
       res.on('error', (error) => finish(failed(url, error)));
     });
     const timer = setTimeout(
-      () => finish(new Error(`UPnP request to ${url.host} timed out after ${timeoutMs} ms`)),
+      () =>
+        finish(
+          // No answer in time: to the user, as far as a connect that found nobody.
+          new TransportError(
+            `UPnP request to ${url.host} timed out after ${timeoutMs} ms`,
+            'unreachable',
+            url.host,
+          ),
+        ),
       timeoutMs,
     );
     req.on('error', (error) => finish(failed(url, error)));
@@ -93,5 +103,5 @@ function stopped(url: URL): Error {
 }
 
 function failed(url: URL, error: Error): Error {
-  return new Error(`UPnP request to ${url.host} failed: ${error.message}`, { cause: error });
+  return withSystemKind(error, `UPnP request to ${url.host} failed: ${error.message}`, url.host);
 }

@@ -1,4 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { failureText } from '../../core/shared/failureText';
 
 /** An element with its namespace prefixes dropped: "upnp:artist" is "artist". */
 export interface XmlElement {
@@ -49,7 +50,7 @@ export function parseXml(text: string, what: string): XmlElement {
   try {
     nodes = parser.parse(text);
   } catch (error) {
-    throw new Error(`${what} is not well-formed XML: ${(error as Error).message}`, {
+    throw new Error(`${what} is not well-formed XML: ${failureText(error)}`, {
       cause: error,
     });
   }

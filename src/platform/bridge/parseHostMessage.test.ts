@@ -41,3 +41,44 @@ describe('the sleep timer from the host', () => {
     expect(() => parseHostMessage(JSON.stringify({ type: 'sleep.state', payload }))).toThrow();
   });
 });
+
+describe('a socket error from the host', () => {
+  const event = (payload: unknown) =>
+    parseHostMessage(JSON.stringify({ type: 'socket.event', name: 'OnError', payload }));
+
+  it.each([
+    [
+      'its kind and place',
+      { error: 'Error: x', kind: 'refused', place: '10.0.0.1:6600' },
+      { error: 'Error: x', kind: 'refused', place: '10.0.0.1:6600' },
+    ],
+    [
+      'a kind without a place',
+      { error: 'Error: x', kind: 'protocol' },
+      { error: 'Error: x', kind: 'protocol' },
+    ],
+    ['no kind', { error: 'Error: x' }, { error: 'Error: x' }],
+    [
+      'an unknown kind, and its place',
+      { error: 'Error: x', kind: 'lost', place: 'a' },
+      { error: 'Error: x' },
+    ],
+    [
+      'a place past the limit',
+      { error: 'Error: x', kind: 'closed', place: 'x'.repeat(301) },
+      { error: 'Error: x', kind: 'closed' },
+    ],
+    [
+      'a place that is no text',
+      { error: 'Error: x', kind: 'closed', place: 7 },
+      { error: 'Error: x', kind: 'closed' },
+    ],
+    ['other fields', { error: 'Error: x', extra: true }, { error: 'Error: x' }],
+  ])('keeps %s', (_case, payload, expected) => {
+    expect(event(payload)).toEqual({ type: 'socket.event', name: 'OnError', payload: expected });
+  });
+
+  it('refuses an error that is no text', () => {
+    expect(() => event({ error: 5, kind: 'closed' })).toThrow();
+  });
+});

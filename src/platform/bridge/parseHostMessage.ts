@@ -2,6 +2,7 @@ import { LIMITS, type HostMessage } from './protocol';
 import { SOCKET_EVENT_NAMES } from '../services/SocketConnection';
 import { ProtocolError, integer, parseObject, record, text } from './fields';
 import { sleepTimerView } from './sleepTimerView';
+import { readFailureFields } from './failureFields';
 
 const SOCKET_EVENTS: ReadonlySet<string> = new Set(SOCKET_EVENT_NAMES);
 
@@ -19,7 +20,16 @@ export function parseHostMessage(raw: string): HostMessage {
     case 'socket.event': {
       const name = text(m, 'name', 40);
       if (!SOCKET_EVENTS.has(name)) throw new ProtocolError(`Unknown socket event "${name}"`);
-      return { type: 'socket.event', name, payload: record(m, 'payload') } as HostMessage;
+      const payload = record(m, 'payload');
+      if (name === 'OnError') {
+        const error = text(payload, 'error', 64 * 1024);
+        return {
+          type: 'socket.event',
+          name,
+          payload: { error, ...readFailureFields(payload) },
+        };
+      }
+      return { type: 'socket.event', name, payload } as HostMessage;
     }
     case 'bonjour.event':
     case 'upnp.event':
@@ -35,7 +45,13 @@ export function parseHostMessage(raw: string): HostMessage {
     case 'response': {
       const id = integer(m, 'id', 0, 2 ** 31 - 1);
       if (m.ok === true) return { type: 'response', id, ok: true, value: m.value };
-      return { type: 'response', id, ok: false, error: text(m, 'error', 64 * 1024) };
+      return {
+        type: 'response',
+        id,
+        ok: false,
+        error: text(m, 'error', 64 * 1024),
+        ...readFailureFields(m),
+      };
     }
     case 'fatal':
       return { type: 'fatal', message: text(m, 'message', 64 * 1024) };

@@ -1,3 +1,4 @@
+import type { FailureFields } from './failureFields';
 import type { DiscoveryEvent } from '../services/BonjourListener';
 import type { DiscoveryStatus } from '../services/DiscoveryStatus';
 import type { SocketEvents } from '../services/SocketConnection';
@@ -149,7 +150,7 @@ export type SocketEventMessage = {
 
 export type ResponseMessage =
   | { type: 'response'; id: number; ok: true; value: unknown }
-  | { type: 'response'; id: number; ok: false; error: string };
+  | ({ type: 'response'; id: number; ok: false; error: string } & FailureFields);
 
 export type HostMessage =
   | { type: 'welcome'; version: number }

@@ -19,6 +19,13 @@ import { BridgeCredentialStore } from './BridgeCredentialStore';
 import { BridgeSocketConnection, NOT_SENT, PAUSED, RESUMED } from './BridgeSocketConnection';
 import { FakeVisibility } from '../../../test/support/FakeVisibility';
 import { eventually } from '../../../test/support/waits';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TransportError } from '../../core/shared/TransportError';
+import { NodeSocketConnection } from '../../host/mpd/NodeSocketConnection';
+import { closedPort, startScriptedPeer, type ScriptedPeer } from '../../host/mpd/socketTestKit';
 
 // Short enough for a test, in the same proportions as the real ones.
 const TIMING = {
@@ -238,5 +245,102 @@ describe('bridge client against a real host', () => {
     } finally {
       await watchful.stop();
     }
+  });
+
+  describe('a failed connection reaches the page with its kind', () => {
+    let quick: TestHost;
+    let peer: ScriptedPeer | undefined;
+    let dataDir: string;
+    beforeAll(async () => {
+      dataDir = await mkdtemp(join(tmpdir(), 'harmolark-kinds-'));
+      // A host whose sockets give up on a silent server soon.
+      quick = await startTestHost({
+        services: {
+          createSocket: () => new NodeSocketConnection({ dataDir, readTimeoutMs: 300 }),
+        },
+      });
+    });
+    afterAll(async () => {
+      await quick?.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+    afterEach(async () => {
+      await peer?.close();
+      peer = undefined;
+    });
+
+    /** An MPDConnection on the page's side of the bridge. */
+    async function pageConnection(port: number) {
+      const { bridge } = await client(quick);
+      const socket = new BridgeSocketConnection(bridge, new FakeVisibility(), {
+        log: () => undefined,
+      });
+      const connection = new MPDConnection('Peer', '127.0.0.1', port, mpdServices({ socket }));
+      const outcome = new Promise<string | undefined>((resolve) =>
+        connection.connect(undefined, resolve),
+      );
+      return { connection, socket, outcome };
+    }
+
+    /** A peer that greets and answers "stats", then meets `ping` with `onPing`. */
+    async function greetingPeer(onPing: (socket: Socket) => void) {
+      peer = await startScriptedPeer({
+        onConnect: (socket) => socket.write('OK MPD 0.23.5\n'),
+        onLine: (line, socket) => {
+          if (line === 'ping') onPing(socket);
+          else socket.write(line === 'stats' ? 'songs: 1\nOK\n' : 'OK\n');
+        },
+      });
+      return peer.port;
+    }
+
+    function kindOf(failure: unknown) {
+      expect(failure).toBeInstanceOf(TransportError);
+      const { kind, place, message } = failure as TransportError;
+      return { kind, place, message };
+    }
+
+    it('refused: nothing listens at the port', async () => {
+      const port = await closedPort();
+      const { connection, socket, outcome } = await pageConnection(port);
+      expect(await outcome).toMatch(/^Error: connect ECONNREFUSED 127\.0\.0\.1:/);
+      expect(kindOf(connection.connectFailure)).toEqual({
+        kind: 'refused',
+        place: `127.0.0.1:${port}`,
+        message: `Error: connect ECONNREFUSED 127.0.0.1:${port}`,
+      });
+      connection.dispose();
+      socket.dispose();
+    });
+
+    it.each([
+      [
+        'closed: the server resets the connection',
+        (socket: Socket) => socket.resetAndDestroy(),
+        'closed',
+        'read ECONNRESET',
+      ],
+      [
+        'timedOut: the server goes silent',
+        () => undefined,
+        'timedOut',
+        'the server stopped answering (read time-out)',
+      ],
+    ] as const)('%s', async (_case, onPing, kind, cause) => {
+      const port = await greetingPeer(onPing);
+      const { connection, socket, outcome } = await pageConnection(port);
+      expect(await outcome).toBeUndefined();
+      const failure = await connection.createPromise('ping').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(kindOf(failure)).toEqual({
+        kind,
+        place: `127.0.0.1:${port}`,
+        message: `Connection lost before the answer to ping: ${cause}`,
+      });
+      connection.dispose();
+      socket.dispose();
+    });
   });
 });

@@ -11,8 +11,10 @@ import type {
   HostMessage,
 } from '../bridge/protocol';
 import { parseHostMessage } from '../bridge/parseHostMessage';
+import { failureFromFields } from '../bridge/failureFields';
 import { parseBinaryFrame } from '../bridge/binaryFrames';
 import type { PageVisibility } from '../services/PageVisibility';
+import { failureText } from '../../core/shared/failureText';
 
 /** The part of the browser's WebSocket the client uses (tests hand in the `ws` package's). */
 export type WebSocketLike = Pick<
@@ -279,7 +281,7 @@ export class BridgeClient {
     try {
       message = binary ? parseBinaryFrame(data) : parseHostMessage(data as string);
     } catch (error) {
-      this.options.log.log(`Bridge: ${(error as Error).message}`);
+      this.options.log.log(`Bridge: ${failureText(error)}`);
       return;
     }
     switch (message.type) {
@@ -299,7 +301,7 @@ export class BridgeClient {
         if (!pending) return;
         this.pending.delete(message.id);
         if (message.ok) pending.resolve(message.value);
-        else pending.reject(new Error(message.error));
+        else pending.reject(failureFromFields(message.error, message));
         return;
       }
       case 'fatal':

@@ -13,6 +13,7 @@ import type {
 import type { SocketEventMessage } from '../bridge/protocol';
 import type { BridgeClient } from './BridgeClient';
 import type { PageVisibility } from '../services/PageVisibility';
+import { failureText } from '../../core/shared/failureText';
 
 /** The texts of `OnPauseResume`. */
 export const PAUSED = 'paused';
@@ -92,7 +93,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
 
   async saveDebugData(json: string): Promise<void> {
     await this.bridge.request('socket.saveDebugData', { json }).catch((error: unknown) => {
-      this.log.log(`Saving the debug data failed: ${(error as Error).message}`);
+      this.log.log(`Saving the debug data failed: ${failureText(error)}`);
     });
   }
 
@@ -103,7 +104,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
         userHost === undefined ? { filename, url } : { filename, url, userHost },
       );
     } catch (error) {
-      throw new Error(this.bridge.isOpen() ? (error as Error).message : ALBUM_ART_ERROR, {
+      throw new Error(this.bridge.isOpen() ? failureText(error) : ALBUM_ART_ERROR, {
         cause: error,
       });
     }
@@ -113,7 +114,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     try {
       await this.bridge.request('socket.deleteAlbumArtFile', { filename });
     } catch (error) {
-      this.log.log(`Deleting ${filename} failed: ${(error as Error).message}`);
+      this.log.log(`Deleting ${filename} failed: ${failureText(error)}`);
     }
   }
 
@@ -129,7 +130,7 @@ export class BridgeSocketConnection implements SocketConnection, AlbumArtStateSt
     try {
       await this.bridge.request('socket.relayAlbumArt', { urlPrefix });
     } catch (error) {
-      this.log.log(`Album art of ${urlPrefix} cannot be shown: ${(error as Error).message}`);
+      this.log.log(`Album art of ${urlPrefix} cannot be shown: ${failureText(error)}`);
     }
   }
 

@@ -103,6 +103,7 @@ describe('HtmlAudioStreamer', () => {
         type: 'failedToPlay',
         url: 'broken.mp3',
         error: 'MEDIA_ERR_NETWORK from broken.mp3',
+        stream: { code: 'network', server: 'broken.mp3' },
       },
     ]);
     expect(playing()?.src).toBe('c.mp3');

@@ -2,7 +2,7 @@ import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter'
 import type { Logger } from '../../core/shared/Logger';
 import { failureText } from '../../core/shared/failureText';
 import type { AudioStreamer, AudioStreamerEvents, ItemStatus } from '../services/AudioStreamer';
-import { mediaErrorText } from './mediaErrorText';
+import { mediaFailure } from './mediaFailure';
 
 interface Entry {
   id: string;
@@ -220,11 +220,11 @@ export class HtmlAudioStreamer implements AudioStreamer {
         this.arrange();
         return;
       case 'error': {
-        const error = mediaErrorText(audio.error, entry.url);
-        this.options.log.log(`Stream ${entry.id} failed: ${error}`);
+        const failure = mediaFailure(audio.error, entry.url);
+        this.options.log.log(`Stream ${entry.id} failed: ${failure.error}`);
         this.queue = this.queue.filter((queued) => queued !== entry);
         this.setPlaying(false);
-        this.emit({ type: 'failedToPlay', url: entry.url, error });
+        this.emit({ type: 'failedToPlay', url: entry.url, ...failure });
         this.arrange();
         return;
       }

@@ -1,3 +1,4 @@
+import type { StreamFailureCode } from '../../core/shared/StreamFailure';
 import type { Subscription } from '../../core/shared/EventEmitter';
 
 /** What the stream player reports about the entry it plays, by type. */
@@ -7,7 +8,13 @@ export type ItemStatus =
   /** Seconds into the entry; may have a fraction. */
   | { type: 'timeStatus'; timeElapsed: number }
   | { type: 'finishedPlaying'; url: string }
-  | { type: 'failedToPlay'; url: string; error: string };
+  /** `stream`: the media element's code and the stream's server, when it gave a known code. */
+  | {
+      type: 'failedToPlay';
+      url: string;
+      error: string;
+      stream?: { code: StreamFailureCode; server: string };
+    };
 
 export interface AudioStreamerEvents {
   OnItemStatus: ItemStatus;

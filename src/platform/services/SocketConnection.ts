@@ -1,4 +1,5 @@
 import type { EventEmitter, Subscription } from '../../core/shared/EventEmitter';
+import type { TransportKind } from '../../core/shared/TransportError';
 
 /** Events of the MPD line transport. */
 export interface SocketEvents {
@@ -23,8 +24,12 @@ export interface SocketEvents {
   OnResponse: { data: string; filename?: string };
   /** The ACK line of a failed command or command list. */
   OnResponseError: { data: string };
-  /** A socket error as text, "Error: {message}"; "Error: read ETIMEDOUT" is a read time-out. */
-  OnError: { error: string };
+  /**
+   * A socket error as text, "Error: {message}", and the kind of failure when it is known
+   * (`timedOut` is the read time-out, "Error: read ETIMEDOUT"); `place` is the address or host
+   * name the system reported it for.
+   */
+  OnError: { error: string; kind?: TransportKind; place?: string };
   /** Connecting took too long. */
   OnTimeout: Record<string, never>;
   /** "paused" when the app goes to the background, another text when it returns. */

@@ -1,11 +1,11 @@
 import type { PlaylistMove } from '../../core/mpd/storedPlaylists/playlistEntryEdits';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { gotoAlbum } from '../shell/tabShortcuts';
-import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { FocusNotice } from '../shell/FocusNotice';
 import type { Navigator } from '../shell/Navigator';
 import type { PlayerRegistry } from '../player/PlayerServices';
+import { ACK_CODE, MPDError } from '../../core/mpd/MPDError';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { sheetActions } from '../shell/SheetAction';
 import { filterList } from './QuoteConverterFilter';
@@ -30,8 +30,6 @@ export interface PlaylistDetailsServices {
   /** This screen's own focus. */
   focus: FocusNotice;
 }
-
-const NO_SUCH_PLAYLIST = 'No such playlist';
 
 /** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
 export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> {
@@ -91,8 +89,8 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
       .finally(() => this.loads.delete(load));
     const failed = (error: unknown) => {
       // A playlist that does not exist yet is simply empty.
-      if (!gone() && !failureText(error).includes(NO_SUCH_PLAYLIST))
-        this.update({ alert: mpdErrorAlert(error) });
+      const missing = error instanceof MPDError && error.code === ACK_CODE.noSuchThing;
+      if (!gone() && !missing) this.update({ alert: mpdErrorAlert(error) });
     };
     this.run(Promise.race([first, loading]), undefined, failed);
     // A failure while the rest is read, after the busy overlay is gone.

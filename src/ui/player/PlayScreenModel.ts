@@ -3,7 +3,6 @@ import type { Logger } from '../../core/shared/Logger';
 import type { Status } from '../../core/mpd/Status';
 import { atob } from '../../core/mpd/text/base64';
 import { decode } from '../../core/mpd/text/decode';
-import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import type { AlbumArtCache } from '../../platform/services/AlbumArtCache';
 import { coverArtist } from '../../core/albumart/coverArtist';
 import type { VolumeControl } from '../../platform/services/VolumeControl';
@@ -17,6 +16,7 @@ import type { PlayerRegistry, PlayerSettings } from './PlayerServices';
 import { songText } from './playingTexts';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
+import { statusView } from '../../core/mpd/status/statusView';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;
@@ -135,14 +135,16 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
 
   private onStatus(status: Status): void {
     const state = this.getSnapshot();
-    const v = leadingInteger(typeof status.volume === 'string' ? status.volume : undefined) ?? 0;
+    const view = statusView(status);
+    // The state keeps the server's -1 for "no mixer": the slider then shows 0 but no move is lost.
+    const v = view.noMixer ? -1 : (view.volume ?? 0);
     if (v !== state.volume && !this.volumeSlide) {
       this.update({ volume: v });
       this.followOnDevice(v);
     }
     const previousSong = songText(state.status);
-    this.update({ status, playing: status.state === 'play' });
-    if (status.song !== undefined) {
+    this.update({ status, playing: view.state === 'play' });
+    if (view.songPos !== undefined) {
       if (songText(status) !== previousSong) {
         this.coverRequest += 1;
         this.update({ imagePath: '' });

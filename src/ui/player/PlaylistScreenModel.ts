@@ -2,7 +2,6 @@ import type { Logger } from '../../core/shared/Logger';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { QueueMirror, type QueueView } from '../../core/mpd/playQueue/QueueMirror';
 import type { Status } from '../../core/mpd/Status';
-import { leadingInteger } from '../../core/mpd/text/leadingInteger';
 import { gotoAlbum } from '../shell/tabShortcuts';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
@@ -13,6 +12,7 @@ import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
+import { statusView } from '../../core/mpd/status/statusView';
 
 export const RANDOM_TYPES = [
   { label: 'By Artist', type: 'artist' },
@@ -21,11 +21,6 @@ export const RANDOM_TYPES = [
   { label: 'By Genre', type: 'genre' },
   { label: 'By Date', type: 'date' },
 ] as const;
-
-/** The server's queue version in a status ("playlist"): it changes with every change. */
-function queueVersion(status: Status): number | undefined {
-  return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
-}
 
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
@@ -131,7 +126,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     // A copy given up (the screen was left, or the server changed) shows nothing more.
     const gone = () => this.disposed || this.mirror?.queue !== queue;
     const status = this.getSnapshot().status ?? connection.currentstatus;
-    const near = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+    const near = status && statusView(status).songPos;
     this.loadsRunning += 1;
     let version: number | undefined;
     let firstShown = false;
@@ -190,14 +185,15 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   }
 
   private onStatus(status: Status): void {
+    const view = statusView(status);
     this.update({
       status,
-      playing: status.state === 'play',
-      markedKey: status.song === undefined ? undefined : currentSongKey(status.currentsong),
+      playing: view.state === 'play',
+      markedKey: view.songPos === undefined ? undefined : currentSongKey(status.currentsong),
     });
-    const songid = typeof status.songid === 'string' ? leadingInteger(status.songid) : undefined;
+    const songid = view.songId;
     const songChangedInConsume =
-      songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
+      songid !== undefined && view.consume === 'on' && songid !== this.currentSongId;
     // One load serves both reasons when they come together.
     if (songChangedInConsume || status.reloadqueue === true) this.load();
     this.currentSongId = songid ?? -1;
@@ -212,7 +208,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     if (!subsystems.includes('playlist')) return;
     const status = this.getSnapshot().status;
     // Without a version, any version is news.
-    this.wantedVersion = (status && queueVersion(status)) ?? NaN;
+    this.wantedVersion = (status && statusView(status).queueVersion) ?? NaN;
     this.loadAgainIfBehind();
   }
 
@@ -284,7 +280,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
    */
   private moveAfterCurrent(entry: QueueEntry): void {
     const { status } = this.getSnapshot();
-    const song = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+    const song = status && statusView(status).songPos;
     const connection = this.connection;
     if (song === undefined || entry.id === undefined || entry.pos === undefined || !connection) {
       return;

@@ -1,6 +1,6 @@
 import type { Status } from '../../core/mpd/Status';
 import { convertTime } from '../../core/mpd/text/convertTime';
-import { leadingInteger } from '../../core/mpd/text/leadingInteger';
+import { statusView } from '../../core/mpd/status/statusView';
 
 /** What the "Playing" sub-view shows of a status. */
 export interface PlayingTexts {
@@ -14,9 +14,6 @@ export interface PlayingTexts {
   elapsed: number;
   duration: number;
 }
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
 
 /** The title of the current song, or its name when it has none; "" without either. */
 export function songText(status: Status | undefined): string {
@@ -43,13 +40,12 @@ export function playingTexts(status: Status | undefined): PlayingTexts {
     elapsed: 0,
     duration: 0,
   };
-  const position = text(status?.song);
-  const elapsed = text(status?.elapsed);
-  if (!status || position === undefined || elapsed === undefined) return texts;
-  const e = Math.max(leadingInteger(elapsed) ?? 0, 0);
-  const total = text(status.duration) ?? text(status.Time);
-  const d = Math.max(leadingInteger(total) ?? 0, 0);
-  let info = `Track: ${(leadingInteger(position) ?? 0) + 1} Format: ${text(status.audio) ?? ''}`;
+  if (!status) return texts;
+  const view = statusView(status);
+  if (view.songPos === undefined || view.elapsed === undefined) return texts;
+  const e = Math.floor(view.elapsed);
+  const d = Math.floor(view.duration ?? 0);
+  let info = `Track: ${view.songPos + 1} Format: ${view.audio ?? ''}`;
   if (song.date) info += ` Date: ${song.date}`;
   return {
     ...texts,

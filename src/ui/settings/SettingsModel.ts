@@ -19,6 +19,7 @@ import {
   SINGLE_CONSUME_CHOICES,
   type Choice,
 } from './settingsChoices';
+import { statusView } from '../../core/mpd/status/statusView';
 
 export type SettingsDialog = 'about' | 'crossfade' | 'replayGain' | 'single' | 'consume';
 export type SettingsSheet = 'size' | 'columns';
@@ -132,18 +133,17 @@ const FIRST_SETTINGS: AppSettings = {
   fileSortByTitle: false,
 };
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
 function modesOf(status: Status): ServerModes {
-  const seconds = Number(text(status.xfade) ?? 0);
+  const view = statusView(status);
   return {
-    replayGain: text(status.replayGainStatus) ?? '',
-    crossfade: Number.isFinite(seconds) ? seconds : 0,
-    shuffle: status.random === '1',
-    repeat: status.repeat === '1',
-    single: text(status.single) ?? '0',
-    consume: text(status.consume) ?? '0',
+    replayGain: view.replayGain ?? '',
+    crossfade: view.crossfade ?? 0,
+    shuffle: view.random,
+    repeat: view.repeat,
+    // The choices are the server's own words ("0", "1", "oneshot"): an unknown one stays, so
+    // that no choice shows as chosen.
+    single: typeof status.single === 'string' ? status.single : '0',
+    consume: typeof status.consume === 'string' ? status.consume : '0',
   };
 }
 
@@ -327,7 +327,7 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
   /** The status says whether an update is under way ("updating_db"); its end is "done". */
   private followUpdate(status: Status): void {
     if (this.disposed) return;
-    if (status.updating_db !== undefined) this.update({ dbUpdate: 'updating' });
+    if (statusView(status).updatingDb !== undefined) this.update({ dbUpdate: 'updating' });
     else if (this.updateAnswered && this.getSnapshot().dbUpdate === 'updating') {
       this.update({ dbUpdate: 'done' });
     }

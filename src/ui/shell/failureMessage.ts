@@ -1,44 +1,52 @@
 import { failureText } from '../../core/shared/failureText';
+import { TransportError, type TransportKind } from '../../core/shared/TransportError';
+import { ACK_CODE, MPDError } from '../../core/mpd/MPDError';
+import { StreamFailure, type StreamFailureCode } from '../../core/shared/StreamFailure';
 
-type Explanation = readonly [pattern: RegExp, words: (match: RegExpExecArray) => string];
+/**
+ * What a transport failure means to the user, by its kind and the place the system named.
+ * Failures the app detected itself name no place: their texts already say what happened.
+ */
+const TRANSPORT_WORDS: Readonly<Record<TransportKind, ((place: string) => string) | undefined>> = {
+  refused: (place) => `Nothing answers at ${place}`,
+  unknownHost: (place) => `No host named ${place}`,
+  unreachable: (place) => `${place} cannot be reached`,
+  closed: () => 'The server closed the connection',
+  timedOut: () => 'The server stopped answering',
+  protocol: undefined,
+};
 
-/** What a failure means to the user, by the system's or the server's own text. */
-const EXPLANATIONS: readonly Explanation[] = [
-  [/\bECONNREFUSED\s+(\S+)/, ([, address]) => `Nothing answers at ${address ?? ''}`],
-  [
-    /\b(?:ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_FAIL)\s+(\S+)/,
-    ([, host]) => `No host named ${host ?? ''}`,
-  ],
-  [
-    /\b(?:ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|EHOSTDOWN)\s+(\S+)/,
-    ([, address]) => `${address ?? ''} cannot be reached`,
-  ],
-  [/\bUPnP request to (\S+) timed out\b/, ([, address]) => `${address ?? ''} cannot be reached`],
-  [
-    /\b(?:ECONNRESET|EPIPE)\b|\bthe server closed the connection\b/,
-    () => 'The server closed the connection',
-  ],
-  [/\bthe server stopped answering\b/, () => 'The server stopped answering'],
-  // A media element's failures; a server that does not answer reads as an unsupported source.
-  [
-    /\bMEDIA_ERR_SRC_NOT_SUPPORTED from (\S+?):?(?:\s|$)/,
-    ([, server]) =>
-      `The stream from ${server ?? ''} cannot be played: its server does not answer or its format is not supported`,
-  ],
-  [
-    /\bMEDIA_ERR_NETWORK from (\S+?):?(?:\s|$)/,
-    ([, server]) => `The stream from ${server ?? ''} broke off: the network or its server failed`,
-  ],
-  [
-    /\bMEDIA_ERR_DECODE from (\S+?):?(?:\s|$)/,
-    ([, server]) => `The stream from ${server ?? ''} could not be decoded`,
-  ],
-  [
-    /^ACK \[3@\d+\] \{password\}/,
-    () => 'The server refused the password: edit the connection to correct it',
-  ],
-  [/^ACK \[4@\d+\]/, () => 'This server needs a password: edit the connection to add it'],
-];
+/** What a failed stream means to the user, by its code; an aborted fetch needs no words. */
+const STREAM_WORDS: Readonly<Record<StreamFailureCode, ((server: string) => string) | undefined>> =
+  {
+    // A server that does not answer reads, to the media element, as an unsupported source.
+    unsupported: (server) =>
+      `The stream from ${server} cannot be played: its server does not answer or its format is not supported`,
+    network: (server) => `The stream from ${server} broke off: the network or its server failed`,
+    decode: (server) => `The stream from ${server} could not be decoded`,
+    aborted: undefined,
+  };
+
+/** What a refused command means to the user, by the ACK's code. */
+function serverWords(failure: MPDError): string | undefined {
+  if (failure.code === ACK_CODE.password && failure.command === 'password') {
+    return 'The server refused the password: edit the connection to correct it';
+  }
+  if (failure.code === ACK_CODE.permission) {
+    return 'This server needs a password: edit the connection to add it';
+  }
+  return undefined;
+}
+
+function words(failure: unknown): string | undefined {
+  if (failure instanceof MPDError) return serverWords(failure);
+  if (failure instanceof TransportError) {
+    const { place } = failure;
+    return place === undefined ? undefined : TRANSPORT_WORDS[failure.kind]?.(place);
+  }
+  if (failure instanceof StreamFailure) return STREAM_WORDS[failure.code]?.(failure.server);
+  return undefined;
+}
 
 /**
  * A failure as a user reads it: what happened in words when it is known, then the text of the
@@ -46,9 +54,6 @@ const EXPLANATIONS: readonly Explanation[] = [
  */
 export function failureMessage(failure: unknown): string {
   const text = failureText(failure).replace(/^(?:Error:\s*)+/, '');
-  for (const [pattern, words] of EXPLANATIONS) {
-    const match = pattern.exec(text);
-    if (match) return `${words(match)} (${text})`;
-  }
-  return text;
+  const said = words(failure);
+  return said === undefined ? text : `${said} (${text})`;
 }

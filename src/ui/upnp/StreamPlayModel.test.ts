@@ -81,7 +81,12 @@ describe('StreamPlayModel', () => {
   it('shows a stream that fails as "Streaming Error"', async () => {
     const { streamer, model, state } = await setup(['Broken']);
     streamer.queue = [];
-    streamer.status({ type: 'failedToPlay', url: 'u', error: 'MEDIA_ERR_NETWORK from nas:8200' });
+    streamer.status({
+      type: 'failedToPlay',
+      url: 'u',
+      error: 'MEDIA_ERR_NETWORK from nas:8200',
+      stream: { code: 'network', server: 'nas:8200' },
+    });
     await settle();
     expect(state().alert).toEqual({
       header: 'Streaming Error',

@@ -7,6 +7,7 @@ import type { AlertRequest } from '../shell/AlertRequest';
 import { failureMessage } from '../shell/failureMessage';
 import { Store } from '../shell/Store';
 import type { CastStatus } from '../../core/upnp/PlaybackTargets';
+import { StreamFailure } from '../../core/shared/StreamFailure';
 
 /** What the screen uses of the stream player. */
 export interface StreamControls extends Pick<
@@ -256,7 +257,13 @@ export class StreamPlayModel extends Store<StreamPlayState> {
         return;
       case 'failedToPlay':
         this.log.log(`failedToPlay ${status.error}`);
-        this.update({ alert: streamingErrorAlert(status.error) });
+        this.update({
+          alert: streamingErrorAlert(
+            status.stream
+              ? new StreamFailure(status.error, status.stream.code, status.stream.server)
+              : status.error,
+          ),
+        });
         void this.readQueue();
         return;
     }

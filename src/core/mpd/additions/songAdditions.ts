@@ -8,6 +8,7 @@ import { failureText } from '../../shared/failureText';
 import { operationFailure } from '../operationFailure';
 import type { EditConnection, EditContext } from '../EditConnection';
 import { refuseDuringPlayNow } from '../playQueue/playNowRefusal';
+import { statusView } from '../status/statusView';
 
 /** The queue id that an "addid" answer names. */
 export function parseAddedId(response: string): number | undefined {
@@ -21,7 +22,8 @@ export function parseAddedId(response: string): number | undefined {
  */
 export async function addSongToQueue(context: EditContext, path: string): Promise<void> {
   const { connection, services } = context;
-  const shuffling = connection.currentstatus?.random === '1';
+  const status = connection.currentstatus;
+  const shuffling = status !== undefined && statusView(status).random;
   if (!(connection.version !== undefined && connection.version > 22 && shuffling)) {
     await connection.createPromise(`add ${quote(path)}`);
     return;

@@ -13,6 +13,8 @@ export interface CommandEntry<T = unknown> {
   readFailure?: string;
   cb?: (value: T) => void;
   errorcb?: (error: string) => void;
+  /** Hears the failure itself, with its ACK code or transport kind, beside `errorcb`'s text. */
+  failed?: (failure: Error) => void;
   response: string;
   state: number;
   /** Age in poll steps since the write. */

@@ -8,12 +8,31 @@ import type { ReadOptions } from './ReadOptions';
 import { answerText } from './answerText';
 import { commandForLog, commandForText } from './commandForLog';
 import { isQuickCommand } from './quickCommands';
-import { connectionClosed, connectionLost, garbledAnswer, notConnected } from './entryFailure';
+import { TransportError } from '../../shared/TransportError';
+import {
+  answerFailure,
+  connectionClosed,
+  connectionLost,
+  downFailure,
+  garbledAnswer,
+  notConnected,
+  timeoutFailure,
+  type DownCause,
+} from './entryFailure';
 
 /** An entry as an operation hands it to the queue; the queue fills in the rest. */
 export type NewEntry<T = unknown> = Pick<
   CommandEntry<T>,
-  'cmd' | 'process' | 'reader' | 'cb' | 'errorcb' | 'filename' | 'ahead' | 'window' | 'unwanted'
+  | 'cmd'
+  | 'process'
+  | 'reader'
+  | 'cb'
+  | 'errorcb'
+  | 'failed'
+  | 'filename'
+  | 'ahead'
+  | 'window'
+  | 'unwanted'
 >;
 
 /** An entry's states, in order. */
@@ -36,7 +55,7 @@ export interface CommandQueueOptions {
   /** The server, as error texts name it. */
   server: string;
   /** The stream can no longer be trusted: the connection must be dropped and made again. */
-  broken: (cause: string) => void;
+  broken: (cause: DownCause) => void;
 }
 
 /**
@@ -48,7 +67,7 @@ export class CommandQueue {
   /** Whether a connection is up to take commands. */
   isConnected = false;
   /** Why the connection went down last, for the failures of entries given while it is down. */
-  private downCause: string | undefined;
+  private down: DownCause | undefined;
   /** Pieces of long answers are whole lines, so each decodes on its own. */
   private readonly decoder = new TextDecoder();
   /** The last answer went to an entry alone on the wire: an answer to nothing is a stray. */
@@ -75,21 +94,23 @@ export class CommandQueue {
   open(): void {
     this.failAll((cmd) => connectionLost(cmd, 'the connection was opened again'));
     this.isConnected = true;
-    this.downCause = undefined;
+    this.down = undefined;
     this.lastAnswerAlone = false;
     this.strayLogged = false;
   }
 
   /** Not connected any more: what is queued can no longer be answered and fails with the cause. */
-  goDown(cause: string): void {
+  goDown(cause: DownCause): void {
     this.isConnected = false;
-    this.downCause = cause;
-    this.failAll((cmd) => connectionLost(cmd, cause));
+    this.down = cause;
+    this.failAll((cmd) => downFailure(connectionLost(cmd, cause.text), cause));
   }
 
   /** The cause a disconnect reports: the connection closed now, or why it went before. */
-  closeCause(): string {
-    return this.isConnected ? 'the connection was closed' : (this.downCause ?? 'not connected');
+  closeCause(): DownCause {
+    return this.isConnected
+      ? { text: 'the connection was closed' }
+      : (this.down ?? { text: 'not connected' });
   }
 
   /** Stops aging for good; entries given from now on fail at once. */
@@ -105,7 +126,7 @@ export class CommandQueue {
     this.failAll(connectionClosed);
   }
 
-  /** Appends an entry and settles with the parsed answer, or fails with the error text. */
+  /** Appends an entry and settles with the parsed answer, or fails with its typed failure. */
   createPromise<T = void>(
     cmd: string,
     process?: (response: string, filename?: string) => T,
@@ -120,7 +141,7 @@ export class CommandQueue {
         ahead: read.ahead,
         window: read.window,
         cb: (value) => resolve(value),
-        errorcb: (error) => reject(new Error(error)),
+        failed: reject,
       });
     });
   }
@@ -139,7 +160,7 @@ export class CommandQueue {
         unwanted: options.unwanted,
         window: options.window,
         cb: (value) => resolve(value),
-        errorcb: (error) => reject(new Error(error)),
+        failed: reject,
       });
     });
   }
@@ -183,7 +204,10 @@ export class CommandQueue {
     }
     if (!this.isConnected) {
       // It would only wait for a queue reset that drops it: say so now.
-      this.fail(queued, notConnected(queued.cmd, this.options.server, this.downCause));
+      this.fail(
+        queued,
+        downFailure(notConnected(queued.cmd, this.options.server, this.down?.text), this.down),
+      );
       return queued;
     }
     this.entries.push(queued as unknown as CommandEntry);
@@ -215,15 +239,16 @@ export class CommandQueue {
     const quick = isQuickCommand(head.cmd);
     if (head.count > (quick ? QUICK_STEPS : MAX_STEPS)) {
       this.entries.shift();
-      const text = `Timeout on ${commandForLog(head.cmd)}`;
-      this.options.log.log(text);
-      this.fail(head, text);
+      const failure = timeoutFailure(head.cmd);
+      this.options.log.log(failure.message);
+      this.fail(head, failure);
       // A server that cannot answer at once is stuck: its late answer would go to the next entry.
       const seconds = (QUICK_STEPS * POLL_MS) / 1000;
       if (quick) {
-        this.options.broken(
-          `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
-        );
+        this.options.broken({
+          text: `the server did not answer ${commandForText(head.cmd)} within ${seconds} s`,
+          kind: 'timedOut',
+        });
       }
     } else {
       head.count += 1;
@@ -252,7 +277,7 @@ export class CommandQueue {
       head,
       `Cancelled while waiting for the answer to ${what}: the server may have carried out part of it`,
     );
-    this.options.broken(`cancelled while waiting for the answer to ${what}`);
+    this.options.broken({ text: `cancelled while waiting for the answer to ${what}` });
   }
 
   /**
@@ -311,7 +336,7 @@ export class CommandQueue {
       this.entries.shift();
       this.failTask(head, head.error ?? '');
       this.options.log.log(`Protocol error : ${head.error ?? ''}`);
-      this.options.broken(`the connection was reset: ${head.error ?? ''}`);
+      this.options.broken({ text: `the connection was reset: ${head.error ?? ''}` });
       return;
     }
     if (!head.reader) {
@@ -343,7 +368,8 @@ export class CommandQueue {
     head.response = text ?? '';
     // The next entry goes out first: the server prepares its answer while this one is read.
     this.writeWhenIdle();
-    if (text === undefined) this.failTask(head, garbledAnswer(head.cmd));
+    if (text === undefined)
+      this.failTask(head, new TransportError(garbledAnswer(head.cmd), 'protocol'));
     else this.complete(head, filename);
   }
 
@@ -383,7 +409,7 @@ export class CommandQueue {
       return;
     }
     this.takeHead(head);
-    this.failTask(head, text);
+    this.failTask(head, answerFailure(text));
   }
 
   /** Counts a piece of the entry's answer; false (with the entry's error set) when it is too large. */
@@ -415,7 +441,7 @@ export class CommandQueue {
     if (!this.lastAnswerAlone) {
       // The stream no longer pairs answers with commands: nothing more on it can be trusted.
       this.options.log.log(`Protocol error : ${text}`);
-      this.options.broken(`protocol error: ${text}`);
+      this.options.broken({ text: `protocol error: ${text}`, kind: 'protocol' });
       return;
     }
     if (this.strayLogged) return;
@@ -424,19 +450,22 @@ export class CommandQueue {
   }
 
   /** Fails an answered entry and logs it. */
-  private failTask(entry: CommandEntry, error: string): void {
-    this.options.log.log(`Error running task [${commandForLog(entry.cmd)}] : ${error}`);
+  private failTask(entry: CommandEntry, error: string | Error): void {
+    const text = typeof error === 'string' ? error : error.message;
+    this.options.log.log(`Error running task [${commandForLog(entry.cmd)}] : ${text}`);
     this.fail(entry, error);
   }
 
   private fail(
-    entry: Pick<CommandEntry, 'cmd' | 'errorcb' | 'error' | 'state'>,
-    error: string,
+    entry: Pick<CommandEntry, 'cmd' | 'errorcb' | 'failed' | 'error' | 'state'>,
+    error: string | Error,
   ): void {
-    entry.error = error;
+    const failure = typeof error === 'string' ? new Error(error) : error;
+    entry.error = failure.message;
     entry.state = COMPLETE;
     try {
-      entry.errorcb?.(error);
+      entry.errorcb?.(failure.message);
+      entry.failed?.(failure);
     } catch (failure) {
       this.options.log.log(
         `Error failing task [${commandForLog(entry.cmd)}] : ${failureText(failure)}`,
@@ -445,7 +474,7 @@ export class CommandQueue {
   }
 
   /** Empties the queue; no dropped entry can be answered any more, so each fails. */
-  private failAll(reason: (cmd: string) => string): void {
+  private failAll(reason: (cmd: string) => string | Error): void {
     const dropped = this.entries.splice(0);
     for (const entry of dropped) this.fail(entry, reason(entry.cmd));
   }

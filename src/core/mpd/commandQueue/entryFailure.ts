@@ -1,4 +1,6 @@
-import { commandForText } from './commandForLog';
+import { TransportError, type TransportKind } from '../../shared/TransportError';
+import { MPDError } from '../MPDError';
+import { commandForLog, commandForText } from './commandForLog';
 
 /** Why an entry will never get its answer: the connection went, for the reason given. */
 export function connectionLost(cmd: string, cause: string): string {
@@ -20,7 +22,31 @@ export function garbledAnswer(cmd: string): string {
 }
 
 /** The cause in a socket error text ("Error: …"), as a person reads it. */
-export function socketErrorCause(error: string): string {
-  if (error === 'Error: read ETIMEDOUT') return 'the server stopped answering (read time-out)';
+export function socketErrorCause(error: string, kind: TransportKind | undefined): string {
+  if (kind === 'timedOut') return 'the server stopped answering (read time-out)';
   return String(error).replace(/^Error:\s*/, '');
+}
+
+/** Why the connection is down: the text failures end with, and how, when the transport said. */
+export interface DownCause {
+  text: string;
+  kind?: TransportKind;
+  place?: string;
+}
+
+/** An entry's failure of the given text, of the kind the down connection has. */
+export function downFailure(text: string, down: DownCause | undefined): Error {
+  return down?.kind === undefined
+    ? new Error(text)
+    : new TransportError(text, down.kind, down.place);
+}
+
+/** The command got no answer in time. */
+export function timeoutFailure(cmd: string): TransportError {
+  return new TransportError(`Timeout on ${commandForLog(cmd)}`, 'timedOut');
+}
+
+/** The server's ACK line as a failure with its code; any other error line as it is. */
+export function answerFailure(line: string): Error {
+  return MPDError.fromAck(line) ?? new Error(line);
 }

@@ -3,6 +3,7 @@ import type { Subscription } from '../../shared/EventEmitter';
 import type { Logger } from '../../shared/Logger';
 import type { SocketConnection, SocketEvents } from '../../../platform/services/SocketConnection';
 import { quote } from '../text/quoting';
+import { failureText } from '../../shared/failureText';
 
 /** What the screens follow; the server's other subsystems (sticker, message…) are not asked for. */
 export const WATCHED_SUBSYSTEMS = [
@@ -167,7 +168,7 @@ export class IdleWatcher {
         login = `password ${quote(password)}`;
       } catch (error) {
         // No server takes such a password; the main connection says so to the user.
-        this.options.log.log(`Live updates: ${(error as Error).message}`);
+        this.options.log.log(`Live updates: ${failureText(error)}`);
         this.options.socket.disconnect();
         return;
       }

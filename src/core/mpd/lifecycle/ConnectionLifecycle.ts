@@ -1,7 +1,8 @@
 import type { SocketEvents } from '../../../platform/services/SocketConnection';
 import { failureText } from '../../shared/failureText';
 import type { CommandQueue } from '../commandQueue/CommandQueue';
-import { socketErrorCause } from '../commandQueue/entryFailure';
+import { downFailure, socketErrorCause, type DownCause } from '../commandQueue/entryFailure';
+import { TransportError, isTransportKind } from '../../shared/TransportError';
 import type { MPDServices } from '../MPDServices';
 import type { StatusPoller } from '../status/StatusPoller';
 import { serverStats, type ServerStats, type StatsRecord } from '../status/ServerStats';
@@ -14,7 +15,6 @@ type ConnectCallback = (error?: string) => void;
 const STATUS_MS = 5000;
 /** A connect ends with an outcome within this time, whatever the server does. */
 export const CONNECT_TIMEOUT_MS = 10_000;
-const READ_TIMEOUT = 'Error: read ETIMEDOUT';
 
 /** What the lifecycle learns of the server, kept where the operations read it. */
 export interface ServerFacts {
@@ -31,7 +31,8 @@ export interface Greeting {
   /** Right behind the login, ahead of every other command: the session's own setup (its partition). */
   afterLogin(): void;
   loadFileSuffixes(): void;
-  getStats(cb?: (stats: StatsRecord) => void, errorcb?: (error: string) => void): void;
+  /** Asks for the server's stats; a refusal reaches `failed` with its ACK code or transport kind. */
+  getStats(cb: (stats: StatsRecord) => void, failed: (failure: Error) => void): void;
   /** Takes up a "Play Now" record an earlier page left. */
   loadPlayNow(): void;
   /** A button pressed in the system media controls. */
@@ -59,6 +60,8 @@ export class ConnectionLifecycle {
   /** The connect callback has not heard its first outcome yet. */
   private connectPending = false;
   private connectDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** The failure the connect callback heard last, with its kind or ACK code. */
+  private lastConnectFailure: Error | undefined;
   /** Counts "connected" sequences: a sequence's late news is dropped once a newer one began. */
   private connectSequence = 0;
   private disposed = false;
@@ -98,7 +101,7 @@ export class ConnectionLifecycle {
   }
 
   /** The stream can no longer be trusted: drop the connection and make it again. */
-  dropAndReconnect(cause: string): void {
+  dropAndReconnect(cause: DownCause): void {
     this.options.poller.stop();
     this.options.queue.goDown(cause);
     this.disconnect();
@@ -119,7 +122,12 @@ export class ConnectionLifecycle {
       this.connectDeadline = undefined;
       if (!this.connectPending) return;
       const seconds = Math.round(CONNECT_TIMEOUT_MS / 1000);
-      this.notifyConnect(`No answer from ${this.options.queue.server} within ${seconds} s`);
+      this.notifyConnect(
+        new TransportError(
+          `No answer from ${this.options.queue.server} within ${seconds} s`,
+          'timedOut',
+        ),
+      );
       // That was the connect's outcome: a late success would contradict it.
       this.connectCallback = undefined;
     }, CONNECT_TIMEOUT_MS);
@@ -144,8 +152,8 @@ export class ConnectionLifecycle {
       on('OnResponseChunk', ({ bytes }) => queue.onResponseChunk(bytes)),
       on('OnResponse', ({ data, filename }) => queue.onResponse(data, filename)),
       on('OnResponseError', ({ data }) => queue.onResponseError(data)),
-      on('OnError', ({ error }) => this.onError(error)),
-      on('OnTimeout', () => this.notifyConnect('timeout')),
+      on('OnError', ({ error, kind, place }) => this.onError(error, kind, place)),
+      on('OnTimeout', () => this.notifyConnect(new TransportError('timeout', 'timedOut'))),
       on('OnPauseResume', (payload) => services.events.emit('OnPauseResume', payload)),
       nowPlaying.addListener('OnNowPlayingEvent', ({ type }) =>
         guardEvent(log, 'OnNowPlayingEvent', () => greeting.onNowPlayingEvent(type)),
@@ -162,7 +170,14 @@ export class ConnectionLifecycle {
   private onStateChange(msg: string, albumArtDir: string | undefined): void {
     if (msg === 'connected') this.onConnected(albumArtDir);
     else if (msg === 'internalConnected') this.onInternalConnected(albumArtDir);
-    else if (msg === 'disconnected') this.dropAndReconnect('the server closed the connection');
+    else if (msg === 'disconnected') {
+      const { host, port } = this.options;
+      this.dropAndReconnect({
+        text: 'the server closed the connection',
+        kind: 'closed',
+        place: `${host}:${port}`,
+      });
+    }
   }
 
   private takeConnection(albumArtDir: string | undefined): void {
@@ -175,7 +190,7 @@ export class ConnectionLifecycle {
     const sequence = ++this.connectSequence;
     this.takeConnection(albumArtDir);
     const callback = this.connectCallback;
-    const notify = (error?: string) => {
+    const notify = (error?: Error) => {
       // A reconnect since then replaced the callback: the earlier caller hears nothing more.
       if (this.connectSequence !== sequence || this.connectCallback !== callback || !callback) {
         return;
@@ -184,12 +199,17 @@ export class ConnectionLifecycle {
       if (error !== undefined && !queue.isConnected) return;
       this.connectPending = false;
       this.clearConnectDeadline();
+      this.lastConnectFailure = error;
       if (error === undefined) callback();
-      else callback(error);
+      else callback(error.message);
     };
     // Saved servers without a password carry the empty text: there is nothing to log in with.
     if (facts.pwd) {
-      greeting.login(facts.pwd).catch((error: unknown) => notify(failureText(error)));
+      greeting
+        .login(facts.pwd)
+        .catch((error: unknown) =>
+          notify(error instanceof Error ? error : new Error(failureText(error))),
+        );
     }
     greeting.afterLogin();
     poller.start(STATUS_MS);
@@ -203,7 +223,7 @@ export class ConnectionLifecycle {
         poller.startLiveUpdates();
         notify();
       },
-      (error) => notify(error),
+      (failure) => notify(failure),
     );
     greeting.loadPlayNow();
   }
@@ -234,20 +254,29 @@ export class ConnectionLifecycle {
     services.log.log(`version: ${facts.version} minorVersion: ${facts.minorVersion}`);
   }
 
-  private onError(error: string): void {
+  private onError(error: string, kind: unknown, place: unknown): void {
     this.options.services.log.log(`Connection error : ${error}`);
+    const how = isTransportKind(kind) ? kind : undefined;
+    const where = how !== undefined && typeof place === 'string' ? place : undefined;
     // No answer can come any more: fail what is queued now, with the cause, rather than leave
     // the callers waiting for a reconnect.
-    this.options.queue.goDown(socketErrorCause(error));
-    if (error === READ_TIMEOUT) this.reconnect();
-    else this.notifyConnect(error);
+    this.options.queue.goDown({ text: socketErrorCause(error, how), kind: how, place: where });
+    // A server that went silent is connected to again; other failures are the connect's outcome.
+    if (how === 'timedOut') this.reconnect();
+    else this.notifyConnect(downFailure(error, { text: error, kind: how, place: where }));
   }
 
-  private notifyConnect(error?: string): void {
+  private notifyConnect(failure: Error): void {
     const callback = this.connectCallback;
     if (!callback) return;
     this.connectPending = false;
     this.clearConnectDeadline();
-    callback(error);
+    this.lastConnectFailure = failure;
+    callback(failure.message);
+  }
+
+  /** The failure the connect callback heard last, with its transport kind or ACK code. */
+  get connectFailure(): Error | undefined {
+    return this.lastConnectFailure;
   }
 }

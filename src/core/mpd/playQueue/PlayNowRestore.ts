@@ -4,7 +4,7 @@ import type { CommandQueue } from '../commandQueue/CommandQueue';
 import type { MPDServices } from '../MPDServices';
 import type { Status } from '../Status';
 import { autoplayRestoreCommand } from '../status/autoplayRestore';
-import { leadingInteger } from '../text/leadingInteger';
+import { statusView } from '../status/statusView';
 
 export interface PlayNowRestoreOptions {
   queue: CommandQueue;
@@ -55,8 +55,7 @@ export class PlayNowRestore {
 
   /** A polled status: once it shows another song, the queue is to be read again. */
   check(status: Status, poll: number): void {
-    const songid =
-      leadingInteger(typeof status.songid === 'string' ? status.songid : undefined) ?? -1;
+    const songid = statusView(status).songId ?? -1;
     const held = this.record;
     const current = held !== undefined && poll <= (this.startedAfter.get(held) ?? 0);
     if (held && !current && held.songid !== songid) {

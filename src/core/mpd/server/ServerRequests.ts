@@ -21,8 +21,13 @@ export class ServerRequests {
     return this.queue.createPromiseFor(() => `password ${quote(password)}`);
   }
 
-  getStats(cb?: (stats: StatsRecord) => void, errorcb?: (error: string) => void): void {
-    this.queue.pushEntry({ cmd: 'stats', process: parseStats, cb, errorcb });
+  /** `failed` hears the refusal itself, with its ACK code or transport kind, beside `errorcb`'s text. */
+  getStats(
+    cb?: (stats: StatsRecord) => void,
+    errorcb?: (error: string) => void,
+    failed?: (failure: Error) => void,
+  ): void {
+    this.queue.pushEntry({ cmd: 'stats', process: parseStats, cb, errorcb, failed });
   }
 
   getCurrentSong(cb?: (song: CurrentSongRecord) => void, errorcb?: (error: string) => void): void {

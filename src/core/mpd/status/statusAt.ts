@@ -1,7 +1,5 @@
 import type { Status } from '../Status';
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
+import { statusView } from './statusView';
 
 /**
  * The status read at `readAt` as it stands at `now`: while playing, its elapsed time (and the
@@ -10,13 +8,12 @@ const text = (value: unknown): string | undefined =>
  */
 export function statusAt(status: Status, readAt: number, now: number): Status {
   const { reloadqueue: _once, ...copy } = status;
-  const elapsed = Number(text(status.elapsed));
-  if (status.state !== 'play' || !Number.isFinite(elapsed) || elapsed < 0) return copy;
-  const duration = Number(text(status.duration) ?? text(status.time)?.split(':')[1]);
+  const { state, elapsed, duration } = statusView(status);
+  if (state !== 'play' || elapsed === undefined) return copy;
   let moved = elapsed + Math.max(0, now - readAt) / 1000;
-  if (Number.isFinite(duration) && duration > 0) moved = Math.min(moved, duration);
+  if (duration !== undefined && duration > 0) moved = Math.min(moved, duration);
   copy.elapsed = moved.toFixed(3);
-  const time = text(status.time);
+  const time = typeof status.time === 'string' ? status.time : undefined;
   const colon = time?.indexOf(':') ?? -1;
   if (time !== undefined && colon >= 0) copy.time = `${Math.floor(moved)}${time.slice(colon)}`;
   return copy;
