@@ -5,7 +5,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
 } from '@ionic/react';
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
@@ -27,7 +26,7 @@ export function UPnPRenderersScreen() {
   const [model, state] = useModel(() => new UPnPRenderersModel(upnpService));
   return (
     <StackScreen title="Renderers">
-      <IonList style={styles.list}>
+      <div style={styles.list}>
         <ServerSection
           title={SECTION}
           unavailable={state.discoveryUnavailable}
@@ -55,7 +54,7 @@ export function UPnPRenderersScreen() {
             </IonItemSliding>
           ))}
         </ServerSection>
-      </IonList>
+      </div>
       <ActionsFab
         label="Renderer actions"
         icon={menu}

@@ -150,6 +150,7 @@ export function AlbumList(props: AlbumListProps) {
         renderRow={renderLine}
         className={REFRESH_SCROLLER}
         testId="album-grid"
+        focusable
       />
     );
   }
