@@ -1,4 +1,3 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
@@ -14,16 +13,10 @@ import type { TestHost } from './support/host';
 import { shot } from './support/looks';
 import { alertText, pressAlert } from './support/alerts';
 import { closeBrowser, openPhone, startApp } from './support/phone';
+import { interfaceWith, openUPnPPage } from './support/upnpPage';
 import { NodeUPnP } from '../../src/host/upnp/NodeUPnP';
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
-
-function interfaceWith(address: string): string {
-  for (const [name, entries] of Object.entries(networkInterfaces())) {
-    if (entries?.some((entry) => entry.address === address)) return name;
-  }
-  throw new Error(`no interface has ${address}`);
-}
 
 const title = (page: Page) => page.locator('ion-header ion-title:visible').first();
 const row = (page: Page, name: string) =>
@@ -90,7 +83,7 @@ describe.skipIf(!testNetwork())(
       const phone = await openPhone();
       const { page } = phone;
       page.setDefaultTimeout(10_000);
-      await openUPnPPage(page, server);
+      await openUPnPPage(page, server, appUrl);
 
       await tab(page, 'Browse', 'UPnP Browse');
       await expect.poll(() => rowTitles(page)).toContain('Music (7)');
@@ -135,7 +128,7 @@ describe.skipIf(!testNetwork())(
       const phone = await openPhone();
       const { page } = phone;
       page.setDefaultTimeout(10_000);
-      await openUPnPPage(page, server);
+      await openUPnPPage(page, server, appUrl);
       await tab(page, 'Browse', 'UPnP Browse');
       await expect.poll(() => rowTitles(page)).toContain('Music (7)');
       await openRow(page, 'Music');
@@ -315,7 +308,7 @@ describe.skipIf(!testNetwork())(
       try {
         // Browsing one server, the user picks another on the UPnP page's connections list:
         // the Browse tab then lists the new server's root.
-        await openUPnPPage(page, server);
+        await openUPnPPage(page, server, appUrl);
         await tab(page, 'Browse', 'UPnP Browse');
         await expect.poll(() => rowTitles(page)).toContain('Music (7)');
         await openRow(page, 'Music');
@@ -370,16 +363,6 @@ describe.skipIf(!testNetwork())(
     }, 120_000);
   },
 );
-
-async function openUPnPPage(page: Page, server: MinidlnaServer, url = appUrl): Promise<void> {
-  await page.goto(url);
-  const serverRow = page.locator(
-    `${SHOWN} [data-section="UPnP Media Servers"] ion-item-sliding[data-row="${server.name}"]`,
-  );
-  await serverRow.waitFor({ timeout: 20_000 });
-  await swipeAndPress(page, serverRow, 'Connect');
-  await page.locator('ion-app[data-page="UPnPPage"]').waitFor({ state: 'attached' });
-}
 
 async function playPauseIs(page: Page, label: string): Promise<void> {
   await expect

@@ -1,4 +1,3 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
@@ -8,17 +7,10 @@ import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
+import { interfaceWith } from './support/upnpPage';
 
 const SECTION = '[data-section="UPnP Media Servers"]';
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
-
-/** The interface that holds the address: the host discovers there, so minidlna must announce there. */
-function interfaceWith(address: string): string {
-  for (const [name, entries] of Object.entries(networkInterfaces())) {
-    if (entries?.some((entry) => entry.address === address)) return name;
-  }
-  throw new Error(`no interface has ${address}`);
-}
 
 /**
  * Records the number of this server's rows in the UPnP section each time it changes, from now on

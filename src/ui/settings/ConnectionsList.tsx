@@ -100,7 +100,7 @@ export function ConnectionsList({
                 aria-label={`Actions for ${row.name}`}
                 onClick={openRow}
               >
-                <IonIcon icon={ellipsisVertical} aria-hidden />
+                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
               </button>
             )}
           </IonItem>

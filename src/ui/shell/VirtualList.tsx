@@ -52,8 +52,6 @@ export interface VirtualListProps<T> {
    * long texts wrap onto more lines rather than being cut.
    */
   measured?: boolean;
-  /** The list itself takes focus, so that a keyboard can scroll rows that take none. */
-  focusable?: boolean;
 }
 
 interface RowProps<T> {
@@ -109,7 +107,6 @@ export function VirtualList<T>({
   testId,
   overscan = 6,
   measured = false,
-  focusable = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // Fixed-size rows: their heights, worked out again only where the data or the rule changed.
@@ -181,7 +178,8 @@ export function VirtualList<T>({
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       data-testid={testId}
-      tabIndex={focusable ? 0 : undefined}
+      // The list itself takes focus, so that a keyboard can scroll rows that take none.
+      tabIndex={0}
       onWheel={release}
       onTouchStart={release}
       onPointerDown={release}

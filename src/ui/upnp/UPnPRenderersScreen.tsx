@@ -38,7 +38,12 @@ export function UPnPRenderersScreen() {
                 <IonLabel>
                   <h2 style={styles.name}>{row.name}</h2>
                 </IonLabel>
-                <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+                <IonIcon
+                  slot="end"
+                  icon={ellipsisVertical}
+                  className="swipe-hint"
+                  aria-hidden="true"
+                />
               </IonItem>
               <IonItemOptions side="end">
                 <IonItemOption

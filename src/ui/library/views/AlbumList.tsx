@@ -150,7 +150,6 @@ export function AlbumList(props: AlbumListProps) {
         renderRow={renderLine}
         className={REFRESH_SCROLLER}
         testId="album-grid"
-        focusable
       />
     );
   }
