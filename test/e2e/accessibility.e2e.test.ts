@@ -335,7 +335,7 @@ describe.skipIf(!testNetwork())(`accessibility of every screen (${NEEDS_TEST_NET
       await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
       await expectNoSeriousViolations(page, `welcome-${look.mode}-${look.width}`);
       // The page may be pinch-zoomed: the viewport neither forbids nor caps it.
-      expect(await violations(page, ['meta-viewport', 'meta-viewport-large'])).toEqual([]);
+      expect.soft(await violations(page, ['meta-viewport', 'meta-viewport-large'])).toEqual([]);
       await connect(page, server);
       await walk(page, MPD_SCREENS, look);
       expect(phone.errors).toEqual([]);
@@ -385,6 +385,10 @@ describe.skipIf(!testNetwork())(`accessibility of every screen (${NEEDS_TEST_NET
         shown(page, 'ion-fab-list ion-fab-button'),
         'connections sub-buttons',
       );
+      await openTab(page, 'Browse');
+      await segment(page, 'Albums');
+      await shown(page, 'ion-fab > ion-fab-button').click();
+      await expectThumbSized(page, shown(page, 'ion-fab-list ion-fab-button'), 'album sub-buttons');
       expect(phone.errors).toEqual([]);
       await phone.close();
     },
