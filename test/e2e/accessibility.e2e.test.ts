@@ -1,16 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureTestLibrary } from '../support/library';
 import { startMpd, type MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
-import { startMinidlna, type MinidlnaServer } from '../support/upnpServers';
+import type { MinidlnaServer } from '../support/upnpServers';
 import { contrastOf, violations } from './support/axe';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { goBack, openTab, shown, shownTitle } from './support/library';
 import { animationsEnded, LOOKS, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
-import { interfaceWith, openUPnPPage } from './support/upnpPage';
+import { openUPnPPage, startLanMediaServer } from './support/upnpPage';
 
 type Look = (typeof LOOKS)[number];
 
@@ -297,17 +296,11 @@ describe.skipIf(!testNetwork())(`accessibility of every screen (${NEEDS_TEST_NET
   let media: MinidlnaServer;
 
   beforeAll(async () => {
-    const network = testNetwork();
-    if (!network) return;
-    const library = await ensureTestLibrary();
+    if (!testNetwork()) return;
     [app, server, media] = await Promise.all([
       startApp(),
       startMpd(),
-      startMinidlna({
-        musicDir: library.musicDir,
-        name: 'Shelf In The Hall',
-        interfaceName: interfaceWith(network.lanAddress),
-      }),
+      startLanMediaServer('Shelf On The Landing'),
     ]);
   }, 60_000);
   afterAll(async () => {

@@ -13,7 +13,7 @@ import type { TestHost } from './support/host';
 import { shot } from './support/looks';
 import { alertText, pressAlert } from './support/alerts';
 import { closeBrowser, openPhone, startApp } from './support/phone';
-import { interfaceWith, openUPnPPage } from './support/upnpPage';
+import { interfaceWith, openUPnPPage, startLanMediaServer } from './support/upnpPage';
 import { NodeUPnP } from '../../src/host/upnp/NodeUPnP';
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
@@ -61,17 +61,8 @@ describe.skipIf(!testNetwork())(
     let renderer: UPnPTestDevice | undefined;
 
     beforeAll(async () => {
-      const network = testNetwork();
-      if (!network) return;
-      const library = await ensureTestLibrary();
-      [app, server] = await Promise.all([
-        startApp(),
-        startMinidlna({
-          musicDir: library.musicDir,
-          name: 'Shelf In The Study',
-          interfaceName: interfaceWith(network.lanAddress),
-        }),
-      ]);
+      if (!testNetwork()) return;
+      [app, server] = await Promise.all([startApp(), startLanMediaServer('Shelf In The Study')]);
       appUrl = app.keyUrl;
     }, 60_000);
     afterAll(async () => {
