@@ -16,6 +16,8 @@ import { connectionRow, swipeAndPress } from './support/gestures';
 import { colourOf, dialogOpacity, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
 import { storeSetting } from './support/storedSettings';
+import { rgbTriplet } from '../../src/ui/theme/ionicPalette';
+import { palette } from '../../src/ui/theme/palette';
 
 interface Relay {
   server: Server;
@@ -264,8 +266,9 @@ describe.skipIf(!testNetwork())(`connections in a phone's browser (${NEEDS_TEST_
     await expect.poll(shownTitle).toBe('Browse');
     await tab('Play').click();
     await expect.poll(shownTitle).toBe('Play');
+    // The selected tab is in the dark mode's accent.
     expect(await colourOf(page, 'ion-tab-button[data-tab="Play"]', 'color')).toBe(
-      'rgb(229, 57, 53)',
+      `rgb(${rgbTriplet(palette.accentDark)})`,
     );
 
     // The server goes away: the header shows it, and the tabs no longer switch.

@@ -1,4 +1,3 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestLibrary } from '../support/library';
@@ -14,16 +13,10 @@ import type { TestHost } from './support/host';
 import { shot, shotInLooks } from './support/looks';
 import { alertText, pressAlert } from './support/alerts';
 import { closeBrowser, openPhone, startApp } from './support/phone';
+import { interfaceWith, openUPnPPage, startLanMediaServer } from './support/upnpPage';
 import { NodeUPnP } from '../../src/host/upnp/NodeUPnP';
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
-
-function interfaceWith(address: string): string {
-  for (const [name, entries] of Object.entries(networkInterfaces())) {
-    if (entries?.some((entry) => entry.address === address)) return name;
-  }
-  throw new Error(`no interface has ${address}`);
-}
 
 const title = (page: Page) => page.locator('ion-header ion-title:visible').first();
 const row = (page: Page, name: string) =>
@@ -68,17 +61,8 @@ describe.skipIf(!testNetwork())(
     let renderer: UPnPTestDevice | undefined;
 
     beforeAll(async () => {
-      const network = testNetwork();
-      if (!network) return;
-      const library = await ensureTestLibrary();
-      [app, server] = await Promise.all([
-        startApp(),
-        startMinidlna({
-          musicDir: library.musicDir,
-          name: 'Shelf In The Study',
-          interfaceName: interfaceWith(network.lanAddress),
-        }),
-      ]);
+      if (!testNetwork()) return;
+      [app, server] = await Promise.all([startApp(), startLanMediaServer('Shelf In The Study')]);
       appUrl = app.keyUrl;
     }, 60_000);
     afterAll(async () => {
@@ -90,7 +74,7 @@ describe.skipIf(!testNetwork())(
       const phone = await openPhone();
       const { page } = phone;
       page.setDefaultTimeout(10_000);
-      await openUPnPPage(page, server);
+      await openUPnPPage(page, server, appUrl);
 
       await tab(page, 'Browse', 'UPnP Browse');
       await expect.poll(() => rowTitles(page)).toContain('Music (7)');
@@ -135,7 +119,7 @@ describe.skipIf(!testNetwork())(
       const phone = await openPhone();
       const { page } = phone;
       page.setDefaultTimeout(10_000);
-      await openUPnPPage(page, server);
+      await openUPnPPage(page, server, appUrl);
       await tab(page, 'Browse', 'UPnP Browse');
       await expect.poll(() => rowTitles(page)).toContain('Music (7)');
       await openRow(page, 'Music');
@@ -278,7 +262,7 @@ describe.skipIf(!testNetwork())(
       page.setDefaultTimeout(10_000);
       const castState = () => shownText(page, 'cast-state');
       try {
-        await openUPnPPage(page, server);
+        await openUPnPPage(page, server, appUrl);
         await tab(page, 'Render', 'Renderers');
         const porchRow = page.locator(`${SHOWN} ion-item-sliding[data-row="Porch Speaker"]`);
         await porchRow.waitFor({ timeout: 20_000 });
@@ -386,7 +370,7 @@ describe.skipIf(!testNetwork())(
       try {
         // Browsing one server, the user picks another on the UPnP page's connections list:
         // the Browse tab then lists the new server's root.
-        await openUPnPPage(page, server);
+        await openUPnPPage(page, server, appUrl);
         await tab(page, 'Browse', 'UPnP Browse');
         await expect.poll(() => rowTitles(page)).toContain('Music (7)');
         await openRow(page, 'Music');
@@ -441,16 +425,6 @@ describe.skipIf(!testNetwork())(
     }, 120_000);
   },
 );
-
-async function openUPnPPage(page: Page, server: MinidlnaServer, url = appUrl): Promise<void> {
-  await page.goto(url);
-  const serverRow = page.locator(
-    `${SHOWN} [data-section="UPnP Media Servers"] ion-item-sliding[data-row="${server.name}"]`,
-  );
-  await serverRow.waitFor({ timeout: 20_000 });
-  await swipeAndPress(page, serverRow, 'Connect');
-  await page.locator('ion-app[data-page="UPnPPage"]').waitFor({ state: 'attached' });
-}
 
 async function playPauseIs(page: Page, label: string): Promise<void> {
   await expect

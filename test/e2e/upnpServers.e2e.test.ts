@@ -1,24 +1,15 @@
-import { networkInterfaces } from 'node:os';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureTestLibrary } from '../support/library';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
-import { startMinidlna, type MinidlnaServer } from '../support/upnpServers';
+import type { MinidlnaServer } from '../support/upnpServers';
 import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import { colourOf, shot } from './support/looks';
 import { closeBrowser, openPhone, startApp } from './support/phone';
+import { startLanMediaServer } from './support/upnpPage';
 
 const SECTION = '[data-section="UPnP Media Servers"]';
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
-
-/** The interface that holds the address: the host discovers there, so minidlna must announce there. */
-function interfaceWith(address: string): string {
-  for (const [name, entries] of Object.entries(networkInterfaces())) {
-    if (entries?.some((entry) => entry.address === address)) return name;
-  }
-  throw new Error(`no interface has ${address}`);
-}
 
 /**
  * Records the number of this server's rows in the UPnP section each time it changes, from now on
@@ -51,17 +42,8 @@ describe.skipIf(!testNetwork())(
     let server: MinidlnaServer;
 
     beforeAll(async () => {
-      const network = testNetwork();
-      if (!network) return;
-      const library = await ensureTestLibrary();
-      [app, server] = await Promise.all([
-        startApp(),
-        startMinidlna({
-          musicDir: library.musicDir,
-          name: 'Shelf In The Hall',
-          interfaceName: interfaceWith(network.lanAddress),
-        }),
-      ]);
+      if (!testNetwork()) return;
+      [app, server] = await Promise.all([startApp(), startLanMediaServer('Shelf In The Hall')]);
     }, 60_000);
     afterAll(async () => {
       await Promise.all([app?.stop(), server?.stop()]);

@@ -133,7 +133,7 @@ export function FilesScreen() {
   const back =
     state.stack.length > 0 ? (
       <IonButton fill="clear" aria-label="Up" onClick={() => model.goUp()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     ) : undefined;
 

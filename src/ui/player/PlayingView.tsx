@@ -82,7 +82,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       <SleepTimerControl />
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
-          <IonIcon slot="icon-only" icon={playSkipBack} />
+          <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -90,7 +90,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           aria-label="Stop"
           onClick={() => model.onStop()}
         >
-          <IonIcon slot="icon-only" icon={stop} />
+          <IonIcon slot="icon-only" icon={stop} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -98,13 +98,13 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           aria-label={state.playing ? 'Pause' : 'Play'}
           onClick={() => model.onPlayPause()}
         >
-          <IonIcon slot="icon-only" icon={state.playing ? pause : play} />
+          <IonIcon slot="icon-only" icon={state.playing ? pause : play} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="Next" onClick={() => model.onNext()}>
-          <IonIcon slot="icon-only" icon={playSkipForward} />
+          <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="More" onClick={() => model.onMore()}>
-          <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+          <IonIcon slot="icon-only" icon={ellipsisHorizontal} aria-hidden="true" />
         </IonButton>
       </div>
       <ListenSwitch />

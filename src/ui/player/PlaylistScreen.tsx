@@ -33,7 +33,8 @@ import { useLongPress } from '../shell/useLongPress';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 
-const LOW_WINDOW = 570;
+/** Below this height the floating button's six actions fit above it only at 30 px each. */
+const LOW_WINDOW = 490;
 
 /** A row not read yet is taken to be as high as a row with artist, album, title and time. */
 const PENDING_ROW_SIZE = queueRowSize([
@@ -123,7 +124,8 @@ export function PlaylistScreen({
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
-  const fabSize = size.height < LOW_WINDOW ? 30 : 40;
+  // 44 px: a thumb's least target.
+  const fabSize = size.height < LOW_WINDOW ? 30 : 44;
   const fabStyle = useMemo(() => ({ width: fabSize, height: fabSize }), [fabSize]);
 
   return (

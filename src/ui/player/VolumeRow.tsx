@@ -22,7 +22,7 @@ export function VolumeRow({
   return (
     <div className="volume-row">
       <IonButton fill="clear" aria-label="Mute" onClick={onMute}>
-        <IonIcon slot="icon-only" icon={volumeOff} />
+        <IonIcon slot="icon-only" icon={volumeOff} aria-hidden="true" />
       </IonButton>
       <IonRange
         aria-label="Volume"
@@ -34,7 +34,7 @@ export function VolumeRow({
         {...events}
       />
       <IonButton fill="clear" aria-label="Maximum volume" onClick={onMax}>
-        <IonIcon slot="icon-only" icon={volumeHigh} />
+        <IonIcon slot="icon-only" icon={volumeHigh} aria-hidden="true" />
       </IonButton>
     </div>
   );

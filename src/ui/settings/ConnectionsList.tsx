@@ -8,7 +8,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
 } from '@ionic/react';
 import { add, checkmark, ellipsisVertical } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
@@ -101,7 +100,7 @@ export function ConnectionsList({
                 aria-label={`Actions for ${row.name}`}
                 onClick={openRow}
               >
-                <IonIcon icon={ellipsisVertical} aria-hidden />
+                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
               </button>
             )}
           </IonItem>
@@ -127,7 +126,8 @@ export function ConnectionsList({
   return (
     // A fragment: the floating button must be a direct child of the page's content to stay put.
     <>
-      <IonList style={styles.list} className="connections">
+      {/* Titled sections, not one list: each section holds its own rows. */}
+      <div style={styles.list} className="connections">
         {section(
           'Discovered',
           state.discovered,
@@ -141,10 +141,10 @@ export function ConnectionsList({
           'No UPnP media server found.',
           state.upnpDiscoveryUnavailable,
         )}
-      </IonList>
+      </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="connections-fab">
         <IonFabButton aria-label="Connection actions">
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
         <IonFabList side="top">
           <IonFabButton className="fab-text" onClick={() => model.rescan()}>

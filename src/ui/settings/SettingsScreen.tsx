@@ -1,12 +1,4 @@
-import {
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonToggle,
-} from '@ionic/react';
+import { IonItem, IonItemDivider, IonItemGroup, IonLabel, IonNote, IonToggle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { HELP_PATH } from '../../platform/bridge/protocol';
 import { useAppContext } from '../AppContext';
@@ -39,7 +31,7 @@ function useSettingsStyles() {
 function ArrowRow({ title, detail, onOpen }: { title: string; detail?: string; onOpen(): void }) {
   const { styles, row } = useSettingsStyles();
   return (
-    <IonItem button detail onClick={onOpen} style={row} data-row={title}>
+    <IonItem button detail lines="full" onClick={onOpen} style={row} data-row={title}>
       <IonLabel style={styles.rowText}>
         <span>{title}</span>
       </IonLabel>
@@ -64,7 +56,7 @@ function SwitchRow({
 }) {
   const { styles, row } = useSettingsStyles();
   return (
-    <IonItem style={row} data-row={title}>
+    <IonItem lines="full" style={row} data-row={title}>
       <IonToggle
         checked={checked}
         justify="space-between"
@@ -125,7 +117,8 @@ export function SettingsScreen() {
   return (
     <StackScreen title="Settings" onReturn={onReturn}>
       <div className="settings-screen" style={styles.container}>
-        <IonList style={styles.list} lines="full">
+        {/* Titled groups, not a list: each group holds its own rows. */}
+        <div style={styles.list}>
           {SETTINGS_GROUPS.map((group) => (
             <Group key={group.title ?? ''} title={group.title}>
               {group.rows.map((row) =>
@@ -147,7 +140,7 @@ export function SettingsScreen() {
               )}
             </Group>
           ))}
-        </IonList>
+        </div>
         <ActionSheetView
           isOpen={state.sheet !== undefined}
           actions={choiceActions(state.sheetChoices, (index) => model.chooseSheet(index))}

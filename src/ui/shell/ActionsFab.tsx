@@ -27,7 +27,7 @@ export function ActionsFab({
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       {/* data-label: Ionic moves aria-label into its shadow root as the button hydrates. */}
       <IonFabButton aria-label={label} data-label={label} style={ionicButtonStyle(common.fab)}>
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </IonFabButton>
       <IonFabList side="top">
         {actions.map((action) => (
@@ -39,7 +39,7 @@ export function ActionsFab({
             style={actionStyle}
             onClick={() => action.onClick()}
           >
-            <IonIcon icon={action.icon} />
+            <IonIcon icon={action.icon} aria-hidden="true" />
           </IonFabButton>
         ))}
       </IonFabList>

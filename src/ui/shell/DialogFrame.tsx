@@ -48,6 +48,7 @@ export function DialogFrame({
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label={title}
       backdropDismiss={false}
       // Its opener closes it by its buttons: until then nothing else may.
       canDismiss={!isOpen}

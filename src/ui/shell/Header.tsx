@@ -21,6 +21,7 @@ export function Header() {
         <IonIcon
           icon={state === 'connected' ? link : unlink}
           style={state === 'connected' ? styles.selectedSymbol : styles.symbol}
+          aria-hidden="true"
         />
       )}
     </span>

@@ -9,7 +9,7 @@ export function SortHeader() {
   const styles = useStyles('styles');
   return (
     <IonButton fill="clear" aria-label="Sort" onClick={() => actions.run('sort')}>
-      <IonIcon slot="icon-only" icon={swapVertical} style={styles.symbol} />
+      <IonIcon slot="icon-only" icon={swapVertical} style={styles.symbol} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -178,6 +178,8 @@ export function VirtualList<T>({
       ref={scroller}
       className={className ? `virtual-list ${className}` : 'virtual-list'}
       data-testid={testId}
+      // The list itself takes focus, so that a keyboard can scroll rows that take none.
+      tabIndex={0}
       onWheel={release}
       onTouchStart={release}
       onPointerDown={release}

@@ -97,7 +97,7 @@ export function StreamPlayingView({
           data-label={state.playing ? 'Pause' : 'Play'}
           onClick={() => model.onPlayPause()}
         >
-          <IonIcon slot="icon-only" icon={state.playing ? pause : play} />
+          <IonIcon slot="icon-only" icon={state.playing ? pause : play} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -106,10 +106,10 @@ export function StreamPlayingView({
           data-testid="next"
           onClick={() => model.onNext()}
         >
-          <IonIcon slot="icon-only" icon={playSkipForward} />
+          <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" size="large" aria-label="More">
-          <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+          <IonIcon slot="icon-only" icon={ellipsisHorizontal} aria-hidden="true" />
         </IonButton>
       </div>
     </div>

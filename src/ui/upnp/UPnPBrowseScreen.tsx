@@ -67,7 +67,7 @@ export function UPnPBrowseScreen() {
       start={
         state.showBack ? (
           <IonButton aria-label="Back" data-testid="back" onClick={() => void model.back()}>
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         ) : undefined
       }

@@ -5,7 +5,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
 } from '@ionic/react';
 import { ellipsisVertical, menu, refresh } from 'ionicons/icons';
 import { useAppContext } from '../AppContext';
@@ -27,7 +26,7 @@ export function UPnPRenderersScreen() {
   const [model, state] = useModel(() => new UPnPRenderersModel(upnpService, playback));
   return (
     <StackScreen title="Renderers">
-      <IonList style={styles.list}>
+      <div style={styles.list}>
         <ServerSection
           title={SECTION}
           unavailable={state.discoveryUnavailable}
@@ -40,7 +39,12 @@ export function UPnPRenderersScreen() {
                   <h2 style={styles.name}>{row.name}</h2>
                   {state.connected === row.udn && <p data-testid="renderer-connected">Connected</p>}
                 </IonLabel>
-                <IonIcon slot="end" icon={ellipsisVertical} className="swipe-hint" aria-hidden />
+                <IonIcon
+                  slot="end"
+                  icon={ellipsisVertical}
+                  className="swipe-hint"
+                  aria-hidden="true"
+                />
               </IonItem>
               <IonItemOptions side="end">
                 <IonItemOption
@@ -56,7 +60,7 @@ export function UPnPRenderersScreen() {
             </IonItemSliding>
           ))}
         </ServerSection>
-      </IonList>
+      </div>
       <ActionsFab
         label="Renderer actions"
         icon={menu}

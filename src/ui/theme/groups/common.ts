@@ -45,7 +45,7 @@ export const stylesGroup = group(
     fab: { backgroundColor: fixedColors.fab },
     swipeDelete: { backgroundColor: fixedColors.destructive, color: '#fff' },
     swipeConnect: { backgroundColor: fixedColors.connect, color: '#fff' },
-    swipeAction: { backgroundColor: fixedColors.fab, color: '#fff' },
+    swipeAction: { backgroundColor: fixedColors.neutralAction, color: '#fff' },
   },
   {
     bgColor: ['container', 'sectionHeader', 'item', 'picker', 'subViewButtonGroup'],

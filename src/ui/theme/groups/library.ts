@@ -50,7 +50,7 @@ export const newPlaylistStylesGroup = group(
   {
     dialog: { padding: 16 },
     dialogText: { fontSize: 16 },
-    nameError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
+    nameError: { fontSize: 14, color: fixedColors.accent, margin: '8px 0 0' },
     rowFront: row,
   },
   {
@@ -64,7 +64,12 @@ export const albumArtStylesGroup = group(
   'albumArtStyles',
   {
     container: { flex: 1 },
-    groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
+    groupHeader: {
+      fontSize: 13,
+      textTransform: 'uppercase',
+      padding: '20px 16px 6px',
+      color: fixedColors.gray,
+    },
     row,
     rowText: { fontSize: 17 },
     rowDetail: { fontSize: 13, color: fixedColors.gray },

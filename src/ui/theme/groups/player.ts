@@ -47,13 +47,18 @@ export const settingsStylesGroup = group(
   {
     container: { flex: 1, minHeight: '100%' },
     list: { paddingBottom: 24 },
-    groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
+    groupHeader: {
+      fontSize: 13,
+      textTransform: 'uppercase',
+      padding: '20px 16px 6px',
+      color: fixedColors.gray,
+    },
     row: { minHeight: 50 },
     rowText: { fontSize: 17 },
     rowDetail: { fontSize: 15, color: fixedColors.gray },
     dialog: { padding: '16px 16px 8px' },
     dialogText: { fontSize: 16 },
-    dialogError: { fontSize: 14, color: fixedColors.destructive, margin: '8px 0 0' },
+    dialogError: { fontSize: 14, color: fixedColors.accent, margin: '8px 0 0' },
     picker: {},
   },
   {
@@ -68,7 +73,12 @@ export const outputsStylesGroup = group(
   'outputsStyles',
   {
     container: { flex: 1, minHeight: '100%' },
-    groupHeader: { fontSize: 13, textTransform: 'uppercase', padding: '20px 16px 6px' },
+    groupHeader: {
+      fontSize: 13,
+      textTransform: 'uppercase',
+      padding: '20px 16px 6px',
+      color: fixedColors.gray,
+    },
     row: listRow,
     rowText: { fontSize: 17 },
   },
@@ -86,7 +96,7 @@ export const debugStylesGroup = group(
     container: { flex: 1 },
     input: { fontSize: 16 },
     text: { fontFamily: 'ui-monospace, monospace', fontSize: 13, whiteSpace: 'pre-wrap' },
-    link: { color: fixedColors.fab },
+    link: { color: fixedColors.accent },
     button: { margin: 16 },
   },
   {
