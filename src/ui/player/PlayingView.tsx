@@ -23,6 +23,7 @@ import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
 import { SleepTimerControl } from './SleepTimerControl';
+import { PlayModesRow } from './modes/PlayModesRow';
 import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
@@ -63,8 +64,10 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       />
       <VolumeRow
         value={shownVolume}
+        muted={state.muted}
+        loudLabel="Volume up"
         onMute={() => model.onMute()}
-        onMax={() => model.onMax()}
+        onMax={() => model.onLouder()}
         onIonKnobMoveStart={() => {
           dragging.current = true;
           model.startVolumeSlide();
@@ -79,7 +82,10 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
         }}
       />
-      <SleepTimerControl />
+      <div className="player-options">
+        <PlayModesRow />
+        <SleepTimerControl />
+      </div>
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
           <IonIcon slot="icon-only" icon={playSkipBack} />

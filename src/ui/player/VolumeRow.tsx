@@ -8,20 +8,30 @@ export type VolumeRangeEvents = Pick<
   'onIonInput' | 'onIonChange' | 'onIonKnobMoveStart' | 'onIonKnobMoveEnd'
 >;
 
-/** The volume slider between the mute and maximum volume buttons. */
+/** The volume slider between the mute button and the loud end's button. */
 export function VolumeRow({
   value,
   onMute,
   onMax,
+  muted,
+  loudLabel = 'Maximum volume',
   ...events
 }: VolumeRangeEvents & {
   value: number;
   onMute(): void;
   onMax(): void;
+  /** Given, the mute button is a switch that shows it. */
+  muted?: boolean;
+  loudLabel?: string;
 }) {
   return (
     <div className="volume-row">
-      <IonButton fill="clear" aria-label="Mute" onClick={onMute}>
+      <IonButton
+        fill={muted ? 'solid' : 'clear'}
+        aria-label="Mute"
+        aria-pressed={muted}
+        onClick={onMute}
+      >
         <IonIcon slot="icon-only" icon={volumeOff} />
       </IonButton>
       <IonRange
@@ -33,7 +43,7 @@ export function VolumeRow({
         value={value}
         {...events}
       />
-      <IonButton fill="clear" aria-label="Maximum volume" onClick={onMax}>
+      <IonButton fill="clear" aria-label={loudLabel} onClick={onMax}>
         <IonIcon slot="icon-only" icon={volumeHigh} />
       </IonButton>
     </div>

@@ -1,0 +1,55 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { flameOutline, repeat, shuffle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppContext } from '../../AppContext';
+import { AlertView } from '../../shell/AlertView';
+import { useModel } from '../../shell/useModel';
+import { PLAY_MODES, type PlayMode } from './playModes';
+import { PlayModesModel } from './PlayModesModel';
+import './playModes.css';
+
+const LABELS: Record<PlayMode, string> = {
+  shuffle: 'Shuffle',
+  repeat: 'Repeat',
+  single: 'Single',
+  consume: 'Consume',
+};
+
+const PICTURES: Record<PlayMode, ReactNode> = {
+  shuffle: <IonIcon slot="icon-only" icon={shuffle} aria-hidden="true" />,
+  repeat: <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />,
+  // Single repeats or stops after one song: the repeat picture with a "1".
+  single: (
+    <span className="play-mode-single" aria-hidden="true">
+      <IonIcon icon={repeat} />
+      <span className="play-mode-one">1</span>
+    </span>
+  ),
+  consume: <IonIcon slot="icon-only" icon={flameOutline} aria-hidden="true" />,
+};
+
+/** Shuffle, Repeat, Single and Consume as switches that show the server's modes live. */
+export function PlayModesRow() {
+  const { registry } = useAppContext();
+  const [model, state] = useModel(() => new PlayModesModel(registry));
+  return (
+    <div className="play-modes" role="group" aria-label="Play modes">
+      {PLAY_MODES.map((mode) => (
+        <IonButton
+          key={mode}
+          fill={state.modes[mode] ? 'solid' : 'clear'}
+          className="play-mode"
+          aria-label={LABELS[mode]}
+          aria-pressed={state.modes[mode]}
+          title={LABELS[mode]}
+          data-mode={mode}
+          disabled={!state.connected}
+          onClick={() => model.toggle(mode)}
+        >
+          {PICTURES[mode]}
+        </IonButton>
+      ))}
+      <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
+    </div>
+  );
+}
