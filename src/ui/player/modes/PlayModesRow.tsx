@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { flameOutline, repeat, shuffle } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { useAppContext } from '../../AppContext';
 import { AlertView } from '../../shell/AlertView';
 import { useModel } from '../../shell/useModel';
@@ -15,18 +14,20 @@ const LABELS: Record<PlayMode, string> = {
   consume: 'Consume',
 };
 
-const PICTURES: Record<PlayMode, ReactNode> = {
-  shuffle: <IonIcon slot="icon-only" icon={shuffle} aria-hidden="true" />,
-  repeat: <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />,
+const ICONS = { shuffle, repeat, consume: flameOutline };
+
+function ModePicture({ mode }: { mode: PlayMode }) {
   // Single repeats or stops after one song: the repeat picture with a "1".
-  single: (
-    <span className="play-mode-single" aria-hidden="true">
-      <IonIcon icon={repeat} />
-      <span className="play-mode-one">1</span>
-    </span>
-  ),
-  consume: <IonIcon slot="icon-only" icon={flameOutline} aria-hidden="true" />,
-};
+  if (mode === 'single') {
+    return (
+      <span className="play-mode-single" aria-hidden="true">
+        <IonIcon icon={repeat} />
+        <span className="play-mode-one">1</span>
+      </span>
+    );
+  }
+  return <IonIcon slot="icon-only" icon={ICONS[mode]} aria-hidden="true" />;
+}
 
 /** Shuffle, Repeat, Single and Consume as switches that show the server's modes live. */
 export function PlayModesRow() {
@@ -46,7 +47,7 @@ export function PlayModesRow() {
           disabled={!state.connected}
           onClick={() => model.toggle(mode)}
         >
-          {PICTURES[mode]}
+          <ModePicture mode={mode} />
         </IonButton>
       ))}
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
