@@ -8,6 +8,8 @@ import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
+import { MediaControlsFollower } from '../core/mediaControls/MediaControlsFollower';
+import { coverUrl } from '../platform/browser/coverUrl';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { ServerListening } from '../core/listen/ServerListening';
@@ -112,7 +114,7 @@ function createListening(
     events: ConnectionEmitter;
     socket: BridgeSocketConnection;
     streamPlayer: StreamPlayer;
-    nowPlaying: NowPlayingControl;
+    nowPlaying: Pick<MediaSessionNowPlaying, 'start' | 'stop' | 'holdSilence'>;
     config: ConfigStorage;
     mediaUrl: (url: string) => string;
     log: Logger;
@@ -147,6 +149,8 @@ function createListening(
     const listens = listening.getSnapshot().phase !== 'off';
     if (listens === listened) return;
     listened = listens;
+    // The stream is the page's media then: the silent element would only play beside it.
+    nowPlaying.holdSilence(listens);
     if (listens) nowPlaying.start();
     else {
       void config.isUseNowPlayingControl().then(
@@ -240,6 +244,7 @@ export function createAppContext(win: Window = window): AppContext {
   const streamControls = new MediaSessionNowPlaying(mediaSession, log, {
     silence: false,
     active: false,
+    seekable: false,
   });
   const streamNowPlaying = new StreamNowPlaying({
     player: streamPlayer,
@@ -260,6 +265,14 @@ export function createAppContext(win: Window = window): AppContext {
   // The covers are the host's, shared by every page it serves: so is their state.
   const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log, states: socket });
   albumArt.start();
+  const mediaFollower = new MediaControlsFollower({
+    events,
+    controls: nowPlaying,
+    albumArt,
+    artworkUrl: coverUrl,
+    log,
+  });
+  mediaFollower.start();
   return {
     log,
     bridge,
@@ -291,6 +304,7 @@ export function createAppContext(win: Window = window): AppContext {
     dispose: () => {
       win.removeEventListener('online', onOnline);
       connectionState.dispose();
+      mediaFollower.dispose();
       albumArt.dispose();
       registry.dispose();
       upnpService.dispose();

@@ -163,7 +163,7 @@ export class MPDConnection
         loadFileSuffixes: () => this._loadFileSuffixes(),
         getStats: (cb, errorcb) => this.getStats(cb, errorcb),
         loadPlayNow: () => this.restore.load(),
-        onNowPlayingEvent: (type) => this.transport.onNowPlayingEvent(type),
+        onNowPlayingEvent: (type, position) => this.transport.onNowPlayingEvent(type, position),
       },
     });
     this.library = new LibraryReader({ queue, server: this, fileTypes: this.fileTypes, log });

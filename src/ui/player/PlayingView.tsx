@@ -27,6 +27,8 @@ import { PlayModesRow } from './modes/PlayModesRow';
 import { PLAY_ACTIONS, type PlayScreenModel, type PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
+/** The height below which a landscape window puts the cover beside the controls (player.css). */
+const LOW = 500;
 
 function rangeValue(value: unknown): number {
   return typeof value === 'number' ? value : 0;
@@ -39,7 +41,11 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
   const styles = useStyles('playStyles');
   const texts = playingTexts(state.status);
   const narrow = size.width < NARROW;
-  const side = Math.max(0, Math.round(size.height * 0.4) - (narrow ? 45 : 35));
+  // A low landscape window has the cover beside the controls, as high as the view lets it be.
+  const landscape = size.width > size.height && size.height <= LOW;
+  const side = landscape
+    ? Math.max(0, size.height - 150)
+    : Math.max(0, Math.round(size.height * 0.4) - (narrow ? 45 : 35));
   const cover = state.imagePath === '' ? '' : coverUrl(state.imagePath);
   const dragging = useRef(false);
   const transportSize = narrow ? 'default' : 'large';
