@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { AlbumListState } from '../AlbumListModel';
 import type { LibraryAlbum } from '../LibraryAlbum';
 import { AlbumList, type AlbumListProps } from './AlbumList';
+import { gridColumns } from './gridColumns';
 
 /** What an album list asks of its screen's model: a press opens the album, a long press its sheet. */
 export interface AlbumPressHandler {
@@ -31,7 +32,7 @@ export function ScreenAlbumList({
       albums={albums}
       covers={model.covers}
       grid={state.grid}
-      columns={state.columns}
+      columns={gridColumns(state.columns, width)}
       width={width}
       detail={detail}
       onOpen={onOpen}
