@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonRange } from '@ionic/react';
 import { volumeHigh, volumeOff } from 'ionicons/icons';
 import type { ComponentProps } from 'react';
+import { ToggleButton } from '../shell/ToggleButton';
 
 /** How a volume slider hands on its moves: each view applies them its own way. */
 export type VolumeRangeEvents = Pick<
@@ -26,14 +27,15 @@ export function VolumeRow({
 }) {
   return (
     <div className="volume-row">
-      <IonButton
-        fill={muted ? 'solid' : 'clear'}
-        aria-label="Mute"
-        aria-pressed={muted}
-        onClick={onMute}
-      >
-        <IonIcon slot="icon-only" icon={volumeOff} />
-      </IonButton>
+      {muted === undefined ? (
+        <IonButton fill="clear" aria-label="Mute" onClick={onMute}>
+          <IonIcon slot="icon-only" icon={volumeOff} />
+        </IonButton>
+      ) : (
+        <ToggleButton label="Mute" pressed={muted} onToggle={onMute}>
+          <IonIcon icon={volumeOff} aria-hidden="true" />
+        </ToggleButton>
+      )}
       <IonRange
         aria-label="Volume"
         data-testid="volume"

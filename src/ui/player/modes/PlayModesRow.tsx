@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { flameOutline, repeat, shuffle } from 'ionicons/icons';
 import { useAppContext } from '../../AppContext';
 import { AlertView } from '../../shell/AlertView';
+import { ToggleButton } from '../../shell/ToggleButton';
 import { useModel } from '../../shell/useModel';
 import { PLAY_MODES, type PlayMode } from './playModes';
 import { PlayModesModel } from './PlayModesModel';
@@ -26,7 +27,7 @@ function ModePicture({ mode }: { mode: PlayMode }) {
       </span>
     );
   }
-  return <IonIcon slot="icon-only" icon={ICONS[mode]} aria-hidden="true" />;
+  return <IonIcon icon={ICONS[mode]} aria-hidden="true" />;
 }
 
 /** Shuffle, Repeat, Single and Consume as switches that show the server's modes live. */
@@ -36,19 +37,16 @@ export function PlayModesRow() {
   return (
     <div className="play-modes" role="group" aria-label="Play modes">
       {PLAY_MODES.map((mode) => (
-        <IonButton
+        <ToggleButton
           key={mode}
-          fill={state.modes[mode] ? 'solid' : 'clear'}
-          className="play-mode"
-          aria-label={LABELS[mode]}
-          aria-pressed={state.modes[mode]}
-          title={LABELS[mode]}
+          label={LABELS[mode]}
+          pressed={state.modes[mode]}
           data-mode={mode}
           disabled={!state.connected}
-          onClick={() => model.toggle(mode)}
+          onToggle={() => model.toggle(mode)}
         >
           <ModePicture mode={mode} />
-        </IonButton>
+        </ToggleButton>
       ))}
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
     </div>
