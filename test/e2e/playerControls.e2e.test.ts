@@ -7,6 +7,7 @@ import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
 import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openTab, shown } from './support/library';
 import { storeConfig } from './support/storedSettings';
 
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -127,6 +128,11 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
     expect(await pressed(page, 'Repeat')).toBe('true');
     await control(page, 'Consume').click();
     await expect.poll(status).toMatch(/consume: on/);
+    for (const mode of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: mode });
+      await shot(page, `player-modes-on-${mode}-390`);
+    }
+    await page.emulateMedia({ colorScheme: null });
 
     await server.mpc('repeat', 'off');
     await expect.poll(() => pressed(page, 'Repeat')).toBe('false');
@@ -153,6 +159,7 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
     await control(page, 'Mute').click();
     await expect.poll(volume).toBe(0);
     expect(await pressed(page, 'Mute')).toBe('true');
+    await shot(page, 'player-muted-390');
     await control(page, 'Mute').click();
     await expect.poll(volume).toBe(30);
     expect(await pressed(page, 'Mute')).toBe('false');
@@ -270,4 +277,33 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
     expect(loaded).toBe(true);
     expect(phone.errors).toEqual([]);
   }, 150_000);
+
+  it('fills a wider window with more album grid columns', async () => {
+    const page = await playingPhone();
+    await openTab(page, 'Browse');
+    await shown(page, 'ion-segment-button[data-subview="Albums"]').click();
+    await shown(page, 'ion-fab > ion-fab-button').click();
+    await shown(page, 'ion-fab-button[title="Grid View"]').click();
+    const firstLine = () => shown(page, '.album-grid-line').first().locator('.album-grid-cell');
+    // The setting's two columns on a phone held upright; turned, a whole line of smaller ones.
+    await expect.poll(() => firstLine().count()).toBe(2);
+    await shot(page, 'browse-grid-390x844');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => firstLine().count()).toBe(6);
+    // The whole first line shows: its covers and the names under them.
+    const boxes = await firstLine()
+      .locator('.row-title, .row-detail')
+      .evaluateAll((lines) =>
+        lines.map((line) => line.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    const tabBar = await box(page.locator('ion-tab-bar'));
+    expect(boxes.length).toBeGreaterThanOrEqual(6);
+    expect(Math.max(...boxes.map((line) => line.right))).toBeLessThanOrEqual(844);
+    expect(Math.max(...boxes.map((line) => line.bottom))).toBeLessThanOrEqual(tabBar.y);
+    for (const mode of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: mode });
+      await shot(page, `browse-grid-${mode}-844x390`);
+    }
+    expect(phone?.errors).toEqual([]);
+  }, 120_000);
 });

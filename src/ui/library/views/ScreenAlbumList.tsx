@@ -17,12 +17,15 @@ export function ScreenAlbumList({
   state,
   albums,
   width,
+  height,
   detail,
 }: {
   model: AlbumPressHandler;
   state: Pick<AlbumListState, 'grid' | 'columns'>;
   albums: readonly LibraryAlbum[];
   width: number;
+  /** The window's height: a low one takes smaller cells. */
+  height: number;
   detail: AlbumListProps['detail'];
 }) {
   const onOpen = useCallback((album: LibraryAlbum) => model.openAlbum(album), [model]);
@@ -32,7 +35,7 @@ export function ScreenAlbumList({
       albums={albums}
       covers={model.covers}
       grid={state.grid}
-      columns={gridColumns(state.columns, width)}
+      columns={gridColumns(state.columns, width, height)}
       width={width}
       detail={detail}
       onOpen={onOpen}
