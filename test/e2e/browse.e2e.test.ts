@@ -230,9 +230,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       await shot(page, 'albums-same-name-by-date');
       await shown(page, '.album-row[data-date="2020"]').click();
       await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Tides)');
-      await expect
-        .poll(() => rowTexts(page, '.song-front .row-title'))
-        .toEqual(['Spring Tide']);
+      await expect.poll(() => rowTexts(page, '.song-front .row-title')).toEqual(['Spring Tide']);
       await goBack(page);
       await longPress(shown(page, '.album-row[data-date="1990"]'));
       await pressSheet(page, 'Add to Queue');

@@ -85,9 +85,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     // Play, Queue and Playlist on a song.
     await search('glass');
     const row = shown(page, '.swipe-row').first();
-    await expect
-      .poll(() => rowTexts(page, '.song-front .row-title'))
-      .toEqual(['Glass Harbour']);
+    await expect.poll(() => rowTexts(page, '.song-front .row-title')).toEqual(['Glass Harbour']);
     await swipeAndPress(page, row, 'Queue');
     await expect.poll(queue).toEqual(['The Red Kites/Northern Lights/03 Glass Harbour.mp3']);
     await swipeAndPress(page, row, 'Playlist');
