@@ -74,6 +74,13 @@ const silence = (page: Page) =>
     return element ? { playing: !element.paused, time: element.currentTime } : undefined;
   });
 
+/** Whether the element that plays the server's stream on the phone plays. */
+const streamPlays = (page: Page) =>
+  page.evaluate(() => {
+    const { audios } = window as unknown as { audios: HTMLAudioElement[] };
+    return audios.some((audio) => !audio.loop && !audio.paused && audio.currentTime > 0);
+  });
+
 const session = (page: Page) =>
   page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
@@ -275,6 +282,20 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
     const artwork = (await session(page)).artwork[0] ?? '';
     const loaded = await page.evaluate(async (src) => (await fetch(src)).ok, artwork);
     expect(loaded).toBe(true);
+
+    // Listening on the phone, its stream is the media: the silent element keeps quiet.
+    await page.locator('ion-tab-button[data-tab="Play"]').click();
+    await page.locator('[data-testid="listen"] ion-toggle:visible').click();
+    const dialog = page.locator('ion-modal.show-modal');
+    await dialog
+      .locator('ion-input[data-testid="stream-address"] input')
+      .fill(`http://${server.host}:${server.httpdPort}/`);
+    await dialog.locator('ion-button', { hasText: 'Listen' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => streamPlays(page), { timeout: 20_000 }).toBe(true);
+    expect(await silence(page)).toMatchObject({ playing: false });
+    await page.locator('[data-testid="listen"] ion-toggle:visible').click();
+    await expect.poll(() => silence(page)).toMatchObject({ playing: true });
     expect(phone.errors).toEqual([]);
   }, 150_000);
 
