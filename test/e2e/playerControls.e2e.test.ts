@@ -207,6 +207,9 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
           expect(Math.min(found.width, found.height), where).toBeGreaterThanOrEqual(44);
         }
       }
+      // The cover keeps room enough to be seen.
+      const cover = await box(page.locator(`${SHOWN} [data-testid="cover"]`));
+      expect(cover.height, `cover at ${size.width}`).toBeGreaterThanOrEqual(48);
       const sleep = await box(page.locator(`${SHOWN} .sleep-timer-button`));
       expect(sleep.y + sleep.height).toBeLessThanOrEqual(tabBar.y);
       const listen = await box(page.locator(`${SHOWN} [data-testid="listen"]`));
