@@ -1,12 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMpd, type MpdServer } from '../support/mpdServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { openAlbumArt, testId } from './support/albumArtScreen';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shot } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openMediaWatchedPhone, pressMediaAction } from './support/mediaWatch';
+import type { Phone } from './support/phone';
+import { withAppAndServer } from './support/appAndServer';
 import { openTab, shown } from './support/library';
 import { storeConfig } from './support/storedSettings';
 
@@ -29,41 +31,6 @@ async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not shown');
   return found;
-}
-
-/** Keeps the audio elements the page makes and the system media actions it sets. */
-async function openWatchedPhone(): Promise<Phone> {
-  const phone = await openPhone();
-  await phone.context.addInitScript(() => {
-    const seen = window as unknown as {
-      audios: HTMLAudioElement[];
-      mediaActions: Partial<Record<string, (details: object) => void>>;
-    };
-    seen.audios = [];
-    seen.mediaActions = {};
-    const Made = window.Audio;
-    window.Audio = function (src?: string) {
-      const audio = new Made(src);
-      seen.audios.push(audio);
-      return audio;
-    } as unknown as typeof Audio;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, name: string, options?: object) {
-      const element = create.call(this, name, options);
-      if (name.toLowerCase() === 'audio') seen.audios.push(element as HTMLAudioElement);
-      return element;
-    } as typeof Document.prototype.createElement;
-    const session = navigator.mediaSession;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      seen.mediaActions[action] = handler
-        ? (details) => handler({ action, ...details })
-        : undefined;
-      set(action, handler);
-    };
-  });
-  phone.page.setDefaultTimeout(10_000);
-  return phone;
 }
 
 /** The looping silent element: whether it plays and how far its time has run. */
@@ -95,15 +62,8 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
   let server: MpdServer;
   let phone: Phone | undefined;
 
-  beforeAll(async () => {
-    // With an httpd output the "Listen on this phone" row shows too: the fullest Playing view.
-    [app, server] = await Promise.all([startApp(), startMpd({ httpd: true })]);
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await Promise.all([app?.stop(), server?.stop()]);
-    await closeBrowser();
-  });
+  // With an httpd output the "Listen on this phone" row shows too: the fullest Playing view.
+  withAppAndServer((started) => ({ app, server } = started), { httpd: true });
   beforeEach(async () => {
     await phone?.close();
     phone = undefined;
@@ -117,7 +77,7 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
   const status = () => server.mpc('status');
 
   async function playingPhone(): Promise<Page> {
-    phone = await openWatchedPhone();
+    phone = await openMediaWatchedPhone();
     await phone.page.goto(app.keyUrl);
     await connect(phone.page, server);
     await expect
@@ -225,7 +185,7 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
   }, 120_000);
 
   it('plays the silent element while the server plays, with the song and cover on the controls', async () => {
-    phone = await openWatchedPhone();
+    phone = await openMediaWatchedPhone();
     const { page } = phone;
     await page.goto(app.keyUrl);
     await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
@@ -257,12 +217,7 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
     await expect.poll(() => silence(page)).toMatchObject({ playing: true });
 
     // The system's position bar seeks on the server.
-    await page.evaluate(() => {
-      const { mediaActions } = window as unknown as {
-        mediaActions: Partial<Record<string, (details: object) => void>>;
-      };
-      mediaActions.seekto?.({ seekTime: 40 });
-    });
+    await pressMediaAction(page, 'seekto', { seekTime: 40 });
     await expect
       .poll(async () => Number(/ \d+:(\d\d)\//.exec(await status())?.[1] ?? 0))
       .toBeGreaterThanOrEqual(40);

@@ -13,10 +13,13 @@ export interface AppAndServer {
  * Starts the app's host and a test server before the block's tests, handing both to `take`,
  * and ends them and the browser after the tests.
  */
-export function withAppAndServer(take: (started: AppAndServer) => void): void {
+export function withAppAndServer(
+  take: (started: AppAndServer) => void,
+  serverOptions: Parameters<typeof startMpd>[0] = {},
+): void {
   let started: AppAndServer | undefined;
   beforeAll(async () => {
-    const [app, server] = await Promise.all([startApp(), startMpd()]);
+    const [app, server] = await Promise.all([startApp(), startMpd(serverOptions)]);
     started = { app, server };
     take(started);
   });
