@@ -63,7 +63,7 @@ describe.skipIf(!testNetwork())(`the player's controls on a phone (${NEEDS_TEST_
   let phone: Phone | undefined;
 
   // With an httpd output the "Listen on this phone" row shows too: the fullest Playing view.
-  withAppAndServer((started) => ({ app, server } = started), { httpd: true });
+  withAppAndServer((started) => ({ app, server } = started), { server: { httpd: true } });
   beforeEach(async () => {
     await phone?.close();
     phone = undefined;
