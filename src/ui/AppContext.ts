@@ -9,6 +9,8 @@ import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
 import { PlaybackTargets } from '../core/upnp/PlaybackTargets';
+import { MediaControlsFollower } from '../core/mediaControls/MediaControlsFollower';
+import { coverUrl } from '../platform/browser/coverUrl';
 import { StreamPlayer } from '../core/upnp/StreamPlayer';
 import { StreamNowPlaying } from '../core/upnp/StreamNowPlaying';
 import { ServerListening } from '../core/listen/ServerListening';
@@ -115,7 +117,7 @@ function createListening(
     events: ConnectionEmitter;
     socket: BridgeSocketConnection;
     streamPlayer: StreamPlayer;
-    nowPlaying: NowPlayingControl;
+    nowPlaying: Pick<MediaSessionNowPlaying, 'start' | 'stop' | 'holdSilence'>;
     config: ConfigStorage;
     mediaUrl: (url: string) => string;
     log: Logger;
@@ -150,6 +152,8 @@ function createListening(
     const listens = listening.getSnapshot().phase !== 'off';
     if (listens === listened) return;
     listened = listens;
+    // The stream is the page's media then: the silent element would only play beside it.
+    nowPlaying.holdSilence(listens);
     if (listens) nowPlaying.start();
     else {
       void config.isUseNowPlayingControl().then(
@@ -244,6 +248,7 @@ export function createAppContext(win: Window = window): AppContext {
   const streamControls = new MediaSessionNowPlaying(mediaSession, log, {
     silence: false,
     active: false,
+    seekable: false,
   });
   const streamNowPlaying = new StreamNowPlaying({
     player: playback,
@@ -264,6 +269,14 @@ export function createAppContext(win: Window = window): AppContext {
   // The covers are the host's, shared by every page it serves: so is their state.
   const albumArt = new AlbumArtStorage({ store, registry, upnp: upnpService, log, states: socket });
   albumArt.start();
+  const mediaFollower = new MediaControlsFollower({
+    events,
+    controls: nowPlaying,
+    albumArt,
+    artworkUrl: coverUrl,
+    log,
+  });
+  mediaFollower.start();
   return {
     log,
     bridge,
@@ -296,6 +309,7 @@ export function createAppContext(win: Window = window): AppContext {
     dispose: () => {
       win.removeEventListener('online', onOnline);
       connectionState.dispose();
+      mediaFollower.dispose();
       albumArt.dispose();
       registry.dispose();
       upnpService.dispose();

@@ -5,39 +5,11 @@ import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import { connect } from './support/connect';
 import type { TestHost } from './support/host';
 import { shotInLooks } from './support/looks';
-import { closeBrowser, openPhone, startApp, type Phone } from './support/phone';
+import { openMediaWatchedPhone, pressMediaAction } from './support/mediaWatch';
+import type { openPhone } from './support/phone';
+import { closeBrowser, startApp, type Phone } from './support/phone';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
-
-/**
- * Keeps every audio element the page makes and the system media actions it sets, so that the
- * test can read the stream's element and press the lock screen's buttons.
- */
-async function openListeningPhone(options: Parameters<typeof openPhone>[0] = {}): Promise<Phone> {
-  const phone = await openPhone(options);
-  await phone.context.addInitScript(() => {
-    const seen = window as unknown as {
-      audios: HTMLAudioElement[];
-      mediaActions: Partial<Record<string, () => void>>;
-    };
-    seen.audios = [];
-    seen.mediaActions = {};
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, name: string, options?: object) {
-      const element = create.call(this, name, options);
-      if (name.toLowerCase() === 'audio') seen.audios.push(element as HTMLAudioElement);
-      return element;
-    } as typeof Document.prototype.createElement;
-    const session = navigator.mediaSession;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      seen.mediaActions[action] = handler ? () => handler({ action }) : undefined;
-      set(action, handler);
-    };
-  });
-  phone.page.setDefaultTimeout(10_000);
-  return phone;
-}
 
 /** The element that plays the stream: its time, whether it plays, and what it loads. */
 const streamElement = (page: Page, port: number) =>
@@ -48,16 +20,6 @@ const streamElement = (page: Page, port: number) =>
       ? { time: element.currentTime, paused: element.paused, src: element.getAttribute('src') }
       : { time: 0, paused: true, src: null };
   }, port);
-
-const pressMediaAction = (page: Page, action: string) =>
-  page.evaluate((action) => {
-    const { mediaActions } = window as unknown as {
-      mediaActions: Partial<Record<string, () => void>>;
-    };
-    const handler = mediaActions[action];
-    if (!handler) throw new Error(`no handler for ${action}`);
-    handler();
-  }, action);
 
 const listenToggle = (page: Page) => page.locator('[data-testid="listen"] ion-toggle:visible');
 const button = (page: Page, label: string) =>
@@ -123,7 +85,7 @@ describe.skipIf(!testNetwork())(`listening on the phone (${NEEDS_TEST_NETWORK})`
   /** With the server playing, a phone on its Playing view, where the switch shows. */
   async function playingPhone(url: string, options: Parameters<typeof openPhone>[0] = {}) {
     await server.mpc('play');
-    phone = await openListeningPhone(options);
+    phone = await openMediaWatchedPhone(options);
     await phone.page.goto(url);
     await connect(phone.page, server);
     await listenToggle(phone.page).waitFor();

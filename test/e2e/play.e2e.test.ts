@@ -14,6 +14,7 @@ import { withAppAndServer } from './support/appAndServer';
 import { openPhone, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
 import { setVisibility } from './support/visibility';
+import { volumeButton } from './support/volumeButton';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -132,10 +133,12 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       .poll(async () => Number(/(\d+):(\d\d)\//.exec(await status())?.[2] ?? 0))
       .toBeGreaterThanOrEqual(20);
 
-    await button(page, 'Mute').click();
+    await volumeButton(page, 'Mute').click();
     await expect.poll(status).toMatch(/volume:\s*0%/);
-    await button(page, 'Maximum volume').click();
-    await expect.poll(status).toMatch(/volume:\s*100%/);
+    await volumeButton(page, 'Mute').click();
+    await expect.poll(status).toMatch(/volume:\s*30%/);
+    await volumeButton(page, 'Volume up').click();
+    await expect.poll(status).toMatch(/volume:\s*35%/);
     await dragRange(page, 'volume', 0.5);
     await expect
       .poll(async () => Number(/volume:\s*(\d+)%/.exec(await status())?.[1] ?? -1))

@@ -7,6 +7,7 @@ import { openPhone, type Phone } from './support/phone';
 import { startTcpProxy, type TcpProxy } from './support/tcpProxy';
 import { worksAgain } from './support/worksAgain';
 import { withAppAndServer } from './support/appAndServer';
+import { volumeButton } from './support/volumeButton';
 
 const PASSWORD = 'hall-secret';
 /** About a minute of drops, and never more than this many. */
@@ -42,9 +43,7 @@ describe.skipIf(!testNetwork())(`Wi-Fi that keeps dropping (${NEEDS_TEST_NETWORK
       // Gone for 1 to 3 s: the open WebSocket hangs and new ones are turned away.
       net.refuse();
       // The user keeps pressing buttons meanwhile; those commands must not stay waiting.
-      await page
-        .locator(`ion-button[aria-label="${drop % 2 ? 'Mute' : 'Maximum volume'}"]`)
-        .click();
+      await volumeButton(page, drop % 2 ? 'Mute' : 'Volume up').click();
       await page.waitForTimeout(1000 + (drop % 3) * 1000);
       // Back for 2 to 5 s, often too short to notice the hung WebSocket, let alone recover.
       net.heal();

@@ -39,8 +39,8 @@ export class RecordingNowPlaying implements NowPlayingControl {
     return this.calls.flatMap((call) => (call.method === 'setNowPlaying' ? [call.record] : []));
   }
 
-  press(type: string): void {
-    this.events.emit('OnNowPlayingEvent', { type });
+  press(type: string, position?: number): void {
+    this.events.emit('OnNowPlayingEvent', position === undefined ? { type } : { type, position });
   }
 
   addListener<K extends keyof NowPlayingEvents>(

@@ -221,10 +221,14 @@ describe('player commands and the media controls', () => {
     ['playpause', 'stop', []],
     ['playpause', undefined, []],
     ['seek', 'play', []],
+    ['seek to 41.6', 'play', ['seekcur 42']],
+    ['seek to -3', 'pause', ['seekcur 0']],
+    ['seek to NaN', 'play', []],
   ])('the remote control %s while %s', async (type, state, commands) => {
     const { connection, socket, nowPlaying } = connected();
     if (state) connection.currentstatus = { state, currentsong: {} };
-    nowPlaying.press(type);
+    const [pressed = type, to] = type.split(' to ');
+    nowPlaying.press(pressed, to === undefined ? undefined : Number(to));
     expect(socket.commands).toEqual(commands);
     socket.answer();
     await vi.advanceTimersByTimeAsync(0);

@@ -176,7 +176,7 @@ export class MPDConnection
         loadFileSuffixes: () => this._loadFileSuffixes(),
         getStats: (cb, failed) => this.requests.getStats(cb, undefined, failed),
         loadPlayNow: () => this.restore.load(),
-        onNowPlayingEvent: (type) => this.transport.onNowPlayingEvent(type),
+        onNowPlayingEvent: (type, position) => this.transport.onNowPlayingEvent(type, position),
       },
     });
     this.library = new LibraryReader({ queue, server: this, fileTypes: this.fileTypes, log });

@@ -11,6 +11,9 @@ class FakeElement extends EventTarget {
   loop = false;
   preload = '';
   playing = false;
+  get paused() {
+    return !this.playing;
+  }
   play() {
     this.playing = true;
     return Promise.resolve();
@@ -159,6 +162,44 @@ describe('the media session controls', () => {
     expect(t.element.playing).toBe(true);
     t.handlers.get('nexttrack')?.({});
     expect(heard).toEqual(['mpd next', 'stream next', 'mpd next']);
+  });
+
+  it('plays the silence asked for before the controls were on, but not while held', () => {
+    const t = fakeSession();
+    const control = new MediaSessionNowPlaying(t.env, { log: () => undefined });
+    control.playSilence();
+    control.start();
+    expect(t.element.playing).toBe(true);
+    control.holdSilence(true);
+    expect(t.element.playing).toBe(false);
+    control.playSilence();
+    expect(t.element.playing).toBe(false);
+    control.holdSilence(false);
+    expect(t.element.playing).toBe(true);
+    control.pauseSilence();
+    control.holdSilence(true);
+    control.holdSilence(false);
+    expect(t.element.playing).toBe(false);
+  });
+
+  it('shows an album’s cover with its songs only, and passes a moved position bar on', () => {
+    const t = fakeSession();
+    const control = new MediaSessionNowPlaying(t.env, { log: () => undefined });
+    control.start();
+    const seeks: unknown[] = [];
+    control.addListener('OnNowPlayingEvent', (event) => seeks.push(event));
+    control.setNowPlaying({ state: 'play', title: 'Kestrel', albumTitle: 'Northern Lights' });
+    control.setArtwork('Northern Lights', '/cover/nl.jpg');
+    expect(t.session.metadata).toMatchObject({ artwork: [{ src: '/cover/nl.jpg' }] });
+    control.setNowPlaying({ state: 'play', title: 'Drift', albumTitle: 'Long Player' });
+    expect(t.session.metadata).not.toHaveProperty('artwork');
+    t.handlers.get('seekto')?.({ seekTime: 42.5 });
+    t.handlers.get('seekto')?.({});
+    expect(seeks).toEqual([{ type: 'seek', position: 42.5 }]);
+    const stream = new MediaSessionNowPlaying(t.env, { log: () => undefined }, { seekable: false });
+    control.stop();
+    stream.start();
+    expect(t.handlers.get('seekto')).toBeNull();
   });
 
   it('makes a valid one-second silent WAV', () => {

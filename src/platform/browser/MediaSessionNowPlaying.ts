@@ -54,6 +54,8 @@ export interface MediaSessionNowPlayingOptions {
   silence?: boolean;
   /** Whether it owns the Media Session from the start (see `setActive`). */
   active?: boolean;
+  /** Whether the system's position bar may be moved (false for a player that cannot seek). */
+  seekable?: boolean;
 }
 
 /**
@@ -75,6 +77,11 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
   private record: NowPlayingRecord | undefined;
   /** The player asked for the silent element to play. */
   private silenceWanted = false;
+  /** Another element of the page plays the media: the silent one must not play beside it. */
+  private silenceHeld = false;
+  private silenceRefused = false;
+  /** The cover of an album, found after its songs' records were told. */
+  private artwork: { album: string; url: string | undefined } | undefined;
 
   constructor(
     private readonly env: MediaSessionEnvironment,
@@ -113,12 +120,13 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
     audio.preload = 'auto';
     this.audio = audio;
     this.volumeLink = this.options.volume?.attach(audio);
+    // The server may have been playing before the controls were switched on.
+    if (this.silenceWanted && this.active) this.playAudio();
   }
 
   stop(): void {
     if (!this.started) return;
     this.started = false;
-    this.silenceWanted = false;
     if (!this.active) return this.dropAudio();
     this.setHandlers(false);
     const session = this.env.mediaSession;
@@ -159,7 +167,7 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
       title: record.title,
       artist: record.artist ?? '',
       album: record.albumTitle ?? '',
-      ...(record.artworkURL ? { artwork: [{ src: record.artworkURL }] } : {}),
+      ...this.artworkOf(record),
     });
     const duration = record.playbackDuration ?? 0;
     const position = record.MPNowPlayingInfoPropertyElapsedPlaybackTime ?? 0;
@@ -179,10 +187,30 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
     }
   }
 
+  /** The cover to show with the songs of an album (undefined: none); shown at once if one plays. */
+  setArtwork(album: string, url: string | undefined): void {
+    this.artwork = { album, url };
+    if (this.started && this.active && this.record?.albumTitle === album) this.apply(this.record);
+  }
+
+  private artworkOf(record: NowPlayingRecord): { artwork?: MediaImage[] } {
+    const own = this.artwork?.album === record.albumTitle ? this.artwork?.url : undefined;
+    const src = record.artworkURL ?? own;
+    return src ? { artwork: [{ src }] } : {};
+  }
+
+  /** Kept while the controls are off, so that switching them on plays it at once. */
   playSilence(): void {
-    if (!this.started) return;
     this.silenceWanted = true;
-    if (this.active) this.playAudio();
+    if (this.started && this.active) this.playAudio();
+  }
+
+  /** While held (another element plays the media) the silent element does not play. */
+  holdSilence(held: boolean): void {
+    if (this.silenceHeld === held) return;
+    this.silenceHeld = held;
+    if (held) this.audio?.pause();
+    else if (this.silenceWanted && this.started && this.active) this.playAudio();
   }
 
   pauseSilence(): void {
@@ -191,15 +219,34 @@ export class MediaSessionNowPlaying implements NowPlayingControl {
   }
 
   private playAudio(): void {
-    this.audio?.play().catch((error: unknown) => {
-      this.log.log(`The silent audio does not play : ${String(error)}`);
-    });
+    if (this.silenceHeld || !this.audio?.paused) return;
+    this.audio.play().then(
+      () => {
+        this.silenceRefused = false;
+      },
+      (error: unknown) => {
+        // Asked again at each status until the browser allows it: said once.
+        if (!this.silenceRefused) this.log.log(`The silent audio does not play : ${String(error)}`);
+        this.silenceRefused = true;
+      },
+    );
   }
 
   private setHandlers(on: boolean): void {
     for (const [action, type] of ACTIONS) {
       this.setHandler(action, on ? () => this.emitter.emit('OnNowPlayingEvent', { type }) : null);
     }
+    if (this.options.seekable === false) return;
+    this.setHandler(
+      'seekto',
+      on
+        ? ({ seekTime }) => {
+            if (seekTime !== undefined) {
+              this.emitter.emit('OnNowPlayingEvent', { type: 'seek', position: seekTime });
+            }
+          }
+        : null,
+    );
   }
 
   addListener<K extends keyof NowPlayingEvents>(

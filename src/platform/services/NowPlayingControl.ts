@@ -14,8 +14,11 @@ export interface NowPlayingRecord {
 }
 
 export interface NowPlayingEvents {
-  /** "play", "pause", "stop", "previous", "next" or "playpause". */
-  OnNowPlayingEvent: { type: string };
+  /**
+   * "play", "pause", "stop", "previous", "next", "playpause", or "seek" with the `position` (in
+   * seconds) the system's position bar was moved to.
+   */
+  OnNowPlayingEvent: { type: string; position?: number };
 }
 
 /** The phone's system media controls. */

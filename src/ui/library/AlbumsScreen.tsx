@@ -38,6 +38,7 @@ export function AlbumsScreen({ params = {} }: { params: AlbumsScreenParams | und
           state={state}
           albums={state.shown}
           width={size.width}
+          height={size.height}
           detail="date"
         />
         <ActionsFab

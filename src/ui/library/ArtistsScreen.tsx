@@ -105,6 +105,7 @@ export function ArtistsScreen() {
             state={state}
             albums={state.shownAlbums}
             width={size.width}
+            height={size.height}
             detail="artist"
           />
         )}

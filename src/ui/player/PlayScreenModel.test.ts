@@ -9,14 +9,13 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import type { AlbumArtEvents } from '../../platform/services/AlbumArtCache';
 import type { VolumeEvents } from '../../platform/services/VolumeControl';
 import type { PlayerConnection } from './PlayerServices';
-import { PlayScreenModel, type PlayScreenServices } from './PlayScreenModel';
+import { PlayScreenModel, VOLUME_HOLD_OFF_MS, type PlayScreenServices } from './PlayScreenModel';
 import { settle } from '../../../test/support/waits';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';
 import { press } from '../../../test/support/sheetActions';
 
 /** Records the commands the screen gives; answers come from the test. */
-function scriptedConnection() {
-  const calls: string[] = [];
+function scriptedConnection(calls: string[] = [], host = 'music.local') {
   const record =
     (name: string) =>
     (...args: unknown[]) => {
@@ -25,6 +24,8 @@ function scriptedConnection() {
   let playlistName: string | undefined;
   let failAdd: string | undefined;
   const connection = {
+    host,
+    port: 6600,
     play: record('play'),
     pause: record('pause'),
     stop: record('stop'),
@@ -110,6 +111,10 @@ function setup(options: { connected?: boolean; deviceVolume?: boolean } = {}) {
     link: (text: string) => linkListeners.forEach((listener) => listener(text)),
     connect: () => {
       current = connection;
+    },
+    /** Another server's connection, whose commands join the same record. */
+    switchTo: (host: string) => {
+      current = scriptedConnection(calls, host).connection;
     },
     linkListeners,
   };
@@ -198,13 +203,56 @@ describe('volume', () => {
     expect(t.deviceVolume.at(-1)).toBe(phone);
   });
 
-  it('mute and max apply 0 and 100; without a connection nothing happens', async () => {
+  it('mute keeps the volume and unmuting gives it back; the loud end steps up to at most 100', () => {
     const t = setup();
+    t.status({ volume: '30' });
     t.model.onMute();
-    t.model.onMax();
-    expect(t.calls).toEqual(['setVolume 0', 'setVolume 100']);
+    expect(t.model.getSnapshot()).toMatchObject({ volume: 0, muted: true });
+    t.status({ volume: '0' });
+    expect(t.model.getSnapshot().muted).toBe(true);
+    t.model.onMute();
+    expect(t.model.getSnapshot()).toMatchObject({ volume: 30, muted: false });
+    t.model.onLouder();
+    t.status({ volume: '98' });
+    t.model.onLouder();
+    expect(t.calls).toEqual(['setVolume 0', 'setVolume 30', 'setVolume 35', 'setVolume 100']);
+  });
+
+  it.each([
+    ['turned up elsewhere while muted: muting again keeps the new volume', '45', 'setVolume 0'],
+    ['left at 0 elsewhere: unmuting gives back the kept volume', '0', 'setVolume 30'],
+  ])('%s', (_what, elsewhere, next) => {
+    const t = setup();
+    t.status({ volume: '30' });
+    t.model.onMute();
+    vi.advanceTimersByTime(VOLUME_HOLD_OFF_MS);
+    t.status({ volume: elsewhere });
+    expect(t.model.getSnapshot().muted).toBe(elsewhere === '0');
+    t.model.onMute();
+    expect(t.calls).toEqual(['setVolume 0', next]);
+  });
+
+  it('keeps the muted volume per server', () => {
+    const t = setup();
+    t.status({ volume: '30' });
+    t.model.onMute();
+    vi.advanceTimersByTime(VOLUME_HOLD_OFF_MS);
+    t.switchTo('kitchen.local');
+    t.status({ volume: '50' });
+    expect(t.model.getSnapshot().muted).toBe(false);
+    t.model.onMute();
+    vi.advanceTimersByTime(VOLUME_HOLD_OFF_MS);
+    t.switchTo('music.local');
+    t.status({ volume: '0' });
+    expect(t.model.getSnapshot().muted).toBe(true);
+    t.model.onMute();
+    expect(t.calls).toEqual(['setVolume 0', 'setVolume 0', 'setVolume 30']);
+  });
+
+  it('without a connection mute and the loud end do nothing', async () => {
     const idle = setup({ connected: false });
-    idle.model.onMax();
+    idle.model.onMute();
+    idle.model.onLouder();
     idle.phoneVolume(0.3);
     await settle();
     expect(idle.calls).toEqual([]);

@@ -17,9 +17,12 @@ import { songText } from './playingTexts';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
 import { statusView } from '../../core/mpd/status/statusView';
+import { serverKey } from './serverKey';
 
 export const LINK_PREFIX = 'harmolark://';
 export const VOLUME_HOLD_OFF_MS = 500;
+/** How far the loud end of the volume row turns the volume up. */
+export const VOLUME_STEP = 5;
 const FOCUSED_POLL_MS = 1000;
 const BACKGROUND_POLL_MS = 5000;
 
@@ -38,6 +41,8 @@ export interface PlayScreenState {
   playing: boolean;
   /** The volume slider, 0 to 100. */
   volume: number;
+  /** The volume was muted here and unmuting gives it back. */
+  muted: boolean;
   /** "" shows the placeholder picture. */
   imagePath: string;
   selectedTab: PlayTab;
@@ -71,6 +76,8 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   /** Image paths whose picture could not be shown: the cache's answer of one is no cover. */
   private readonly brokenPaths = new Set<string>();
   private urlCommand = '';
+  /** The volume each server had when it was muted here, kept while the page lives. */
+  private readonly mutes = new Map<string, number>();
   private isVisible = true;
   private readonly focusEvents = new EventEmitter<{ focus: undefined }>();
 
@@ -92,6 +99,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
         status: undefined,
         playing: false,
         volume: 0,
+        muted: false,
         imagePath: '',
         selectedTab: 0,
         busy: false,
@@ -142,6 +150,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
       this.update({ volume: v });
       this.followOnDevice(v);
     }
+    this.followMute(v);
     const previousSong = songText(state.status);
     this.update({ status, playing: view.state === 'play' });
     if (view.songPos !== undefined) {
@@ -249,6 +258,7 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     }
     const v = Math.min(100, Math.max(0, Math.round(volume)));
     this.update({ volume: v });
+    if (v > 0) this.forgetMute();
     clearTimeout(this.volumeTimer);
     this.volumeTimer = setTimeout(() => {
       this.volumeSlide = false;
@@ -257,12 +267,44 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     this.followOnDevice(v);
   }
 
+  /** Mutes, keeping the volume for this server; pressed again, gives that volume back. */
   onMute(): void {
-    this.setVolume(0);
+    const connection = this.connection;
+    if (!connection) return;
+    const server = serverKey(connection);
+    const kept = this.mutes.get(server);
+    const { volume } = this.getSnapshot();
+    if (kept !== undefined && volume === 0) {
+      this.setVolume(kept);
+    } else if (volume > 0) {
+      this.mutes.set(server, volume);
+      this.setVolume(0);
+      this.update({ muted: true });
+    }
   }
 
-  onMax(): void {
-    this.setVolume(100);
+  /** The loud end: a step up, never all the way at once. */
+  onLouder(): void {
+    this.setVolume(Math.min(100, Math.max(0, this.getSnapshot().volume) + VOLUME_STEP));
+  }
+
+  /**
+   * The server's volume decides the mute: a volume turned up elsewhere ends it (unmuting would
+   * undo that change), and a server muted here earlier shows muted again.
+   */
+  private followMute(v: number): void {
+    const connection = this.connection;
+    if (!connection || this.volumeSlide) return;
+    const server = serverKey(connection);
+    if (v > 0) this.mutes.delete(server);
+    const muted = this.mutes.has(server);
+    if (muted !== this.getSnapshot().muted) this.update({ muted });
+  }
+
+  private forgetMute(): void {
+    const connection = this.connection;
+    if (connection) this.mutes.delete(serverKey(connection));
+    if (this.getSnapshot().muted) this.update({ muted: false });
   }
 
   /** The device follows the server's volume when the two are linked. */

@@ -23,9 +23,12 @@ import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
 import { SleepTimerControl } from './SleepTimerControl';
+import { PlayModesRow } from './modes/PlayModesRow';
 import type { PlayScreenModel, PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
+/** The height below which a landscape window puts the cover beside the controls (player.css). */
+const LOW = 500;
 
 function rangeValue(value: unknown): number {
   return typeof value === 'number' ? value : 0;
@@ -38,7 +41,11 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
   const styles = useStyles('playStyles');
   const texts = playingTexts(state.status);
   const narrow = size.width < NARROW;
-  const side = Math.max(0, Math.round(size.height * 0.4) - (narrow ? 45 : 35));
+  // A low landscape window has the cover beside the controls, as high as the view lets it be.
+  const landscape = size.width > size.height && size.height <= LOW;
+  const side = landscape
+    ? Math.max(0, size.height - 150)
+    : Math.max(0, Math.round(size.height * 0.4) - (narrow ? 45 : 35));
   const cover = state.imagePath === '' ? '' : coverUrl(state.imagePath);
   const dragging = useRef(false);
   const transportSize = narrow ? 'default' : 'large';
@@ -63,8 +70,10 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
       />
       <VolumeRow
         value={shownVolume}
+        muted={state.muted}
+        loudLabel="Volume up"
         onMute={() => model.onMute()}
-        onMax={() => model.onMax()}
+        onMax={() => model.onLouder()}
         onIonKnobMoveStart={() => {
           dragging.current = true;
           model.startVolumeSlide();
@@ -79,7 +88,10 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
           if (!dragging.current && value !== model.getSnapshot().volume) model.setVolume(value);
         }}
       />
-      <SleepTimerControl />
+      <div className="player-options">
+        <PlayModesRow />
+        <SleepTimerControl />
+      </div>
       <div className="transport" style={styles.controls}>
         <IonButton fill="clear" aria-label="Previous" onClick={() => model.onPrevious()}>
           <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { MpdServer } from '../../support/mpdServer';
+import { volumeButton } from './volumeButton';
 
 /** The connection indicator of the page shown. */
 export const header = (page: Page) =>
@@ -16,8 +17,19 @@ export async function worksAgain(page: Page, server: MpdServer): Promise<void> {
     .poll(() => header(page).getAttribute('data-connection'), { timeout: 30_000 })
     .toBe('connected');
   const volume = async () => /volume:\s*(\d+)%/.exec(await server.mpc('status'))?.[1];
-  await page.locator('ion-button[aria-label="Mute"]').click();
+  // Another client's volume reaches the page; then each press is a command that goes through.
+  await server.mpc('volume', '40');
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('ion-range[data-testid="volume"]')
+          .evaluate((range) => (range as HTMLIonRangeElement).value),
+      { timeout: 15_000 },
+    )
+    .toBe(40);
+  await volumeButton(page, 'Volume up').click();
+  await expect.poll(volume, { timeout: 15_000 }).toBe('45');
+  await volumeButton(page, 'Mute').click();
   await expect.poll(volume, { timeout: 15_000 }).toBe('0');
-  await page.locator('ion-button[aria-label="Maximum volume"]').click();
-  await expect.poll(volume, { timeout: 15_000 }).toBe('100');
 }

@@ -36,7 +36,7 @@ export interface Greeting {
   /** Takes up a "Play Now" record an earlier page left. */
   loadPlayNow(): void;
   /** A button pressed in the system media controls. */
-  onNowPlayingEvent(type: string): void;
+  onNowPlayingEvent(type: string, position?: number): void;
 }
 
 export interface ConnectionLifecycleOptions {
@@ -155,8 +155,8 @@ export class ConnectionLifecycle {
       on('OnError', ({ error, kind, place }) => this.onError(error, kind, place)),
       on('OnTimeout', () => this.notifyConnect(new TransportError('timeout', 'timedOut'))),
       on('OnPauseResume', (payload) => services.events.emit('OnPauseResume', payload)),
-      nowPlaying.addListener('OnNowPlayingEvent', ({ type }) =>
-        guardEvent(log, 'OnNowPlayingEvent', () => greeting.onNowPlayingEvent(type)),
+      nowPlaying.addListener('OnNowPlayingEvent', ({ type, position }) =>
+        guardEvent(log, 'OnNowPlayingEvent', () => greeting.onNowPlayingEvent(type, position)),
       ),
     );
     const shown = poller.watchVisibility();

@@ -65,9 +65,14 @@ export class Transport {
     }
   }
 
-  /** A button pressed in the system media controls. */
-  onNowPlayingEvent(type: string): void {
+  /** A button pressed in the system media controls; "seek" comes with the second to go to. */
+  onNowPlayingEvent(type: string, position?: number): void {
     switch (type) {
+      case 'seek':
+        if (typeof position === 'number' && Number.isFinite(position)) {
+          this.seekCurrrent(Math.max(0, Math.round(position))).catch(() => undefined);
+        }
+        return;
       case 'play':
         return this.play(undefined, true);
       case 'pause':

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { AlbumListState } from '../AlbumListModel';
 import type { LibraryAlbum } from '../LibraryAlbum';
 import { AlbumList, type AlbumListProps } from './AlbumList';
+import { gridColumns } from './gridColumns';
 
 /** What an album list asks of its screen's model: a press opens the album, a long press its sheet. */
 export interface AlbumPressHandler {
@@ -16,12 +17,15 @@ export function ScreenAlbumList({
   state,
   albums,
   width,
+  height,
   detail,
 }: {
   model: AlbumPressHandler;
   state: Pick<AlbumListState, 'grid' | 'columns'>;
   albums: readonly LibraryAlbum[];
   width: number;
+  /** The window's height: a low one takes smaller cells. */
+  height: number;
   detail: AlbumListProps['detail'];
 }) {
   const onOpen = useCallback((album: LibraryAlbum) => model.openAlbum(album), [model]);
@@ -31,7 +35,7 @@ export function ScreenAlbumList({
       albums={albums}
       covers={model.covers}
       grid={state.grid}
-      columns={state.columns}
+      columns={gridColumns(state.columns, width, height)}
       width={width}
       detail={detail}
       onOpen={onOpen}
