@@ -23,7 +23,7 @@ function ModePicture({ mode }: { mode: PlayMode }) {
     return (
       <span className="play-mode-single" aria-hidden="true">
         <IonIcon icon={repeat} />
-        <span className="play-mode-one">1</span>
+        <span className="play-mode-one" />
       </span>
     );
   }
