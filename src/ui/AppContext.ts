@@ -15,6 +15,7 @@ import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { relayedMediaUrl } from '../platform/browser/relayedMediaUrl';
 import { StyleManager } from './theme/StyleManager';
 import { ConnectionIndicator } from './shell/ConnectionIndicator';
+import { Toasts } from './shell/Toasts';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
@@ -82,6 +83,8 @@ export interface AppContext {
   visibility: PageVisibility;
   /** The connection's state and since when it is down: one for the page, kept from its start. */
   connectionState: ConnectionIndicator;
+  /** Short notices that an action changed the server. */
+  toasts: Toasts;
   dispose(): void;
 }
 
@@ -288,6 +291,7 @@ export function createAppContext(win: Window = window): AppContext {
     webPage: new BrowserWebPageOpener(win),
     visibility,
     connectionState,
+    toasts: new Toasts(),
     dispose: () => {
       win.removeEventListener('online', onOnline);
       connectionState.dispose();
