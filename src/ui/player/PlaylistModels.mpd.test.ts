@@ -15,10 +15,13 @@ import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from './PlayerServices';
 import {
+  CLEARED,
   PlaylistScreenModel,
   QUEUE_ACTIONS,
+  RANDOM_DONE,
   type PlaylistScreenState,
 } from './PlaylistScreenModel';
+import { Toasts } from '../shell/Toasts';
 import { queueHeader } from './queueTotals';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
@@ -90,6 +93,7 @@ async function open({ live = false } = {}) {
     },
     focus,
     log,
+    toasts: new Toasts(),
   };
   cleanups.push(() => {
     connection.disconnect();
@@ -413,6 +417,41 @@ describe('the queue screen', () => {
       randomValue: 'Ambient+Bossa Nova',
     });
   });
+
+  it.each([
+    { action: 'Clear Queue', done: CLEARED, left: 0 },
+    { action: 'Random Playlist', done: RANDOM_DONE, left: 2 },
+  ])(
+    '"$action" acts at once and "Undo" in its toast puts back the queue, song and place',
+    async ({ action, done, left }) => {
+      await queue([...KITES, ...LONG]);
+      await server.mpc('play', '4');
+      await server.mpc('seek', '15');
+      const before = await queueFiles();
+      const t = await open();
+      await t.services.config.setRandomPlaylistSize(2);
+      const model = queueModel(t);
+      await vi.waitFor(() => expect(model.getSnapshot().complete).toBe(true));
+      await t.poll();
+      if (action === 'Clear Queue') model.onClear();
+      else model.onRandom();
+      await vi.waitFor(() => expect(t.services.toasts.getSnapshot().toast?.message).toBe(done));
+      // A random playlist may draw the same song twice, or the last one, which adds nothing.
+      expect((await queueFiles()).length).toBeLessThanOrEqual(left);
+      const toast = t.services.toasts.getSnapshot().toast;
+      expect(toast?.action?.text).toBe('Undo');
+      t.services.toasts.act(toast?.seq ?? -1);
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(before));
+      const status = await server.command('status');
+      expect(status).toMatch(/^song: 3$/m);
+      expect(status).toMatch(/^state: play$/m);
+      expect(Number(/^elapsed: (.*)$/m.exec(status)?.[1])).toBeGreaterThanOrEqual(15);
+      await vi.waitFor(() =>
+        expect(t.services.toasts.getSnapshot().toast?.message).toBe('Queue restored'),
+      );
+      await server.mpc('stop');
+    },
+  );
 });
 
 /** The stored playlist "Mix" of these songs, shown in its details screen. */

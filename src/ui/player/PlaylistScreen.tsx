@@ -5,7 +5,7 @@ import {
   play,
   playSkipBack,
   playSkipForward,
-  shuffle,
+  dice,
   stop,
   trashOutline,
   menu,
@@ -50,11 +50,11 @@ export function PlaylistScreen({
   focus: FocusNotice;
   navigation: Navigator;
 }) {
-  const { registry, config, log, windowSize } = useAppContext();
+  const { registry, config, log, windowSize, toasts } = useAppContext();
   const styles = useStyles('playlistStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
+    () => new PlaylistScreenModel({ registry, config, navigation, focus, log, toasts }),
   );
   const size = useWindowSize(windowSize);
   const { entries, markedKey, status } = state;
@@ -146,7 +146,7 @@ export function PlaylistScreen({
         icon={menu}
         actionStyle={fabStyle}
         actions={[
-          { label: 'Random Playlist', icon: shuffle, onClick: () => model.doRandom() },
+          { label: 'Random Playlist', icon: dice, onClick: () => model.doRandom() },
           { label: 'Clear Queue', icon: trashOutline, onClick: () => model.onClear() },
           { label: 'Previous', icon: playSkipBack, onClick: () => model.onPrevious() },
           { label: 'Stop', icon: stop, onClick: () => model.onStop() },

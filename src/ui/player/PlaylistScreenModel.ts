@@ -17,6 +17,9 @@ import {
 import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
+import type { ToastSink } from '../shell/Toasts';
+import { replaceQueue } from '../shell/queueUndo';
+import type { KnownQueue } from '../../core/mpd/playQueue/QueueSnapshot';
 
 export const QUEUE_ACTIONS = [
   'Delete',
@@ -39,6 +42,9 @@ export const RANDOM_TYPES = [
 function queueVersion(status: Status): number | undefined {
   return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
 }
+
+export const CLEARED = 'Queue cleared';
+export const RANDOM_DONE = 'Queue replaced by a random playlist';
 
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
@@ -78,6 +84,7 @@ export interface PlaylistScreenServices {
   /** The now playing screen's focus. */
   focus: FocusNotice;
   log: Logger;
+  toasts?: ToastSink;
 }
 
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
@@ -111,6 +118,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         scrollTo: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -354,18 +362,34 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.update({ randomTypeOpen: false });
     const connection = this.connection;
     if (!connection) return;
-    connection.clearPlayList();
-    this.editThenLoad(
+    const fill = () =>
       this.services.config
         .getRandomPlaylistSize()
-        .then((size) => connection.randomPlayList(size, type, value)),
+        .then((size) => connection.randomPlayList(size, type, value));
+    this.editThenLoad(
+      replaceQueue(connection, this.services.toasts, RANDOM_DONE, fill, this.knownQueue()),
     );
   }
 
+  /** Empties the queue at once; the toast offers to put it back. */
   onClear(): void {
     const connection = this.connection;
     if (!connection) return;
-    connection.clearPlayList();
-    this.load();
+    this.editThenLoad(
+      replaceQueue(connection, this.services.toasts, CLEARED, undefined, this.knownQueue()),
+    );
+  }
+
+  /** The queue's songs as the list shows them, when it shows the server's queue as it is now. */
+  private knownQueue(): KnownQueue | undefined {
+    const { entries, complete, status } = this.getSnapshot();
+    if (!complete || this.shownVersion === undefined) return undefined;
+    if (status && queueVersion(status) !== this.shownVersion) return undefined;
+    const files: string[] = [];
+    for (const entry of entries) {
+      if (!entry) return undefined;
+      files.push(entry.file);
+    }
+    return { files, version: this.shownVersion };
   }
 }
