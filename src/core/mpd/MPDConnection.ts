@@ -674,8 +674,8 @@ export class MPDConnection
     return this.albumArt.toAlbumArtFilename(artist, album);
   }
 
-  clearQueueKeeping(known?: KnownQueue): Promise<QueueSnapshot> {
-    return clearQueueKeeping(this, known);
+  clearQueueKeeping(known?: KnownQueue, replacing?: boolean): Promise<QueueSnapshot> {
+    return clearQueueKeeping(this, known, replacing);
   }
 
   restoreQueue(snapshot: QueueSnapshot): Promise<void> {

@@ -1,5 +1,7 @@
 import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
+import { addedText } from '../shell/additionToast';
+import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
 
 /** The action sheet of an album row, on the Browse and Albums screens. */
 export const ALBUM_ACTIONS = [
@@ -16,13 +18,15 @@ export interface AlbumActionHost {
   run(work: Promise<unknown>, failed?: (error: unknown) => void): void;
   openChooser(album: LibraryAlbum): void;
   albumArt: LibraryAlbumArt;
+  /** Says what an action did. */
+  tell(message: string): void;
 }
 
 export function doAlbumAction(host: AlbumActionHost, index: number, album: LibraryAlbum): void {
   const connection = host.connection();
   switch (index) {
     case 0:
-      if (connection) host.run(addAlbums(connection, [album]));
+      if (connection) addAlbumsTelling(host, connection, [album]);
       break;
     case 1:
       host.openChooser(album);
@@ -46,5 +50,18 @@ export function addAlbumsToPlaylist(
 ): void {
   const connection = host.connection();
   if (!connection) return;
-  host.run(addAlbums(connection, albums, playlistFor(connection, name)));
+  addAlbumsTelling(host, connection, albums, playlistFor(connection, name));
+}
+
+/** Adds the albums to the queue's end, or to the playlist named, and says so. */
+export function addAlbumsTelling(
+  host: AlbumActionHost,
+  connection: LibraryConnection,
+  albums: readonly LibraryAlbum[],
+  playlist?: string,
+): void {
+  const target = playlist === undefined ? QUEUE_END : { queue: false as const, playlist };
+  host.run(
+    addAlbums(connection, albums, playlist).then((count) => host.tell(addedText(count, target))),
+  );
 }

@@ -6,6 +6,7 @@ import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtCache, AlbumArtLookups } from '../../platform/services/AlbumArtCache';
 import type { Navigator } from '../player/PlayerServices';
+import type { ToastSink } from '../shell/Toasts';
 
 /** The server operations the Browse, Search and Files tabs use. */
 export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists;
@@ -36,6 +37,8 @@ export interface LibraryServices {
   /** The tab whose stack the screen stands on. */
   tab: string;
   log: Logger;
+  /** Says what an action changed on the server. */
+  toasts?: ToastSink;
 }
 
 /** The chooser's answer becomes the connection's current playlist, which the add then names. */

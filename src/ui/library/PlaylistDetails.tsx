@@ -34,7 +34,7 @@ const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
 export function PlaylistDetails() {
-  const { registry } = useAppContext();
+  const { registry, toasts } = useAppContext();
   const stack = useStackNavigation();
   const styles = useStyles('playlistDetailsStyles');
   const common = useStyles('styles');
@@ -42,7 +42,7 @@ export function PlaylistDetails() {
   const { focus, onReturn } = useFocusNotice();
   const playlist = typeof stack.params.playlist === 'string' ? stack.params.playlist : '';
   const [model, state] = useModel(
-    () => new PlaylistDetailsModel(playlist, { registry, navigation, focus }),
+    () => new PlaylistDetailsModel(playlist, { registry, navigation, focus, toasts }),
   );
 
   const renderRow = useCallback(

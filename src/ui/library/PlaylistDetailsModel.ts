@@ -10,6 +10,8 @@ import {
   type PlayerRegistry,
 } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
+import type { ToastSink } from '../shell/Toasts';
+import { replaceQueue } from '../shell/queueUndo';
 import { filterList } from './QuoteConverterFilter';
 
 export const PLAYLIST_ENTRY_ACTIONS = [
@@ -41,6 +43,7 @@ export interface PlaylistDetailsServices {
   navigation: Navigator;
   /** This screen's own focus. */
   focus: FocusNotice;
+  toasts?: ToastSink;
 }
 
 const NO_SUCH_PLAYLIST = 'No such playlist';
@@ -64,6 +67,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         alert: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -186,12 +190,22 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
 
   onPlayNow(): void {
     const connection = this.connection;
-    if (connection) this.run(connection.loadPlayList(this.playlist, true));
+    if (!connection) return;
+    const playlist = this.playlist;
+    this.run(
+      replaceQueue(connection, this.toasts, `Queue replaced by ${playlist}`, () =>
+        connection.loadPlayList(playlist, true),
+      ),
+    );
   }
 
   onQueue(): void {
     const connection = this.connection;
-    if (connection) this.run(connection.loadPlayList(this.playlist));
+    if (connection) {
+      this.run(connection.loadPlayList(this.playlist), () =>
+        this.tell(`Added ${this.playlist} to the queue`),
+      );
+    }
   }
 
   onDelete(): void {

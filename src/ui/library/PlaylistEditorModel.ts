@@ -1,12 +1,15 @@
 import type { Logger } from '../../core/shared/Logger';
 import {
   failureText,
+  mpdErrorAlert,
   type AlertRequest,
   type FocusNotice,
   type Navigator,
   type PlayerRegistry,
 } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
+import type { ToastSink } from '../shell/Toasts';
+import { addedText } from '../shell/additionToast';
 import { filterList } from './QuoteConverterFilter';
 
 export const STREAM_PLAYLIST_PREFIX = 'Stream_';
@@ -27,6 +30,7 @@ export interface PlaylistEditorServices {
   navigation: Navigator;
   focus: FocusNotice;
   log: Logger;
+  toasts?: ToastSink;
 }
 
 /** The playlists panel: the stored playlists, saving the queue, adding stream URLs. */
@@ -43,6 +47,7 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
         alert: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -116,9 +121,28 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     // The URL stays out of the log: a stream address may carry a user name and password.
     this.run(
       connection.add({ kind: 'song', path: url }, { queue: false, playlist }),
-      () => this.load(),
+      () => {
+        this.tell(addedText(1, { queue: false, playlist }));
+        this.load();
+      },
       (error) =>
         this.services.log.log(`Cannot add a stream to ${playlist} : ${failureText(error)}`),
+    );
+  }
+
+  /** "Play now" of the dialog: the stream plays at once, the queue kept, as a song's "Play" does. */
+  playStream(name: string, url: string): void {
+    this.update({ streamOpen: false });
+    const connection = this.connection;
+    if (!connection || url === '') return;
+    this.run(
+      connection.addSongToPlayList(url, true),
+      // The address may carry a user name and password: the toast names the stream instead.
+      () => this.tell(name === '' ? 'Playing the stream' : `Playing ${name}`),
+      (error) => {
+        this.services.log.log(`Cannot play a stream : ${failureText(error)}`);
+        this.update({ alert: mpdErrorAlert(error) });
+      },
     );
   }
 }

@@ -99,6 +99,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     super(
       { ...EMPTY, text: '', busy: false, alert: undefined, chooser: undefined },
       services.registry,
+      services.toasts,
     );
     this.covers = new CoverMap(services.albumArt);
   }
@@ -178,6 +179,6 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     const song = this.getSnapshot().songs.find((s) => s.b64file === b64file);
     if (!connection || !song) return;
     const playlist = playlistFor(connection, name);
-    this.run(connection.add({ kind: 'song', path: song.file }, { queue: false, playlist }));
+    this.addSong(song, { queue: false, playlist });
   }
 }

@@ -15,6 +15,7 @@ export function useLibraryServices() {
     navigation: tabNavigator(stack),
     log: context.log,
     tab: stack.tab,
+    toasts: context.toasts,
   }));
   return { services, params: stack.params, windowSize: context.windowSize };
 }

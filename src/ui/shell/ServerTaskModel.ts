@@ -24,7 +24,7 @@ export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> ex
     initial: S,
     private readonly registry: { current(): C | undefined },
     /** Where finished actions are told; screens that change nothing on the server have none. */
-    private readonly toasts?: ToastSink,
+    protected readonly toasts?: ToastSink,
   ) {
     super(initial);
   }

@@ -12,8 +12,11 @@ export interface QueueEditing extends SongAdding {
   /** The queue entries changed since `version`, with the queue's state now. */
   readQueueChanges(version: number, unwanted?: () => boolean): Promise<QueueRead>;
   clearPlayList(): void;
-  /** Empties the queue, handing back what it held (the caller's copy of its songs, if any). */
-  clearQueueKeeping(known?: KnownQueue): Promise<QueueSnapshot>;
+  /**
+   * Empties the queue, handing back what it held (the caller's copy of its songs, if any).
+   * `replacing`: songs will take its place, refused while a "Play Now" song is held.
+   */
+  clearQueueKeeping(known?: KnownQueue, replacing?: boolean): Promise<QueueSnapshot>;
   /** Puts the queue back as it was: its songs, then the current song at its place and state. */
   restoreQueue(snapshot: QueueSnapshot): Promise<void>;
   removeSong(songid: number): Promise<void>;
