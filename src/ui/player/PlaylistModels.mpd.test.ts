@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMpd, type MpdServer } from '../../../test/support/mpdServer';
+import { startStaticHttpServer } from '../../../test/support/httpServer';
+import { ensureTestLibrary } from '../../../test/support/library';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { MPDConnection } from '../../core/mpd/MPDConnection';
@@ -505,6 +507,30 @@ describe('the playlists panel and the playlist details', () => {
     expect(panel.getSnapshot().shown).toEqual(['Stream_Radio']);
     panel.openPlaylist('Stream_Radio');
     expect(t.routes).toEqual(['PlaylistDetails {"playlist":"Stream_Radio"}']);
+  });
+
+  it('plays a stream URL at once with "Play now", the queue kept, and says so', async () => {
+    const library = await ensureTestLibrary();
+    const web = await startStaticHttpServer(library.musicDir);
+    cleanups.push(() => void web.close());
+    const url = `http://${web.host}:${web.port}/${encodeURI(LONG[0] ?? '')}`;
+    await queue(KITES.slice(0, 2));
+    const t = await open();
+    await t.poll();
+    const panel = new PlaylistEditorModel(t.services);
+    cleanups.push(() => panel.dispose());
+    panel.playStream('Radio', url);
+    await vi.waitFor(
+      async () => expect(await server.mpc('current', '-f', '%file%')).toBe(`${url}\n`),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(await server.mpc('status')).toContain('[playing]');
+    // Nothing played before: the stream goes at the end, the queue before it kept.
+    expect(await queueFiles()).toEqual([...KITES.slice(0, 2), url]);
+    expect(t.services.toasts.getSnapshot().toast?.message).toBe('Playing Radio');
+    await server.mpc('stop');
   });
 
   it('reports a refused stream in the log only, without the stream address', async () => {
