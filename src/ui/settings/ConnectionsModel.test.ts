@@ -316,6 +316,7 @@ describe('connecting from the connections screen', () => {
 
   it('from the settings entry: no overlay, no page change, and the mark moves to the new server', async () => {
     const { model, pages, config } = await setup({ navigateOnConnect: false });
+    await config.setAutoConnect(false, {}, true);
     const first = await addSaved(model, 'First', plain);
     const second = await addSaved(model, 'Second', other);
     await model.connectRow(first);
@@ -408,6 +409,7 @@ describe('the discovered and UPnP sections', () => {
         config: {
           isAutoConnect: async () => ({ autoConnect: false, server: {} }),
           setAutoConnect: async () => undefined,
+          rememberServer: async () => undefined,
         },
         log: { log() {} },
         openPage: () => undefined,

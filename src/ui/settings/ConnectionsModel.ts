@@ -49,6 +49,7 @@ export interface ConnectionsUPnP {
 export interface AutoConnectSettings {
   isAutoConnect(): Promise<{ autoConnect: boolean; server: AutoConnectServer }>;
   setAutoConnect(autoConnect: boolean, server: AutoConnectServer): Promise<void>;
+  rememberServer(server: AutoConnectServer): Promise<void>;
 }
 
 export interface ConnectionsServices {
@@ -209,9 +210,8 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     await this.loadLists();
     this.update({ marks: new Set([serverKey(name, host, port)]) });
     try {
-      // Auto-connect follows the server connected last.
-      const { autoConnect } = await config.isAutoConnect();
-      if (autoConnect) await config.setAutoConnect(true, { name, host, port, pwd });
+      // Auto-connect follows the server connected last, unless the user switched it off.
+      await config.rememberServer({ name, host, port, pwd });
     } catch (error) {
       log.log(`Unable to store the auto-connect server : ${String(error)}`);
     }
