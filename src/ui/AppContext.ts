@@ -5,6 +5,7 @@ import { consoleLogger } from '../core/shared/Logger';
 import type { ConnectionEmitter, ConnectionEvents } from '../core/mpd/ConnectionEvents';
 import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
+import { probeServer } from '../core/connections/probeServer';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
@@ -201,6 +202,12 @@ export function createAppContext(win: Window = window): AppContext {
   const links = new BrowserLinks(win, log);
   // Made before any screen, so its appearance listener rebuilds the styles before they redraw.
   const styles = new StyleManager(appearance);
+  // A transport of its own: the host gives each WebSocket its own TCP connection.
+  const ownSocket = () => {
+    const own = new BridgeClient(bridgeOptions);
+    own.start();
+    return new BridgeSocketConnection(own, visibility, log, true);
+  };
   const registry = new ConnectionRegistry({
     events,
     store,
@@ -220,12 +227,9 @@ export function createAppContext(win: Window = window): AppContext {
         visibility,
         // Live updates wait on a WebSocket of their own: the host gives it a transport of its
         // own, and a news line never waits behind a long answer on the main one.
-        openIdleSocket: () => {
-          const own = new BridgeClient(bridgeOptions);
-          own.start();
-          return new BridgeSocketConnection(own, visibility, log, true);
-        },
+        openIdleSocket: ownSocket,
       }),
+    probe: (host, port, password) => probeServer(ownSocket, host, port, password),
   });
   // Before the registry starts, so that a first connect that fails is seen from its start.
   const connectionState = new ConnectionIndicator(registry);

@@ -131,9 +131,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     const connection = registry.current();
     const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;
     if (connection?.isConnected) {
-      this.update({
-        marks: new Set([serverKey(connection.name, connection.host, connection.port)]),
-      });
+      this.update({ marks: this.connectedMarks() });
     } else if (upnpServer) {
       // Each screen builds its own marks: the UPnP page's list would otherwise mark nothing.
       this.update({ marks: new Set([upnpServer.udn]) });
@@ -199,11 +197,20 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   private async connect(name: string, host: string, port: number, pwd?: string): Promise<void> {
     const { registry, config, openPage, log } = this.services;
     if (this.navigateOnConnect) this.update({ busy: true });
+    const before = registry.isConnected() ? registry.current() : undefined;
     try {
       // An empty password means the server needs none: no login is sent.
       await registry.connect(name, host, port, pwd === '' ? undefined : pwd);
     } catch (error) {
-      if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
+      // A server that could not be reached leaves the one connected before, and its mark.
+      const kept = before !== undefined && registry.current() === before;
+      if (!this.disposed) {
+        this.update({
+          busy: false,
+          alert: mpdErrorAlert(error),
+          marks: kept ? this.connectedMarks() : noMarks,
+        });
+      }
       return;
     }
     if (this.disposed) return;
@@ -220,6 +227,13 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       this.update({ busy: false });
       openPage('MainPage');
     }
+  }
+
+  private connectedMarks(): ReadonlySet<string> {
+    const connection = this.services.registry.current();
+    return connection?.isConnected
+      ? new Set([serverKey(connection.name, connection.host, connection.port)])
+      : noMarks;
   }
 
   private async autoConnect(run: number): Promise<void> {
