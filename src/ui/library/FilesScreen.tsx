@@ -35,6 +35,7 @@ import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import { ServerDownNote } from './views/ServerDownNote';
+import { openConnections } from '../player/PlayerServices';
 import './library.css';
 
 const DIRECTORY_ACTIONS = ['Add to Queue', 'Add to Playlist', 'Cancel'] as const;
@@ -149,7 +150,10 @@ export function FilesScreen() {
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}
         </div>
-        <ServerDownNote empty={state.shown.length === 0} />
+        <ServerDownNote
+          empty={state.shown.length === 0}
+          onConnections={() => openConnections(services.navigation)}
+        />
         <VirtualList
           items={state.shown}
           rowKey={rowKey}

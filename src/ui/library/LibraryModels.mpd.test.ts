@@ -14,7 +14,12 @@ import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
 import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
-import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
+import {
+  noResultsText,
+  SearchScreenModel,
+  SEARCH_DELAY_MS,
+  type SearchTimer,
+} from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 import { Toasts } from '../shell/Toasts';
 
@@ -706,6 +711,22 @@ describe('Search', () => {
       );
     },
   );
+
+  it('says "No results" for a text that finds nothing, and nothing before or for a short text', async () => {
+    const { timer, fire } = manualTimer();
+    const model = started(new SearchScreenModel(services().library, timer));
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+    model.setText('zzqx');
+    fire();
+    await settled(model);
+    expect(noResultsText(model.getSnapshot())).toBe('No results for "zzqx"');
+    model.setText('kes');
+    fire();
+    await settled(model);
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+    model.setText('zz');
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+  });
 
   it('finds the albums of a year', async () => {
     const { timer, fire } = manualTimer();

@@ -39,6 +39,15 @@ export interface SearchScreenState extends SearchResults {
   alert: AlertRequest | undefined;
   /** The b64file of the song the playlist chooser adds, while it is open. */
   chooser: string | undefined;
+  /** The text whose results are shown; absent before a search and while the text is short. */
+  searched?: string;
+}
+
+/** What the list says when a search found nothing. */
+export function noResultsText(state: SearchScreenState): string | undefined {
+  const { searched, artists, albums, songs } = state;
+  if (searched === undefined || artists.length + albums.length + songs.length > 0) return undefined;
+  return `No results for "${searched}"`;
 }
 
 const EMPTY: SearchResults = { artists: [], albums: [], songs: [] };
@@ -124,7 +133,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     this.update({ text });
     this.cancel();
     if (text.length <= 2) {
-      this.update(EMPTY);
+      this.update({ ...EMPTY, searched: undefined });
       return;
     }
     this.timer = this.timers.setTimeout(() => this.search(text), SEARCH_DELAY_MS);
@@ -152,7 +161,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
             song.album === undefined ? [] : [{ name: song.album, artist: song.artist }],
           ),
         );
-        this.update(results);
+        this.update({ ...results, searched: text });
       },
       (error) => {
         this.services.log.log(`Search failed: ${failureText(error)}`);

@@ -21,8 +21,9 @@ import { BusyOverlay } from '../shell/BusyOverlay';
 import { RowIcon } from '../shell/RowIcon';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
-import type { FocusNotice, Navigator } from './PlayerServices';
-import { PlaylistScreenModel, QUEUE_ACTIONS } from './PlaylistScreenModel';
+import { openConnections, type FocusNotice, type Navigator } from './PlayerServices';
+import { EMPTY_QUEUE, PlaylistScreenModel, QUEUE_ACTIONS, QUEUE_DOWN } from './PlaylistScreenModel';
+import { ServerDownNote } from '../library/views/ServerDownNote';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { QueueRowText } from './QueueRowText';
@@ -132,6 +133,18 @@ export function PlaylistScreen({
         {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
         {state.complete ? queueHeader(entries.length, state.totalTime) : '\u00a0'}
       </div>
+      {state.complete && entries.length === 0 && (
+        <div className="queue-empty" data-testid="queue-empty">
+          {EMPTY_QUEUE.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      )}
+      <ServerDownNote
+        empty={entries.length === 0}
+        text={QUEUE_DOWN}
+        onConnections={() => openConnections(navigation)}
+      />
       <VirtualList
         items={entries}
         rowSize={sizeOf}

@@ -44,6 +44,12 @@ function queueVersion(status: Status): number | undefined {
 }
 
 export const CLEARED = 'Queue cleared';
+/** What an empty queue says: how to fill it. */
+export const EMPTY_QUEUE = [
+  'The queue is empty.',
+  'Add music from the Browse, Search or Files tab, or pick "Random Playlist" from the button below.',
+] as const;
+export const QUEUE_DOWN = 'The queue shows here again once the server is connected.';
 export const RANDOM_DONE = 'Queue replaced by a random playlist';
 
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
