@@ -31,6 +31,7 @@ export function ToastView({ toasts }: { toasts: Toasts }) {
       position="bottom"
       {...(anchor ? { positionAnchor: anchor } : {})}
       swipeGesture="vertical"
+      className="app-toast"
       data-testid="toast"
       onDidDismiss={() => {
         if (seq !== undefined) toasts.dismiss(seq);
