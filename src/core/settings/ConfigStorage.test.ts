@@ -310,6 +310,6 @@ describe('auto-connect once a server was used', () => {
     await config.setAutoConnect(false, {});
     await config.rememberServer(den);
     expect((await config.isAutoConnect()).autoConnect).toBe(true);
-    expect(saved()).toMatchObject({ autoConnect: false, autoConnectServer: den });
+    expect(saved()).toMatchObject({ autoConnect: true, autoConnectServer: den });
   });
 });

@@ -132,6 +132,7 @@ export class ConfigStorage {
       const record = await this.readForWrite();
       if (record.autoConnectChosen === true && record.autoConnect !== true) return;
       await this.keepServer(record, server);
+      record.autoConnect = true;
       await this.write(record);
     });
   }
