@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
-import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
-import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { withLongQueue } from '../../../../test/support/longQueue';
+import type { MpdClient } from '../../../../test/support/mpdClient';
+import type { MpdServer } from '../../../../test/support/mpdServer';
 
 // 900 copies of the library: about 9.6 MB as one "playlistinfo" answer, over the 8 MiB the
 // server sends by default, and 2.4 MB of "playlistadd" lines, over its 2 MiB for one list.
@@ -11,16 +12,7 @@ const LENGTH = COPIES * libraryFixture.songs.length;
 describe('a queue longer than the server sends or takes at once', () => {
   let server: MpdServer;
   let client: MpdClient;
-  beforeAll(async () => {
-    server = await startMpd({ maxPlaylistLength: LENGTH + 1000 });
-    await server.mpc('add', ...Array<string>(COPIES).fill('/'));
-    client = await connectMpdClient(server);
-    client.connection.stopEmittingStatus();
-  }, 60_000);
-  afterAll(async () => {
-    await client?.dispose();
-    await server?.stop();
-  });
+  withLongQueue(COPIES, (started) => ({ server, client } = started));
 
   it('is read whole and in order, where one "playlistinfo" makes the server drop the client', async () => {
     await expect(server.command('playlistinfo')).rejects.toThrow('closed the connection');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient, type MpdClient } from '../../../../test/support/mpdClient';
 import { startMpd, type MpdServer } from '../../../../test/support/mpdServer';
+import { withLongQueue } from '../../../../test/support/longQueue';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const SHORT = libraryFixture.songs.slice(0, 3).map((song) => song.file);
@@ -80,16 +81,7 @@ const LENGTH = COPIES * libraryFixture.songs.length;
 describe('a cleared queue of 50,000 entries put back', () => {
   let server: MpdServer;
   let client: MpdClient;
-  beforeAll(async () => {
-    server = await startMpd({ maxPlaylistLength: LENGTH + 1000 });
-    await server.mpc('add', ...Array<string>(COPIES).fill('/'));
-    client = await connectMpdClient(server);
-    client.connection.stopEmittingStatus();
-  }, 60_000);
-  afterAll(async () => {
-    await client?.dispose();
-    await server?.stop();
-  });
+  withLongQueue(COPIES, (started) => ({ server, client } = started));
 
   it('comes back whole and in order', async () => {
     const before = (await client.connection.getPlayListInfo()).map((entry) => entry.file);
