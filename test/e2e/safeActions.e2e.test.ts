@@ -14,6 +14,7 @@ import {
   openAlbumSongs,
   openTab,
   OPEN_SHEET,
+  shown,
   SHOWN,
   shownTitle,
 } from './support/library';
@@ -203,5 +204,39 @@ describe.skipIf(!testNetwork())(`safe actions on a phone (${NEEDS_TEST_NETWORK})
       await server.mpc('stop');
       await web.close();
     }
+  }, 90_000);
+
+  it('a list out of reach offers Connections; Search says when nothing was found', async () => {
+    phone = await connectedPhone(app, server);
+    const { page } = phone;
+    await openTab(page, 'Files');
+    await server.kill();
+    try {
+      await expect
+        .poll(() => shown(page, '[data-testid="server-down-note"]').textContent(), {
+          timeout: 15_000,
+        })
+        .toBe('The library shows here again once the server is connected.');
+      await shot(page, 'files-server-down');
+      await shown(page, '[data-testid="open-connections"]').click();
+      await expect.poll(() => shownTitle(page).textContent()).toBe('Connections');
+      // The connection coming back by itself is left to do so: no connect of the screen's own.
+      await page.waitForTimeout(1000);
+      expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    } finally {
+      await server.restart();
+    }
+    await page
+      .locator('[data-connection="connected"]:visible')
+      .first()
+      .waitFor({ timeout: 15_000 });
+
+    await openTab(page, 'Search');
+    await shown(page, 'ion-searchbar input').first().pressSequentially('zzqx');
+    await expect
+      .poll(() => shown(page, '[data-testid="no-results"]').textContent())
+      .toBe('No results for "zzqx"');
+    await shotEverywhere(page, 'search-no-results');
+    expect(phone.errors).toEqual([]);
   }, 90_000);
 });

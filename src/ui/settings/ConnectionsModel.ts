@@ -246,8 +246,9 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       return;
     }
     const { autoConnect, server } = settings;
-    // A server the user is already connected to stays: reconnecting would only interrupt it.
-    if (!autoConnect || this.disposed || run !== this.starts || registry.isConnected()) return;
+    // A server the user is connected to stays, and so does one coming back by itself: connecting
+    // again would only interrupt it. Auto-connect is for a page that has no connection yet.
+    if (!autoConnect || this.disposed || run !== this.starts || registry.current()) return;
     if (typeof server.name !== 'string' || typeof server.host !== 'string') return;
     const port =
       typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));
