@@ -5,6 +5,7 @@ import { consoleLogger } from '../core/shared/Logger';
 import type { ConnectionEmitter, ConnectionEvents } from '../core/mpd/ConnectionEvents';
 import { ConfigStorage } from '../core/settings/ConfigStorage';
 import { ConnectionRegistry } from '../core/connections/ConnectionRegistry';
+import { probeServer } from '../core/connections/probeServer';
 import { MPDConnection } from '../core/mpd/MPDConnection';
 import { UPnPService } from '../core/upnp/UPnPService';
 import { AlbumArtStorage } from '../core/albumart/AlbumArtStorage';
@@ -18,6 +19,7 @@ import { HtmlAudioStreamer } from '../platform/browser/HtmlAudioStreamer';
 import { relayedMediaUrl } from '../platform/browser/relayedMediaUrl';
 import { StyleManager } from './theme/StyleManager';
 import { ConnectionIndicator } from './shell/ConnectionIndicator';
+import { Toasts } from './shell/Toasts';
 import { BRIDGE_PATH } from '../platform/bridge/protocol';
 import type { KeyValueStore } from '../platform/services/KeyValueStore';
 import type { NowPlayingControl } from '../platform/services/NowPlayingControl';
@@ -87,6 +89,8 @@ export interface AppContext {
   visibility: PageVisibility;
   /** The connection's state and since when it is down: one for the page, kept from its start. */
   connectionState: ConnectionIndicator;
+  /** Short notices that an action changed the server. */
+  toasts: Toasts;
   dispose(): void;
 }
 
@@ -205,6 +209,12 @@ export function createAppContext(win: Window = window): AppContext {
   const links = new BrowserLinks(win, log);
   // Made before any screen, so its appearance listener rebuilds the styles before they redraw.
   const styles = new StyleManager(appearance);
+  // A transport of its own: the host gives each WebSocket its own TCP connection.
+  const ownSocket = () => {
+    const own = new BridgeClient(bridgeOptions);
+    own.start();
+    return new BridgeSocketConnection(own, visibility, log, true);
+  };
   const registry = new ConnectionRegistry({
     events,
     store,
@@ -224,12 +234,9 @@ export function createAppContext(win: Window = window): AppContext {
         visibility,
         // Live updates wait on a WebSocket of their own: the host gives it a transport of its
         // own, and a news line never waits behind a long answer on the main one.
-        openIdleSocket: () => {
-          const own = new BridgeClient(bridgeOptions);
-          own.start();
-          return new BridgeSocketConnection(own, visibility, log, true);
-        },
+        openIdleSocket: ownSocket,
       }),
+    probe: (host, port, password) => probeServer(ownSocket, host, port, password),
   });
   // Before the registry starts, so that a first connect that fails is seen from its start.
   const connectionState = new ConnectionIndicator(registry);
@@ -306,6 +313,7 @@ export function createAppContext(win: Window = window): AppContext {
     webPage: new BrowserWebPageOpener(win),
     visibility,
     connectionState,
+    toasts: new Toasts(),
     dispose: () => {
       win.removeEventListener('online', onOnline);
       connectionState.dispose();

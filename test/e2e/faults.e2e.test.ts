@@ -69,9 +69,9 @@ describe.skipIf(!testNetwork())(`faults a phone meets (${NEEDS_TEST_NETWORK})`, 
     await server.restart();
     await worksAgain(page, server);
 
-    // A fresh start of the page finds the saved server, and its password still logs in.
+    // A fresh start of the page connects to the server used last by itself, and its password
+    // still logs in.
     await page.reload();
-    await swipeAndPress(page, connectionRow(page, 'Study'), 'Connect');
     await page.locator('ion-app[data-page="MainPage"]').waitFor();
     await worksAgain(page, server);
     await phone.close();

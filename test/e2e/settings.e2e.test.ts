@@ -256,7 +256,8 @@ describe.skipIf(!testNetwork())(
       const { page } = phone;
       page.setDefaultTimeout(10_000);
       await openSettings(page);
-      await toggle(page, 'Auto connect to last used server').click();
+      // On by itself once a server was used.
+      await expect.poll(() => checked(toggle(page, 'Auto connect to last used server'))).toBe(true);
 
       await row(page, 'Outputs').click();
       const output = (id: string) => page.locator(`ion-item[data-output="${id}"] ion-toggle`);

@@ -37,6 +37,11 @@ export interface ConnectionRegistryServices<C extends RegistryConnection> {
   config: ConfigStorage;
   log: Logger;
   createConnection: (name: string, host: string, port: number) => C;
+  /**
+   * Tries a server without touching the connection in use; a connect made while connected runs
+   * it first, so that a server that cannot be reached leaves the working connection as it is.
+   */
+  probe?: (host: string, port: number, password: string | undefined) => Promise<void>;
 }
 
 /**
@@ -85,6 +90,8 @@ export class ConnectionRegistry<C extends RegistryConnection> {
    * Replaces the current connection by one to the given server. Settles once: when the server
    * has answered its first "stats", or with the first failure; every failure emits `OnDisconnect`.
    * `partition`: the one kept for the server, entered before anything else.
+   * While connected, the new server is tried first (`probe`): one that fails leaves the working
+   * connection as it was, and nothing is emitted.
    */
   connect(
     name: string,
@@ -101,6 +108,23 @@ export class ConnectionRegistry<C extends RegistryConnection> {
       return Promise.reject(new Error('A port is a whole number from 1 to 65535'));
     }
     if (this.disposed) return Promise.reject(new Error('The app is closing'));
+    const { probe } = this.services;
+    if (probe && this.connection?.isConnected === true) {
+      return probe(host, checkedPort, password).then(() => {
+        if (this.disposed) throw new Error('The app is closing');
+        return this.open(name, host, checkedPort, password, partition);
+      });
+    }
+    return this.open(name, host, checkedPort, password, partition);
+  }
+
+  private open(
+    name: string,
+    host: string,
+    checkedPort: number,
+    password?: string,
+    partition?: string,
+  ): Promise<void> {
     if (this.connection !== undefined) this.disconnect();
     const { events } = this.services;
     const connection = this.services.createConnection(name, host, checkedPort);

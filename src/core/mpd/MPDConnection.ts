@@ -43,6 +43,8 @@ import { addSongs, QUEUE_END, type AddTarget, type Addition } from './additions/
 import type { QueueEntry } from './playQueue/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playQueue/queueReads';
 import { randomPlayList } from './playQueue/randomPlaylist';
+import { clearQueueKeeping, restoreQueue } from './playQueue/queueUndo';
+import type { KnownQueue, QueueSnapshot } from './playQueue/QueueSnapshot';
 import type { StoredPlaylistRead } from './storedPlaylists/storedPlaylistReads';
 import {
   deletePlayList,
@@ -525,17 +527,17 @@ export class MPDConnection
   }
 
   /** Adds what is named to the queue (maybe in place of what it held) or to a stored playlist. */
-  add(what: Addition, where: AddTarget): Promise<void> {
+  add(what: Addition, where: AddTarget): Promise<number> {
     return addSongs(this.editContext(), what, where);
   }
 
   async addSongToPlayList(path: string, playNowFlag = false): Promise<void> {
     if (playNowFlag) return playNow(this.editContext(), path);
-    return this.add({ kind: 'song', path }, QUEUE_END);
+    await this.add({ kind: 'song', path }, QUEUE_END);
   }
 
   async addSongsToPlayList(paths: readonly string[], replace = false): Promise<void> {
-    return this.add({ kind: 'songs', paths }, { queue: true, replace });
+    await this.add({ kind: 'songs', paths }, { queue: true, replace });
   }
 
   async addAlbumToPlayList(
@@ -544,15 +546,15 @@ export class MPDConnection
     replace = false,
     artistTag: ArtistTag = 'artist',
   ): Promise<void> {
-    return this.add({ kind: 'album', album, artist, artistTag }, { queue: true, replace });
+    await this.add({ kind: 'album', album, artist, artistTag }, { queue: true, replace });
   }
 
   async addGenreSongsToPlayList(genre: string, replace = false): Promise<void> {
-    return this.add({ kind: 'genre', genre }, { queue: true, replace });
+    await this.add({ kind: 'genre', genre }, { queue: true, replace });
   }
 
   async addDirectoryToPlayList(directory: string, replace = false): Promise<void> {
-    return this.add({ kind: 'directory', directory }, { queue: true, replace });
+    await this.add({ kind: 'directory', directory }, { queue: true, replace });
   }
 
   // ── Stored playlists ──
@@ -574,11 +576,11 @@ export class MPDConnection
   }
 
   async addSongToNamedPlayList(path: string, playlist: string): Promise<void> {
-    return this.add({ kind: 'song', path }, { queue: false, playlist });
+    await this.add({ kind: 'song', path }, { queue: false, playlist });
   }
 
   async addSongsToNamedPlayList(paths: readonly string[], playlist: string): Promise<void> {
-    return this.add({ kind: 'songs', paths }, { queue: false, playlist });
+    await this.add({ kind: 'songs', paths }, { queue: false, playlist });
   }
 
   async addAlbumToNamedPlayList(
@@ -587,15 +589,15 @@ export class MPDConnection
     playlist: string,
     artistTag: ArtistTag = 'artist',
   ): Promise<void> {
-    return this.add({ kind: 'album', album, artist, artistTag }, { queue: false, playlist });
+    await this.add({ kind: 'album', album, artist, artistTag }, { queue: false, playlist });
   }
 
   async addGenreSongsToNamedPlayList(genre: string, playlist: string): Promise<void> {
-    return this.add({ kind: 'genre', genre }, { queue: false, playlist });
+    await this.add({ kind: 'genre', genre }, { queue: false, playlist });
   }
 
   async addDirectoryToNamedPlayList(directory: string, playlist: string): Promise<void> {
-    return this.add({ kind: 'directory', directory }, { queue: false, playlist });
+    await this.add({ kind: 'directory', directory }, { queue: false, playlist });
   }
 
   async loadPlayList(name: string, replace = false): Promise<void> {
@@ -688,6 +690,14 @@ export class MPDConnection
 
   toAlbumArtFilename(artist: string | undefined, album: string | undefined): string {
     return this.albumArt.toAlbumArtFilename(artist, album);
+  }
+
+  clearQueueKeeping(known?: KnownQueue, replacing?: boolean): Promise<QueueSnapshot> {
+    return clearQueueKeeping(this, known, replacing);
+  }
+
+  restoreQueue(snapshot: QueueSnapshot): Promise<void> {
+    return restoreQueue(this, snapshot);
   }
 
   // ── Partitions ──

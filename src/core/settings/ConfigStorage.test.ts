@@ -274,3 +274,42 @@ describe('the auto-connect password', () => {
     expect(lines).toEqual(['Unable to store the auto-connect password : locked']);
   });
 });
+
+describe('auto-connect once a server was used', () => {
+  const den = { name: 'Den', host: '10.0.0.5', port: 6600 };
+  const kitchen = { name: 'Kitchen', host: '10.0.0.6', port: 6600, pwd: 'k1' };
+
+  it.each<[string, unknown, ((c: Config) => Promise<void>) | undefined, boolean, object]>([
+    ['a first start, after a connect', undefined, undefined, true, kitchen],
+    ["an older version's untouched record", INITIAL, undefined, true, kitchen],
+    [
+      "an older version's record with auto-connect on",
+      { ...INITIAL, autoConnect: true, autoConnectServer: den },
+      undefined,
+      true,
+      kitchen,
+    ],
+    ['switched off by the user', INITIAL, (c) => c.setAutoConnect(false, {}, true), false, {}],
+    [
+      'switched off by the user with a server kept',
+      INITIAL,
+      (c) => c.setAutoConnect(false, den, true),
+      false,
+      den,
+    ],
+    ['switched on by the user', INITIAL, (c) => c.setAutoConnect(true, den, true), true, kitchen],
+  ])('%s', async (_case, stored, choose, on, server) => {
+    const { config } = setup(stored);
+    await choose?.(config);
+    await config.rememberServer(kitchen);
+    expect(await config.isAutoConnect()).toEqual({ autoConnect: on, server });
+  });
+
+  it('an "off" left from a first start is not a choice: a later connect turns it on', async () => {
+    const { config, saved } = setup();
+    await config.setAutoConnect(false, {});
+    await config.rememberServer(den);
+    expect((await config.isAutoConnect()).autoConnect).toBe(true);
+    expect(saved()).toMatchObject({ autoConnect: true, autoConnectServer: den });
+  });
+});

@@ -94,37 +94,61 @@ export class ConfigStorage {
     return this.readPlain('maxListSize', 0, isCount);
   }
 
+  /**
+   * Auto-connect is on once a server was used, unless the user switched it off: an app on a phone
+   * reopens where it was. A record of an older version, which never says whether its "off" was
+   * chosen, reads as not chosen.
+   */
   isAutoConnect(): Promise<{ autoConnect: boolean; server: AutoConnectServer }> {
     return this.serial.run(async () => {
       const { record } = await this.readStored();
-      return {
-        autoConnect: record.autoConnect === true,
-        server: await this.withPassword(record.autoConnectServer),
-      };
+      const server = await this.withPassword(record.autoConnectServer);
+      const used = typeof server.host === 'string' && server.host !== '';
+      const autoConnect =
+        record.autoConnect === true || (record.autoConnectChosen !== true && used);
+      return { autoConnect, server };
     });
   }
 
-  setAutoConnect(autoConnect: boolean, server: AutoConnectServer): Promise<void> {
+  /** With `chosen`, the user's own choice: an "off" then stays off. */
+  setAutoConnect(autoConnect: boolean, server: AutoConnectServer, chosen = false): Promise<void> {
     if (!isBoolean(autoConnect)) return Promise.reject(new Error('autoConnect needs a boolean'));
     if (!isPlainRecord(server))
       return Promise.reject(new Error('autoConnectServer needs a record'));
     return this.serial.run(async () => {
       const record = await this.readForWrite();
-      const { pwd, ...rest } = server;
-      const { credentials } = this.services;
-      if (typeof pwd === 'string' && pwd !== '') {
-        await credentials.set(AUTO_CONNECT_CREDENTIAL_ID, pwd);
-      } else {
-        await credentials.remove(AUTO_CONNECT_CREDENTIAL_ID).catch((error: unknown) => {
-          this.services.log.log(
-            `Unable to remove the auto-connect password : ${failureText(error)}`,
-          );
-        });
-      }
+      await this.keepServer(record, server);
       record.autoConnect = autoConnect;
-      record.autoConnectServer = rest;
+      if (chosen) record.autoConnectChosen = true;
       await this.write(record);
     });
+  }
+
+  /** The server connected last is the one to connect to next time, unless auto-connect is off. */
+  rememberServer(server: AutoConnectServer): Promise<void> {
+    if (!isPlainRecord(server))
+      return Promise.reject(new Error('autoConnectServer needs a record'));
+    return this.serial.run(async () => {
+      const record = await this.readForWrite();
+      if (record.autoConnectChosen === true && record.autoConnect !== true) return;
+      await this.keepServer(record, server);
+      record.autoConnect = true;
+      await this.write(record);
+    });
+  }
+
+  /** The server goes into the record, its password into the credential store. */
+  private async keepServer(record: SettingsRecord, server: AutoConnectServer): Promise<void> {
+    const { pwd, ...rest } = server;
+    const { credentials } = this.services;
+    if (typeof pwd === 'string' && pwd !== '') {
+      await credentials.set(AUTO_CONNECT_CREDENTIAL_ID, pwd);
+    } else {
+      await credentials.remove(AUTO_CONNECT_CREDENTIAL_ID).catch((error: unknown) => {
+        this.services.log.log(`Unable to remove the auto-connect password : ${failureText(error)}`);
+      });
+    }
+    record.autoConnectServer = rest;
   }
 
   isUseDeviceVolume(): Promise<boolean> {

@@ -20,6 +20,8 @@ export interface SettingsRecord {
   randomPlaylistByType?: boolean;
   maxListSize?: number;
   autoConnect?: boolean;
+  /** `autoConnect` was set by the user, not left as it started. */
+  autoConnectChosen?: boolean;
   autoConnectServer?: AutoConnectServer;
   useDeviceVolume?: boolean;
   useGridView?: boolean;

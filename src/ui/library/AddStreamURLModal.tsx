@@ -7,11 +7,13 @@ import { invalidStreamURLAlert, isValidStreamURL } from './AddStreamURLModalChec
 export interface AddStreamURLModalProps {
   visible: boolean;
   onOk(name: string, url: string): void;
+  /** Plays the stream at once; a name is not needed for that. */
+  onPlayNow(name: string, url: string): void;
   onCancel(): void;
 }
 
 /** Names a stream URL for a stored playlist; a URL that is no stream address is refused. */
-export function AddStreamURLModal({ visible, onOk, onCancel }: AddStreamURLModalProps) {
+export function AddStreamURLModal({ visible, onOk, onPlayNow, onCancel }: AddStreamURLModalProps) {
   const [name, setName] = useState('');
   const [url, setUrl] = useState('');
   const [alert, setAlert] = useState<AlertRequest>();
@@ -19,6 +21,11 @@ export function AddStreamURLModal({ visible, onOk, onCancel }: AddStreamURLModal
     if (name === '' || url === '') return;
     if (!isValidStreamURL(url)) setAlert(invalidStreamURLAlert(url));
     else onOk(name, url);
+  };
+  const playNow = () => {
+    if (url === '') return;
+    if (!isValidStreamURL(url)) setAlert(invalidStreamURLAlert(url));
+    else onPlayNow(name, url);
   };
   return (
     <DialogFrame
@@ -30,6 +37,7 @@ export function AddStreamURLModal({ visible, onOk, onCancel }: AddStreamURLModal
       }}
       actions={[
         { text: 'Ok', onClick: ok },
+        { text: 'Play now', onClick: playNow },
         { text: 'Cancel', onClick: onCancel },
       ]}
       after={<AlertView alert={alert} onDone={() => setAlert(undefined)} />}

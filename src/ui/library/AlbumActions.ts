@@ -1,6 +1,8 @@
 import type { SheetEntry } from '../shell/SheetAction';
 import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
+import { addedText } from '../shell/additionToast';
+import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
 
 /** What the album actions need of the screen that offers them. */
 export interface AlbumActionHost {
@@ -9,6 +11,8 @@ export interface AlbumActionHost {
   run(work: Promise<unknown>, failed?: (error: unknown) => void): void;
   openChooser(album: LibraryAlbum): void;
   albumArt: LibraryAlbumArt;
+  /** Says what an action did. */
+  tell(message: string): void;
 }
 
 /** The action sheet of an album row, on the Browse and Albums screens. */
@@ -19,7 +23,7 @@ export function albumActions(hostOf: () => AlbumActionHost): readonly SheetEntry
       (album) => {
         const host = hostOf();
         const connection = host.connection();
-        if (connection) host.run(addAlbums(connection, [album]));
+        if (connection) addAlbumsTelling(host, connection, [album]);
       },
     ],
     ['Add to Playlist', (album) => hostOf().openChooser(album)],
@@ -45,5 +49,18 @@ export function addAlbumsToPlaylist(
 ): void {
   const connection = host.connection();
   if (!connection) return;
-  host.run(addAlbums(connection, albums, playlistFor(connection, name)));
+  addAlbumsTelling(host, connection, albums, playlistFor(connection, name));
+}
+
+/** Adds the albums to the queue's end, or to the playlist named, and says so. */
+export function addAlbumsTelling(
+  host: AlbumActionHost,
+  connection: LibraryConnection,
+  albums: readonly LibraryAlbum[],
+  playlist?: string,
+): void {
+  const target = playlist === undefined ? QUEUE_END : { queue: false as const, playlist };
+  host.run(
+    addAlbums(connection, albums, playlist).then((count) => host.tell(addedText(count, target))),
+  );
 }

@@ -36,7 +36,7 @@ export abstract class AlbumListModel<S extends AlbumListState> extends ServerTas
     initial: S,
     protected readonly services: LibraryServices,
   ) {
-    super(initial, services.registry);
+    super(initial, services.registry, services.toasts);
     this.covers = new CoverMap(services.albumArt);
   }
 
@@ -92,6 +92,7 @@ export abstract class AlbumListModel<S extends AlbumListState> extends ServerTas
       run: (work, failed) => this.run(work, undefined, failed),
       openChooser: (album) => this.openChooser(album),
       albumArt: this.services.albumArt,
+      tell: (message) => this.tell(message),
     };
   }
 

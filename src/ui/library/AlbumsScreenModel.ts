@@ -1,7 +1,6 @@
 import { ALBUM_LIST_START, AlbumListModel, type AlbumListState } from './AlbumListModel';
-import { addAlbumsToPlaylist } from './AlbumActions';
+import { addAlbumsTelling, addAlbumsToPlaylist } from './AlbumActions';
 import {
-  addAlbums,
   libraryAlbums,
   NO_ALBUM,
   onePerAlbum,
@@ -134,7 +133,7 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
   addShownToQueue(): void {
     const connection = this.connection;
     const { shown } = this.getSnapshot();
-    if (connection && shown.length > 0) this.run(addAlbums(connection, shown));
+    if (connection && shown.length > 0) addAlbumsTelling(this.albumHost(), connection, shown);
   }
 
   addShownToPlaylist(): void {

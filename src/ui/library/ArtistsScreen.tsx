@@ -22,6 +22,7 @@ import { VirtualList } from '../shell/VirtualList';
 import { ScreenAlbumList } from './views/ScreenAlbumList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import { ServerDownNote } from './views/ServerDownNote';
+import { openConnections } from '../shell/tabShortcuts';
 import './library.css';
 
 const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
@@ -87,7 +88,10 @@ export function ArtistsScreen() {
         <PullToRefresh key={`${state.view}:${state.grid}:${state.columns}`} onRefresh={refresh} />
         <SubViewButtons labels={VIEWS} selected={state.view} onSelect={selectView} />
         <FilterTotal value={state.filters[state.view]} onFilter={filter} total={shownCount} />
-        <ServerDownNote empty={shownCount === 0} />
+        <ServerDownNote
+          empty={shownCount === 0}
+          onConnections={() => openConnections(services.navigation)}
+        />
         {state.view === 0 && (
           <VirtualList
             items={state.shownArtists}

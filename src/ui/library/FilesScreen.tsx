@@ -35,6 +35,7 @@ import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import { ServerDownNote } from './views/ServerDownNote';
+import { openConnections } from '../shell/tabShortcuts';
 import './library.css';
 
 const FileRow = memo(function FileRow({
@@ -147,7 +148,10 @@ export function FilesScreen() {
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}
         </div>
-        <ServerDownNote empty={state.shown.length === 0} />
+        <ServerDownNote
+          empty={state.shown.length === 0}
+          onConnections={() => openConnections(services.navigation)}
+        />
         <VirtualList
           items={state.shown}
           rowKey={rowKey}

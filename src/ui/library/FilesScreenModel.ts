@@ -1,4 +1,5 @@
-import type { AddTarget } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
+import { addTelling } from '../shell/additionToast';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
@@ -81,6 +82,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         chooser: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -172,17 +174,25 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
       this.refuse('Cannot autoplay a Playlist');
       return;
     }
-    this.run(connection.addSongToPlayList(file.file, true));
+    this.run(connection.addSongToPlayList(file.file, true), () =>
+      this.tell(`Playing ${file.title ?? file.file}`),
+    );
   }
 
   /** A playlist file's songs are appended; a song is appended itself. */
   queueFile(file: FileEntry): void {
     const connection = this.connection;
     if (!connection) return;
+    if (connection.isPlaylistFile(file.file)) {
+      this.run(connection.loadPlayList(file.file), () =>
+        this.tell(`Added ${file.file} to the queue`),
+      );
+      return;
+    }
     this.run(
-      connection.isPlaylistFile(file.file)
-        ? connection.loadPlayList(file.file)
-        : connection.addSongToPlayList(file.file),
+      addTelling(connection, this.toasts, QUEUE_END, (t) =>
+        connection.add({ kind: 'song', path: file.file }, t),
+      ),
     );
   }
 
@@ -236,7 +246,12 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     if (!connection || !choice) return;
     const target: AddTarget = { queue: false, playlist: playlistFor(connection, name) };
     if ('single' in choice) {
-      this.run(connection.add({ kind: 'song', path: choice.single.file }, target));
+      const path = choice.single.file;
+      this.run(
+        addTelling(connection, this.toasts, target, (t) =>
+          connection.add({ kind: 'song', path }, t),
+        ),
+      );
       return;
     }
     this.addDirectoryTo(choice.dir ?? this.current, target);
@@ -250,8 +265,10 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     const connection = this.connection;
     if (!connection) return;
     const what = { kind: 'directory', directory: dir?.dir ?? '' } as const;
-    this.run(connection.add(what, target), undefined, (error) =>
-      this.fail('Adding a directory', error),
+    this.run(
+      addTelling(connection, this.toasts, target, (t) => connection.add(what, t)),
+      undefined,
+      (error) => this.fail('Adding a directory', error),
     );
   }
 

@@ -109,26 +109,25 @@ export async function addAlbum(
   connection: LibraryConnection,
   album: LibraryAlbum,
   target: AddTarget = QUEUE_END,
-): Promise<void> {
+): Promise<number> {
   if (album.hasNoAlbum || (album.tags?.length ?? 0) > 1 || album.date !== undefined) {
     const paths = (await albumSongs(connection, album)).map((song) => song.file);
     if (paths.length === 0) throw noAlbumSongs(album.name, album.artist);
-    await connection.add({ kind: 'songs', paths }, target);
-    return;
+    return connection.add({ kind: 'songs', paths }, target);
   }
   const { name, artist, artistTag } = album;
-  await connection.add({ kind: 'album', album: name, artist, artistTag }, target);
+  return connection.add({ kind: 'album', album: name, artist, artistTag }, target);
 }
 
 /**
  * Adds several albums at once, as one operation: it ends when every add has ended, and fails
- * with the distinct texts of the adds that failed, one a line.
+ * with the distinct texts of the adds that failed, one a line; completes with the songs added.
  */
 export async function addAlbums(
   connection: LibraryConnection,
   albums: readonly LibraryAlbum[],
   playlist?: string,
-): Promise<void> {
+): Promise<number> {
   const outcomes = await Promise.allSettled(
     albums.map((album) =>
       addAlbum(connection, album, playlist === undefined ? undefined : { queue: false, playlist }),
@@ -139,4 +138,8 @@ export async function addAlbums(
     if (outcome.status === 'rejected') failures.add(failureText(outcome.reason));
   }
   if (failures.size > 0) throw new Error([...failures].join('\n'));
+  return outcomes.reduce(
+    (sum, outcome) => sum + (outcome.status === 'fulfilled' ? outcome.value : 0),
+    0,
+  );
 }

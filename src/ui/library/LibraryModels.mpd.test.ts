@@ -14,12 +14,18 @@ import { ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
 import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
-import { SearchScreenModel, SEARCH_DELAY_MS, type SearchTimer } from './SearchScreenModel';
+import {
+  noResultsText,
+  SearchScreenModel,
+  SEARCH_DELAY_MS,
+  type SearchTimer,
+} from './SearchScreenModel';
 import { SongsScreenModel, songsScreenParams } from './SongsScreenModel';
 import { settled } from '../../../test/support/waits';
 import { withMpdAndClient } from '../../../test/support/mpdFixture';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';
 import { press } from '../../../test/support/sheetActions';
+import { Toasts } from '../shell/Toasts';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -52,6 +58,7 @@ function services(config: Record<string, unknown> = {}, on: () => MpdClient = ()
   const routes: string[] = [];
   const focusEvents = new EventEmitter<{ focus: undefined }>();
   const focus: FocusNotice = { onFocus: (listener) => focusEvents.addListener('focus', listener) };
+  const toasts = new Toasts();
   const library: LibraryServices = {
     registry: {
       current: () => client.connection,
@@ -66,8 +73,15 @@ function services(config: Record<string, unknown> = {}, on: () => MpdClient = ()
     albumArt: noAlbumArtCache,
     navigation: recordingNavigator(routes),
     log: client.log,
+    toasts,
   };
-  return { library, routes, focus, refocus: () => focusEvents.emit('focus', undefined) };
+  return {
+    library,
+    routes,
+    focus,
+    toasts,
+    refocus: () => focusEvents.emit('focus', undefined),
+  };
 }
 
 function started<M extends { start(): void; dispose(): void }>(model: M): M {
@@ -330,6 +344,59 @@ describe('Songs', () => {
       expect(await added()).toEqual(model.getSnapshot().songs.map((song) => song.file));
     },
   );
+});
+
+describe('what an add says', () => {
+  const northernLights = songsScreenParams({ artist: 'The Red Kites', album: 'Northern Lights' });
+
+  it.each([
+    {
+      action: 'All to Queue',
+      act: (model: SongsScreenModel) => model.queueAll(),
+      said: 'Added 4 songs to the queue',
+    },
+    {
+      action: 'Queue of a row',
+      act: (model: SongsScreenModel) => model.queueSong(present(model.getSnapshot().songs[0])),
+      said: 'Added 1 song to the queue',
+    },
+    {
+      action: 'All to Playlist',
+      act: (model: SongsScreenModel) => {
+        model.chooseAllPlaylist();
+        model.finishAdd('Summer Favourites', model.getSnapshot().chooser);
+      },
+      said: 'Added to Summer Favourites',
+    },
+  ])('"$action" says "$said"', async ({ act, said }) => {
+    const own = await connectMpdClient(server);
+    disposals.push(() => void own.dispose());
+    const { library, focus, toasts } = services({}, () => own);
+    const model = started(new SongsScreenModel(northernLights, { ...library, focus }));
+    await expect.poll(() => model.getSnapshot().songs.length).toBe(4);
+    act(model);
+    await expect.poll(() => toasts.getSnapshot().toast?.message).toBe(said);
+    expect(toasts.getSnapshot().toast?.action).toBeUndefined();
+    if (said.startsWith('Added to ')) await storedThenRemoved('Summer Favourites');
+  });
+
+  it('"Play Now" of the list replaces the queue at once and "Undo" puts the old one back', async () => {
+    await server.mpc('add', ...LONG_PLAYER);
+    const before = await queue();
+    const own = await connectMpdClient(server);
+    disposals.push(() => void own.dispose());
+    const { library, focus, toasts } = services({}, () => own);
+    const model = started(new SongsScreenModel(northernLights, { ...library, focus }));
+    await expect.poll(() => model.getSnapshot().songs.length).toBe(4);
+    model.playAll();
+    await expect.poll(() => toasts.getSnapshot().toast?.message).toBe('Queue replaced by 4 songs');
+    expect(await queue()).toEqual(model.getSnapshot().songs.map((song) => song.file));
+    const toast = present(toasts.getSnapshot().toast);
+    expect(toast.action?.text).toBe('Undo');
+    toasts.act(toast.seq);
+    await expect.poll(queue).toEqual(before);
+    await server.mpc('stop');
+  });
 });
 
 describe("a genre's songs", () => {
@@ -626,6 +693,22 @@ describe('Search', () => {
       );
     },
   );
+
+  it('says "No results" for a text that finds nothing, and nothing before or for a short text', async () => {
+    const { timer, fire } = manualTimer();
+    const model = started(new SearchScreenModel(services().library, timer));
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+    model.setText('zzqx');
+    fire();
+    await settled(model);
+    expect(noResultsText(model.getSnapshot())).toBe('No results for "zzqx"');
+    model.setText('kes');
+    fire();
+    await settled(model);
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+    model.setText('zz');
+    expect(noResultsText(model.getSnapshot())).toBeUndefined();
+  });
 
   it('finds the albums of a year', async () => {
     const { timer, fire } = manualTimer();

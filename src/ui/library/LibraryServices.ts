@@ -6,6 +6,7 @@ import type { ConfigStorage } from '../../core/settings/ConfigStorage';
 import type { Logger } from '../../core/shared/Logger';
 import type { AlbumArtCache, AlbumArtLookups } from '../../platform/services/AlbumArtCache';
 import type { Navigator } from '../shell/Navigator';
+import type { ToastSink } from '../shell/Toasts';
 
 /** The server operations the Browse, Search and Files tabs use. */
 export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists;
@@ -34,6 +35,8 @@ export interface LibraryServices {
   albumArt: LibraryAlbumArt;
   navigation: Navigator;
   log: Logger;
+  /** Says what an action changed on the server. */
+  toasts?: ToastSink;
 }
 
 /** The chooser's answer becomes the connection's current playlist, which the add then names. */

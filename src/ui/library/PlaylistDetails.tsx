@@ -30,14 +30,14 @@ const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
 
 /** Route "PlaylistDetails": one stored playlist, opened with the parameter "playlist". */
 export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetails'] }) {
-  const { registry } = useAppContext();
+  const { registry, toasts } = useAppContext();
   const { navigation } = useStackNavigation();
   const styles = useStyles('playlistDetailsStyles');
   const common = useStyles('styles');
   const { focus, onReturn } = useFocusNotice();
   const [{ playlist }] = useState(params);
   const [model, state] = useModel(
-    () => new PlaylistDetailsModel(playlist, { registry, navigation, focus }),
+    () => new PlaylistDetailsModel(playlist, { registry, navigation, focus, toasts }),
   );
 
   const renderRow = useCallback(

@@ -8,6 +8,8 @@ import type { PlayerRegistry } from '../player/PlayerServices';
 import { ACK_CODE, MPDError } from '../../core/mpd/MPDError';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import { sheetActions } from '../shell/SheetAction';
+import type { ToastSink } from '../shell/Toasts';
+import { replaceQueue } from '../shell/queueUndo';
 import { filterList } from './QuoteConverterFilter';
 
 /** An entry of the stored playlist with its index in the whole playlist. */
@@ -29,6 +31,7 @@ export interface PlaylistDetailsServices {
   navigation: Navigator;
   /** This screen's own focus. */
   focus: FocusNotice;
+  toasts?: ToastSink;
 }
 
 /** One stored playlist: its entries, loading it into the queue, deleting it, editing entries. */
@@ -50,6 +53,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         alert: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -168,12 +172,22 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
 
   onPlayNow(): void {
     const connection = this.connection;
-    if (connection) this.run(connection.loadPlayList(this.playlist, true));
+    if (!connection) return;
+    const playlist = this.playlist;
+    this.run(
+      replaceQueue(connection, this.toasts, `Queue replaced by ${playlist}`, () =>
+        connection.loadPlayList(playlist, true),
+      ),
+    );
   }
 
   onQueue(): void {
     const connection = this.connection;
-    if (connection) this.run(connection.loadPlayList(this.playlist));
+    if (connection) {
+      this.run(connection.loadPlayList(this.playlist), () =>
+        this.tell(`Added ${this.playlist} to the queue`),
+      );
+    }
   }
 
   onDelete(): void {

@@ -23,11 +23,11 @@ export function PlaylistEditor({
   focus: FocusNotice;
   navigation: Navigator;
 }) {
-  const { registry, log } = useAppContext();
+  const { registry, log, toasts } = useAppContext();
   const styles = useStyles('playlistEditorStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new PlaylistEditorModel({ registry, navigation, focus, log }),
+    () => new PlaylistEditorModel({ registry, navigation, focus, log, toasts }),
   );
   const renderRow = useCallback(
     (name: string | undefined, _index: number, placement: RowPlacement) =>
@@ -78,6 +78,7 @@ export function PlaylistEditor({
       <AddStreamURLModal
         visible={state.streamOpen}
         onOk={(name, url) => model.addStream(name, url)}
+        onPlayNow={(name, url) => model.playStream(name, url)}
         onCancel={() => model.closeStreamDialog()}
       />
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />

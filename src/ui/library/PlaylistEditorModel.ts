@@ -1,10 +1,12 @@
 import type { Logger } from '../../core/shared/Logger';
 import { failureText } from '../../core/shared/failureText';
-import type { AlertRequest } from '../shell/AlertRequest';
+import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { FocusNotice } from '../shell/FocusNotice';
 import type { Navigator } from '../shell/Navigator';
 import type { PlayerRegistry } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
+import type { ToastSink } from '../shell/Toasts';
+import { addedText } from '../shell/additionToast';
 import { filterList } from './QuoteConverterFilter';
 
 export const STREAM_PLAYLIST_PREFIX = 'Stream_';
@@ -25,6 +27,7 @@ export interface PlaylistEditorServices {
   navigation: Navigator;
   focus: FocusNotice;
   log: Logger;
+  toasts?: ToastSink;
 }
 
 /** The playlists panel: the stored playlists, saving the queue, adding stream URLs. */
@@ -41,6 +44,7 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
         alert: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -114,9 +118,28 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
     // The URL stays out of the log: a stream address may carry a user name and password.
     this.run(
       connection.add({ kind: 'song', path: url }, { queue: false, playlist }),
-      () => this.load(),
+      () => {
+        this.tell(addedText(1, { queue: false, playlist }));
+        this.load();
+      },
       (error) =>
         this.services.log.log(`Cannot add a stream to ${playlist} : ${failureText(error)}`),
+    );
+  }
+
+  /** "Play now" of the dialog: the stream plays at once, the queue kept, as a song's "Play" does. */
+  playStream(name: string, url: string): void {
+    this.update({ streamOpen: false });
+    const connection = this.connection;
+    if (!connection || url === '') return;
+    this.run(
+      connection.addSongToPlayList(url, true),
+      // The address may carry a user name and password: the toast names the stream instead.
+      () => this.tell(name === '' ? 'Playing the stream' : `Playing ${name}`),
+      (error) => {
+        this.services.log.log(`Cannot play a stream : ${failureText(error)}`);
+        this.update({ alert: mpdErrorAlert(error) });
+      },
     );
   }
 }

@@ -6,7 +6,9 @@ import { useModel } from '../shell/useModel';
 import { StackScreen } from '../shell/StackScreen';
 import { useStyles } from '../theme/useStyles';
 import type { LibraryAlbum } from './LibraryAlbum';
-import { SearchScreenModel } from './SearchScreenModel';
+import { noResultsText, SearchScreenModel } from './SearchScreenModel';
+import { ServerDownNote } from './views/ServerDownNote';
+import { openConnections } from '../shell/tabShortcuts';
 import { useAlbumCover, useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { Cover } from './views/Cover';
@@ -111,6 +113,7 @@ export function SearchScreen() {
   const styles = useStyles('searchStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new SearchScreenModel(services));
+  const noResults = noResultsText(state);
   const items = useMemo<SearchItem[]>(
     () => [
       { kind: 'section', title: 'Artist' },
@@ -162,6 +165,15 @@ export function SearchScreen() {
           renderRow={renderItem}
           testId="search-list"
         />
+        <ServerDownNote
+          empty={items.length === 3}
+          onConnections={() => openConnections(services.navigation)}
+        />
+        {noResults !== undefined && (
+          <div className="library-note" data-testid="no-results">
+            {noResults}
+          </div>
+        )}
         <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>

@@ -36,6 +36,15 @@ export interface SearchScreenState extends SearchResults {
   alert: AlertRequest | undefined;
   /** The b64file of the song the playlist chooser adds, while it is open. */
   chooser: string | undefined;
+  /** The text whose results are shown; absent before a search and while the text is short. */
+  searched?: string;
+}
+
+/** What the list says when a search found nothing. */
+export function noResultsText(state: SearchScreenState): string | undefined {
+  const { searched, artists, albums, songs } = state;
+  if (searched === undefined || artists.length + albums.length + songs.length > 0) return undefined;
+  return `No results for "${searched}"`;
 }
 
 const EMPTY: SearchResults = { artists: [], albums: [], songs: [] };
@@ -96,6 +105,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     super(
       { ...EMPTY, text: '', busy: false, alert: undefined, chooser: undefined },
       services.registry,
+      services.toasts,
     );
     this.covers = new CoverMap(services.albumArt);
   }
@@ -120,7 +130,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     this.update({ text });
     this.cancel();
     if (text.length <= 2) {
-      this.update(EMPTY);
+      this.update({ ...EMPTY, searched: undefined });
       return;
     }
     this.timer = this.timers.setTimeout(() => this.search(text), SEARCH_DELAY_MS);
@@ -148,7 +158,7 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
             song.album === undefined ? [] : [{ name: song.album, artist: song.artist }],
           ),
         );
-        this.update(results);
+        this.update({ ...results, searched: text });
       },
       (error) => {
         this.services.log.log(`Search failed: ${failureText(error)}`);
@@ -175,6 +185,6 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     const song = this.getSnapshot().songs.find((s) => s.b64file === b64file);
     if (!connection || !song) return;
     const playlist = playlistFor(connection, name);
-    this.run(connection.add({ kind: 'song', path: song.file }, { queue: false, playlist }));
+    this.addSong(song, { queue: false, playlist });
   }
 }

@@ -1,4 +1,5 @@
-import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
+import { addTelling } from '../shell/additionToast';
 import type { Song } from '../../core/mpd/library/Song';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import type { LibraryConnection } from './LibraryServices';
@@ -16,12 +17,26 @@ export abstract class SongActionsModel<S extends SongActionsState> extends Serve
   /** Row "Play": the song plays at once, the queue kept. */
   playSong(song: Song): void {
     const connection = this.connection;
-    if (connection) this.run(connection.addSongToPlayList(song.file, true));
+    if (connection) {
+      this.run(connection.addSongToPlayList(song.file, true), () =>
+        this.tell(`Playing ${song.title ?? song.file}`),
+      );
+    }
   }
 
   queueSong(song: Song): void {
+    this.addSong(song, QUEUE_END);
+  }
+
+  /** Adds one song to the queue or a playlist, and says so. */
+  protected addSong(song: Song, target: AddTarget): void {
     const connection = this.connection;
-    if (connection) this.run(connection.add({ kind: 'song', path: song.file }, QUEUE_END));
+    if (!connection) return;
+    this.run(
+      addTelling(connection, this.toasts, target, (t) =>
+        connection.add({ kind: 'song', path: song.file }, t),
+      ),
+    );
   }
 
   chooseSongPlaylist(song: Song): void {

@@ -3,6 +3,7 @@ import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import type { AlertRequest } from '../shell/AlertRequest';
 import type { FocusNotice } from '../shell/FocusNotice';
+import { addTelling } from '../shell/additionToast';
 import { SongActionsModel } from './SongActionsModel';
 import { addAlbum, albumSongs, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryServices } from './LibraryServices';
@@ -75,6 +76,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         chooser: undefined,
       },
       services.registry,
+      services.toasts,
     );
     const { artist, album, date, genre, hasNoAlbum, artistTag, tags } = params;
     if (hasNoAlbum) {
@@ -192,14 +194,15 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
     const list = this.list;
     if (!connection) return;
     if (list.kind === 'album') {
-      this.run(addAlbum(connection, list.album, target));
+      const album = list.album;
+      this.run(addTelling(connection, this.toasts, target, (t) => addAlbum(connection, album, t)));
       return;
     }
     const what: Addition =
       list.kind === 'genre'
         ? { kind: 'genre', genre: list.genre }
         : { kind: 'songs', paths: this.files() };
-    this.run(connection.add(what, target));
+    this.run(addTelling(connection, this.toasts, target, (t) => connection.add(what, t)));
   }
 
   finishAdd(name: string, choice: SongsChoice | undefined): void {
@@ -212,7 +215,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       return;
     }
     const song = this.getSnapshot().songs.find((s) => s.b64file === choice);
-    if (song) this.run(connection.add({ kind: 'song', path: song.file }, target));
+    if (song) this.addSong(song, target);
   }
 
   /** The whole list in its present order, whatever the filter shows. */

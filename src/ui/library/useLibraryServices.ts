@@ -13,6 +13,7 @@ export function useLibraryServices() {
     albumArt: context.albumArt,
     navigation: stack.navigation,
     log: context.log,
+    toasts: context.toasts,
   }));
   return { services, windowSize: context.windowSize };
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MpdServer } from '../../../test/support/mpdServer';
+import { startStaticHttpServer } from '../../../test/support/httpServer';
+import { ensureTestLibrary } from '../../../test/support/library';
 import { EventEmitter } from '../../core/shared/EventEmitter';
 import type { ConnectionEvents } from '../../core/mpd/ConnectionEvents';
 import { MPDConnection } from '../../core/mpd/MPDConnection';
@@ -11,7 +13,13 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
 import type { FocusNotice } from '../shell/FocusNotice';
-import { PlaylistScreenModel, type PlaylistScreenState } from './PlaylistScreenModel';
+import {
+  CLEARED,
+  PlaylistScreenModel,
+  RANDOM_DONE,
+  type PlaylistScreenState,
+} from './PlaylistScreenModel';
+import { Toasts } from '../shell/Toasts';
 import { queueHeader } from './queueTotals';
 import { settled } from '../../../test/support/waits';
 import { withMpd } from '../../../test/support/mpdFixture';
@@ -78,6 +86,7 @@ async function open({ live = false } = {}) {
     navigation: recordingNavigator(routes),
     focus,
     log,
+    toasts: new Toasts(),
   };
   cleanups.push(() => {
     connection.disconnect();
@@ -406,6 +415,41 @@ describe('the queue screen', () => {
       randomValue: 'Ambient+Bossa Nova',
     });
   });
+
+  it.each([
+    { action: 'Clear Queue', done: CLEARED, left: 0 },
+    { action: 'Random Playlist', done: RANDOM_DONE, left: 2 },
+  ])(
+    '"$action" acts at once and "Undo" in its toast puts back the queue, song and place',
+    async ({ action, done, left }) => {
+      await queue([...KITES, ...LONG]);
+      await server.mpc('play', '4');
+      await server.mpc('seek', '15');
+      const before = await queueFiles();
+      const t = await open();
+      await t.services.config.setRandomPlaylistSize(2);
+      const model = queueModel(t);
+      await vi.waitFor(() => expect(model.getSnapshot().complete).toBe(true));
+      await t.poll();
+      if (action === 'Clear Queue') model.onClear();
+      else model.onRandom();
+      await vi.waitFor(() => expect(t.services.toasts.getSnapshot().toast?.message).toBe(done));
+      // A random playlist may draw the same song twice, or the last one, which adds nothing.
+      expect((await queueFiles()).length).toBeLessThanOrEqual(left);
+      const toast = t.services.toasts.getSnapshot().toast;
+      expect(toast?.action?.text).toBe('Undo');
+      t.services.toasts.act(toast?.seq ?? -1);
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(before));
+      const status = await server.command('status');
+      expect(status).toMatch(/^song: 3$/m);
+      expect(status).toMatch(/^state: play$/m);
+      expect(Number(/^elapsed: (.*)$/m.exec(status)?.[1])).toBeGreaterThanOrEqual(15);
+      await vi.waitFor(() =>
+        expect(t.services.toasts.getSnapshot().toast?.message).toBe('Queue restored'),
+      );
+      await server.mpc('stop');
+    },
+  );
 });
 
 /** The stored playlist "Mix" of these songs, shown in its details screen. */
@@ -459,6 +503,30 @@ describe('the playlists panel and the playlist details', () => {
     expect(panel.getSnapshot().shown).toEqual(['Stream_Radio']);
     panel.openPlaylist('Stream_Radio');
     expect(t.routes).toEqual(['PlaylistDetails {"playlist":"Stream_Radio"}']);
+  });
+
+  it('plays a stream URL at once with "Play now", the queue kept, and says so', async () => {
+    const library = await ensureTestLibrary();
+    const web = await startStaticHttpServer(library.musicDir);
+    cleanups.push(() => void web.close());
+    const url = `http://${web.host}:${web.port}/${encodeURI(LONG[0] ?? '')}`;
+    await queue(KITES.slice(0, 2));
+    const t = await open();
+    await t.poll();
+    const panel = new PlaylistEditorModel(t.services);
+    cleanups.push(() => panel.dispose());
+    panel.playStream('Radio', url);
+    await vi.waitFor(
+      async () => expect(await server.mpc('current', '-f', '%file%')).toBe(`${url}\n`),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(await server.mpc('status')).toContain('[playing]');
+    // Nothing played before: the stream goes at the end, the queue before it kept.
+    expect(await queueFiles()).toEqual([...KITES.slice(0, 2), url]);
+    expect(t.services.toasts.getSnapshot().toast?.message).toBe('Playing Radio');
+    await server.mpc('stop');
   });
 
   it('reports a refused stream in the log only, without the stream address', async () => {

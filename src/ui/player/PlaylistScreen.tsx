@@ -5,7 +5,7 @@ import {
   play,
   playSkipBack,
   playSkipForward,
-  shuffle,
+  dice,
   stop,
   trashOutline,
   menu,
@@ -23,7 +23,9 @@ import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice } from '../shell/FocusNotice';
 import type { Navigator } from '../shell/Navigator';
-import { PlaylistScreenModel } from './PlaylistScreenModel';
+import { openConnections } from '../shell/tabShortcuts';
+import { EMPTY_QUEUE, PlaylistScreenModel, QUEUE_DOWN } from './PlaylistScreenModel';
+import { ServerDownNote } from '../library/views/ServerDownNote';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
 import { QueueRowText } from './QueueRowText';
@@ -52,11 +54,11 @@ export function PlaylistScreen({
   focus: FocusNotice;
   navigation: Navigator;
 }) {
-  const { registry, config, log, windowSize } = useAppContext();
+  const { registry, config, log, windowSize, toasts } = useAppContext();
   const styles = useStyles('playlistStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
+    () => new PlaylistScreenModel({ registry, config, navigation, focus, log, toasts }),
   );
   const size = useWindowSize(windowSize);
   const { entries, markedKey, status } = state;
@@ -134,6 +136,18 @@ export function PlaylistScreen({
         {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
         {state.complete ? queueHeader(entries.length, state.totalTime) : '\u00a0'}
       </div>
+      {state.complete && entries.length === 0 && (
+        <div className="queue-empty" data-testid="queue-empty">
+          {EMPTY_QUEUE.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      )}
+      <ServerDownNote
+        empty={entries.length === 0}
+        text={QUEUE_DOWN}
+        onConnections={() => openConnections(navigation)}
+      />
       <VirtualList
         items={entries}
         rowSize={sizeOf}
@@ -148,7 +162,7 @@ export function PlaylistScreen({
         icon={menu}
         actionStyle={fabStyle}
         actions={[
-          { label: 'Random Playlist', icon: shuffle, onClick: () => model.doRandom() },
+          { label: 'Random Playlist', icon: dice, onClick: () => model.doRandom() },
           { label: 'Clear Queue', icon: trashOutline, onClick: () => model.onClear() },
           { label: 'Previous', icon: playSkipBack, onClick: () => model.onPrevious() },
           { label: 'Stop', icon: stop, onClick: () => model.onStop() },

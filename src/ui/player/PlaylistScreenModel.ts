@@ -13,6 +13,9 @@ import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
 import { statusView } from '../../core/mpd/status/statusView';
+import type { ToastSink } from '../shell/Toasts';
+import { replaceQueue } from '../shell/queueUndo';
+import type { KnownQueue } from '../../core/mpd/playQueue/QueueSnapshot';
 
 export const RANDOM_TYPES = [
   { label: 'By Artist', type: 'artist' },
@@ -21,6 +24,15 @@ export const RANDOM_TYPES = [
   { label: 'By Genre', type: 'genre' },
   { label: 'By Date', type: 'date' },
 ] as const;
+
+export const CLEARED = 'Queue cleared';
+/** What an empty queue says: how to fill it. */
+export const EMPTY_QUEUE = [
+  'The queue is empty.',
+  'Add music from the Browse, Search or Files tab, or pick "Random Playlist" from the button below.',
+] as const;
+export const QUEUE_DOWN = 'The queue shows here again once the server is connected.';
+export const RANDOM_DONE = 'Queue replaced by a random playlist';
 
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
@@ -60,6 +72,7 @@ export interface PlaylistScreenServices {
   /** The now playing screen's focus. */
   focus: FocusNotice;
   log: Logger;
+  toasts?: ToastSink;
 }
 
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
@@ -93,6 +106,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         scrollTo: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -331,18 +345,34 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.update({ randomTypeOpen: false });
     const connection = this.connection;
     if (!connection) return;
-    connection.clearPlayList();
-    this.editThenLoad(
+    const fill = () =>
       this.services.config
         .getRandomPlaylistSize()
-        .then((size) => connection.randomPlayList(size, type, value)),
+        .then((size) => connection.randomPlayList(size, type, value));
+    this.editThenLoad(
+      replaceQueue(connection, this.services.toasts, RANDOM_DONE, fill, this.knownQueue()),
     );
   }
 
+  /** Empties the queue at once; the toast offers to put it back. */
   onClear(): void {
     const connection = this.connection;
     if (!connection) return;
-    connection.clearPlayList();
-    this.load();
+    this.editThenLoad(
+      replaceQueue(connection, this.services.toasts, CLEARED, undefined, this.knownQueue()),
+    );
+  }
+
+  /** The queue's songs as the list shows them, when it shows the server's queue as it is now. */
+  private knownQueue(): KnownQueue | undefined {
+    const { entries, complete, status } = this.getSnapshot();
+    if (!complete || this.shownVersion === undefined) return undefined;
+    if (status && statusView(status).queueVersion !== this.shownVersion) return undefined;
+    const files: string[] = [];
+    for (const entry of entries) {
+      if (!entry) return undefined;
+      files.push(entry.file);
+    }
+    return { files, version: this.shownVersion };
   }
 }

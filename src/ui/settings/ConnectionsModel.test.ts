@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { probeServer } from '../../core/connections/probeServer';
 import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -79,6 +80,8 @@ async function setup(options: { navigateOnConnect?: boolean; start?: boolean } =
     log,
     config,
     createConnection: (name, host, port) => new MPDConnection(name, host, port, services),
+    probe: (host, port, password) =>
+      probeServer(() => new NodeSocketConnection({ dataDir, log }), host, port, password),
   });
   await registry.start();
   const nativeUPnP = new AnnouncedUPnP();
@@ -311,8 +314,40 @@ describe('connecting from the connections screen', () => {
     );
   });
 
+  it.each([
+    { dead: 'nothing listening', password: undefined },
+    { dead: 'a wrong password', password: 'wrong' },
+  ])(
+    'a failed connect to a second server ($dead) keeps the first connected, marked and working',
+    async ({ password }) => {
+      const { model, registry, pages } = await setup({ navigateOnConnect: false });
+      await model.connectRow(await addSaved(model, 'First', plain));
+      const first = registry.current();
+      const port = password ? guarded.port : await closedPort();
+      const target = { ...(password ? guarded : plain), port } as MpdServer;
+      await model.connectRow(await addSaved(model, 'Second', target, password));
+      expect(snap(model).alert?.header).toBe('MPD Error');
+      expect(registry.current()).toBe(first);
+      expect(registry.isConnected()).toBe(true);
+      expect(marked(model)).toEqual(['saved First']);
+      expect(pages).toEqual([]);
+      const status = await new Promise((done, fail) => first?.getStatus(done, fail));
+      expect(status).toMatchObject({ state: expect.any(String) });
+    },
+  );
+
+  it('a connect to a second server that needs a password, given it, replaces the first', async () => {
+    const { model, registry } = await setup({ navigateOnConnect: false });
+    await model.connectRow(await addSaved(model, 'First', plain));
+    await model.connectRow(await addSaved(model, 'Guarded', guarded, 'letmein'));
+    expect(snap(model).alert).toBeUndefined();
+    expect(registry.current()?.port).toBe(guarded.port);
+    expect(marked(model)).toEqual(['saved Guarded']);
+  });
+
   it('from the settings entry: no overlay, no page change, and the mark moves to the new server', async () => {
     const { model, pages, config } = await setup({ navigateOnConnect: false });
+    await config.setAutoConnect(false, {}, true);
     const first = await addSaved(model, 'First', plain);
     const second = await addSaved(model, 'Second', other);
     await model.connectRow(first);
@@ -419,6 +454,7 @@ describe('the discovered and UPnP sections', () => {
         config: {
           isAutoConnect: async () => ({ autoConnect: false, server: {} }),
           setAutoConnect: async () => undefined,
+          rememberServer: async () => undefined,
         },
         log: { log() {} },
         openPage: () => undefined,

@@ -62,6 +62,7 @@ export interface ConnectionsUPnP {
 export interface AutoConnectSettings {
   isAutoConnect(): Promise<{ autoConnect: boolean; server: AutoConnectServer }>;
   setAutoConnect(autoConnect: boolean, server: AutoConnectServer): Promise<void>;
+  rememberServer(server: AutoConnectServer): Promise<void>;
 }
 
 export interface ConnectionsServices {
@@ -140,9 +141,7 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
     const connection = registry.current();
     const upnpServer = this.upnpMode ? upnp.getCurrentServer() : undefined;
     if (connection?.isConnected) {
-      this.update({
-        marks: new Set([serverKey(connection.name, connection.host, connection.port)]),
-      });
+      this.update({ marks: this.connectedMarks() });
     } else if (upnpServer) {
       // Each screen builds its own marks: the UPnP page's list would otherwise mark nothing.
       this.update({ marks: new Set([upnpServer.udn]) });
@@ -217,20 +216,28 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
   ): Promise<void> {
     const { registry, config, openPage, log } = this.services;
     if (this.navigateOnConnect) this.update({ busy: true });
+    const before = registry.isConnected() ? registry.current() : undefined;
     try {
       // An empty password means the server needs none: no login is sent.
       await registry.connect(name, host, port, pwd === '' ? undefined : pwd, partition);
     } catch (error) {
-      if (!this.disposed) this.update({ busy: false, alert: mpdErrorAlert(error) });
+      // A server that could not be reached leaves the one connected before, and its mark.
+      const kept = before !== undefined && registry.current() === before;
+      if (!this.disposed) {
+        this.update({
+          busy: false,
+          alert: mpdErrorAlert(error),
+          marks: kept ? this.connectedMarks() : noMarks,
+        });
+      }
       return;
     }
     if (this.disposed) return;
     await this.loadLists();
     this.update({ marks: new Set([serverKey(name, host, port)]) });
     try {
-      // Auto-connect follows the server connected last.
-      const { autoConnect } = await config.isAutoConnect();
-      if (autoConnect) await config.setAutoConnect(true, { name, host, port, pwd });
+      // Auto-connect follows the server connected last, unless the user switched it off.
+      await config.rememberServer({ name, host, port, pwd });
     } catch (error) {
       log.log(`Unable to store the auto-connect server : ${String(error)}`);
     }
@@ -239,6 +246,13 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       this.update({ busy: false });
       openPage('MainPage');
     }
+  }
+
+  private connectedMarks(): ReadonlySet<string> {
+    const connection = this.services.registry.current();
+    return connection?.isConnected
+      ? new Set([serverKey(connection.name, connection.host, connection.port)])
+      : noMarks;
   }
 
   private async autoConnect(run: Disposables): Promise<void> {
@@ -251,8 +265,9 @@ export class ConnectionsModel extends Store<ConnectionsSnapshot> {
       return;
     }
     const { autoConnect, server } = settings;
-    // A server the user is already connected to stays: reconnecting would only interrupt it.
-    if (!autoConnect || run.disposed || registry.isConnected()) return;
+    // A server the user is connected to stays, and so does one coming back by itself: connecting
+    // again would only interrupt it. Auto-connect is for a page that has no connection yet.
+    if (!autoConnect || run.disposed || registry.current()) return;
     if (typeof server.name !== 'string' || typeof server.host !== 'string') return;
     const port =
       typeof server.port === 'number' ? server.port : leadingInteger(String(server.port));

@@ -1,4 +1,5 @@
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
+import type { ToastSink } from '../shell/Toasts';
 import type { ServerCommands } from '../../core/mpd/groups/ServerCommands';
 import type { Logger } from '../../core/shared/Logger';
 import { commandForLog } from '../../core/mpd/commandQueue/commandForLog';
@@ -48,6 +49,7 @@ export interface DebugServices {
   /** The album-art cache's state and options; absent while the app has no cache. */
   albumArtDump?: () => Promise<unknown>;
   log: Logger;
+  toasts?: ToastSink;
 }
 
 /** Runs one raw command typed by the user and saves the diagnostic record for the host. */
@@ -63,6 +65,7 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
         alert: undefined,
       },
       services.registry,
+      services.toasts,
     );
   }
 
@@ -144,6 +147,7 @@ export class DebugModel extends ServerTaskModel<DebugState, DebugConnection> {
         };
         void connection.saveDebugData(record);
         this.keep('record', record);
+        this.tell('Debug data saved');
       },
       (error: unknown) => log.log(`Debug data not saved : ${failureText(error)}`),
     );

@@ -67,11 +67,19 @@ function charWidth(): number {
 
 /** Route "Debug": one raw command with its numbered answer, and the diagnostic record. */
 export function DebugScreen() {
-  const { registry, config, albumArt, log, windowSize, store } = useAppContext();
+  const { registry, config, albumArt, log, windowSize, store, toasts } = useAppContext();
   const styles = useStyles('debugStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new DebugModel({ registry, config, store, albumArtDump: albumArtDump(albumArt), log }),
+    () =>
+      new DebugModel({
+        registry,
+        config,
+        store,
+        albumArtDump: albumArtDump(albumArt),
+        log,
+        toasts,
+      }),
   );
   const download = useCallback(
     (kind: DebugDownload, name: string) => {

@@ -466,7 +466,7 @@ export class SettingsModel extends ServerTaskModel<SettingsState, SettingsConnec
             pwd: connection.pwd,
           }
         : {};
-    this.store({ autoConnect: on }, this.services.config.setAutoConnect(on, server));
+    this.store({ autoConnect: on }, this.services.config.setAutoConnect(on, server, true));
   }
 
   setUseDeviceVolume(on: boolean): void {

@@ -8,6 +8,7 @@ import { HostBanner } from './HostBanner';
 import { PageSwitch } from './PageSwitch';
 import { mediaControlsFollowPage } from './mediaControlsFollowPage';
 import { PageSwitchContext } from './ShellContext';
+import { ToastView } from './ToastView';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -42,7 +43,7 @@ export function App() {
 }
 
 function Root({ pages }: { pages: PageSwitch }) {
-  const { bridge } = useAppContext();
+  const { bridge, toasts } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
   const wanted = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
@@ -62,6 +63,7 @@ function Root({ pages }: { pages: PageSwitch }) {
           <WelcomeScreen />
         )}
       </Suspense>
+      <ToastView toasts={toasts} />
     </IonApp>
   );
 }

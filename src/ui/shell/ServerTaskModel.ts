@@ -4,6 +4,7 @@ import { mpdErrorAlert, type AlertRequest } from './AlertRequest';
 import { Store } from './Store';
 import { BusyCounter } from './BusyCounter';
 import type { PlayerConnection } from '../player/PlayerServices';
+import type { ToastAction, ToastSink } from './Toasts';
 
 /** What every screen that runs server operations shows: the busy overlay and an alert. */
 export interface ServerTaskState {
@@ -22,8 +23,20 @@ export class ServerTaskModel<S extends ServerTaskState, C = PlayerConnection> ex
   constructor(
     initial: S,
     private readonly registry: { current(): C | undefined },
+    /** Where finished actions are told; screens that change nothing on the server have none. */
+    protected readonly toasts?: ToastSink,
   ) {
     super(initial);
+  }
+
+  /** Tells the user what an action did: the app's toast, shown even after the screen is left. */
+  protected tell(message: string, action?: ToastAction): void {
+    this.toasts?.show(message, action);
+  }
+
+  /** `run`, then the toast that says what it did. */
+  protected runAndTell<T>(work: Promise<T>, said: (value: T) => string): void {
+    this.run(work, (value) => this.tell(said(value)));
   }
 
   /** The server to act on; undefined while none is connected. */

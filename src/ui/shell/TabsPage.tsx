@@ -1,3 +1,4 @@
+import { TAB_BAR_ID } from './ToastView';
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -60,7 +61,7 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
                   )),
                 )}
               </IonRouterOutlet>
-              <IonTabBar slot="bottom">
+              <IonTabBar slot="bottom" id={TAB_BAR_ID}>
                 {tabs.map((tab) => (
                   <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
                     <IonIcon icon={tab.icon} aria-hidden="true" />

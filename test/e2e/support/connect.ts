@@ -24,7 +24,14 @@ export async function addServer(
   await dialog.waitFor({ state: 'hidden' });
 }
 
-/** Connects to the saved server "Test" (adding it first unless told not to) and waits for the main page. */
+const main = (page: Page) => page.locator('ion-app[data-page="MainPage"]');
+/** Long enough for the welcome page's own connect to the server used last to begin and end. */
+const AUTO_CONNECT_MS = 4000;
+
+/**
+ * Connects to the saved server "Test" (adding it first unless told not to) and waits for the main
+ * page. A page that used the server before connects to it by itself: nothing to tap then.
+ */
 export async function connect(
   page: Page,
   server: MpdServer,
@@ -32,7 +39,18 @@ export async function connect(
   password?: string,
 ): Promise<void> {
   if (add) await addServer(page, 'Test', server, password);
-  else await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+  else {
+    await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
+    await connectionRow(page, 'Test').or(main(page)).first().waitFor({ timeout: 15_000 });
+    // The welcome page shows its list, then connects by itself when a server was used before.
+    const connected = await main(page)
+      .waitFor({ timeout: AUTO_CONNECT_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (connected) return;
+  }
   await swipeAndPress(page, connectionRow(page, 'Test'), 'Connect');
   await page.locator('ion-app[data-page="MainPage"]').waitFor();
 }

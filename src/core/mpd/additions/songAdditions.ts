@@ -20,19 +20,20 @@ export function parseAddedId(response: string): number | undefined {
  * Adds one song at the end of the queue. While the player shuffles (on servers that have
  * priorities) the song gets the top priority, so it plays next.
  */
-export async function addSongToQueue(context: EditContext, path: string): Promise<void> {
+export async function addSongToQueue(context: EditContext, path: string): Promise<number> {
   const { connection, services } = context;
   const status = connection.currentstatus;
   const shuffling = status !== undefined && statusView(status).random;
   if (!(connection.version !== undefined && connection.version > 22 && shuffling)) {
     await connection.createPromise(`add ${quote(path)}`);
-    return;
+    return 1;
   }
   try {
     const id = await connection.createPromise(`addid ${quote(path)}`, parseAddedId);
     // Without an id the priority would land on whichever song holds id 0.
     if (id === undefined) throw operationFailure(`No song id in the answer to addid ${path}`);
     await connection.createPromise(`prioid 255 ${id}`);
+    return 1;
   } catch (failure) {
     services.log.log(`Error adding [${path}] : ${failureText(failure)}`);
     throw failure;
@@ -43,9 +44,10 @@ export async function addSongsToQueue(
   connection: EditConnection,
   paths: readonly string[],
   replace: boolean,
-): Promise<void> {
+): Promise<number> {
   refuseDuringPlayNow(connection);
   await sendLists(connection, queueAddLists(paths, replace));
+  return paths.length;
 }
 
 /** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
@@ -58,13 +60,14 @@ async function addPaths(
   connection: EditConnection,
   target: AddTarget,
   paths: () => Promise<string[]>,
-): Promise<void> {
+): Promise<number> {
   if (target.queue && target.replace) refuseDuringPlayNow(connection);
   const files = await paths();
   const lists = target.queue
     ? queueAddLists(files, target.replace)
     : playlistAddLists(target.playlist, files);
   await sendLists(connection, lists);
+  return files.length;
 }
 
 const filesOf = (songs: Song[]) => songs.map((song) => song.file);
@@ -86,7 +89,7 @@ export function addAlbum(
   connection: EditConnection,
   { album, artist, artistTag }: AlbumQuery,
   target: AddTarget,
-): Promise<void> {
+): Promise<number> {
   return addPaths(connection, target, async () => {
     const songs = await connection.getSongsForAlbum(album, artist, artistTag);
     if (songs.length === 0) throw noAlbumSongs(album, artist);
@@ -98,7 +101,7 @@ export function addGenre(
   connection: EditConnection,
   genre: string,
   target: AddTarget,
-): Promise<void> {
+): Promise<number> {
   return addPaths(connection, target, async () =>
     filesOf(await connection.getSongsForGenre(genre)),
   );
@@ -113,7 +116,7 @@ export function addDirectory(
   connection: EditConnection,
   directory: string,
   target: AddTarget,
-): Promise<void> {
+): Promise<number> {
   return addPaths(connection, target, async () => {
     const files = await directorySongs(connection, directory);
     if (files.length === 0) throw operationFailure(`No songs found in the folder ${directory}`);
@@ -125,8 +128,9 @@ export async function addSongsToPlaylist(
   connection: EditConnection,
   paths: readonly string[],
   playlist: string,
-): Promise<void> {
+): Promise<number> {
   await sendLists(connection, playlistAddLists(playlist, paths));
+  return paths.length;
 }
 
 /** What to add: one song, several, an album, a genre's songs or a folder's (as the server names it). */
@@ -137,8 +141,11 @@ export type Addition =
   | { kind: 'genre'; genre: string }
   | { kind: 'directory'; directory: string };
 
-/** Adds what is named to the queue (at its end, or in place of what it held) or to a playlist. */
-export function addSongs(context: EditContext, what: Addition, where: AddTarget): Promise<void> {
+/**
+ * Adds what is named to the queue (at its end, or in place of what it held) or to a playlist;
+ * completes with the number of songs added.
+ */
+export function addSongs(context: EditContext, what: Addition, where: AddTarget): Promise<number> {
   const { connection } = context;
   switch (what.kind) {
     case 'song':

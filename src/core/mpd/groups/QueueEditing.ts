@@ -2,6 +2,7 @@ import type { QueueEntry } from '../playQueue/QueueEntry';
 import type { QueueRead } from '../playQueue/queueReads';
 import type { ArtistTag } from '../library/songCommands';
 import type { SongAdding } from './SongAdding';
+import type { KnownQueue, QueueSnapshot } from '../playQueue/QueueSnapshot';
 
 /** Reading and changing the server's play queue. */
 export interface QueueEditing extends SongAdding {
@@ -11,6 +12,13 @@ export interface QueueEditing extends SongAdding {
   /** The queue entries changed since `version`, with the queue's state now. */
   readQueueChanges(version: number, unwanted?: () => boolean): Promise<QueueRead>;
   clearPlayList(): void;
+  /**
+   * Empties the queue, handing back what it held (the caller's copy of its songs, if any).
+   * `replacing`: songs will take its place, refused while a "Play Now" song is held.
+   */
+  clearQueueKeeping(known?: KnownQueue, replacing?: boolean): Promise<QueueSnapshot>;
+  /** Puts the queue back as it was: its songs, then the current song at its place and state. */
+  restoreQueue(snapshot: QueueSnapshot): Promise<void>;
   removeSong(songid: number): Promise<void>;
   swap(first: number, second: number): Promise<void>;
   move(songid: number, position: number): Promise<void>;

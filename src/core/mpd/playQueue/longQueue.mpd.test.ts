@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
+import { withLongQueue } from '../../../../test/support/longQueue';
 import type { MpdClient } from '../../../../test/support/mpdClient';
 import type { MpdServer } from '../../../../test/support/mpdServer';
-import { withMpdAndClient } from '../../../../test/support/mpdFixture';
 
 // 900 copies of the library: about 9.6 MB as one "playlistinfo" answer, over the 8 MiB the
 // server sends by default, and 2.4 MB of "playlistadd" lines, over its 2 MiB for one list.
@@ -12,12 +12,7 @@ const LENGTH = COPIES * libraryFixture.songs.length;
 describe('a queue longer than the server sends or takes at once', () => {
   let server: MpdServer;
   let client: MpdClient;
-  withMpdAndClient((started) => ({ server, client } = started), {
-    server: { maxPlaylistLength: LENGTH + 1000 },
-    prepare: (server) => server.mpc('add', ...Array<string>(COPIES).fill('/')),
-    quiet: true,
-    timeout: 60_000,
-  });
+  withLongQueue(COPIES, (started) => ({ server, client } = started));
 
   it('is read whole and in order, where one "playlistinfo" makes the server drop the client', async () => {
     await expect(server.command('playlistinfo')).rejects.toThrow('closed the connection');

@@ -1,0 +1,31 @@
+import type { AddTarget } from '../../core/mpd/additions/songAdditions';
+import { replaceQueue, type QueueUndo } from './queueUndo';
+import type { ToastSink } from './Toasts';
+
+/** What a toast says once songs were added: "Added 4 songs to the queue", "Added to Mix". */
+export function addedText(count: number, target: AddTarget): string {
+  if (!target.queue) return `Added to ${target.playlist}`;
+  const songs = count === 1 ? '1 song' : `${count} songs`;
+  return target.replace ? `Queue replaced by ${songs}` : `Added ${songs} to the queue`;
+}
+
+/**
+ * Adds, then says so in a toast. Songs that replace the queue do it as every queue-replacing
+ * action does: at once, with "Undo" in the toast.
+ */
+export function addTelling(
+  connection: QueueUndo,
+  toasts: ToastSink | undefined,
+  target: AddTarget,
+  add: (target: AddTarget) => Promise<number>,
+): Promise<void> {
+  if (target.queue && target.replace) {
+    return replaceQueue(
+      connection,
+      toasts,
+      (count) => addedText(count ?? 0, target),
+      () => add(target),
+    );
+  }
+  return add(target).then((count) => toasts?.show(addedText(count, target)));
+}
