@@ -1,4 +1,6 @@
-import type { Subscription } from '../shared/EventEmitter';
+import { Disposables } from '../shared/Disposables';
+import { TransportError } from '../shared/TransportError';
+import { answerFailure } from '../mpd/commandQueue/entryFailure';
 import type { SocketConnection } from '../../platform/services/SocketConnection';
 import { CONNECT_TIMEOUT_MS } from '../mpd/lifecycle/ConnectionLifecycle';
 import { quote } from '../mpd/text/quoting';
@@ -14,7 +16,7 @@ export type ProbeSocket = Pick<
  * Whether a server lets this client in: it greets, takes the password when one is given, and
  * answers "stats" (where a connect counts as made).
  * Runs on a transport of its own, so the connection in use stays as it is whatever the answer.
- * Fails with the transport's or the server's own words, like a connect does.
+ * Fails as a connect does: with the transport's kind of failure or the server's ACK, in their words.
  */
 export function probeServer(
   open: () => ProbeSocket,
@@ -25,35 +27,39 @@ export function probeServer(
 ): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const socket = open();
-    let subscriptions: Subscription[] = [];
-    let done = false;
-    const finish = (error?: string) => {
-      if (done) return;
-      done = true;
-      clearTimeout(deadline);
-      for (const subscription of subscriptions) subscription.remove();
+    const listeners = new Disposables();
+    const place = `${host}:${port}`;
+    const finish = (error?: Error) => {
+      if (listeners.disposed) return;
+      listeners.dispose();
       socket.disconnect();
       socket.dispose();
       if (error === undefined) resolve();
-      else reject(new Error(error));
+      else reject(error);
     };
-    const deadline = setTimeout(
-      () => finish(`No answer from ${host}:${port} within ${Math.round(timeoutMs / 1000)} s`),
-      timeoutMs,
-    );
-    subscriptions = [
+    const deadline = setTimeout(() => {
+      const seconds = Math.round(timeoutMs / 1000);
+      finish(new TransportError(`No answer from ${place} within ${seconds} s`, 'timedOut', place));
+    }, timeoutMs);
+    listeners.add(
+      () => clearTimeout(deadline),
       socket.addListener('OnStateChange', ({ msg }) => {
-        if (msg === 'disconnected') finish('the server closed the connection');
-        else {
+        if (msg === 'disconnected') {
+          finish(new TransportError('the server closed the connection', 'closed', place));
+        } else {
           const login = password ? [`password ${quote(password)}`] : [];
           socket.writeMessage(`${commandList([...login, 'stats'])}\n`);
         }
       }),
       socket.addListener('OnResponse', () => finish()),
-      socket.addListener('OnResponseError', ({ data }) => finish(data.trim())),
-      socket.addListener('OnError', ({ error }) => finish(error)),
-      socket.addListener('OnTimeout', () => finish('timeout')),
-    ];
+      socket.addListener('OnResponseError', ({ data }) => finish(answerFailure(data.trim()))),
+      socket.addListener('OnError', ({ error, kind, place: where }) =>
+        finish(kind ? new TransportError(error, kind, where) : new Error(error)),
+      ),
+      socket.addListener('OnTimeout', () =>
+        finish(new TransportError('timeout', 'timedOut', place)),
+      ),
+    );
     socket.connect(host, port);
   });
 }
