@@ -244,7 +244,16 @@ describe.skipIf(!testNetwork())(
         about.locator('ion-button', { hasText: 'Help' }).click(),
       ]);
       await help.waitForLoadState();
-      expect(await help.locator('body').textContent()).toContain('# Harmolark');
+      // A page for phone users, sized for the phone: the tabs, adding a server, the gestures.
+      await expect.poll(() => help.title()).toBe('Harmolark Help');
+      const helpText = await help.locator('body').innerText();
+      for (const topic of ['Add a server', 'The tabs', 'Taps and gestures', '⋮']) {
+        expect(helpText).toContain(topic);
+      }
+      expect(helpText).not.toContain('npm ');
+      expect(
+        await help.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      ).toBe(true);
       await help.close();
       await about.locator('ion-button', { hasText: 'Ok' }).click();
       await about.waitFor({ state: 'hidden' });

@@ -4,13 +4,13 @@ import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 import { useStyles } from '../theme/useStyles';
 
 export interface FabAction {
-  /** Read out and shown as the button's tip. */
+  /** Shown beside the icon, and read out. */
   label: string;
   icon: string;
   onClick(): void;
 }
 
-/** The floating button at the bottom right that opens a column of icon actions above it. */
+/** The floating button at the bottom right that opens a column of labelled actions above it. */
 export function ActionsFab({
   label,
   icon,
@@ -24,7 +24,7 @@ export function ActionsFab({
 }) {
   const common = useStyles('styles');
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="labelled-fab">
       {/* data-label: Ionic moves aria-label into its shadow root as the button hydrates. */}
       <IonFabButton aria-label={label} data-label={label} style={ionicButtonStyle(common.fab)}>
         <IonIcon icon={icon} />
@@ -33,13 +33,15 @@ export function ActionsFab({
         {actions.map((action) => (
           <IonFabButton
             key={action.label}
+            className="fab-text"
             aria-label={action.label}
             data-label={action.label}
             title={action.label}
             style={actionStyle}
             onClick={() => action.onClick()}
           >
-            <IonIcon icon={action.icon} />
+            <IonIcon icon={action.icon} aria-hidden />
+            {action.label}
           </IonFabButton>
         ))}
       </IonFabList>

@@ -1,0 +1,29 @@
+import { ellipsisVertical } from 'ionicons/icons';
+import type { MouseEvent, SyntheticEvent } from 'react';
+import { RowIcon } from './RowIcon';
+
+const keepToSelf = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * A row's "⋮": offers the row's actions (what its swipes or a long press offer) to a tap, a
+ * keyboard and a screen reader. Its presses stay its own: the row under it neither opens nor
+ * starts a long press.
+ */
+export function RowMore({ name, onPress }: { name: string; onPress(event: MouseEvent): void }) {
+  return (
+    <button
+      type="button"
+      className="swipe-hint row-more"
+      aria-label={`Actions for ${name}`}
+      onPointerDown={keepToSelf}
+      onKeyDown={keepToSelf}
+      onContextMenu={keepToSelf}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress(event);
+      }}
+    >
+      <RowIcon icon={ellipsisVertical} />
+    </button>
+  );
+}
