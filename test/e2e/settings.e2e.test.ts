@@ -9,7 +9,7 @@ import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { animationsEnded, colourOf, shot } from './support/looks';
+import { animationsEnded, colourOf, shot, shotInLooks } from './support/looks';
 import { openPhone, type Phone } from './support/phone';
 import { withAppAndServer } from './support/appAndServer';
 
@@ -254,6 +254,7 @@ describe.skipIf(!testNetwork())(
       expect(
         await help.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
       ).toBe(true);
+      await shotInLooks(help, 'help');
       await help.close();
       await about.locator('ion-button', { hasText: 'Ok' }).click();
       await about.waitFor({ state: 'hidden' });
