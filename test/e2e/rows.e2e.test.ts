@@ -53,6 +53,21 @@ async function clearOfFab(page: Page, row: Locator): Promise<boolean> {
   return box.y + box.height <= fab.y;
 }
 
+/** Per button: whether the middle of it is in the window and nothing covers it there. */
+const inSight = (buttons: Locator) =>
+  buttons.evaluateAll((all) =>
+    all.map((button) => {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      return (
+        box.left >= 0 &&
+        box.right <= window.innerWidth &&
+        document.elementFromPoint(x, y)?.closest('ion-fab-button') === button
+      );
+    }),
+  );
+
 describe.skipIf(!testNetwork())(
   `list rows by tap, "⋮" and keyboard (${NEEDS_TEST_NETWORK})`,
   () => {
@@ -242,14 +257,10 @@ describe.skipIf(!testNetwork())(
           actions.evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim())),
         )
         .toEqual(['Random Playlist', 'Clear Queue', 'Previous', 'Stop', 'Play/Pause', 'Next']);
-      for (const box of await actions.evaluateAll((buttons) =>
-        buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect),
-      )) {
-        expect(box.x).toBeGreaterThanOrEqual(0);
-        expect(box.y).toBeGreaterThanOrEqual(0);
-      }
+      expect(await inSight(actions)).toEqual([true, true, true, true, true, true]);
       await shotInLooks(page, 'rows-queue-fab');
       await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => inSight(actions)).toEqual([true, true, true, true, true, true]);
       await shot(page, 'rows-queue-fab-landscape');
       await page.setViewportSize({ width: 320, height: 568 });
       await shown(page, 'ion-fab > ion-fab-button').click();
