@@ -16,7 +16,6 @@ import {
   shown,
   shownTitle,
   total,
-  typeFilter,
 } from './support/library';
 import { shot, shotInLooks } from './support/looks';
 import { openPhone } from './support/phone';
@@ -62,6 +61,7 @@ const inSight = (buttons: Locator) =>
       const y = box.top + box.height / 2;
       return (
         box.left >= 0 &&
+        box.top >= 0 &&
         box.right <= window.innerWidth &&
         document.elementFromPoint(x, y)?.closest('ion-fab-button') === button
       );
@@ -112,7 +112,8 @@ describe.skipIf(!testNetwork())(
 
       // A search result's song row works alike.
       await openTab(page, 'Search');
-      await typeFilter(page, 'kestrel');
+      // The Browse tab's pushed screens stay in the page behind it: the field in view.
+      await shown(page, 'ion-searchbar input:visible').first().pressSequentially('kestrel');
       const result = shown(page, '.swipe-row').filter({ hasText: 'Kestrel (Live)' });
       await result.locator('.swipe-front').click();
       await expect.poll(() => sheetTexts(page)).toEqual(['Play', 'Queue', 'Playlist', 'Cancel']);
@@ -211,7 +212,7 @@ describe.skipIf(!testNetwork())(
       await server.mpc('add', 'The Red Kites/Northern Lights');
       await openTab(page, 'Play');
       await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
-      const first = shown(page, '.queue-row[data-index="0"]');
+      const first = shown(page, '.queue-row[data-index="0"] .queue-row-open');
       await expect
         .poll(() => first.getAttribute('aria-label'))
         .toBe('Kestrel, The Red Kites, Northern Lights');
@@ -257,7 +258,8 @@ describe.skipIf(!testNetwork())(
           actions.evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim())),
         )
         .toEqual(['Random Playlist', 'Clear Queue', 'Previous', 'Stop', 'Play/Pause', 'Next']);
-      expect(await inSight(actions)).toEqual([true, true, true, true, true, true]);
+      // Once they have grown in.
+      await expect.poll(() => inSight(actions)).toEqual([true, true, true, true, true, true]);
       await shotInLooks(page, 'rows-queue-fab');
       await page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => inSight(actions)).toEqual([true, true, true, true, true, true]);

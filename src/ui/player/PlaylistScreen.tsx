@@ -113,12 +113,17 @@ export function PlaylistScreen({
           data-marked={marked}
           style={rowStyle}
           {...press(entry)}
-          {...rowOpening(name, () => onTap(entry))}
-          aria-current={marked || undefined}
         >
-          <RowIcon icon={musicalNote} style={common.symbol} />
-          <QueueRowText lines={queueRowLines(entry, marked, status)} />
-          {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          {/* The row's button beside its "⋮": a button holds no other. */}
+          <div
+            className="queue-row-open"
+            {...rowOpening(name, () => onTap(entry))}
+            aria-current={marked || undefined}
+          >
+            <RowIcon icon={musicalNote} style={common.symbol} />
+            <QueueRowText lines={queueRowLines(entry, marked, status)} />
+            {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          </div>
           <RowMore name={name} onPress={() => onLongPress(entry)} />
           <div className="queue-separator" style={common.separator} />
         </div>

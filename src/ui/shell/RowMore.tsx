@@ -1,6 +1,4 @@
-import { ellipsisVertical } from 'ionicons/icons';
 import type { MouseEvent, SyntheticEvent } from 'react';
-import { RowIcon } from './RowIcon';
 
 const keepToSelf = (event: SyntheticEvent) => event.stopPropagation();
 
@@ -23,7 +21,8 @@ export function RowMore({ name, onPress }: { name: string; onPress(event: MouseE
         onPress(event);
       }}
     >
-      <RowIcon icon={ellipsisVertical} />
+      {/* A character, not a symbol: the cheapest thing a long list can draw on every row. */}
+      <span aria-hidden="true">⋮</span>
     </button>
   );
 }
