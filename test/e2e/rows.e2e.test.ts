@@ -260,9 +260,20 @@ describe.skipIf(!testNetwork())(
         .toEqual(['Random Playlist', 'Clear Queue', 'Previous', 'Stop', 'Play/Pause', 'Next']);
       // Once they have grown in.
       await expect.poll(() => inSight(actions)).toEqual([true, true, true, true, true, true]);
+      // Each label whole: no text runs out of its button.
+      expect(
+        await actions.evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            return range.getBoundingClientRect().width <= button.getBoundingClientRect().width;
+          }),
+        ),
+      ).toEqual([true, true, true, true, true, true]);
       await shotInLooks(page, 'rows-queue-fab');
       await page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => inSight(actions)).toEqual([true, true, true, true, true, true]);
+      for (let at = 0; at < 6; at += 1) expect(await clearOfFab(page, actions.nth(at))).toBe(true);
       await shot(page, 'rows-queue-fab-landscape');
       await page.setViewportSize({ width: 320, height: 568 });
       await shown(page, 'ion-fab > ion-fab-button').click();

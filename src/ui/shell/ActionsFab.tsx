@@ -10,6 +10,12 @@ export interface FabAction {
   onClick(): void;
 }
 
+/**
+ * A labelled button's width: Ionic centres a floating button's content over it, so the content
+ * cannot widen it. Room for the text, the icon beside it and the padding.
+ */
+const labelledWidth = (label: string) => `calc(${[...label].length}ch + 56px)`;
+
 /** The floating button at the bottom right that opens a column of labelled actions above it. */
 export function ActionsFab({
   label,
@@ -37,7 +43,7 @@ export function ActionsFab({
             aria-label={action.label}
             data-label={action.label}
             title={action.label}
-            style={actionStyle}
+            style={{ ...actionStyle, width: labelledWidth(action.label) }}
             onClick={() => action.onClick()}
           >
             <IonIcon icon={action.icon} aria-hidden />
