@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -80,20 +79,10 @@ function precompress(): Plugin {
   };
 }
 
-/** The README goes out with the app as its help page, so the About dialog's link always works. */
-function helpPage(): Plugin {
-  return {
-    name: 'harmolark-help-page',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'help.txt', source: readFileSync('README.md') });
-    },
-  };
-}
-
 // The host serves dist/ with a policy that allows no inline script, so nothing may be inlined
 // as a script; `npm run dev` serves the app for work on the screens only (no host behind it).
 export default defineConfig({
-  plugins: [react(), ionicWrapperModules(), helpPage(), precompress()],
+  plugins: [react(), ionicWrapperModules(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

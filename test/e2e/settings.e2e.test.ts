@@ -9,7 +9,7 @@ import { alertText, pressAlert } from './support/alerts';
 import { connect } from './support/connect';
 import { connectionRow, swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
-import { animationsEnded, colourOf, shot } from './support/looks';
+import { animationsEnded, colourOf, shot, shotInLooks } from './support/looks';
 import { openPhone, type Phone } from './support/phone';
 import { withAppAndServer } from './support/appAndServer';
 
@@ -244,7 +244,17 @@ describe.skipIf(!testNetwork())(
         about.locator('ion-button', { hasText: 'Help' }).click(),
       ]);
       await help.waitForLoadState();
-      expect(await help.locator('body').textContent()).toContain('# Harmolark');
+      // A page for phone users, sized for the phone: the tabs, adding a server, the gestures.
+      await expect.poll(() => help.title()).toBe('Harmolark Help');
+      const helpText = await help.locator('body').innerText();
+      for (const topic of ['Add a server', 'The tabs', 'Taps and gestures', '⋮']) {
+        expect(helpText).toContain(topic);
+      }
+      expect(helpText).not.toContain('npm ');
+      expect(
+        await help.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      ).toBe(true);
+      await shotInLooks(help, 'help');
       await help.close();
       await about.locator('ion-button', { hasText: 'Ok' }).click();
       await about.waitFor({ state: 'hidden' });

@@ -34,7 +34,7 @@ export const DEBUG_DATA_PATH = '/debugdata.json';
  */
 export const RELAY_PATH = '/relay';
 /** The project's help page, served with the app. */
-export const HELP_PATH = '/help.txt';
+export const HELP_PATH = '/help.html';
 /** The query parameter that carries the access key in the printed address. */
 export const ACCESS_KEY_PARAM = 'key';
 

@@ -4,6 +4,8 @@ import type { ArtistEntry } from '../../core/mpd/library/artists';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 import { ActionsFab } from '../shell/ActionsFab';
+import { ActionSheetView } from '../shell/ActionSheetView';
+import { rowOpening } from '../shell/rowOpening';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
@@ -42,6 +44,7 @@ const ArtistRow = memo(function ArtistRow({
       className="library-row artist-row"
       data-artist={artist.name}
       onClick={() => onOpen(artist)}
+      {...rowOpening(artist.name, () => onOpen(artist))}
     >
       <Cover path={cover} placeholder={person} size={44} onBroken={covers.drop} />
       <div className="library-row-lines">
@@ -70,11 +73,13 @@ export function ArtistsScreen() {
           genre={genre}
           onAlbums={(row) => model.openGenreAlbums(row)}
           onSongs={(row) => model.openGenreSongs(row)}
+          onActions={(row) => model.openGenreActions(row)}
         />
       ),
     [model],
   );
   const refresh = useCallback(() => model.load(), [model]);
+  const closeGenreActions = useCallback(() => model.closeGenreActions(), [model]);
   const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
   const filter = useCallback((text: string) => model.setFilter(text), [model]);
   const shownCount =
@@ -128,6 +133,12 @@ export function ArtistsScreen() {
           <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
         )}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
+        <ActionSheetView
+          isOpen={state.actionGenre !== undefined}
+          header={state.actionGenre?.name}
+          actions={model.genreActions}
+          onClose={closeGenreActions}
+        />
         <ScreenDialogs
           model={model}
           state={{ ...state, busy: state.busy || state.loading[state.view] }}

@@ -1,5 +1,6 @@
 import type { ArtistEntry } from '../../core/mpd/library/artists';
 import type { GenreMap } from '../../core/mpd/library/genres';
+import { sheetActions } from '../shell/SheetAction';
 import { openConnections } from '../shell/tabShortcuts';
 import { ALBUM_LIST_START, AlbumListModel, type AlbumListState } from './AlbumListModel';
 import { libraryAlbums, type LibraryAlbum } from './LibraryAlbum';
@@ -33,6 +34,8 @@ export interface ArtistsScreenState extends AlbumListState {
   chooser: LibraryAlbum | undefined;
   /** Per view: its list is on the way; the view shows the busy overlay meanwhile. */
   loading: readonly [boolean, boolean, boolean];
+  /** The genre whose action sheet is open. */
+  actionGenre: GenreRow | undefined;
 }
 
 /** The Browse tab's root: every artist, album and genre of the server. */
@@ -58,6 +61,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         ...ALBUM_LIST_START,
         chooser: undefined,
         loading: [false, false, false],
+        actionGenre: undefined,
       },
       services,
     );
@@ -254,6 +258,24 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   openGenreSongs(genre: GenreRow): void {
     this.services.navigation.navigate('Songs', { genre: genre.name });
   }
+
+  /** A genre row's "⋮": its swipe's choices on a sheet. */
+  openGenreActions(genre: GenreRow): void {
+    this.update({ actionGenre: genre });
+  }
+
+  closeGenreActions(): void {
+    this.update({ actionGenre: undefined });
+  }
+
+  readonly genreActions = sheetActions(() => {
+    const genre = this.getSnapshot().actionGenre;
+    this.closeGenreActions();
+    return genre;
+  }, [
+    ['Albums', (genre: GenreRow) => this.openGenreAlbums(genre)],
+    ['Songs', (genre) => this.openGenreSongs(genre)],
+  ]);
 
   finishAdd(name: string, album: LibraryAlbum | undefined): void {
     this.update({ chooser: undefined });

@@ -1,15 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  add,
-  arrowBack,
-  ellipsisHorizontal,
-  folder,
-  listOutline,
-  menu,
-  musicalNote,
-  play,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { add, arrowBack, folder, listOutline, menu, musicalNote, play } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { useLongPress } from '../shell/useLongPress';
@@ -31,6 +21,8 @@ import { useFocusNotice } from '../shell/useFocusNotice';
 import { PullToRefresh, REFRESH_SCROLLER } from './views/PullToRefresh';
 import { useLibraryServices } from './useLibraryServices';
 import { RowIcon } from '../shell/RowIcon';
+import { RowMore } from '../shell/RowMore';
+import { rowName, rowOpening } from '../shell/rowOpening';
 import { SwipeRow } from './views/SwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
@@ -48,10 +40,12 @@ const FileRow = memo(function FileRow({
   return (
     <SwipeRow
       rowKey={file.file}
+      name={rowName(file.title, file.artist, lastComponent(file.file))}
       actions={{
         onPlay: () => model.playFile(file),
         onQueue: () => model.queueFile(file),
         onPlaylist: () => model.chooseFilePlaylist(file),
+        onActions: () => model.openFileActions(file),
       }}
     >
       <div className="library-row song-front file-row">
@@ -64,7 +58,6 @@ const FileRow = memo(function FileRow({
             <MiddleCut text={lastComponent(file.file)} />
           </div>
         </div>
-        <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
       </div>
     </SwipeRow>
   );
@@ -96,13 +89,20 @@ const DirectoryRow = memo(function DirectoryRow({
     (entry) => model.openDirectory(entry),
     (entry) => model.openDirectoryActions(entry),
   )(dir);
+  const name = lastComponent(dir.dir);
   return (
-    <div className="library-row directory-row" data-dir={dir.dir} {...press}>
-      <RowIcon icon={folder} style={{ fontSize: 24 }} />
-      <div className="library-row-lines">
-        <div className="row-title">{lastComponent(dir.dir)}</div>
+    <div className="library-row directory-row" data-dir={dir.dir}>
+      <div
+        className="row-open"
+        {...press}
+        {...rowOpening(`Folder ${name}`, () => model.openDirectory(dir))}
+      >
+        <RowIcon icon={folder} style={{ fontSize: 24 }} />
+        <div className="library-row-lines">
+          <div className="row-title">{name}</div>
+        </div>
       </div>
-      <RowIcon icon={ellipsisHorizontal} style={{ fontSize: 18 }} />
+      <RowMore name={name} onPress={() => model.openDirectoryActions(dir)} />
     </div>
   );
 });
@@ -120,6 +120,7 @@ export function FilesScreen() {
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
   const refresh = useCallback(() => model.reload(), [model]);
+  const closeFileActions = useCallback(() => model.closeFileActions(), [model]);
   const renderRow = useCallback(
     (row: FilesRow | undefined) =>
       row === undefined ? null : row.kind === 'file' ? (
@@ -176,6 +177,14 @@ export function FilesScreen() {
             ]}
           />
         )}
+        <ActionSheetView
+          isOpen={state.actionFile !== undefined}
+          header={
+            state.actionFile && (state.actionFile.title ?? lastComponent(state.actionFile.file))
+          }
+          actions={model.fileActions}
+          onClose={closeFileActions}
+        />
         <ActionSheetView
           isOpen={state.actionDir !== undefined}
           actions={model.directoryActions}

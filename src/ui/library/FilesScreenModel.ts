@@ -26,6 +26,8 @@ export interface FilesScreenState {
   busy: boolean;
   alert: AlertRequest | undefined;
   actionDir: DirectoryEntry | undefined;
+  /** The file whose action sheet is open. */
+  actionFile: FileEntry | undefined;
   chooser: FilesChoice | undefined;
 }
 
@@ -79,6 +81,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
         busy: false,
         alert: undefined,
         actionDir: undefined,
+        actionFile: undefined,
         chooser: undefined,
       },
       services.registry,
@@ -205,6 +208,26 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.update({ chooser: { single: file } });
   }
 
+  /** A tap on a file row, or its "⋮": the file's sheet opens. */
+  openFileActions(file: FileEntry): void {
+    this.update({ actionFile: file });
+  }
+
+  closeFileActions(): void {
+    this.update({ actionFile: undefined });
+  }
+
+  /** A file row's sheet: its swipes' actions, "Play" first. */
+  readonly fileActions = sheetActions(() => {
+    const file = this.getSnapshot().actionFile;
+    this.closeFileActions();
+    return file;
+  }, [
+    ['Play', (file: FileEntry) => this.playFile(file)],
+    ['Queue', (file) => this.queueFile(file)],
+    ['Playlist', (file) => this.chooseFilePlaylist(file)],
+  ]);
+
   /** The floating actions act on the directory shown. */
   playDirectory(): void {
     this.addDirectory(this.current, true);
@@ -226,7 +249,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.update({ actionDir: undefined });
   }
 
-  /** The sheet of a long-pressed directory. */
+  /** The sheet of a long-pressed directory, or of its "⋮". */
   readonly directoryActions = sheetActions(() => {
     const dir = this.getSnapshot().actionDir;
     this.closeDirectoryActions();

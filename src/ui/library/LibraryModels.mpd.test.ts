@@ -719,3 +719,85 @@ describe('Search', () => {
     expect(model.getSnapshot().albums.map((a) => a.name)).toEqual(['Back\\Slash "Vol. 1" Ünïcödé']);
   });
 });
+
+describe("a tapped row's sheet", () => {
+  const NL_FILES = ['01 Kestrel', '02 Aurora', '03 Glass Harbour', '04 Last Ferry'].map(
+    (name) => `The Red Kites/Northern Lights/${name}.mp3`,
+  );
+
+  it.each([
+    [
+      'a song',
+      async (own: MpdClient) => {
+        const { library, focus } = services({}, () => own);
+        const params = songsScreenParams({ artist: 'The Red Kites', album: 'Northern Lights' });
+        const model = started(new SongsScreenModel(params, { ...library, focus }));
+        await expect.poll(() => model.getSnapshot().songs.length).toBe(4);
+        const song = present(model.getSnapshot().songs[1]);
+        return {
+          model,
+          actions: model.songActions,
+          open: () => model.openSongActions(song),
+          isOpen: () => model.getSnapshot().actionSong !== undefined,
+        };
+      },
+    ],
+    [
+      'a file',
+      async (own: MpdClient) => {
+        const { library, focus } = services({}, () => own);
+        const model = started(new FilesScreenModel({ ...library, focus }));
+        await expect.poll(() => model.getSnapshot().rows.length).toBeGreaterThan(0);
+        model.openDirectory({ dir: 'The Red Kites/Northern Lights', b64dir: '' });
+        await expect.poll(() => model.getSnapshot().stack.length).toBe(1);
+        const row = model.getSnapshot().rows.find((r) => rowPath(r) === NL_FILES[1]);
+        if (row?.kind !== 'file') throw new Error('no file');
+        return {
+          model,
+          actions: model.fileActions,
+          open: () => model.openFileActions(row.entry),
+          isOpen: () => model.getSnapshot().actionFile !== undefined,
+        };
+      },
+    ],
+  ])('of %s offers its swipes, "Play" first, each acting on that row', async (_row, make) => {
+    // A client of its own: a "Play" holds its song on the connection that played it.
+    const own = await connectMpdClient(server);
+    disposals.push(() => void own.dispose());
+    const { model, actions, open, isOpen } = await make(own);
+    expect(actions.map((action) => action.text)).toEqual(['Play', 'Queue', 'Playlist', 'Cancel']);
+    await server.mpc('add', NL_FILES[0] ?? '');
+    open();
+    press(actions, 'Queue');
+    expect(isOpen()).toBe(false);
+    await settled(model);
+    expect(await queue()).toEqual([NL_FILES[0], NL_FILES[1]]);
+    open();
+    press(actions, 'Play');
+    await settled(model);
+    // Played at once: added behind the queue as it was (this server plays to no output).
+    await expect.poll(queue).toEqual([NL_FILES[0], NL_FILES[1], NL_FILES[1]]);
+    open();
+    press(actions, 'Playlist');
+    expect(model.getSnapshot().chooser).toBeDefined();
+    open();
+    press(actions, 'Cancel');
+    expect(isOpen()).toBe(false);
+    await server.mpc('stop');
+  });
+
+  it("of a genre opens the genre's albums or songs", async () => {
+    const { library, routes } = services();
+    const model = started(new ArtistsScreenModel(library));
+    await expect.poll(() => model.getSnapshot().genres.length).toBeGreaterThan(0);
+    const jazz = present(model.getSnapshot().genres.find((genre) => genre.name === 'Jazz'));
+    expect(model.genreActions.map((action) => action.text)).toEqual(['Albums', 'Songs', 'Cancel']);
+    model.openGenreActions(jazz);
+    press(model.genreActions, 'Songs');
+    expect(model.getSnapshot().actionGenre).toBeUndefined();
+    expect(routes.at(-1)).toBe('Songs {"genre":"Jazz"}');
+    model.openGenreActions(jazz);
+    press(model.genreActions, 'Albums');
+    expect(routes.at(-1)?.startsWith('Albums ')).toBe(true);
+  });
+});

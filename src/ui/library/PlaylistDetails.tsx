@@ -1,6 +1,6 @@
 import {
   add,
-  ellipsisHorizontal,
+  ellipsisVertical,
   listOutline,
   musicalNote,
   play,
@@ -16,6 +16,7 @@ import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RowIcon } from '../shell/RowIcon';
+import { rowName, rowOpening } from '../shell/rowOpening';
 import { StackScreen } from '../shell/StackScreen';
 import { useFocusNotice } from '../shell/useFocusNotice';
 import type { RouteParams } from '../shell/routeParams';
@@ -46,20 +47,15 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
         <div
           className="queue-row"
           data-position={entry.position}
-          role="button"
-          tabIndex={0}
           style={{ ...styles.rowFront, ...placement, height: playlistEntrySize(entry) - 1 }}
           onClick={() => model.openActions(entry)}
-          onKeyDown={(event) => {
-            // As the list item it replaces: Enter or Space opens the entry's actions.
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            model.openActions(entry);
-          }}
+          {...rowOpening(rowName(entry.name, entry.title, entry.artist, entry.album), () =>
+            model.openActions(entry),
+          )}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText lines={playlistEntryLines(entry)} />
-          <RowIcon icon={ellipsisHorizontal} style={common.symbol} />
+          <RowIcon icon={ellipsisVertical} style={common.symbol} />
           <div className="queue-separator" style={common.separator} />
         </div>
       ),

@@ -13,10 +13,12 @@ import { useAlbumCover, useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { Cover } from './views/Cover';
 import { RowIcon } from '../shell/RowIcon';
+import { rowName, rowOpening } from '../shell/rowOpening';
 import { SongLines } from './views/SongLines';
 import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { SongActionSheet } from './views/SongActionSheet';
 import './library.css';
 
 type SearchItem =
@@ -52,7 +54,11 @@ const ArtistResult = memo(function ArtistResult({
 }) {
   const cover = useArtistCover(model.covers, artist);
   return (
-    <div className="library-row search-artist" onClick={() => model.openArtist(artist)}>
+    <div
+      className="library-row search-artist"
+      onClick={() => model.openArtist(artist)}
+      {...rowOpening(`Artist ${artist}`, () => model.openArtist(artist))}
+    >
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
         <div className="row-title">{artist}</div>
@@ -75,6 +81,9 @@ const AlbumResult = memo(function AlbumResult({
       className="library-row search-album"
       data-album={album.name}
       onClick={() => model.openAlbum(album)}
+      {...rowOpening(rowName(`Album ${album.name}`, album.artist, album.date), () =>
+        model.openAlbum(album),
+      )}
     >
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
@@ -174,6 +183,7 @@ export function SearchScreen() {
             {noResults}
           </div>
         )}
+        <SongActionSheet song={state.actionSong} model={model} />
         <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>

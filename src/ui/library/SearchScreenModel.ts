@@ -32,6 +32,8 @@ const globalTimer: SearchTimer = {
 
 export interface SearchScreenState extends SearchResults {
   text: string;
+  /** The song whose action sheet is open. */
+  actionSong?: Song | undefined;
   busy: boolean;
   alert: AlertRequest | undefined;
   /** The b64file of the song the playlist chooser adds, while it is open. */

@@ -1,15 +1,18 @@
 import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import { addTelling } from '../shell/additionToast';
 import type { Song } from '../../core/mpd/library/Song';
+import { sheetActions } from '../shell/SheetAction';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import type { LibraryConnection } from './LibraryServices';
 
 export interface SongActionsState extends ServerTaskState {
   /** What the playlist chooser adds while it is open: a song's b64file, or the screen's own choice. */
   chooser: string | undefined;
+  /** The song whose action sheet is open. */
+  actionSong?: Song | undefined;
 }
 
-/** The swipe actions of song rows: "Play", "Queue" and "Playlist". */
+/** The actions of song rows: "Play", "Queue" and "Playlist", by swipe or on the row's sheet. */
 export abstract class SongActionsModel<S extends SongActionsState> extends ServerTaskModel<
   S,
   LibraryConnection
@@ -46,6 +49,26 @@ export abstract class SongActionsModel<S extends SongActionsState> extends Serve
   cancelChooser(): void {
     this.changeChooser(undefined);
   }
+
+  /** A tap on a song row, or its "⋮": the song's sheet opens. */
+  openSongActions(song: Song): void {
+    this.update({ actionSong: song } as Partial<S>);
+  }
+
+  closeSongActions(): void {
+    this.update({ actionSong: undefined } as Partial<S>);
+  }
+
+  /** The song row's sheet: its swipes' actions, "Play" first. */
+  readonly songActions = sheetActions(() => {
+    const song = this.getSnapshot().actionSong;
+    this.closeSongActions();
+    return song;
+  }, [
+    ['Play', (song: Song) => this.playSong(song)],
+    ['Queue', (song) => this.queueSong(song)],
+    ['Playlist', (song) => this.chooseSongPlaylist(song)],
+  ]);
 
   protected changeChooser(chooser: string | undefined): void {
     this.update({ chooser } as Partial<S>);

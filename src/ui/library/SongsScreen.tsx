@@ -20,6 +20,7 @@ import { SongLines } from './views/SongLines';
 import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
+import { SongActionSheet } from './views/SongActionSheet';
 import './library.css';
 
 function songLines(song: Song): (string | undefined)[] {
@@ -101,6 +102,7 @@ export function SongsScreen({ params = {} }: { params: SongsRouteParams | undefi
             { label: 'All to Playlist', icon: add, onClick: () => model.chooseAllPlaylist() },
           ]}
         />
+        <SongActionSheet song={state.actionSong} model={model} />
         <ScreenDialogs model={model} state={state} />
       </div>
     </StackScreen>

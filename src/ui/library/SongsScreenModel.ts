@@ -39,6 +39,8 @@ export type SongsChoice = 'all' | string;
 
 export interface SongsScreenState {
   songs: readonly Song[];
+  /** The song whose action sheet is open. */
+  actionSong?: Song | undefined;
   shown: readonly Song[];
   filter: string;
   /** The album's cover, shown on every row in place of the note. */

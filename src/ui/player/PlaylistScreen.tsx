@@ -19,6 +19,8 @@ import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { RowIcon } from '../shell/RowIcon';
+import { RowMore } from '../shell/RowMore';
+import { rowName, rowOpening } from '../shell/rowOpening';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import type { FocusNotice } from '../shell/FocusNotice';
@@ -106,6 +108,7 @@ export function PlaylistScreen({
         );
       }
       const marked = isMarked(entry);
+      const name = rowName(entry.title, entry.artist, entry.album);
       return (
         <div
           className={marked ? 'queue-row marked' : 'queue-row'}
@@ -114,21 +117,29 @@ export function PlaylistScreen({
           style={rowStyle}
           {...press(entry)}
         >
-          <RowIcon icon={musicalNote} style={common.symbol} />
-          <QueueRowText lines={queueRowLines(entry, marked, status)} />
-          {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          {/* The row's button beside its "⋮": a button holds no other. */}
+          <div
+            className="queue-row-open"
+            {...rowOpening(name, () => onTap(entry))}
+            aria-current={marked || undefined}
+          >
+            <RowIcon icon={musicalNote} style={common.symbol} />
+            <QueueRowText lines={queueRowLines(entry, marked, status)} />
+            {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          </div>
+          <RowMore name={name} onPress={() => onLongPress(entry)} />
           <div className="queue-separator" style={common.separator} />
         </div>
       );
     },
-    [isMarked, sizeOf, status, press, styles, common],
+    [isMarked, sizeOf, status, press, onTap, onLongPress, styles, common],
   );
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
-  // 44 px: a thumb's least target.
+  // 44 px high: a thumb's least target; as wide as the action's label.
   const fabSize = size.height < LOW_WINDOW ? 30 : 44;
-  const fabStyle = useMemo(() => ({ width: fabSize, height: fabSize }), [fabSize]);
+  const fabStyle = useMemo(() => ({ height: fabSize }), [fabSize]);
 
   return (
     <div className="queue-view" style={styles.container}>

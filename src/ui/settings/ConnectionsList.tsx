@@ -9,10 +9,12 @@ import {
   IonItemSliding,
   IonLabel,
 } from '@ionic/react';
-import { add, checkmark, ellipsisVertical } from 'ionicons/icons';
+import { add, checkmark } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
+import { RowMore } from '../shell/RowMore';
+import { rowName, rowOpening } from '../shell/rowOpening';
 import { closeSlidingRow, slidingRowOf } from '../shell/slidingRow';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import type { PageName } from '../shell/PageSwitch';
@@ -84,7 +86,11 @@ export function ConnectionsList({
       {rows.map((row) => (
         <IonItemSliding key={row.key} data-row={row.name}>
           <IonItem style={styles.rowFront} lines="full">
-            <IonLabel>
+            <IonLabel
+              className="row-open"
+              onClick={() => void model.connectRow(row)}
+              {...rowOpening(rowName(row.name, row.address), () => void model.connectRow(row))}
+            >
               <h2 style={styles.name}>{row.name}</h2>
               {row.address ? <p style={styles.detail}>{row.address}</p> : null}
               {row.version ? <p style={styles.detail}>{row.version}</p> : null}
@@ -93,15 +99,7 @@ export function ConnectionsList({
             {state.marks.has(row.key) ? (
               <IonIcon slot="end" icon={checkmark} style={styles.check} aria-label="Connected" />
             ) : (
-              <button
-                type="button"
-                slot="end"
-                className="swipe-hint"
-                aria-label={`Actions for ${row.name}`}
-                onClick={openRow}
-              >
-                <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-              </button>
+              <RowMore name={row.name} onPress={openRow} />
             )}
           </IonItem>
           <IonItemOptions side="end">
@@ -142,7 +140,12 @@ export function ConnectionsList({
           state.upnpDiscoveryUnavailable,
         )}
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="connections-fab">
+      <IonFab
+        slot="fixed"
+        vertical="bottom"
+        horizontal="end"
+        className="connections-fab labelled-fab"
+      >
         <IonFabButton aria-label="Connection actions">
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>

@@ -15,7 +15,7 @@ import { DebugModel, type AnswerLine, type DebugDownload } from './DebugModel';
 import { DEBUG_FONT_PX, DEBUG_LINE_PX, debugRowHeight } from './debugLineLayout';
 import './settings.css';
 
-const FAB_ACTION = { width: 44, height: 44 };
+const FAB_ACTION = { height: 44 };
 const FONT = `${DEBUG_FONT_PX}px ui-monospace, monospace`;
 /** The rows' padding left and right. */
 const SIDE_PX = 32;

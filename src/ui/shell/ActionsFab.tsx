@@ -4,13 +4,19 @@ import { ionicButtonStyle } from '../theme/ionicButtonStyle';
 import { useStyles } from '../theme/useStyles';
 
 export interface FabAction {
-  /** Read out and shown as the button's tip. */
+  /** Shown beside the icon, and read out. */
   label: string;
   icon: string;
   onClick(): void;
 }
 
-/** The floating button at the bottom right that opens a column of icon actions above it. */
+/**
+ * A labelled button's width: Ionic centres a floating button's content over it, so the content
+ * cannot widen it. Room for the text, the icon beside it and the padding.
+ */
+const labelledWidth = (label: string) => `calc(${[...label].length}ch + 56px)`;
+
+/** The floating button at the bottom right that opens a column of labelled actions above it. */
 export function ActionsFab({
   label,
   icon,
@@ -24,7 +30,7 @@ export function ActionsFab({
 }) {
   const common = useStyles('styles');
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="labelled-fab">
       {/* data-label: Ionic moves aria-label into its shadow root as the button hydrates. */}
       <IonFabButton aria-label={label} data-label={label} style={ionicButtonStyle(common.fab)}>
         <IonIcon icon={icon} aria-hidden="true" />
@@ -33,13 +39,15 @@ export function ActionsFab({
         {actions.map((action) => (
           <IonFabButton
             key={action.label}
+            className="fab-text"
             aria-label={action.label}
             data-label={action.label}
             title={action.label}
-            style={actionStyle}
+            style={{ ...actionStyle, width: labelledWidth(action.label) }}
             onClick={() => action.onClick()}
           >
             <IonIcon icon={action.icon} aria-hidden="true" />
+            {action.label}
           </IonFabButton>
         ))}
       </IonFabList>

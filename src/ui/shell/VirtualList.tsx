@@ -96,6 +96,12 @@ function measureShown(
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size;
 }
 
+/**
+ * Room under the last row for the floating button at the screen's bottom right (its height and
+ * margin, and a little more), so that the button never covers the last row.
+ */
+export const FLOATING_BUTTON_ROOM = 88;
+
 /** A scrolling list that draws only the rows in view, for lists of tens of thousands of rows. */
 export function VirtualList<T>({
   items,
@@ -126,6 +132,7 @@ export function VirtualList<T>({
     getItemKey: measured ? getItemKey : undefined,
     measureElement: measureShown,
     overscan,
+    paddingEnd: FLOATING_BUTTON_ROOM,
     // A scroll step renders when React gets to it, not synchronously inside the scroll event.
     useFlushSync: false,
   });

@@ -29,7 +29,7 @@ function CastLine({ cast, onThisPhone }: { cast: CastView; onThisPhone: () => vo
   return (
     <div className="cast">
       <div className="cast-line">
-        <IonIcon icon={cast.problem ? warningOutline : volumeHighOutline} aria-hidden />
+        <IonIcon icon={cast.problem ? warningOutline : volumeHighOutline} aria-hidden="true" />
         <span className="cast-state" data-testid="cast-state">
           {cast.stateText}
         </span>

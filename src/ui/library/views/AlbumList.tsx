@@ -1,5 +1,7 @@
 import { disc } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
+import { RowMore } from '../../shell/RowMore';
+import { rowName, rowOpening } from '../../shell/rowOpening';
 import { useLongPress } from '../../shell/useLongPress';
 import type { CoverMap } from '../CoverMap';
 import { coverArtist, type LibraryAlbum } from '../LibraryAlbum';
@@ -33,31 +35,37 @@ function detailText(album: LibraryAlbum, detail: 'artist' | 'date'): string | un
   return album.date === undefined ? undefined : `(${album.date})`;
 }
 
-function useAlbumPress(album: LibraryAlbum, props: Pick<ItemProps, 'onOpen' | 'onActions'>) {
-  return useLongPress<LibraryAlbum>(props.onOpen, props.onActions)(album);
+/** A tap or Enter opens the album, a long press or a right click offers its actions. */
+function useAlbumPress(
+  album: LibraryAlbum,
+  second: string | undefined,
+  props: Pick<ItemProps, 'onOpen' | 'onActions'>,
+) {
+  return {
+    ...useLongPress<LibraryAlbum>(props.onOpen, props.onActions)(album),
+    ...rowOpening(rowName(album.name, second), () => props.onOpen(album)),
+  };
 }
 
 const AlbumRow = memo(function AlbumRow({ album, covers, detail, onOpen, onActions }: ItemProps) {
   const cover = useAlbumCover(covers, coverArtist(album), album.name);
-  const press = useAlbumPress(album, { onOpen, onActions });
   const second = detailText(album, detail);
+  const press = useAlbumPress(album, second, { onOpen, onActions });
   return (
-    <div
-      className="library-row album-row"
-      data-album={album.name}
-      data-date={album.date}
-      {...press}
-    >
-      <Cover
-        path={album.hasNoAlbum ? undefined : cover}
-        placeholder={disc}
-        size={44}
-        onBroken={covers.drop}
-      />
-      <div className="library-row-lines">
-        <div className="row-title">{album.name}</div>
-        {second !== undefined && <div className="row-detail">{second}</div>}
+    <div className="library-row album-row" data-album={album.name} data-date={album.date}>
+      <div className="row-open" {...press}>
+        <Cover
+          path={album.hasNoAlbum ? undefined : cover}
+          placeholder={disc}
+          size={44}
+          onBroken={covers.drop}
+        />
+        <div className="library-row-lines">
+          <div className="row-title">{album.name}</div>
+          {second !== undefined && <div className="row-detail">{second}</div>}
+        </div>
       </div>
+      <RowMore name={album.name} onPress={() => onActions(album)} />
     </div>
   );
 });
@@ -71,8 +79,8 @@ const AlbumCell = memo(function AlbumCell({
   width,
 }: ItemProps & { width: number }) {
   const cover = useAlbumCover(covers, coverArtist(album), album.name);
-  const press = useAlbumPress(album, { onOpen, onActions });
   const second = detailText(album, detail);
+  const press = useAlbumPress(album, second, { onOpen, onActions });
   return (
     <div className="album-grid-cell" style={{ width }} data-album={album.name} {...press}>
       <Cover

@@ -1,8 +1,7 @@
-import { musicalNote, swapHorizontal } from 'ionicons/icons';
+import { musicalNote } from 'ionicons/icons';
 import { Cover } from './Cover';
-import { RowIcon } from '../../shell/RowIcon';
 
-/** The front of a song row: its picture or a note, its lines (each cut at the end), the swipe hint. */
+/** The front of a song row: its picture or a note, its lines (each cut at the end). */
 export function SongLines({
   image,
   title,
@@ -28,7 +27,6 @@ export function SongLines({
           ),
         )}
       </div>
-      <RowIcon icon={swapHorizontal} style={{ fontSize: 18 }} />
     </div>
   );
 }

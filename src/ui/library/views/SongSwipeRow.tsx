@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Song } from '../../../core/mpd/library/Song';
+import { rowName } from '../../shell/rowOpening';
 import { SwipeRow } from './SwipeRow';
 
 /** What a song row's swipe buttons ask of its screen's model. */
@@ -7,9 +8,10 @@ export interface SongRowActions {
   playSong(song: Song): void;
   queueSong(song: Song): void;
   chooseSongPlaylist(song: Song): void;
+  openSongActions(song: Song): void;
 }
 
-/** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song. */
+/** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song; a tap offers them. */
 export function SongSwipeRow({
   song,
   model,
@@ -22,10 +24,12 @@ export function SongSwipeRow({
   return (
     <SwipeRow
       rowKey={song.b64file}
+      name={rowName(song.title ?? song.file, song.artist, song.album)}
       actions={{
         onPlay: () => model.playSong(song),
         onQueue: () => model.queueSong(song),
         onPlaylist: () => model.chooseSongPlaylist(song),
+        onActions: () => model.openSongActions(song),
       }}
     >
       {children}

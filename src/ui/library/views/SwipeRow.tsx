@@ -1,5 +1,7 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { RowMore } from '../../shell/RowMore';
+import { rowOpening } from '../../shell/rowOpening';
 import { useClosedOnReuse } from '../../shell/useClosedOnReuse';
 import { closing } from './closing';
 
@@ -7,18 +9,24 @@ export interface SwipeActions {
   onPlay(): void;
   onQueue(): void;
   onPlaylist(): void;
+  /** A tap on the row, or its "⋮": the sheet of the same three actions. */
+  onActions(): void;
 }
 
 /**
  * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist";
- * a press on a revealed button first closes the row.
+ * a press on a revealed button first closes the row. A tap, Enter or its "⋮" offers the same
+ * actions on a sheet.
  */
 export function SwipeRow({
   rowKey,
+  name,
   actions,
   children,
 }: {
   rowKey: string;
+  /** What a screen reader calls the row. */
+  name: string;
   actions: SwipeActions;
   children: ReactNode;
 }) {
@@ -31,7 +39,14 @@ export function SwipeRow({
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
-        <div className="swipe-front">{children}</div>
+        <div
+          className="swipe-front"
+          onClick={actions.onActions}
+          {...rowOpening(name, actions.onActions)}
+        >
+          {children}
+        </div>
+        <RowMore name={name} onPress={actions.onActions} />
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption style={{ width: 75 }} onClick={closing(actions.onQueue)}>
