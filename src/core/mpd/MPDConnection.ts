@@ -44,6 +44,7 @@ import type { QueueEntry } from './playQueue/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playQueue/queueReads';
 import { randomPlayList } from './playQueue/randomPlaylist';
 import type { StoredPlaylistRead } from './storedPlaylists/storedPlaylistReads';
+import { renamePlayList } from './storedPlaylists/playlistRename';
 import {
   deletePlayList,
   deletePlayListItem,
@@ -733,5 +734,9 @@ export class MPDConnection
 
   partitionOutputs(): Promise<PartitionOutputs> {
     return partitionOutputs(this, this.partitions.current());
+  }
+
+  renamePlayList(from: string, to: string): Promise<void> {
+    return renamePlayList(this, from, to);
   }
 }
