@@ -739,4 +739,12 @@ export class MPDConnection
   renamePlayList(from: string, to: string): Promise<void> {
     return renamePlayList(this, from, to);
   }
+
+  getAllAlbumArtists(rawNames = false): Promise<ArtistEntry[]> {
+    return this.library.getAllAlbumArtists(rawNames);
+  }
+
+  getAlbumsForAlbumArtist(names: readonly string[], sortByDate = false): Promise<AlbumEntry[]> {
+    return this.library.getAlbumsForAlbumArtist(names, sortByDate);
+  }
 }
