@@ -8,7 +8,13 @@ import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStyles } from '../theme/useStyles';
-import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
+import {
+  ArtistsScreenModel,
+  viewFilter,
+  viewLoading,
+  type BrowseView,
+  type GenreRow,
+} from './ArtistsScreenModel';
 import type { CoverMap } from './CoverMap';
 import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
@@ -24,7 +30,14 @@ import { ScreenDialogs } from './views/ScreenDialogs';
 import { ServerDownNote } from './views/ServerDownNote';
 import './library.css';
 
-const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
+/** The buttons in the order shown, each with the view it chooses. */
+const VIEWS: readonly (readonly [label: string, view: BrowseView])[] = [
+  ['Artists', 0],
+  ['Album Artists', 3],
+  ['Albums', 1],
+  ['Genres', 2],
+];
+const LABELS = VIEWS.map(([label]) => label);
 
 const ArtistRow = memo(function ArtistRow({
   artist,
@@ -62,6 +75,15 @@ export function ArtistsScreen() {
       artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />,
     [model, openArtist],
   );
+  const openAlbumArtist = useCallback(
+    (artist: ArtistEntry) => model.openAlbumArtist(artist),
+    [model],
+  );
+  const renderAlbumArtist = useCallback(
+    (artist: ArtistEntry | undefined) =>
+      artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openAlbumArtist} />,
+    [model, openAlbumArtist],
+  );
   const renderGenre = useCallback(
     (genre: GenreRow | undefined) =>
       genre && (
@@ -74,10 +96,15 @@ export function ArtistsScreen() {
     [model],
   );
   const refresh = useCallback(() => model.load(), [model]);
-  const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
+  const selectView = useCallback(
+    (index: number) => model.selectView(VIEWS[index]?.[1] ?? 0),
+    [model],
+  );
   const filter = useCallback((text: string) => model.setFilter(text), [model]);
   const shownCount =
-    [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
+    [state.shownArtists, state.shownAlbums, state.shownGenres, state.shownAlbumArtists][state.view]
+      ?.length ?? 0;
+  const selected = VIEWS.findIndex(([, view]) => view === state.view);
 
   return (
     <StackScreen title="Browse" button="sort" fixed>
@@ -85,8 +112,8 @@ export function ArtistsScreen() {
       <div className="library-screen" style={styles.container}>
         {/* Each view and form is a list of its own, which the refresher finds when placed. */}
         <PullToRefresh key={`${state.view}:${state.grid}:${state.columns}`} onRefresh={refresh} />
-        <SubViewButtons labels={VIEWS} selected={state.view} onSelect={selectView} />
-        <FilterTotal value={state.filters[state.view]} onFilter={filter} total={shownCount} />
+        <SubViewButtons labels={LABELS} selected={selected} onSelect={selectView} />
+        <FilterTotal value={viewFilter(state)} onFilter={filter} total={shownCount} />
         <ServerDownNote empty={shownCount === 0} />
         {state.view === 0 && (
           <VirtualList
@@ -97,6 +124,17 @@ export function ArtistsScreen() {
             renderRow={renderArtist}
             className={REFRESH_SCROLLER}
             testId="artist-list"
+          />
+        )}
+        {state.view === 3 && (
+          <VirtualList
+            items={state.shownAlbumArtists}
+            rowKey={artistKey}
+            rowSize={ARTIST_ROW}
+            measured
+            renderRow={renderAlbumArtist}
+            className={REFRESH_SCROLLER}
+            testId="album-artist-list"
           />
         )}
         {state.view === 1 && (
@@ -123,10 +161,7 @@ export function ArtistsScreen() {
           <ActionsFab label="Album views" icon={menu} actions={albumViewActions(model)} />
         )}
         <AlbumActionSheet album={state.actionAlbum} model={model} />
-        <ScreenDialogs
-          model={model}
-          state={{ ...state, busy: state.busy || state.loading[state.view] }}
-        />
+        <ScreenDialogs model={model} state={{ ...state, busy: state.busy || viewLoading(state) }} />
       </div>
     </StackScreen>
   );
