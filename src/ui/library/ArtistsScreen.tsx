@@ -9,6 +9,7 @@ import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStyles } from '../theme/useStyles';
 import {
+  ALBUM_ARTISTS_VIEW,
   ArtistsScreenModel,
   viewFilter,
   viewLoading,
@@ -115,26 +116,16 @@ export function ArtistsScreen() {
         <SubViewButtons labels={LABELS} selected={selected} onSelect={selectView} />
         <FilterTotal value={viewFilter(state)} onFilter={filter} total={shownCount} />
         <ServerDownNote empty={shownCount === 0} />
-        {state.view === 0 && (
+        {(state.view === 0 || state.view === ALBUM_ARTISTS_VIEW) && (
           <VirtualList
-            items={state.shownArtists}
+            key={state.view}
+            items={state.view === 0 ? state.shownArtists : state.shownAlbumArtists}
             rowKey={artistKey}
             rowSize={ARTIST_ROW}
             measured
-            renderRow={renderArtist}
+            renderRow={state.view === 0 ? renderArtist : renderAlbumArtist}
             className={REFRESH_SCROLLER}
-            testId="artist-list"
-          />
-        )}
-        {state.view === 3 && (
-          <VirtualList
-            items={state.shownAlbumArtists}
-            rowKey={artistKey}
-            rowSize={ARTIST_ROW}
-            measured
-            renderRow={renderAlbumArtist}
-            className={REFRESH_SCROLLER}
-            testId="album-artist-list"
+            testId={state.view === 0 ? 'artist-list' : 'album-artist-list'}
           />
         )}
         {state.view === 1 && (

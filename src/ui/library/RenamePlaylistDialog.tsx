@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useAppContext } from '../AppContext';
 import { BusyOverlay } from '../shell/BusyOverlay';
-import { DialogFrame, DialogInput } from '../shell/DialogFrame';
+import { DialogFrame } from '../shell/DialogFrame';
 import { useModel } from '../shell/useModel';
 import { useStyles } from '../theme/useStyles';
+import { PlaylistNameField } from './PlaylistNameField';
 import { RenamePlaylistModel } from './RenamePlaylistModel';
 
 /** Asks a new name for the stored playlist `from` while it is given; closed by its opener. */
@@ -40,17 +41,13 @@ export function RenamePlaylistDialog({
       after={<BusyOverlay show={state.busy} />}
     >
       <p style={styles.subTitle}>New name for {from}</p>
-      <DialogInput
+      <PlaylistNameField
         label="Playlist Name"
         value={state.name}
-        data-testid="rename-playlist-name"
-        onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
+        testId="rename-playlist-name"
+        error={state.error}
+        onName={(text) => model.setName(text)}
       />
-      {state.error ? (
-        <p role="alert" style={styles.nameError}>
-          {state.error}
-        </p>
-      ) : null}
     </DialogFrame>
   );
 }
