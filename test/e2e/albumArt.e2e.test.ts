@@ -104,7 +104,15 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     // A 0.23 server offers the embedded pictures and the payload limit.
     await page.locator(`${SHOWN} ion-item`, { hasText: 'Server Type' }).click();
     const choices = await page.locator(`${OPEN_SHEET} button`).allTextContents();
-    expect(choices.map((c) => c.trim())).toEqual(['MPD', 'HTTP', 'UPnP', 'MPD Embedded', 'Cancel']);
+    expect(choices.map((c) => c.trim())).toEqual([
+      'MPD',
+      'HTTP',
+      'UPnP',
+      'MPD Embedded',
+      'MPD (embedded, then folder)',
+      'MPD folder, then embedded',
+      'Cancel',
+    ]);
     await page.locator(`${OPEN_SHEET} button`, { hasText: 'MPD Embedded' }).click();
     await expect.poll(() => testId(page, 'server-type').textContent()).toBe('MPD Embedded');
     await page.locator(`${SHOWN} ion-item`, { hasText: 'Binary Limit' }).click();

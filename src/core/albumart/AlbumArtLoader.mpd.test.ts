@@ -121,6 +121,36 @@ describe('pictures from the MPD server', () => {
     expect(state[key(...SOUL)]).toBe(MISSING);
   });
 
+  it.each([
+    { type: 'MPD (embedded, then folder)', northern: pictures.embeddedLarge.bytes },
+    { type: 'MPD folder, then embedded', northern: pictures.northernLightsCover.bytes },
+  ] as const)('$type stores every cover either kind alone finds', async ({ type, northern }) => {
+    // Each source alone, on a fresh bed: the albums it finds a cover for.
+    const found = new Set<string>();
+    for (const alone of ['MPD', 'MPD Embedded'] as const) {
+      const single = await bed();
+      await single.storage.setType(alone);
+      await runLoader(single);
+      const state = await single.storage.getState();
+      for (const [album, value] of Object.entries(state)) if (value === STORED) found.add(album);
+    }
+    const t = await bed();
+    await t.storage.setType(type);
+    await runLoader(t);
+    const state = await t.storage.getState();
+    const stored = Object.keys(state).filter((album) => state[album] === STORED);
+    expect(stored.sort()).toEqual([...found].sort());
+    expect(found.size).toBeGreaterThan(2);
+    // One file per stored album, and the first kind asked wins where an album has both.
+    expect((await t.names()).filter((name) => name.startsWith('albumart_'))).toHaveLength(
+      found.size,
+    );
+    expect(await t.stored(...SOUL)).toEqual(pictures.embedded.bytes);
+    expect(await t.stored(...ROOTLESS)).toEqual(pictures.topCover.bytes);
+    expect(await t.stored(...NORTHERN)).toEqual(northern);
+    expect(state[key(...LONG)]).toBe(MISSING);
+  });
+
   it('a second run fetches nothing and only completes', async () => {
     const t = await bed();
     await runLoader(t);

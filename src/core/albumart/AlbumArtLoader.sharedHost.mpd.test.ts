@@ -98,44 +98,51 @@ describe('two pages of one host', () => {
 
 // Last: it stops the server and starts it again.
 describe('a connection lost during a fetch', () => {
-  it('leaves the album to the next run instead of marking it missing', async () => {
-    const first = await albumArtBed(server);
-    beds.push(first);
-    await first.storage.setType('MPD Embedded');
-    const cut = new Promise<void>((done) => {
-      const subscription = first.storage.addListener('OnAlbumArtStatus', ({ album }) => {
-        if (album.name !== NORTHERN[1]) return;
-        subscription.remove();
-        void server.kill().then(done);
+  it.each(['MPD Embedded', 'MPD (embedded, then folder)'] as const)(
+    'with %j leaves the album to the next run instead of marking it missing or asking the other kind',
+    async (type) => {
+      const first = await albumArtBed(server);
+      beds.push(first);
+      await first.storage.setType(type);
+      const cut = new Promise<void>((done) => {
+        const subscription = first.storage.addListener('OnAlbumArtStatus', ({ album }) => {
+          if (album.name !== NORTHERN[1]) return;
+          subscription.remove();
+          void server.kill().then(done);
+        });
       });
-    });
-    const failed = new Promise<{ err: string }>((done) => {
-      const subscription = first.storage.addListener('OnAlbumArtError', (event) => {
-        if (event.album.name !== NORTHERN[1]) return;
-        subscription.remove();
-        done(event);
+      const failed = new Promise<{ err: string }>((done) => {
+        const subscription = first.storage.addListener('OnAlbumArtError', (event) => {
+          if (event.album.name !== NORTHERN[1]) return;
+          subscription.remove();
+          done(event);
+        });
       });
-    });
-    await first.storage.enable();
-    await cut;
-    const { err } = await failed;
-    expect(err).toMatch(/^Connection (lost|closed) before the answer/);
-    const key = toAlbumArtFilename(...NORTHERN);
-    expect((await first.storage.getState())[key]).toBeUndefined();
-    expect(await readdir(first.client.connection.getAlbumArtDir())).not.toContainEqual(
-      expect.stringMatching(/^\.partial-|Northern_Lights/),
-    );
+      await first.storage.enable();
+      await cut;
+      const { err } = await failed;
+      expect(err).toMatch(/^Connection (lost|closed) before the answer/);
+      // A lost answer says nothing of the embedded picture: the folder's cover is not asked for.
+      const folderAsks = first.client.sent.filter((text) => text.startsWith('albumart '));
+      expect(folderAsks.filter((text) => text.includes(NORTHERN[1]))).toEqual([]);
+      const key = toAlbumArtFilename(...NORTHERN);
+      expect((await first.storage.getState())[key]).toBeUndefined();
+      expect(await readdir(first.client.connection.getAlbumArtDir())).not.toContainEqual(
+        expect.stringMatching(/^\.partial-|Northern_Lights/),
+      );
 
-    // The next run, on the server back again, fetches it.
-    await server.restart();
-    const again = await albumArtBed(server, { host: first.host });
-    beds.push(again);
-    await again.storage.setType('MPD Embedded');
-    await runLoader(again);
-    expect(await again.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
-    expect((await again.storage.getState())[key]).toBe(STORED);
-    expect((await again.storage.getState())[toAlbumArtFilename('Solo Walker', 'Rootless')]).toBe(
-      MISSING,
-    );
-  }, 30_000);
+      // The next run, on the server back again, fetches it.
+      await server.restart();
+      const again = await albumArtBed(server, { host: first.host });
+      beds.push(again);
+      await again.storage.setType('MPD Embedded');
+      await runLoader(again);
+      expect(await again.stored(...NORTHERN)).toEqual(pictures.embeddedLarge.bytes);
+      expect((await again.storage.getState())[key]).toBe(STORED);
+      expect((await again.storage.getState())[toAlbumArtFilename('Solo Walker', 'Rootless')]).toBe(
+        MISSING,
+      );
+    },
+    30_000,
+  );
 });

@@ -1,5 +1,12 @@
-/** Where covers come from. */
-export const ALBUM_ART_TYPES = ['MPD', 'HTTP', 'UPnP', 'MPD Embedded'] as const;
+/** Where covers come from; the last two ask the MPD server for both kinds of picture. */
+export const ALBUM_ART_TYPES = [
+  'MPD',
+  'HTTP',
+  'UPnP',
+  'MPD Embedded',
+  'MPD (embedded, then folder)',
+  'MPD folder, then embedded',
+] as const;
 export type AlbumArtType = (typeof ALBUM_ART_TYPES)[number];
 
 export interface HTTPAlbumArtOptions {

@@ -70,6 +70,15 @@ describe('album art options', () => {
     expect(options).toEqual({ ...defaultOptions(), ...expected, enabled: false });
   });
 
+  it.each(['MPD', 'MPD Embedded', 'MPD (embedded, then folder)', 'MPD folder, then embedded'])(
+    'reads a record with the source %s as it was stored',
+    async (type) => {
+      const { storage, store } = setup();
+      await store.setItem('@MPD:albumart_options', JSON.stringify({ ...defaultOptions(), type }));
+      expect(await storage.getOptions()).toEqual({ ...defaultOptions(), type, enabled: false });
+    },
+  );
+
   it('rewrites a converted older record, and keeps each setter to its field', async () => {
     const { storage, store } = setup();
     await store.setItem('@MPD:albumart_options', JSON.stringify({ port: 81, useHTTP: true }));

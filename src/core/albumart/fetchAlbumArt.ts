@@ -17,6 +17,7 @@ import { UPNP_ART_FILTER, upnpAlbumCriteria, upnpTrackCriteria } from './upnpCri
 import { isTransportFailure, UNREACHABLE } from './transportFailure';
 import { NO_EMBEDDED_ART, PICTURE_READ } from '../mpd/albumart/pictureTransfer';
 import type { ClaimMode } from '../../platform/services/AlbumArtStateStore';
+import { isMpdSource, mpdPictureOrder } from './mpdPictureOrder';
 
 export { UNREACHABLE } from './transportFailure';
 const NO_UPNP_SERVER = 'No UPnP Server found for ';
@@ -48,18 +49,17 @@ export interface StepOutcome {
   stopped?: boolean;
 }
 
-/** Covers read from the MPD server itself, chunk by chunk. */
-function isMpdSource(options: AlbumArtOptions): boolean {
-  return options.type !== 'HTTP' && options.type !== 'UPnP';
-}
-
 /**
  * Whether a failed fetch tells that the album has no cover there. From the MPD server only its
  * answer "no such picture" does (an empty answer to "readpicture", "no file exists" to
  * "albumart"); any other refusal may not hold next time.
  */
 function saysNoPicture(options: AlbumArtOptions, err: string): boolean {
-  if (!isMpdSource(options)) return true;
+  if (!isMpdSource(options.type)) return true;
+  return mpdSaysNoPicture(err);
+}
+
+function mpdSaysNoPicture(err: string): boolean {
   return err.startsWith(NO_EMBEDDED_ART) || NO_EXIST_ACK.test(err);
 }
 
@@ -192,7 +192,7 @@ async function fetchStep(
       album.artist,
       'albumartist',
       undefined,
-      isMpdSource(options) ? PICTURE_READ : {},
+      isMpdSource(options.type) ? PICTURE_READ : {},
     );
   } catch (error) {
     const err = failureText(error);
@@ -331,7 +331,7 @@ async function fetchFromHttp(
 async function fetchFromMpd(
   context: FetchContext,
   album: AlbumArtAlbum,
-  first: Song,
+  song: Song,
   options: AlbumArtOptions,
 ): Promise<Fetched> {
   const artist = album.artist ?? '';
@@ -342,10 +342,15 @@ async function fetchFromMpd(
       size: roundHalfUp(total / 1024),
       percentageDowloaded: roundHalfUp((received / total) * 100),
     });
-  if (options.type === 'MPD Embedded') {
-    await context.server.readpicture(first.file, artist, album.name, progress);
-  } else {
-    await context.server.albumart(first.file, artist, album.name, progress);
+  const [first, ...rest] = mpdPictureOrder(options.type);
+  try {
+    await context.server[first ?? 'albumart'](song.file, artist, album.name, progress);
+  } catch (error) {
+    // The next kind of picture only when the server said there is none of this kind: after a
+    // lost answer nothing is known, and the next run asks again from the start.
+    const next = rest[0];
+    if (next === undefined || !mpdSaysNoPicture(failureText(error))) throw error;
+    await context.server[next](song.file, artist, album.name, progress);
   }
   return {};
 }

@@ -46,6 +46,7 @@ import { randomPlayList } from './playQueue/randomPlaylist';
 import { clearQueueKeeping, restoreQueue } from './playQueue/queueUndo';
 import type { KnownQueue, QueueSnapshot } from './playQueue/QueueSnapshot';
 import type { StoredPlaylistRead } from './storedPlaylists/storedPlaylistReads';
+import { renamePlayList } from './storedPlaylists/playlistRename';
 import {
   deletePlayList,
   deletePlayListItem,
@@ -743,5 +744,17 @@ export class MPDConnection
 
   partitionOutputs(): Promise<PartitionOutputs> {
     return partitionOutputs(this, this.partitions.current());
+  }
+
+  renamePlayList(from: string, to: string): Promise<void> {
+    return renamePlayList(this, from, to);
+  }
+
+  getAllAlbumArtists(rawNames = false): Promise<ArtistEntry[]> {
+    return this.library.getAllAlbumArtists(rawNames);
+  }
+
+  getAlbumsForAlbumArtist(names: readonly string[], sortByDate = false): Promise<AlbumEntry[]> {
+    return this.library.getAlbumsForAlbumArtist(names, sortByDate);
   }
 }

@@ -1,5 +1,5 @@
 /** The ACK codes the app tells apart. */
-export const ACK_CODE = { password: 3, permission: 4, noSuchThing: 50 } as const;
+export const ACK_CODE = { password: 3, permission: 4, noSuchThing: 50, exists: 56 } as const;
 
 /** An ACK line: "ACK [code@index] {command} text". */
 const ACK = /^ACK \[(\d+)@(\d+)\] \{([^}]*)\} ?(.*)$/s;

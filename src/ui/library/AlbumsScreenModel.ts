@@ -9,12 +9,15 @@ import {
 } from './LibraryAlbum';
 import type { LibraryServices } from './LibraryServices';
 import { filterList } from './QuoteConverterFilter';
+import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import { onDatabaseChange } from './onDatabaseChange';
 
 /** What the screen was opened with: an artist (with its spellings) or a genre's albums. */
 export interface AlbumsScreenParams {
   artist?: string;
   tags?: readonly string[];
+  /** "albumartist": the albums whose album artist the artist is; by default those it plays on. */
+  artistTag?: ArtistTag;
   albums?: readonly LibraryAlbum[];
   genre?: string;
 }
@@ -88,6 +91,16 @@ export class AlbumsScreenModel extends AlbumListModel<AlbumsScreenState> {
     const connection = this.connection;
     if (!connection) return Promise.resolve();
     const names = tags && tags.length > 0 ? tags : [artist];
+    if (this.params.artistTag === 'albumartist') {
+      const albums = this.services.settings
+        .isSortAlbumsByDate()
+        .then((byDate) => connection.getAlbumsForAlbumArtist(names, byDate));
+      return this.settle(
+        albums,
+        (entries) => this.show(libraryAlbums(entries, 'albumartist')),
+        this.readFailed,
+      );
+    }
     const lists = this.services.settings
       .isSortAlbumsByDate()
       .then((byDate) =>

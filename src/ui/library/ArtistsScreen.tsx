@@ -10,7 +10,14 @@ import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { SubViewButtons } from '../shell/SubViewButtons';
 import { useStyles } from '../theme/useStyles';
-import { ArtistsScreenModel, type BrowseView, type GenreRow } from './ArtistsScreenModel';
+import {
+  ALBUM_ARTISTS_VIEW,
+  ArtistsScreenModel,
+  viewFilter,
+  viewLoading,
+  type BrowseView,
+  type GenreRow,
+} from './ArtistsScreenModel';
 import type { CoverMap } from './CoverMap';
 import { useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
@@ -27,7 +34,14 @@ import { ServerDownNote } from './views/ServerDownNote';
 import { openConnections } from '../shell/tabShortcuts';
 import './library.css';
 
-const VIEWS = ['Artists', 'Albums', 'Genres'] as const;
+/** The buttons in the order shown, each with the view it chooses. */
+const VIEWS: readonly (readonly [label: string, view: BrowseView])[] = [
+  ['Artists', 0],
+  ['Album Artists', 3],
+  ['Albums', 1],
+  ['Genres', 2],
+];
+const LABELS = VIEWS.map(([label]) => label);
 
 const ArtistRow = memo(function ArtistRow({
   artist,
@@ -66,6 +80,15 @@ export function ArtistsScreen() {
       artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openArtist} />,
     [model, openArtist],
   );
+  const openAlbumArtist = useCallback(
+    (artist: ArtistEntry) => model.openAlbumArtist(artist),
+    [model],
+  );
+  const renderAlbumArtist = useCallback(
+    (artist: ArtistEntry | undefined) =>
+      artist && <ArtistRow artist={artist} covers={model.covers} onOpen={openAlbumArtist} />,
+    [model, openAlbumArtist],
+  );
   const renderGenre = useCallback(
     (genre: GenreRow | undefined) =>
       genre && (
@@ -80,10 +103,15 @@ export function ArtistsScreen() {
   );
   const refresh = useCallback(() => model.load(), [model]);
   const closeGenreActions = useCallback(() => model.closeGenreActions(), [model]);
-  const selectView = useCallback((index: number) => model.selectView(index as BrowseView), [model]);
+  const selectView = useCallback(
+    (index: number) => model.selectView(VIEWS[index]?.[1] ?? 0),
+    [model],
+  );
   const filter = useCallback((text: string) => model.setFilter(text), [model]);
   const shownCount =
-    [state.shownArtists, state.shownAlbums, state.shownGenres][state.view]?.length ?? 0;
+    [state.shownArtists, state.shownAlbums, state.shownGenres, state.shownAlbumArtists][state.view]
+      ?.length ?? 0;
+  const selected = VIEWS.findIndex(([, view]) => view === state.view);
 
   return (
     <StackScreen title="Browse" button="sort" fixed>
@@ -91,21 +119,22 @@ export function ArtistsScreen() {
       <div className="library-screen" style={styles.container}>
         {/* Each view and form is a list of its own, which the refresher finds when placed. */}
         <PullToRefresh key={`${state.view}:${state.grid}:${state.columns}`} onRefresh={refresh} />
-        <SubViewButtons labels={VIEWS} selected={state.view} onSelect={selectView} />
-        <FilterTotal value={state.filters[state.view]} onFilter={filter} total={shownCount} />
+        <SubViewButtons labels={LABELS} selected={selected} onSelect={selectView} />
+        <FilterTotal value={viewFilter(state)} onFilter={filter} total={shownCount} />
         <ServerDownNote
           empty={shownCount === 0}
           onConnections={() => openConnections(services.navigation)}
         />
-        {state.view === 0 && (
+        {(state.view === 0 || state.view === ALBUM_ARTISTS_VIEW) && (
           <VirtualList
-            items={state.shownArtists}
+            key={state.view}
+            items={state.view === 0 ? state.shownArtists : state.shownAlbumArtists}
             rowKey={artistKey}
             rowSize={ARTIST_ROW}
             measured
-            renderRow={renderArtist}
+            renderRow={state.view === 0 ? renderArtist : renderAlbumArtist}
             className={REFRESH_SCROLLER}
-            testId="artist-list"
+            testId={state.view === 0 ? 'artist-list' : 'album-artist-list'}
           />
         )}
         {state.view === 1 && (
@@ -139,10 +168,7 @@ export function ArtistsScreen() {
           actions={model.genreActions}
           onClose={closeGenreActions}
         />
-        <ScreenDialogs
-          model={model}
-          state={{ ...state, busy: state.busy || state.loading[state.view] }}
-        />
+        <ScreenDialogs model={model} state={{ ...state, busy: state.busy || viewLoading(state) }} />
       </div>
     </StackScreen>
   );

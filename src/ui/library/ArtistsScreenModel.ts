@@ -10,11 +10,30 @@ import { filterList, prepareFilter } from './QuoteConverterFilter';
 import { onDatabaseChange } from './onDatabaseChange';
 import { sortAlbums, sortArtists, sortByName } from './librarySorts';
 
-export type BrowseView = 0 | 1 | 2;
+/** Artists, Albums, Genres, Album Artists. */
+export type BrowseView = 0 | 1 | 2 | 3;
+
+/** The album artists' view: read only once it is first chosen, so the others never wait for it. */
+export const ALBUM_ARTISTS_VIEW = 3;
+
+/** The views whose lists every load reads together. */
+type ListView = Exclude<BrowseView, typeof ALBUM_ARTISTS_VIEW>;
 
 const artistName = (artist: ArtistEntry) => artist.name;
 const albumName = (album: LibraryAlbum) => album.name;
 const genreName = (genre: GenreRow) => genre.name;
+
+/** The filter typed in the view shown. */
+export function viewFilter(state: ArtistsScreenState): string {
+  const { view } = state;
+  return view === ALBUM_ARTISTS_VIEW ? state.albumArtistFilter : state.filters[view];
+}
+
+/** Whether the view shown waits for its list. */
+export function viewLoading(state: ArtistsScreenState): boolean {
+  const { view } = state;
+  return view === ALBUM_ARTISTS_VIEW ? state.albumArtistsLoading : state.loading[view];
+}
 
 export interface GenreRow {
   name: string;
@@ -30,6 +49,11 @@ export interface ArtistsScreenState extends AlbumListState {
   shownGenres: readonly GenreRow[];
   /** One filter text per view. */
   filters: readonly [string, string, string];
+  albumArtists: readonly ArtistEntry[];
+  shownAlbumArtists: readonly ArtistEntry[];
+  albumArtistFilter: string;
+  /** The album artists are on the way. */
+  albumArtistsLoading: boolean;
   /** The album the playlist chooser adds, while it is open. */
   chooser: LibraryAlbum | undefined;
   /** Per view: its list is on the way; the view shows the busy overlay meanwhile. */
@@ -44,6 +68,9 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   private artistsAscending = true;
   private albumsByName = true;
   private genresAscending = true;
+  private albumArtistsAscending = true;
+  /** The album artists' view was chosen: each load reads them too. */
+  private albumArtistsWanted = false;
   /** Counts the loads, so a slower earlier one never overwrites a later one's lists. */
   private loadRound = 0;
 
@@ -58,6 +85,10 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         genres: [],
         shownGenres: [],
         filters: ['', '', ''],
+        albumArtists: [],
+        shownAlbumArtists: [],
+        albumArtistFilter: '',
+        albumArtistsLoading: false,
         ...ALBUM_LIST_START,
         chooser: undefined,
         loading: [false, false, false],
@@ -78,7 +109,9 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     this.listen([
       events.addListener('OnConnect', () => void this.load()),
       onDatabaseChange(events, () => void this.load()),
-      events.addListener('OnDisconnect', () => this.update({ artists: [], shownArtists: [] })),
+      events.addListener('OnDisconnect', () =>
+        this.update({ artists: [], shownArtists: [], albumArtists: [], shownAlbumArtists: [] }),
+      ),
       this.followCovers(),
     ]);
     this.services.settings.getGridViewConfig().then(
@@ -113,7 +146,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     const genres = config.then(() => connection.getAllGenres());
     // A list and the end of its view's overlay show in one update.
     const shown = <T>(
-      view: BrowseView,
+      view: ListView,
       answer: Promise<T>,
       show: (value: T) => Partial<ArtistsScreenState>,
     ) =>
@@ -130,6 +163,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
       shown(0, artists, (list) => this.showArtists(list)),
       shown(1, albums, (entries) => this.showAlbums(libraryAlbums(entries, 'albumartist'))),
       shown(2, genres, (map) => this.showGenres(map)),
+      ...(this.albumArtistsWanted ? [this.readAlbumArtists(current)] : []),
     ]);
     // One alert for a failed load, however many of its answers failed.
     return lists.then((results) => {
@@ -138,8 +172,34 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
     });
   }
 
+  /** Reads the album artists, behind the other lists' commands. */
+  private readAlbumArtists(current: () => boolean): Promise<void> {
+    const connection = this.connection;
+    if (!connection) return Promise.resolve();
+    this.update({ albumArtistsLoading: true });
+    return this.services.settings
+      .getConfig()
+      .then((settings) => connection.getAllAlbumArtists(settings.useRawArtistName === true))
+      .then(
+        (entries) => {
+          if (!current()) return;
+          prepareFilter(entries, artistName);
+          const filter = this.getSnapshot().albumArtistFilter;
+          this.update({
+            albumArtists: entries,
+            shownAlbumArtists: filterList(entries, filter, artistName).shown,
+            albumArtistsLoading: false,
+          });
+        },
+        (error: unknown) => {
+          if (current()) this.update({ albumArtistsLoading: false });
+          throw error;
+        },
+      );
+  }
+
   /** The loading flags with the view's list in. */
-  private loadedNow(view: BrowseView): ArtistsScreenState['loading'] {
+  private loadedNow(view: ListView): ArtistsScreenState['loading'] {
     const loading = [...this.getSnapshot().loading] as [boolean, boolean, boolean];
     loading[view] = false;
     return loading;
@@ -169,6 +229,13 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
   }
 
   selectView(view: BrowseView): void {
+    if (view === ALBUM_ARTISTS_VIEW && !this.albumArtistsWanted) {
+      this.albumArtistsWanted = true;
+      const round = this.loadRound;
+      this.readAlbumArtists(() => !this.disposed && round === this.loadRound).catch(
+        (error: unknown) => this.readFailed(error),
+      );
+    }
     if (view === 1 && this.getSnapshot().grid) {
       this.services.settings.getGridViewColumns().then(
         (columns) => {
@@ -203,6 +270,11 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         this.update({ filters, shownGenres: shown });
         break;
       }
+      case 3: {
+        const { text, shown } = filterList(state.albumArtists, typed, artistName);
+        this.update({ albumArtistFilter: text, shownAlbumArtists: shown });
+        break;
+      }
     }
   }
 
@@ -212,7 +284,7 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
    */
   sort(): void {
     const state = this.getSnapshot();
-    const filtered = state.filters[state.view] !== '';
+    const filtered = viewFilter(state) !== '';
     switch (state.view) {
       case 0: {
         this.artistsAscending = !this.artistsAscending;
@@ -234,11 +306,30 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
         this.update(filtered ? { shownGenres: sorted } : { genres: sorted, shownGenres: sorted });
         break;
       }
+      case 3: {
+        this.albumArtistsAscending = !this.albumArtistsAscending;
+        const sorted = sortArtists(state.shownAlbumArtists, this.albumArtistsAscending);
+        this.update(
+          filtered
+            ? { shownAlbumArtists: sorted }
+            : { albumArtists: sorted, shownAlbumArtists: sorted },
+        );
+        break;
+      }
     }
   }
 
   openArtist(artist: ArtistEntry): void {
     this.services.navigation.navigate('Albums', { artist: artist.name, tags: artist.tags });
+  }
+
+  /** The albums whose album artist this is, under any of its spellings. */
+  openAlbumArtist(artist: ArtistEntry): void {
+    this.services.navigation.navigate('Albums', {
+      artist: artist.name,
+      tags: artist.tags,
+      artistTag: 'albumartist',
+    });
   }
 
   /** The album's songs, named by the album and its album artist. */

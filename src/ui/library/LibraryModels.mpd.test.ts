@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { noAlbumArtCache } from '../../platform/services/AlbumArtCache';
 import type { FocusNotice } from '../shell/FocusNotice';
 import { AlbumsScreenModel } from './AlbumsScreenModel';
-import { ArtistsScreenModel } from './ArtistsScreenModel';
+import { ALBUM_ARTISTS_VIEW, ArtistsScreenModel } from './ArtistsScreenModel';
 import { FilesScreenModel, rowCounts, rowPath } from './FilesScreenModel';
 import { coverArtist } from './LibraryAlbum';
 import type { LibraryConnection, LibraryServices } from './LibraryServices';
@@ -168,6 +168,59 @@ describe('Browse', () => {
     expect(model.getSnapshot().alert?.message).toBe('Error : gone');
     expect(model.getSnapshot().artists).toHaveLength(artists.length);
     expect(model.getSnapshot().shownGenres.map((g) => g.name)).toContain('Jazz');
+  });
+
+  it('reads the album artists only once their view is chosen; filters, sorts and opens them', async () => {
+    const { library, routes } = services();
+    const connection = client.connection;
+    let reads = 0;
+    const counting: LibraryConnection = Object.create(connection, {
+      getAllAlbumArtists: {
+        value: (raw?: boolean) => {
+          reads += 1;
+          return connection.getAllAlbumArtists(raw);
+        },
+      },
+    }) as LibraryConnection;
+    library.registry.current = () => counting;
+    const model = started(new ArtistsScreenModel(library));
+    await expect.poll(() => model.getSnapshot().loading).toEqual([false, false, false]);
+    // The artists' first show never waits for the album artists.
+    expect(reads).toBe(0);
+    model.selectView(ALBUM_ARTISTS_VIEW);
+    await expect.poll(() => model.getSnapshot().albumArtists.length).toBeGreaterThan(0);
+    const names = () => model.getSnapshot().shownAlbumArtists.map((a) => a.name);
+    expect(names()).toContain('Various Artists');
+    expect(names()).not.toContain('Quiet Quartet');
+    const before = names();
+    model.setFilter('various');
+    expect(names()).toEqual(['Various Artists']);
+    expect(model.getSnapshot().filters).toEqual(['', '', '']);
+    model.setFilter('');
+    model.sort();
+    expect(names()).toEqual([...before].reverse());
+    // A reload reads them again once they were asked for.
+    await model.load();
+    expect(reads).toBe(2);
+    model.setFilter('various');
+    model.openAlbumArtist(present(model.getSnapshot().shownAlbumArtists[0]));
+    expect(routes).toEqual([
+      'Albums {"artist":"Various Artists","tags":["Various Artists"],"artistTag":"albumartist"}',
+    ]);
+
+    const albums = started(
+      new AlbumsScreenModel(
+        { artist: 'Various Artists', tags: ['Various Artists'], artistTag: 'albumartist' },
+        library,
+      ),
+    );
+    await expect
+      .poll(() => albums.getSnapshot().shown.map((a) => a.name))
+      .toEqual(['Double Album']);
+    albums.openAlbum(present(albums.getSnapshot().shown[0]));
+    expect(routes.at(-1)).toBe(
+      'Songs {"artist":"Various Artists","album":"Double Album","artistTag":"albumartist","hasNoAlbum":false}',
+    );
   });
 
   it('adds an album of one album artist whole, and a same-named one apart', async () => {

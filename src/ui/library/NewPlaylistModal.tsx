@@ -4,10 +4,11 @@ import { useAppContext } from '../AppContext';
 import { useModel } from '../shell/useModel';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
-import { DialogFrame, DialogInput } from '../shell/DialogFrame';
+import { DialogFrame } from '../shell/DialogFrame';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { NewPlaylistModalModel } from './NewPlaylistModalModel';
+import { PlaylistNameField } from './PlaylistNameField';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { PLAYLIST_ROW_HEIGHT, PlaylistNameRow, nameKey, nameSize } from './PlaylistNameRow';
 import './library.css';
@@ -85,18 +86,14 @@ export function NewPlaylistModal<T>({
       }
     >
       <p style={styles.subTitle}>Provide name below OR Select from List</p>
-      <DialogInput
+      <PlaylistNameField
         label="Create New Playlist"
         placeholder="Click here to enter name"
         value={state.name}
-        data-testid="new-playlist-name"
-        onIonInput={(event) => model.setName(String(event.detail.value ?? ''))}
+        testId="new-playlist-name"
+        error={state.nameError}
+        onName={(text) => model.setName(text)}
       />
-      {state.nameError ? (
-        <p role="alert" style={styles.nameError}>
-          {state.nameError}
-        </p>
-      ) : null}
     </DialogFrame>
   );
 }

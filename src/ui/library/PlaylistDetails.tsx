@@ -4,6 +4,7 @@ import {
   listOutline,
   musicalNote,
   play,
+  pencilOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
@@ -25,6 +26,7 @@ import { VirtualList, type RowPlacement } from '../shell/VirtualList';
 import { useStyles } from '../theme/useStyles';
 import { PlaylistDetailsModel, type PlaylistDetailsEntry } from './PlaylistDetailsModel';
 import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
+import { RenamePlaylistDialog } from './RenamePlaylistDialog';
 
 const entryKey = (entry: PlaylistDetailsEntry | undefined, index: number) =>
   entry?.position ?? `at ${index}`;
@@ -65,7 +67,7 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
   const closeActions = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
   return (
-    <StackScreen title={playlist} fixed onReturn={onReturn}>
+    <StackScreen title={state.playlist} fixed onReturn={onReturn}>
       <div className="playlist-details library-screen" style={styles.container}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
@@ -87,7 +89,13 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
             { label: 'Play Now', icon: play, onClick: () => model.onPlayNow() },
             { label: 'Queue', icon: listOutline, onClick: () => model.onQueue() },
             { label: 'Delete', icon: trashOutline, onClick: () => model.onDelete() },
+            { label: 'Rename', icon: pencilOutline, onClick: () => model.onRename() },
           ]}
+        />
+        <RenamePlaylistDialog
+          from={state.renaming ? state.playlist : undefined}
+          onRenamed={(_from, to) => model.renamed(to)}
+          onCancel={() => model.closeRename()}
         />
         <ActionSheetView
           isOpen={state.actionEntry !== undefined}

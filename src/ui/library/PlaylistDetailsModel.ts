@@ -23,6 +23,10 @@ export interface PlaylistDetailsState {
   filter: string;
   busy: boolean;
   actionEntry: PlaylistDetailsEntry | undefined;
+  /** The playlist's name, the screen's title: a rename changes it. */
+  playlist: string;
+  /** The rename dialog is open. */
+  renaming: boolean;
   alert: AlertRequest | undefined;
 }
 
@@ -40,7 +44,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
   private readonly loads = new Set<{ gone: boolean }>();
 
   constructor(
-    readonly playlist: string,
+    playlist: string,
     private readonly services: PlaylistDetailsServices,
   ) {
     super(
@@ -50,11 +54,17 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         filter: '',
         busy: false,
         actionEntry: undefined,
+        playlist,
+        renaming: false,
         alert: undefined,
       },
       services.registry,
       services.toasts,
     );
+  }
+
+  get playlist(): string {
+    return this.getSnapshot().playlist;
   }
 
   /** Loads now and each time the screen gains focus again. */
@@ -198,6 +208,20 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
         confirm: () => this.deletePlaylist(),
       },
     });
+  }
+
+  onRename(): void {
+    this.update({ renaming: true });
+  }
+
+  closeRename(): void {
+    this.update({ renaming: false });
+  }
+
+  /** The screen goes on with the playlist under its new name. */
+  renamed(to: string): void {
+    this.update({ renaming: false, playlist: to });
+    this.load();
   }
 
   private deleteEntry(entry: PlaylistDetailsEntry): void {

@@ -5,12 +5,14 @@ import type { FocusNotice } from '../shell/FocusNotice';
 import type { Navigator } from '../shell/Navigator';
 import { useModel } from '../shell/useModel';
 import { ActionsFab } from '../shell/ActionsFab';
+import { ActionSheetView } from '../shell/ActionSheetView';
 import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { useStyles } from '../theme/useStyles';
 import { AddStreamURLModal } from './AddStreamURLModal';
 import { NewPlaylistModal } from './NewPlaylistModal';
+import { RenamePlaylistDialog } from './RenamePlaylistDialog';
 import { PlaylistEditorModel } from './PlaylistEditorModel';
 import { PlaylistNameRow, nameKey, nameSize } from './PlaylistNameRow';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
@@ -37,6 +39,7 @@ export function PlaylistEditor({
           endIcon={ellipsisHorizontal}
           style={placement}
           onClick={() => model.openPlaylist(name)}
+          onEnd={() => model.openActions(name)}
         />
       ),
     [model],
@@ -80,6 +83,17 @@ export function PlaylistEditor({
         onOk={(name, url) => model.addStream(name, url)}
         onPlayNow={(name, url) => model.playStream(name, url)}
         onCancel={() => model.closeStreamDialog()}
+      />
+      <ActionSheetView
+        isOpen={state.actionName !== undefined}
+        header={state.actionName}
+        actions={model.rowActions}
+        onClose={() => model.closeActionSheet()}
+      />
+      <RenamePlaylistDialog
+        from={state.renaming}
+        onRenamed={() => model.renamed()}
+        onCancel={() => model.closeRename()}
       />
       <AlertView alert={state.alert} onDone={() => model.dismissAlert()} />
       <BusyOverlay show={state.busy} />

@@ -7,6 +7,7 @@ import type { PlayerRegistry } from '../player/PlayerServices';
 import { ServerTaskModel } from '../shell/ServerTaskModel';
 import type { ToastSink } from '../shell/Toasts';
 import { addedText } from '../shell/additionToast';
+import { sheetActions } from '../shell/SheetAction';
 import { filterList } from './QuoteConverterFilter';
 
 export const STREAM_PLAYLIST_PREFIX = 'Stream_';
@@ -19,6 +20,10 @@ export interface PlaylistEditorState {
   /** The chooser is open to save the queue. */
   chooserOpen: boolean;
   streamOpen: boolean;
+  /** The playlist whose actions are open. */
+  actionName: string | undefined;
+  /** The playlist being renamed. */
+  renaming: string | undefined;
   alert: AlertRequest | undefined;
 }
 
@@ -41,6 +46,8 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
         busy: false,
         chooserOpen: false,
         streamOpen: false,
+        actionName: undefined,
+        renaming: undefined,
         alert: undefined,
       },
       services.registry,
@@ -67,6 +74,33 @@ export class PlaylistEditorModel extends ServerTaskModel<PlaylistEditorState> {
 
   openPlaylist(name: string): void {
     this.services.navigation.navigate('PlaylistDetails', { playlist: name });
+  }
+
+  openActions(name: string): void {
+    this.update({ actionName: name });
+  }
+
+  closeActionSheet(): void {
+    this.update({ actionName: undefined });
+  }
+
+  readonly rowActions = sheetActions(() => {
+    const name = this.getSnapshot().actionName;
+    this.closeActionSheet();
+    return name;
+  }, [
+    ['Open Playlist', (name: string) => this.openPlaylist(name)],
+    ['Rename Playlist', (name) => this.update({ renaming: name })],
+  ]);
+
+  closeRename(): void {
+    this.update({ renaming: undefined });
+  }
+
+  /** The list shows the new name. */
+  renamed(): void {
+    this.update({ renaming: undefined });
+    this.load();
   }
 
   playlistFromQueue(): void {

@@ -19,13 +19,17 @@ export function PlaylistNameRow({
   endIcon,
   style,
   onClick,
+  onEnd,
 }: {
   name: string;
   endIcon: string;
   /** Where a virtual list places the row. */
   style?: CSSProperties;
   onClick(): void;
+  /** With it, the end icon is a button of its own (the row's actions). */
+  onEnd?: () => void;
 }) {
+  const end = <RowIcon slot={onEnd ? undefined : 'end'} icon={endIcon} style={{ fontSize: 24 }} />;
   return (
     <IonItem
       button
@@ -38,7 +42,30 @@ export function PlaylistNameRow({
       <IonLabel>
         <span>{name}</span>
       </IonLabel>
-      <RowIcon slot="end" icon={endIcon} style={{ fontSize: 24 }} />
+      {onEnd ? (
+        // Not a <button>: the row is one already, and its own button stays the only one.
+        <span
+          slot="end"
+          role="button"
+          tabIndex={0}
+          className="row-end-button"
+          aria-label={`Actions for ${name}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onEnd();
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            event.stopPropagation();
+            onEnd();
+          }}
+        >
+          {end}
+        </span>
+      ) : (
+        end
+      )}
     </IonItem>
   );
 }

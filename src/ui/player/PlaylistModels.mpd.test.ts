@@ -12,6 +12,7 @@ import { MemoryCredentialStore } from '../../platform/memory/MemoryCredentialSto
 import { MemoryKeyValueStore } from '../../platform/memory/MemoryKeyValueStore';
 import { PlaylistDetailsModel } from '../library/PlaylistDetailsModel';
 import { PlaylistEditorModel } from '../library/PlaylistEditorModel';
+import { RenamePlaylistModel } from '../library/RenamePlaylistModel';
 import type { FocusNotice } from '../shell/FocusNotice';
 import {
   CLEARED,
@@ -656,5 +657,85 @@ describe('the playlists panel and the playlist details', () => {
       alert: undefined,
       busy: false,
     });
+  });
+});
+
+describe('renaming a stored playlist', () => {
+  function renameDialog(t: Awaited<ReturnType<typeof open>>, renamed: (to: string) => void) {
+    const dialog = new RenamePlaylistModel(t.services.registry, (_from, to) => renamed(to));
+    cleanups.push(() => dialog.dispose());
+    dialog.start();
+    return dialog;
+  }
+
+  it("from the panel: the row's actions open the dialog, and the list shows the new name", async () => {
+    await queue(KITES.slice(0, 2));
+    await server.mpc('save', 'Mix');
+    await server.mpc('save', 'Evening');
+    const t = await open();
+    t.connection.setCurrentPlaylistName('Mix');
+    const panel = new PlaylistEditorModel(t.services);
+    cleanups.push(() => panel.dispose());
+    panel.start();
+    await vi.waitFor(() => expect(ours(panel.getSnapshot().names)).toEqual(['Evening', 'Mix']));
+    panel.openActions('Mix');
+    press(panel.rowActions, 'Rename Playlist');
+    expect(panel.getSnapshot()).toMatchObject({ actionName: undefined, renaming: 'Mix' });
+
+    const dialog = renameDialog(t, () => panel.renamed());
+    dialog.open('Mix');
+    expect(dialog.getSnapshot()).toMatchObject({ from: 'Mix', name: 'Mix' });
+    dialog.setName('  Night "Kites"  ');
+    dialog.submit();
+    await vi.waitFor(() =>
+      expect(ours(panel.getSnapshot().names)).toEqual(['Evening', 'Night "Kites"']),
+    );
+    expect(panel.getSnapshot().renaming).toBeUndefined();
+    expect(dialog.getSnapshot().from).toBeUndefined();
+    expect(t.connection.getCurrentPlaylistName()).toBe('Night "Kites"');
+    expect((await server.mpc('-f', '%file%', 'playlist', 'Night "Kites"')).trim()).toBe(
+      KITES.slice(0, 2).join('\n'),
+    );
+  });
+
+  it.each([
+    ['Evening', 'There is already a playlist named "Evening": choose another name'],
+    ['   ', 'A playlist name needs more than spaces'],
+    ['Night\u0001', 'A playlist name may not contain control characters'],
+  ])('refuses %j with words in the dialog, which stays open', async (name, words) => {
+    await queue(KITES.slice(0, 1));
+    await server.mpc('save', 'Mix');
+    await server.mpc('save', 'Evening');
+    const t = await open();
+    const renamed = vi.fn();
+    const dialog = renameDialog(t, renamed);
+    dialog.open('Mix');
+    dialog.setName(name);
+    dialog.submit();
+    await settled(dialog);
+    expect(dialog.getSnapshot()).toMatchObject({ from: 'Mix', error: words });
+    expect(renamed).not.toHaveBeenCalled();
+    expect((await storedPlaylists()).sort()).toEqual(['Evening', 'Mix']);
+    dialog.setName('Dawn');
+    expect(dialog.getSnapshot().error).toBeUndefined();
+  });
+
+  it('from the details screen: the screen goes on under the new name', async () => {
+    const { details, t } = await mixDetails(KITES);
+    details.onRename();
+    expect(details.getSnapshot().renaming).toBe(true);
+    const dialog = renameDialog(t, (to) => details.renamed(to));
+    dialog.open(details.playlist);
+    dialog.setName('Kites');
+    dialog.submit();
+    await vi.waitFor(() =>
+      expect(details.getSnapshot()).toMatchObject({ playlist: 'Kites', renaming: false }),
+    );
+    await settled(details);
+    expect(details.getSnapshot().entries.map((entry) => entry.file)).toEqual(KITES);
+    expect(await storedPlaylists()).toEqual(['Kites']);
+    details.onQueue();
+    await settled(details);
+    expect(await queueFiles()).toEqual(KITES);
   });
 });

@@ -35,7 +35,19 @@ async function setup(
 describe('album art screen', () => {
   it.each([
     [21, ['MPD', 'HTTP', 'UPnP', 'Cancel'], false],
-    [22, ['MPD', 'HTTP', 'UPnP', 'MPD Embedded', 'Cancel'], true],
+    [
+      22,
+      [
+        'MPD',
+        'HTTP',
+        'UPnP',
+        'MPD Embedded',
+        'MPD (embedded, then folder)',
+        'MPD folder, then embedded',
+        'Cancel',
+      ],
+      true,
+    ],
   ])('on a 0.%i server offers %j', async (version, choices, limit) => {
     const { model } = await setup({ host: 'mpd.local', version });
     expect(model.typeChoices()).toEqual(choices);

@@ -1,5 +1,10 @@
 import type { AlbumArtStorage } from '../../core/albumart/AlbumArtStorage';
-import type { AlbumArtType, UPnPServerChoice } from '../../core/albumart/AlbumArtOptions';
+import {
+  ALBUM_ART_TYPES,
+  type AlbumArtType,
+  type UPnPServerChoice,
+} from '../../core/albumart/AlbumArtOptions';
+import { isMpdSource, needsEmbeddedPictures } from '../../core/albumart/mpdPictureOrder';
 import {
   fileNameProblem,
   hostProblem,
@@ -226,10 +231,13 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
 
   // ── Source ──
 
-  /** The source sheet's entries: "MPD Embedded" only where the server can read embedded pictures. */
+  /** The source sheet's entries: those that read embedded pictures only where the server can. */
   typeChoices(): string[] {
-    const embedded = this.getSnapshot().embeddedSupported ? ['MPD Embedded'] : [];
-    return ['MPD', 'HTTP', 'UPnP', ...embedded, 'Cancel'];
+    const { embeddedSupported } = this.getSnapshot();
+    const types = ALBUM_ART_TYPES.filter(
+      (type) => embeddedSupported || !needsEmbeddedPictures(type),
+    );
+    return [...types, 'Cancel'];
   }
 
   openTypeSheet(): void {
@@ -251,7 +259,7 @@ export class AlbumArtScreenModel extends Store<AlbumArtScreenState> {
   /** The limit row is shown for the MPD sources on a server that can read embedded pictures. */
   showsLimit(): boolean {
     const { embeddedSupported, type } = this.getSnapshot();
-    return embeddedSupported && (type === 'MPD' || type === 'MPD Embedded');
+    return embeddedSupported && isMpdSource(type);
   }
 
   openLimitSheet(): void {

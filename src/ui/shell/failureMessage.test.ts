@@ -64,6 +64,11 @@ describe('failureMessage', () => {
       'This server needs a password: edit the connection to add it (ACK [4@0] {stats} you don\'t have permission for "stats")',
     ],
     [
+      ack('ACK [56@0] {rename} Playlist already exists'),
+      'There is already a playlist of that name: choose another name (ACK [56@0] {rename} Playlist already exists)',
+    ],
+    [ack('ACK [56@0] {save} Playlist already exists'), 'ACK [56@0] {save} Playlist already exists'],
+    [
       ack('ACK [3@0] {password} incorrect password'),
       'The server refused the password: edit the connection to correct it (ACK [3@0] {password} incorrect password)',
     ],

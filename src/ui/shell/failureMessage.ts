@@ -35,6 +35,9 @@ function serverWords(failure: MPDError): string | undefined {
   if (failure.code === ACK_CODE.permission) {
     return 'This server needs a password: edit the connection to add it';
   }
+  if (failure.code === ACK_CODE.exists && failure.command === 'rename') {
+    return 'There is already a playlist of that name: choose another name';
+  }
   return undefined;
 }
 

@@ -25,7 +25,8 @@ export async function openAlbumArt(page: Page): Promise<void> {
 
 export async function chooseSource(page: Page, type: string): Promise<void> {
   await page.locator(`${SHOWN} ion-item`, { hasText: 'Server Type' }).click();
-  await page.locator(`${OPEN_SHEET} button`, { hasText: new RegExp(`^${type}$`) }).click();
+  const exactly = new RegExp(`^${type.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await page.locator(`${OPEN_SHEET} button`, { hasText: exactly }).click();
   await expect.poll(() => testId(page, 'server-type').textContent()).toBe(type);
 }
 

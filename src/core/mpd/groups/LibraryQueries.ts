@@ -9,6 +9,10 @@ import type { ArtistTag } from '../library/songCommands';
 /** Reading the music library: artists, albums, genres, songs, searches and folders. */
 export interface LibraryQueries {
   getAllArtists(rawNames?: boolean): Promise<ArtistEntry[]>;
+  /** Each album artist once, spellings merged as the artists' are. */
+  getAllAlbumArtists(rawNames?: boolean): Promise<ArtistEntry[]>;
+  /** `names`: every spelling of the album artist; each album listed under it. */
+  getAlbumsForAlbumArtist(names: readonly string[], sortByDate?: boolean): Promise<AlbumEntry[]>;
   getAllAlbums(byAlbumArtist?: boolean, sortByArtist?: boolean): Promise<AlbumEntry[]>;
   /** `names`: every spelling of the artist (an artist entry's `tags`). */
   getAlbumsForArtist(names: readonly string[], sortByDate?: boolean): Promise<AlbumEntry[]>;

@@ -15,6 +15,8 @@ export interface StoredPlaylists extends SongAdding {
   loadPlayList(name: string, replace?: boolean): Promise<void>;
   savePlayList(name: string): Promise<void>;
   deletePlayList(name: string): Promise<void>;
+  /** Refuses a name another stored playlist has, or one with control characters. */
+  renamePlayList(from: string, to: string): Promise<void>;
   deletePlayListItem(name: string, position: number): Promise<void>;
   movePlayListItem(name: string, from: number, to: number): Promise<void>;
   /** Deletes the entry only while it is still where the list showed it. */

@@ -7,8 +7,18 @@ import { listFilesCommand, parseListing, type ListingRules } from '../files/list
 import type { LibraryQueries } from '../groups/LibraryQueries';
 import type { AlbumEntry } from './Album';
 import { allAlbumsCommand, parseAllAlbums } from './allAlbums';
-import { artistAlbumsCommand, parseArtistAlbums } from './artistAlbums';
-import { allArtistsCommand, parseArtists, type ArtistEntry } from './artists';
+import {
+  albumArtistAlbumsCommand,
+  artistAlbumsCommand,
+  parseAlbumArtistAlbums,
+  parseArtistAlbums,
+} from './artistAlbums';
+import {
+  allAlbumArtistsCommand,
+  allArtistsCommand,
+  parseArtists,
+  type ArtistEntry,
+} from './artists';
 import { allGenresCommand, parseGenres, type GenreMap } from './genres';
 import { isOldLayout } from './layout';
 import {
@@ -47,6 +57,25 @@ export class LibraryReader implements LibraryQueries {
   async getAllArtists(rawNames = false): Promise<ArtistEntry[]> {
     return this.options.queue.createPromise(allArtistsCommand, (response) =>
       parseArtists(response, rawNames),
+    );
+  }
+
+  async getAllAlbumArtists(rawNames = false): Promise<ArtistEntry[]> {
+    return this.options.queue.createPromise(allAlbumArtistsCommand, (response) =>
+      parseArtists(response, rawNames, 'AlbumArtist'),
+    );
+  }
+
+  /** `names`: every spelling of the album artist. */
+  async getAlbumsForAlbumArtist(
+    names: readonly string[],
+    sortByDate = false,
+  ): Promise<AlbumEntry[]> {
+    if (names.length === 0) return [];
+    const oldLayout = this.isOldLayout();
+    return this.options.queue.createPromise(
+      albumArtistAlbumsCommand(names, sortByDate, oldLayout),
+      (response) => parseAlbumArtistAlbums(response, oldLayout, sortByDate, names),
     );
   }
 

@@ -22,6 +22,34 @@ export function artistAlbumsCommand(
   return commandList(names.map((name) => `list album artist ${quote(name)}${group}`));
 }
 
+/**
+ * One "list album" per spelling of the album artist; newer servers name the spelling of each
+ * group, so every row opens its songs by the album artist as the server spells it.
+ */
+export function albumArtistAlbumsCommand(
+  names: readonly string[],
+  sortByDate: boolean,
+  oldLayout: boolean,
+): string {
+  const group = oldLayout ? '' : `${sortByDate ? ' group date' : ''} group albumartist`;
+  return commandList(names.map((name) => `list album albumartist ${quote(name)}${group}`));
+}
+
+/** An album artist's albums, each listed under that album artist. */
+export function parseAlbumArtistAlbums(
+  response: string,
+  oldLayout: boolean,
+  sortByDate: boolean,
+  names: readonly string[],
+): AlbumEntry[] {
+  // An older server does not say which spelling an album came under.
+  const spelling = names[0];
+  return parseArtistAlbums(response, oldLayout, sortByDate).map((album) => {
+    const artist = album.albumArtist ?? spelling;
+    return artist === undefined ? album : { ...album, artist, albumArtist: artist };
+  });
+}
+
 function isBlank(value: string): boolean {
   return value.trim() === '';
 }

@@ -9,6 +9,11 @@ export interface ArtistEntry {
 }
 
 export const allArtistsCommand = 'list artist';
+/** Each album artist once: "Various Artists" too, as the compilations' own artist. */
+export const allAlbumArtistsCommand = 'list albumartist';
+
+/** The answer line each list names its artists in. */
+export type ArtistListKey = 'Artist' | 'AlbumArtist';
 
 /**
  * The text without a leading "the" word, when it has more than one word (split at single
@@ -28,13 +33,18 @@ function mergeKey(raw: string, rawNames: boolean): string {
 }
 
 /**
- * Reads "list artist": the spellings of one artist ("The Red Kites", "red kites ") become one
- * entry unless raw names are asked for; entries are sorted by name without the article.
+ * Reads "list artist" (or "list albumartist"): the spellings of one artist ("The Red Kites",
+ * "red kites ") become one entry unless raw names are asked for; entries are sorted by name
+ * without the article.
  */
-export function parseArtists(response: string, rawNames: boolean): ArtistEntry[] {
+export function parseArtists(
+  response: string,
+  rawNames: boolean,
+  listKey: ArtistListKey = 'Artist',
+): ArtistEntry[] {
   const byKey = new Map<string, ArtistEntry>();
   forEachAnswerLine(response, (key, raw, spaced) => {
-    if (key !== 'Artist' || !spaced) return;
+    if (key !== listKey || !spaced) return;
     const mergeAs = mergeKey(raw, rawNames);
     if (mergeAs === '') return;
     const entry = byKey.get(mergeAs);

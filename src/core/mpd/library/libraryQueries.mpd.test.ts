@@ -46,6 +46,51 @@ describe('library queries on a real server', () => {
     });
   });
 
+  describe('album artists', () => {
+    it('lists each album artist once, "Various Artists" included, spellings merged', async () => {
+      const entries = await mpd.getAllAlbumArtists(false);
+      // Songs without an album artist tag count under their artist, as the server lists them.
+      expect(entries.map((a) => a.name)).toEqual([
+        'Mara Lind',
+        'Red Kites',
+        ODD_ARTIST,
+        'Slow Motion',
+        'Solo Walker',
+        'The The',
+        'Various Artists',
+      ]);
+      expect(entries.find((a) => a.name === 'Red Kites')?.tags).toEqual([
+        'Red Kites',
+        'The Red Kites',
+      ]);
+      const raw = (await mpd.getAllAlbumArtists(true)).map((a) => a.name);
+      expect(raw).toContain('The Red Kites');
+      expect(raw).not.toContain('Quiet Quartet');
+    });
+
+    it.each([
+      { names: ['Various Artists'], byDate: false, albums: [['Double Album', 'Various Artists']] },
+      {
+        names: ['Red Kites', 'The Red Kites'],
+        byDate: true,
+        albums: [
+          ['Northern Lights', 'The Red Kites'],
+          ['Live at the Roundhouse', 'Red Kites'],
+          ['Greatest Hits', 'Red Kites'],
+        ],
+      },
+      { names: ['Slow Motion'], byDate: false, albums: [['Long Player', 'Slow Motion']] },
+    ])('lists the albums of $names under the album artist as spelled', async (row) => {
+      const albums = await mpd.getAlbumsForAlbumArtist(row.names, row.byDate);
+      expect(albums.map((album) => [album.name, album.artist])).toEqual(row.albums);
+      // Each row's songs are found by that album artist.
+      for (const album of albums) {
+        const songs = await mpd.getSongsForAlbum(album.name, album.artist, 'albumartist');
+        expect(songs.length).toBeGreaterThan(0);
+      }
+    });
+  });
+
   describe('albums', () => {
     it('lists every album with its album artist, by name', async () => {
       const albums = await mpd.getAllAlbums(true, false);
