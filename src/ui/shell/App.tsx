@@ -4,6 +4,8 @@ import { useAppContext } from '../AppContext';
 import { WelcomeScreen } from '../settings/WelcomeScreen';
 import { followIonicPalette } from '../theme/ionicPalette';
 import { StyleManagerContext, useStyles } from '../theme/useStyles';
+import { BrowserHistory } from './BrowserHistory';
+import { BrowserHistoryContext } from './BrowserHistoryContext';
 import { HostBanner } from './HostBanner';
 import { PageSwitch } from './PageSwitch';
 import { mediaControlsFollowPage } from './mediaControlsFollowPage';
@@ -27,6 +29,8 @@ setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
 export function App() {
   const context = useAppContext();
   const [pages] = useState(() => new PageSwitch());
+  const [history] = useState(() => new BrowserHistory(window));
+  useEffect(() => history.follow(), [history]);
   useEffect(() => followIonicPalette(context.styles, document.documentElement), [context.styles]);
   useEffect(() => {
     const { mpd, stream } = context.mediaControls;
@@ -35,13 +39,15 @@ export function App() {
   return (
     <StyleManagerContext.Provider value={context.styles}>
       <PageSwitchContext.Provider value={pages}>
-        <Root pages={pages} />
+        <BrowserHistoryContext.Provider value={history}>
+          <Root pages={pages} history={history} />
+        </BrowserHistoryContext.Provider>
       </PageSwitchContext.Provider>
     </StyleManagerContext.Provider>
   );
 }
 
-function Root({ pages }: { pages: PageSwitch }) {
+function Root({ pages, history }: { pages: PageSwitch; history: BrowserHistory }) {
   const { bridge } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
@@ -50,6 +56,10 @@ function Root({ pages }: { pages: PageSwitch }) {
   // (rather than a blank) until it can show.
   const [{ page, visit }, setShown] = useState(wanted);
   useEffect(() => startTransition(() => setShown(wanted)), [wanted]);
+  // The welcome page is one screen: a back from it leaves the app.
+  useEffect(() => {
+    if (page === 'WelcomeScreen') history.show(['/'], () => {});
+  }, [page, history]);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
       <HostBanner bridge={bridge} />

@@ -10,6 +10,7 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
 import { Header } from './Header';
+import { useIsPushed } from './PushedScreenContext';
 import { ScreenActions } from './ScreenActions';
 import { ScreenActionsContext } from './ScreenActionsContext';
 import { SortHeader } from './SortHeader';
@@ -41,6 +42,8 @@ export function StackScreen({
   const app = useStyles('appStyles');
   const [actions] = useState(() => new ScreenActions());
   const header = useRef<HTMLIonHeaderElement>(null);
+  // A tab's first screen has nothing below it: no back arrow, whatever was shown before it.
+  const pushed = useIsPushed();
   usePageReturn(header, { onReturn, onLeave });
   return (
     <ScreenActionsContext.Provider value={actions}>
@@ -48,7 +51,7 @@ export function StackScreen({
         <IonHeader ref={header}>
           <IonToolbar style={app.headerStyle}>
             <IonButtons slot="start">
-              <IonBackButton text="" />
+              {pushed && <IonBackButton text="" className="stack-back" />}
               {start}
             </IonButtons>
             <IonTitle style={app.headerTitleStyle}>

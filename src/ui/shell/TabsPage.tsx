@@ -2,8 +2,12 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { BackFollower } from './BackFollower';
+import { useBrowserHistory } from './BrowserHistoryContext';
+import { PushedScreenContext } from './PushedScreenContext';
 import type { ScreenMakers } from './routeParams';
 import { rootPath, routePattern, type TabDefinition } from './routes';
+import { addressedScreen } from './screenAddress';
 import { StackPaths } from './StackPaths';
 import { StackVisits } from './StackVisits';
 import { StackVisitsContext, useStackVisits } from './StackVisitsContext';
@@ -20,11 +24,17 @@ export interface TabsPageProps {
 
 /**
  * A page of tabs at the bottom, each with a screen stack of its own. The memory router keeps
- * the stacks in the page (a reload starts on the welcome page, as the app does on start).
+ * the stacks in the page; the browser's history follows the way back from the screen shown, and
+ * the address the page was loaded at (a reload, a shared link) opens its screen again.
  */
 export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
+  const history = useBrowserHistory();
   const [visits] = useState(() => new StackVisits(new StackPaths(tabs), screens));
+  const [start] = useState(() => {
+    const address = history?.startAddress();
+    return address && addressedScreen(tabs, address.pathname, address.search);
+  });
   useEffect(() => {
     const element = guard.current;
     if (!element || !canSwitch) return;
@@ -45,7 +55,8 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
       {banner}
       <div className="tabs-body">
         <StackVisitsContext.Provider value={visits}>
-          <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
+          <IonReactMemoryRouter initialEntries={[rootPath(start?.tab ?? first)]}>
+            {history && <BackFollower history={history} visits={visits} start={start} />}
             <IonTabs>
               <IonRouterOutlet>
                 {tabs.flatMap((tab) =>
@@ -89,5 +100,5 @@ function OpenedScreen() {
   const visits = useStackVisits();
   const { pathname } = useLocation();
   const [screen] = useState(() => visits.screenAt(pathname));
-  return screen ?? null;
+  return <PushedScreenContext.Provider value={true}>{screen ?? null}</PushedScreenContext.Provider>;
 }
