@@ -15,7 +15,10 @@ import {
   pressSheet,
   shown,
   shownTitle,
+  total,
+  typeFilter,
 } from './support/library';
+import { shot, shotInLooks } from './support/looks';
 import { openPhone } from './support/phone';
 
 /** The phone's back: Android's back button and an edge swipe are the browser's history back. */
@@ -95,6 +98,70 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
     await phoneBack(page);
     await expect.poll(() => shownTitle(page).textContent()).toBe('Browse');
     expect(await selectedTab(page)).toBe('Browse');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 120_000);
+  it('no back arrow on a tab’s first screen after "Goto Album" from the queue', async () => {
+    await server.mpc('clear');
+    await server.mpc('add', 'The Red Kites/Northern Lights/01 Kestrel.mp3');
+    const phone = await connectedPhone(app, server);
+    const { page } = phone;
+    await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
+    await longPress(shown(page, '.queue-row[data-index="0"]'));
+    await pressSheet(page, 'Goto Album');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Northern Lights)');
+    expect(await selectedTab(page)).toBe('Browse');
+    await expect.poll(() => backArrows(page)).toBe(1);
+    await shotInLooks(page, 'goto-album-songs');
+    // Back returns to the queue it came from, whose tab's first screen has no back arrow.
+    await phoneBack(page);
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Play');
+    expect(await selectedTab(page)).toBe('Play');
+    await expect.poll(() => backArrows(page)).toBe(0);
+    await shotInLooks(page, 'play-root-after-goto');
+    await openTab(page, 'Browse');
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Browse');
+    await expect.poll(() => backArrows(page)).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 120_000);
+
+  it('Files says where the user is; filters clear with a "×", not a second back arrow', async () => {
+    const phone = await connectedPhone(app, server, { width: 320, height: 568 });
+    const { page } = phone;
+    const path = () => shown(page, '[data-testid="files-path"]').textContent();
+    await openTab(page, 'Files');
+    await expect.poll(path).toBe('/');
+    await shown(page, '.directory-row[data-dir="Red Kites"]').click();
+    await expect.poll(path).toBe('/Red Kites');
+    await shown(page, '.directory-row[data-dir="Red Kites/Live at the Roundhouse"]').click();
+    await expect.poll(path).toBe('/Red Kites/Live at the Roundhouse');
+    await expect.poll(() => total(page)).toBe('Directories : 0 Files: 4');
+    await typeFilter(page, 'Intro');
+    await expect.poll(() => total(page)).toBe('Directories : 0 Files: 1');
+    expect(await shown(page, '.searchbar-cancel-button:visible').count()).toBe(0);
+    await shotInLooks(page, 'files-path-filtered');
+    await shown(page, '.searchbar-clear-button:visible').click();
+    await expect.poll(() => total(page)).toBe('Directories : 0 Files: 4');
+
+    // A title too long for one line takes a second one and is read in full.
+    await openTab(page, 'Browse');
+    await shown(page, '.artist-row[data-artist="Red Kites"]').click();
+    await shown(page, '.album-row[data-album="Live at the Roundhouse"]').click();
+    await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Live at the Roundhouse)');
+    const cut = await shown(page, 'ion-header .stack-title')
+      .first()
+      .evaluate((title) => ({
+        cut: title.scrollWidth > title.clientWidth || title.scrollHeight > title.clientHeight,
+        lines: Math.round(title.clientHeight / parseFloat(getComputedStyle(title).lineHeight)),
+      }));
+    expect(cut).toEqual({ cut: false, lines: 2 });
+    await shotInLooks(page, 'long-title');
+    await page.setViewportSize({ width: 844, height: 390 });
+    for (const mode of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: mode });
+      await shot(page, `long-title-${mode}-landscape`);
+    }
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   add,
-  arrowBack,
+  arrowUp,
   ellipsisHorizontal,
   folder,
   listOutline,
@@ -69,6 +69,11 @@ const FileRow = memo(function FileRow({
   );
 });
 
+/** The folder shown, from the top of the music directory ("/"). */
+function folderPath(stack: readonly DirectoryEntry[]): string {
+  return `/${stack.at(-1)?.dir ?? ''}`;
+}
+
 /** How much of a name's end stays in view when its line is cut. */
 const KEPT_END = 12;
 
@@ -133,7 +138,7 @@ export function FilesScreen() {
   const back =
     state.stack.length > 0 ? (
       <IonButton fill="clear" aria-label="Up" onClick={() => model.goUp()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowUp} />
       </IonButton>
     ) : undefined;
 
@@ -143,6 +148,10 @@ export function FilesScreen() {
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>
         <PullToRefresh onRefresh={refresh} />
+        {/* Where the user is; a long path keeps its start and the folder shown. */}
+        <div className="files-path row-detail" data-testid="files-path">
+          <MiddleCut text={folderPath(state.stack)} />
+        </div>
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}

@@ -55,7 +55,10 @@ export function StackScreen({
               {start}
             </IonButtons>
             <IonTitle style={app.headerTitleStyle}>
-              <span>{title}</span>
+              {/* A long title takes a second line; the whole of it is its tooltip as well. */}
+              <span className="stack-title" title={title}>
+                {title}
+              </span>
             </IonTitle>
             <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
           </IonToolbar>
