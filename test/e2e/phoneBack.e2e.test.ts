@@ -126,6 +126,24 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
     await phone.close();
   }, 120_000);
 
+  it('a sheet closed by its own button spends no back: the next one leaves the app', async () => {
+    await server.mpc('clear');
+    await server.mpc('add', 'The Red Kites/Northern Lights/01 Kestrel.mp3');
+    const phone = await openPhone();
+    const { page } = phone;
+    page.setDefaultTimeout(10_000);
+    const before = page.url();
+    await page.goto(app.keyUrl);
+    await connect(page, server);
+    await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
+    await longPress(shown(page, '.queue-row[data-index="0"]'));
+    await pressSheet(page, 'Cancel');
+    await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await Promise.all([page.waitForURL(before), phoneBack(page).catch(() => undefined)]);
+    await phone.close();
+  }, 120_000);
+
   it('Files says where the user is; filters clear with a "×", not a second back arrow', async () => {
     const phone = await connectedPhone(app, server, { width: 320, height: 568 });
     const { page } = phone;
