@@ -4,7 +4,6 @@ import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { withAppAndServer } from './support/appAndServer';
-import { connect } from './support/connect';
 import {
   connectedPhone,
   goBack,
@@ -19,7 +18,6 @@ import {
   typeFilter,
 } from './support/library';
 import { shot, shotInLooks } from './support/looks';
-import { openPhone } from './support/phone';
 
 /** The phone's back: Android's back button and an edge swipe are the browser's history back. */
 const phoneBack = (page: Page) => page.evaluate(() => history.back());
@@ -28,6 +26,8 @@ const address = (page: Page) => {
   return decodeURIComponent(url.pathname + url.search).replaceAll('+', ' ');
 };
 const backArrows = (page: Page) => shown(page, 'ion-header ion-back-button:visible').count();
+/** The page a fresh phone shows before it opens the app: leaving the app goes back to it. */
+const BEFORE = 'about:blank';
 const selectedTab = (page: Page) =>
   page.locator('ion-tab-button.tab-selected').first().getAttribute('data-tab');
 
@@ -36,15 +36,19 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
   let server: MpdServer;
 
   withAppAndServer((started) => ({ app, server } = started));
+  /** A phone on the Play tab's queue of one song, with that song's sheet open. */
+  const queueSheetOpen = async () => {
+    await server.mpc('clear');
+    await server.mpc('add', 'The Red Kites/Northern Lights/01 Kestrel.mp3');
+    const phone = await connectedPhone(app, server);
+    await shown(phone.page, 'ion-segment-button[data-subview="Queue"]').click();
+    await longPress(shown(phone.page, '.queue-row[data-index="0"]'));
+    return phone;
+  };
 
   it('goes back one screen at a time, then leaves the app from the first screen', async () => {
-    const phone = await openPhone();
+    const phone = await connectedPhone(app, server);
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    // The page before the app.
-    const before = page.url();
-    await page.goto(app.keyUrl);
-    await connect(page, server);
     await openTab(page, 'Browse');
     expect(await backArrows(page)).toBe(0);
     await shown(page, '.artist-row[data-artist="Red Kites"]').click();
@@ -81,7 +85,7 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
     await expect.poll(() => backArrows(page)).toBe(0);
     expect(phone.errors).toEqual([]);
     // Leaving the app ends the page's scripts while they run.
-    await Promise.all([page.waitForURL(before), phoneBack(page).catch(() => undefined)]);
+    await Promise.all([page.waitForURL(BEFORE), phoneBack(page).catch(() => undefined)]);
     await phone.close();
   }, 120_000);
 
@@ -101,13 +105,10 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);
+
   it('no back arrow on a tab’s first screen after "Goto Album" from the queue', async () => {
-    await server.mpc('clear');
-    await server.mpc('add', 'The Red Kites/Northern Lights/01 Kestrel.mp3');
-    const phone = await connectedPhone(app, server);
+    const phone = await queueSheetOpen();
     const { page } = phone;
-    await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
-    await longPress(shown(page, '.queue-row[data-index="0"]'));
     await pressSheet(page, 'Goto Album');
     await expect.poll(() => shownTitle(page).textContent()).toBe('Songs (Northern Lights)');
     expect(await selectedTab(page)).toBe('Browse');
@@ -127,20 +128,12 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
   }, 120_000);
 
   it('a sheet closed by its own button spends no back: the next one leaves the app', async () => {
-    await server.mpc('clear');
-    await server.mpc('add', 'The Red Kites/Northern Lights/01 Kestrel.mp3');
-    const phone = await openPhone();
+    const phone = await queueSheetOpen();
     const { page } = phone;
-    page.setDefaultTimeout(10_000);
-    const before = page.url();
-    await page.goto(app.keyUrl);
-    await connect(page, server);
-    await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
-    await longPress(shown(page, '.queue-row[data-index="0"]'));
     await pressSheet(page, 'Cancel');
     await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(0);
     expect(phone.errors).toEqual([]);
-    await Promise.all([page.waitForURL(before), phoneBack(page).catch(() => undefined)]);
+    await Promise.all([page.waitForURL(BEFORE), phoneBack(page).catch(() => undefined)]);
     await phone.close();
   }, 120_000);
 

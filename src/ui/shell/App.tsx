@@ -56,9 +56,19 @@ function Root({ pages, history }: { pages: PageSwitch; history: BrowserHistory }
   // (rather than a blank) until it can show.
   const [{ page, visit }, setShown] = useState(wanted);
   useEffect(() => startTransition(() => setShown(wanted)), [wanted]);
-  // The welcome page is one screen: a back from it leaves the app.
+  // The welcome page is one screen: a back from it leaves the app. A person who acts on it
+  // chooses anew (a connect by hand lands on the first tab); a start without a touch, as an
+  // auto-connect is, opens the screen the address names.
   useEffect(() => {
-    if (page === 'WelcomeScreen') history.show(['/'], () => {});
+    if (page !== 'WelcomeScreen') return;
+    history.show(['/'], () => {});
+    const chosen = () => history.startOpened();
+    document.addEventListener('pointerdown', chosen, true);
+    document.addEventListener('keydown', chosen, true);
+    return () => {
+      document.removeEventListener('pointerdown', chosen, true);
+      document.removeEventListener('keydown', chosen, true);
+    };
   }, [page, history]);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
