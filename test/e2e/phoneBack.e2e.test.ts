@@ -154,6 +154,14 @@ describe.skipIf(!testNetwork())(`the phone's back (${NEEDS_TEST_NETWORK})`, () =
     await shotInLooks(page, 'files-path-filtered');
     await shown(page, '.searchbar-clear-button:visible').click();
     await expect.poll(() => total(page)).toBe('Directories : 0 Files: 4');
+    // Each folder is a step back of its own, with its own address.
+    expect(address(page)).toBe('/Files/Files?folder=Red Kites/Live at the Roundhouse');
+    await phoneBack(page);
+    await expect.poll(path).toBe('/Red Kites');
+    expect(address(page)).toBe('/Files/Files?folder=Red Kites');
+    await phoneBack(page);
+    await expect.poll(path).toBe('/');
+    expect(address(page)).toBe('/Files/Files');
 
     // A title too long for one line takes a second one and is read in full.
     await openTab(page, 'Browse');

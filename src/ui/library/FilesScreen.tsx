@@ -10,7 +10,7 @@ import {
   play,
   swapHorizontal,
 } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { useLongPress } from '../shell/useLongPress';
 import { useModel } from '../shell/useModel';
@@ -19,6 +19,8 @@ import { ActionsFab } from '../shell/ActionsFab';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
+import { useScreenPath } from '../shell/ScreenPathContext';
+import { useStackVisits } from '../shell/StackVisitsContext';
 import { useStyles } from '../theme/useStyles';
 import {
   FilesScreenModel,
@@ -123,6 +125,15 @@ export function FilesScreen() {
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
+  // Each folder opened is a step of its own: the phone's back goes up one, and the address names it.
+  const visits = useStackVisits();
+  const path = useScreenPath();
+  useEffect(() => {
+    const addresses = state.stack.map(
+      (entry) => `${path}?${new URLSearchParams({ folder: entry.dir })}`,
+    );
+    visits.setSteps(path, addresses, () => model.goUp());
+  }, [visits, path, state.stack, model]);
   const refresh = useCallback(() => model.reload(), [model]);
   const renderRow = useCallback(
     (row: FilesRow | undefined) =>

@@ -31,7 +31,12 @@ export function BackFollower({
   useEffect(() => {
     visits.shown(pathname, previous.current);
     previous.current = pathname;
-    history.show(visits.wayTo(pathname), () => calls.current.goBack());
+    const show = () =>
+      history.show(visits.wayTo(pathname), () =>
+        (visits.backWithin(pathname) ?? calls.current.goBack)(),
+      );
+    visits.onStepsChanged(show);
+    show();
   }, [pathname, history, visits]);
   // Once, when the page first shows: the renders before it must not put the opening off.
   const opening = useRef({ history, visits, start });

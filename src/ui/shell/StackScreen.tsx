@@ -10,7 +10,8 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
 import { Header } from './Header';
-import { useIsPushed } from './PushedScreenContext';
+import { useScreenPath } from './ScreenPathContext';
+import { useStackVisits } from './StackVisitsContext';
 import { ScreenActions } from './ScreenActions';
 import { ScreenActionsContext } from './ScreenActionsContext';
 import { SortHeader } from './SortHeader';
@@ -43,7 +44,9 @@ export function StackScreen({
   const [actions] = useState(() => new ScreenActions());
   const header = useRef<HTMLIonHeaderElement>(null);
   // A tab's first screen has nothing below it: no back arrow, whatever was shown before it.
-  const pushed = useIsPushed();
+  const path = useScreenPath();
+  const { paths } = useStackVisits();
+  const pushed = path !== '' && !paths.isRoot(path);
   usePageReturn(header, { onReturn, onLeave });
   return (
     <ScreenActionsContext.Provider value={actions}>

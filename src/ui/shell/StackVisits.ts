@@ -13,6 +13,9 @@ export class StackVisits<Screen> {
   private readonly opened = new Map<string, Screen>();
   private readonly addresses = new Map<string, string>();
   private readonly openedFrom = new Map<string, string>();
+  /** Steps a screen takes within itself (a folder opened), each one back of its own. */
+  private readonly steps = new Map<string, { addresses: readonly string[]; back: () => void }>();
+  private stepsChanged: () => void = () => {};
 
   constructor(
     readonly paths: StackPaths,
@@ -49,6 +52,26 @@ export class StackVisits<Screen> {
   }
 
   /**
+   * The steps the screen at the path has taken within itself, the last one last, and how it
+   * goes back one of them.
+   */
+  setSteps(path: string, addresses: readonly string[], back: () => void): void {
+    this.steps.set(path, { addresses, back });
+    this.stepsChanged();
+  }
+
+  /** Called whenever a screen's steps change. */
+  onStepsChanged(listener: () => void): void {
+    this.stepsChanged = listener;
+  }
+
+  /** How back leaves the screen at the path: a step within it, when it has taken one. */
+  backWithin(path: string): (() => void) | undefined {
+    const steps = this.steps.get(path);
+    return steps && steps.addresses.length > 0 ? steps.back : undefined;
+  }
+
+  /**
    * The addresses back walks from the path, the first screen of the way first and the path's
    * own last: one per press of back before the app is left.
    */
@@ -60,6 +83,6 @@ export class StackVisits<Screen> {
       way.unshift(this.addresses.get(at) ?? this.paths.rootAddress(at));
       at = this.openedFrom.get(at);
     }
-    return way;
+    return [...way, ...(this.steps.get(path)?.addresses ?? [])];
   }
 }

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { Route, useLocation } from 'react-router-dom';
 import { BackFollower } from './BackFollower';
 import { useBrowserHistory } from './BrowserHistoryContext';
-import { PushedScreenContext } from './PushedScreenContext';
 import type { ScreenMakers } from './routeParams';
 import { rootPath, routePattern, type TabDefinition } from './routes';
+import { ScreenPathContext } from './ScreenPathContext';
 import { addressedScreen } from './screenAddress';
 import { StackPaths } from './StackPaths';
 import { StackVisits } from './StackVisits';
@@ -92,7 +92,11 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
 /** A tab's first screen, made once with the page: it opens bare. */
 function rootScreen(screens: ScreenMakers<ReactElement>, tab: TabDefinition) {
   const make: ((params: undefined) => ReactElement) | undefined = screens[tab.routes[0]];
-  return make?.(undefined);
+  return (
+    <ScreenPathContext.Provider value={rootPath(tab)}>
+      {make?.(undefined)}
+    </ScreenPathContext.Provider>
+  );
 }
 
 /** A pushed screen: the one its opening made for its path, kept for as long as it shows. */
@@ -100,5 +104,5 @@ function OpenedScreen() {
   const visits = useStackVisits();
   const { pathname } = useLocation();
   const [screen] = useState(() => visits.screenAt(pathname));
-  return <PushedScreenContext.Provider value={true}>{screen ?? null}</PushedScreenContext.Provider>;
+  return <ScreenPathContext.Provider value={pathname}>{screen ?? null}</ScreenPathContext.Provider>;
 }

@@ -301,4 +301,26 @@ describe('StackVisits: the way back', () => {
   ])('%s', (_name, steps, way) => {
     expect(walk(...steps)).toEqual(way);
   });
+
+  it('a screen’s steps within itself come last, and back takes the last of them first', () => {
+    const visits = new StackVisits<string>(new StackPaths(mpdTabs), {});
+    const ups: string[] = [];
+    let changes = 0;
+    visits.onStepsChanged(() => (changes += 1));
+    expect(visits.backWithin('/Files/Files')).toBeUndefined();
+    visits.setSteps('/Files/Files', ['/Files/Files?folder=A', '/Files/Files?folder=A%2FB'], () =>
+      ups.push('up'),
+    );
+    expect(visits.wayTo('/Files/Files')).toEqual([
+      '/Files/Files',
+      '/Files/Files?folder=A',
+      '/Files/Files?folder=A%2FB',
+    ]);
+    visits.backWithin('/Files/Files')?.();
+    expect(ups).toEqual(['up']);
+    visits.setSteps('/Files/Files', [], () => ups.push('up'));
+    expect(visits.backWithin('/Files/Files')).toBeUndefined();
+    expect(visits.wayTo('/Browse/Artists')).toEqual(['/Browse/Artists']);
+    expect(changes).toBe(2);
+  });
 });
