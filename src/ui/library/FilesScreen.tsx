@@ -20,6 +20,7 @@ import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useScreenPath } from '../shell/ScreenPathContext';
+import { useBrowserHistory } from '../shell/BrowserHistoryContext';
 import { useStackVisits } from '../shell/StackVisitsContext';
 import { useStyles } from '../theme/useStyles';
 import {
@@ -70,6 +71,12 @@ const FileRow = memo(function FileRow({
     </SwipeRow>
   );
 });
+
+/** The folder an address at the Files screen's path names. */
+function folderAt(address: { pathname: string; search: string } | undefined, path: string) {
+  if (address?.pathname !== path) return undefined;
+  return new URLSearchParams(address.search).get('folder') ?? undefined;
+}
 
 /** The folder shown, from the top of the music directory ("/"). */
 function folderPath(stack: readonly DirectoryEntry[]): string {
@@ -124,10 +131,14 @@ export function FilesScreen() {
   const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
-  const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
-  // Each folder opened is a step of its own: the phone's back goes up one, and the address names it.
   const visits = useStackVisits();
   const path = useScreenPath();
+  const history = useBrowserHistory();
+  // A reload or a link at a folder's address opens that folder.
+  const [model, state] = useModel(
+    () => new FilesScreenModel({ ...services, focus }, folderAt(history?.startAddress(), path)),
+  );
+  // Each folder opened is a step of its own: the phone's back goes up one, and the address names it.
   useEffect(() => {
     const addresses = state.stack.map(
       (entry) => `${path}?${new URLSearchParams({ folder: entry.dir })}`,

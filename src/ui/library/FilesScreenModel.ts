@@ -1,6 +1,7 @@
 import type { AddTarget } from '../../core/mpd/additions/songAdditions';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
+import { toBase64 } from '../../core/mpd/text/toBase64';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { FocusNotice } from '../shell/FocusNotice';
@@ -68,7 +69,14 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
   /** Only the latest listing shows: an earlier one still on its way is dropped. */
   private listing = 0;
 
-  constructor(private readonly services: FilesServices) {
+  /**
+   * @param openAt the folder to show first (from the page's address); one the server does not
+   * have says so and shows the top instead.
+   */
+  constructor(
+    private readonly services: FilesServices,
+    private openAt?: string,
+  ) {
     super(
       {
         rows: [],
@@ -97,7 +105,11 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
       focus.onFocus(() => void this.reload()),
       onDatabaseChange(events, () => void this.reload()),
     ]);
-    void this.load([]);
+    const start = folderStack(this.openAt);
+    this.openAt = undefined;
+    void this.load(start).then(() => {
+      if (start.length > 0 && this.getSnapshot().stack.length === 0) void this.load([]);
+    });
   }
 
   /** Lists the directory shown again. Settles once it shows. */
@@ -263,4 +275,13 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.services.log.log(`${what} failed: ${failureText(error)}`);
     this.update({ alert: mpdErrorAlert(error) });
   }
+}
+
+/** The folders from the top down to `path` ("a/b" → "a", "a/b"), as opening each in turn gives. */
+export function folderStack(path: string | undefined): DirectoryEntry[] {
+  const names = (path ?? '').split('/').filter((name) => name !== '');
+  return names.map((_, at) => {
+    const dir = names.slice(0, at + 1).join('/');
+    return { dir, b64dir: toBase64(dir) };
+  });
 }
