@@ -211,6 +211,20 @@ describe.skipIf(!testNetwork())(`an address of its own (${NEEDS_TEST_NETWORK})`,
     expect(await backArrows(page)).toBe(1);
     await phoneBack(page);
     await expect.poll(() => shownTitle(page).textContent()).toBe('Browse');
+
+    // A folder of Files opens again too, and back goes up from it.
+    await openTab(page, 'Files');
+    await shown(page, '.directory-row[data-dir="Red Kites"]').click();
+    await shown(page, '.directory-row[data-dir="Red Kites/Live at the Roundhouse"]').click();
+    const path = () => shown(page, '[data-testid="files-path"]').textContent();
+    await expect.poll(path).toBe('/Red Kites/Live at the Roundhouse');
+    await page.reload();
+    await page.locator('ion-app[data-page="MainPage"]').waitFor();
+    expect(await selectedTab(page)).toBe('Files');
+    await expect.poll(path).toBe('/Red Kites/Live at the Roundhouse');
+    await expect.poll(() => total(page)).toBe('Directories : 0 Files: 4');
+    await phoneBack(page);
+    await expect.poll(path).toBe('/Red Kites');
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);

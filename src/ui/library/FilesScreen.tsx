@@ -20,7 +20,7 @@ import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
 import { useScreenPath } from '../shell/ScreenPathContext';
-import { useBrowserHistory } from '../shell/BrowserHistoryContext';
+import { useStartAddress, type PageAddress } from '../shell/StartAddressContext';
 import { useStackVisits } from '../shell/StackVisitsContext';
 import { useStyles } from '../theme/useStyles';
 import {
@@ -73,7 +73,7 @@ const FileRow = memo(function FileRow({
 });
 
 /** The folder an address at the Files screen's path names. */
-function folderAt(address: { pathname: string; search: string } | undefined, path: string) {
+function folderAt(address: PageAddress | undefined, path: string) {
   if (address?.pathname !== path) return undefined;
   return new URLSearchParams(address.search).get('folder') ?? undefined;
 }
@@ -133,10 +133,10 @@ export function FilesScreen() {
   const common = useStyles('styles');
   const visits = useStackVisits();
   const path = useScreenPath();
-  const history = useBrowserHistory();
+  const startAt = useStartAddress();
   // A reload or a link at a folder's address opens that folder.
   const [model, state] = useModel(
-    () => new FilesScreenModel({ ...services, focus }, folderAt(history?.startAddress(), path)),
+    () => new FilesScreenModel({ ...services, focus }, folderAt(startAt, path)),
   );
   // Each folder opened is a step of its own: the phone's back goes up one, and the address names it.
   useEffect(() => {

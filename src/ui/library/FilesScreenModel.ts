@@ -75,7 +75,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
    */
   constructor(
     private readonly services: FilesServices,
-    private openAt?: string,
+    private readonly openAt?: string,
   ) {
     super(
       {
@@ -105,10 +105,14 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
       focus.onFocus(() => void this.reload()),
       onDatabaseChange(events, () => void this.reload()),
     ]);
+    // Each start opens there: a screen started again (as a second mount does) opens there too.
     const start = folderStack(this.openAt);
-    this.openAt = undefined;
-    void this.load(start).then(() => {
-      if (start.length > 0 && this.getSnapshot().stack.length === 0) void this.load([]);
+    const loading = this.load(start);
+    const listing = this.listing;
+    // Failed, and nothing listed since: the top instead.
+    void loading.then(() => {
+      const failed = listing === this.listing && this.getSnapshot().stack.length === 0;
+      if (start.length > 0 && failed) void this.load([]);
     });
   }
 

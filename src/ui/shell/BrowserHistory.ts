@@ -1,3 +1,5 @@
+import type { PageAddress } from './StartAddressContext';
+
 /** The overlays a back closes before it goes back a screen (toasts and busy spinners stay). */
 const CLOSED_BY_BACK = new Set([
   'ION-ACTION-SHEET',
@@ -41,7 +43,7 @@ export class BrowserHistory {
   /** A traversal this class asked for and has not seen arrive. */
   private traversing = false;
   private settle: ReturnType<typeof setTimeout> | undefined;
-  private start: { pathname: string; search: string } | undefined;
+  private start: PageAddress | undefined;
 
   constructor(private readonly win: Window) {
     const { pathname, search } = win.location;
@@ -80,7 +82,7 @@ export class BrowserHistory {
    * The address the page was loaded at, until the first page of tabs has opened it (a render
    * may be tried more than once before it shows, so reading it takes nothing).
    */
-  startAddress(): { pathname: string; search: string } | undefined {
+  startAddress(): PageAddress | undefined {
     return this.start;
   }
 

@@ -9,6 +9,7 @@ import { rootPath, routePattern, type TabDefinition } from './routes';
 import { ScreenPathContext } from './ScreenPathContext';
 import { addressedScreen } from './screenAddress';
 import { StackPaths } from './StackPaths';
+import { StartAddressContext } from './StartAddressContext';
 import { StackVisits } from './StackVisits';
 import { StackVisitsContext, useStackVisits } from './StackVisitsContext';
 
@@ -31,10 +32,10 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
   const history = useBrowserHistory();
   const [visits] = useState(() => new StackVisits(new StackPaths(tabs), screens));
-  const [start] = useState(() => {
-    const address = history?.startAddress();
-    return address && addressedScreen(tabs, address.pathname, address.search);
-  });
+  const [startAt] = useState(() => history?.startAddress());
+  const [start] = useState(
+    () => startAt && addressedScreen(tabs, startAt.pathname, startAt.search),
+  );
   useEffect(() => {
     const element = guard.current;
     if (!element || !canSwitch) return;
@@ -55,34 +56,41 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
       {banner}
       <div className="tabs-body">
         <StackVisitsContext.Provider value={visits}>
-          <IonReactMemoryRouter initialEntries={[rootPath(start?.tab ?? first)]}>
-            {history && <BackFollower history={history} visits={visits} start={start} />}
-            <IonTabs>
-              <IonRouterOutlet>
-                {tabs.flatMap((tab) =>
-                  tab.routes.map((route) => (
-                    <Route
-                      key={routePattern(tab, route)}
-                      path={routePattern(tab, route)}
-                      element={
-                        route === tab.routes[0] ? rootScreen(screens, tab) : <OpenedScreen />
-                      }
-                    />
-                  )),
-                )}
-              </IonRouterOutlet>
-              <IonTabBar slot="bottom">
-                {tabs.map((tab) => (
-                  <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
-                    <IonIcon icon={tab.icon} aria-hidden="true" />
-                    <IonLabel>
-                      <span>{tab.tab}</span>
-                    </IonLabel>
-                  </IonTabButton>
-                ))}
-              </IonTabBar>
-            </IonTabs>
-          </IonReactMemoryRouter>
+          <StartAddressContext.Provider value={startAt}>
+            <IonReactMemoryRouter initialEntries={[rootPath(start?.tab ?? first)]}>
+              {history && <BackFollower history={history} visits={visits} start={start} />}
+              <IonTabs>
+                <IonRouterOutlet>
+                  {tabs.flatMap((tab) =>
+                    tab.routes.map((route) => (
+                      <Route
+                        key={routePattern(tab, route)}
+                        path={routePattern(tab, route)}
+                        element={
+                          route === tab.routes[0] ? rootScreen(screens, tab) : <OpenedScreen />
+                        }
+                      />
+                    )),
+                  )}
+                </IonRouterOutlet>
+                <IonTabBar slot="bottom">
+                  {tabs.map((tab) => (
+                    <IonTabButton
+                      key={tab.tab}
+                      tab={tab.tab}
+                      href={rootPath(tab)}
+                      data-tab={tab.tab}
+                    >
+                      <IonIcon icon={tab.icon} aria-hidden="true" />
+                      <IonLabel>
+                        <span>{tab.tab}</span>
+                      </IonLabel>
+                    </IonTabButton>
+                  ))}
+                </IonTabBar>
+              </IonTabs>
+            </IonReactMemoryRouter>
+          </StartAddressContext.Provider>
         </StackVisitsContext.Provider>
       </div>
     </div>
