@@ -77,10 +77,9 @@ describe.skipIf(!testNetwork())(
       phone = await openPhone();
       const { page } = phone;
       page.setDefaultTimeout(10_000);
+      // Pages loaded: each screen's own address is a history entry of the same page, not a load.
       const navigations: string[] = [];
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) navigations.push(frame.url());
-      });
+      page.on('domcontentloaded', () => navigations.push(page.url()));
       await page.goto(app.keyUrl);
       await page.locator('ion-app[data-bridge-state="open"]').waitFor({ timeout: 15_000 });
       const loaded = navigations.length;

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add, arrowBack, folder, listOutline, menu, musicalNote, play } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { add, arrowUp, folder, listOutline, menu, musicalNote, play } from 'ionicons/icons';
+import { memo, useCallback, useEffect } from 'react';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { useLongPress } from '../shell/useLongPress';
 import { useModel } from '../shell/useModel';
@@ -9,6 +9,9 @@ import { ActionsFab } from '../shell/ActionsFab';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RegisterScreenAction } from '../shell/RegisterScreenAction';
 import { StackScreen } from '../shell/StackScreen';
+import { useScreenPath } from '../shell/ScreenPathContext';
+import { useStartAddress, type PageAddress } from '../shell/StartAddressContext';
+import { useStackVisits } from '../shell/StackVisitsContext';
 import { useStyles } from '../theme/useStyles';
 import {
   FilesScreenModel,
@@ -62,6 +65,17 @@ const FileRow = memo(function FileRow({
     </SwipeRow>
   );
 });
+
+/** The folder an address at the Files screen's path names. */
+function folderAt(address: PageAddress | undefined, path: string) {
+  if (address?.pathname !== path) return undefined;
+  return new URLSearchParams(address.search).get('folder') ?? undefined;
+}
+
+/** The folder shown, from the top of the music directory ("/"). */
+function folderPath(stack: readonly DirectoryEntry[]): string {
+  return `/${stack.at(-1)?.dir ?? ''}`;
+}
 
 /** How much of a name's end stays in view when its line is cut. */
 const KEPT_END = 12;
@@ -118,7 +132,20 @@ export function FilesScreen() {
   const { focus, onReturn } = useFocusNotice();
   const styles = useStyles('filesStyles');
   const common = useStyles('styles');
-  const [model, state] = useModel(() => new FilesScreenModel({ ...services, focus }));
+  const visits = useStackVisits();
+  const path = useScreenPath();
+  const startAt = useStartAddress();
+  // A reload or a link at a folder's address opens that folder.
+  const [model, state] = useModel(
+    () => new FilesScreenModel({ ...services, focus }, folderAt(startAt, path)),
+  );
+  // Each folder opened is a step of its own: the phone's back goes up one, and the address names it.
+  useEffect(() => {
+    const addresses = state.stack.map(
+      (entry) => `${path}?${new URLSearchParams({ folder: entry.dir })}`,
+    );
+    visits.setSteps(path, addresses, () => model.goUp());
+  }, [visits, path, state.stack, model]);
   const refresh = useCallback(() => model.reload(), [model]);
   const closeFileActions = useCallback(() => model.closeFileActions(), [model]);
   const renderRow = useCallback(
@@ -135,7 +162,7 @@ export function FilesScreen() {
   const back =
     state.stack.length > 0 ? (
       <IonButton fill="clear" aria-label="Up" onClick={() => model.goUp()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
       </IonButton>
     ) : undefined;
 
@@ -145,6 +172,10 @@ export function FilesScreen() {
       <RegisterScreenAction name="backlinkHandler" action={() => model.goUp()} />
       <div className="library-screen" style={styles.container}>
         <PullToRefresh onRefresh={refresh} />
+        {/* Where the user is; a long path keeps its start and the folder shown. */}
+        <div className="files-path row-detail" data-testid="files-path">
+          <MiddleCut text={folderPath(state.stack)} />
+        </div>
         <FilterSearchbar value={state.filter} onFilter={(text) => model.setFilter(text)} />
         <div style={common.total} data-testid="total">
           {rowCounts(state.shown)}

@@ -2,6 +2,7 @@ import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAddition
 import { addTelling } from '../shell/additionToast';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
+import { toBase64 } from '../../core/mpd/text/toBase64';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
 import type { FocusNotice } from '../shell/FocusNotice';
@@ -71,7 +72,14 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
   /** Only the latest listing shows: an earlier one still on its way is dropped. */
   private listing = 0;
 
-  constructor(private readonly services: FilesServices) {
+  /**
+   * @param openAt the folder to show first (from the page's address); one the server does not
+   * have says so and shows the top instead.
+   */
+  constructor(
+    private readonly services: FilesServices,
+    private readonly openAt?: string,
+  ) {
     super(
       {
         rows: [],
@@ -102,7 +110,15 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
       focus.onFocus(() => void this.reload()),
       onDatabaseChange(events, () => void this.reload()),
     ]);
-    void this.load([]);
+    // Each start opens there: a screen started again (as a second mount does) opens there too.
+    const start = folderStack(this.openAt);
+    const loading = this.load(start);
+    const listing = this.listing;
+    // Failed, and nothing listed since: the top instead.
+    void loading.then(() => {
+      const failed = listing === this.listing && this.getSnapshot().stack.length === 0;
+      if (start.length > 0 && failed) void this.load([]);
+    });
   }
 
   /** Lists the directory shown again. Settles once it shows. */
@@ -303,4 +319,13 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.services.log.log(`${what} failed: ${failureText(error)}`);
     this.update({ alert: mpdErrorAlert(error) });
   }
+}
+
+/** The folders from the top down to `path` ("a/b" → "a", "a/b"), as opening each in turn gives. */
+export function folderStack(path: string | undefined): DirectoryEntry[] {
+  const names = (path ?? '').split('/').filter((name) => name !== '');
+  return names.map((_, at) => {
+    const dir = names.slice(0, at + 1).join('/');
+    return { dir, b64dir: toBase64(dir) };
+  });
 }

@@ -543,6 +543,29 @@ describe("one artist's two albums of one name", () => {
 });
 
 describe('Files', () => {
+  it.each([
+    [
+      'a folder the server has opens there',
+      'Red Kites/Live at the Roundhouse',
+      'Directories : 0 Files: 4',
+      2,
+      false,
+    ],
+    [
+      'one it lacks says so and shows the top',
+      'Red Kites/Nowhere',
+      'Directories : 8 Files: 1',
+      0,
+      true,
+    ],
+  ])('opened at a folder: %s', async (_name, folder, counts, depth, alerted) => {
+    const { library, focus } = services();
+    const model = started(new FilesScreenModel({ ...library, focus }, folder));
+    await expect.poll(() => rowCounts(model.getSnapshot().shown)).toBe(counts);
+    expect(model.getSnapshot().stack.length).toBe(depth);
+    expect(model.getSnapshot().alert !== undefined).toBe(alerted);
+  });
+
   it('goes down and up; a failed listing leaves the directories as they were', async () => {
     const { library, focus } = services();
     const model = started(new FilesScreenModel({ ...library, focus }));

@@ -161,10 +161,12 @@ export function SearchScreen() {
       <div className="library-screen" style={styles.container}>
         <IonSearchbar
           placeholder="Search"
-          showCancelButton="always"
+          // A "×" clears the search; a cancel arrow would look like a second back button.
+          showCancelButton="never"
+          showClearButton="always"
           value={state.text}
           onIonInput={(event) => model.setText(String(event.detail.value ?? ''))}
-          onIonCancel={() => model.setText('')}
+          onIonClear={() => model.setText('')}
         />
         <VirtualList
           items={items}

@@ -4,6 +4,8 @@ import { useAppContext } from '../AppContext';
 import { WelcomeScreen } from '../settings/WelcomeScreen';
 import { followIonicPalette } from '../theme/ionicPalette';
 import { StyleManagerContext, useStyles } from '../theme/useStyles';
+import { BrowserHistory } from './BrowserHistory';
+import { BrowserHistoryContext } from './BrowserHistoryContext';
 import { HostBanner } from './HostBanner';
 import { PageSwitch } from './PageSwitch';
 import { mediaControlsFollowPage } from './mediaControlsFollowPage';
@@ -28,6 +30,8 @@ setupIonicReact({ innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
 export function App() {
   const context = useAppContext();
   const [pages] = useState(() => new PageSwitch());
+  const [history] = useState(() => new BrowserHistory(window));
+  useEffect(() => history.follow(), [history]);
   useEffect(() => followIonicPalette(context.styles, document.documentElement), [context.styles]);
   useEffect(() => {
     const { mpd, stream } = context.mediaControls;
@@ -36,13 +40,15 @@ export function App() {
   return (
     <StyleManagerContext.Provider value={context.styles}>
       <PageSwitchContext.Provider value={pages}>
-        <Root pages={pages} />
+        <BrowserHistoryContext.Provider value={history}>
+          <Root pages={pages} history={history} />
+        </BrowserHistoryContext.Provider>
       </PageSwitchContext.Provider>
     </StyleManagerContext.Provider>
   );
 }
 
-function Root({ pages }: { pages: PageSwitch }) {
+function Root({ pages, history }: { pages: PageSwitch; history: BrowserHistory }) {
   const { bridge, toasts } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
@@ -51,6 +57,20 @@ function Root({ pages }: { pages: PageSwitch }) {
   // (rather than a blank) until it can show.
   const [{ page, visit }, setShown] = useState(wanted);
   useEffect(() => startTransition(() => setShown(wanted)), [wanted]);
+  // The welcome page is one screen: a back from it leaves the app. A person who acts on it
+  // chooses anew (a connect by hand lands on the first tab); a start without a touch, as an
+  // auto-connect is, opens the screen the address names.
+  useEffect(() => {
+    if (page !== 'WelcomeScreen') return;
+    history.show(['/'], () => {});
+    const chosen = () => history.startOpened();
+    document.addEventListener('pointerdown', chosen, true);
+    document.addEventListener('keydown', chosen, true);
+    return () => {
+      document.removeEventListener('pointerdown', chosen, true);
+      document.removeEventListener('keydown', chosen, true);
+    };
+  }, [page, history]);
   return (
     <IonApp style={app.container} data-bridge-state={bridgeState} data-page={page}>
       <HostBanner bridge={bridge} />

@@ -1,6 +1,9 @@
 import { IonSearchbar } from '@ionic/react';
 
-/** The search field over a list: each keystroke filters, its cancel button clears the filter. */
+/**
+ * The search field over a list: each keystroke filters, its "×" clears the filter. It has no
+ * cancel arrow, which would look like a second back button under the header's.
+ */
 export function FilterSearchbar({
   value,
   onFilter,
@@ -11,10 +14,11 @@ export function FilterSearchbar({
   return (
     <IonSearchbar
       placeholder="Search"
-      showCancelButton="always"
+      showCancelButton="never"
+      showClearButton="always"
       value={value}
       onIonInput={(event) => onFilter(String(event.detail.value ?? ''))}
-      onIonCancel={() => onFilter('')}
+      onIonClear={() => onFilter('')}
     />
   );
 }

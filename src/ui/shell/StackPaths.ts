@@ -13,6 +13,20 @@ export class StackPaths {
     return this.tabs.find((tab) => tab.tab === name)?.tab ?? '';
   }
 
+  /** Whether the path is a tab's first screen, which has nothing under it to go back to. */
+  isRoot(pathname: string): boolean {
+    return this.tabs.some((tab) => rootPath(tab) === pathname);
+  }
+
+  /**
+   * The address a tab's first screen shows: the first tab's is the app's own address, which a
+   * start, a reload or a link opens on it anyway.
+   */
+  rootAddress(pathname: string): string {
+    const first = this.tabs[0];
+    return first && rootPath(first) === pathname ? '/' : pathname;
+  }
+
   /** The first route of the tab; undefined for a name no tab has. */
   rootOf(tabName: string): RootRoute | undefined {
     return this.tabs.find((tab) => tab.tab === tabName)?.routes[0];

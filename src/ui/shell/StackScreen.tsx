@@ -10,6 +10,8 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { useStyles } from '../theme/useStyles';
 import { Header } from './Header';
+import { useScreenPath } from './ScreenPathContext';
+import { useStackVisits } from './StackVisitsContext';
 import { ScreenActions } from './ScreenActions';
 import { ScreenActionsContext } from './ScreenActionsContext';
 import { SortHeader } from './SortHeader';
@@ -41,6 +43,10 @@ export function StackScreen({
   const app = useStyles('appStyles');
   const [actions] = useState(() => new ScreenActions());
   const header = useRef<HTMLIonHeaderElement>(null);
+  // A tab's first screen has nothing below it: no back arrow, whatever was shown before it.
+  const path = useScreenPath();
+  const { paths } = useStackVisits();
+  const pushed = path !== '' && !paths.isRoot(path);
   usePageReturn(header, { onReturn, onLeave });
   return (
     <ScreenActionsContext.Provider value={actions}>
@@ -48,11 +54,14 @@ export function StackScreen({
         <IonHeader ref={header}>
           <IonToolbar style={app.headerStyle}>
             <IonButtons slot="start">
-              <IonBackButton text="" />
+              {pushed && <IonBackButton text="" className="stack-back" />}
               {start}
             </IonButtons>
             <IonTitle style={app.headerTitleStyle}>
-              <span>{title}</span>
+              {/* A long title takes a second line; the whole of it is its tooltip as well. */}
+              <span className="stack-title" title={title}>
+                {title}
+              </span>
             </IonTitle>
             <IonButtons slot="end">{button === 'sort' ? <SortHeader /> : <Header />}</IonButtons>
           </IonToolbar>

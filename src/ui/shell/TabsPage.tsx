@@ -3,9 +3,14 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { BackFollower } from './BackFollower';
+import { useBrowserHistory } from './BrowserHistoryContext';
 import type { ScreenMakers } from './routeParams';
 import { rootPath, routePattern, type TabDefinition } from './routes';
+import { ScreenPathContext } from './ScreenPathContext';
+import { addressedScreen } from './screenAddress';
 import { StackPaths } from './StackPaths';
+import { StartAddressContext } from './StartAddressContext';
 import { StackVisits } from './StackVisits';
 import { StackVisitsContext, useStackVisits } from './StackVisitsContext';
 
@@ -21,11 +26,17 @@ export interface TabsPageProps {
 
 /**
  * A page of tabs at the bottom, each with a screen stack of its own. The memory router keeps
- * the stacks in the page (a reload starts on the welcome page, as the app does on start).
+ * the stacks in the page; the browser's history follows the way back from the screen shown, and
+ * the address the page was loaded at (a reload, a shared link) opens its screen again.
  */
 export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
   const guard = useRef<HTMLDivElement>(null);
+  const history = useBrowserHistory();
   const [visits] = useState(() => new StackVisits(new StackPaths(tabs), screens));
+  const [startAt] = useState(() => history?.startAddress());
+  const [start] = useState(
+    () => startAt && addressedScreen(tabs, startAt.pathname, startAt.search),
+  );
   useEffect(() => {
     const element = guard.current;
     if (!element || !canSwitch) return;
@@ -46,33 +57,41 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
       {banner}
       <div className="tabs-body">
         <StackVisitsContext.Provider value={visits}>
-          <IonReactMemoryRouter initialEntries={[rootPath(first)]}>
-            <IonTabs>
-              <IonRouterOutlet>
-                {tabs.flatMap((tab) =>
-                  tab.routes.map((route) => (
-                    <Route
-                      key={routePattern(tab, route)}
-                      path={routePattern(tab, route)}
-                      element={
-                        route === tab.routes[0] ? rootScreen(screens, tab) : <OpenedScreen />
-                      }
-                    />
-                  )),
-                )}
-              </IonRouterOutlet>
-              <IonTabBar slot="bottom" id={TAB_BAR_ID}>
-                {tabs.map((tab) => (
-                  <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
-                    <IonIcon icon={tab.icon} aria-hidden="true" />
-                    <IonLabel>
-                      <span>{tab.tab}</span>
-                    </IonLabel>
-                  </IonTabButton>
-                ))}
-              </IonTabBar>
-            </IonTabs>
-          </IonReactMemoryRouter>
+          <StartAddressContext.Provider value={startAt}>
+            <IonReactMemoryRouter initialEntries={[rootPath(start?.tab ?? first)]}>
+              {history && <BackFollower history={history} visits={visits} start={start} />}
+              <IonTabs>
+                <IonRouterOutlet>
+                  {tabs.flatMap((tab) =>
+                    tab.routes.map((route) => (
+                      <Route
+                        key={routePattern(tab, route)}
+                        path={routePattern(tab, route)}
+                        element={
+                          route === tab.routes[0] ? rootScreen(screens, tab) : <OpenedScreen />
+                        }
+                      />
+                    )),
+                  )}
+                </IonRouterOutlet>
+                <IonTabBar slot="bottom" id={TAB_BAR_ID}>
+                  {tabs.map((tab) => (
+                    <IonTabButton
+                      key={tab.tab}
+                      tab={tab.tab}
+                      href={rootPath(tab)}
+                      data-tab={tab.tab}
+                    >
+                      <IonIcon icon={tab.icon} aria-hidden="true" />
+                      <IonLabel>
+                        <span>{tab.tab}</span>
+                      </IonLabel>
+                    </IonTabButton>
+                  ))}
+                </IonTabBar>
+              </IonTabs>
+            </IonReactMemoryRouter>
+          </StartAddressContext.Provider>
         </StackVisitsContext.Provider>
       </div>
     </div>
@@ -82,7 +101,11 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
 /** A tab's first screen, made once with the page: it opens bare. */
 function rootScreen(screens: ScreenMakers<ReactElement>, tab: TabDefinition) {
   const make: ((params: undefined) => ReactElement) | undefined = screens[tab.routes[0]];
-  return make?.(undefined);
+  return (
+    <ScreenPathContext.Provider value={rootPath(tab)}>
+      {make?.(undefined)}
+    </ScreenPathContext.Provider>
+  );
 }
 
 /** A pushed screen: the one its opening made for its path, kept for as long as it shows. */
@@ -90,5 +113,5 @@ function OpenedScreen() {
   const visits = useStackVisits();
   const { pathname } = useLocation();
   const [screen] = useState(() => visits.screenAt(pathname));
-  return screen ?? null;
+  return <ScreenPathContext.Provider value={pathname}>{screen ?? null}</ScreenPathContext.Provider>;
 }

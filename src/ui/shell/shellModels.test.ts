@@ -230,3 +230,97 @@ describe('sheetActions', () => {
     expect(t.done).toEqual(done);
   });
 });
+
+describe('StackVisits: the way back', () => {
+  /** Shows each path in turn as the outlet does, coming from the one before. */
+  function walk(...steps: ((visits: StackVisits<string>) => string | undefined)[]) {
+    const visits = new StackVisits<string>(new StackPaths(mpdTabs), {
+      Albums: () => 'Albums',
+      Songs: () => 'Songs',
+      PlaylistDetails: () => 'PlaylistDetails',
+    });
+    let shown: string | undefined;
+    for (const step of steps) {
+      const path = step(visits);
+      if (path === undefined) continue;
+      visits.shown(path, shown);
+      shown = path;
+    }
+    return shown === undefined ? [] : visits.wayTo(shown);
+  }
+  const root = (path: string) => () => path;
+  let songs = '';
+
+  it.each([
+    ['the first tab’s first screen is the app’s address', [root('/Play/Play')], ['/']],
+    [
+      'each push adds its address, the one it came from below it',
+      [
+        root('/Browse/Artists'),
+        (v: StackVisits<string>) => v.open('Browse', 'Albums', { artist: 'A' }),
+        (v: StackVisits<string>) => (songs = v.open('Browse', 'Songs', { album: 'B' }) ?? ''),
+      ],
+      ['/Browse/Artists', '/Browse/Artists/Albums?artist=A', '/Browse/Artists/Songs?album=B'],
+    ],
+    [
+      'another tab’s first screen has nothing below it',
+      [
+        root('/Browse/Artists'),
+        (v: StackVisits<string>) => v.open('Browse', 'Albums', { artist: 'A' }),
+        root('/Settings/Settings'),
+      ],
+      ['/Settings/Settings'],
+    ],
+    [
+      'a tab shown again keeps its way',
+      [
+        root('/Browse/Artists'),
+        (v: StackVisits<string>) => (songs = v.open('Browse', 'Songs', { album: 'B' }) ?? ''),
+        root('/Play/Play'),
+        () => songs,
+      ],
+      ['/Browse/Artists', '/Browse/Artists/Songs?album=B'],
+    ],
+    [
+      'a screen opened on another tab leads back to where it was opened',
+      [
+        root('/Play/Play'),
+        (v: StackVisits<string>) => v.open('Play', 'PlaylistDetails', { playlist: 'P' }),
+        (v: StackVisits<string>) => v.open('Browse', 'Songs', { album: 'B' }),
+      ],
+      ['/', '/Play/Play/PlaylistDetails?playlist=P', '/Browse/Artists/Songs?album=B'],
+    ],
+    [
+      'a screen that cannot be rebuilt from an address keeps its path',
+      [
+        root('/Browse/Artists'),
+        (v: StackVisits<string>) => v.open('Browse', 'Albums', { genre: 'G', albums: [] }),
+      ],
+      ['/Browse/Artists', expect.stringMatching(/^\/Browse\/Artists\/Albums\/\d+$/)],
+    ],
+  ])('%s', (_name, steps, way) => {
+    expect(walk(...steps)).toEqual(way);
+  });
+
+  it('a screen’s steps within itself come last, and back takes the last of them first', () => {
+    const visits = new StackVisits<string>(new StackPaths(mpdTabs), {});
+    const ups: string[] = [];
+    let changes = 0;
+    visits.onStepsChanged(() => (changes += 1));
+    expect(visits.backWithin('/Files/Files')).toBeUndefined();
+    visits.setSteps('/Files/Files', ['/Files/Files?folder=A', '/Files/Files?folder=A%2FB'], () =>
+      ups.push('up'),
+    );
+    expect(visits.wayTo('/Files/Files')).toEqual([
+      '/Files/Files',
+      '/Files/Files?folder=A',
+      '/Files/Files?folder=A%2FB',
+    ]);
+    visits.backWithin('/Files/Files')?.();
+    expect(ups).toEqual(['up']);
+    visits.setSteps('/Files/Files', [], () => ups.push('up'));
+    expect(visits.backWithin('/Files/Files')).toBeUndefined();
+    expect(visits.wayTo('/Browse/Artists')).toEqual(['/Browse/Artists']);
+    expect(changes).toBe(2);
+  });
+});
