@@ -58,7 +58,7 @@ const ArtistRow = memo(function ArtistRow({
       className="library-row artist-row"
       data-artist={artist.name}
       onClick={() => onOpen(artist)}
-      {...rowOpening(artist.name, () => onOpen(artist))}
+      {...rowOpening(() => onOpen(artist))}
     >
       <Cover path={cover} placeholder={person} size={44} onBroken={covers.drop} />
       <div className="library-row-lines">

@@ -106,11 +106,7 @@ const DirectoryRow = memo(function DirectoryRow({
   const name = lastComponent(dir.dir);
   return (
     <div className="library-row directory-row" data-dir={dir.dir}>
-      <div
-        className="row-open"
-        {...press}
-        {...rowOpening(`Folder ${name}`, () => model.openDirectory(dir))}
-      >
+      <div className="row-open" {...press} {...rowOpening(() => model.openDirectory(dir))}>
         <RowIcon icon={folder} style={{ fontSize: 24 }} />
         <div className="library-row-lines">
           <div className="row-title">{name}</div>

@@ -17,7 +17,7 @@ import { AlertView } from '../shell/AlertView';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { RowIcon } from '../shell/RowIcon';
-import { rowName, rowOpening } from '../shell/rowOpening';
+import { rowOpening } from '../shell/rowOpening';
 import { StackScreen } from '../shell/StackScreen';
 import { useFocusNotice } from '../shell/useFocusNotice';
 import type { RouteParams } from '../shell/routeParams';
@@ -51,9 +51,7 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
           data-position={entry.position}
           style={{ ...styles.rowFront, ...placement, height: playlistEntrySize(entry) - 1 }}
           onClick={() => model.openActions(entry)}
-          {...rowOpening(rowName(entry.name, entry.title, entry.artist, entry.album), () =>
-            model.openActions(entry),
-          )}
+          {...rowOpening(() => model.openActions(entry))}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText lines={playlistEntryLines(entry)} />

@@ -1,3 +1,4 @@
+import { rowOpening } from '../shell/rowOpening';
 import { IonItem, IonLabel } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -30,42 +31,34 @@ export function PlaylistNameRow({
   onEnd?: () => void;
 }) {
   const end = <RowIcon slot={onEnd ? undefined : 'end'} icon={endIcon} style={{ fontSize: 24 }} />;
+  const sized = style && { ...style, height: PLAYLIST_ROW_HEIGHT };
+  if (!onEnd) {
+    return (
+      <IonItem button detail={false} onClick={onClick} data-playlist={name} style={sized}>
+        <RowIcon slot="start" icon={listOutline} style={{ fontSize: 24 }} />
+        <IonLabel>
+          <span>{name}</span>
+        </IonLabel>
+        {end}
+      </IonItem>
+    );
+  }
+  // Two buttons side by side, never one inside the other: the row's own, then its actions.
   return (
-    <IonItem
-      button
-      detail={false}
-      onClick={onClick}
-      data-playlist={name}
-      style={style && { ...style, height: PLAYLIST_ROW_HEIGHT }}
-    >
-      <RowIcon slot="start" icon={listOutline} style={{ fontSize: 24 }} />
-      <IonLabel>
+    <IonItem detail={false} data-playlist={name} style={sized}>
+      <div className="playlist-name-open" onClick={onClick} {...rowOpening(onClick)}>
+        <RowIcon icon={listOutline} style={{ fontSize: 24 }} />
         <span>{name}</span>
-      </IonLabel>
-      {onEnd ? (
-        // Not a <button>: the row is one already, and its own button stays the only one.
-        <span
-          slot="end"
-          role="button"
-          tabIndex={0}
-          className="row-end-button"
-          aria-label={`Actions for ${name}`}
-          onClick={(event) => {
-            event.stopPropagation();
-            onEnd();
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            event.stopPropagation();
-            onEnd();
-          }}
-        >
-          {end}
-        </span>
-      ) : (
-        end
-      )}
+      </div>
+      <button
+        type="button"
+        slot="end"
+        className="row-end-button"
+        aria-label={`Actions for ${name}`}
+        onClick={onEnd}
+      >
+        {end}
+      </button>
     </IonItem>
   );
 }

@@ -13,7 +13,7 @@ import { useAlbumCover, useArtistCover } from './useCover';
 import { useLibraryServices } from './useLibraryServices';
 import { Cover } from './views/Cover';
 import { RowIcon } from '../shell/RowIcon';
-import { rowName, rowOpening } from '../shell/rowOpening';
+import { rowOpening } from '../shell/rowOpening';
 import { SongLines } from './views/SongLines';
 import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
@@ -57,7 +57,7 @@ const ArtistResult = memo(function ArtistResult({
     <div
       className="library-row search-artist"
       onClick={() => model.openArtist(artist)}
-      {...rowOpening(`Artist ${artist}`, () => model.openArtist(artist))}
+      {...rowOpening(() => model.openArtist(artist))}
     >
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">
@@ -81,9 +81,7 @@ const AlbumResult = memo(function AlbumResult({
       className="library-row search-album"
       data-album={album.name}
       onClick={() => model.openAlbum(album)}
-      {...rowOpening(rowName(`Album ${album.name}`, album.artist, album.date), () =>
-        model.openAlbum(album),
-      )}
+      {...rowOpening(() => model.openAlbum(album))}
     >
       <Cover path={cover} placeholder={person} size={40} onBroken={model.covers.drop} />
       <div className="library-row-lines">

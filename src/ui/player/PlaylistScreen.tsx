@@ -120,7 +120,7 @@ export function PlaylistScreen({
           {/* The row's button beside its "⋮": a button holds no other. */}
           <div
             className="queue-row-open"
-            {...rowOpening(name, () => onTap(entry))}
+            {...rowOpening(() => onTap(entry))}
             aria-current={marked || undefined}
           >
             <RowIcon icon={musicalNote} style={common.symbol} />

@@ -14,7 +14,7 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type MouseEv
 import { useAppContext } from '../AppContext';
 import { AlertView } from '../shell/AlertView';
 import { RowMore } from '../shell/RowMore';
-import { rowName, rowOpening } from '../shell/rowOpening';
+import { rowOpening } from '../shell/rowOpening';
 import { closeSlidingRow, slidingRowOf } from '../shell/slidingRow';
 import { BusyOverlay } from '../shell/BusyOverlay';
 import type { PageName } from '../shell/PageSwitch';
@@ -89,7 +89,7 @@ export function ConnectionsList({
             <IonLabel
               className="row-open"
               onClick={() => void model.connectRow(row)}
-              {...rowOpening(rowName(row.name, row.address), () => void model.connectRow(row))}
+              {...rowOpening(() => void model.connectRow(row))}
             >
               <h2 style={styles.name}>{row.name}</h2>
               {row.address ? <p style={styles.detail}>{row.address}</p> : null}

@@ -6,15 +6,15 @@ export function rowName(...texts: readonly (string | undefined)[]): string {
 }
 
 /**
- * What makes a row a button for a keyboard and a screen reader: its role, its name, a place in
- * the tab order, and Enter or Space opening it as a tap does. Keys pressed on a button inside
- * the row are that button's.
+ * What makes a row a button for a keyboard and a screen reader: its role, a place in the tab
+ * order, and Enter or Space opening it as a tap does. Its name is its visible texts, in the order
+ * they show, so a voice command that says what the row shows finds it. Keys pressed on a button
+ * inside the row are that button's.
  */
-export function rowOpening(name: string, open: () => void) {
+export function rowOpening(open: () => void) {
   return {
     role: 'button',
     tabIndex: 0,
-    'aria-label': name,
     onKeyDown: (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget) return;
       if (event.key !== 'Enter' && event.key !== ' ') return;

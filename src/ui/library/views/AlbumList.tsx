@@ -1,7 +1,7 @@
 import { disc } from 'ionicons/icons';
 import { memo, useCallback, useMemo } from 'react';
 import { RowMore } from '../../shell/RowMore';
-import { rowName, rowOpening } from '../../shell/rowOpening';
+import { rowOpening } from '../../shell/rowOpening';
 import { useLongPress } from '../../shell/useLongPress';
 import type { CoverMap } from '../CoverMap';
 import { coverArtist, type LibraryAlbum } from '../LibraryAlbum';
@@ -43,7 +43,7 @@ function useAlbumPress(
 ) {
   return {
     ...useLongPress<LibraryAlbum>(props.onOpen, props.onActions)(album),
-    ...rowOpening(rowName(album.name, second), () => props.onOpen(album)),
+    ...rowOpening(() => props.onOpen(album)),
   };
 }
 

@@ -25,11 +25,7 @@ export function GenreRowView({
   return (
     <IonItemSliding ref={row} className="swipe-row" data-row={genre.name}>
       <IonItem lines="full" detail={false}>
-        <IonLabel
-          className="library-row-lines row-open"
-          onClick={open}
-          {...rowOpening(genre.name, open)}
-        >
+        <IonLabel className="library-row-lines row-open" onClick={open} {...rowOpening(open)}>
           <span className="row-title">{genre.name}</span>
         </IonLabel>
         <RowMore name={genre.name} onPress={() => onActions(genre)} />

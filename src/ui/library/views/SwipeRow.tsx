@@ -39,11 +39,7 @@ export function SwipeRow({
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
-        <div
-          className="swipe-front"
-          onClick={actions.onActions}
-          {...rowOpening(name, actions.onActions)}
-        >
+        <div className="swipe-front" onClick={actions.onActions} {...rowOpening(actions.onActions)}>
           {children}
         </div>
         <RowMore name={name} onPress={actions.onActions} />
