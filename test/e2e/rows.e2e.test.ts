@@ -34,12 +34,15 @@ const pressExactly = (page: Page, text: string) =>
 const sheetGone = (page: Page) =>
   page.locator(OPEN_SHEET).waitFor({ state: 'detached', timeout: 5000 });
 
+/** An element's accessible name: its label, else its visible texts in the order they show. */
+const nameOf = (element: Element | null) =>
+  element?.getAttribute('aria-label') ??
+  (element as HTMLElement | null)?.innerText.replace(/\s+/g, ' ').trim() ??
+  '';
+
 /** The accessible name of the element the keyboard is on. */
 const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
-  });
+  page.evaluate(`(${nameOf.toString()})(document.activeElement)`) as Promise<string>;
 
 const queueFiles = async (server: MpdServer) =>
   (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
@@ -82,11 +85,12 @@ describe.skipIf(!testNetwork())(
       await server.mpc('clear');
       await openTab(page, 'Browse');
       await openAlbumSongs(page, 'Red Kites', 'Northern Lights');
-      // The row is a button named by its texts.
+      // The row is a button named by its texts, as they show.
       const aurora = shown(page, '.swipe-row').filter({ hasText: 'Aurora' });
+      expect(await aurora.locator('.swipe-front').getAttribute('role')).toBe('button');
       await expect
-        .poll(() => aurora.locator('.swipe-front').getAttribute('aria-label'))
-        .toBe('Aurora, The Red Kites');
+        .poll(() => aurora.locator('.swipe-front').evaluate(nameOf))
+        .toMatch(/^Aurora\b.*\bThe Red Kites\b/);
       await aurora.locator('.swipe-front').click();
       await expect.poll(() => sheetTexts(page)).toEqual(['Play', 'Queue', 'Playlist', 'Cancel']);
       await shotInLooks(page, 'rows-song-sheet');
@@ -112,6 +116,7 @@ describe.skipIf(!testNetwork())(
 
       // A search result's song row works alike.
       await openTab(page, 'Search');
+      await expect.poll(() => shownTitle(page).textContent()).toBe('Search');
       // The Browse tab's pushed screens stay in the page behind it: the field in view.
       await shown(page, 'ion-searchbar input:visible').first().pressSequentially('kestrel');
       const result = shown(page, '.swipe-row').filter({ hasText: 'Kestrel (Live)' });
@@ -177,7 +182,7 @@ describe.skipIf(!testNetwork())(
       await addServer(page, 'Tapped', server);
       await shot(page, 'rows-connections');
       await connectionRow(page, 'Tapped')
-        .getByRole('button', { name: /^Tapped, / })
+        .getByRole('button', { name: /^Tapped\b/ })
         .click();
       await page.locator('ion-app[data-page="MainPage"]').waitFor();
       await page.locator('[data-connection="connected"]:visible').waitFor();
@@ -189,10 +194,8 @@ describe.skipIf(!testNetwork())(
       const phone = await connectedPhone(app, server);
       const { page } = phone;
       await openTab(page, 'Browse');
-      const artistNames = () =>
-        shown(page, '.artist-row').evaluateAll((rows) =>
-          rows.map((row) => row.getAttribute('aria-label') ?? ''),
-        );
+      const artistNames = async () =>
+        Promise.all((await shown(page, '.artist-row').all()).map((row) => row.evaluate(nameOf)));
       await expect.poll(async () => (await artistNames()).length).toBeGreaterThan(2);
       const names = await artistNames();
       await shown(page, 'ion-searchbar input').first().focus();
@@ -214,13 +217,13 @@ describe.skipIf(!testNetwork())(
       await shown(page, 'ion-segment-button[data-subview="Queue"]').click();
       const first = shown(page, '.queue-row[data-index="0"] .queue-row-open');
       await expect
-        .poll(() => first.getAttribute('aria-label'))
-        .toBe('Kestrel, The Red Kites, Northern Lights');
+        .poll(() => first.evaluate(nameOf))
+        .toMatch(/^The Red Kites Northern Lights Kestrel\b/);
       await first.focus();
       await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe('Actions for Kestrel, The Red Kites, Northern Lights');
       await page.keyboard.press('Tab');
-      expect(await focusedName(page)).toBe('Aurora, The Red Kites, Northern Lights');
+      expect(await focusedName(page)).toMatch(/^The Red Kites Northern Lights Aurora\b/);
       await page.keyboard.press(' ');
       await expect.poll(() => server.mpc('current')).toContain('Aurora');
       await page.keyboard.press('Shift+Tab');
