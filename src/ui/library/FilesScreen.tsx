@@ -51,6 +51,7 @@ const FileRow = memo(function FileRow({
         onPlay: () => model.playFile(file),
         onQueue: () => model.queueFile(file),
         onPlaylist: () => model.chooseFilePlaylist(file),
+        onDetails: () => model.showSongDetails(file),
       }}
     >
       <div className="library-row song-front file-row">

@@ -1,3 +1,4 @@
+import { openSongDetails } from '../details/openSongDetails';
 import type { AddTarget } from '../../core/mpd/additions/songAdditions';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
@@ -262,5 +263,9 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
   private fail(what: string, error: unknown): void {
     this.services.log.log(`${what} failed: ${failureText(error)}`);
     this.update({ alert: mpdErrorAlert(error) });
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }

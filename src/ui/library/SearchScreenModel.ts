@@ -1,3 +1,4 @@
+import { openSongDetails } from '../details/openSongDetails';
 import type { Song } from '../../core/mpd/library/Song';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
@@ -176,5 +177,9 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     if (!connection || !song) return;
     const playlist = playlistFor(connection, name);
     this.run(connection.add({ kind: 'song', path: song.file }, { queue: false, playlist }));
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }

@@ -1,3 +1,4 @@
+import { openSongDetails } from '../details/openSongDetails';
 import type { AddTarget, Addition } from '../../core/mpd/additions/songAdditions';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
@@ -218,5 +219,9 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
   /** The whole list in its present order, whatever the filter shows. */
   private files(): string[] {
     return this.getSnapshot().songs.map((song) => song.file);
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }

@@ -7,6 +7,7 @@ export interface SongRowActions {
   playSong(song: Song): void;
   queueSong(song: Song): void;
   chooseSongPlaylist(song: Song): void;
+  showSongDetails(song: Song): void;
 }
 
 /** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song. */
@@ -26,6 +27,7 @@ export function SongSwipeRow({
         onPlay: () => model.playSong(song),
         onQueue: () => model.queueSong(song),
         onPlaylist: () => model.chooseSongPlaylist(song),
+        onDetails: () => model.showSongDetails(song),
       }}
     >
       {children}

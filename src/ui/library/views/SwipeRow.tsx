@@ -7,10 +7,13 @@ export interface SwipeActions {
   onPlay(): void;
   onQueue(): void;
   onPlaylist(): void;
+  /** A song's "Details"; folders have none. */
+  onDetails?(): void;
 }
 
 /**
- * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist";
+ * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist"
+ * (and a song's "Details");
  * a press on a revealed button first closes the row.
  */
 export function SwipeRow({
@@ -44,6 +47,15 @@ export function SwipeRow({
         >
           Playlist
         </IonItemOption>
+        {actions.onDetails && (
+          <IonItemOption
+            color="tertiary"
+            style={{ width: 75 }}
+            onClick={closing(actions.onDetails)}
+          >
+            Details
+          </IonItemOption>
+        )}
       </IonItemOptions>
     </IonItemSliding>
   );
