@@ -8,7 +8,6 @@ import { swipeAndPress } from './support/gestures';
 import type { TestHost } from './support/host';
 import {
   connectedPhone,
-  goBack,
   longPress,
   openAlbumSongs,
   openTab,
@@ -48,7 +47,14 @@ async function openPlayingDetails(page: Page, title: string): Promise<void> {
   await pressSheet(page, 'Song Details');
 }
 
-const stars = (page: Page) => shown(page, '.rating-stars').first().getAttribute('data-rating');
+/** Back from the details to the Play tab's first screen. */
+async function backToPlay(page: Page): Promise<void> {
+  await shown(page, 'ion-back-button:visible').first().click();
+  await expect.poll(() => shownTitle(page).textContent()).toBe('Play');
+}
+
+const stars = (page: Page) =>
+  shown(page, '.song-details .rating-stars').first().getAttribute('data-rating');
 
 describe.skipIf(!testNetwork())(`song details in a phone's browser (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -163,20 +169,31 @@ describe.skipIf(!testNetwork())(`song details in a phone's browser (${NEEDS_TEST
     const { page } = phone;
     await openPlayingDetails(page, 'Drift');
     await expect.poll(() => stars(page)).toBe('0');
-    await shown(page, 'button[aria-label="Rate 3.5 stars"]').click();
+    await shown(page, '.song-details button[aria-label="Rate 3.5 stars"]').click();
     await expect
       .poll(() => server.command(`sticker get song "${DRIFT}" rating`))
       .toBe('sticker: rating=7\n');
     await server.command(`sticker set song "${DRIFT}" rating 4`);
-    await goBack(page);
-    await expect.poll(() => shownTitle(page).textContent()).toBe('Play');
+    await backToPlay(page);
     await openPlayingDetails(page, 'Drift');
     await expect.poll(() => stars(page)).toBe('4');
-    expect(await shown(page, '.rating-text').first().textContent()).toBe('2 of 5 stars');
-    await shown(page, 'button[aria-label="Rate 2 stars"]').click();
+    expect(await shown(page, '.song-details .rating-text').first().textContent()).toBe(
+      '2 of 5 stars',
+    );
+    await shown(page, '.song-details button[aria-label="Rate 2 stars"]').click();
     await expect
       .poll(() => server.command(`sticker get song "${DRIFT}" rating`).catch(String))
       .toContain('no such sticker');
+
+    // The Playing view's own stars.
+    await backToPlay(page);
+    const playing = page.locator('.playing-rating');
+    await expect.poll(() => playing.locator('.rating-stars').getAttribute('data-rating')).toBe('0');
+    await playing.locator('button[aria-label="Rate 4.5 stars"]').click();
+    await expect
+      .poll(() => server.command(`sticker get song "${DRIFT}" rating`))
+      .toBe('sticker: rating=9\n');
+    await shotInLooks(page, 'playing-rating');
   });
 });
 
@@ -199,7 +216,12 @@ describe.skipIf(!testNetwork())(
         await expect
           .poll(() => shown(page, '.rating-off').first().textContent())
           .toContain('no sticker database');
-        expect(await shown(page, '.rating-stars').count()).toBe(0);
+        expect(await shown(page, '.song-details .rating-stars').count()).toBe(0);
+        await backToPlay(page);
+        await expect
+          .poll(() => page.locator('[data-testid="title"]').first().textContent())
+          .toBe('Drift');
+        expect(await page.locator('.playing-rating .rating-stars').count()).toBe(0);
       } finally {
         await phone.close();
       }

@@ -23,6 +23,7 @@ import { PositionRow } from './PositionRow';
 import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
 import { SleepTimerControl } from './SleepTimerControl';
+import { PlayingRating } from '../details/PlayingRating';
 import type { PlayScreenModel, PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
@@ -61,6 +62,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
         title={texts.title}
         info={texts.info}
       />
+      <PlayingRating />
       <VolumeRow
         value={shownVolume}
         onMute={() => model.onMute()}
