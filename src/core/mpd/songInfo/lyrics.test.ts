@@ -61,15 +61,24 @@ describe('lyrics among the comments', () => {
   const c = (key: string, value: string) => ({ key, value });
 
   it.each([
-    ['timed SYNCEDLYRICS first', [c('LYRICS', 'plain'), c('SYNCEDLYRICS', '[00:01]a')], 'timed'],
-    ['LYRICS in LRC form is timed', [c('LYRICS', '[00:01]a')], 'timed'],
+    ['timed SYNCEDLYRICS first', [c('LYRICS', 'plain'), c('SYNCEDLYRICS', '[00:01]a')], 'timed:a'],
+    [
+      'SYNCEDLYRICS before timed LYRICS',
+      [c('LYRICS', '[00:01]l'), c('SYNCEDLYRICS', '[00:01]s')],
+      'timed:s',
+    ],
+    ['LYRICS in LRC form is timed', [c('LYRICS', '[00:01]a')], 'timed:a'],
     ['plain LYRICS', [c('UNSYNCEDLYRICS', 'u'), c('lyrics', 'l')], 'plain:l'],
     ['UNSYNCEDLYRICS', [c('COMMENT', 'x'), c('UNSYNCEDLYRICS', 'u')], 'plain:u'],
     ['blank lyrics are none', [c('LYRICS', '  ')], 'none'],
     ['no lyrics', [c('COMMENT', 'x')], 'none'],
   ] as const)('%s', (_, comments, expected) => {
     const lyrics = lyricsFromComments(comments);
-    const shown = !lyrics ? 'none' : lyrics.kind === 'timed' ? 'timed' : `plain:${lyrics.text}`;
+    const shown = !lyrics
+      ? 'none'
+      : lyrics.kind === 'timed'
+        ? `timed:${lyrics.lines[0]?.text ?? ''}`
+        : `plain:${lyrics.text}`;
     expect(shown).toBe(expected);
   });
 
