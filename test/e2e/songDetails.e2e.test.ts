@@ -67,6 +67,9 @@ describe.skipIf(!testNetwork())(`song details in a phone's browser (${NEEDS_TEST
     await server.mpc('clear');
     await server.mpc('single', 'off');
     await server.mpc('repeat', 'off');
+    for (const file of [DRIFT, TIDE]) {
+      await server.command(`sticker delete song "${file}" rating`).catch(() => undefined);
+    }
   });
 
   it("shows a queue row's tags, path and playing format, and copies a value on a page without a clipboard", async () => {
@@ -194,6 +197,21 @@ describe.skipIf(!testNetwork())(`song details in a phone's browser (${NEEDS_TEST
       .poll(() => server.command(`sticker get song "${DRIFT}" rating`))
       .toBe('sticker: rating=9\n');
     await shotInLooks(page, 'playing-rating');
+  });
+  it('shows the ratings on song rows, and only the songs rated at least the minimum chosen', async () => {
+    await server.command(`sticker set song "${TIDE}" rating 6`);
+    phone = await connectedPhone(app, server);
+    const { page } = phone;
+    await openTab(page, 'Browse');
+    await openAlbumSongs(page, 'Slow Motion', 'Long Player');
+    const rows = () =>
+      shown(page, '.swipe-row').evaluateAll((all) => all.map((row) => row.textContent ?? ''));
+    await expect.poll(async () => (await rows()).join('|')).toContain('Rating: 3 of 5 stars');
+    expect(await rows()).toHaveLength(2);
+    await shown(page, 'select[aria-label="Minimum rating"]').selectOption({ label: '3 stars' });
+    await expect.poll(async () => (await rows()).length, { timeout: 3000 }).toBe(1);
+    expect((await rows())[0]).toContain('Tide');
+    await shotInLooks(page, 'songs-min-rating');
   });
 });
 
