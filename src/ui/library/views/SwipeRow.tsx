@@ -29,34 +29,28 @@ export function SwipeRow({
   return (
     <IonItemSliding ref={row} className="swipe-row" data-row={rowKey}>
       <IonItemOptions side="start">
-        <IonItemOption color="success" style={{ width: 75 }} onClick={closing(actions.onPlay)}>
-          Play
-        </IonItemOption>
+        <SwipeOption text="Play" color="success" run={actions.onPlay} />
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
         <div className="swipe-front">{children}</div>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption style={{ width: 75 }} onClick={closing(actions.onQueue)}>
-          Queue
-        </IonItemOption>
-        <IonItemOption
-          color="secondary"
-          style={{ width: 75 }}
-          onClick={closing(actions.onPlaylist)}
-        >
-          Playlist
-        </IonItemOption>
+        <SwipeOption text="Queue" run={actions.onQueue} />
+        <SwipeOption text="Playlist" color="secondary" run={actions.onPlaylist} />
         {actions.onDetails && (
-          <IonItemOption
-            color="tertiary"
-            style={{ width: 75 }}
-            onClick={closing(actions.onDetails)}
-          >
-            Details
-          </IonItemOption>
+          <SwipeOption text="Details" color="tertiary" run={actions.onDetails} />
         )}
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+const OPTION_STYLE = { width: 75 };
+
+function SwipeOption({ text, color, run }: { text: string; color?: string; run: () => void }) {
+  return (
+    <IonItemOption color={color} style={OPTION_STYLE} onClick={closing(run)}>
+      <span>{text}</span>
+    </IonItemOption>
   );
 }
