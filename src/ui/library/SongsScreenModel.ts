@@ -120,26 +120,22 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       }),
       focus.onFocus(() => void this.load()),
     ]);
-    void this.load();
+    // Asked first, so that it is answered by the time the songs show, as one round trip.
     this.readRatings();
+    void this.load();
   }
 
   /** One command for every rating of the library, rather than one per row. */
   private readRatings(): void {
-    const connection = this.connection;
-    if (!connection) return;
-    connection
-      .ratingsRefusal()
-      .then((refused) => (refused === undefined ? connection.getAllRatings() : undefined))
-      .then(
-        (ratings) => {
-          if (this.disposed || !ratings) return;
-          this.update({ ratings });
-          this.setFilter(this.getSnapshot().filter);
-        },
-        // The song details say why ratings cannot be read; the list shows without them.
-        () => undefined,
-      );
+    this.connection?.getAllRatings().then(
+      (ratings) => {
+        if (this.disposed) return;
+        this.update({ ratings });
+        this.setFilter(this.getSnapshot().filter);
+      },
+      // The song details say why ratings cannot be read; the list shows without them.
+      () => undefined,
+    );
   }
 
   /** Shows only the songs rated at least `rating` (0 to 10); 0 shows them all. */
