@@ -17,6 +17,10 @@ export interface Id3Picture {
 export interface Id3Tag {
   text?: Id3TextFrames;
   comment?: string;
+  /** Unsynchronised lyrics (USLT); synchronised lyrics in LRC form are written here too. */
+  lyrics?: string;
+  /** User text frames (TXXX) by their description. */
+  userText?: Readonly<Record<string, string>>;
   pictures?: readonly Id3Picture[];
 }
 
@@ -53,6 +57,19 @@ function commentFrame(text: string): Buffer {
   return frame('COMM', Buffer.concat([head, utf8(text)]));
 }
 
+function lyricsFrame(text: string): Buffer {
+  // Encoding, language, empty content descriptor, then the lyrics.
+  const head = Buffer.from([UTF8, ...Buffer.from('eng', 'latin1'), 0]);
+  return frame('USLT', Buffer.concat([head, utf8(text)]));
+}
+
+function userTextFrame(description: string, value: string): Buffer {
+  return frame(
+    'TXXX',
+    Buffer.concat([Buffer.from([UTF8]), utf8(description), Buffer.alloc(1), utf8(value)]),
+  );
+}
+
 function pictureFrame(picture: Id3Picture): Buffer {
   return frame(
     'APIC',
@@ -75,6 +92,9 @@ export function id3v24(tag: Id3Tag): Buffer {
     if (value !== undefined) frames.push(textFrame(id, value));
   }
   if (tag.comment !== undefined) frames.push(commentFrame(tag.comment));
+  if (tag.lyrics !== undefined) frames.push(lyricsFrame(tag.lyrics));
+  for (const [description, value] of Object.entries(tag.userText ?? {}))
+    frames.push(userTextFrame(description, value));
   for (const picture of tag.pictures ?? []) frames.push(pictureFrame(picture));
   const body = Buffer.concat(frames);
   const header = Buffer.concat([

@@ -77,11 +77,13 @@ export function songBytes(song: FixtureSong): Buffer {
     text.TRCK = `${song.tags.track}/${song.trackTotal}`;
   if (song.tags.disc !== undefined && song.discTotal)
     text.TPOS = `${song.tags.disc}/${song.discTotal}`;
-  const hasTags = Object.keys(song.tags).length > 0 || song.picture;
+  const hasTags = Object.keys(song.tags).length > 0 || song.picture || song.lyrics || song.comments;
   if (!hasTags) return audio;
   const tag = id3v24({
     text,
     ...(song.tags.comment !== undefined ? { comment: song.tags.comment } : {}),
+    ...(song.lyrics !== undefined ? { lyrics: song.lyrics } : {}),
+    ...(song.comments !== undefined ? { userText: song.comments } : {}),
     pictures: song.picture ? [{ mime: song.picture.mime, data: song.picture.bytes }] : [],
   });
   return Buffer.concat([tag, audio]);
@@ -92,7 +94,15 @@ function cacheKey(description: LibraryDescription): string {
   hash.update(`v${WRITER_VERSION}\n`);
   for (const song of description.songs) {
     hash.update(
-      JSON.stringify([song.file, song.duration, song.tags, song.trackTotal, song.discTotal]),
+      JSON.stringify([
+        song.file,
+        song.duration,
+        song.tags,
+        song.trackTotal,
+        song.discTotal,
+        song.lyrics,
+        song.comments,
+      ]),
     );
     if (song.picture) hash.update(song.picture.bytes);
   }

@@ -38,6 +38,10 @@ export interface FixtureSong {
   discTotal?: number;
   /** Embedded front-cover picture (ID3 APIC). */
   picture?: FixturePicture;
+  /** Unsynchronised lyrics (ID3 USLT), which Debian's mpd 0.23 does not report. */
+  lyrics?: string;
+  /** User text frames (ID3 TXXX), which the server reports through `readcomments`. */
+  comments?: Readonly<Record<string, string>>;
 }
 
 export interface FixtureFile {
@@ -108,6 +112,21 @@ function album(
     };
   });
 }
+
+/** The unsynchronised lyrics of "Lind Demo". */
+export const LIND_DEMO_LYRICS = 'Quiet rooms and open doors\nEvery song is yours';
+
+/** The lines of "Tide" and from when each is sung, in seconds. */
+export const TIDE_LINES: readonly (readonly [number, string])[] = [
+  [0, 'The water rises slow'],
+  [15, 'Past the harbour wall'],
+  [30, 'Where the lanterns glow'],
+  [45, 'Until the evening fall'],
+];
+const TIDE_LRC = [
+  '[ar:Slow Motion]',
+  ...TIDE_LINES.map(([at, text]) => `[00:${String(at).padStart(2, '0')}.00]${text}`),
+].join('\n');
 
 const NL = 'The Red Kites/Northern Lights';
 const RH = 'Red Kites/Live at the Roundhouse';
@@ -230,6 +249,8 @@ const songs: FixtureSong[] = [
     file: 'Singles/Lind Demo.mp3',
     duration: short,
     tags: { title: 'Lind Demo', artist: 'Mara Lind', comment: 'demo' },
+    lyrics: LIND_DEMO_LYRICS,
+    comments: { UNSYNCEDLYRICS: LIND_DEMO_LYRICS },
   },
   // Untagged files.
   { file: 'Untagged/untagged-01.mp3', duration: short, tags: {} },
@@ -252,7 +273,7 @@ const songs: FixtureSong[] = [
     'Long Player',
     { artist: 'Slow Motion', album: 'Long Player', date: '2005', genre: 'Ambient' },
     ['Drift', 'Tide'],
-    () => ({ duration: long }),
+    (i) => ({ duration: long, ...(i === 1 ? { comments: { SYNCEDLYRICS: TIDE_LRC } } : {}) }),
   ),
 ];
 

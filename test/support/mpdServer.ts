@@ -40,6 +40,8 @@ export interface StartMpdOptions {
    * encoder), on a free port of the server's address: `httpdPort`.
    */
   httpd?: boolean;
+  /** Without a sticker database (no `sticker_file`): the server refuses every sticker command. */
+  noStickers?: boolean;
 }
 
 export interface MpdServer {
@@ -124,7 +126,9 @@ function mpdConf(
     `playlist_directory ${confValue('dataDir', join(dataDir, 'playlists'))}`,
     `db_file ${confValue('dataDir', join(dataDir, 'database'))}`,
     `state_file ${confValue('dataDir', join(dataDir, 'state'))}`,
-    `sticker_file ${confValue('dataDir', join(dataDir, 'sticker.sql'))}`,
+    ...(options.noStickers
+      ? []
+      : [`sticker_file ${confValue('dataDir', join(dataDir, 'sticker.sql'))}`]),
     `bind_to_address "${HOST}"`,
     `port "${port}"`,
     'zeroconf_enabled "no"',

@@ -81,6 +81,11 @@ import type { AlbumArtAccess } from './groups/AlbumArtAccess';
 import type { OutputsAndModes } from './groups/OutputsAndModes';
 import type { ServerCommands } from './groups/ServerCommands';
 import type { Partitions } from './groups/Partitions';
+import type { SongInfo } from './groups/SongInfo';
+import type { Lyrics } from './songInfo/lyrics';
+import type { Rating } from './songInfo/ratings';
+import type { SongDetails } from './songInfo/SongDetails';
+import { SongInfoCommands } from './songInfo/SongInfoCommands';
 
 export type { NewEntry } from './commandQueue/CommandQueue';
 export { QUICK_STEPS } from './commandQueue/CommandQueue';
@@ -102,7 +107,8 @@ export class MPDConnection
     AlbumArtAccess,
     OutputsAndModes,
     ServerCommands,
-    Partitions
+    Partitions,
+    SongInfo
 {
   static readonly INITIAL = INITIAL;
   static readonly WRITTEN = WRITTEN;
@@ -756,5 +762,37 @@ export class MPDConnection
 
   getAlbumsForAlbumArtist(names: readonly string[], sortByDate = false): Promise<AlbumEntry[]> {
     return this.library.getAlbumsForAlbumArtist(names, sortByDate);
+  }
+
+  // ── Song details, lyrics and ratings ──
+
+  private songReads: SongInfoCommands | undefined;
+
+  private get songInfo(): SongInfoCommands {
+    return (this.songReads ??= new SongInfoCommands(this));
+  }
+
+  getSongDetails(file: string): Promise<SongDetails> {
+    return this.songInfo.getSongDetails(file);
+  }
+
+  getLyrics(file: string): Promise<Lyrics | undefined> {
+    return this.songInfo.getLyrics(file);
+  }
+
+  ratingsRefusal(): Promise<string | undefined> {
+    return this.songInfo.ratingsRefusal();
+  }
+
+  getRating(file: string): Promise<Rating | undefined> {
+    return this.songInfo.getRating(file);
+  }
+
+  setRating(file: string, rating: Rating): Promise<void> {
+    return this.songInfo.setRating(file, rating);
+  }
+
+  getAllRatings(): Promise<Map<string, Rating>> {
+    return this.songInfo.getAllRatings();
   }
 }

@@ -49,6 +49,7 @@ const FileRow = memo(function FileRow({
         onQueue: () => model.queueFile(file),
         onPlaylist: () => model.chooseFilePlaylist(file),
         onActions: () => model.openFileActions(file),
+        onDetails: () => model.showSongDetails(file),
       }}
     >
       <div className="library-row song-front file-row">

@@ -1,5 +1,6 @@
 import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import { addTelling } from '../shell/additionToast';
+import { openSongDetails } from '../details/openSongDetails';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { toBase64 } from '../../core/mpd/text/toBase64';
@@ -318,6 +319,10 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
   private fail(what: string, error: unknown): void {
     this.services.log.log(`${what} failed: ${failureText(error)}`);
     this.update({ alert: mpdErrorAlert(error) });
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }
 

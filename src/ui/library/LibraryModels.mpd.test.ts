@@ -337,6 +337,39 @@ describe('Albums', () => {
 });
 
 describe('Songs', () => {
+  it('reads every rating in one command and shows only the songs rated at least the minimum', async () => {
+    const nl = 'The Red Kites/Northern Lights';
+    await server.command(`sticker set song "${nl}/01 Kestrel.mp3" rating 8`);
+    await server.command(`sticker set song "${nl}/03 Glass Harbour.mp3" rating 5`);
+    try {
+      const { library, focus } = services();
+      const params = songsScreenParams({ artist: 'The Red Kites', album: 'Northern Lights' });
+      const sentBefore = client.sent.length;
+      const model = started(new SongsScreenModel(params, { ...library, focus }));
+      await expect.poll(() => model.getSnapshot().ratings?.size).toBe(2);
+      await expect.poll(() => model.getSnapshot().songs.length).toBe(4);
+      const titles = () => model.getSnapshot().shown.map((song) => song.title);
+      const stickerCommands = client.sent
+        .slice(sentBefore)
+        .join('\n')
+        .match(/^sticker /gm);
+      expect(stickerCommands).toHaveLength(1);
+      model.setMinRating(5);
+      expect(titles()).toEqual(['Kestrel', 'Glass Harbour']);
+      model.setMinRating(6);
+      expect(titles()).toEqual(['Kestrel']);
+      model.setFilter('glass');
+      expect(titles()).toEqual([]);
+      model.setMinRating(0);
+      expect(titles()).toEqual(['Glass Harbour']);
+      model.setFilter('');
+      expect(titles()).toHaveLength(4);
+    } finally {
+      await server.command(`sticker delete song "${nl}/01 Kestrel.mp3" rating`);
+      await server.command(`sticker delete song "${nl}/03 Glass Harbour.mp3" rating`);
+    }
+  });
+
   it('refuses "Play Now" of the list while a row\'s "Play" song is held', async () => {
     const { library, focus } = services();
     const params = songsScreenParams({ artist: 'The Red Kites', album: 'Northern Lights' });

@@ -1,3 +1,4 @@
+import type { SongInfo } from '../../core/mpd/groups/SongInfo';
 import type { ConnectionEmitter } from '../../core/mpd/ConnectionEvents';
 import type { LibraryQueries } from '../../core/mpd/groups/LibraryQueries';
 import type { QueueEditing } from '../../core/mpd/groups/QueueEditing';
@@ -9,7 +10,7 @@ import type { Navigator } from '../shell/Navigator';
 import type { ToastSink } from '../shell/Toasts';
 
 /** The server operations the Browse, Search and Files tabs use. */
-export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists;
+export type LibraryConnection = LibraryQueries & QueueEditing & StoredPlaylists & SongInfo;
 
 export interface LibraryRegistry {
   current(): LibraryConnection | undefined;

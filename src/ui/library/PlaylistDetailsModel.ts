@@ -1,3 +1,4 @@
+import { openSongDetails, SONG_DETAILS } from '../details/openSongDetails';
 import type { PlaylistMove } from '../../core/mpd/storedPlaylists/playlistEntryEdits';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { gotoAlbum } from '../shell/tabShortcuts';
@@ -166,6 +167,7 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     ['Move Down', (entry) => this.moveEntry(entry, 'down', entry.position < this.last())],
     ['Move to Top', (entry) => this.moveEntry(entry, 'top', entry.position !== 0)],
     ['Move to Bottom', (entry) => this.moveEntry(entry, 'bottom', entry.position !== this.last())],
+    [SONG_DETAILS, (entry) => openSongDetails(this.services.navigation, entry.file)],
   ]);
 
   /** The position of the playlist's last entry. */

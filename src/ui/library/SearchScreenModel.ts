@@ -1,3 +1,4 @@
+import { openSongDetails } from '../details/openSongDetails';
 import type { Song } from '../../core/mpd/library/Song';
 import { failureText } from '../../core/shared/failureText';
 import { mpdErrorAlert, type AlertRequest } from '../shell/AlertRequest';
@@ -188,5 +189,9 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
     if (!connection || !song) return;
     const playlist = playlistFor(connection, name);
     this.addSong(song, { queue: false, playlist });
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }

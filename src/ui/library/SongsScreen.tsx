@@ -21,9 +21,11 @@ import { SongSwipeRow } from './views/SongSwipeRow';
 import { VirtualList } from '../shell/VirtualList';
 import { ScreenDialogs } from './views/ScreenDialogs';
 import { SongActionSheet } from './views/SongActionSheet';
+import { MinRatingChoice } from '../details/MinRatingChoice';
+import { ratingText } from '../details/RatingStars';
 import './library.css';
 
-function songLines(song: Song): (string | undefined)[] {
+function songLines(song: Song, rating: number | undefined): (string | undefined)[] {
   return [
     song.artist,
     song.albumartist,
@@ -32,16 +34,19 @@ function songLines(song: Song): (string | undefined)[] {
     song.performer === undefined ? undefined : `Performer: ${song.performer}`,
     song.composer === undefined ? undefined : `Composer: ${song.composer}`,
     song.comment === undefined ? undefined : `Comment: ${song.comment}`,
+    rating ? `Rating: ${ratingText(rating)}` : undefined,
   ];
 }
 
 const SongRow = memo(function SongRow({
   song,
   image,
+  rating,
   model,
 }: {
   song: Song;
   image: string | undefined;
+  rating: number | undefined;
   model: SongsScreenModel;
 }) {
   return (
@@ -49,7 +54,7 @@ const SongRow = memo(function SongRow({
       <SongLines
         image={image}
         title={song.title}
-        lines={songLines(song)}
+        lines={songLines(song, rating)}
         onBroken={(path) => model.dropAlbumImage(path)}
       />
     </SongSwipeRow>
@@ -68,10 +73,12 @@ export function SongsScreen({ params = {} }: { params: SongsRouteParams | undefi
   const [opened] = useState(() => songsScreenParams(params));
   const [model, state] = useModel(() => new SongsScreenModel(opened, { ...services, focus }));
   const image = state.albumImage;
+  const ratings = state.ratings;
   const refresh = useCallback(() => model.load(), [model]);
   const renderSong = useCallback(
-    (song: Song | undefined) => song && <SongRow song={song} image={image} model={model} />,
-    [image, model],
+    (song: Song | undefined) =>
+      song && <SongRow song={song} image={image} rating={ratings?.get(song.file)} model={model} />,
+    [image, ratings, model],
   );
 
   return (
@@ -84,6 +91,12 @@ export function SongsScreen({ params = {} }: { params: SongsRouteParams | undefi
           onFilter={(text) => model.setFilter(text)}
           total={state.shown.length}
         />
+        {ratings && (
+          <MinRatingChoice
+            value={state.minRating}
+            onChange={(value) => model.setMinRating(value)}
+          />
+        )}
         <VirtualList
           items={state.shown}
           rowKey={songKey}

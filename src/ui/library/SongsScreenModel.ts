@@ -1,3 +1,4 @@
+import { openSongDetails } from '../details/openSongDetails';
 import type { AddTarget, Addition } from '../../core/mpd/additions/songAdditions';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
@@ -48,6 +49,10 @@ export interface SongsScreenState {
   busy: boolean;
   alert: AlertRequest | undefined;
   chooser: SongsChoice | undefined;
+  /** The songs' ratings by path, read once per opening; undefined where the server keeps none. */
+  ratings: ReadonlyMap<string, number> | undefined;
+  /** Only songs rated at least this (0 to 10) are shown; 0 shows all. */
+  minRating: number;
 }
 
 export type SongsServices = LibraryServices & { focus: FocusNotice };
@@ -76,6 +81,8 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         busy: false,
         alert: undefined,
         chooser: undefined,
+        ratings: undefined,
+        minRating: 0,
       },
       services.registry,
       services.toasts,
@@ -117,7 +124,34 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       }),
       focus.onFocus(() => void this.load()),
     ]);
+    // Asked first, so that it is answered by the time the songs show, as one round trip.
+    this.readRatings();
     void this.load();
+  }
+
+  /** One command for every rating of the library, rather than one per row. */
+  private readRatings(): void {
+    this.connection?.getAllRatings().then(
+      (ratings) => {
+        if (this.disposed) return;
+        this.update({ ratings });
+        this.setFilter(this.getSnapshot().filter);
+      },
+      // The song details say why ratings cannot be read; the list shows without them.
+      () => undefined,
+    );
+  }
+
+  /** Shows only the songs rated at least `rating` (0 to 10); 0 shows them all. */
+  setMinRating(rating: number): void {
+    this.update({ minRating: rating });
+    this.setFilter(this.getSnapshot().filter);
+  }
+
+  private rated(songs: readonly Song[]): readonly Song[] {
+    const { ratings, minRating } = this.getSnapshot();
+    if (!ratings || minRating <= 0) return songs;
+    return songs.filter((song) => (ratings.get(song.file) ?? 0) >= minRating);
   }
 
   /**
@@ -133,7 +167,7 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
         ? connection.getSongsForGenre(list.genre)
         : albumSongs(connection, list.album);
     return this.settle(songs, (result) => {
-      this.update({ songs: result, shown: result });
+      this.update({ songs: result, shown: this.rated(result) });
       if (list.kind === 'album' && result.length > 0) this.lookUpCover(list.album, result);
     });
   }
@@ -163,14 +197,15 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
       typed,
       (song) => song.title ?? song.file,
     );
-    this.update({ filter: text, shown });
+    this.update({ filter: text, shown: this.rated(shown) });
   }
 
   sort(): void {
     this.byTitle = !this.byTitle;
-    const { filter, shown } = this.getSnapshot();
+    const { filter, shown, minRating } = this.getSnapshot();
     const sorted = sortSongs(shown, this.byTitle);
-    this.update(filter === '' ? { songs: sorted, shown: sorted } : { shown: sorted });
+    const whole = filter === '' && minRating === 0;
+    this.update(whole ? { songs: sorted, shown: sorted } : { shown: sorted });
   }
 
   /** Floating "Play Now": the list replaces the queue and plays. */
@@ -223,5 +258,9 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
   /** The whole list in its present order, whatever the filter shows. */
   private files(): string[] {
     return this.getSnapshot().songs.map((song) => song.file);
+  }
+
+  showSongDetails(song: { file: string }): void {
+    openSongDetails(this.services.navigation, song.file);
   }
 }

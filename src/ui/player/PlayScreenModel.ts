@@ -1,3 +1,4 @@
+import { openSongDetails, SONG_DETAILS } from '../details/openSongDetails';
 import { EventEmitter, type Subscription } from '../../core/shared/EventEmitter';
 import type { Logger } from '../../core/shared/Logger';
 import type { Status } from '../../core/mpd/Status';
@@ -91,6 +92,8 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     ['Clear Queue', () => this.onClear()],
     ['Goto Album', () => this.onGoTo()],
     ['Connections', () => this.onConnections()],
+    [SONG_DETAILS, () => this.onSongDetails()],
+    ['Lyrics', () => this.services.navigation.navigate('Lyrics')],
   ]);
 
   constructor(private readonly services: PlayScreenServices) {
@@ -413,6 +416,11 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   onGoTo(): void {
     const song = this.getSnapshot().status?.currentsong;
     gotoAlbum(this.services.navigation, song?.artist, song?.album);
+  }
+
+  onSongDetails(): void {
+    const file = this.getSnapshot().status?.currentsong.file;
+    if (typeof file === 'string') openSongDetails(this.services.navigation, file);
   }
 
   onConnections(): void {

@@ -24,6 +24,7 @@ import { SongTextLines } from './SongTextLines';
 import { VolumeRow } from './VolumeRow';
 import { SleepTimerControl } from './SleepTimerControl';
 import { PlayModesRow } from './modes/PlayModesRow';
+import { PlayingRating } from '../details/PlayingRating';
 import type { PlayScreenModel, PlayScreenState } from './PlayScreenModel';
 
 const NARROW = 321;
@@ -68,6 +69,7 @@ export function PlayingView({ model, state }: { model: PlayScreenModel; state: P
         title={texts.title}
         info={texts.info}
       />
+      <PlayingRating />
       <VolumeRow
         value={shownVolume}
         muted={state.muted}

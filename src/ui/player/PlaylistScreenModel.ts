@@ -1,3 +1,4 @@
+import { openSongDetails, SONG_DETAILS } from '../details/openSongDetails';
 import type { Logger } from '../../core/shared/Logger';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { QueueMirror, type QueueView } from '../../core/mpd/playQueue/QueueMirror';
@@ -269,6 +270,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     ['Move Up', (entry) => this.moveBy(entry, -1)],
     ['Move Down', (entry) => this.moveBy(entry, 1)],
     ['Move after Current Song', (entry) => this.moveAfterCurrent(entry)],
+    [SONG_DETAILS, (entry) => openSongDetails(this.services.navigation, entry.file)],
   ]);
 
   private remove(entry: QueueEntry): void {

@@ -7,6 +7,8 @@ import { FilesScreen } from '../library/FilesScreen';
 import { PlaylistDetails } from '../library/PlaylistDetails';
 import { SearchScreen } from '../library/SearchScreen';
 import { SongsScreen } from '../library/SongsScreen';
+import { LyricsScreen } from '../details/LyricsScreen';
+import { SongDetailsScreen } from '../details/SongDetailsScreen';
 import { PlayScreen } from '../player/PlayScreen';
 import { AlbumArtScreen } from '../settings/AlbumArtScreen';
 import { ConnectionsScreen } from '../settings/ConnectionsScreen';
@@ -36,6 +38,8 @@ const mainScreens: Screens = {
   Outputs: () => <OutputsScreen />,
   Debug: () => <DebugScreen />,
   AlbumArt: () => <AlbumArtScreen />,
+  SongDetails: (params) => <SongDetailsScreen params={params} />,
+  Lyrics: () => <LyricsScreen />,
 };
 
 const upnpScreens: Screens = {

@@ -22,6 +22,10 @@ export interface RouteParams {
   AlbumArt: None;
   UPnPBrowse: None;
   UPnPRenderers: None;
+  /** One song of the library, by its path. */
+  SongDetails: { file: string };
+  /** The lyrics of the song playing. */
+  Lyrics: None;
 }
 
 export type Route = keyof RouteParams;

@@ -12,10 +12,14 @@ export interface TabDefinition {
 }
 
 export const mpdTabs: readonly TabDefinition[] = [
-  { tab: 'Play', icon: musicalNotes, routes: ['Play', 'PlaylistDetails', 'Connections'] },
-  { tab: 'Browse', icon: list, routes: ['Artists', 'Albums', 'Songs'] },
-  { tab: 'Search', icon: search, routes: ['Search', 'Albums', 'Songs'] },
-  { tab: 'Files', icon: folder, routes: ['Files'] },
+  {
+    tab: 'Play',
+    icon: musicalNotes,
+    routes: ['Play', 'PlaylistDetails', 'Connections', 'SongDetails', 'Lyrics'],
+  },
+  { tab: 'Browse', icon: list, routes: ['Artists', 'Albums', 'Songs', 'SongDetails'] },
+  { tab: 'Search', icon: search, routes: ['Search', 'Albums', 'Songs', 'SongDetails'] },
+  { tab: 'Files', icon: folder, routes: ['Files', 'SongDetails'] },
   {
     tab: 'Settings',
     icon: cog,

@@ -9,6 +9,7 @@ export interface SongRowActions {
   queueSong(song: Song): void;
   chooseSongPlaylist(song: Song): void;
   openSongActions(song: Song): void;
+  showSongDetails(song: Song): void;
 }
 
 /** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song; a tap offers them. */
@@ -30,6 +31,7 @@ export function SongSwipeRow({
         onQueue: () => model.queueSong(song),
         onPlaylist: () => model.chooseSongPlaylist(song),
         onActions: () => model.openSongActions(song),
+        onDetails: () => model.showSongDetails(song),
       }}
     >
       {children}

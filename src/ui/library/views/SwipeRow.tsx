@@ -11,12 +11,14 @@ export interface SwipeActions {
   onPlaylist(): void;
   /** A tap on the row, or its "⋮": the sheet of the same three actions. */
   onActions(): void;
+  /** A song's "Details"; folders have none. */
+  onDetails?(): void;
 }
 
 /**
- * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist";
- * a press on a revealed button first closes the row. A tap, Enter or its "⋮" offers the same
- * actions on a sheet.
+ * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist"
+ * (and a song's "Details"); a press on a revealed button first closes the row. A tap, Enter or
+ * its "⋮" offers the same three actions on a sheet.
  */
 export function SwipeRow({
   rowKey,
@@ -34,9 +36,7 @@ export function SwipeRow({
   return (
     <IonItemSliding ref={row} className="swipe-row" data-row={rowKey}>
       <IonItemOptions side="start">
-        <IonItemOption color="success" style={{ width: 75 }} onClick={closing(actions.onPlay)}>
-          Play
-        </IonItemOption>
+        <SwipeOption text="Play" color="success" run={actions.onPlay} />
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
         <div className="swipe-front" onClick={actions.onActions} {...rowOpening(actions.onActions)}>
@@ -45,17 +45,22 @@ export function SwipeRow({
         <RowMore name={name} onPress={actions.onActions} />
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption style={{ width: 75 }} onClick={closing(actions.onQueue)}>
-          Queue
-        </IonItemOption>
-        <IonItemOption
-          color="secondary"
-          style={{ width: 75 }}
-          onClick={closing(actions.onPlaylist)}
-        >
-          Playlist
-        </IonItemOption>
+        <SwipeOption text="Queue" run={actions.onQueue} />
+        <SwipeOption text="Playlist" color="secondary" run={actions.onPlaylist} />
+        {actions.onDetails && (
+          <SwipeOption text="Details" color="tertiary" run={actions.onDetails} />
+        )}
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+const OPTION_STYLE = { width: 75 };
+
+function SwipeOption({ text, color, run }: { text: string; color?: string; run: () => void }) {
+  return (
+    <IonItemOption color={color} style={OPTION_STYLE} onClick={closing(run)}>
+      <span>{text}</span>
+    </IonItemOption>
   );
 }
