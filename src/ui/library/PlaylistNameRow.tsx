@@ -1,4 +1,3 @@
-import { rowOpening } from '../shell/rowOpening';
 import { IonItem, IonLabel } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -46,10 +45,10 @@ export function PlaylistNameRow({
   // Two buttons side by side, never one inside the other: the row's own, then its actions.
   return (
     <IonItem detail={false} data-playlist={name} style={sized}>
-      <div className="playlist-name-open" onClick={onClick} {...rowOpening(onClick)}>
+      <button type="button" className="playlist-name-open" onClick={onClick}>
         <RowIcon icon={listOutline} style={{ fontSize: 24 }} />
         <span>{name}</span>
-      </div>
+      </button>
       <button
         type="button"
         slot="end"
