@@ -350,6 +350,8 @@ describe.skipIf(!testNetwork())(`album art in a phone's browser (${NEEDS_TEST_NE
     await session.send('Network.clearBrowserCache');
     await page.reload();
     await connect(page, server, false);
+    // The reload reopens the Album Art screen the address names; the song shows on Play.
+    await page.locator('ion-tab-button[data-tab="Play"]').click();
     await expect
       .poll(() => page.locator(`${SHOWN} [data-testid="title"]`).first().textContent())
       .toBe('Sleeping Sound');

@@ -197,9 +197,13 @@ describe.skipIf(!testNetwork())(`an address of its own (${NEEDS_TEST_NETWORK})`,
     const phone = await connectedPhone(app, server);
     const { page } = phone;
     await openTab(page, 'Settings');
-    await page
-      .locator('.settings-screen ion-item[data-row="Auto connect to last used server"] ion-toggle')
-      .click();
+    // A server used once is connected to by itself: a reload reopens the app where it was.
+    const autoConnect = page.locator(
+      '.settings-screen ion-item[data-row="Auto connect to last used server"] ion-toggle',
+    );
+    await expect
+      .poll(() => autoConnect.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked))
+      .toBe(true);
     await openTab(page, 'Browse');
     await openAlbumSongs(page, 'Red Kites', 'Northern Lights');
     const songs = await shown(page, '[data-testid="total"]').first().textContent();
