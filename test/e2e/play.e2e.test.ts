@@ -370,7 +370,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
       await pressAlert(page, 'OK');
 
       // A row takes the keyboard's focus and opens its playlist on Enter, as a list item does.
-      await row('Set 399').locator('button').focus();
+      await row('Set 399').getByRole('button', { name: 'Set 399', exact: true }).focus();
       await page.keyboard.press('Enter');
       await page.locator('ion-title', { hasText: 'Set 399' }).waitFor();
       await expect.poll(() => text(page, 'details-total')).toBe('Total : 2');
