@@ -104,7 +104,8 @@ export class ArtistsScreenModel extends AlbumListModel<ArtistsScreenState> {
 
   protected override begin(): void {
     const { registry } = this.services;
-    if (!registry.isConnected()) openConnections(this.services.navigation);
+    // A connection coming back by itself is left to do so: the list says it is out of reach.
+    if (!registry.current()) openConnections(this.services.navigation);
     const events = registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => void this.load()),

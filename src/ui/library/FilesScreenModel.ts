@@ -100,7 +100,8 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
 
   protected override begin(): void {
     const { registry, navigation, focus } = this.services;
-    if (!registry.isConnected()) openConnections(navigation);
+    // A connection coming back by itself is left to do so: the list says it is out of reach.
+    if (!registry.current()) openConnections(navigation);
     const events = registry.getEventEmitter();
     this.listen([
       events.addListener('OnConnect', () => void this.load([])),

@@ -115,7 +115,8 @@ export class SearchScreenModel extends SongActionsModel<SearchScreenState> {
 
   protected override begin(): void {
     const { registry, navigation } = this.services;
-    if (!registry.isConnected()) openConnections(navigation);
+    // A connection coming back by itself is left to do so: the list says it is out of reach.
+    if (!registry.current()) openConnections(navigation);
     this.listen([
       registry.getEventEmitter().addListener('OnDisconnect', () => {
         this.cancel();
