@@ -1,5 +1,6 @@
 import type { SheetEntry } from '../shell/SheetAction';
-import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
+import { QUEUE_NEXT } from '../../core/mpd/additions/songAdditions';
+import { addAlbum, addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
 
 /** What the album actions need of the screen that offers them. */
@@ -20,6 +21,14 @@ export function albumActions(hostOf: () => AlbumActionHost): readonly SheetEntry
         const host = hostOf();
         const connection = host.connection();
         if (connection) host.run(addAlbums(connection, [album]));
+      },
+    ],
+    [
+      'Play Next',
+      (album) => {
+        const host = hostOf();
+        const connection = host.connection();
+        if (connection) host.run(addAlbum(connection, album, QUEUE_NEXT));
       },
     ],
     ['Add to Playlist', (album) => hostOf().openChooser(album)],

@@ -8,6 +8,7 @@ import {
   menu,
   musicalNote,
   play,
+  playForward,
   swapHorizontal,
 } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
@@ -49,6 +50,7 @@ const FileRow = memo(function FileRow({
       rowKey={file.file}
       actions={{
         onPlay: () => model.playFile(file),
+        onPlayNext: () => model.playFileNext(file),
         onQueue: () => model.queueFile(file),
         onPlaylist: () => model.chooseFilePlaylist(file),
       }}
@@ -163,6 +165,7 @@ export function FilesScreen() {
             icon={menu}
             actions={[
               { label: 'Play Now', icon: play, onClick: () => model.playDirectory() },
+              { label: 'Play Next', icon: playForward, onClick: () => model.playDirectoryNext() },
               { label: 'Add to Queue', icon: listOutline, onClick: () => model.queueDirectory() },
               {
                 label: 'Add to Playlist',

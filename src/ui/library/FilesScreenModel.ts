@@ -1,4 +1,4 @@
-import type { AddTarget } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_NEXT, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { comparePlain } from '../../core/mpd/text/comparePlain';
 import { failureText } from '../../core/shared/failureText';
@@ -175,6 +175,17 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.run(connection.addSongToPlayList(file.file, true));
   }
 
+  /** A song goes right after the current one; a playlist file is refused, as for "Play". */
+  playFileNext(file: FileEntry): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (connection.isPlaylistFile(file.file)) {
+      this.refuse('Cannot play a Playlist next');
+      return;
+    }
+    this.run(connection.add({ kind: 'song', path: file.file }, QUEUE_NEXT));
+  }
+
   /** A playlist file's songs are appended; a song is appended itself. */
   queueFile(file: FileEntry): void {
     const connection = this.connection;
@@ -200,6 +211,10 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     this.addDirectory(this.current, true);
   }
 
+  playDirectoryNext(): void {
+    this.addDirectoryTo(this.current, QUEUE_NEXT);
+  }
+
   queueDirectory(): void {
     this.addDirectory(this.current, false);
   }
@@ -223,6 +238,7 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     return dir;
   }, [
     ['Add to Queue', (dir: DirectoryEntry) => this.addDirectory(dir, false)],
+    ['Play Next', (dir) => this.addDirectoryTo(dir, QUEUE_NEXT)],
     ['Add to Playlist', (dir) => this.chooseDirectoryPlaylist(dir)],
   ]);
 

@@ -1,4 +1,4 @@
-import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_END, QUEUE_NEXT } from '../../core/mpd/additions/songAdditions';
 import type { Song } from '../../core/mpd/library/Song';
 import { ServerTaskModel, type ServerTaskState } from '../shell/ServerTaskModel';
 import type { LibraryConnection } from './LibraryServices';
@@ -8,7 +8,7 @@ export interface SongActionsState extends ServerTaskState {
   chooser: string | undefined;
 }
 
-/** The swipe actions of song rows: "Play", "Queue" and "Playlist". */
+/** The swipe actions of song rows: "Play", "Play Next", "Queue" and "Playlist". */
 export abstract class SongActionsModel<S extends SongActionsState> extends ServerTaskModel<
   S,
   LibraryConnection
@@ -22,6 +22,12 @@ export abstract class SongActionsModel<S extends SongActionsState> extends Serve
   queueSong(song: Song): void {
     const connection = this.connection;
     if (connection) this.run(connection.add({ kind: 'song', path: song.file }, QUEUE_END));
+  }
+
+  /** Row "Play Next": the song goes right after the current one. */
+  playSongNext(song: Song): void {
+    const connection = this.connection;
+    if (connection) this.run(connection.add({ kind: 'song', path: song.file }, QUEUE_NEXT));
   }
 
   chooseSongPlaylist(song: Song): void {

@@ -3,6 +3,7 @@ import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
 import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
+import { addPlayNext } from './playNext';
 import { directorySongs } from './directorySongs';
 import { failureText } from '../../shared/failureText';
 import { operationFailure } from '../operationFailure';
@@ -46,23 +47,39 @@ export async function addSongsToQueue(
   await sendLists(connection, queueAddLists(paths, replace));
 }
 
-/** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
-export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
+/**
+ * Where a group of songs goes: the queue (maybe replacing it), right after the queue's current
+ * song, or a stored playlist.
+ */
+export type AddTarget =
+  { queue: true; replace: boolean } | { queue: 'next' } | { queue: false; playlist: string };
 
 /** The end of the queue, what it held kept. */
 export const QUEUE_END: AddTarget = { queue: true, replace: false };
+
+/** Right after the current song, in order: "Play Next". */
+export const QUEUE_NEXT: AddTarget = { queue: 'next' };
+
+/** Sends the files where the target says. */
+async function addFiles(
+  connection: EditConnection,
+  target: AddTarget,
+  files: readonly string[],
+): Promise<void> {
+  if (target.queue === 'next') return addPlayNext(connection, files);
+  const lists = target.queue
+    ? queueAddLists(files, target.replace)
+    : playlistAddLists(target.playlist, files);
+  await sendLists(connection, lists);
+}
 
 async function addPaths(
   connection: EditConnection,
   target: AddTarget,
   paths: () => Promise<string[]>,
 ): Promise<void> {
-  if (target.queue && target.replace) refuseDuringPlayNow(connection);
-  const files = await paths();
-  const lists = target.queue
-    ? queueAddLists(files, target.replace)
-    : playlistAddLists(target.playlist, files);
-  await sendLists(connection, lists);
+  if (target.queue === true && target.replace) refuseDuringPlayNow(connection);
+  await addFiles(connection, target, await paths());
 }
 
 const filesOf = (songs: Song[]) => songs.map((song) => song.file);
@@ -135,19 +152,22 @@ export type Addition =
   | { kind: 'genre'; genre: string }
   | { kind: 'directory'; directory: string };
 
-/** Adds what is named to the queue (at its end, or in place of what it held) or to a playlist. */
+/**
+ * Adds what is named to the queue (at its end, after its current song, or in place of what it
+ * held) or to a playlist.
+ */
 export function addSongs(context: EditContext, what: Addition, where: AddTarget): Promise<void> {
   const { connection } = context;
   switch (what.kind) {
     case 'song':
-      if (!where.queue) return addSongsToPlaylist(connection, [what.path], where.playlist);
+      if (where.queue !== true) return addFiles(connection, where, [what.path]);
       return where.replace
         ? addSongsToQueue(connection, [what.path], true)
         : addSongToQueue(context, what.path);
     case 'songs':
-      return where.queue
+      return where.queue === true
         ? addSongsToQueue(connection, what.paths, where.replace)
-        : addSongsToPlaylist(connection, what.paths, where.playlist);
+        : addFiles(connection, where, what.paths);
     case 'album': {
       const { album, artist, artistTag = 'artist' } = what;
       return addAlbum(connection, { album, artist, artistTag }, where);

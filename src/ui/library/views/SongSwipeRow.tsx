@@ -5,11 +5,12 @@ import { SwipeRow } from './SwipeRow';
 /** What a song row's swipe buttons ask of its screen's model. */
 export interface SongRowActions {
   playSong(song: Song): void;
+  playSongNext(song: Song): void;
   queueSong(song: Song): void;
   chooseSongPlaylist(song: Song): void;
 }
 
-/** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song. */
+/** A library song's swipe row: "Play", "Play Next", "Queue" and "Playlist" act on that song. */
 export function SongSwipeRow({
   song,
   model,
@@ -24,6 +25,7 @@ export function SongSwipeRow({
       rowKey={song.b64file}
       actions={{
         onPlay: () => model.playSong(song),
+        onPlayNext: () => model.playSongNext(song),
         onQueue: () => model.queueSong(song),
         onPlaylist: () => model.chooseSongPlaylist(song),
       }}

@@ -5,12 +5,14 @@ import { closing } from './closing';
 
 export interface SwipeActions {
   onPlay(): void;
+  onPlayNext(): void;
   onQueue(): void;
   onPlaylist(): void;
 }
 
 /**
- * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist";
+ * A song or file row: swiped to the right it shows "Play" and "Play Next", to the left "Queue"
+ * and "Playlist";
  * a press on a revealed button first closes the row.
  */
 export function SwipeRow({
@@ -28,6 +30,9 @@ export function SwipeRow({
       <IonItemOptions side="start">
         <IonItemOption color="success" style={{ width: 75 }} onClick={closing(actions.onPlay)}>
           Play
+        </IonItemOption>
+        <IonItemOption color="tertiary" style={{ width: 75 }} onClick={closing(actions.onPlayNext)}>
+          Play Next
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
