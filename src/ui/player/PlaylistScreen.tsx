@@ -1,5 +1,6 @@
 import {
   checkmark,
+  locateOutline,
   musicalNote,
   pause,
   play,
@@ -10,6 +11,7 @@ import {
   trashOutline,
   menu,
 } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
@@ -26,6 +28,8 @@ import type { Navigator } from '../shell/Navigator';
 import { PlaylistScreenModel } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
 import { queueHeader } from './queueTotals';
+import { filterHeader } from './queueFilter';
+import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { QueueRowText } from './QueueRowText';
 import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
@@ -58,7 +62,7 @@ export function PlaylistScreen({
     () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
   );
   const size = useWindowSize(windowSize);
-  const { entries, markedKey, status } = state;
+  const { entries, markedKey, status, filtered } = state;
   const isMarked = useCallback(
     (entry: QueueEntry | undefined) =>
       entry !== undefined && markedKey !== undefined && hasRowKey(entry, markedKey),
@@ -123,24 +127,51 @@ export function PlaylistScreen({
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
   const dismissAlert = useCallback(() => model.dismissAlert(), [model]);
+  const setFilter = useCallback((text: string) => model.setFilter(text), [model]);
+  const prepareFilter = useCallback(() => model.prepareFilter(), [model]);
+  const onRangeChange = useCallback(
+    (first: number, last: number) => model.onVisibleRange(first, last),
+    [model],
+  );
+  const jumpToCurrent = useCallback(() => model.jumpToCurrent(), [model]);
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = useMemo(() => ({ width: fabSize, height: fabSize }), [fabSize]);
 
   return (
     <div className="queue-view" style={styles.container}>
+      <div className="queue-filter" onFocus={prepareFilter}>
+        <FilterSearchbar value={state.filter} onFilter={setFilter} />
+      </div>
       <div style={common.total} data-testid="queue-header">
         {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
-        {state.complete ? queueHeader(entries.length, state.totalTime) : '\u00a0'}
+        {filtered
+          ? filterHeader(filtered.length, entries.length)
+          : state.complete
+            ? queueHeader(entries.length, state.totalTime)
+            : '\u00a0'}
       </div>
       <VirtualList
-        items={entries}
+        items={filtered ?? entries}
         rowSize={sizeOf}
         rowKey={keyOf}
         renderRow={renderRow}
         scrollTo={state.scrollTo}
         className="queue-list"
         testId="queue-list"
+        onRangeChange={onRangeChange}
       />
+      {state.currentOutOfView && (
+        <IonButton
+          className="jump-current"
+          size="small"
+          shape="round"
+          aria-label="Jump to the current song"
+          onClick={jumpToCurrent}
+        >
+          <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
+          Current Song
+        </IonButton>
+      )}
       <ActionsFab
         label="Queue actions"
         icon={menu}

@@ -13,6 +13,7 @@ import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
+import { filterQueue, prepareQueueFilter } from './queueFilter';
 
 export const RANDOM_TYPES = [
   { label: 'By Artist', type: 'artist' },
@@ -32,7 +33,7 @@ const NEAR_END = 8;
 
 export interface ScrollRequest {
   index: number;
-  align: 'center' | 'end';
+  align: 'start' | 'center' | 'end';
   /** Counts requests, so that the same target asked twice scrolls twice. */
   seq: number;
 }
@@ -56,6 +57,12 @@ export interface PlaylistScreenState {
   randomType: string;
   randomValue: string;
   scrollTo: ScrollRequest | undefined;
+  /** The filter field's text; while it holds one, the list shows only the entries it matches. */
+  filter: string;
+  /** The matching entries, in queue order; none while the filter is empty. */
+  filtered: readonly (QueueEntry | undefined)[] | undefined;
+  /** The current song's row is scrolled out of view: the "Current Song" button shows. */
+  currentOutOfView: boolean;
 }
 
 export interface PlaylistScreenServices {
@@ -70,6 +77,8 @@ export interface PlaylistScreenServices {
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
+  /** The rows in view, as the list last told them. */
+  private inView: { first: number; last: number } | undefined;
   private scrollSeq = 0;
   /** Follows every copy of the queue, so the total is ready when the last entries arrive. */
   private readonly total = new RunningTotalTime();
@@ -96,6 +105,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         randomType: 'artist',
         randomValue: '',
         scrollTo: undefined,
+        filter: '',
+        filtered: undefined,
+        currentOutOfView: false,
       },
       services.registry,
     );
@@ -174,19 +186,78 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   }
 
   private show({ entries, complete }: QueueView, total: string): void {
-    this.update({ entries, complete, totalTime: complete ? total : '' });
+    const { filter } = this.getSnapshot();
+    const filtered = filter === '' ? undefined : filterQueue(entries, filter).shown;
+    this.update({ entries, complete, totalTime: complete ? total : '', filtered });
   }
 
-  private scrollToCurrent({ song, length }: QueueView): void {
+  private scrollToCurrent({ song, length }: Pick<QueueView, 'song' | 'length'>): void {
     if (song === undefined || song < 0 || song >= length) return;
+    // The filtered list has other rows at those indexes.
+    if (this.getSnapshot().filtered) return;
+    this.scrollToIndex(song, length - song < NEAR_END ? 'end' : 'center');
+  }
+
+  private scrollToIndex(index: number, align: ScrollRequest['align']): void {
     this.scrollSeq += 1;
-    this.update({
-      scrollTo: {
-        index: song,
-        align: length - song < NEAR_END ? 'end' : 'center',
-        seq: this.scrollSeq,
-      },
+    this.update({ scrollTo: { index, align, seq: this.scrollSeq } });
+  }
+
+  /** The current song's queue position, as the last status gives it. */
+  private currentPosition(): number | undefined {
+    const { status } = this.getSnapshot();
+    return typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+  }
+
+  // ── The current song's row ──
+
+  /** The list tells which rows it shows. */
+  onVisibleRange(first: number, last: number): void {
+    this.inView = { first, last };
+    this.checkCurrentInView();
+  }
+
+  /** "Current Song": the list scrolls back to the current song's row. */
+  jumpToCurrent(): void {
+    this.scrollToCurrent({
+      song: this.currentPosition(),
+      length: this.getSnapshot().entries.length,
     });
+  }
+
+  private checkCurrentInView(): void {
+    const { filtered, entries } = this.getSnapshot();
+    const song = this.currentPosition();
+    const view = this.inView;
+    const out =
+      !filtered &&
+      view !== undefined &&
+      song !== undefined &&
+      song < entries.length &&
+      (song < view.first || song > view.last);
+    if (out !== this.getSnapshot().currentOutOfView) this.update({ currentOutOfView: out });
+  }
+
+  // ── Filter ──
+
+  /** The field got the focus: its keys are made now, not at the first keystroke. */
+  prepareFilter(): void {
+    prepareQueueFilter(this.getSnapshot().entries);
+  }
+
+  /** Narrows the list to the entries that hold the text; clearing it goes back to the current song. */
+  setFilter(typed: string): void {
+    const { entries, filter } = this.getSnapshot();
+    if (typed === '') {
+      if (filter === '') return;
+      this.update({ filter: '', filtered: undefined });
+      this.checkCurrentInView();
+      this.scrollToCurrent({ song: this.currentPosition(), length: entries.length });
+      return;
+    }
+    const { text, shown } = filterQueue(entries, typed);
+    this.update({ filter: text, filtered: shown, currentOutOfView: false });
+    this.scrollToIndex(0, 'start');
   }
 
   private onStatus(status: Status): void {
@@ -195,6 +266,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
       playing: status.state === 'play',
       markedKey: status.song === undefined ? undefined : currentSongKey(status.currentsong),
     });
+    this.checkCurrentInView();
     const songid = typeof status.songid === 'string' ? leadingInteger(status.songid) : undefined;
     const songChangedInConsume =
       songid !== undefined && status.consume === '1' && songid !== this.currentSongId;
@@ -283,8 +355,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
    * 0.23 "-1" means one place before it, so an absolute target is the one that works everywhere.
    */
   private moveAfterCurrent(entry: QueueEntry): void {
-    const { status } = this.getSnapshot();
-    const song = typeof status?.song === 'string' ? leadingInteger(status.song) : undefined;
+    const song = this.currentPosition();
     const connection = this.connection;
     if (song === undefined || entry.id === undefined || entry.pos === undefined || !connection) {
       return;
