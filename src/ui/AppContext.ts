@@ -44,6 +44,7 @@ import {
 } from '../platform/browser/MediaSessionNowPlaying';
 import type { VolumeControl } from '../platform/services/VolumeControl';
 import type { LinkSource } from './shell/LinkSource';
+import { Toast } from './shell/Toast';
 
 /**
  * Everything the screens use, built once when the app starts: the adapters of the native
@@ -85,6 +86,8 @@ export interface AppContext {
   visibility: PageVisibility;
   /** The connection's state and since when it is down: one for the page, kept from its start. */
   connectionState: ConnectionIndicator;
+  /** The page's one toast: a short note, maybe with an "Undo". */
+  toast: Toast;
   dispose(): void;
 }
 
@@ -293,6 +296,7 @@ export function createAppContext(win: Window = window): AppContext {
     webPage: new BrowserWebPageOpener(win),
     visibility,
     connectionState,
+    toast: new Toast(),
     dispose: () => {
       win.removeEventListener('online', onOnline);
       connectionState.dispose();

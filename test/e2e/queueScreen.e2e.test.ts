@@ -139,4 +139,47 @@ describe.skipIf(!testNetwork())(`the Queue sub-view's own tools (${NEEDS_TEST_NE
     await jump.click();
     await expect.poll(() => currentInView(page)).toBe(true);
   }, 120_000);
+
+  it('removes a row swiped away, and "Undo" in the toast puts the same song back in its place', async () => {
+    const before = await entries();
+    const page = await openQueue(0);
+    const row = page.locator('.queue-row[data-index="2"]');
+    await row.waitFor();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not shown');
+    // A thumb's swipe to the left, in small steps, as a touch screen reports it.
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    await page.mouse.up();
+    await expect.poll(entries).toEqual(before.filter((_, index) => index !== 2));
+    // Not a tap: the song that was current stays current.
+    expect(await currentPosition()).toBe(0);
+    const toast = page.locator('ion-toast');
+    const title = before[2]?.split('\n')[0] ?? '';
+    await expect
+      .poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? ''))
+      .toContain(`Removed ''${title}''`);
+    await shotInLooks(page, 'queue-removed-toast');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(entries).toEqual(before);
+    await expect
+      .poll(() => page.locator('.queue-row[data-index="2"]').textContent())
+      .toContain(title);
+
+    // A short drag, or one that goes up the list first, leaves the row where it is.
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 60, y);
+    await page.mouse.up();
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y - 60);
+    await page.mouse.move(box.x + 300, y - 60);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(await entries()).toEqual(before);
+  }, 120_000);
 });

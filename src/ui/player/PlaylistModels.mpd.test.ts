@@ -18,6 +18,7 @@ import { withMpd } from '../../../test/support/mpdFixture';
 import { withTempDir } from '../../../test/support/tempDir';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';
 import { press } from '../../../test/support/sheetActions';
+import { Toast } from '../shell/Toast';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -78,6 +79,7 @@ async function open({ live = false } = {}) {
     navigation: recordingNavigator(routes),
     focus,
     log,
+    toast: new Toast(),
   };
   cleanups.push(() => {
     connection.disconnect();
@@ -239,6 +241,48 @@ describe('the queue screen', () => {
     );
     expect(model.getSnapshot()).toMatchObject({ busy: false });
     expect(model.getSnapshot().entries).toHaveLength(2);
+  });
+
+  it('removes a swiped row at once, and its "Undo" puts the same song back in its place', async () => {
+    await queue([...KITES, ...LONG]);
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(5));
+    const undo = async (entry: number, before: string[], after: string[]) => {
+      const swiped = model.getSnapshot().entries[entry];
+      if (!swiped) throw new Error('No entry');
+      model.swipeRemove(swiped);
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(before));
+      const shown = t.services.toast.getSnapshot().shown;
+      expect(shown).toMatchObject({ message: `Removed ''${swiped.title}''` });
+      await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(before.length));
+      expect(shown?.action?.text).toBe('Undo');
+      shown?.action?.run();
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(after));
+      await vi.waitFor(() =>
+        expect(model.getSnapshot().entries.map((e) => e?.file)).toEqual(after),
+      );
+    };
+    const all = [...KITES, ...LONG];
+    await undo(
+      1,
+      all.filter((_, index) => index !== 1),
+      all,
+    );
+    await undo(4, all.slice(0, 4), all);
+    // The queue got shorter meanwhile (another client): the song comes back at its end.
+    const last = model.getSnapshot().entries[4];
+    if (!last) throw new Error('No entry');
+    model.swipeRemove(last);
+    await vi.waitFor(async () => expect(await queueFiles()).toHaveLength(4));
+    await server.mpc('del', '1');
+    await vi.waitFor(async () => {
+      t.focusNow();
+      expect(model.getSnapshot().entries).toHaveLength(3);
+    });
+    t.services.toast.getSnapshot().shown?.action?.run();
+    await vi.waitFor(async () => expect(await queueFiles()).toEqual(all.slice(1)));
+    expect(model.getSnapshot().alert).toBeUndefined();
   });
 
   it('reloads on a song change in consume mode, on "reloadqueue" and on focus, and not otherwise', async () => {

@@ -12,7 +12,7 @@ import {
   menu,
 } from 'ionicons/icons';
 import { IonButton, IonIcon } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type PointerEvent } from 'react';
 import type { Status } from '../../core/mpd/Status';
 import type { QueueEntry } from '../../core/mpd/playQueue/QueueEntry';
 import { useAppContext } from '../AppContext';
@@ -34,6 +34,7 @@ import { QueueRowText } from './QueueRowText';
 import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from '../shell/useLongPress';
+import { useSwipeAway } from '../shell/useSwipeAway';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 
@@ -55,11 +56,11 @@ export function PlaylistScreen({
   focus: FocusNotice;
   navigation: Navigator;
 }) {
-  const { registry, config, log, windowSize } = useAppContext();
+  const { registry, config, log, windowSize, toast } = useAppContext();
   const styles = useStyles('playlistStyles');
   const common = useStyles('styles');
   const [model, state] = useModel(
-    () => new PlaylistScreenModel({ registry, config, navigation, focus, log }),
+    () => new PlaylistScreenModel({ registry, config, navigation, focus, log, toast }),
   );
   const size = useWindowSize(windowSize);
   const { entries, markedKey, status, filtered } = state;
@@ -94,6 +95,37 @@ export function PlaylistScreen({
   const onTap = useCallback((entry: QueueEntry) => model.onRowTap(entry), [model]);
   const onLongPress = useCallback((entry: QueueEntry) => model.onRowLongPress(entry), [model]);
   const press = useLongPress<QueueEntry>(onTap, onLongPress);
+  const onSwipeAway = useCallback((entry: QueueEntry) => model.swipeRemove(entry), [model]);
+  const swipeAway = useSwipeAway<QueueEntry>(onSwipeAway);
+  // A row is tapped, held, or swiped away: a drag ends the hold and the tap.
+  const gestures = useCallback(
+    (entry: QueueEntry) => {
+      const held = press(entry);
+      const swiped = swipeAway(entry);
+      return {
+        ...held,
+        onPointerDown: (event: PointerEvent<HTMLElement>) => {
+          held.onPointerDown();
+          swiped.onPointerDown(event);
+        },
+        onPointerMove: (event: PointerEvent<HTMLElement>) => {
+          if (swiped.onPointerMove(event)) held.onPointerCancel();
+        },
+        onPointerUp: (event: PointerEvent<HTMLElement>) => {
+          held.onPointerUp();
+          swiped.onPointerUp(event);
+        },
+        onPointerCancel: (event: PointerEvent<HTMLElement>) => {
+          held.onPointerCancel();
+          swiped.onPointerCancel(event);
+        },
+        onClick: () => {
+          if (!swiped.tookClick()) held.onClick();
+        },
+      };
+    },
+    [press, swipeAway],
+  );
   const renderRow = useCallback(
     (entry: QueueEntry | undefined, index: number, placement: RowPlacement) => {
       const rowStyle = { ...styles.rowFront, ...placement, height: sizeOf(entry) - 1 };
@@ -113,7 +145,7 @@ export function PlaylistScreen({
           data-index={index}
           data-marked={marked}
           style={rowStyle}
-          {...press(entry)}
+          {...gestures(entry)}
         >
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText lines={queueRowLines(entry, marked, status)} />
@@ -122,7 +154,7 @@ export function PlaylistScreen({
         </div>
       );
     },
-    [isMarked, sizeOf, status, press, styles, common],
+    [isMarked, sizeOf, status, gestures, styles, common],
   );
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);

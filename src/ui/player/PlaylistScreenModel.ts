@@ -13,6 +13,7 @@ import { currentSongKey } from './queueRows';
 import { RunningTotalTime } from './queueTotals';
 import { TransportModel } from '../shell/TransportModel';
 import { sheetActions } from '../shell/SheetAction';
+import type { ToastSink } from '../shell/Toast';
 import { filterQueue, prepareQueueFilter } from './queueFilter';
 
 export const RANDOM_TYPES = [
@@ -72,6 +73,8 @@ export interface PlaylistScreenServices {
   /** The now playing screen's focus. */
   focus: FocusNotice;
   log: Logger;
+  /** Where a removal offers its "Undo". */
+  toast: ToastSink;
 }
 
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
@@ -332,6 +335,28 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     ['Move Down', (entry) => this.moveBy(entry, 1)],
     ['Move after Current Song', (entry) => this.moveAfterCurrent(entry)],
   ]);
+
+  /** A row swiped away: the song leaves at once, and the toast's "Undo" puts it back in its place. */
+  swipeRemove(entry: QueueEntry): void {
+    const connection = this.connection;
+    const { id, pos, file, title } = entry;
+    if (id === undefined || pos === undefined || !connection) return;
+    this.run(connection.removeSong(id), () => {
+      this.load();
+      this.services.toast.show({
+        message: `Removed ''${title}''`,
+        action: { text: 'Undo', run: () => this.putBack(file, pos) },
+      });
+    });
+  }
+
+  /** The song again at its old position, or at the end of a queue that got shorter meanwhile. */
+  private putBack(path: string, position: number): void {
+    const connection = this.connection;
+    if (!connection) return;
+    const at = Math.min(position, this.getSnapshot().entries.length);
+    this.editThenLoad(connection.add({ kind: 'song', path }, { queue: 'at', position: at }));
+  }
 
   private remove(entry: QueueEntry): void {
     const connection = this.connection;

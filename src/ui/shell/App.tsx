@@ -5,6 +5,7 @@ import { WelcomeScreen } from '../settings/WelcomeScreen';
 import { followIonicPalette } from '../theme/ionicPalette';
 import { StyleManagerContext, useStyles } from '../theme/useStyles';
 import { HostBanner } from './HostBanner';
+import { ToastView } from './ToastView';
 import { PageSwitch } from './PageSwitch';
 import { mediaControlsFollowPage } from './mediaControlsFollowPage';
 import { PageSwitchContext } from './ShellContext';
@@ -42,7 +43,7 @@ export function App() {
 }
 
 function Root({ pages }: { pages: PageSwitch }) {
-  const { bridge } = useAppContext();
+  const { bridge, toast } = useAppContext();
   const app = useStyles('appStyles');
   const bridgeState = useSyncExternalStore(bridge.subscribe, bridge.getSnapshot);
   const wanted = useSyncExternalStore(pages.subscribe, pages.getSnapshot);
@@ -62,6 +63,7 @@ function Root({ pages }: { pages: PageSwitch }) {
           <WelcomeScreen />
         )}
       </Suspense>
+      <ToastView toast={toast} />
     </IonApp>
   );
 }

@@ -60,7 +60,7 @@ export function TabsPage({ tabs, screens, canSwitch, banner }: TabsPageProps) {
                   )),
                 )}
               </IonRouterOutlet>
-              <IonTabBar slot="bottom">
+              <IonTabBar slot="bottom" id="main-tab-bar">
                 {tabs.map((tab) => (
                   <IonTabButton key={tab.tab} tab={tab.tab} href={rootPath(tab)} data-tab={tab.tab}>
                     <IonIcon icon={tab.icon} aria-hidden="true" />

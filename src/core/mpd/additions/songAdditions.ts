@@ -2,7 +2,7 @@ import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
-import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
+import { playlistAddLists, queueAddLists, queueAtLists, sendLists } from './addCommands';
 import { addPlayNext } from './playNext';
 import { directorySongs } from './directorySongs';
 import { failureText } from '../../shared/failureText';
@@ -49,10 +49,13 @@ export async function addSongsToQueue(
 
 /**
  * Where a group of songs goes: the queue (maybe replacing it), right after the queue's current
- * song, or a stored playlist.
+ * song, at a queue position (where removed songs were), or a stored playlist.
  */
 export type AddTarget =
-  { queue: true; replace: boolean } | { queue: 'next' } | { queue: false; playlist: string };
+  | { queue: true; replace: boolean }
+  | { queue: 'next' }
+  | { queue: 'at'; position: number }
+  | { queue: false; playlist: string };
 
 /** The end of the queue, what it held kept. */
 export const QUEUE_END: AddTarget = { queue: true, replace: false };
@@ -67,6 +70,7 @@ async function addFiles(
   files: readonly string[],
 ): Promise<void> {
   if (target.queue === 'next') return addPlayNext(connection, files);
+  if (target.queue === 'at') return sendLists(connection, queueAtLists(files, target.position));
   const lists = target.queue
     ? queueAddLists(files, target.replace)
     : playlistAddLists(target.playlist, files);
