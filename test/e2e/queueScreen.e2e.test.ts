@@ -182,4 +182,74 @@ describe.skipIf(!testNetwork())(`the Queue sub-view's own tools (${NEEDS_TEST_NE
     await page.waitForTimeout(500);
     expect(await entries()).toEqual(before);
   }, 120_000);
+
+  it('chooses several rows and removes them, plays them next, moves them to the end or stores them', async () => {
+    const page = await openQueue(3);
+    const ids = async () =>
+      [...(await server.command('playlistinfo')).matchAll(/^Id: (\d+)$/gm)].map((m) => m[1]);
+    const start = await ids();
+    const row = (index: number) => page.locator(`.queue-row[data-index="${index}"]`);
+    const choose = async (...indexes: number[]) => {
+      const [first, ...more] = indexes;
+      await longPress(row(first ?? 0));
+      await page.locator(`${OPEN_SHEET} button`, { hasText: 'Select' }).click();
+      await expect.poll(() => page.locator(OPEN_SHEET).count()).toBe(0);
+      for (const index of more) await row(index).click();
+      await expect
+        .poll(() => page.locator('[data-testid="queue-selection"]').textContent())
+        .toContain(`Selected : ${indexes.length}`);
+    };
+    const act = async (action: string) => {
+      await page
+        .locator('[data-testid="queue-selection"] ion-button', { hasText: 'Actions' })
+        .click();
+      await page.locator(`${OPEN_SHEET} button`, { hasText: action }).click();
+    };
+    const pick = (order: readonly (string | undefined)[], indexes: number[]) =>
+      indexes.map((index) => order[index]);
+
+    // A tap while choosing chooses, it does not play; a second tap leaves the row out again.
+    await choose(0, 5, 1);
+    await row(2).click();
+    await row(2).click();
+    await expect
+      .poll(() => page.locator('[data-testid="queue-selection"]').textContent())
+      .toContain('Selected : 3');
+    expect(await currentPosition()).toBe(3);
+    expect(await page.locator('.queue-row.selected').count()).toBe(3);
+    await shotInLooks(page, 'queue-selection');
+    await act('Play Next');
+    const afterNext = [...pick(start, [2, 3, 0, 1, 5, 4, 6]), ...start.slice(7)];
+    await expect.poll(ids).toEqual(afterNext);
+    expect(await currentPosition()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid="queue-header"]').count()).toBe(1);
+
+    await choose(0, 4);
+    await act('Move to End');
+    const afterEnd = [
+      ...afterNext.filter((_, index) => index !== 0 && index !== 4),
+      afterNext[0],
+      afterNext[4],
+    ];
+    await expect.poll(ids).toEqual(afterEnd);
+
+    await choose(5, 2, 4);
+    await act('Remove');
+    const afterRemove = afterEnd.filter((_, index) => ![2, 4, 5].includes(index));
+    await expect.poll(ids).toEqual(afterRemove);
+
+    await server.mpc('rm', 'chosen').catch(() => undefined);
+    await choose(3, 1);
+    await act('Add to Playlist');
+    const chooser = page.locator('ion-modal', { hasText: 'Select or Create New Playlist' });
+    await chooser.locator('[data-testid="new-playlist-name"] input').fill('chosen');
+    await chooser.locator('ion-button', { hasText: 'Create' }).click();
+    const files = (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+    await expect
+      .poll(async () =>
+        (await server.mpc('-f', '%file%', 'playlist', 'chosen')).split('\n').filter(Boolean),
+      )
+      .toEqual([files[1], files[3]]);
+    expect(await ids()).toEqual(afterRemove);
+  }, 120_000);
 });

@@ -27,8 +27,9 @@ import type { FocusNotice } from '../shell/FocusNotice';
 import type { Navigator } from '../shell/Navigator';
 import { PlaylistScreenModel } from './PlaylistScreenModel';
 import { RandomPlaylistTypeModal } from './RandomPlaylistTypeModal';
-import { queueHeader } from './queueTotals';
+import { queueHeader, selectionHeader } from './queueTotals';
 import { filterHeader } from './queueFilter';
+import { NewPlaylistModal } from '../library/NewPlaylistModal';
 import { FilterSearchbar } from '../shell/FilterSearchbar';
 import { QueueRowText } from './QueueRowText';
 import { hasRowKey } from './queueRows';
@@ -63,7 +64,7 @@ export function PlaylistScreen({
     () => new PlaylistScreenModel({ registry, config, navigation, focus, log, toast }),
   );
   const size = useWindowSize(windowSize);
-  const { entries, markedKey, status, filtered } = state;
+  const { entries, markedKey, status, filtered, selected } = state;
   const isMarked = useCallback(
     (entry: QueueEntry | undefined) =>
       entry !== undefined && markedKey !== undefined && hasRowKey(entry, markedKey),
@@ -139,11 +140,13 @@ export function PlaylistScreen({
         );
       }
       const marked = isMarked(entry);
+      const chosen = entry.id !== undefined && selected?.has(entry.id) === true;
       return (
         <div
-          className={marked ? 'queue-row marked' : 'queue-row'}
+          className={`queue-row${marked ? ' marked' : ''}${chosen ? ' selected' : ''}`}
           data-index={index}
           data-marked={marked}
+          data-selected={chosen}
           style={rowStyle}
           {...gestures(entry)}
         >
@@ -154,7 +157,7 @@ export function PlaylistScreen({
         </div>
       );
     },
-    [isMarked, sizeOf, status, gestures, styles, common],
+    [isMarked, sizeOf, status, gestures, styles, common, selected],
   );
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);
@@ -166,6 +169,14 @@ export function PlaylistScreen({
     [model],
   );
   const jumpToCurrent = useCallback(() => model.jumpToCurrent(), [model]);
+  const openSelectionSheet = useCallback(() => model.openSelectionSheet(), [model]);
+  const closeSelectionSheet = useCallback(() => model.closeSelectionSheet(), [model]);
+  const endSelection = useCallback(() => model.endSelection(), [model]);
+  const finishSelectionChooser = useCallback(
+    (name: string) => model.finishSelectionChooser(name),
+    [model],
+  );
+  const cancelSelectionChooser = useCallback(() => model.cancelSelectionChooser(), [model]);
   const fabSize = size.height < LOW_WINDOW ? 30 : 40;
   const fabStyle = useMemo(() => ({ width: fabSize, height: fabSize }), [fabSize]);
 
@@ -174,14 +185,26 @@ export function PlaylistScreen({
       <div className="queue-filter" onFocus={prepareFilter}>
         <FilterSearchbar value={state.filter} onFilter={setFilter} />
       </div>
-      <div style={common.total} data-testid="queue-header">
-        {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
-        {filtered
-          ? filterHeader(filtered.length, entries.length)
-          : state.complete
-            ? queueHeader(entries.length, state.totalTime)
-            : '\u00a0'}
-      </div>
+      {selected ? (
+        <div className="queue-selection-bar" data-testid="queue-selection">
+          <span style={common.total}>{selectionHeader(selected.size)}</span>
+          <IonButton size="small" fill="clear" onClick={openSelectionSheet}>
+            Actions
+          </IonButton>
+          <IonButton size="small" fill="clear" onClick={endSelection}>
+            Done
+          </IonButton>
+        </div>
+      ) : (
+        <div style={common.total} data-testid="queue-header">
+          {/* Counted and timed once the whole queue is known; a blank keeps the line's place. */}
+          {filtered
+            ? filterHeader(filtered.length, entries.length)
+            : state.complete
+              ? queueHeader(entries.length, state.totalTime)
+              : '\u00a0'}
+        </div>
+      )}
       <VirtualList
         items={filtered ?? entries}
         rowSize={sizeOf}
@@ -225,6 +248,17 @@ export function PlaylistScreen({
         isOpen={state.actionEntry !== undefined}
         actions={model.entryActions}
         onClose={closeActionSheet}
+      />
+      <ActionSheetView
+        isOpen={state.selectionSheetOpen}
+        actions={model.selectionActions}
+        onClose={closeSelectionSheet}
+      />
+      <NewPlaylistModal
+        visible={state.selectionChooserOpen}
+        selected={undefined}
+        onAnswer={finishSelectionChooser}
+        onCancel={cancelSelectionChooser}
       />
       <RandomPlaylistTypeModal model={model} state={state} />
       <AlertView alert={state.alert} onDone={dismissAlert} />

@@ -29,6 +29,12 @@ function queueVersion(status: Status): number | undefined {
   return leadingInteger(typeof status.playlist === 'string' ? status.playlist : undefined);
 }
 
+const ids = (entries: readonly QueueEntry[]) => entries.flatMap(({ id }) => id ?? []);
+
+/** The entries' ids with their positions; entries without either are left out. */
+const positioned = (entries: readonly QueueEntry[]) =>
+  entries.flatMap(({ id, pos }) => (id === undefined || pos === undefined ? [] : [{ id, pos }]));
+
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
 
@@ -64,6 +70,12 @@ export interface PlaylistScreenState {
   filtered: readonly (QueueEntry | undefined)[] | undefined;
   /** The current song's row is scrolled out of view: the "Current Song" button shows. */
   currentOutOfView: boolean;
+  /** The ids of the rows chosen; while there is a set, taps and holds choose rows. */
+  selected: ReadonlySet<number> | undefined;
+  /** The sheet of what to do with the chosen rows is open. */
+  selectionSheetOpen: boolean;
+  /** The playlist chooser is open for the chosen rows. */
+  selectionChooserOpen: boolean;
 }
 
 export interface PlaylistScreenServices {
@@ -111,6 +123,9 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         filter: '',
         filtered: undefined,
         currentOutOfView: false,
+        selected: undefined,
+        selectionSheetOpen: false,
+        selectionChooserOpen: false,
       },
       services.registry,
     );
@@ -302,11 +317,13 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   onRowTap(entry: QueueEntry): void {
     const id = entry.id;
-    if (id !== undefined) this.command((connection) => connection.play(id));
+    if (this.getSnapshot().selected) this.toggleChosen(entry);
+    else if (id !== undefined) this.command((connection) => connection.play(id));
   }
 
   onRowLongPress(entry: QueueEntry): void {
-    this.update({ actionEntry: entry });
+    if (this.getSnapshot().selected) this.toggleChosen(entry);
+    else this.update({ actionEntry: entry });
   }
 
   closeActionSheet(): void {
@@ -334,7 +351,88 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     ['Move Up', (entry) => this.moveBy(entry, -1)],
     ['Move Down', (entry) => this.moveBy(entry, 1)],
     ['Move after Current Song', (entry) => this.moveAfterCurrent(entry)],
+    ['Select', (entry) => this.toggleChosen(entry)],
   ]);
+
+  // ── Several rows ──
+
+  private toggleChosen({ id }: QueueEntry): void {
+    if (id === undefined) return;
+    const selected = new Set(this.getSnapshot().selected);
+    if (!selected.delete(id)) selected.add(id);
+    this.update({ selected });
+  }
+
+  /** "Done": no row is chosen any more. */
+  endSelection(): void {
+    this.update({ selected: undefined, selectionSheetOpen: false, selectionChooserOpen: false });
+  }
+
+  openSelectionSheet(): void {
+    if (this.getSnapshot().selected?.size) this.update({ selectionSheetOpen: true });
+  }
+
+  closeSelectionSheet(): void {
+    this.update({ selectionSheetOpen: false });
+  }
+
+  /** The chosen entries in queue order, as the list holds them now. */
+  private chosen(): QueueEntry[] {
+    const { selected, entries } = this.getSnapshot();
+    if (!selected) return [];
+    return entries.filter(
+      (entry): entry is QueueEntry =>
+        entry?.id !== undefined && entry.pos !== undefined && selected.has(entry.id),
+    );
+  }
+
+  /** What to do with the chosen rows: each is one command list. */
+  readonly selectionActions = sheetActions(() => {
+    const chosen = this.chosen();
+    this.closeSelectionSheet();
+    return chosen.length > 0 ? chosen : undefined;
+  }, [
+    ['Remove', (chosen: QueueEntry[]) => this.editChosen((c) => c.removeSongs(ids(chosen)))],
+    [
+      'Play Next',
+      (chosen) => {
+        const current = this.currentPosition();
+        if (current !== undefined) {
+          this.editChosen((c) => c.moveAfterCurrent(positioned(chosen), current));
+        }
+      },
+    ],
+    [
+      'Move to End',
+      (chosen) => {
+        const length = this.getSnapshot().entries.length;
+        this.editChosen((c) => c.moveToEnd(positioned(chosen), length));
+      },
+    ],
+    ['Add to Playlist', () => this.update({ selectionChooserOpen: true })],
+  ]);
+
+  cancelSelectionChooser(): void {
+    this.update({ selectionChooserOpen: false });
+  }
+
+  /** The chooser's answer: the chosen songs go to the end of that stored playlist, in queue order. */
+  finishSelectionChooser(name: string): void {
+    const paths = this.chosen().map((entry) => entry.file);
+    this.update({ selectionChooserOpen: false });
+    this.editChosen((connection) => {
+      connection.setCurrentPlaylistName(name);
+      const playlist = connection.getCurrentPlaylistName() ?? name;
+      return connection.add({ kind: 'songs', paths }, { queue: false, playlist });
+    });
+  }
+
+  private editChosen(edit: (connection: PlayerConnection) => Promise<void>): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.endSelection();
+    this.editThenLoad(edit(connection));
+  }
 
   /** A row swiped away: the song leaves at once, and the toast's "Undo" puts it back in its place. */
   swipeRemove(entry: QueueEntry): void {
