@@ -149,10 +149,10 @@ describe.skipIf(!testNetwork())(`the Queue sub-view's own tools (${NEEDS_TEST_NE
     if (!box) throw new Error('the row is not shown');
     // A thumb's swipe to the left, in small steps, as a touch screen reports it.
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.move(box.x + box.width - 80, y);
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1)
-      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+      await page.mouse.move(box.x + box.width - 80 - step * 25, y);
     await page.mouse.up();
     await expect.poll(entries).toEqual(before.filter((_, index) => index !== 2));
     // Not a tap: the song that was current stays current.
@@ -170,9 +170,9 @@ describe.skipIf(!testNetwork())(`the Queue sub-view's own tools (${NEEDS_TEST_NE
       .toContain(title);
 
     // A short drag, or one that goes up the list first, leaves the row where it is.
-    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.move(box.x + box.width - 80, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 60, y);
+    await page.mouse.move(box.x + box.width - 120, y);
     await page.mouse.up();
     await page.mouse.move(box.x + 40, y);
     await page.mouse.down();

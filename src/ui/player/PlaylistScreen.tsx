@@ -36,6 +36,7 @@ import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from '../shell/useLongPress';
 import { useSwipeAway } from '../shell/useSwipeAway';
+import { useRowDrag } from '../shell/useRowDrag';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 
@@ -127,6 +128,10 @@ export function PlaylistScreen({
     },
     [press, swipeAway],
   );
+  const onDrop = useCallback((from: number, to: number) => model.dropRow(from, to), [model]);
+  const { shown: dragShown, handle } = useRowDrag(onDrop);
+  // Reordering is for the whole queue as it stands: not while filtered or choosing rows.
+  const reorderable = !filtered && !selected;
   const renderRow = useCallback(
     (entry: QueueEntry | undefined, index: number, placement: RowPlacement) => {
       const rowStyle = { ...styles.rowFront, ...placement, height: sizeOf(entry) - 1 };
@@ -141,9 +146,18 @@ export function PlaylistScreen({
       }
       const marked = isMarked(entry);
       const chosen = entry.id !== undefined && selected?.has(entry.id) === true;
+      const shift = dragShown?.drag.shiftOf(index) ?? 0;
+      const dragClass =
+        dragShown?.drag.from === index
+          ? ' dragging'
+          : shift < 0
+            ? ' shift-up'
+            : shift > 0
+              ? ' shift-down'
+              : '';
       return (
         <div
-          className={`queue-row${marked ? ' marked' : ''}${chosen ? ' selected' : ''}`}
+          className={`queue-row${marked ? ' marked' : ''}${chosen ? ' selected' : ''}${dragClass}`}
           data-index={index}
           data-marked={marked}
           data-selected={chosen}
@@ -153,11 +167,14 @@ export function PlaylistScreen({
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText lines={queueRowLines(entry, marked, status)} />
           {marked && <RowIcon icon={checkmark} style={common.selectedSymbol} />}
+          {reorderable && (
+            <div className="queue-handle" role="button" aria-label="Move" {...handle(index)} />
+          )}
           <div className="queue-separator" style={common.separator} />
         </div>
       );
     },
-    [isMarked, sizeOf, status, gestures, styles, common, selected],
+    [isMarked, sizeOf, status, gestures, styles, common, selected, dragShown, handle, reorderable],
   );
   // Stable, so that the sheet and the alert keep their buttons while the list changes.
   const closeActionSheet = useCallback(() => model.closeActionSheet(), [model]);

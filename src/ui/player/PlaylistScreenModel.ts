@@ -148,9 +148,10 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   /**
    * Reloads the queue and its total, then scrolls to the current song. The rows around the
-   * current song come first, under the busy overlay; the rest fills in behind them.
+   * current song come first, under the busy overlay; the rest fills in behind them. With
+   * `toCurrent` false the list stays where it is scrolled (after a row was dropped there).
    */
-  load(): void {
+  load(toCurrent = true): void {
     const connection = this.connection;
     if (!connection) return;
     if (this.mirror?.connection !== connection) {
@@ -177,7 +178,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
       this.show(view, total);
       if (firstShown) return;
       firstShown = true;
-      this.scrollToCurrent(view);
+      if (toCurrent) this.scrollToCurrent(view);
       showFirst();
     });
     const ended = () => {
@@ -454,6 +455,15 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     if (!connection) return;
     const at = Math.min(position, this.getSnapshot().entries.length);
     this.editThenLoad(connection.add({ kind: 'song', path }, { queue: 'at', position: at }));
+  }
+
+  /** A row dragged by its handle from one place of the whole queue to another. */
+  dropRow(from: number, to: number): void {
+    const { entries, filtered } = this.getSnapshot();
+    const id = entries[from]?.id;
+    const connection = this.connection;
+    if (filtered || id === undefined || !connection || to < 0 || to >= entries.length) return;
+    this.run(connection.move(id, to), () => this.load(false));
   }
 
   private remove(entry: QueueEntry): void {
