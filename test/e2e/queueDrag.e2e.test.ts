@@ -3,7 +3,7 @@ import type { MpdServer } from '../support/mpdServer';
 import { NEEDS_TEST_NETWORK, testNetwork } from '../support/namespace';
 import type { TestHost } from './support/host';
 import { connectedPhone } from './support/library';
-import { shot } from './support/looks';
+import { animationsEnded, shot } from './support/looks';
 import { withAppAndServer } from './support/appAndServer';
 
 /** A queue of this many entries: far longer than what is drawn of it. */
@@ -84,6 +84,43 @@ describe.skipIf(!testNetwork())(`dragging queue rows (${NEEDS_TEST_NETWORK})`, (
     expect(await page.locator(`.queue-row[data-index="${landed}"]`).textContent()).toBe(
       draggedText,
     );
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 120_000);
+
+  it("moves a stored playlist's entry by its handle, checked against the playlist first", async () => {
+    await server.mpc('rm', 'Dragged').catch(() => undefined);
+    for (const file of (await server.mpc('-f', '%file%', 'playlist')).split('\n').slice(0, 12)) {
+      await server.command(`playlistadd Dragged "${file.replace(/["\\]/g, '\\$&')}"`);
+    }
+    const stored = async () =>
+      (await server.mpc('-f', '%file%', 'playlist', 'Dragged')).split('\n').filter(Boolean);
+    const before = await stored();
+    const phone = await connectedPhone(app, server);
+    const { page } = phone;
+    await page.locator('ion-segment-button[data-subview="Playlists"]').click();
+    await page.locator('ion-item[data-playlist="Dragged"]').click();
+    const row = (index: number) =>
+      page.locator(`.playlist-details .queue-row[data-index="${index}"]`);
+    await row(3).waitFor();
+    // The screen has slid in: until then the page takes no presses.
+    await animationsEnded(page);
+    const from = await row(0).locator('.queue-handle').boundingBox();
+    const onto = await row(3).boundingBox();
+    if (!from || !onto) throw new Error('the playlist is not shown');
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    const target = onto.y + onto.height / 2;
+    for (let y = from.y + from.height / 2; y < target; y += 15) await page.mouse.move(x, y);
+    await page.mouse.move(x, target);
+    await shot(page, 'playlist-details-drag');
+    await page.mouse.up();
+    await expect
+      .poll(stored)
+      .toEqual([before[1], before[2], before[3], before[0], ...before.slice(4)]);
+    // No action sheet: the handle's press was the drag's alone.
+    expect(await page.locator('ion-action-sheet:not(.overlay-hidden)').count()).toBe(0);
     expect(phone.errors).toEqual([]);
     await phone.close();
   }, 120_000);

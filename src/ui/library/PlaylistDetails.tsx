@@ -21,6 +21,7 @@ import { useFocusNotice } from '../shell/useFocusNotice';
 import type { RouteParams } from '../shell/routeParams';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
+import { dragClass, useRowDrag } from '../shell/useRowDrag';
 import { useStyles } from '../theme/useStyles';
 import { PlaylistDetailsModel, type PlaylistDetailsEntry } from './PlaylistDetailsModel';
 import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
@@ -40,11 +41,16 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
     () => new PlaylistDetailsModel(playlist, { registry, navigation, focus }),
   );
 
+  const onDrop = useCallback((from: number, to: number) => model.dropEntry(from, to), [model]);
+  const { shown: dragShown, handle } = useRowDrag(onDrop);
+  // Dragging moves entries of the whole playlist: not while the filter leaves some out.
+  const reorderable = state.filter === '';
   const renderRow = useCallback(
-    (entry: PlaylistDetailsEntry | undefined, _index: number, placement: RowPlacement) =>
+    (entry: PlaylistDetailsEntry | undefined, index: number, placement: RowPlacement) =>
       entry && (
         <div
-          className="queue-row"
+          className={`queue-row${dragClass(dragShown, index)}`}
+          data-index={index}
           data-position={entry.position}
           role="button"
           tabIndex={0}
@@ -60,10 +66,13 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
           <RowIcon icon={musicalNote} style={common.symbol} />
           <QueueRowText lines={playlistEntryLines(entry)} />
           <RowIcon icon={ellipsisHorizontal} style={common.symbol} />
+          {reorderable && (
+            <div className="queue-handle" role="button" aria-label="Move" {...handle(index)} />
+          )}
           <div className="queue-separator" style={common.separator} />
         </div>
       ),
-    [model, styles, common],
+    [model, styles, common, dragShown, handle, reorderable],
   );
 
   const closeActions = useCallback(() => model.closeActionSheet(), [model]);

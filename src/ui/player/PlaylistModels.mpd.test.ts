@@ -619,6 +619,32 @@ describe('the playlists panel and the playlist details', () => {
     ]);
   });
 
+  it('moves a dragged entry to where it was dropped, and refuses when the playlist changed meanwhile', async () => {
+    const songs = [...KITES, ...LONG];
+    const { details } = await mixDetails(songs);
+    const files = async () =>
+      (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
+    details.dropEntry(0, 3);
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([songs[1], songs[2], songs[3], songs[0], songs[4]]),
+    );
+    await vi.waitFor(() => expect(details.getSnapshot().shown[3]?.file).toBe(songs[0]));
+    details.dropEntry(4, 1);
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([songs[1], songs[4], songs[2], songs[3], songs[0]]),
+    );
+    await settled(details);
+
+    // Another client moves an entry: the list shown is out of date, and nothing moves.
+    await server.command('playlistmove Mix 0 4');
+    const before = await files();
+    details.dropEntry(0, 2);
+    await vi.waitFor(() =>
+      expect(details.getSnapshot().alert?.message).toMatch(/The playlist Mix has changed/),
+    );
+    expect(await files()).toEqual(before);
+  });
+
   it('shows a playlist the server does not know as an empty list, without an alert', async () => {
     const t = await open();
     const details = new PlaylistDetailsModel('Nowhere', t.services);

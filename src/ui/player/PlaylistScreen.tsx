@@ -36,7 +36,7 @@ import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from '../shell/useLongPress';
 import { useSwipeAway } from '../shell/useSwipeAway';
-import { useRowDrag } from '../shell/useRowDrag';
+import { dragClass, useRowDrag } from '../shell/useRowDrag';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 
@@ -146,18 +146,9 @@ export function PlaylistScreen({
       }
       const marked = isMarked(entry);
       const chosen = entry.id !== undefined && selected?.has(entry.id) === true;
-      const shift = dragShown?.drag.shiftOf(index) ?? 0;
-      const dragClass =
-        dragShown?.drag.from === index
-          ? ' dragging'
-          : shift < 0
-            ? ' shift-up'
-            : shift > 0
-              ? ' shift-down'
-              : '';
       return (
         <div
-          className={`queue-row${marked ? ' marked' : ''}${chosen ? ' selected' : ''}${dragClass}`}
+          className={`queue-row${marked ? ' marked' : ''}${chosen ? ' selected' : ''}${dragClass(dragShown, index)}`}
           data-index={index}
           data-marked={marked}
           data-selected={chosen}

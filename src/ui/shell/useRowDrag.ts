@@ -7,6 +7,14 @@ export interface DragShown {
   to: number;
 }
 
+/** The classes a row gets while another is dragged: lifted, or stepping aside up or down. */
+export function dragClass(shown: DragShown | undefined, index: number): string {
+  if (!shown) return '';
+  if (shown.drag.from === index) return ' dragging';
+  const shift = shown.drag.shiftOf(index);
+  return shift < 0 ? ' shift-up' : shift > 0 ? ' shift-down' : '';
+}
+
 interface Session {
   drag: RowDrag;
   pointerId: number;
