@@ -78,10 +78,11 @@ async function measureDrag(page: Page): Promise<ScrollFigures & { dropShown: num
     .evaluateAll((rows) =>
       Math.max(...rows.map((row) => Number((row as HTMLElement).dataset.index))),
     );
+  if (!Number.isFinite(gap) || text === null) throw new Error(`no landing place shown (${gap})`);
   const dropShown = await timed(
     page,
     { pointerOn: 'body' },
-    { textOf: `.queue-row[data-index="${gap}"]`, is: text ?? '' },
+    { textOf: `.queue-row[data-index="${gap}"]`, is: text },
     () => page.mouse.up(),
   );
   // Back to the top for the next run, the row put back where it was.

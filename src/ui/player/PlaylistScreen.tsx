@@ -36,7 +36,7 @@ import { hasRowKey } from './queueRows';
 import { queueRowLines, queueRowSize, queueRowSizeOf } from './queueRowLines';
 import { useLongPress } from '../shell/useLongPress';
 import { useSwipeAway } from '../shell/useSwipeAway';
-import { dragClass, useRowDrag } from '../shell/useRowDrag';
+import { dragClass, onHandle, useRowDrag } from '../shell/useRowDrag';
 import { useModel } from '../shell/useModel';
 import { useWindowSize } from '../shell/useWindowSize';
 
@@ -107,6 +107,7 @@ export function PlaylistScreen({
       return {
         ...held,
         onPointerDown: (event: PointerEvent<HTMLElement>) => {
+          if (onHandle(event)) return;
           held.onPointerDown();
           swiped.onPointerDown(event);
         },

@@ -7,6 +7,11 @@ export interface DragShown {
   to: number;
 }
 
+/** Whether a press began on a row's drag handle: the row's own gestures leave it alone. */
+export function onHandle(event: { target: EventTarget }): boolean {
+  return event.target instanceof Element && event.target.closest('.queue-handle') !== null;
+}
+
 /** The classes a row gets while another is dragged: lifted, or stepping aside up or down. */
 export function dragClass(shown: DragShown | undefined, index: number): string {
   if (!shown) return '';
@@ -95,8 +100,8 @@ export function useRowDrag(onDrop: (from: number, to: number) => void) {
   const handle = useCallback(
     (index: number) => ({
       onPointerDown: (event: PointerEvent<HTMLElement>) => {
-        // The handle's press is the drag's alone: no tap, hold or swipe of the row.
-        event.stopPropagation();
+        // The handle's press is the drag's: the row leaves presses on its handle alone (see
+        // `onHandle`), while the list still sees it, as it sees any press that moves it.
         event.preventDefault();
         const row = event.currentTarget.closest<HTMLElement>('[data-index]');
         const list = event.currentTarget.closest<HTMLElement>('.virtual-list');
@@ -149,11 +154,6 @@ export function useRowDrag(onDrop: (from: number, to: number) => void) {
         session.current.frame = scrollAtEdge();
         setShown({ drag, to: index });
       },
-      // The row's own gestures never see the drag's moves.
-      onPointerMove: (event: PointerEvent<HTMLElement>) => {
-        if (session.current) event.stopPropagation();
-      },
-      onPointerUp: (event: PointerEvent<HTMLElement>) => event.stopPropagation(),
       onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
       onContextMenu: (event: { stopPropagation(): void; preventDefault(): void }) => {
         event.stopPropagation();
