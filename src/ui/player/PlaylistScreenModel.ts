@@ -92,6 +92,8 @@ export interface PlaylistScreenServices {
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
+  /** The filter field had the focus: its keys follow the queue's reloads from then on. */
+  private filterUsed = false;
   /** The rows in view, as the list last told them. */
   private inView: { first: number; last: number } | undefined;
   private scrollSeq = 0;
@@ -208,6 +210,8 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     const { filter } = this.getSnapshot();
     const filtered = filter === '' ? undefined : filterQueue(entries, filter).shown;
     this.update({ entries, complete, totalTime: complete ? total : '', filtered });
+    // Once the filter was used here, a reloaded queue's keys are ready before the next keystroke.
+    if (complete && this.filterUsed) prepareQueueFilter(entries);
   }
 
   private scrollToCurrent({ song, length }: Pick<QueueView, 'song' | 'length'>): void {
@@ -261,6 +265,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   /** The field got the focus: its keys are made now, not at the first keystroke. */
   prepareFilter(): void {
+    this.filterUsed = true;
     prepareQueueFilter(this.getSnapshot().entries);
   }
 
