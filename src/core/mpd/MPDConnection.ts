@@ -39,6 +39,7 @@ import type { Song } from './library/Song';
 import type { ArtistTag } from './library/songCommands';
 import type { EditContext } from './EditConnection';
 import { playNow } from './playQueue/playNow';
+import type { ChosenEntry } from './playQueue/queueSelection';
 import { addSongs, QUEUE_END, type AddTarget, type Addition } from './additions/songAdditions';
 import type { QueueEntry } from './playQueue/QueueEntry';
 import { readQueueChanges, readQueueWindow, type QueueRead } from './playQueue/queueReads';
@@ -794,5 +795,17 @@ export class MPDConnection
 
   getAllRatings(): Promise<Map<string, Rating>> {
     return this.songInfo.getAllRatings();
+  }
+
+  removeSongs(ids: readonly number[]): Promise<void> {
+    return this.queueCommands.removeSongs(ids);
+  }
+
+  moveAfterCurrent(chosen: readonly ChosenEntry[], current: number): Promise<void> {
+    return this.queueCommands.moveAfterCurrent(chosen, current);
+  }
+
+  moveToEnd(chosen: readonly ChosenEntry[], length: number): Promise<void> {
+    return this.queueCommands.moveToEnd(chosen, length);
   }
 }

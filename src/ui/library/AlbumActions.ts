@@ -1,5 +1,6 @@
 import type { SheetEntry } from '../shell/SheetAction';
-import { addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
+import { QUEUE_NEXT } from '../../core/mpd/additions/songAdditions';
+import { addAlbum, addAlbums, coverArtist, type LibraryAlbum } from './LibraryAlbum';
 import { playlistFor, type LibraryAlbumArt, type LibraryConnection } from './LibraryServices';
 import { addedText } from '../shell/additionToast';
 import { QUEUE_END } from '../../core/mpd/additions/songAdditions';
@@ -24,6 +25,19 @@ export function albumActions(hostOf: () => AlbumActionHost): readonly SheetEntry
         const host = hostOf();
         const connection = host.connection();
         if (connection) addAlbumsTelling(host, connection, [album]);
+      },
+    ],
+    [
+      'Play Next',
+      (album) => {
+        const host = hostOf();
+        const connection = host.connection();
+        if (!connection) return;
+        host.run(
+          addAlbum(connection, album, QUEUE_NEXT).then((count) =>
+            host.tell(addedText(count, QUEUE_NEXT)),
+          ),
+        );
       },
     ],
     ['Add to Playlist', (album) => hostOf().openChooser(album)],

@@ -1,5 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add, arrowUp, folder, listOutline, menu, musicalNote, play } from 'ionicons/icons';
+import {
+  add,
+  arrowUp,
+  folder,
+  listOutline,
+  menu,
+  musicalNote,
+  play,
+  playForward,
+} from 'ionicons/icons';
 import { memo, useCallback, useEffect } from 'react';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
 import { useLongPress } from '../shell/useLongPress';
@@ -46,6 +55,7 @@ const FileRow = memo(function FileRow({
       name={rowName(file.title, file.artist, lastComponent(file.file))}
       actions={{
         onPlay: () => model.playFile(file),
+        onPlayNext: () => model.playFileNext(file),
         onQueue: () => model.queueFile(file),
         onPlaylist: () => model.chooseFilePlaylist(file),
         onActions: () => model.openFileActions(file),
@@ -196,6 +206,7 @@ export function FilesScreen() {
             icon={menu}
             actions={[
               { label: 'Play Now', icon: play, onClick: () => model.playDirectory() },
+              { label: 'Play Next', icon: playForward, onClick: () => model.playDirectoryNext() },
               { label: 'Add to Queue', icon: listOutline, onClick: () => model.queueDirectory() },
               {
                 label: 'Add to Playlist',

@@ -1,4 +1,4 @@
-import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_END, QUEUE_NEXT, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import { addTelling } from '../shell/additionToast';
 import { openSongDetails } from '../details/openSongDetails';
 import type { DirectoryEntry, FileEntry } from '../../core/mpd/files/FileEntry';
@@ -200,6 +200,21 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
     );
   }
 
+  /** A song goes right after the current one; a playlist file is refused, as for "Play". */
+  playFileNext(file: FileEntry): void {
+    const connection = this.connection;
+    if (!connection) return;
+    if (connection.isPlaylistFile(file.file)) {
+      this.refuse('Cannot play a Playlist next');
+      return;
+    }
+    this.run(
+      addTelling(connection, this.toasts, QUEUE_NEXT, (t) =>
+        connection.add({ kind: 'song', path: file.file }, t),
+      ),
+    );
+  }
+
   /** A playlist file's songs are appended; a song is appended itself. */
   queueFile(file: FileEntry): void {
     const connection = this.connection;
@@ -249,6 +264,10 @@ export class FilesScreenModel extends ServerTaskModel<FilesScreenState, LibraryC
   /** The floating actions act on the directory shown. */
   playDirectory(): void {
     this.addDirectory(this.current, true);
+  }
+
+  playDirectoryNext(): void {
+    this.addDirectoryTo(this.current, QUEUE_NEXT);
   }
 
   queueDirectory(): void {

@@ -23,6 +23,7 @@ import { useFocusNotice } from '../shell/useFocusNotice';
 import type { RouteParams } from '../shell/routeParams';
 import { useStackNavigation } from '../shell/useStackNavigation';
 import { VirtualList, type RowPlacement } from '../shell/VirtualList';
+import { dragClass, useRowDrag } from '../shell/useRowDrag';
 import { useStyles } from '../theme/useStyles';
 import { PlaylistDetailsModel, type PlaylistDetailsEntry } from './PlaylistDetailsModel';
 import { playlistEntryLines, playlistEntrySize } from './playlistEntryLines';
@@ -43,23 +44,36 @@ export function PlaylistDetails({ params }: { params: RouteParams['PlaylistDetai
     () => new PlaylistDetailsModel(playlist, { registry, navigation, focus, toasts }),
   );
 
+  const onDrop = useCallback((from: number, to: number) => model.dropEntry(from, to), [model]);
+  const { shown: dragShown, handle } = useRowDrag(onDrop);
+  // Dragging moves entries of the whole playlist: not while the filter leaves some out.
+  const reorderable = state.filter === '';
   const renderRow = useCallback(
-    (entry: PlaylistDetailsEntry | undefined, _index: number, placement: RowPlacement) =>
+    (entry: PlaylistDetailsEntry | undefined, index: number, placement: RowPlacement) =>
       entry && (
         <div
-          className="queue-row"
-          data-position={entry.position}
+          className={`queue-row${dragClass(dragShown, index)}`}
+          data-index={index}
           style={{ ...styles.rowFront, ...placement, height: playlistEntrySize(entry) - 1 }}
-          onClick={() => model.openActions(entry)}
-          {...rowOpening(() => model.openActions(entry))}
         >
-          <RowIcon icon={musicalNote} style={common.symbol} />
-          <QueueRowText lines={playlistEntryLines(entry)} />
-          <RowIcon icon={ellipsisVertical} style={common.symbol} />
+          {/* The row's button beside its drag handle: a button holds no other. */}
+          <div
+            className="queue-row-open"
+            data-position={entry.position}
+            onClick={() => model.openActions(entry)}
+            {...rowOpening(() => model.openActions(entry))}
+          >
+            <RowIcon icon={musicalNote} style={common.symbol} />
+            <QueueRowText lines={playlistEntryLines(entry)} />
+            <RowIcon icon={ellipsisVertical} style={common.symbol} />
+          </div>
+          {reorderable && (
+            <div className="queue-handle" role="button" aria-label="Move" {...handle(index)} />
+          )}
           <div className="queue-separator" style={common.separator} />
         </div>
       ),
-    [model, styles, common],
+    [model, styles, common, dragShown, handle, reorderable],
   );
 
   const closeActions = useCallback(() => model.closeActionSheet(), [model]);

@@ -175,6 +175,15 @@ export class PlaylistDetailsModel extends ServerTaskModel<PlaylistDetailsState> 
     return this.getSnapshot().entries.length - 1;
   }
 
+  /** A row dragged by its handle in the unfiltered list: the entry goes to the row it was dropped on. */
+  dropEntry(from: number, to: number): void {
+    const { shown, entries, filter } = this.getSnapshot();
+    const entry = shown[from];
+    const target = shown[to];
+    if (filter !== '' || shown !== entries || !entry || !target) return;
+    this.moveEntry(entry, { to: target.position }, to !== from);
+  }
+
   /** Moves the entry, when it can go that way. */
   private moveEntry(entry: PlaylistDetailsEntry, move: PlaylistMove, can: boolean): void {
     const connection = this.connection;

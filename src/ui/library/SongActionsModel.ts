@@ -1,4 +1,4 @@
-import { QUEUE_END, type AddTarget } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_END, QUEUE_NEXT, type AddTarget } from '../../core/mpd/additions/songAdditions';
 import { addTelling } from '../shell/additionToast';
 import type { Song } from '../../core/mpd/library/Song';
 import { sheetActions } from '../shell/SheetAction';
@@ -12,7 +12,10 @@ export interface SongActionsState extends ServerTaskState {
   actionSong?: Song | undefined;
 }
 
-/** The actions of song rows: "Play", "Queue" and "Playlist", by swipe or on the row's sheet. */
+/**
+ * The actions of song rows: "Play", "Play Next", "Queue" and "Playlist", by swipe or on the row's
+ * sheet.
+ */
 export abstract class SongActionsModel<S extends SongActionsState> extends ServerTaskModel<
   S,
   LibraryConnection
@@ -40,6 +43,11 @@ export abstract class SongActionsModel<S extends SongActionsState> extends Serve
         connection.add({ kind: 'song', path: song.file }, t),
       ),
     );
+  }
+
+  /** Row "Play Next": the song goes right after the current one. */
+  playSongNext(song: Song): void {
+    this.addSong(song, QUEUE_NEXT);
   }
 
   chooseSongPlaylist(song: Song): void {

@@ -1,4 +1,4 @@
-import { add, listOutline, menu, play } from 'ionicons/icons';
+import { add, listOutline, menu, play, playForward } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import type { Song } from '../../core/mpd/library/Song';
 import { useModel } from '../shell/useModel';
@@ -111,6 +111,7 @@ export function SongsScreen({ params = {} }: { params: SongsRouteParams | undefi
           icon={menu}
           actions={[
             { label: 'Play Now', icon: play, onClick: () => model.playAll() },
+            { label: 'All Next', icon: playForward, onClick: () => model.playAllNext() },
             { label: 'All to Queue', icon: listOutline, onClick: () => model.queueAll() },
             { label: 'All to Playlist', icon: add, onClick: () => model.chooseAllPlaylist() },
           ]}

@@ -1,5 +1,5 @@
 import { openSongDetails } from '../details/openSongDetails';
-import type { AddTarget, Addition } from '../../core/mpd/additions/songAdditions';
+import { QUEUE_NEXT, type AddTarget, type Addition } from '../../core/mpd/additions/songAdditions';
 import type { ArtistTag } from '../../core/mpd/library/songCommands';
 import type { Song } from '../../core/mpd/library/Song';
 import type { AlertRequest } from '../shell/AlertRequest';
@@ -211,6 +211,11 @@ export class SongsScreenModel extends SongActionsModel<SongsScreenState> {
   /** Floating "Play Now": the list replaces the queue and plays. */
   playAll(): void {
     this.addAll(true);
+  }
+
+  /** Floating "All Next": the list goes right after the current song, in its order. */
+  playAllNext(): void {
+    this.addWhole(QUEUE_NEXT);
   }
 
   queueAll(): void {

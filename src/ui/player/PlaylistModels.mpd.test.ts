@@ -251,6 +251,48 @@ describe('the queue screen', () => {
     expect(model.getSnapshot().entries).toHaveLength(2);
   });
 
+  it('removes a swiped row at once, and its "Undo" puts the same song back in its place', async () => {
+    await queue([...KITES, ...LONG]);
+    const t = await open();
+    const model = queueModel(t);
+    await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(5));
+    const undo = async (entry: number, before: string[], after: string[]) => {
+      const swiped = model.getSnapshot().entries[entry];
+      if (!swiped) throw new Error('No entry');
+      model.swipeRemove(swiped);
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(before));
+      const shown = t.services.toasts.getSnapshot().toast;
+      expect(shown).toMatchObject({ message: `Removed ''${swiped.title}''` });
+      await vi.waitFor(() => expect(model.getSnapshot().entries).toHaveLength(before.length));
+      expect(shown?.action?.text).toBe('Undo');
+      shown?.action?.run();
+      await vi.waitFor(async () => expect(await queueFiles()).toEqual(after));
+      await vi.waitFor(() =>
+        expect(model.getSnapshot().entries.map((e) => e?.file)).toEqual(after),
+      );
+    };
+    const all = [...KITES, ...LONG];
+    await undo(
+      1,
+      all.filter((_, index) => index !== 1),
+      all,
+    );
+    await undo(4, all.slice(0, 4), all);
+    // The queue got shorter meanwhile (another client): the song comes back at its end.
+    const last = model.getSnapshot().entries[4];
+    if (!last) throw new Error('No entry');
+    model.swipeRemove(last);
+    await vi.waitFor(async () => expect(await queueFiles()).toHaveLength(4));
+    await server.mpc('del', '1');
+    await vi.waitFor(async () => {
+      t.focusNow();
+      expect(model.getSnapshot().entries).toHaveLength(3);
+    });
+    t.services.toasts.getSnapshot().toast?.action?.run();
+    await vi.waitFor(async () => expect(await queueFiles()).toEqual(all.slice(1)));
+    expect(model.getSnapshot().alert).toBeUndefined();
+  });
+
   it('reloads on a song change in consume mode, on "reloadqueue" and on focus, and not otherwise', async () => {
     await queue(KITES);
     const t = await open();
@@ -642,6 +684,32 @@ describe('the playlists panel and the playlist details', () => {
       LONG[0],
       KITES[0],
     ]);
+  });
+
+  it('moves a dragged entry to where it was dropped, and refuses when the playlist changed meanwhile', async () => {
+    const songs = [...KITES, ...LONG];
+    const { details } = await mixDetails(songs);
+    const files = async () =>
+      (await server.mpc('-f', '%file%', 'playlist', 'Mix')).split('\n').filter(Boolean);
+    details.dropEntry(0, 3);
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([songs[1], songs[2], songs[3], songs[0], songs[4]]),
+    );
+    await vi.waitFor(() => expect(details.getSnapshot().shown[3]?.file).toBe(songs[0]));
+    details.dropEntry(4, 1);
+    await vi.waitFor(async () =>
+      expect(await files()).toEqual([songs[1], songs[4], songs[2], songs[3], songs[0]]),
+    );
+    await settled(details);
+
+    // Another client moves an entry: the list shown is out of date, and nothing moves.
+    await server.command('playlistmove Mix 0 4');
+    const before = await files();
+    details.dropEntry(0, 2);
+    await vi.waitFor(() =>
+      expect(details.getSnapshot().alert?.message).toMatch(/The playlist Mix has changed/),
+    );
+    expect(await files()).toEqual(before);
   });
 
   it('shows a playlist the server does not know as an empty list, without an alert', async () => {

@@ -17,6 +17,7 @@ import { statusView } from '../../core/mpd/status/statusView';
 import type { ToastSink } from '../shell/Toasts';
 import { replaceQueue } from '../shell/queueUndo';
 import type { KnownQueue } from '../../core/mpd/playQueue/QueueSnapshot';
+import { filterQueue, prepareQueueFilter } from './queueFilter';
 
 export const RANDOM_TYPES = [
   { label: 'By Artist', type: 'artist' },
@@ -35,12 +36,18 @@ export const EMPTY_QUEUE = [
 export const QUEUE_DOWN = 'The queue shows here again once the server is connected.';
 export const RANDOM_DONE = 'Queue replaced by a random playlist';
 
+const ids = (entries: readonly QueueEntry[]) => entries.flatMap(({ id }) => id ?? []);
+
+/** The entries' ids with their positions; entries without either are left out. */
+const positioned = (entries: readonly QueueEntry[]) =>
+  entries.flatMap(({ id, pos }) => (id === undefined || pos === undefined ? [] : [{ id, pos }]));
+
 /** Rows this close to the end are scrolled to the bottom edge rather than the middle. */
 const NEAR_END = 8;
 
 export interface ScrollRequest {
   index: number;
-  align: 'center' | 'end';
+  align: 'start' | 'center' | 'end';
   /** Counts requests, so that the same target asked twice scrolls twice. */
   seq: number;
 }
@@ -64,6 +71,18 @@ export interface PlaylistScreenState {
   randomType: string;
   randomValue: string;
   scrollTo: ScrollRequest | undefined;
+  /** The filter field's text; while it holds one, the list shows only the entries it matches. */
+  filter: string;
+  /** The matching entries, in queue order; none while the filter is empty. */
+  filtered: readonly (QueueEntry | undefined)[] | undefined;
+  /** The current song's row is scrolled out of view: the "Current Song" button shows. */
+  currentOutOfView: boolean;
+  /** The ids of the rows chosen; while there is a set, taps and holds choose rows. */
+  selected: ReadonlySet<number> | undefined;
+  /** The sheet of what to do with the chosen rows is open. */
+  selectionSheetOpen: boolean;
+  /** The playlist chooser is open for the chosen rows. */
+  selectionChooserOpen: boolean;
 }
 
 export interface PlaylistScreenServices {
@@ -79,6 +98,10 @@ export interface PlaylistScreenServices {
 /** The queue sub-view: the server's queue with the current song marked, and its editing. */
 export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   private currentSongId = -1;
+  /** The filter field had the focus: its keys follow the queue's reloads from then on. */
+  private filterUsed = false;
+  /** The rows in view, as the list last told them. */
+  private inView: { first: number; last: number } | undefined;
   private scrollSeq = 0;
   /** Follows every copy of the queue, so the total is ready when the last entries arrive. */
   private readonly total = new RunningTotalTime();
@@ -105,6 +128,12 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
         randomType: 'artist',
         randomValue: '',
         scrollTo: undefined,
+        filter: '',
+        filtered: undefined,
+        currentOutOfView: false,
+        selected: undefined,
+        selectionSheetOpen: false,
+        selectionChooserOpen: false,
       },
       services.registry,
       services.toasts,
@@ -128,9 +157,10 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   /**
    * Reloads the queue and its total, then scrolls to the current song. The rows around the
-   * current song come first, under the busy overlay; the rest fills in behind them.
+   * current song come first, under the busy overlay; the rest fills in behind them. With
+   * `toCurrent` false the list stays where it is scrolled (after a row was dropped there).
    */
-  load(): void {
+  load(toCurrent = true): void {
     const connection = this.connection;
     if (!connection) return;
     if (this.mirror?.connection !== connection) {
@@ -157,7 +187,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
       this.show(view, total);
       if (firstShown) return;
       firstShown = true;
-      this.scrollToCurrent(view);
+      if (toCurrent) this.scrollToCurrent(view);
       showFirst();
     });
     const ended = () => {
@@ -184,19 +214,81 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
   }
 
   private show({ entries, complete }: QueueView, total: string): void {
-    this.update({ entries, complete, totalTime: complete ? total : '' });
+    const { filter } = this.getSnapshot();
+    const filtered = filter === '' ? undefined : filterQueue(entries, filter).shown;
+    this.update({ entries, complete, totalTime: complete ? total : '', filtered });
+    // Once the filter was used here, a reloaded queue's keys are ready before the next keystroke.
+    if (complete && this.filterUsed) prepareQueueFilter(entries);
   }
 
-  private scrollToCurrent({ song, length }: QueueView): void {
+  private scrollToCurrent({ song, length }: Pick<QueueView, 'song' | 'length'>): void {
     if (song === undefined || song < 0 || song >= length) return;
+    // The filtered list has other rows at those indexes.
+    if (this.getSnapshot().filtered) return;
+    this.scrollToIndex(song, length - song < NEAR_END ? 'end' : 'center');
+  }
+
+  private scrollToIndex(index: number, align: ScrollRequest['align']): void {
     this.scrollSeq += 1;
-    this.update({
-      scrollTo: {
-        index: song,
-        align: length - song < NEAR_END ? 'end' : 'center',
-        seq: this.scrollSeq,
-      },
+    this.update({ scrollTo: { index, align, seq: this.scrollSeq } });
+  }
+
+  /** The current song's queue position, as the last status gives it. */
+  private currentPosition(): number | undefined {
+    const { status } = this.getSnapshot();
+    return status && statusView(status).songPos;
+  }
+
+  // ── The current song's row ──
+
+  /** The list tells which rows it shows. */
+  onVisibleRange(first: number, last: number): void {
+    this.inView = { first, last };
+    this.checkCurrentInView();
+  }
+
+  /** "Current Song": the list scrolls back to the current song's row. */
+  jumpToCurrent(): void {
+    this.scrollToCurrent({
+      song: this.currentPosition(),
+      length: this.getSnapshot().entries.length,
     });
+  }
+
+  private checkCurrentInView(): void {
+    const { filtered, entries } = this.getSnapshot();
+    const song = this.currentPosition();
+    const view = this.inView;
+    const out =
+      !filtered &&
+      view !== undefined &&
+      song !== undefined &&
+      song < entries.length &&
+      (song < view.first || song > view.last);
+    if (out !== this.getSnapshot().currentOutOfView) this.update({ currentOutOfView: out });
+  }
+
+  // ── Filter ──
+
+  /** The field got the focus: its keys are made now, not at the first keystroke. */
+  prepareFilter(): void {
+    this.filterUsed = true;
+    prepareQueueFilter(this.getSnapshot().entries);
+  }
+
+  /** Narrows the list to the entries that hold the text; clearing it goes back to the current song. */
+  setFilter(typed: string): void {
+    const { entries, filter } = this.getSnapshot();
+    if (typed === '') {
+      if (filter === '') return;
+      this.update({ filter: '', filtered: undefined });
+      this.checkCurrentInView();
+      this.scrollToCurrent({ song: this.currentPosition(), length: entries.length });
+      return;
+    }
+    const { text, shown } = filterQueue(entries, typed);
+    this.update({ filter: text, filtered: shown, currentOutOfView: false });
+    this.scrollToIndex(0, 'start');
   }
 
   private onStatus(status: Status): void {
@@ -206,6 +298,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
       playing: view.state === 'play',
       markedKey: view.songPos === undefined ? undefined : currentSongKey(status.currentsong),
     });
+    this.checkCurrentInView();
     const songid = view.songId;
     const songChangedInConsume =
       songid !== undefined && view.consume === 'on' && songid !== this.currentSongId;
@@ -238,11 +331,13 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
 
   onRowTap(entry: QueueEntry): void {
     const id = entry.id;
-    if (id !== undefined) this.command((connection) => connection.play(id));
+    if (this.getSnapshot().selected) this.toggleChosen(entry);
+    else if (id !== undefined) this.command((connection) => connection.play(id));
   }
 
   onRowLongPress(entry: QueueEntry): void {
-    this.update({ actionEntry: entry });
+    if (this.getSnapshot().selected) this.toggleChosen(entry);
+    else this.update({ actionEntry: entry });
   }
 
   closeActionSheet(): void {
@@ -271,7 +366,116 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     ['Move Down', (entry) => this.moveBy(entry, 1)],
     ['Move after Current Song', (entry) => this.moveAfterCurrent(entry)],
     [SONG_DETAILS, (entry) => openSongDetails(this.services.navigation, entry.file)],
+    ['Select', (entry) => this.toggleChosen(entry)],
   ]);
+
+  // ── Several rows ──
+
+  private toggleChosen({ id }: QueueEntry): void {
+    if (id === undefined) return;
+    const selected = new Set(this.getSnapshot().selected);
+    if (!selected.delete(id)) selected.add(id);
+    this.update({ selected });
+  }
+
+  /** "Done": no row is chosen any more. */
+  endSelection(): void {
+    this.update({ selected: undefined, selectionSheetOpen: false, selectionChooserOpen: false });
+  }
+
+  openSelectionSheet(): void {
+    if (this.getSnapshot().selected?.size) this.update({ selectionSheetOpen: true });
+  }
+
+  closeSelectionSheet(): void {
+    this.update({ selectionSheetOpen: false });
+  }
+
+  /** The chosen entries in queue order, as the list holds them now. */
+  private chosen(): QueueEntry[] {
+    const { selected, entries } = this.getSnapshot();
+    if (!selected) return [];
+    return entries.filter(
+      (entry): entry is QueueEntry =>
+        entry?.id !== undefined && entry.pos !== undefined && selected.has(entry.id),
+    );
+  }
+
+  /** What to do with the chosen rows: each is one command list. */
+  readonly selectionActions = sheetActions(() => {
+    const chosen = this.chosen();
+    this.closeSelectionSheet();
+    return chosen.length > 0 ? chosen : undefined;
+  }, [
+    ['Remove', (chosen: QueueEntry[]) => this.editChosen((c) => c.removeSongs(ids(chosen)))],
+    [
+      'Play Next',
+      (chosen) => {
+        const current = this.currentPosition();
+        if (current !== undefined) {
+          this.editChosen((c) => c.moveAfterCurrent(positioned(chosen), current));
+        }
+      },
+    ],
+    [
+      'Move to End',
+      (chosen) => {
+        const length = this.getSnapshot().entries.length;
+        this.editChosen((c) => c.moveToEnd(positioned(chosen), length));
+      },
+    ],
+    ['Add to Playlist', () => this.update({ selectionChooserOpen: true })],
+  ]);
+
+  cancelSelectionChooser(): void {
+    this.update({ selectionChooserOpen: false });
+  }
+
+  /** The chooser's answer: the chosen songs go to the end of that stored playlist, in queue order. */
+  finishSelectionChooser(name: string): void {
+    const paths = this.chosen().map((entry) => entry.file);
+    this.update({ selectionChooserOpen: false });
+    this.editChosen((connection) => {
+      connection.setCurrentPlaylistName(name);
+      const playlist = connection.getCurrentPlaylistName() ?? name;
+      return connection.add({ kind: 'songs', paths }, { queue: false, playlist });
+    });
+  }
+
+  private editChosen(edit: (connection: PlayerConnection) => Promise<unknown>): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.endSelection();
+    this.editThenLoad(edit(connection));
+  }
+
+  /** A row swiped away: the song leaves at once, and the toast's "Undo" puts it back in its place. */
+  swipeRemove(entry: QueueEntry): void {
+    const connection = this.connection;
+    const { id, pos, file, title } = entry;
+    if (id === undefined || pos === undefined || !connection) return;
+    this.run(connection.removeSong(id), () => {
+      this.load();
+      this.tell(`Removed ''${title}''`, { text: 'Undo', run: () => this.putBack(file, pos) });
+    });
+  }
+
+  /** The song again at its old position, or at the end of a queue that got shorter meanwhile. */
+  private putBack(path: string, position: number): void {
+    const connection = this.connection;
+    if (!connection) return;
+    const at = Math.min(position, this.getSnapshot().entries.length);
+    this.editThenLoad(connection.add({ kind: 'song', path }, { queue: 'at', position: at }));
+  }
+
+  /** A row dragged by its handle from one place of the whole queue to another. */
+  dropRow(from: number, to: number): void {
+    const { entries, filtered } = this.getSnapshot();
+    const id = entries[from]?.id;
+    const connection = this.connection;
+    if (filtered || id === undefined || !connection || to < 0 || to >= entries.length) return;
+    this.run(connection.move(id, to), () => this.load(false));
+  }
 
   private remove(entry: QueueEntry): void {
     const connection = this.connection;
@@ -295,8 +499,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
    * 0.23 "-1" means one place before it, so an absolute target is the one that works everywhere.
    */
   private moveAfterCurrent(entry: QueueEntry): void {
-    const { status } = this.getSnapshot();
-    const song = status && statusView(status).songPos;
+    const song = this.currentPosition();
     const connection = this.connection;
     if (song === undefined || entry.id === undefined || entry.pos === undefined || !connection) {
       return;
@@ -307,7 +510,7 @@ export class PlaylistScreenModel extends TransportModel<PlaylistScreenState> {
     this.editThenLoad(connection.move(entry.id, target));
   }
 
-  private editThenLoad(edit: Promise<void>): void {
+  private editThenLoad(edit: Promise<unknown>): void {
     this.run(edit, () => this.load());
   }
 

@@ -40,6 +40,11 @@ export class RunningTotalTime {
   }
 }
 
+/** The header while rows are chosen. */
+export function selectionHeader(count: number): string {
+  return `Selected : ${count}`;
+}
+
 export function queueHeader(count: number, total: string): string {
   return `Total : ${count}   Time : ${total}`;
 }

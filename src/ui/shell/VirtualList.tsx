@@ -52,6 +52,8 @@ export interface VirtualListProps<T> {
    * long texts wrap onto more lines rather than being cut.
    */
   measured?: boolean;
+  /** Told the first and the last row in view (partly shown ones too) whenever they change. */
+  onRangeChange?: (first: number, last: number) => void;
 }
 
 interface RowProps<T> {
@@ -113,6 +115,7 @@ export function VirtualList<T>({
   testId,
   overscan = 6,
   measured = false,
+  onRangeChange,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // Fixed-size rows: their heights, worked out again only where the data or the rule changed.
@@ -180,6 +183,12 @@ export function VirtualList<T>({
   });
   const drawn = virtualizer.getVirtualItems();
   const keys = slots.assign(drawn.map((row) => row.index));
+  // The range is worked out with the rows drawn, so it is read after them.
+  const first = virtualizer.range?.startIndex ?? -1;
+  const last = virtualizer.range?.endIndex ?? -1;
+  useEffect(() => {
+    if (first >= 0) onRangeChange?.(first, last);
+  }, [first, last, onRangeChange]);
   return (
     <div
       ref={scroller}

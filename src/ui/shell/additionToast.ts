@@ -2,11 +2,16 @@ import type { AddTarget } from '../../core/mpd/additions/songAdditions';
 import { replaceQueue, type QueueUndo } from './queueUndo';
 import type { ToastSink } from './Toasts';
 
-/** What a toast says once songs were added: "Added 4 songs to the queue", "Added to Mix". */
+/**
+ * What a toast says once songs were added: "Added 4 songs to the queue", "Added 2 songs to play
+ * next", "Added to Mix".
+ */
 export function addedText(count: number, target: AddTarget): string {
-  if (!target.queue) return `Added to ${target.playlist}`;
+  if (target.queue === false) return `Added to ${target.playlist}`;
   const songs = count === 1 ? '1 song' : `${count} songs`;
-  return target.replace ? `Queue replaced by ${songs}` : `Added ${songs} to the queue`;
+  if (target.queue === 'next') return `Added ${songs} to play next`;
+  if (target.queue === true && target.replace) return `Queue replaced by ${songs}`;
+  return `Added ${songs} to the queue`;
 }
 
 /**
@@ -19,7 +24,7 @@ export function addTelling(
   target: AddTarget,
   add: (target: AddTarget) => Promise<number>,
 ): Promise<void> {
-  if (target.queue && target.replace) {
+  if (target.queue === true && target.replace) {
     return replaceQueue(
       connection,
       toasts,

@@ -8,6 +8,11 @@ export function queueAddLists(paths: readonly string[], replace: boolean): strin
   return commandLists(replace ? ['clear', ...adds, 'play'] : adds);
 }
 
+/** Lists of "addid" commands that put the songs in order from the queue position on. */
+export function queueAtLists(paths: readonly string[], position: number): string[] {
+  return commandLists(paths.map((path, index) => `addid ${quote(path)} ${position + index}`));
+}
+
 /** Lists of "playlistadd" commands; the server creates the playlist when it is missing. */
 export function playlistAddLists(playlist: string, paths: readonly string[]): string[] {
   const name = quote(playlist);

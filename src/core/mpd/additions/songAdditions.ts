@@ -2,7 +2,8 @@ import { quote } from '../text/quoting';
 import { leadingInteger } from '../text/leadingInteger';
 import type { Song } from '../library/Song';
 import type { ArtistTag } from '../library/songCommands';
-import { playlistAddLists, queueAddLists, sendLists } from './addCommands';
+import { playlistAddLists, queueAddLists, queueAtLists, sendLists } from './addCommands';
+import { addPlayNext } from './playNext';
 import { directorySongs } from './directorySongs';
 import { failureText } from '../../shared/failureText';
 import { operationFailure } from '../operationFailure';
@@ -50,24 +51,46 @@ export async function addSongsToQueue(
   return paths.length;
 }
 
-/** Where a group of songs goes: the queue (maybe replacing it) or a stored playlist. */
-export type AddTarget = { queue: true; replace: boolean } | { queue: false; playlist: string };
+/**
+ * Where a group of songs goes: the queue (maybe replacing it), right after the queue's current
+ * song, at a queue position (where removed songs were), or a stored playlist.
+ */
+export type AddTarget =
+  | { queue: true; replace: boolean }
+  | { queue: 'next' }
+  | { queue: 'at'; position: number }
+  | { queue: false; playlist: string };
 
 /** The end of the queue, what it held kept. */
 export const QUEUE_END: AddTarget = { queue: true, replace: false };
+
+/** Right after the current song, in order: "Play Next". */
+export const QUEUE_NEXT: AddTarget = { queue: 'next' };
+
+/** Sends the files where the target says. */
+async function addFiles(
+  connection: EditConnection,
+  target: AddTarget,
+  files: readonly string[],
+): Promise<number> {
+  if (target.queue === 'next') await addPlayNext(connection, files);
+  else if (target.queue === 'at') await sendLists(connection, queueAtLists(files, target.position));
+  else {
+    const lists = target.queue
+      ? queueAddLists(files, target.replace)
+      : playlistAddLists(target.playlist, files);
+    await sendLists(connection, lists);
+  }
+  return files.length;
+}
 
 async function addPaths(
   connection: EditConnection,
   target: AddTarget,
   paths: () => Promise<string[]>,
 ): Promise<number> {
-  if (target.queue && target.replace) refuseDuringPlayNow(connection);
-  const files = await paths();
-  const lists = target.queue
-    ? queueAddLists(files, target.replace)
-    : playlistAddLists(target.playlist, files);
-  await sendLists(connection, lists);
-  return files.length;
+  if (target.queue === true && target.replace) refuseDuringPlayNow(connection);
+  return addFiles(connection, target, await paths());
 }
 
 const filesOf = (songs: Song[]) => songs.map((song) => song.file);
@@ -142,21 +165,21 @@ export type Addition =
   | { kind: 'directory'; directory: string };
 
 /**
- * Adds what is named to the queue (at its end, or in place of what it held) or to a playlist;
- * completes with the number of songs added.
+ * Adds what is named to the queue (at its end, after its current song, or in place of what it
+ * held) or to a playlist; completes with the number of songs added.
  */
 export function addSongs(context: EditContext, what: Addition, where: AddTarget): Promise<number> {
   const { connection } = context;
   switch (what.kind) {
     case 'song':
-      if (!where.queue) return addSongsToPlaylist(connection, [what.path], where.playlist);
+      if (where.queue !== true) return addFiles(connection, where, [what.path]);
       return where.replace
         ? addSongsToQueue(connection, [what.path], true)
         : addSongToQueue(context, what.path);
     case 'songs':
-      return where.queue
+      return where.queue === true
         ? addSongsToQueue(connection, what.paths, where.replace)
-        : addSongsToPlaylist(connection, what.paths, where.playlist);
+        : addFiles(connection, where, what.paths);
     case 'album': {
       const { album, artist, artistTag = 'artist' } = what;
       return addAlbum(connection, { album, artist, artistTag }, where);

@@ -1,5 +1,6 @@
 import type { QueueEntry } from '../playQueue/QueueEntry';
 import type { QueueRead } from '../playQueue/queueReads';
+import type { ChosenEntry } from '../playQueue/queueSelection';
 import type { ArtistTag } from '../library/songCommands';
 import type { SongAdding } from './SongAdding';
 import type { KnownQueue, QueueSnapshot } from '../playQueue/QueueSnapshot';
@@ -22,6 +23,12 @@ export interface QueueEditing extends SongAdding {
   removeSong(songid: number): Promise<void>;
   swap(first: number, second: number): Promise<void>;
   move(songid: number, position: number): Promise<void>;
+  /** Each of these is one command list: the server applies it whole. */
+  removeSongs(ids: readonly number[]): Promise<void>;
+  /** Right after the current song (at `current`), in queue order. */
+  moveAfterCurrent(chosen: readonly ChosenEntry[], current: number): Promise<void>;
+  /** To the end of a queue of `length`, in queue order. */
+  moveToEnd(chosen: readonly ChosenEntry[], length: number): Promise<void>;
   /** Adds up to `size` random songs: of the tag value when a type is given, else of the library. */
   randomPlayList(size: number, type?: string, value?: string): Promise<void>;
   /** With `playNow` the song plays at once and the play modes come back once it is over. */

@@ -1,5 +1,11 @@
 import type { CommandQueue } from '../commandQueue/CommandQueue';
 import { oneLineCommands } from '../status/oneLineCommands';
+import {
+  playNextCommands,
+  removeCommands,
+  toEndCommands,
+  type ChosenEntry,
+} from './queueSelection';
 
 /** The queue's one-command edits. */
 export class QueueCommands {
@@ -19,5 +25,17 @@ export class QueueCommands {
 
   move(songid: number, position: number): Promise<void> {
     return this.queue.createPromiseFor(() => oneLineCommands.move(songid, position));
+  }
+
+  removeSongs(ids: readonly number[]): Promise<void> {
+    return this.queue.createPromiseFor(() => removeCommands(ids));
+  }
+
+  moveAfterCurrent(chosen: readonly ChosenEntry[], current: number): Promise<void> {
+    return this.queue.createPromiseFor(() => playNextCommands(chosen, current));
+  }
+
+  moveToEnd(chosen: readonly ChosenEntry[], length: number): Promise<void> {
+    return this.queue.createPromiseFor(() => toEndCommands(chosen, length));
   }
 }

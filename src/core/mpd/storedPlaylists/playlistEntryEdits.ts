@@ -9,10 +9,14 @@ export interface PlaylistEntryAt {
   title: string;
 }
 
-/** Where an entry moves, counted on the playlist as the server holds it. */
-export type PlaylistMove = 'up' | 'down' | 'top' | 'bottom';
+/**
+ * Where an entry moves, counted on the playlist as the server holds it: a step, an end, or the
+ * place a drag dropped it (kept within the playlist).
+ */
+export type PlaylistMove = 'up' | 'down' | 'top' | 'bottom' | { to: number };
 
 function moveTarget(move: PlaylistMove, from: number, length: number): number {
+  if (typeof move === 'object') return Math.max(0, Math.min(length - 1, move.to));
   switch (move) {
     case 'up':
       return Math.max(0, from - 1);

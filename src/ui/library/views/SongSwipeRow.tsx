@@ -6,13 +6,17 @@ import { SwipeRow } from './SwipeRow';
 /** What a song row's swipe buttons ask of its screen's model. */
 export interface SongRowActions {
   playSong(song: Song): void;
+  playSongNext(song: Song): void;
   queueSong(song: Song): void;
   chooseSongPlaylist(song: Song): void;
   openSongActions(song: Song): void;
   showSongDetails(song: Song): void;
 }
 
-/** A library song's swipe row: "Play", "Queue" and "Playlist" act on that song; a tap offers them. */
+/**
+ * A library song's swipe row: "Play", "Play Next", "Queue" and "Playlist" act on that song; a tap
+ * offers them.
+ */
 export function SongSwipeRow({
   song,
   model,
@@ -28,6 +32,7 @@ export function SongSwipeRow({
       name={rowName(song.title ?? song.file, song.artist, song.album)}
       actions={{
         onPlay: () => model.playSong(song),
+        onPlayNext: () => model.playSongNext(song),
         onQueue: () => model.queueSong(song),
         onPlaylist: () => model.chooseSongPlaylist(song),
         onActions: () => model.openSongActions(song),

@@ -7,6 +7,7 @@ import { closing } from './closing';
 
 export interface SwipeActions {
   onPlay(): void;
+  onPlayNext(): void;
   onQueue(): void;
   onPlaylist(): void;
   /** A tap on the row, or its "⋮": the sheet of the same three actions. */
@@ -16,8 +17,8 @@ export interface SwipeActions {
 }
 
 /**
- * A song or file row: swiped to the right it shows "Play", to the left "Queue" and "Playlist"
- * (and a song's "Details"); a press on a revealed button first closes the row. A tap, Enter or
+ * A song or file row: swiped to the right it shows "Play" and "Play Next", to the left "Queue"
+ * and "Playlist" (and a song's "Details"); a press on a revealed button first closes the row. A tap, Enter or
  * its "⋮" offers the same three actions on a sheet.
  */
 export function SwipeRow({
@@ -37,6 +38,7 @@ export function SwipeRow({
     <IonItemSliding ref={row} className="swipe-row" data-row={rowKey}>
       <IonItemOptions side="start">
         <SwipeOption text="Play" color="success" run={actions.onPlay} />
+        <SwipeOption text="Play Next" color="tertiary" run={actions.onPlayNext} />
       </IonItemOptions>
       <IonItem lines="full" detail={false}>
         <div className="swipe-front" onClick={actions.onActions} {...rowOpening(actions.onActions)}>
