@@ -24,6 +24,7 @@ import { connect } from './support/connect';
 import { withAppAndServer } from './support/appAndServer';
 import { openPhone } from './support/phone';
 import { mergeConfig } from './support/storedSettings';
+import { queueFiles } from '../support/queueFiles';
 
 describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -31,8 +32,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
 
   withAppAndServer((started) => ({ app, server } = started));
 
-  const queue = async () =>
-    (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+  const queue = async () => await queueFiles(server);
 
   it('lists artists merged, albums by album artist, and adds an album whole', async () => {
     const phone = await connectedPhone(app, server);
@@ -235,7 +235,7 @@ describe.skipIf(!testNetwork())(`the Browse tab (${NEEDS_TEST_NETWORK})`, () => 
       await longPress(shown(page, '.album-row[data-date="1990"]'));
       await pressSheet(page, 'Add to Queue');
       await expect
-        .poll(async () => (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean))
+        .poll(async () => await queueFiles(twins))
         .toEqual([
           'Echo Bay/Tides (1990)/01 Low Water.mp3',
           'Echo Bay/Tides (1990)/02 High Water.mp3',

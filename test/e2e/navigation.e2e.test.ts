@@ -8,6 +8,7 @@ import { shotInLooks } from './support/looks';
 import type { TestHost } from './support/host';
 import { openPhone } from './support/phone';
 import { withAppAndServer } from './support/appAndServer';
+import { queueFiles } from '../support/queueFiles';
 
 const NL = 'The Red Kites/Northern Lights';
 const KITES = [`${NL}/01 Kestrel.mp3`, `${NL}/02 Aurora.mp3`, `${NL}/03 Glass Harbour.mp3`];
@@ -64,9 +65,7 @@ describe.skipIf(!testNetwork())(`moving between screens (${NEEDS_TEST_NETWORK})`
     await expect.poll(() => total.textContent()).toBe('Total : 2');
     await page.locator(`${SHOWN} ion-fab > ion-fab-button`).click();
     await page.locator(`${SHOWN} ion-fab-button[aria-label="Queue"]`).click();
-    await expect
-      .poll(async () => (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean))
-      .toEqual(LONG);
+    await expect.poll(async () => await queueFiles(server)).toEqual(LONG);
     await goBack(page);
     await openPlaylist(page, 'Kites');
     await expect.poll(() => total.textContent()).toBe('Total : 3');

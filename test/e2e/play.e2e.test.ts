@@ -15,6 +15,7 @@ import { openPhone, type Phone } from './support/phone';
 import { mergeConfig, storeConfig } from './support/storedSettings';
 import { setVisibility } from './support/visibility';
 import { volumeButton } from './support/volumeButton';
+import { queueFiles } from '../support/queueFiles';
 
 const LONG = ['Long Player/01 Drift.mp3', 'Long Player/02 Tide.mp3'];
 const NL = 'The Red Kites/Northern Lights';
@@ -176,8 +177,7 @@ describe.skipIf(!testNetwork())(`the Play tab in a phone's browser (${NEEDS_TEST
     const header = page.locator('[data-testid="queue-header"]');
     await expect.poll(() => header.textContent()).toMatch(/^Total : 5 {3}Time : 2m 0\ds$/);
     const row = (index: number) => page.locator(`.queue-row[data-index="${index}"]`);
-    const files = async () =>
-      (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+    const files = async () => await queueFiles(server);
 
     await row(3).click();
     await expect.poll(current).toContain(LONG[0]);

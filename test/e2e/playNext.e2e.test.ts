@@ -15,6 +15,7 @@ import {
 import { shotInLooks } from './support/looks';
 import { withAppAndServer } from './support/appAndServer';
 import type { Phone } from './support/phone';
+import { queueFiles } from '../support/queueFiles';
 
 describe.skipIf(!testNetwork())(`"Play Next" (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -33,8 +34,7 @@ describe.skipIf(!testNetwork())(`"Play Next" (${NEEDS_TEST_NETWORK})`, () => {
     };
   });
 
-  const queue = async () =>
-    (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+  const queue = async () => await queueFiles(server);
   const folderSongs = async (folder: string) =>
     (await server.mpc('-f', '%file%', 'search', 'base', folder)).split('\n').filter(Boolean);
 

@@ -7,6 +7,7 @@ import { connectedPhone, longPress, OPEN_SHEET } from './support/library';
 import { shotInLooks } from './support/looks';
 import { withAppAndServer } from './support/appAndServer';
 import type { Phone } from './support/phone';
+import { queueFiles } from '../support/queueFiles';
 
 /** Copies of the whole test library one after another: a queue longer than any screen. */
 const COPIES = 8;
@@ -245,7 +246,7 @@ describe.skipIf(!testNetwork())(`the Queue sub-view's own tools (${NEEDS_TEST_NE
     const chooser = page.locator('ion-modal', { hasText: 'Select or Create New Playlist' });
     await chooser.locator('[data-testid="new-playlist-name"] input').fill('chosen');
     await chooser.locator('ion-button', { hasText: 'Create' }).click();
-    const files = (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+    const files = await queueFiles(server);
     await expect
       .poll(async () =>
         (await server.mpc('-f', '%file%', 'playlist', 'chosen')).split('\n').filter(Boolean),

@@ -19,6 +19,7 @@ import {
 } from './support/library';
 import { shot, shotInLooks } from './support/looks';
 import { openPhone } from './support/phone';
+import { queueFiles } from '../support/queueFiles';
 
 /** The texts of the open action sheet's buttons, in order. */
 const sheetTexts = (page: Page) =>
@@ -43,9 +44,6 @@ const nameOf = (element: Element | null) =>
 /** The accessible name of the element the keyboard is on. */
 const focusedName = (page: Page) =>
   page.evaluate(`(${nameOf.toString()})(document.activeElement)`) as Promise<string>;
-
-const queueFiles = async (server: MpdServer) =>
-  (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
 
 /** Whether the element's bottom edge is above the floating button's top edge. */
 async function clearOfFab(page: Page, row: Locator): Promise<boolean> {

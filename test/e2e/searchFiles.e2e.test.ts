@@ -18,6 +18,7 @@ import {
 import { shot } from './support/looks';
 import { withAppAndServer } from './support/appAndServer';
 import type { Phone } from './support/phone';
+import { queueFiles } from '../support/queueFiles';
 
 describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK})`, () => {
   let app: TestHost;
@@ -36,8 +37,7 @@ describe.skipIf(!testNetwork())(`the Search and Files tabs (${NEEDS_TEST_NETWORK
     };
   });
 
-  const queue = async () =>
-    (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+  const queue = async () => await queueFiles(server);
   const stored = async (name: string) =>
     (await server.mpc('-f', '%file%', 'playlist', name)).split('\n').filter(Boolean);
 

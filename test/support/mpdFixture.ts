@@ -6,7 +6,7 @@
  *   let client: MpdClient;
  *   withMpdAndClient((started) => ({ server, client } = started));
  */
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { connectMpdClient, type MpdClient, type MpdClientOptions } from './mpdClient';
 import { startMpd, type MpdServer, type StartMpdOptions } from './mpdServer';
 
@@ -60,4 +60,21 @@ export function withMpdAndClient(
     await started.client?.dispose();
     await started.server?.stop();
   });
+}
+
+/** What a test opens and the block ends after it: clients, mostly. */
+export interface Closable {
+  dispose(): Promise<void>;
+}
+
+/** Keeps what each test opens and closes it once that test ends, in the order it was opened. */
+export function closedAfterEach(): <T extends Closable>(opened: T) => T {
+  const open: Closable[] = [];
+  afterEach(async () => {
+    for (const item of open.splice(0)) await item.dispose();
+  });
+  return (opened) => {
+    open.push(opened);
+    return opened;
+  };
 }

@@ -26,6 +26,7 @@ import { withMpdAndClient } from '../../../test/support/mpdFixture';
 import { recordingNavigator } from '../../../test/support/recordingNavigator';
 import { press } from '../../../test/support/sheetActions';
 import { Toasts } from '../shell/Toasts';
+import { queueFiles } from '../../../test/support/queueFiles';
 
 let server: MpdServer;
 let client: MpdClient;
@@ -48,8 +49,7 @@ async function storedThenRemoved(name: string): Promise<string[]> {
   return files.split('\n').filter(Boolean);
 }
 
-const queue = async () =>
-  (await server.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+const queue = async () => await queueFiles(server);
 
 function services(config: Record<string, unknown> = {}, on: () => MpdClient = () => client) {
   const client = on();
@@ -530,8 +530,7 @@ describe("one artist's two albums of one name", () => {
     },
     quiet: true,
   });
-  const twinsQueue = async () =>
-    (await twins.mpc('-f', '%file%', 'playlist')).split('\n').filter(Boolean);
+  const twinsQueue = async () => await queueFiles(twins);
   const LOW = 'Echo Bay/Tides (1990)/01 Low Water.mp3';
   const HIGH = 'Echo Bay/Tides (1990)/02 High Water.mp3';
   const SPRING = 'Echo Bay/Tides (2020)/01 Spring Tide.mp3';

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import type { MpdServer } from '../../../../test/support/mpdServer';
-import { withMpd } from '../../../../test/support/mpdFixture';
+import { closedAfterEach, withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
 import type { EditConnection } from '../EditConnection';
 import { addPlayNext } from './playNext';
@@ -10,13 +10,10 @@ import { QUEUE_NEXT, type Addition } from './songAdditions';
 
 let server: MpdServer;
 let dataDir: string;
-const opened: (() => Promise<void>)[] = [];
+const keep = closedAfterEach();
 
 withMpd((started) => (server = started));
 withTempDir('harmolark-next-', (dir) => (dataDir = dir));
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
 beforeEach(async () => {
   await server.mpc('stop');
   await server.mpc('clear');
@@ -24,7 +21,7 @@ beforeEach(async () => {
 
 async function connect() {
   const client = await connectMpdClient(server, { dataDir });
-  opened.push(client.dispose);
+  keep(client);
   return { connection: client.connection, sent: client.sent };
 }
 

@@ -1,18 +1,18 @@
 import { readFile, mkdtemp } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticHttpServer, type StaticHttpServer } from '../../../../test/support/httpServer';
 import { pictures } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import type { MpdServer } from '../../../../test/support/mpdServer';
 import { albumArtFile } from './albumArtFilename';
-import { withMpd } from '../../../../test/support/mpdFixture';
+import { closedAfterEach, withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
 
 let server: MpdServer;
 let web: StaticHttpServer;
 let dataDir: string;
-const opened: (() => Promise<void>)[] = [];
+const keep = closedAfterEach();
 
 withMpd((started) => (server = started));
 withTempDir('harmolark-albumart-', (dir) => (dataDir = dir));
@@ -22,14 +22,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await web.close();
 });
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
 
 /** A real connection with its own album art folder; `sent` records every socket write. */
 async function connect() {
   const client = await connectMpdClient(server, { dataDir: await mkdtemp(join(dataDir, 'run-')) });
-  opened.push(client.dispose);
+  keep(client);
   const { connection, sent, log } = client;
   const stored = (file: string) => readFile(join(connection.getAlbumArtDir(), file));
   return { connection, sent, log, stored };

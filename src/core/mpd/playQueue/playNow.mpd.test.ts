@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MpdServer } from '../../../../test/support/mpdServer';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { MemoryKeyValueStore } from '../../../platform/memory/MemoryKeyValueStore';
@@ -6,7 +6,7 @@ import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
 import { PLAY_NOW_REFUSAL } from './playNowRefusal';
 import { eventually } from '../../../../test/support/waits';
-import { withMpd } from '../../../../test/support/mpdFixture';
+import { closedAfterEach, withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
 
 const SHORT = 'Singles/B-Side.mp3';
@@ -23,15 +23,12 @@ withTempDir('harmolark-playnow-', (dir) => (dataDir = dir));
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(store = new MemoryKeyValueStore()) {
   const client = await connectMpdClient(server, { dataDir, store });
-  opened.push(client.dispose);
+  keep(client);
   const { connection, socket, sent } = client;
   return { connection, socket, sent, store };
 }
 
-const opened: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
+const keep = closedAfterEach();
 
 function status(connection: MPDConnection): Promise<Status> {
   return new Promise((done, fail) => connection.getStatus(done, fail));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { libraryFixture } from '../../../../test/support/libraryFixture';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import { quote as mpdQuote } from '../../../../test/support/mpdProtocol';
@@ -6,18 +6,15 @@ import type { MpdServer } from '../../../../test/support/mpdServer';
 import type { Addition } from '../additions/songAdditions';
 import type { MPDConnection } from '../MPDConnection';
 import type { Status } from '../Status';
-import { withMpd } from '../../../../test/support/mpdFixture';
+import { closedAfterEach, withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
 
 let server: MpdServer;
 let dataDir: string;
-const opened: (() => Promise<void>)[] = [];
+const keep = closedAfterEach();
 
 withMpd((started) => (server = started));
 withTempDir('harmolark-queue-', (dir) => (dataDir = dir));
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
 beforeEach(async () => {
   await server.mpc('clear');
   await server.mpc('random', 'off');
@@ -29,7 +26,7 @@ beforeEach(async () => {
 /** A real connection to the test server; `sent` records every text written to the socket. */
 async function connect(random: () => number = Math.random) {
   const client = await connectMpdClient(server, { dataDir, random });
-  opened.push(client.dispose);
+  keep(client);
   return { connection: client.connection, sent: client.sent, log: client.log.lines };
 }
 

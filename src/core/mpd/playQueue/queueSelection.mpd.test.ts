@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { connectMpdClient } from '../../../../test/support/mpdClient';
 import type { MpdServer } from '../../../../test/support/mpdServer';
-import { withMpd } from '../../../../test/support/mpdFixture';
+import { closedAfterEach, withMpd } from '../../../../test/support/mpdFixture';
 import { withTempDir } from '../../../../test/support/tempDir';
 import type { MPDConnection } from '../MPDConnection';
 
 let server: MpdServer;
 let dataDir: string;
-const opened: (() => Promise<void>)[] = [];
+const keep = closedAfterEach();
 
 withMpd((started) => (server = started));
 withTempDir('harmolark-selection-', (dir) => (dataDir = dir));
-afterEach(async () => {
-  for (const close of opened.splice(0)) await close();
-});
 beforeEach(async () => {
   await server.mpc('stop');
   await server.mpc('clear');
@@ -29,7 +26,7 @@ async function order(ids: readonly number[]): Promise<string> {
 
 async function eightSongs(current: number) {
   const client = await connectMpdClient(server, { dataDir });
-  opened.push(client.dispose);
+  keep(client);
   await server.mpc('add', '/');
   const answer = await server.command('playlistinfo');
   const all = [...answer.matchAll(/^Id: (\d+)$/gm)].map((match) => Number(match[1]));
