@@ -218,6 +218,17 @@ describe('volume', () => {
     expect(t.calls).toEqual(['setVolume 0', 'setVolume 30', 'setVolume 35', 'setVolume 100']);
   });
 
+  it('holds a mute through a status read before the server took it (the old volume still in it)', () => {
+    const t = setup();
+    t.status({ volume: '30' });
+    t.model.onMute();
+    t.status({ volume: '30' });
+    t.status({ volume: '0' });
+    expect(t.model.getSnapshot().muted).toBe(true);
+    t.model.onMute();
+    expect(t.calls).toEqual(['setVolume 0', 'setVolume 30']);
+  });
+
   it.each([
     ['turned up elsewhere while muted: muting again keeps the new volume', '45', 'setVolume 0'],
     ['left at 0 elsewhere: unmuting gives back the kept volume', '0', 'setVolume 30'],

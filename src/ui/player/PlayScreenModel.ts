@@ -71,6 +71,8 @@ export interface PlayScreenServices {
 export class PlayScreenModel extends TransportModel<PlayScreenState> implements FocusNotice {
   private volumeSlide = false;
   private volumeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The volume this page set last, until the server reports it (or the hold-off ends). */
+  private sentVolume: number | undefined;
   private searchedForAlbumArt = false;
   /** Bumped when the song changes, so that a late cover answer for the old song is dropped. */
   private coverRequest = 0;
@@ -262,9 +264,11 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
     const v = Math.min(100, Math.max(0, Math.round(volume)));
     this.update({ volume: v });
     if (v > 0) this.forgetMute();
+    this.sentVolume = v;
     clearTimeout(this.volumeTimer);
     this.volumeTimer = setTimeout(() => {
       this.volumeSlide = false;
+      this.sentVolume = undefined;
     }, VOLUME_HOLD_OFF_MS);
     connection.setVolume(v);
     this.followOnDevice(v);
@@ -298,6 +302,10 @@ export class PlayScreenModel extends TransportModel<PlayScreenState> implements 
   private followMute(v: number): void {
     const connection = this.connection;
     if (!connection || this.volumeSlide) return;
+    // A status read before the server took the volume set here carries the old one: not a change
+    // made elsewhere, so it does not end a mute just made.
+    if (this.sentVolume !== undefined && v !== this.sentVolume) return;
+    this.sentVolume = undefined;
     const server = serverKey(connection);
     if (v > 0) this.mutes.delete(server);
     const muted = this.mutes.has(server);
